@@ -1,0 +1,82 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Database } from '../db/index.js';
+
+const enc = new TextEncoder();
+const ACCESS_SCOPE = 'access';
+export const PRELOGIN_SCOPE = 'pre-login';
+
+export interface TokenService {
+  signAccess(userId: string): Promise<string>;
+  /** The user id of a valid access token, or null. */
+  verifyAccess(token: string): Promise<string | null>;
+  /** Whether `token` is the app's pre-login token, signed with the pre-login key. */
+  verifyPrelogin(token: string): Promise<boolean>;
+  signPrelogin(subject: string): Promise<string>;
+  /** Keyed digest of a one-time code, bound to the record that holds it. */
+  codeDigest(recordId: string, code: string): string;
+}
+
+/** The access-token key: the configured one, else one generated at first start and kept in the database. */
+export async function resolveAccessKey(db: Database, configured: string | undefined): Promise<string> {
+  if (configured) return configured;
+  const fresh = randomBytes(48).toString('base64url');
+  await db.query(
+    "INSERT INTO server_secrets (name, value) VALUES ('access_token_key', $1) ON CONFLICT (name) DO NOTHING",
+    [fresh],
+  );
+  const rows = await db.query<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'access_token_key'");
+  return rows[0]!.value;
+}
+
+export function createTokenService(opts: {
+  accessKey: string;
+  preloginKey: string;
+  accessTtlSeconds: number;
+  now: () => Date;
+}): TokenService {
+  const accessKey = enc.encode(opts.accessKey);
+  const preloginKey = enc.encode(opts.preloginKey);
+  const seconds = () => Math.floor(opts.now().getTime() / 1000);
+  return {
+    async signAccess(userId) {
+      const iat = seconds();
+      return new SignJWT({ scope: ACCESS_SCOPE })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(userId)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + opts.accessTtlSeconds)
+        .sign(accessKey);
+    },
+    async verifyAccess(token) {
+      try {
+        const { payload } = await jwtVerify(token, accessKey, {
+          algorithms: ['HS256'],
+          currentDate: opts.now(),
+          requiredClaims: ['sub', 'exp'],
+        });
+        return payload.scope === ACCESS_SCOPE && typeof payload.sub === 'string' ? payload.sub : null;
+      } catch {
+        return null;
+      }
+    },
+    async verifyPrelogin(token) {
+      try {
+        const { payload } = await jwtVerify(token, preloginKey, { algorithms: ['HS256'], currentDate: opts.now() });
+        return payload.scope === PRELOGIN_SCOPE;
+      } catch {
+        return false;
+      }
+    },
+    async signPrelogin(subject) {
+      return new SignJWT({ scope: PRELOGIN_SCOPE })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(subject)
+        .setIssuedAt(seconds())
+        .sign(preloginKey);
+    },
+    codeDigest(recordId, code) {
+      return createHmac('sha256', accessKey).update(`recovery-code:${recordId}:${code}`).digest('base64url');
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { ApiError } from './envelope.js';
+
+/** Request parts checked against zod schemas; a mismatch is a 422 naming the first problem. */
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
+  throw new ApiError(422, `${where}${issue?.message ?? 'Invalid request'}`);
+}
+
+export const body = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.body ?? {});
+export const params = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.params);
+export const query = <T extends z.ZodType>(req: FastifyRequest, schema: T) => parse(schema, req.query);
+
+/** Ids in paths: the server's own 24-character hexadecimal ids. */
+export const Id = z.string().regex(/^[0-9a-f]{24}$/, 'not a valid id');
+export const IdParams = z.object({ id: Id });

@@ -1,0 +1,16 @@
+import { loadConfig, DEV_PRELOGIN_KEY } from './config.js';
+import { buildServer } from './server.js';
+
+const config = loadConfig();
+const app = await buildServer(config);
+if (!config.devMode && config.preloginKey === DEV_PRELOGIN_KEY) {
+  app.log.warn('PRELOGIN_KEY is the development default; set a key of your own in production');
+}
+const address = await app.listen({ host: config.host, port: config.port });
+const shown = address.replace('://[::1]', '://localhost').replace('://127.0.0.1', '://localhost');
+console.log(`Brindlewatch Alert is running at ${shown}${config.devMode ? ' (dev mode)' : ''}`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

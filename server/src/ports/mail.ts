@@ -1,0 +1,37 @@
+import nodemailer from 'nodemailer';
+import type { SmtpConfig } from '../config.js';
+import type { Queryable } from '../db/index.js';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Outgoing e-mail. */
+export interface MailPort {
+  send(message: MailMessage): Promise<void>;
+}
+
+/** Sends through an SMTP server (SMTP_URL, e.g. "smtps://user:pass@smtp.example.org"). */
+export function smtpMail(config: SmtpConfig): MailPort {
+  const transport = nodemailer.createTransport(config.url);
+  return {
+    async send(message) {
+      await transport.sendMail({ from: config.from, to: message.to, subject: message.subject, text: message.text });
+    },
+  };
+}
+
+/** Keeps mail in the outbox table, readable through the dev routes. */
+export function outboxMail(db: Queryable): MailPort {
+  return {
+    async send(message) {
+      await db.query("INSERT INTO outbox (channel, recipient, subject, body) VALUES ('mail', $1, $2, $3)", [
+        message.to,
+        message.subject,
+        message.text,
+      ]);
+    },
+  };
+}

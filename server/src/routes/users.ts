@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { hashPassword } from '../auth/passwords.js';
+import { originOf, requireSelf, requireUser } from '../http/auth.js';
+import { ApiError, conflict, ok } from '../http/envelope.js';
+import { imageTypeOf } from '../http/images.js';
+import { body, params } from '../http/validate.js';
+import { findUser, toRecord, type UserRow } from '../model/users.js';
+import { emailField, passwordRules } from './auth.js';
+
+const UserParams = z.object({ id: z.string() });
+
+/** Every key may be left out: the app sends `username`/`email`, `deviceToken` or `contact` alone. */
+const UpdateBody = z.object({
+  username: z.string().trim().min(1, 'Name is required').max(100, 'Name is too long').optional(),
+  email: emailField.optional(),
+  contact: z.string().trim().max(32, 'Phone number is too long').optional(),
+  deviceToken: z.string().max(4096, 'Device token is too long').optional(),
+  timeZone: z.string().max(64).optional(),
+});
+
+const PasswordBody = z.object({ password: passwordRules });
+
+/** The account removal answers its refusal as this JSON text, which the app tests for. */
+const NOT_ALLOWED = 'you are not allowed to do that';
+
+async function removeUpload(app: FastifyInstance, stored: string): Promise<void> {
+  if (!stored.startsWith('/uploads/')) return;
+  const file = path.join(app.config.dataDir, 'uploads', path.basename(stored));
+  await unlink(file).catch(() => undefined);
+}
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const self = (req: FastifyRequest) => requireSelf(req, params(req, UserParams).id);
+  const answerUser = (req: FastifyRequest, user: UserRow) => ({
+    ...toRecord(user, originOf(req), { self: true }),
+    accessToken: req.accessToken,
+  });
+
+  app.get('/api/user/find/:id', { preHandler: requireUser }, async (req) => {
+    const user = self(req);
+    return ok(toRecord(user, originOf(req), { self: true }));
+  });
+
+  app.put('/api/user/updateuser/:id', { preHandler: requireUser }, async (req) => {
+    const user = self(req);
+    const input = body(req, UpdateBody);
+    const t = app.config.now().toISOString();
+    if (input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase()) {
+      const other = await findUser(app.db, 'email', input.email);
+      if (other) throw conflict('Email Already Exists');
+    }
+    try {
+      await app.db.transaction(async (tx) => {
+        if (input.deviceToken) {
+          // One phone serves one account: a token taken over by this account leaves the previous one.
+          await tx.query("UPDATE users SET device_token = '' WHERE device_token = $1 AND id <> $2", [input.deviceToken, user.id]);
+        }
+        await tx.query(
+          `UPDATE users SET
+             username = COALESCE($2, username),
+             email = COALESCE($3, email),
+             contact = COALESCE($4, contact),
+             device_token = COALESCE($5, device_token),
+             time_zone = COALESCE($6, time_zone),
+             updated_at = $7::timestamptz
+           WHERE id = $1`,
+          [user.id, input.username ?? null, input.email ?? null, input.contact ?? null, input.deviceToken ?? null, input.timeZone ?? null, t],
+        );
+      });
+    } catch (err) {
+      if ((err as { code?: string }).code === '23505') throw conflict('Email Already Exists');
+      throw err;
+    }
+    const updated = (await findUser(app.db, 'id', user.id))!;
+    return ok({ user: answerUser(req, updated) }, 'Profile updated');
+  });
+
+  app.put('/api/user/updateimage/:id', { preHandler: requireUser }, async (req) => {
+    const user = self(req);
+    if (!req.isMultipart()) throw new ApiError(415, 'Send the picture as multipart form data under "media"');
+    const file = await req.file();
+    if (!file || file.fieldname !== 'media') throw new ApiError(422, 'The picture must be sent under "media"');
+    let bytes: Buffer;
+    try {
+      bytes = await file.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new ApiError(413, `The picture is larger than ${Math.round(app.config.maxUploadBytes / 1048576)} MB`);
+      }
+      throw err;
+    }
+    const type = imageTypeOf(bytes);
+    if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    await writeFile(path.join(app.config.dataDir, 'uploads', name), bytes);
+    const stored = `/uploads/${name}`;
+    await app.db.query('UPDATE users SET image = $2, updated_at = $3::timestamptz WHERE id = $1', [
+      user.id,
+      stored,
+      app.config.now().toISOString(),
+    ]);
+    await removeUpload(app, user.image);
+    const updated = (await findUser(app.db, 'id', user.id))!;
+    return ok({ user: answerUser(req, updated) }, 'Profile picture is updated');
+  });
+
+  app.put('/api/user/updateuserpassword/:id', { preHandler: requireUser }, async (req) => {
+    const user = self(req);
+    const { password } = body(req, PasswordBody);
+    const hash = await hashPassword(password, app.config.scryptLogN);
+    await app.db.query('UPDATE users SET password_hash = $2, updated_at = $3::timestamptz WHERE id = $1', [
+      user.id,
+      hash,
+      app.config.now().toISOString(),
+    ]);
+    return ok('Update Password Successfully', 'Update Password Successfully');
+  });
+
+  app.delete('/api/user/:id', { preHandler: requireUser }, async (req, reply: FastifyReply) => {
+    const refuse = () => reply.status(403).type('application/json').send(JSON.stringify(NOT_ALLOWED));
+    const { id } = params(req, UserParams);
+    const user = req.caller!;
+    if (id !== user.id) return refuse();
+    const removed = await app.db.transaction(async (tx) => {
+      if (user.role === 'owner') {
+        const [others] = await tx.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM users WHERE family_id = $1 AND id <> $2',
+          [user.family_id, user.id],
+        );
+        // An owner leaves last: the family's members must be removed first.
+        if ((others?.n ?? 0) > 0) return false;
+      }
+      await tx.query('DELETE FROM users WHERE id = $1', [user.id]);
+      if (user.role === 'owner') await tx.query('DELETE FROM families WHERE id = $1', [user.family_id]);
+      return true;
+    });
+    if (!removed) return refuse();
+    await removeUpload(app, user.image);
+    return ok(null, 'Account removed');
+  });
+}

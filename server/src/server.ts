@@ -1,0 +1,132 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { openDatabase, type Database } from './db/index.js';
+import { migrate } from './db/migrate.js';
+import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
+import { ApiError, failure } from './http/envelope.js';
+import type { UserRow } from './model/users.js';
+import { outboxMail, smtpMail, type MailPort } from './ports/mail.js';
+import { authRoutes } from './routes/auth.js';
+import { contentRoutes } from './routes/content.js';
+import { devRoutes } from './routes/dev.js';
+import { familyRoutes } from './routes/family.js';
+import { userRoutes } from './routes/users.js';
+
+/** Adapters of the outside services. */
+export interface Ports {
+  mail: MailPort;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    tokens: TokenService;
+    ports: Ports;
+  }
+  interface FastifyRequest {
+    caller?: UserRow;
+    accessToken?: string;
+  }
+}
+
+export interface BuildOptions {
+  /** An open database to use instead of the configured one; the server then leaves it open on close. */
+  db?: Database;
+  ports?: Partial<Ports>;
+}
+
+/** Paths that never fall back to the web app's index.html. */
+const API_PREFIXES = ['/api/', '/dev/', '/uploads/', '/media/'];
+
+export const REDACTED_PATHS = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.confirmpassword',
+  '*.otp',
+  '*.code',
+  '*.accessToken',
+];
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+  });
+
+  const db = options.db ?? (await openDatabase(config));
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  await migrate(db);
+  const accessKey = await resolveAccessKey(db, config.accessTokenKey);
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate(
+    'tokens',
+    createTokenService({
+      accessKey,
+      preloginKey: config.preloginKey,
+      accessTtlSeconds: config.accessTokenTtlSeconds,
+      now: config.now,
+    }),
+  );
+  app.decorate('ports', {
+    mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db)),
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.statusCode).send(failure(err.message, err.data));
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.status(500).send(failure('Something went wrong, please try again'));
+    }
+    return reply.status(status).send(failure(err.message));
+  });
+
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false });
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+  if (config.webDir) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, list: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
+    if (config.webDir && isPage) return reply.sendFile('index.html', config.webDir);
+    return reply.status(404).send(failure('Not Found'));
+  });
+
+  await app.register(authRoutes);
+  await app.register(userRoutes);
+  await app.register(familyRoutes);
+  await app.register(contentRoutes);
+  if (config.devMode) await app.register(devRoutes);
+
+  return app;
+}

@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { loadConfig, type Config } from '../src/config.js';
+import { buildServer } from '../src/server.js';
+
+/** The bearer string the app is built with for the embedded run (signed with the development key). */
+export const APP_PRELOGIN =
+  'Bearer eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJicmluZGxld2F0Y2gtYWxlcnQtbW9iaWxlLWFwcC1jbGllbnRzIiwic2NvcGUiOiJwcmUtbG9naW4iLCJpYXQiOjE3OTgwMDAwMDB9.ENBDPji7SH-ncrY4gB4rZzSz-1lJqip0c6unZOr05ys';
+
+export const PRE = { token: APP_PRELOGIN };
+
+/** A clock the test moves by hand. */
+export class Clock {
+  constructor(private t = Date.parse('2026-06-01T12:00:00Z')) {}
+  now = () => new Date(this.t);
+  advance(ms: number) {
+    this.t += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: Clock;
+  dataDir: string;
+  req(opts: InjectOptions): Promise<LightMyRequestResponse & { body: string; json<T = any>(): T }>;
+  register(input: { username?: string; email: string; password?: string; invitaionCode?: string }): Promise<Account>;
+  outbox(to: string): Promise<Array<{ subject: string; body: string; channel: string }>>;
+  close(): Promise<void>;
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  password: string;
+  accessToken: string;
+  invitationCode: string;
+  /** `token` header of the signed-in scheme. */
+  headers: { token: string };
+}
+
+let counter = 0;
+
+/**
+ * A server on a fresh database: in-memory PGlite, or a new database on the PostgreSQL of
+ * TEST_DATABASE_URL when that is set (the PostgreSQL run).
+ */
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const clock = new Clock();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bw-test-'));
+  let dropDatabase: (() => Promise<void>) | undefined;
+  let databaseUrl: string | undefined;
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (adminUrl) {
+    const name = `bw_test_${process.pid}_${Date.now()}_${counter++}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDatabase = async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    };
+  }
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    databaseUrl,
+    inMemoryDatabase: true,
+    scryptLogN: 4,
+    logLevel: 'silent',
+    devMode: true,
+    now: clock.now,
+    ...overrides,
+  };
+  const app = await buildServer(config);
+  const req: TestServer['req'] = async (opts) => {
+    const res = await app.inject(opts);
+    return res as never;
+  };
+  const server: TestServer = {
+    app,
+    clock,
+    dataDir,
+    req,
+    async register(input) {
+      const password = input.password ?? 'secret123';
+      const res = await req({
+        method: 'POST',
+        url: '/api/auth/register',
+        headers: PRE,
+        payload: {
+          username: input.username ?? 'Test Person',
+          email: input.email,
+          password,
+          confirmpassword: password,
+          invitaionCode: input.invitaionCode ?? '',
+        },
+      });
+      if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+      const data = res.json().data;
+      return {
+        id: data.user._id,
+        email: input.email,
+        password,
+        accessToken: data.accessToken,
+        invitationCode: data.user.invitation_code,
+        headers: { token: `Bearer ${data.accessToken}` },
+      };
+    },
+    async outbox(to) {
+      const res = await req({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(to)}` });
+      return res.json().data.messages;
+    },
+    async close() {
+      await app.close();
+      await dropDatabase?.();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** A family: an owner and one member who joined with the owner's code. */
+export async function family(s: TestServer, tag: string): Promise<{ owner: Account; member: Account }> {
+  const owner = await s.register({ username: `${tag} Owner`, email: `${tag}.owner@example.com` });
+  const member = await s.register({
+    username: `${tag} Member`,
+    email: `${tag}.member@example.com`,
+    invitaionCode: owner.invitationCode,
+  });
+  return { owner, member };
+}
