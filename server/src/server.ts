@@ -38,6 +38,8 @@ export interface BuildOptions {
   /** An open database to use instead of the configured one; the server then leaves it open on close. */
   db?: Database;
   ports?: Partial<Ports>;
+  /** Where the log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Paths that never fall back to the web app's index.html. */
@@ -59,6 +61,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
-import { buildServer } from '../src/server.js';
+import { buildServer, type BuildOptions } from '../src/server.js';
 
 /** The bearer string the app is built with for the embedded run (signed with the development key). */
 export const APP_PRELOGIN =
@@ -47,7 +47,7 @@ let counter = 0;
  * A server on a fresh database: in-memory PGlite, or a new database on the PostgreSQL of
  * TEST_DATABASE_URL when that is set (the PostgreSQL run).
  */
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const clock = new Clock();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bw-test-'));
   let dropDatabase: (() => Promise<void>) | undefined;
@@ -80,7 +80,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     now: clock.now,
     ...overrides,
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config, options);
   const req: TestServer['req'] = async (opts) => {
     const res = await app.inject(opts);
     return res as never;

@@ -2,12 +2,12 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { requirePrelogin } from '../http/auth.js';
+import type { Queryable } from '../db/index.js';
+import { originOf, requirePrelogin } from '../http/auth.js';
 import { ApiError, badRequest, conflict, notFound, ok, tooMany, unauthorized } from '../http/envelope.js';
 import { WindowLimiter } from '../http/ratelimit.js';
 import { body } from '../http/validate.js';
 import { createFamily, findUser, newId, toRecord } from '../model/users.js';
-import { originOf } from '../http/auth.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
@@ -233,10 +233,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-async function recordFailedTry(tx: { query: FastifyInstance['db']['query'] }, row: CodeRow, t: Date): Promise<void> {
+async function recordFailedTry(tx: Queryable, row: CodeRow, t: Date): Promise<void> {
   const tries = row.failed_tries + 1;
-  await tx.query(
-    'UPDATE recovery_codes SET failed_tries = $2, voided_at = CASE WHEN $2 >= $3 THEN $4::timestamptz ELSE NULL END WHERE id = $1',
-    [row.id, tries, CODE_MAX_TRIES, t.toISOString()],
-  );
+  const voided = tries >= CODE_MAX_TRIES ? t.toISOString() : null;
+  await tx.query('UPDATE recovery_codes SET failed_tries = $2, voided_at = $3::timestamptz WHERE id = $1', [row.id, tries, voided]);
 }

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { PRE, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+const registerBody = (email: string, extra: Record<string, string> = {}) => ({
+  username: 'Dana Brook',
+  email,
+  password: 'secret123',
+  confirmpassword: 'secret123',
+  invitaionCode: '',
+  ...extra,
+});
+
+describe('registration', () => {
+  test('without a code the new user owns a new family with a fresh invitation code', async () => {
+    const res = await s.req({ method: 'POST', url: '/api/auth/register', headers: PRE, payload: registerBody('dana@example.com') });
+    assert.equal(res.statusCode, 201);
+    const { status, data } = res.json();
+    assert.equal(status, 'success');
+    assert.match(data.user._id, /^[0-9a-f]{24}$/);
+    assert.equal(data.user.role, 'owner');
+    assert.match(data.user.invitation_code, /^[A-Z2-9]{8}$/);
+    assert.equal(typeof data.accessToken, 'string');
+  });
+
+  test('with an owner\'s code the new user is a member of that family', async () => {
+    const owner = await s.register({ email: 'own1@example.com' });
+    const res = await s.req({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: PRE,
+      payload: registerBody('kid1@example.com', { invitaionCode: ` ${owner.invitationCode.toLowerCase()} ` }),
+    });
+    assert.equal(res.statusCode, 201);
+    const member = res.json().data;
+    assert.equal(member.user.role, 'member');
+    const list = await s.req({ method: 'GET', url: `/api/familymembers/allfamilymembers/${owner.id}`, headers: owner.headers });
+    assert.deepEqual(
+      list.json().data.members.map((m: { member_id: { email: string } }) => m.member_id.email),
+      ['own1@example.com', 'kid1@example.com'],
+    );
+  });
+
+  const refusals: Array<[string, Record<string, string>, number, string]> = [
+    ['an e-mail that exists, in other letter case', { email: 'DANA@example.com' }, 409, 'Email Already Exists'],
+    ['an e-mail that exists, even with a wrong code', { email: 'dana@example.com', invitaionCode: 'NOPE' }, 409, 'Email Already Exists'],
+    ['a wrong invitation code', { email: 'new1@example.com', invitaionCode: 'ZZZZZZZZ' }, 400, 'Wrong invitation code'],
+    ['passwords that differ', { email: 'new2@example.com', confirmpassword: 'secret124' }, 422, 'Passwords do not match'],
+    ['a password that is too short', { email: 'new3@example.com', password: 'abc', confirmpassword: 'abc' }, 422, 'Password must have at least 6 characters'],
+    ['an address that is no address', { email: 'not-an-address' }, 422, 'Invalid email address'],
+  ];
+  for (const [name, change, code, message] of refusals) {
+    test(`refuses ${name}`, async () => {
+      const res = await s.req({ method: 'POST', url: '/api/auth/register', headers: PRE, payload: registerBody(change.email!, change) });
+      assert.equal(res.statusCode, code);
+      assert.deepEqual(res.json(), { status: 'error', data: null, message });
+    });
+  }
+
+  test('a refused registration creates no account', async () => {
+    const res = await s.req({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: PRE,
+      payload: { email: 'new1@example.com', password: 'secret123' },
+    });
+    assert.equal(res.statusCode, 401);
+  });
+});
+
+describe('login', () => {
+  test('answers the user record with its access token', async () => {
+    const acc = await s.register({ email: 'lee@example.com', username: 'Lee Park', password: 'hunter22' });
+    const res = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: ' Lee@Example.com ', password: 'hunter22' } });
+    assert.equal(res.statusCode, 200);
+    const { status, data } = res.json();
+    assert.equal(status, 'success');
+    assert.equal(data._id, acc.id);
+    assert.equal(data.username, 'Lee Park');
+    assert.equal(data.role, 'owner');
+    assert.ok(data.accessToken);
+    assert.equal(data.password_hash, undefined);
+    const profile = await s.req({ method: 'GET', url: `/api/user/find/${acc.id}`, headers: { token: `Bearer ${data.accessToken}` } });
+    assert.equal(profile.json().data.email, 'lee@example.com');
+  });
+
+  const bad: Array<[string, Record<string, string>, number, string]> = [
+    ['a wrong password', { email: 'lee@example.com', password: 'hunter23' }, 401, 'Invalid email or password'],
+    ['an unknown address', { email: 'nobody@example.com', password: 'hunter22' }, 401, 'Invalid email or password'],
+    ['empty fields', { email: '', password: '' }, 422, 'Email and password are required'],
+  ];
+  for (const [name, payload, code, message] of bad) {
+    test(`refuses ${name} with a message to show`, async () => {
+      const res = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload });
+      assert.equal(res.statusCode, code);
+      assert.equal(res.json().status, 'error');
+      assert.equal(res.json().message, message);
+    });
+  }
+});
+
+describe('profile', () => {
+  test('updates keys sent alone and keeps the others', async () => {
+    const acc = await s.register({ email: 'sam@example.com', username: 'Sam Hill' });
+    const put = (payload: object) => s.req({ method: 'PUT', url: `/api/user/updateuser/${acc.id}`, headers: acc.headers, payload });
+    let res = await put({ deviceToken: 'device-abc' });
+    assert.equal(res.json().status, 'success');
+    res = await put({ contact: '+15550100' });
+    res = await put({ username: 'Samuel Hill', email: 'samuel@example.com' });
+    const user = res.json().data.user;
+    assert.equal(user.username, 'Samuel Hill');
+    assert.equal(user.email, 'samuel@example.com');
+    assert.equal(user.contact, '+15550100');
+    assert.equal(user.deviceToken, 'device-abc');
+    // The answer's user carries the access token, so the app's stored user keeps it.
+    assert.equal(user.accessToken, acc.accessToken);
+    res = await put({ deviceToken: '' });
+    assert.equal(res.json().data.user.deviceToken, '');
+  });
+
+  test('a device token taken over by another account leaves the previous one', async () => {
+    const a = await s.register({ email: 'phone.a@example.com' });
+    const b = await s.register({ email: 'phone.b@example.com' });
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${a.id}`, headers: a.headers, payload: { deviceToken: 'shared-phone' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${b.id}`, headers: b.headers, payload: { deviceToken: 'shared-phone' } });
+    const first = await s.req({ method: 'GET', url: `/api/user/find/${a.id}`, headers: a.headers });
+    assert.equal(first.json().data.deviceToken, '');
+  });
+
+  test('refuses an e-mail that another account holds, and an empty name', async () => {
+    const a = await s.register({ email: 'taken@example.com' });
+    const b = await s.register({ email: 'wants@example.com' });
+    const taken = await s.req({ method: 'PUT', url: `/api/user/updateuser/${b.id}`, headers: b.headers, payload: { email: 'Taken@example.com' } });
+    assert.equal(taken.statusCode, 409);
+    const empty = await s.req({ method: 'PUT', url: `/api/user/updateuser/${b.id}`, headers: b.headers, payload: { username: '  ' } });
+    assert.equal(empty.statusCode, 422);
+    assert.equal(empty.json().status, 'error');
+    const own = await s.req({ method: 'PUT', url: `/api/user/updateuser/${a.id}`, headers: a.headers, payload: { email: 'TAKEN@example.com' } });
+    assert.equal(own.json().status, 'success', 'changing the letter case of one\'s own address is allowed');
+  });
+
+  test('the password change answers its text and the new password signs in', async () => {
+    const acc = await s.register({ email: 'pw@example.com', password: 'oldpass1' });
+    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'newpass1' } });
+    assert.equal(res.json().data, 'Update Password Successfully');
+    const login = (password: string) => s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: 'pw@example.com', password } });
+    assert.equal((await login('oldpass1')).statusCode, 401);
+    assert.equal((await login('newpass1')).json().status, 'success');
+  });
+});
