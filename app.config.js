@@ -1,0 +1,96 @@
+// Expo app configuration. Settings that the app reads at run time come from
+// EXPO_PUBLIC_* variables at build time (see README, "Settings").
+const googleServicesAndroid =
+  process.env.GOOGLE_SERVICES_JSON || './firebase/google-services.json';
+const googleServicesIos =
+  process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist';
+
+module.exports = {
+  expo: {
+    name: 'Brindlewatch Alert',
+    slug: 'brindlewatch-alert',
+    scheme: 'brindlewatch',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'ios', 'web'],
+    splash: { backgroundColor: '#ffffff' },
+    ios: {
+      bundleIdentifier: 'com.brindlewatch.alert',
+      supportsTablet: false,
+      googleServicesFile: googleServicesIos,
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification', 'location', 'fetch'],
+        NSLocationWhenInUseUsageDescription:
+          'Brindlewatch Alert shares your position with your family when you raise an alarm.',
+        NSLocationAlwaysAndWhenInUseUsageDescription:
+          'Brindlewatch Alert keeps your family up to date with your live location while you share it.',
+        NSMicrophoneUsageDescription: 'Brindlewatch Alert lets you dictate a notification to your family.',
+        NSSpeechRecognitionUsageDescription: 'Brindlewatch Alert turns your voice into a notification text.',
+        NSPhotoLibraryUsageDescription: 'Brindlewatch Alert lets you choose a profile picture.',
+      },
+    },
+    android: {
+      package: 'com.brindlewatch.alert',
+      googleServicesFile: googleServicesAndroid,
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
+      config: {
+        googleMaps: { apiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '' },
+      },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-firebase/messaging',
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      'expo-secure-store',
+      '@react-native-community/datetimepicker',
+      'expo-video',
+      'expo-font',
+      'expo-audio',
+      'expo-status-bar',
+      'expo-asset',
+      [
+        'expo-location',
+        {
+          isIosBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+        },
+      ],
+      'expo-task-manager',
+      [
+        'expo-image-picker',
+        { photosPermission: 'Brindlewatch Alert lets you choose a profile picture.' },
+      ],
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Brindlewatch Alert lets you dictate a notification to your family.',
+          speechRecognitionPermission: 'Brindlewatch Alert turns your voice into a notification text.',
+        },
+      ],
+      [
+        'react-native-maps',
+        {
+          iosGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '',
+          androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '',
+        },
+      ],
+    ],
+  },
+};

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Bundles the app for the web, Android and iOS (Hermes bytecode), as a release build would.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${BUILD_CHECK_DIR:-$(mktemp -d)}"
+mkdir -p "$out"
+for p in web android ios; do
+  echo "== expo export --platform $p"
+  CI=1 EXPO_OFFLINE=1 npx expo export --platform "$p" --output-dir "$out/$p" --no-minify >"$out/$p.log" 2>&1 \
+    || { tail -40 "$out/$p.log"; exit 1; }
+  tail -3 "$out/$p.log"
+done

@@ -1,0 +1,12 @@
+export const COLORS = {
+  brindlewatchOrangeColor: '#F73E0D',
+  brindlewatchBlueColor: '#244E91',
+  brindlewatchLightBlackColor: '#4B4B4B',
+  brindlewatchTextInputColor: '#D6D6D6',
+  InputColor: '#CCCCCC',
+  ErrorText: 'red',
+  RED: '#ff0000',
+  darkRed: '#E70000',
+  WHITE: '#fff',
+  Black: '#000000',
+} as const;

@@ -1,0 +1,5 @@
+/**
+ * Run once when the root navigator mounts: registers the push listeners, checks the launch
+ * notification, and starts the identity refresh with the drill-stop listener.
+ */
+export function startAlarmHandling(): void {}

@@ -1,0 +1,49 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { COLORS } from '../Theme/colors';
+import { Fonts } from '../Theme/fonts';
+import { Icon } from './Icon';
+
+export type ListRowProps = {
+  Text?: string;
+  Type?: string;
+  Name?: string;
+  Size?: number;
+  Color?: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** A white card with a text at the left and an icon at the right. */
+export function ListRow({ Text: label, Type, Name, Size, Color, onPress, testID }: ListRowProps) {
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.card}>
+      <Text style={styles.text} numberOfLines={2}>
+        {label}
+      </Text>
+      <Icon type={Type} name={Name} size={Size} color={Color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '90%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: COLORS.WHITE,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+    borderRadius: 12,
+    padding: 16,
+    marginTop: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  text: { maxWidth: '70%', fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchLightBlackColor },
+});

@@ -1,0 +1,49 @@
+import { settings } from '../api/settings';
+import { soundFiles } from '../alarms/soundFiles';
+import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createSecureStoreCredentials } from './credentials/secureStoreCredentials';
+import { createNativeDialogs } from './dialogs/nativeDialogs';
+import { createFirestoreDocuments } from './documents/firestoreDocuments';
+import { createExpoImagePicker } from './imagePicker/expoImagePicker';
+import { createDeviceLinks } from './links/deviceLinks';
+import { createExpoLocation } from './location/expoLocation';
+import { googleMap } from './map/googleMap';
+import { createFirebaseMessaging } from './messaging/firebaseMessaging';
+import { createNotifeeNotifications } from './notifications/notifeeNotifications';
+import { createDevicePermissions } from './permissions/devicePermissions';
+import { nativePicker } from './picker/nativePicker';
+import { createGooglePlaces, directGoogleFetch } from './places/googlePlaces';
+import type { Platform } from './Platform';
+import { createExpoAudioSound } from './sound/expoAudioSound';
+import { createExpoSpeech } from './speech/expoSpeech';
+import { createAsyncStorageStore } from './storage/asyncStorageStore';
+import { createMmkvStore } from './storage/mmkvStore';
+import { createInAppToast } from './toast/InAppToast';
+import { expoVideo } from './video/expoVideo';
+
+/** The Android and iOS adapters. */
+export function createDevicePlatform(): Platform {
+  const toast = createInAppToast();
+  return {
+    messaging: createFirebaseMessaging(),
+    documents: createFirestoreDocuments(),
+    notifications: createNotifeeNotifications(),
+    sound: createExpoAudioSound(soundFiles),
+    mainStore: createAsyncStorageStore(),
+    defaultStore: createMmkvStore('default'),
+    credentials: createSecureStoreCredentials(),
+    location: createExpoLocation(),
+    permissions: createDevicePermissions(),
+    links: createDeviceLinks(),
+    dialogs: createNativeDialogs(),
+    toast: toast.port,
+    clipboard: createExpoClipboard(),
+    imagePicker: createExpoImagePicker(),
+    speech: createExpoSpeech(),
+    map: googleMap,
+    places: createGooglePlaces(directGoogleFetch(settings().googleApiKey)),
+    picker: nativePicker,
+    video: expoVideo,
+    Hosts: toast.Host,
+  };
+}

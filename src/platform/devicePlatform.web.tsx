@@ -1,0 +1,67 @@
+import React from 'react';
+import { settings } from '../api/settings';
+import { soundFiles } from '../alarms/soundFiles';
+import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createWebCryptoCredentials } from './credentials/webCryptoCredentials';
+import { createInAppDialogs } from './dialogs/InAppDialogs';
+import { createServiceDocuments } from './documents/serviceDocuments';
+import { createExpoImagePicker } from './imagePicker/expoImagePicker';
+import { createDeviceLinks } from './links/deviceLinks';
+import { createExpoLocation } from './location/expoLocation';
+import { createLeafletMap } from './map/leafletMap.web';
+import { createRelayMessaging } from './messaging/relayMessaging';
+import { createBrowserNotifications } from './notifications/browserNotifications';
+import { createBrowserPermissions } from './permissions/browserPermissions';
+import { webPicker } from './picker/webPicker';
+import { createGooglePlaces } from './places/googlePlaces';
+import type { Platform } from './Platform';
+import { createExpoAudioSound } from './sound/expoAudioSound';
+import { createExpoSpeech } from './speech/expoSpeech';
+import { createBrowserStore } from './storage/browserStore';
+import { createInAppToast } from './toast/InAppToast';
+import { expoVideo } from './video/expoVideo';
+
+/** Google's place and geocoding services refuse browser pages: the backend forwards the calls. */
+function forwardedGoogleFetch(apiBaseUrl: string) {
+  return async (path: string, query: Record<string, string>) => {
+    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`);
+    return response.json();
+  };
+}
+
+/** The browser adapters of the web build. */
+export function createDevicePlatform(): Platform {
+  const dialogs = createInAppDialogs();
+  const toast = createInAppToast();
+  const { apiBaseUrl, mapTileUrl } = settings();
+  function Hosts() {
+    return (
+      <>
+        <toast.Host />
+        <dialogs.Host />
+      </>
+    );
+  }
+  return {
+    messaging: createRelayMessaging(),
+    documents: createServiceDocuments(),
+    notifications: createBrowserNotifications(),
+    sound: createExpoAudioSound(soundFiles),
+    mainStore: createBrowserStore('main'),
+    defaultStore: createBrowserStore('default'),
+    credentials: createWebCryptoCredentials(),
+    location: createExpoLocation(),
+    permissions: createBrowserPermissions(),
+    links: createDeviceLinks(),
+    dialogs: dialogs.port,
+    toast: toast.port,
+    clipboard: createExpoClipboard(),
+    imagePicker: createExpoImagePicker(),
+    speech: createExpoSpeech(),
+    map: createLeafletMap(mapTileUrl),
+    places: createGooglePlaces(forwardedGoogleFetch(apiBaseUrl)),
+    picker: webPicker,
+    video: expoVideo,
+    Hosts,
+  };
+}

@@ -1,0 +1,81 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DialogButton, DialogOptions, DialogsPort } from './DialogsPort';
+
+type Open = { id: number; title: string; message?: string; buttons: DialogButton[]; options?: DialogOptions };
+
+/**
+ * Alert dialogs drawn by the app itself, for the web build, where React Native's Alert does nothing.
+ * Dialogs stack: the newest is on top, and a press closes it before its handler runs.
+ */
+export function createInAppDialogs(): { port: DialogsPort; Host: React.ComponentType } {
+  let open: Open[] = [];
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const emit = () => listeners.forEach((l) => l());
+  const close = (id: number) => {
+    open = open.filter((d) => d.id !== id);
+    emit();
+  };
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => void listeners.delete(l);
+  };
+
+  const port: DialogsPort = {
+    alert(title, message, buttons, options) {
+      open = [...open, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options }];
+      emit();
+    },
+  };
+
+  function Host() {
+    const dialogs = useSyncExternalStore(subscribe, () => open, () => open);
+    const top = dialogs[dialogs.length - 1];
+    if (!top) return null;
+    const dismiss = () => {
+      if (!top.options?.cancelable) return;
+      close(top.id);
+      top.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+    };
+    return (
+      <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+        <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Dialog backdrop">
+          <Pressable style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title} onPress={() => {}}>
+            <Text style={styles.title}>{top.title}</Text>
+            {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+            <View style={styles.buttons}>
+              {top.buttons.map((b, i) => (
+                <Pressable
+                  key={`${b.text}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={b.text}
+                  style={styles.button}
+                  onPress={() => {
+                    close(top.id);
+                    b.onPress?.();
+                  }}
+                >
+                  <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    );
+  }
+
+  return { port, Host };
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: '85%', maxWidth: 420 },
+  title: { fontSize: 17, fontWeight: '700', color: '#000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#4B4B4B', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 14, paddingVertical: 10 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#244E91' },
+  destructive: { color: '#E70000' },
+});

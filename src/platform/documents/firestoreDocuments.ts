@@ -1,0 +1,48 @@
+import { getAuth, signInWithCustomToken, signOut } from '@react-native-firebase/auth';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  query,
+  setDoc,
+  where,
+} from '@react-native-firebase/firestore';
+import type { DocumentData, DocumentsPort } from './DocumentsPort';
+
+/** Cloud Firestore, signed in with a custom token that the backend mints for the signed-in user. */
+export function createFirestoreDocuments(): DocumentsPort {
+  const db = () => getFirestore();
+  return {
+    async get(col, id) {
+      const snap = await getDoc(doc(db(), col, id));
+      return snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null;
+    },
+    async set(col, id, data) {
+      await setDoc(doc(db(), col, id), data);
+    },
+    async delete(col, id) {
+      await deleteDoc(doc(db(), col, id));
+    },
+    listen(col, id, onChange, onError) {
+      return onSnapshot(
+        doc(db(), col, id),
+        (snap) => onChange(snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null),
+        (error) => onError?.(error),
+      );
+    },
+    async whereArrayContains(col, field, value) {
+      const result = await getDocs(query(collection(db(), col), where(field, 'array-contains', value)));
+      return result.docs.map((d: { id: string; data(): unknown }) => ({ id: d.id, data: d.data() as DocumentData }));
+    },
+    async signIn(credential) {
+      if (credential.customToken) await signInWithCustomToken(getAuth(), credential.customToken);
+    },
+    async signOut() {
+      if (getAuth().currentUser) await signOut(getAuth());
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import * as Location from 'expo-location';
+import type { LocationPort } from './LocationPort';
+
+export function createExpoLocation(): LocationPort {
+  return {
+    async getCurrentPosition() {
+      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+    watchPosition(options, onPosition, onError) {
+      let stopped = false;
+      let subscription: Location.LocationSubscription | null = null;
+      Location.watchPositionAsync(
+        { accuracy: Location.Accuracy.High, distanceInterval: options.distanceInterval },
+        ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+        (reason) => onError?.(reason),
+      ).then(
+        (sub) => (stopped ? sub.remove() : (subscription = sub)),
+        (error) => onError?.(error),
+      );
+      return () => {
+        stopped = true;
+        subscription?.remove();
+      };
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import type { MessageHandler, MessagingPort, PushMessage, PushPermission } from './MessagingPort';
+
+/** In-memory push messaging: a test delivers messages in each app state and inspects what the app asked for. */
+export class FakeMessaging implements MessagingPort {
+  token = 'fake-device-token';
+  permission: PushPermission = 'authorized';
+  registered = false;
+  permissionRequests = 0;
+  topics: string[] = [];
+  initialNotification: PushMessage | null = null;
+  backgroundHandler: MessageHandler | null = null;
+  private foreground = new Set<MessageHandler>();
+  private opened = new Set<MessageHandler>();
+
+  async registerDeviceForRemoteMessages() {
+    this.registered = true;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  async getToken() {
+    return this.token;
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.push(topic);
+  }
+  setBackgroundMessageHandler(handler: MessageHandler) {
+    this.backgroundHandler = handler;
+  }
+  onMessage(handler: MessageHandler) {
+    this.foreground.add(handler);
+    return () => void this.foreground.delete(handler);
+  }
+  onNotificationOpenedApp(handler: MessageHandler) {
+    this.opened.add(handler);
+    return () => void this.opened.delete(handler);
+  }
+  async getInitialNotification() {
+    const message = this.initialNotification;
+    this.initialNotification = null;
+    return message;
+  }
+
+  /** A message arriving while the app is in the foreground. */
+  async deliverForeground(message: PushMessage) {
+    await Promise.all([...this.foreground].map((handler) => handler(message)));
+  }
+  /** A message arriving while the app is in the background or not running. */
+  async deliverBackground(message: PushMessage) {
+    if (!this.backgroundHandler) throw new Error('no background handler registered');
+    await this.backgroundHandler(message);
+  }
+  /** The user opens the app from a notification while it ran in the background. */
+  async openFromBackground(message: PushMessage) {
+    await Promise.all([...this.opened].map((handler) => handler(message)));
+  }
+  get foregroundListenerCount() {
+    return this.foreground.size;
+  }
+}

@@ -1,0 +1,24 @@
+import type { LocalNotificationsPort, NotificationPress } from './LocalNotificationsPort';
+
+/** Local notifications as browser notifications; a click brings the page forward and counts as a press. */
+export function createBrowserNotifications(): LocalNotificationsPort {
+  const handlers = new Set<(press: NotificationPress) => void>();
+  return {
+    async show(n) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const shown = new Notification(n.title, { body: n.body, data: n.data, tag: n.data?.messageId });
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        handlers.forEach((h) => h({ data: { ...(n.data ?? {}) } }));
+      };
+    },
+    async createChannel() {
+      // Browsers have no notification channels.
+    },
+    onPress(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+}

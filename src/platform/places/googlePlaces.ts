@@ -1,0 +1,51 @@
+import type { PlaceDetails, PlacePrediction, PlacesPort } from './PlacesPort';
+
+type FetchJson = (path: string, query: Record<string, string>) => Promise<unknown>;
+
+type AutocompleteAnswer = { predictions?: { place_id?: string; description?: string }[] };
+type DetailsAnswer = {
+  result?: { formatted_address?: string; geometry?: { location?: { lat?: number; lng?: number } } };
+};
+type GeocodeAnswer = { results?: { formatted_address?: string }[] };
+
+/**
+ * Google Places and Geocoding web services. `fetchJson` reaches them directly with the API key on a
+ * phone, or through the backend's forwarding route in a browser (Google refuses browser pages).
+ */
+export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
+  return {
+    async autocomplete(input) {
+      const answer = (await fetchJson('/maps/api/place/autocomplete/json', { input })) as AutocompleteAnswer;
+      return (answer.predictions ?? [])
+        .filter((p) => typeof p.place_id === 'string')
+        .map((p): PlacePrediction => ({ placeId: p.place_id as string, description: p.description ?? '' }));
+    },
+    async details(placeId) {
+      const answer = (await fetchJson('/maps/api/place/details/json', {
+        place_id: placeId,
+        fields: 'geometry,formatted_address',
+      })) as DetailsAnswer;
+      const loc = answer.result?.geometry?.location;
+      if (typeof loc?.lat !== 'number' || typeof loc?.lng !== 'number') return null;
+      const details: PlaceDetails = {
+        latitude: loc.lat,
+        longitude: loc.lng,
+        description: answer.result?.formatted_address ?? '',
+      };
+      return details;
+    },
+    async reverseGeocode(latitude, longitude) {
+      const answer = (await fetchJson('/maps/api/geocode/json', { latlng: `${latitude},${longitude}` })) as GeocodeAnswer;
+      return answer.results?.[0]?.formatted_address ?? null;
+    },
+  };
+}
+
+/** Calls Google's own host with the key, as the phone apps do. */
+export function directGoogleFetch(apiKey: string): FetchJson {
+  return async (path, query) => {
+    const params = new URLSearchParams({ ...query, key: apiKey });
+    const response = await fetch(`https://maps.googleapis.com${path}?${params.toString()}`);
+    return response.json();
+  };
+}

@@ -1,0 +1,46 @@
+import type { Sound, SoundName, SoundPort } from './SoundPort';
+
+export class FakeSoundInstance implements Sound {
+  loops = 0;
+  playing = false;
+  plays = 0;
+  released = false;
+  private onEnd?: () => void;
+  constructor(readonly name: SoundName) {}
+
+  setNumberOfLoops(loops: number) {
+    this.loops = loops;
+  }
+  play(onEnd?: () => void) {
+    this.playing = true;
+    this.plays += 1;
+    this.onEnd = onEnd;
+  }
+  stop() {
+    this.playing = false;
+  }
+  release() {
+    this.playing = false;
+    this.released = true;
+  }
+  /** The sound reaches its end by itself. */
+  finish() {
+    this.playing = false;
+    const onEnd = this.onEnd;
+    this.onEnd = undefined;
+    onEnd?.();
+  }
+}
+
+export class FakeSound implements SoundPort {
+  loaded: FakeSoundInstance[] = [];
+  load(name: SoundName) {
+    const sound = new FakeSoundInstance(name);
+    this.loaded.push(sound);
+    return sound;
+  }
+  /** Names of the sounds playing now. */
+  playing(): SoundName[] {
+    return this.loaded.filter((s) => s.playing).map((s) => s.name);
+  }
+}

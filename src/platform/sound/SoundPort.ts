@@ -1,0 +1,23 @@
+/** The alarm sound resources bundled with the app. */
+export type SoundName =
+  | 'drill'
+  | 'detector'
+  | 'notification'
+  | 'meeting'
+  | 'instant'
+  | 'buzzer'
+  | 'bullying'
+  | 'basic';
+
+export interface Sound {
+  /** -1 loops until stopped, 0 plays once, n repeats n more times. */
+  setNumberOfLoops(loops: number): void;
+  /** Starts playing; `onEnd` is called once when playing finishes by itself. */
+  play(onEnd?: () => void): void;
+  stop(): void;
+  release(): void;
+}
+
+export interface SoundPort {
+  load(name: SoundName): Sound;
+}

@@ -1,0 +1,26 @@
+import type { UserRecord } from '../api/userRecord';
+
+/** The kinds of alarm whose place the alarm-location overlay shows. */
+export type AlarmType =
+  | 'Panic Alarm'
+  | 'Window check Alarm'
+  | 'Smoke detector Alarm'
+  | 'Family Meeting Alarm'
+  | 'Bullying';
+
+/** An alarm whose location overlay is on screen. `title` and `body` are set for "Bullying" only. */
+export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string };
+
+/** The data map of a fire-drill push message: at least the event's record as text, and a title. */
+export type FireDrillRecord = { data: string; title: string; [key: string]: string };
+
+/** A pending request to open the live-location tracking of a family member. */
+export type NavigationRequest = { ide: string; name: string };
+
+export type AppState = {
+  fireDrillDetails: FireDrillRecord | null;
+  user: UserRecord | null;
+  navDetail: NavigationRequest | null;
+};
+
+export type TempState = { latlng: AlarmRecord | null };
