@@ -93,14 +93,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
-      return reply.status(err.statusCode).send(failure(err.message, err.data));
+      void reply.status(err.statusCode).send(failure(err.message, err.data));
+      return;
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       req.log.error({ err }, 'request failed');
-      return reply.status(500).send(failure('Something went wrong, please try again'));
+      void reply.status(500).send(failure('Something went wrong, please try again'));
+      return;
     }
-    return reply.status(status).send(failure(err.message));
+    void reply.status(status).send(failure(err.message));
   });
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
@@ -121,8 +123,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
-    if (config.webDir && isPage) return reply.sendFile('index.html', config.webDir);
-    return reply.status(404).send(failure('Not Found'));
+    if (config.webDir && isPage) void reply.sendFile('index.html', config.webDir);
+    else void reply.status(404).send(failure('Not Found'));
   });
 
   await app.register(authRoutes);

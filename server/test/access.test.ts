@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { family, PRE, startServer, type Account, type TestServer } from './helpers.ts';
+import { family, PRE, startServer, type Account, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let owner: Account;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PRE, startServer, type TestServer } from './helpers.ts';
+import { PRE, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 before(async () => {

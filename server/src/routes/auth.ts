@@ -115,7 +115,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     const user = (await findUser(app.db, 'id', id))!;
     const accessToken = await app.tokens.signAccess(id);
-    return reply.status(201).send(ok({ user: toRecord(user, originOf(req), { self: true }), accessToken }, 'Registered'));
+    reply.status(201);
+    return ok({ user: toRecord(user, originOf(req), { self: true }), accessToken }, 'Registered');
   });
 
   app.post('/api/auth/login', { preHandler: requirePrelogin }, async (req) => {

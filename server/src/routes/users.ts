@@ -121,7 +121,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.delete('/api/user/:id', { preHandler: requireUser }, async (req, reply: FastifyReply) => {
-    const refuse = () => reply.status(403).type('application/json').send(JSON.stringify(NOT_ALLOWED));
+    const refuse = () => {
+      reply.status(403).type('application/json; charset=utf-8');
+      return JSON.stringify(NOT_ALLOWED);
+    };
     const { id } = params(req, UserParams);
     const user = req.caller!;
     if (id !== user.id) return refuse();
