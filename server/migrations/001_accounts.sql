@@ -22,7 +22,6 @@ CREATE TABLE users (
   image text NOT NULL DEFAULT '',
   contact text NOT NULL DEFAULT '',
   device_token text NOT NULL DEFAULT '',
-  time_zone text NOT NULL DEFAULT '',
   created_at timestamptz NOT NULL DEFAULT now(),
   updated_at timestamptz NOT NULL DEFAULT now()
 );

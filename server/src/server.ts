@@ -124,7 +124,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const url = req.url.split('?')[0] ?? '/';
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => url.startsWith(p));
     if (config.webDir && isPage) void reply.sendFile('index.html', config.webDir);
-    else void reply.status(404).send(failure('Not Found'));
+    else if (isPage && url === '/') {
+      void reply
+        .type('text/plain; charset=utf-8')
+        .send('Brindlewatch Alert server: the API runs here; no web app build is being served (WEB_DIR).\n');
+    } else void reply.status(404).send(failure('Not Found'));
   });
 
   await app.register(authRoutes);

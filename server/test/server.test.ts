@@ -5,7 +5,8 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
-import { loadConfig } from '../src/config.js';
+import { createTokenService } from '../src/auth/tokens.js';
+import { DEV_PRELOGIN_KEY, loadConfig } from '../src/config.js';
 import { migrate, splitStatements } from '../src/db/migrate.js';
 import { buildServer } from '../src/server.js';
 import { PRE, startServer, type TestServer } from './helpers.js';
@@ -141,6 +142,14 @@ describe('building blocks', () => {
     assert.equal(await verifyPassword('correct horse', hash), true);
     assert.equal(await verifyPassword('correct horsE', hash), false);
     assert.equal(await verifyPassword('x', 'plain-text'), false);
+  });
+
+  test('the pre-login token for a key has the form of the app\'s built-in one', async () => {
+    const tokens = createTokenService({ accessKey: 'a', preloginKey: DEV_PRELOGIN_KEY, accessTtlSeconds: 1, now: () => new Date() });
+    const token = await tokens.signPrelogin('brindlewatch-alert-mobile-app-clients', 1798000000);
+    assert.equal(`Bearer ${token}`, PRE.token);
+    assert.equal(token.length, 193);
+    assert.equal(await tokens.verifyPrelogin(token), true);
   });
 
   test('migration scripts split at statement ends only', () => {

@@ -12,7 +12,7 @@ export interface TokenService {
   verifyAccess(token: string): Promise<string | null>;
   /** Whether `token` is the app's pre-login token, signed with the pre-login key. */
   verifyPrelogin(token: string): Promise<boolean>;
-  signPrelogin(subject: string): Promise<string>;
+  signPrelogin(subject: string, issuedAt?: number): Promise<string>;
   /** Keyed digest of a one-time code, bound to the record that holds it. */
   codeDigest(recordId: string, code: string): string;
 }
@@ -68,11 +68,10 @@ export function createTokenService(opts: {
         return false;
       }
     },
-    async signPrelogin(subject) {
-      return new SignJWT({ scope: PRELOGIN_SCOPE })
+    async signPrelogin(subject, issuedAt = seconds()) {
+      // Claims in the order of the app's token, so a token for another key has the same form and length.
+      return new SignJWT({ sub: subject, scope: PRELOGIN_SCOPE, iat: issuedAt })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(subject)
-        .setIssuedAt(seconds())
         .sign(preloginKey);
     },
     codeDigest(recordId, code) {

@@ -11,7 +11,6 @@ export interface UserRow {
   image: string;
   contact: string;
   device_token: string;
-  time_zone: string;
   invitation_code: string;
 }
 
@@ -29,7 +28,7 @@ export interface UserRecord {
 }
 
 export const USER_COLUMNS = `u.id, u.family_id, u.role, u.username, u.email, u.password_hash, u.image, u.contact,
-  u.device_token, u.time_zone, f.invitation_code`;
+  u.device_token, f.invitation_code`;
 
 export async function findUser(db: Queryable, where: 'id' | 'email', value: string): Promise<UserRow | null> {
   const cond = where === 'id' ? 'u.id = $1' : 'lower(u.email) = lower($1)';

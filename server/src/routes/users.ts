@@ -19,7 +19,6 @@ const UpdateBody = z.object({
   email: emailField.optional(),
   contact: z.string().trim().max(32, 'Phone number is too long').optional(),
   deviceToken: z.string().max(4096, 'Device token is too long').optional(),
-  timeZone: z.string().max(64).optional(),
 });
 
 const PasswordBody = z.object({ password: passwordRules });
@@ -65,10 +64,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
              email = COALESCE($3, email),
              contact = COALESCE($4, contact),
              device_token = COALESCE($5, device_token),
-             time_zone = COALESCE($6, time_zone),
-             updated_at = $7::timestamptz
+             updated_at = $6::timestamptz
            WHERE id = $1`,
-          [user.id, input.username ?? null, input.email ?? null, input.contact ?? null, input.deviceToken ?? null, input.timeZone ?? null, t],
+          [user.id, input.username ?? null, input.email ?? null, input.contact ?? null, input.deviceToken ?? null, t],
         );
       });
     } catch (err) {
