@@ -180,3 +180,17 @@ describe('password recovery', () => {
     assert.notEqual(rows[0]!.code_hash, code);
   });
 });
+
+test('a mail that cannot be sent is a 502, and its code is void', async () => {
+  const failing = await startServer({}, { ports: { mail: { send: async () => Promise.reject(new Error('smtp down')) } } });
+  try {
+    await failing.register({ email: 'down@example.com' });
+    const res = await failing.req({ method: 'POST', url: '/api/auth/forget-password', headers: PRE, payload: { email: 'down@example.com' } });
+    assert.equal(res.statusCode, 502);
+    assert.equal(res.json().status, 'error');
+    const open = await failing.app.db.query("SELECT id FROM recovery_codes WHERE voided_at IS NULL");
+    assert.equal(open.length, 0);
+  } finally {
+    await failing.close();
+  }
+});
