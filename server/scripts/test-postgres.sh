@@ -19,8 +19,9 @@ if [ -z "$bindir" ]; then
   exit 0
 fi
 
+# Run from the cluster's folder, which the postgres user can enter whatever the checkout's rights.
 as_pg() {
-  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+  if [ "$(id -u)" = 0 ]; then (cd "$tmp" && runuser -u postgres -- "$@"); else (cd "$tmp" && "$@"); fi
 }
 
 tmp="$(mktemp -d /tmp/bw-pg.XXXXXX)"

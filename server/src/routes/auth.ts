@@ -165,8 +165,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         to: user.email,
         subject: 'Your Brindlewatch Alert password reset code',
         text:
-          `Hello ${user.username},\n\nYour code to reset your Brindlewatch Alert password is ${code}.\n` +
-          'It is valid for 10 minutes. If you did not ask for it, you can ignore this message.\n',
+          `Hello ${user.username},\n\nYour Brindlewatch Alert password reset code:\n\n    ${code}\n\n` +
+          'It is valid for 10 minutes.\nIf you did not ask for it, you can ignore this message.\n',
       });
     } catch (err) {
       req.log.error({ err }, 'recovery mail failed');
