@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   inner: { width: '90%', flexDirection: 'row', alignItems: 'center' },
   side: { width: 40, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: 16, color: '#000000' },
+  titleBox: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16, color: '#000000', textAlign: 'center' },
 });
