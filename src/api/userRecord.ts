@@ -19,3 +19,9 @@ export type FamilyEntry = { member_id: UserRecord; [field: string]: unknown };
 export function isOwner(user: { role?: unknown } | null | undefined): boolean {
   return user?.role === 'owner';
 }
+
+/** The record as plain stores keep it: everything but the access token, which is a secret. */
+export function withoutAccessToken(record: UserRecord): UserRecord {
+  const { accessToken: _secret, ...rest } = record;
+  return rest;
+}

@@ -9,9 +9,12 @@ import {
   PURGE,
   REGISTER,
   REHYDRATE,
+  type PersistConfig,
   type Storage,
 } from 'redux-persist';
 import { platform } from '../platform/Platform';
+import { MainKeys } from '../storage/storageKeys';
+import { keepAccessTokenOut, restoreWithAccessToken } from './accessTokenPersistence';
 import { appSlice, tempSlice } from './slices';
 
 /** The main key-value store, looked up at each call so that the store can be created before the platform. */
@@ -23,7 +26,21 @@ const mainStorage: Storage = {
 
 const rootReducer = combineReducers({ app: appSlice.reducer, temp: tempSlice.reducer });
 
-export const persistConfig = { key: 'root', storage: mainStorage, whitelist: ['app'] };
+export type RootState = ReturnType<typeof rootReducer>;
+
+/**
+ * The `app` slice is kept under "root" in the main store (no key prefix); `temp` is never kept.
+ * The access token is left out of what is written and put back from the credentials store on
+ * restore, before the persistence gate opens.
+ */
+export const persistConfig: PersistConfig<RootState> = {
+  key: MainKeys.root,
+  keyPrefix: '',
+  storage: mainStorage,
+  whitelist: ['app'],
+  transforms: [keepAccessTokenOut],
+  getStoredState: restoreWithAccessToken,
+};
 
 export function createAppStore() {
   const store = configureStore({
@@ -37,7 +54,6 @@ export function createAppStore() {
 
 export const { store, persistor } = createAppStore();
 
-export type RootState = ReturnType<typeof rootReducer>;
 export type AppDispatch = typeof store.dispatch;
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;

@@ -1,0 +1,26 @@
+/**
+ * Every key the app keeps. Values are JSON text unless noted; `FCMToken` is plain text.
+ * The access token is a secret and lives only in the credentials store, under `token`.
+ */
+export const MainKeys = {
+  ownerID: 'ownerID',
+  userData: 'userData',
+  /** Plain text: the device's push token. */
+  FCMToken: 'FCMToken',
+  onboarding: 'onboarding',
+  NotificationParams: 'NotificationParams',
+  resetMail: 'resetMail',
+  otp: 'otp',
+  id: 'id',
+  tasks: 'tasks',
+  /** The persisted application state, written by the state container itself. */
+  root: 'root',
+} as const;
+
+/** The second store, opened as "default": its own copy of the user record. */
+export const DefaultKeys = { userData: 'userData' } as const;
+
+/** The credentials store (Keychain / Keystore, or the encrypted browser store). */
+export const CredentialKeys = { token: 'token' } as const;
+
+export type MainKey = (typeof MainKeys)[keyof typeof MainKeys];

@@ -1,0 +1,78 @@
+import type { Persistor } from 'redux-persist';
+import { storeSignIn } from '../storage/signInStorage';
+import { fakes } from '../testing/fakes';
+import { setFireDrillState, setLatlng, setNav, setUser } from './slices';
+import { createAppStore } from './store';
+
+afterEach(() => jest.restoreAllMocks());
+
+const ACCESS_TOKEN = 'eyJ.restored-secret.sig';
+const user = { _id: 'u-7', accessToken: ACCESS_TOKEN, role: 'owner', username: 'Ana' };
+const drill = { data: '{"date":"2026-12-22"}', title: 'Fire Drill In Progress' };
+const nav = { ide: 'u-9', name: 'Sam' };
+
+/** Resolves once the persisted state is restored, as the persistence gate waits for it. */
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => persistor.getState().bootstrapped && (unsubscribe(), resolve());
+    const unsubscribe = persistor.subscribe(check);
+    check();
+  });
+}
+
+async function start() {
+  const app = createAppStore();
+  await restored(app.persistor);
+  return app;
+}
+
+describe('persisted application state', () => {
+  it('brings back user (with its token) and fireDrillDetails after a restart, and starts latlng empty', async () => {
+    await storeSignIn(user);
+    const first = await start();
+    first.store.dispatch(setUser(user));
+    first.store.dispatch(setFireDrillState(drill));
+    first.store.dispatch(setNav(nav));
+    first.store.dispatch(setLatlng({ lat: 1.5, lng: 2.5, type: 'Panic Alarm' }));
+    await first.persistor.flush();
+
+    const root = fakes().mainStore.snapshot().root;
+    expect(root).toContain('u-7');
+    expect(root).not.toContain(ACCESS_TOKEN);
+    expect(Object.keys(fakes().mainStore.snapshot())).not.toContain('persist:root');
+
+    const second = await start();
+    expect(second.store.getState().app).toEqual({ user, fireDrillDetails: drill, navDetail: nav });
+    expect(second.store.getState().temp.latlng).toBeNull();
+  });
+
+  it('setUser(null) at sign-out leaves fireDrillDetails and navDetail, also after a restart', async () => {
+    const first = await start();
+    first.store.dispatch(setUser(user));
+    first.store.dispatch(setFireDrillState(drill));
+    first.store.dispatch(setNav(nav));
+    first.store.dispatch(setUser(null));
+    expect(first.store.getState().app).toEqual({ user: null, fireDrillDetails: drill, navDetail: nav });
+    await first.persistor.flush();
+    expect((await start()).store.getState().app).toEqual({ user: null, fireDrillDetails: drill, navDetail: nav });
+  });
+
+  it('a restored user without a stored token stays without one', async () => {
+    const first = await start();
+    first.store.dispatch(setUser(user));
+    await first.persistor.flush();
+    const { accessToken: _dropped, ...plain } = user;
+    expect((await start()).store.getState().app.user).toEqual(plain);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"app":"{"'],
+    ['JSON that is not a state', 'null'],
+  ])('a persisted state stored as %s is treated as absent and logged', async (_case, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await fakes().mainStore.setItem('root', text);
+    const { store } = await start();
+    expect(store.getState().app).toEqual({ user: null, fireDrillDetails: null, navDetail: null });
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
