@@ -87,6 +87,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db)),
   });
 
+  // The app sends `Content-Type: application/json` on every request, GET and DELETE included,
+  // with no body: an empty JSON body is no body rather than an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    if (typeof text === 'string' && text.trim() === '') done(null, undefined);
+    else parseJson(req, String(text), done);
+  });
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

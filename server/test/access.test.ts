@@ -91,6 +91,15 @@ describe('signed-in routes refuse', () => {
 });
 
 describe('signed-in schemes', () => {
+  test('requests with the app\'s JSON headers and no body are served, DELETE included', async () => {
+    const { owner: o, member: m } = await family(s, 'headers');
+    const headers = { ...o.headers, accept: 'application/json', 'content-type': 'application/json' };
+    assert.equal((await s.req({ method: 'GET', url: `/api/user/find/${o.id}`, headers })).statusCode, 200);
+    const res = await s.req({ method: 'DELETE', url: `/api/familymembers/removemember/${o.id}/${m.id}`, headers });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().status, 'success');
+  });
+
   test('the access token is accepted in `token` and in `Authorization`', async () => {
     for (const headers of [owner.headers, { authorization: `Bearer ${owner.accessToken}` }]) {
       const res = await s.req({ method: 'GET', url: `/api/user/find/${owner.id}`, headers });
