@@ -3,6 +3,8 @@
 // the Android preset, and the web adapters (*.web.test.ts[x]) under the web preset.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+  // The first render of a suite can be slow on a loaded machine; behaviour, not speed, is tested here.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   // As the preset, plus the store libraries whose React Native builds are ES modules.
@@ -14,6 +16,7 @@ const shared = {
 };
 
 module.exports = {
+  testTimeout: shared.testTimeout,
   projects: [
     {
       ...shared,
