@@ -1,0 +1,21 @@
+import type { RequestResult } from './request';
+
+/** The backend's answer object: `status` "success" when it worked, `data`, and a failure `message`. */
+export type Envelope = { status?: unknown; data?: unknown; message?: unknown };
+
+export function envelopeOf(result: RequestResult): Envelope | null {
+  if (result.kind !== 'answer') return null;
+  const body = result.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Envelope) : null;
+}
+
+/** True when the answer's `status` is "success". */
+export function isSuccess(result: RequestResult): boolean {
+  return envelopeOf(result)?.status === 'success';
+}
+
+/** The answer's `message` when it is text (what a screen may show for a failure). */
+export function messageOf(result: RequestResult): string | undefined {
+  const message = envelopeOf(result)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
