@@ -3,7 +3,7 @@
 // web build and the uploaded pictures on one port.
 //
 // Settings (environment): PORT (8080), HOST (127.0.0.1), DATA_DIR (.data/ in the checkout),
-// DEV_MODE (on), SKIP_WEB_BUILD=1 to start without building; every other server setting is
+// DEV_MODE (on), LOG_LEVEL (warn), SKIP_WEB_BUILD=1 to start without building; every other server setting is
 // passed through (see server/README.md).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -67,6 +67,8 @@ const env = {
   HOST: process.env.HOST || '127.0.0.1',
   DATA_DIR: path.resolve(root, process.env.DATA_DIR || '.data'),
   DEV_MODE: process.env.DEV_MODE || '1',
+  // Warnings and errors only, so the address stays readable; LOG_LEVEL=info shows every request.
+  LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
 };
 if (existsSync(index)) env.WEB_DIR = dist;
 else console.log('Notice: no web build in dist/; serving the API only.');
