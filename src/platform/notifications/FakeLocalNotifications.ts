@@ -20,8 +20,8 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.handlers.add(handler);
     return () => void this.handlers.delete(handler);
   }
-  /** The user presses a notification that carries `data`. */
-  press(data: { [key: string]: unknown }) {
-    for (const handler of [...this.handlers]) handler({ data });
+  /** The user presses a notification that carries `data` (and, where given, its title and body). */
+  press(data: { [key: string]: unknown }, shown: { title?: string; body?: string } = {}) {
+    for (const handler of [...this.handlers]) handler({ data, ...shown });
   }
 }

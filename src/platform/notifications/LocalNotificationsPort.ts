@@ -14,7 +14,8 @@ export type LocalNotification = {
 
 export type NotificationChannel = { id: string; name: string; sound?: string };
 
-export type NotificationPress = { data: { [key: string]: unknown } };
+/** A press on a shown notification: its data, and its title and body where the platform reports them. */
+export type NotificationPress = { data: { [key: string]: unknown }; title?: string; body?: string };
 
 export interface LocalNotificationsPort {
   show(notification: LocalNotification): Promise<void>;

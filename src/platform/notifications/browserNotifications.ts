@@ -10,7 +10,7 @@ export function createBrowserNotifications(): LocalNotificationsPort {
       shown.onclick = () => {
         window.focus();
         shown.close();
-        handlers.forEach((h) => h({ data: { ...(n.data ?? {}) } }));
+        handlers.forEach((h) => h({ data: { ...(n.data ?? {}) }, title: n.title, body: n.body }));
       };
     },
     async createChannel() {

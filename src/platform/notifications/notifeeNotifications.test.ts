@@ -38,11 +38,11 @@ describe('local notifications on the device', () => {
     );
   });
 
-  it('reports presses with their data and ignores other events', () => {
+  it('reports presses with their data, title and body, and ignores other events', () => {
     const presses: unknown[] = [];
     createNotifeeNotifications().onPress((p) => presses.push(p));
     lib.__emit({ type: 0, detail: { notification: { data: { a: '1' } } } });
-    lib.__emit({ type: 1, detail: { notification: { data: { a: '2' } } } });
-    expect(presses).toEqual([{ data: { a: '2' } }]);
+    lib.__emit({ type: 1, detail: { notification: { title: 'T', body: 'B', data: { a: '2' } } } });
+    expect(presses).toEqual([{ data: { a: '2' }, title: 'T', body: 'B' }]);
   });
 });

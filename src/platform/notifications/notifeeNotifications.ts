@@ -26,7 +26,9 @@ export function createNotifeeNotifications(): LocalNotificationsPort {
     },
     onPress(handler) {
       return notifee.onForegroundEvent(({ type, detail }) => {
-        if (type === EventType.PRESS) handler({ data: { ...(detail.notification?.data ?? {}) } });
+        if (type !== EventType.PRESS) return;
+        const shown = detail.notification;
+        handler({ data: { ...(shown?.data ?? {}) }, title: shown?.title, body: shown?.body });
       });
     },
   };

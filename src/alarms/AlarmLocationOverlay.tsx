@@ -1,0 +1,68 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../components/Icon';
+import { platform } from '../platform/Platform';
+import { setLatlng } from '../store/slices';
+import { useAppDispatch, useAppSelector } from '../store/store';
+import { COLORS } from '../Theme/colors';
+import { Fonts } from '../Theme/fonts';
+
+const LATITUDE_DELTA = 0.0922;
+const LONGITUDE_DELTA = 0.0421;
+
+function isPlace(value: number): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
+/** The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text. */
+export function AlarmLocationOverlay() {
+  const alarm = useAppSelector((state) => state.temp.latlng);
+  const dispatch = useAppDispatch();
+  if (!alarm) return null;
+  const { MapView } = platform().map;
+  const showMap = isPlace(alarm.lat) && isPlace(alarm.lng);
+  const coordinate = { latitude: alarm.lat, longitude: alarm.lng };
+  return (
+    <View style={[styles.screen, { top: Platform.OS === 'android' ? 0 : 60 }]}>
+      <View style={styles.header}>
+        <Pressable
+          style={styles.close}
+          onPress={() => dispatch(setLatlng(null))}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+        >
+          <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
+        </Pressable>
+        <Text style={styles.type}>{alarm.type}</Text>
+      </View>
+      {showMap ? (
+        <MapView
+          testID="alarm-map"
+          style={styles.map}
+          region={{ ...coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
+          markers={[{ key: 'alarm', coordinate, title: alarm.type, description: 'Location' }]}
+        />
+      ) : null}
+      {alarm.title ? <Text style={styles.title}>{alarm.title}</Text> : null}
+      {alarm.body ? <Text style={styles.body}>{alarm.body}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: COLORS.WHITE, alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: 16, gap: 16 },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORS.brindlewatchOrangeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black, flexShrink: 1 },
+  map: { height: '80%', width: '90%' },
+  title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },
+  body: { fontFamily: Fonts.PoppinsRegular, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, marginTop: 8, paddingHorizontal: 20 },
+});

@@ -1,0 +1,106 @@
+import React, { useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { FilledButton } from '../components/FilledButton';
+import { OutlinedButton } from '../components/OutlinedButton';
+import { platform } from '../platform/Platform';
+import { useAppDispatch, useAppSelector } from '../store/store';
+import { COLORS } from '../Theme/colors';
+import { Fonts } from '../Theme/fonts';
+import { alarmIdentity, subscribeAlarmIdentity } from './alarmIdentity';
+import { countdownText } from './countdownText';
+import { drillMapLink } from './drillMapLink';
+import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
+import { STOP_QUESTION } from './playWarning';
+import { stopDrillForFamily } from './stopDrillForFamily';
+
+const IDLE: DrillState = { remaining: null, target: null };
+const noChanges = () => () => undefined;
+const idle = () => IDLE;
+
+const RING = 120;
+const STROKE = 8;
+const RADIUS = (RING - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+function CountdownRing({ seconds }: { seconds: number }) {
+  const left = seconds / DRILL_SECONDS;
+  return (
+    <View style={styles.ring} accessibilityRole="timer" accessibilityLabel={`${countdownText(seconds)} left`}>
+      <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
+        <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={COLORS.brindlewatchTextInputColor} strokeWidth={STROKE} fill="none" />
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={RADIUS}
+          stroke={COLORS.brindlewatchOrangeColor}
+          strokeWidth={STROKE}
+          fill="none"
+          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          strokeDashoffset={CIRCUMFERENCE * (1 - left)}
+          strokeLinecap="round"
+          rotation={-90}
+          origin={`${RING / 2}, ${RING / 2}`}
+        />
+      </Svg>
+      <Text style={styles.time}>{countdownText(seconds)}</Text>
+    </View>
+  );
+}
+
+/** The card of a running fire drill: the countdown, and "Stop" for the family's owner. */
+export function FireDrillOverlay() {
+  const record = useAppSelector((state) => state.app.fireDrillDetails);
+  const dispatch = useAppDispatch();
+  const alarm = installedFireDrillAlarm();
+  const drill = useSyncExternalStore(alarm?.subscribe ?? noChanges, alarm?.snapshot ?? idle);
+  const { role } = useSyncExternalStore(subscribeAlarmIdentity, alarmIdentity);
+  if (!record) return null;
+  const { target } = drill;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <View style={styles.card} accessibilityViewIsModal>
+        <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} />
+        <Text style={styles.text}>Fire Drill Sound Is Playing.</Text>
+        {role === 'owner' ? (
+          <>
+            <Text style={styles.text}>{STOP_QUESTION}</Text>
+            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} />
+          </>
+        ) : null}
+        {target ? (
+          <OutlinedButton
+            Text="Go to maps"
+            onPress={() =>
+              void platform()
+                .links.open(drillMapLink(target, Platform.OS))
+                .catch((error: unknown) => console.warn('Could not open the map application', error))
+            }
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  card: {
+    position: 'absolute',
+    top: '40%',
+    width: '85%',
+    alignItems: 'center',
+    gap: 12,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: COLORS.WHITE,
+    elevation: 8,
+    shadowColor: COLORS.Black,
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },
+  text: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center' },
+});

@@ -1,0 +1,81 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { COLORS } from '../Theme/colors';
+import { Fonts } from '../Theme/fonts';
+import { Logo } from '../Theme/pictures';
+import { currentBanner, hideBanner, subscribeBanner } from './bannerHost';
+
+/** The banner slides out after 4000 ms; nothing keeps it longer than 10000 ms. */
+export const BANNER_SLIDE_OUT_MS = 4000;
+export const BANNER_DURATION_MS = 10000;
+const SLIDE_MS = 250;
+
+/** The in-app popup banner of a foreground message, at the top of every screen. */
+export function PopupBanner() {
+  const shown = useSyncExternalStore(subscribeBanner, currentBanner);
+  const [offset] = useState(() => new Animated.Value(-160));
+  const id = shown?.id;
+
+  useEffect(() => {
+    if (id === undefined) return;
+    Vibration.vibrate();
+    offset.setValue(-160);
+    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start();
+    const slideOut = setTimeout(
+      () => Animated.timing(offset, { toValue: -160, duration: SLIDE_MS, useNativeDriver: true }).start(() => hideBanner(id)),
+      BANNER_SLIDE_OUT_MS,
+    );
+    const limit = setTimeout(() => hideBanner(id), Math.min(BANNER_DURATION_MS, BANNER_SLIDE_OUT_MS + SLIDE_MS * 4));
+    return () => {
+      clearTimeout(slideOut);
+      clearTimeout(limit);
+    };
+  }, [id, offset]);
+
+  if (!shown) return null;
+  const { banner, onPress } = shown;
+  return (
+    <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]} pointerEvents="box-none">
+      <Pressable
+        style={styles.banner}
+        accessibilityRole="button"
+        accessibilityLabel={`${banner.title}. ${banner.body}`}
+        onPress={() => {
+          hideBanner(shown.id);
+          onPress();
+        }}
+      >
+        <View style={styles.top}>
+          <Logo size={18} />
+          <Text style={styles.app}>Brindlewatch</Text>
+          <Text style={styles.when}>Now</Text>
+        </View>
+        <Text style={styles.title} numberOfLines={1}>
+          {banner.title}
+        </Text>
+        <Text style={styles.body} numberOfLines={3}>
+          {banner.body}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 40, paddingHorizontal: 8 },
+  banner: {
+    backgroundColor: COLORS.WHITE,
+    borderRadius: 12,
+    padding: 12,
+    elevation: 10,
+    shadowColor: COLORS.Black,
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  app: { fontFamily: Fonts.PoppinsMedium, fontSize: 12, color: COLORS.brindlewatchLightBlackColor, flex: 1 },
+  when: { fontFamily: Fonts.PoppinsRegular, fontSize: 12, color: COLORS.brindlewatchLightBlackColor },
+  title: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 15, color: COLORS.Black },
+  body: { fontFamily: Fonts.PoppinsRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor },
+});

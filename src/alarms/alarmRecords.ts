@@ -1,0 +1,43 @@
+import type { AlarmRecord, AlarmType, FireDrillRecord } from '../store/types';
+import { dataText, textFieldsOf } from './messageFields';
+import { extractCoordinates } from './extractCoordinates';
+import { extractUsername } from './extractUsername';
+
+/**
+ * A bullying alarm: the title names the reporting child when `childName` holds a user name.
+ * Without one the title is the notification's title alone, rather than a dangling " by ".
+ */
+export function bullyingRecord(title: string | undefined, body: string | undefined, childName: string | undefined): AlarmRecord {
+  const username = childName === undefined ? null : extractUsername(childName);
+  const record: AlarmRecord = {
+    lng: 0,
+    lat: 0,
+    type: 'Bullying',
+    title: username === null ? (title ?? '') : `${title ?? ''} by ${username}`,
+  };
+  if (body !== undefined) record.body = body;
+  return record;
+}
+
+/** A panic alarm, when the data map carries non-empty `lng` and `lat`. */
+export function panicRecord(data: { [key: string]: unknown }): AlarmRecord | null {
+  const lng = dataText(data, 'lng');
+  const lat = dataText(data, 'lat');
+  if (!lng || !lat) return null;
+  return { lng: parseFloat(lng), lat: parseFloat(lat), type: 'Panic Alarm' };
+}
+
+/** A scheduled event's alarm, when the data map's event text yields both coordinates. */
+export function eventRecord(data: { [key: string]: unknown }, type: AlarmType): AlarmRecord | null {
+  const text = dataText(data, 'data');
+  if (text === undefined) return null;
+  const place = extractCoordinates(text);
+  return place ? { lng: place.longitude, lat: place.latitude, type } : null;
+}
+
+/** The data map as the fire-drill record: its text fields, when it has an event text. */
+export function fireDrillRecord(data: { [key: string]: unknown }): FireDrillRecord | null {
+  const fields = textFieldsOf(data);
+  if (fields.data === undefined) return null;
+  return { ...fields, data: fields.data, title: fields.title ?? '' };
+}

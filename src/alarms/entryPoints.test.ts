@@ -1,0 +1,224 @@
+import type { PushMessage } from '../platform/messaging/MessagingPort';
+import type { Effect } from './effects';
+import {
+  backgroundEffects,
+  bannerPressEffects,
+  earlyBackgroundEffects,
+  foregroundEffects,
+  launchEffects,
+  localPressEffects,
+  openedEffects,
+} from './entryPoints';
+import { pushVector, pushVectors, receivedOn } from './pushVectors';
+
+/** One effect in a word, so that a row of the table reads at a glance. */
+function word(effect: Effect): string {
+  switch (effect.kind) {
+    case 'storeAlarm':
+      return `alarm:${effect.record.type}`;
+    case 'storeFireDrill':
+      return 'drill';
+    case 'openDetails':
+      return effect.delayMs ? `details+${effect.delayMs}` : 'details';
+    case 'storeDetailsRequest':
+      return 'request';
+    case 'pollSender':
+      return 'poll';
+    case 'readSenderOnce':
+      return 'read';
+    case 'showBanner':
+      return 'banner';
+    case 'showLocalNotification':
+      return 'notify';
+    case 'warn':
+      return `warn:${effect.sound}`;
+  }
+}
+const words = (effects: Effect[]) => effects.map(word);
+
+// Three minutes after the fire drill of the vectors.
+const now = new Date(2026, 11, 22, 20, 33);
+
+/** The press on the local notification that the foreground handler showed for `message`. */
+function pressOnShown(message: PushMessage) {
+  const shown = foregroundEffects(message, 'ios').find((e) => e.kind === 'showLocalNotification');
+  if (shown?.kind !== 'showLocalNotification') return [];
+  const { title, body, data = {} } = shown.notification;
+  return localPressEffects({ title, body, data });
+}
+
+type Row = [name: string, early: string[], background: string[], foreground: string[], opened: string[], launch: string[], press: string[]];
+
+// prettier-ignore
+const TABLE: Row[] = [
+  // message                                        early background                           background                   foreground (iOS)                                              opened from background               launch check                 local press
+  ['bullying report',                               ['alarm:Bullying', 'notify'],              ['alarm:Bullying'],          ['alarm:Bullying', 'notify', 'warn:bullying'],                 ['alarm:Bullying'],                  ['alarm:Bullying'],          ['alarm:Bullying']],
+  ['panic alarm',                                   ['alarm:Panic Alarm', 'notify'],           [],                          ['alarm:Panic Alarm', 'notify', 'warn:buzzer'],                ['alarm:Panic Alarm'],               ['alarm:Panic Alarm'],       ['alarm:Panic Alarm']],
+  ['window check',                                  ['alarm:Window check Alarm', 'notify'],    [],                          ['alarm:Window check Alarm', 'notify', 'warn:meeting'],        ['alarm:Window check Alarm'],        ['alarm:Window check Alarm'], ['alarm:Window check Alarm']],
+  ['smoke detector test',                           ['alarm:Smoke detector Alarm', 'notify'],  [],                          ['alarm:Smoke detector Alarm', 'notify', 'warn:detector'],     ['alarm:Smoke detector Alarm'],      ['alarm:Smoke detector Alarm'], ['alarm:Smoke detector Alarm']],
+  ['family meeting point',                          ['alarm:Family Meeting Alarm', 'notify'],  ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm', 'notify', 'warn:notification'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm']],
+  ['fire drill',                                    ['notify'],                                [],                          ['notify', 'drill'],                                           ['drill'],                           [],                          ['drill']],
+  ['instant notification sharing location',         ['notify'],                                ['details'],                 ['poll', 'details', 'notify', 'warn:instant'],                 ['read', 'details'],                 ['poll', 'request'],         ['request', 'details+3000']],
+  ['instant notification without a position fix',   ['notify'],                                ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
+  ['daily check-in prompt',                         ['notify'],                                [],                          ['notify'],                                                    [],                                  [],                          []],
+];
+
+describe('what each entry point does with each message the backend sends', () => {
+  it('covers every message of the shared vectors', () => {
+    expect(TABLE.map(([name]) => name).sort()).toEqual(pushVectors.map((v) => v.name).sort());
+  });
+
+  it.each(TABLE)('%s', (name, early, background, foreground, opened, launch, press) => {
+    const message = receivedOn(pushVector(name), 'ios');
+    expect({
+      early: words(earlyBackgroundEffects(message, 'ios')),
+      background: words(backgroundEffects(message)),
+      foreground: words(foregroundEffects(message, 'ios')),
+      opened: words(openedEffects(message, { now, signedIn: true })),
+      launch: words(launchEffects(message)),
+      press: words(pressOnShown(message)),
+    }).toEqual({ early, background, foreground, opened, launch, press });
+  });
+
+  it.each(TABLE)('%s reads the same on Android, with the banner in the foreground', (name, early, background, foreground) => {
+    const message = receivedOn(pushVector(name), 'android');
+    expect(words(earlyBackgroundEffects(message, 'android'))).toEqual(early);
+    expect(words(backgroundEffects(message))).toEqual(background);
+    // On Android the check-in prompt names no notification sound, so the "basic" sound plays.
+    const expected = name === 'daily check-in prompt' ? ['notify', 'warn:basic'] : foreground;
+    const poll = expected[0] === 'poll' ? ['poll'] : [];
+    expect(words(foregroundEffects(message, 'android'))).toEqual([...poll, 'banner', ...expected.slice(poll.length)]);
+  });
+});
+
+describe('records and parameters the entry points build', () => {
+  it.each(pushVectors.filter((v) => v.recognised.alarm))('%s stores the alarm record the vectors give', (vector) => {
+    const effects = foregroundEffects(receivedOn(vector, 'ios'), 'ios');
+    expect(effects).toContainEqual({ kind: 'storeAlarm', record: vector.recognised.alarm });
+  });
+
+  it('stores the drill data map as received, as the fire-drill record', () => {
+    const vector = pushVector('fire drill');
+    expect(foregroundEffects(receivedOn(vector, 'ios'), 'ios')).toContainEqual({ kind: 'storeFireDrill', record: vector.fcm.data });
+  });
+
+  it('opens the details with the text position and the notification body', () => {
+    const message = receivedOn(pushVector('instant notification sharing location'), 'ios');
+    expect(backgroundEffects(message)).toEqual([
+      { kind: 'openDetails', params: { data: { latitude: '40.75', longitude: '-73.98', message: 'I am on my way home.' } } },
+    ]);
+    expect(launchEffects(message)).toContainEqual({
+      kind: 'storeDetailsRequest',
+      params: { data: { latitude: '40.75', longitude: '-73.98', message: 'I am on my way home.' } },
+    });
+  });
+
+  it('shows the foreground local notification with the whole data map, for its press', () => {
+    const message = receivedOn(pushVector('panic alarm'), 'ios');
+    expect(foregroundEffects(message, 'ios')).toContainEqual({
+      kind: 'showLocalNotification',
+      notification: { title: 'Panic Alert', body: 'sam needs help now.', data: { type: 'BuzzerNotify', lng: '-73.98', lat: '40.75' } },
+    });
+  });
+
+  it('gives the early local notification the kind’s channel on Android and the detector sound, time-sensitive, elsewhere', () => {
+    const message = receivedOn(pushVector('panic alarm'), 'android');
+    expect(earlyBackgroundEffects(message, 'android').at(-1)).toEqual({
+      kind: 'showLocalNotification',
+      notification: { title: 'Panic Alert', body: 'sam needs help now.', channelId: 'buzzer' },
+    });
+    for (const os of ['ios', 'web']) {
+      expect(earlyBackgroundEffects(receivedOn(pushVector('daily check-in prompt'), os), os).at(-1)).toEqual({
+        kind: 'showLocalNotification',
+        notification: {
+          title: 'Daily Check-in',
+          body: 'Time to check in: let your family know you are well.',
+          sound: 'detector.wav',
+          interruptionLevel: 'timeSensitive',
+        },
+      });
+    }
+  });
+});
+
+describe('the cases between the rows', () => {
+  const detector = (data: { [key: string]: unknown }): PushMessage => ({ notification: { title: 't', sound: 'detector' }, data });
+
+  it('a buzzer message with an empty lat stores no panic record, but still warns', () => {
+    const message = { notification: { sound: 'buzzer' }, data: { lng: '-73.98', lat: '' } };
+    expect(words(foregroundEffects(message, 'ios'))).toEqual(['notify', 'warn:buzzer']);
+  });
+
+  it('an event text without both coordinates stores nothing and goes on', () => {
+    expect(words(foregroundEffects(detector({ data: "{ _id: 'x', longitude: '1' }" }), 'ios'))).toEqual(['notify', 'warn:detector']);
+  });
+
+  it('a message without a notification shows no local notification', () => {
+    const message = { data: { data: "{ _id: 'x', longitude: '1', latitude: '2' }" } };
+    expect(words(earlyBackgroundEffects(message, 'ios'))).toEqual([]);
+    expect(words(foregroundEffects(message, 'ios'))).toEqual(['warn:basic']);
+  });
+
+  it('an instant notification with "NAN" in only one of lat and lng opens no details', () => {
+    const message = { notification: { sound: 'instant' }, data: { type: 'InstantNotify', lat: '40.75', lng: 'NAN' } };
+    expect(words(foregroundEffects(message, 'ios'))).toEqual(['notify', 'warn:instant']);
+  });
+
+  it('a message of two kinds stores both records, the later replacing the earlier', () => {
+    const message = {
+      notification: { sound: 'bullying.m4a', android: { sound: 'buzzer' } },
+      data: { lng: '1', lat: '2', childName: "username: 'sam'" },
+    };
+    expect(words(foregroundEffects(message, 'ios'))).toEqual(['alarm:Bullying', 'alarm:Panic Alarm', 'notify', 'warn:buzzer']);
+  });
+
+  it('a bullying title without a user name is the notification title alone', () => {
+    const message = { notification: { title: 'New Notification', body: 'b', sound: 'bullying' }, data: { childName: 'unknown' } };
+    expect(foregroundEffects(message, 'ios')[0]).toEqual({
+      kind: 'storeAlarm',
+      record: { lng: 0, lat: 0, type: 'Bullying', title: 'New Notification', body: 'b' },
+    });
+  });
+
+  it.each([
+    ['3 minutes after, the same day', new Date(2026, 11, 22, 20, 33), ['drill']],
+    ['5 minutes after', new Date(2026, 11, 22, 20, 35), []],
+    ['the next day', new Date(2026, 11, 23, 20, 31), []],
+  ])('a drill opened from the background %s', (_case, at, expected) => {
+    expect(words(openedEffects(receivedOn(pushVector('fire drill'), 'ios'), { now: at, signedIn: true }))).toEqual(expected);
+  });
+
+  it('opening the app from a notification does nothing while nobody is signed in', () => {
+    expect(openedEffects(receivedOn(pushVector('panic alarm'), 'ios'), { now, signedIn: false })).toEqual([]);
+  });
+
+  it('tests every row of the local press table on every press', () => {
+    const press = {
+      title: 'Check Your Smoke Detectors',
+      body: 'hello',
+      data: {
+        title: 'Fire Drill In Progress',
+        type: 'BuzzerNotify',
+        lng: '1',
+        lat: '2',
+        data: "{ _id: 'x', longitude: '3', latitude: '4' }",
+      },
+    };
+    expect(words(localPressEffects(press))).toEqual(['drill', 'alarm:Panic Alarm', 'alarm:Smoke detector Alarm']);
+    expect(words(localPressEffects({ title: 'Check Your Smoke Detectors', data: {} }))).toEqual([]);
+  });
+
+  it('the press on an instant notification takes the details message from the local notification body', () => {
+    const effects = localPressEffects({ title: 't', body: 'from the notification', data: { type: 'InstantNotify', lat: '1', lng: '2' } });
+    const params = { data: { latitude: '1', longitude: '2', message: 'from the notification' } };
+    expect(effects).toEqual([
+      { kind: 'storeDetailsRequest', params },
+      { kind: 'openDetails', params, delayMs: 3000 },
+    ]);
+  });
+
+  it('a banner press opens the details for an instant notification only', () => {
+    expect(words(bannerPressEffects(receivedOn(pushVector('instant notification without a position fix'), 'android')))).toEqual(['details']);
+    expect(bannerPressEffects(receivedOn(pushVector('panic alarm'), 'android'))).toEqual([]);
+  });
+});

@@ -1,0 +1,201 @@
+import type { PushMessage } from '../platform/messaging/MessagingPort';
+import type { LocalNotification } from '../platform/notifications/LocalNotificationsPort';
+import type { AlarmRecord } from '../store/types';
+import { bullyingRecord, eventRecord, fireDrillRecord, panicRecord } from './alarmRecords';
+import { drillWindow } from './drillWindow';
+import type { Effect } from './effects';
+import { instantDetails } from './instantDetails';
+import {
+  dataMapOf,
+  dataText,
+  hasNotification,
+  notificationBody,
+  notificationTitle,
+  textFieldsOf,
+} from './messageFields';
+import { hasSoundKind, type SoundKind } from './soundKinds';
+import { warningFor } from './warningFor';
+
+/**
+ * One function per way a push message reaches the app. Each turns the message, and the little it
+ * needs to know about the phone, into the list of effects the runner carries out in order.
+ */
+
+export type OS = 'ios' | 'android' | 'web' | (string & {});
+
+export const FIRE_DRILL_TITLE = 'Fire Drill In Progress';
+
+/** The alarm kinds that carry a record, in no particular order; each entry point lists its own order. */
+type RecordKind = 'bullying' | 'buzzer' | 'meeting' | 'detector' | 'notification';
+
+function recordOf(message: PushMessage, kind: RecordKind): AlarmRecord | null {
+  if (!hasSoundKind(message, kind)) return null;
+  const data = dataMapOf(message);
+  switch (kind) {
+    case 'bullying':
+      return bullyingRecord(notificationTitle(message), notificationBody(message), dataText(data, 'childName'));
+    case 'buzzer':
+      return panicRecord(data);
+    case 'meeting':
+      return eventRecord(data, 'Window check Alarm');
+    case 'detector':
+      return eventRecord(data, 'Smoke detector Alarm');
+    case 'notification':
+      return eventRecord(data, 'Family Meeting Alarm');
+  }
+}
+
+function records(message: PushMessage, kinds: RecordKind[]): Effect[] {
+  const effects: Effect[] = [];
+  for (const kind of kinds) {
+    const record = recordOf(message, kind);
+    if (record) effects.push({ kind: 'storeAlarm', record });
+  }
+  return effects;
+}
+
+function isInstant(data: { [key: string]: unknown }): boolean {
+  return dataText(data, 'type') === 'InstantNotify';
+}
+
+function details(message: PushMessage) {
+  return instantDetails(dataMapOf(message), notificationBody(message));
+}
+
+/** The channel whose sound an Android notification of this message plays. */
+const CHANNEL_KINDS: SoundKind[] = ['drill', 'detector', 'notification', 'meeting', 'instant', 'buzzer', 'bullying'];
+function channelOf(message: PushMessage): string {
+  return CHANNEL_KINDS.find((kind) => hasSoundKind(message, kind)) ?? 'basic';
+}
+
+/** Arriving in the background before the root navigator has mounted (or with no screen at all). */
+export function earlyBackgroundEffects(message: PushMessage, os: OS): Effect[] {
+  const effects = records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']);
+  if (hasNotification(message)) {
+    const notification: LocalNotification = {
+      title: notificationTitle(message) ?? '',
+      body: notificationBody(message) ?? '',
+    };
+    if (os === 'android') notification.channelId = channelOf(message);
+    else {
+      notification.sound = 'detector.wav';
+      notification.interruptionLevel = 'timeSensitive';
+    }
+    effects.push({ kind: 'showLocalNotification', notification });
+  }
+  return effects;
+}
+
+/** Arriving in the background once the root navigator has mounted. */
+export function backgroundEffects(message: PushMessage): Effect[] {
+  const effects: Effect[] = [];
+  if (isInstant(dataMapOf(message))) effects.push({ kind: 'openDetails', params: details(message) });
+  return [...effects, ...records(message, ['bullying', 'notification'])];
+}
+
+/** Arriving while the app is in the foreground. */
+export function foregroundEffects(message: PushMessage, os: OS): Effect[] {
+  const data = dataMapOf(message);
+  const effects: Effect[] = [];
+  const sender = dataText(data, 'sender');
+  if (sender) effects.push({ kind: 'pollSender', sender });
+  if (os === 'android' || os === 'web') {
+    effects.push({
+      kind: 'showBanner',
+      banner: { title: notificationTitle(message) ?? '', body: notificationBody(message) ?? '' },
+      message,
+    });
+  }
+  effects.push(...records(message, ['bullying', 'buzzer', 'meeting', 'notification', 'detector']));
+  if (isInstant(data) && dataText(data, 'lat') !== 'NAN' && dataText(data, 'lng') !== 'NAN') {
+    effects.push({ kind: 'openDetails', params: details(message) });
+  }
+  if (hasNotification(message)) {
+    effects.push({
+      kind: 'showLocalNotification',
+      notification: {
+        title: notificationTitle(message) ?? '',
+        body: notificationBody(message) ?? '',
+        data: textFieldsOf(data),
+      },
+    });
+  }
+  const warning = warningFor(message);
+  if (warning === 'drill') {
+    const record = fireDrillRecord(data);
+    if (record) effects.push({ kind: 'storeFireDrill', record });
+  } else if (warning) {
+    effects.push({ kind: 'warn', sound: warning.sound, title: warning.title });
+  }
+  return effects;
+}
+
+/** The user presses the in-app popup banner of `message`. */
+export function bannerPressEffects(message: PushMessage): Effect[] {
+  return isInstant(dataMapOf(message)) ? [{ kind: 'openDetails', params: details(message) }] : [];
+}
+
+/** The user opens the app from a notification while it ran in the background. */
+export function openedEffects(message: PushMessage, context: { now: Date; signedIn: boolean }): Effect[] {
+  if (!context.signedIn) return [];
+  const data = dataMapOf(message);
+  const effects = records(message, ['buzzer', 'bullying', 'meeting', 'detector', 'notification']);
+  const sender = dataText(data, 'sender');
+  if (sender) effects.push({ kind: 'readSenderOnce', sender });
+  if (isInstant(data)) effects.push({ kind: 'openDetails', params: details(message) });
+  if (notificationTitle(message) === FIRE_DRILL_TITLE) {
+    const text = dataText(data, 'data');
+    const record = fireDrillRecord(data);
+    if (text !== undefined && record && drillWindow(text, context.now)) effects.push({ kind: 'storeFireDrill', record });
+  }
+  return effects;
+}
+
+/** The message whose notification launched the app from the not-running state. */
+export function launchEffects(message: PushMessage): Effect[] {
+  const data = dataMapOf(message);
+  const effects = records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']);
+  const sender = dataText(data, 'sender');
+  if (sender) effects.push({ kind: 'pollSender', sender });
+  if (isInstant(data)) effects.push({ kind: 'storeDetailsRequest', params: details(message) });
+  return effects;
+}
+
+/** A press on a local notification while the app is in the foreground. */
+export type LocalPress = { title?: string; body?: string; data: { [key: string]: unknown } };
+
+const PRESS_EVENTS: [title: string, type: AlarmRecord['type']][] = [
+  ['Check All Household Windows', 'Window check Alarm'],
+  ['Check Your Smoke Detectors', 'Smoke detector Alarm'],
+  ['Family Safety Drill', 'Family Meeting Alarm'],
+];
+
+/** The local notification names no sound, so its kind comes from its title and data; every row is tested. */
+export function localPressEffects(press: LocalPress): Effect[] {
+  const data = typeof press.data === 'object' && press.data !== null ? press.data : {};
+  const title = typeof press.title === 'string' ? press.title : undefined;
+  const body = typeof press.body === 'string' ? press.body : undefined;
+  const hasEventText = dataText(data, 'data') !== undefined;
+  const effects: Effect[] = [];
+  if (title === 'New Notification') {
+    effects.push({ kind: 'storeAlarm', record: bullyingRecord(title, body, dataText(data, 'childName')) });
+  }
+  if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText) {
+    const record = fireDrillRecord(data);
+    if (record) effects.push({ kind: 'storeFireDrill', record });
+  }
+  if (dataText(data, 'type') === 'BuzzerNotify') {
+    const record = panicRecord(data);
+    if (record) effects.push({ kind: 'storeAlarm', record });
+  }
+  for (const [eventTitle, type] of PRESS_EVENTS) {
+    if (title !== eventTitle || !hasEventText) continue;
+    const record = eventRecord(data, type);
+    if (record) effects.push({ kind: 'storeAlarm', record });
+  }
+  if (isInstant(data)) {
+    const params = instantDetails(data, body);
+    effects.push({ kind: 'storeDetailsRequest', params }, { kind: 'openDetails', params, delayMs: 3000 });
+  }
+  return effects;
+}

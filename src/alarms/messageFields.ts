@@ -1,0 +1,62 @@
+import type { PushMessage } from '../platform/messaging/MessagingPort';
+
+/**
+ * Readers for the fields of a push message. Nothing in a message is trusted: a field that is
+ * missing or is not text reads as undefined, and nothing here throws.
+ */
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function objectOf(value: unknown): { [key: string]: unknown } | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as { [key: string]: unknown })
+    : undefined;
+}
+
+function notificationOf(message: PushMessage): { [key: string]: unknown } | undefined {
+  return objectOf(objectOf(message)?.notification);
+}
+
+export function notificationTitle(message: PushMessage): string | undefined {
+  return textOf(notificationOf(message)?.title);
+}
+
+export function notificationBody(message: PushMessage): string | undefined {
+  return textOf(notificationOf(message)?.body);
+}
+
+/** The notification's own `sound` (iOS names it with ".m4a"). */
+export function notificationSound(message: PushMessage): string | undefined {
+  return textOf(notificationOf(message)?.sound);
+}
+
+/** The Android section's `sound`. */
+export function androidSound(message: PushMessage): string | undefined {
+  return textOf(objectOf(notificationOf(message)?.android)?.sound);
+}
+
+export function hasNotification(message: PushMessage): boolean {
+  return notificationOf(message) !== undefined;
+}
+
+/** The data map, or an empty one. */
+export function dataMapOf(message: PushMessage): { [key: string]: unknown } {
+  return objectOf(objectOf(message)?.data) ?? {};
+}
+
+/** A text field of a data map. */
+export function dataText(data: { [key: string]: unknown }, field: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(data, field) ? textOf(data[field]) : undefined;
+}
+
+/** Only the text fields of a data map: what a local notification can carry, and what a record holds. */
+export function textFieldsOf(data: { [key: string]: unknown }): { [key: string]: string } {
+  const texts: { [key: string]: string } = {};
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    if (typeof value === 'string') texts[key] = value;
+  }
+  return texts;
+}

@@ -1,0 +1,67 @@
+import { navigate } from '../app/navigationRef';
+import { platform } from '../platform/Platform';
+import { setFireDrillState, setLatlng, setNav } from '../store/slices';
+import { store, type AppDispatch } from '../store/store';
+import { showBanner } from './bannerHost';
+import { bannerPressEffects } from './entryPoints';
+import type { Effect } from './effects';
+import { playWarning } from './playWarning';
+import { pollSenderLocation, readSenderLocation } from './senderLocation';
+
+/** The store the effects change: the app's own, or a test's. */
+export type AlarmStore = { dispatch: AppDispatch };
+
+const NOTIFICATION_PARAMS = 'NotificationParams';
+
+/** Carries out effects in order; resolves when the last one that waits (a notification, a read) is done. */
+export async function runEffects(effects: Effect[], appStore: AlarmStore = store): Promise<void> {
+  for (const effect of effects) await runEffect(effect, appStore);
+}
+
+async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
+  switch (effect.kind) {
+    case 'storeAlarm':
+      appStore.dispatch(setLatlng(effect.record));
+      return;
+    case 'storeFireDrill':
+      appStore.dispatch(setFireDrillState(effect.record));
+      return;
+    case 'openDetails':
+      if (effect.delayMs === undefined) navigate('InstantNotificationDetails', effect.params);
+      else setTimeout(() => navigate('InstantNotificationDetails', effect.params), effect.delayMs);
+      return;
+    case 'storeDetailsRequest':
+      try {
+        await platform().mainStore.setItem(NOTIFICATION_PARAMS, JSON.stringify(effect.params));
+      } catch (error) {
+        console.warn(`Could not write "${NOTIFICATION_PARAMS}" to the main store`, error);
+      }
+      return;
+    case 'pollSender':
+      pollSenderLocation(effect.sender, (request) => {
+        appStore.dispatch(setNav(request));
+        navigate('InstantNotificationTrack', { id: request.ide, name: request.name });
+      });
+      return;
+    case 'readSenderOnce': {
+      const request = await readSenderLocation(effect.sender);
+      if (request) appStore.dispatch(setNav(request));
+      return;
+    }
+    case 'showBanner': {
+      const { message } = effect;
+      showBanner(effect.banner, () => void runEffects(bannerPressEffects(message), appStore));
+      return;
+    }
+    case 'showLocalNotification':
+      try {
+        await platform().notifications.show(effect.notification);
+      } catch (error) {
+        console.warn('Could not show a local notification', error);
+      }
+      return;
+    case 'warn':
+      playWarning(effect.sound, effect.title);
+      return;
+  }
+}
