@@ -1,44 +1,52 @@
 import { useFonts } from 'expo-font';
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ContactCard } from '../components/ContactCard';
-import { FilledButton } from '../components/FilledButton';
-import { Icon } from '../components/Icon';
-import { ListRow } from '../components/ListRow';
-import { OutlinedButton } from '../components/OutlinedButton';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { TextField } from '../components/TextField';
-import { showToast } from '../components/toast';
+import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 import { platform } from '../platform/Platform';
-import { COLORS } from '../Theme/colors';
+import { persistor, store, type createAppStore } from '../store/store';
 import { fontFiles } from '../Theme/fonts';
-import { Logo } from '../Theme/pictures';
+import { RootNavigator } from './RootNavigator';
 
-export function App() {
-  const [fontsLoaded] = useFonts(fontFiles);
-  const { Hosts } = platform();
-  if (!fontsLoaded) return null;
-  return (
-    <View style={styles.root}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader HeaderName="Brindlewatch Alert" NotBackIcon />
-        <Logo size={96} />
-        <Text style={styles.welcome}>Welcome to Brindlewatch Alert</Text>
-        <TextField placeholder="Email" addLeft={<Icon type="Feather" name="mail" />} autoCapitalize="none" />
-        <FilledButton BtnText="Show a notice" onPress={() => showToast('Not Found')} />
-        <ListRow Text="Family Meeting Points" Type="Ionicons" Name="chevron-forward" Color={COLORS.Black} />
-        <ContactCard Name="Alex Parker" Email="alex@example.com" Designation="Owner" role="owner" check />
-        <View style={styles.gap} />
-        <OutlinedButton Text="About" onPress={() => platform().dialogs.alert('Brindlewatch Alert', 'Family home safety')} />
-      </ScrollView>
-      <Hosts />
-    </View>
-  );
+/** The launch properties the host passes; `isHeadless` marks a background launch without a screen. */
+export type LaunchProps = { isHeadless?: boolean };
+
+function Fonts({ children }: { children: React.ReactNode }) {
+  const [loaded, error] = useFonts(fontFiles);
+  if (error) console.warn('The app fonts could not be loaded', error);
+  return loaded || error ? <>{children}</> : null;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.WHITE },
-  content: { alignItems: 'center', paddingBottom: 40 },
-  welcome: { fontSize: 18, marginVertical: 16, color: COLORS.brindlewatchLightBlackColor },
-  gap: { height: 20 },
-});
+/**
+ * The root component: nothing for a headless launch; otherwise the safe area, the store, the gate
+ * that waits for the persisted state (with the access token back in place), the fonts and the
+ * root navigator.
+ */
+export function App({ isHeadless }: LaunchProps) {
+  useEffect(() => {
+    if (isHeadless || Platform.OS !== 'android') return;
+    platform()
+      .messaging.registerDeviceForRemoteMessages()
+      .catch((error: unknown) => console.warn('Registering for remote messages failed', error));
+  }, [isHeadless]);
+  if (isHeadless) return null;
+  return <AppShell appStore={appStore} />;
+}
+
+const appStore = { store, persistor };
+
+/** The screen tree over one application store (the app's own, or a fresh one in a test of a restart). */
+export function AppShell({ appStore: { store, persistor } }: { appStore: ReturnType<typeof createAppStore> }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ flex: 1 }}>
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          <Fonts>
+            <RootNavigator />
+          </Fonts>
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}

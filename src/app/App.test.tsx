@@ -1,0 +1,131 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { setNav } from '../store/slices';
+import { createAppStore, store } from '../store/store';
+import { fakes } from '../testing/fakes';
+import { App, AppShell } from './App';
+import { goBack, navigate, navigationRef, replace } from './navigationRef';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+function currentRoute() {
+  return navigationRef.getCurrentRoute();
+}
+
+function stackNames() {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Lets the persistence gate, the fonts and the stored reads settle (no timer runs). */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+async function startApp() {
+  await render(<App />);
+  await settle();
+}
+
+async function afterSplash() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{"status":"fail"}'));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  store.dispatch(setNav(null));
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('a headless launch renders nothing and asks for nothing', async () => {
+    const { toJSON } = await render(<App isHeadless />);
+    expect(toJSON()).toBeNull();
+    expect(fakes().messaging.permissionRequests).toBe(0);
+  });
+
+  it('navigation through the shared reference before it is attached does nothing', async () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => {
+      navigate('Login');
+      replace('HomeScreen');
+      goBack();
+    }).not.toThrow();
+    await startApp();
+    expect(stackNames()).toEqual(['Splash']);
+  });
+
+  it('asks for notification permission once the root navigator mounts', async () => {
+    await startApp();
+    expect(fakes().messaging.permissionRequests).toBe(1);
+  });
+});
+
+describe('Splash', () => {
+  it.each([
+    ['both values stored', true, true, 'HomeScreen'],
+    ['only onboarding stored', true, false, 'Login'],
+    ['only userData stored', false, true, 'Login'],
+    ['nothing stored', false, false, 'Login'],
+  ])('with %s it is replaced by the right screen after 1000 ms', async (_case, onboarding, userData, expected) => {
+    if (onboarding) await fakes().mainStore.setItem('onboarding', 'true');
+    if (userData) await fakes().defaultStore.setItem('userData', '{"_id":"u-1"}');
+    await startApp();
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(currentRoute()?.name).toBe('Splash');
+    await afterSplash();
+    expect(stackNames()).toEqual([expected]);
+    // The Splash left no back entry.
+    goBack();
+    expect(stackNames()).toEqual([expected]);
+  });
+
+  it('counts a value as present without decoding it', async () => {
+    await fakes().mainStore.setItem('onboarding', 'not json');
+    await fakes().defaultStore.setItem('userData', '{broken');
+    await startApp();
+    await afterSplash();
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+});
+
+describe('tracking watcher', () => {
+  it('opens the tracking of the member that a push handler puts in navDetail, over the open screen', async () => {
+    await startApp();
+    await afterSplash();
+    await act(async () => {
+      store.dispatch(setNav({ ide: 'u-9', name: 'Sam' }));
+    });
+    expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
+    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+    expect(screen.getByText('InstantNotificationTrack')).toBeTruthy();
+  });
+});
+
+describe('a pending tracking request restored at start-up', () => {
+  it('opens the tracking once the navigator is ready, and the Splash still gives way beneath it', async () => {
+    await fakes().mainStore.setItem(
+      'root',
+      JSON.stringify({ app: JSON.stringify({ user: null, fireDrillDetails: null, navDetail: { ide: 'u-3', name: 'Kim' } }), _persist: '{"version":-1,"rehydrated":true}' }),
+    );
+    // A fresh process: a new store restored from what the last run left.
+    await render(<AppShell appStore={createAppStore()} />);
+    await settle();
+    expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-3', name: 'Kim' } });
+    await afterSplash();
+    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+  });
+});

@@ -1,0 +1,52 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Image, Platform, StyleSheet } from 'react-native';
+import { isOwner } from '../api/userRecord';
+import { useAppSelector } from '../store/store';
+import { CheckInTabPicture, DefaultPersonPicture, HomeTabPicture } from '../Theme/pictures';
+import { FloatingTabBar } from './FloatingTabBar';
+import type { HomeTabParamList } from './routes';
+import { tabScreens } from './tabScreens';
+import { useProfileImage } from './useProfileImage';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+const checkInOptions = { tabBarAccessibilityLabel: 'Check-in', tabBarIcon: () => <CheckInTabPicture /> };
+
+/**
+ * "HomeScreen": the dashboard, the check-in tab of the user's role (not on Android, where the
+ * dashboard leads to check-in) and the profile with the user's picture.
+ */
+export function HomeTabs() {
+  const image = useProfileImage();
+  const owner = useAppSelector((state) => isOwner(state.app.user));
+  const checkInTab = Platform.OS === 'android' ? null : owner ? 'CustomNotifications' : 'CustomNotificationsChild';
+  return (
+    <Tab.Navigator tabBar={(props) => <FloatingTabBar {...props} />} screenOptions={{ headerShown: false, tabBarShowLabel: false }}>
+      <Tab.Screen
+        name="Home"
+        component={tabScreens.Home}
+        options={{ tabBarAccessibilityLabel: 'Home', tabBarIcon: ({ focused }) => <HomeTabPicture active={focused} /> }}
+      />
+      {checkInTab === 'CustomNotifications' ? (
+        <Tab.Screen name="CustomNotifications" component={tabScreens.CustomNotifications} options={checkInOptions} />
+      ) : null}
+      {checkInTab === 'CustomNotificationsChild' ? (
+        <Tab.Screen name="CustomNotificationsChild" component={tabScreens.CustomNotificationsChild} options={checkInOptions} />
+      ) : null}
+      <Tab.Screen
+        name="Profile"
+        component={tabScreens.Profile}
+        options={{
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarIcon: () =>
+            image ? <Image source={{ uri: image }} style={styles.avatar} accessibilityIgnoresInvertColors /> : <DefaultPersonPicture size={24} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { width: 24, height: 24, borderRadius: 12 },
+});

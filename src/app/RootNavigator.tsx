@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AlarmOverlays } from '../alarms/AlarmOverlays';
+import { startAlarmHandling } from '../alarms/startAlarmHandling';
+import { platform } from '../platform/Platform';
+import { navigationRef } from './navigationRef';
+import { rootScreens } from './rootScreens';
+import { ROOT_ROUTES, type RootStackParamList } from './routes';
+import { useTrackingWatcher } from './useTrackingWatcher';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What the root navigator starts at mount: the notification permission request, then the alarm handling. */
+function start(): void {
+  platform()
+    .messaging.requestPermission()
+    .catch((error: unknown) => console.warn('The notification permission request failed', error));
+  startAlarmHandling();
+}
+
+/**
+ * The whole route table, with "Splash" first, and above the screens the alarm overlays and the
+ * platform's dialog and toast hosts (topmost). Mounted once behind the persistence gate, never torn down.
+ */
+export function RootNavigator() {
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+  useTrackingWatcher(ready);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    start();
+  }, []);
+  const { Hosts } = platform();
+  return (
+    <View style={styles.root}>
+      <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          {ROOT_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={rootScreens[name] as React.ComponentType<object>} />
+          ))}
+        </Stack.Navigator>
+        <AlarmOverlays />
+        <Hosts />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,12 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { HomeTabName, HomeTabParamList } from './routes';
+
+/** The screen of each home tab. Each placeholder gives way to its screen when that screen exists. */
+export const tabScreens: { [T in HomeTabName]: ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
+  Home: PlaceholderScreen,
+  CustomNotifications: PlaceholderScreen,
+  CustomNotificationsChild: PlaceholderScreen,
+  Profile: PlaceholderScreen,
+};
