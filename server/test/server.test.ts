@@ -133,6 +133,30 @@ test('the embedded database keeps accounts and keys across restarts', async () =
   }
 });
 
+test('servers starting together on one PostgreSQL database migrate it once', { skip: !process.env.TEST_DATABASE_URL && 'needs PostgreSQL' }, async () => {
+  const first = await startServer();
+  try {
+    const config = { ...first.app.config, databaseUrl: await cloneTarget(first) };
+    const apps = await Promise.all([buildServer(config), buildServer(config), buildServer(config)]);
+    const rows = await apps[0]!.db.query<{ n: number }>('SELECT count(*)::int AS n FROM alert_options');
+    assert.equal(rows[0]!.n, 4);
+    const keys = await apps[0]!.db.query('SELECT value FROM server_secrets');
+    assert.equal(keys.length, 1, 'one access key for all instances');
+    await Promise.all(apps.map((a) => a.close()));
+  } finally {
+    await first.close();
+  }
+});
+
+/** A second, empty database on the same PostgreSQL as `s` (the test cluster is thrown away after the run). */
+async function cloneTarget(s: TestServer): Promise<string> {
+  const url = new URL(s.app.config.databaseUrl!);
+  const name = `${url.pathname.slice(1)}_b`;
+  await s.app.db.query(`CREATE DATABASE ${name}`);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 describe('building blocks', () => {
   test('passwords hash at the full default cost within the memory limit', async () => {
     const logN = loadConfig({}).scryptLogN;
