@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isTimeZone } from './scheduler/zonedTime.js';
 
 export interface SmtpConfig {
   url: string;
@@ -32,6 +33,18 @@ export interface Config {
   trustProxy: boolean;
   maxUploadBytes: number;
   logLevel: string;
+  /** Zone of a family's schedules while no phone of the family has told its own (IANA name). */
+  defaultTimeZone: string;
+  /** Seconds between two scheduler passes; 0 runs none (tests run them by hand). */
+  schedulerIntervalSeconds: number;
+  /** Firebase service account (a JSON file's path, or its JSON text): push through FCM and Firestore documents. */
+  firebaseCredentials?: string;
+  /** Key of Google's place and geocoding services, used by the forwarding route of the web build. */
+  googleApiKey?: string;
+  /** HTTP text-message provider (POST of `to` and `body` as JSON); without it texts go to the outbox. */
+  smsUrl?: string;
+  /** Minutes a member has to answer a check-in prompt before it counts as missed. */
+  checkinWindowMinutes: number;
   /** Clock, replaceable in tests. */
   now: () => Date;
 }
@@ -70,8 +83,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flag(env.TRUST_PROXY),
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 8, 'MAX_UPLOAD_MB') * 1024 * 1024,
     logLevel: env.LOG_LEVEL || 'info',
+    defaultTimeZone: env.DEFAULT_TIME_ZONE || 'UTC',
+    schedulerIntervalSeconds: int(env.SCHEDULER_INTERVAL_SECONDS, 15, 'SCHEDULER_INTERVAL_SECONDS'),
+    firebaseCredentials: env.FIREBASE_CREDENTIALS || undefined,
+    googleApiKey: env.GOOGLE_API_KEY || undefined,
+    smsUrl: env.SMS_URL || undefined,
+    checkinWindowMinutes: int(env.CHECKIN_WINDOW_MINUTES, 60, 'CHECKIN_WINDOW_MINUTES'),
     now: () => new Date(),
   };
+  if (!isTimeZone(cfg.defaultTimeZone)) throw new Error(`DEFAULT_TIME_ZONE is not a known time zone: "${cfg.defaultTimeZone}"`);
+  if (cfg.checkinWindowMinutes < 1) throw new Error('CHECKIN_WINDOW_MINUTES must be at least 1');
   if (cfg.scryptLogN < 1 || cfg.scryptLogN > 20) throw new Error('SCRYPT_LOG_N must lie between 1 and 20');
   return cfg;
 }

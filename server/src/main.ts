@@ -6,6 +6,7 @@ const app = await buildServer(config);
 if (!config.devMode && config.preloginKey === DEV_PRELOGIN_KEY) {
   app.log.warn('PRELOGIN_KEY is the development default; set a key of your own in production');
 }
+app.startScheduler();
 const address = await app.listen({ host: config.host, port: config.port });
 const shown = address.replace('://[::1]', '://localhost').replace('://127.0.0.1', '://localhost');
 console.log(`Brindlewatch Alert is running at ${shown}${config.devMode ? ' (dev mode)' : ''}`);

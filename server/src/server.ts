@@ -10,6 +10,9 @@ import { createTokenService, resolveAccessKey, type TokenService } from './auth/
 import { ApiError, failure } from './http/envelope.js';
 import type { UserRow } from './model/users.js';
 import { outboxMail, smtpMail, type MailPort } from './ports/mail.js';
+import { httpSms, outboxSms, type SmsPort } from './ports/sms.js';
+import type { PushPort } from './push/message.js';
+import { setupAlertServices } from './alertServices.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
@@ -19,6 +22,9 @@ import { userRoutes } from './routes/users.js';
 /** Adapters of the outside services. */
 export interface Ports {
   mail: MailPort;
+  sms: SmsPort;
+  /** Push delivery; by default FCM when Firebase is configured, else the dev relay. */
+  push?: PushPort;
 }
 
 declare module 'fastify' {
@@ -85,6 +91,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   );
   app.decorate('ports', {
     mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db)),
+    sms: options.ports?.sms ?? (config.smsUrl ? httpSms(config.smsUrl) : outboxSms(db)),
   });
 
   // The app sends `Content-Type: application/json` on every request, GET and DELETE included,
@@ -144,6 +151,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(userRoutes);
   await app.register(familyRoutes);
   await app.register(contentRoutes);
+  await setupAlertServices(app, { push: options.ports?.push });
   if (config.devMode) await app.register(devRoutes);
 
   return app;

@@ -9,6 +9,8 @@ import { ApiError, conflict, ok } from '../http/envelope.js';
 import { imageTypeOf } from '../http/images.js';
 import { body, params } from '../http/validate.js';
 import { findUser, toRecord, type UserRow } from '../model/users.js';
+import { refreshFamilyDueTimes } from '../scheduler/familyZone.js';
+import { isTimeZone } from '../scheduler/zonedTime.js';
 import { emailField, passwordRules } from './auth.js';
 
 const UserParams = z.object({ id: z.string() });
@@ -19,6 +21,8 @@ const UpdateBody = z.object({
   email: emailField.optional(),
   contact: z.string().trim().max(32, 'Phone number is too long').optional(),
   deviceToken: z.string().max(4096, 'Device token is too long').optional(),
+  /** The phone's IANA time zone, sent with the device token: the family's schedules follow it. */
+  timeZone: z.string().refine(isTimeZone, 'not a known time zone').optional(),
 });
 
 const PasswordBody = z.object({ password: passwordRules });
@@ -64,10 +68,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
              email = COALESCE($3, email),
              contact = COALESCE($4, contact),
              device_token = COALESCE($5, device_token),
+             time_zone = COALESCE($7, time_zone),
              updated_at = $6::timestamptz
            WHERE id = $1`,
-          [user.id, input.username ?? null, input.email ?? null, input.contact ?? null, input.deviceToken ?? null, t],
+          [user.id, input.username ?? null, input.email ?? null, input.contact ?? null, input.deviceToken ?? null, t, input.timeZone ?? null],
         );
+        if (input.timeZone) await refreshFamilyDueTimes(tx, user.family_id, app.config.defaultTimeZone);
       });
     } catch (err) {
       if ((err as { code?: string }).code === '23505') throw conflict('Email Already Exists');

@@ -1,0 +1,69 @@
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { getMessaging } from 'firebase-admin/messaging';
+import type { App as FirebaseApp } from 'firebase-admin/app';
+import { openFirebase } from './ports/firebase.js';
+import { fcmPush } from './push/fcm.js';
+import type { PushPort } from './push/message.js';
+import { PushRelay } from './push/relay.js';
+import { devPushRoutes } from './routes/devPush.js';
+import { scheduleRoutes } from './routes/schedules.js';
+import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
+import { relayRoute } from './ws/relay.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushPort;
+    /** The dev relay, when push messages go through it (no Firebase configured). */
+    relay: PushRelay | null;
+    firebase: FirebaseApp | null;
+    /** One scheduler pass as if the clock read `now`. */
+    runScheduler(now: Date): Promise<SentEvent[]>;
+    /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
+    startScheduler(): void;
+  }
+}
+
+export interface AlertServiceOptions {
+  push?: PushPort;
+}
+
+/**
+ * Schedules and the scheduler, push delivery (FCM when FIREBASE_CREDENTIALS is set, else the relay),
+ * documents, notifications, contacts and check-in.
+ */
+export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
+  const { config } = app;
+  const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
+  const relay = !options.push && !firebase ? new PushRelay(config.now) : null;
+  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log) : relay!);
+  app.decorate('firebase', firebase);
+  app.decorate('relay', relay);
+  app.decorate('push', push);
+  app.decorate('runScheduler', (now: Date) => runSchedulePass({ db: app.db, push: app.push, log: app.log }, now));
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  if (relay) await app.register(relayRoute(relay));
+  await app.register(scheduleRoutes);
+  if (config.devMode) await app.register(devPushRoutes);
+
+  let timer: NodeJS.Timeout | undefined;
+  app.decorate('startScheduler', () => {
+    const seconds = config.schedulerIntervalSeconds;
+    if (seconds <= 0 || timer) return;
+    let running = false;
+    timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      app
+        .runScheduler(config.now())
+        .catch((err: unknown) => app.log.error({ err }, 'scheduler pass failed'))
+        .finally(() => {
+          running = false;
+        });
+    }, seconds * 1000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+

@@ -1,0 +1,22 @@
+/** A push message as the phone receives it: the notification part, its Android section and the data map. */
+export interface PushMessage {
+  /** Stable id of the event: a repeat of the same event carries the same id, so a phone can drop it. */
+  messageId?: string;
+  notification: {
+    title: string;
+    body: string;
+    sound: string;
+    android: { sound: string; channelId?: string };
+  };
+  data: Record<string, string>;
+}
+
+/** Outgoing push messages. */
+export interface PushPort {
+  /**
+   * Hands `message` to each device token. A token that the service refuses is logged and skipped;
+   * the call throws only when the service itself cannot be reached, so the caller may try again.
+   */
+  send(tokens: string[], message: PushMessage): Promise<void>;
+  sendToTopic(topic: string, message: PushMessage): Promise<void>;
+}

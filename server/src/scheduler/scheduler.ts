@@ -1,0 +1,95 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/index.js';
+import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
+import type { PushMessage, PushPort } from '../push/message.js';
+
+export interface SentEvent {
+  recordId: string;
+  kind: ScheduleKind;
+  messageId: string;
+  tokens: string[];
+  message: PushMessage;
+}
+
+interface DueRow {
+  id: string;
+  kind: ScheduleKind;
+  family_id: string;
+  user_id: string;
+  date: string;
+  time: string;
+  note: string | null;
+  location: string | null;
+  latitude: string | null;
+  longitude: string | null;
+  due_at: Date | string;
+}
+
+/** The id of one event: the same record due at the same instant always gets the same id. */
+export function eventId(kind: string, recordId: string, dueAt: Date | string): string {
+  return `${kind}-${recordId}-${Math.floor(new Date(dueAt).getTime() / 1000)}`;
+}
+
+/**
+ * One pass over the due schedule records. Each batch is claimed with FOR UPDATE SKIP LOCKED inside a
+ * transaction, sent, moved to history and committed together: an instance that stops before the
+ * commit leaves its batch to the next pass (of any instance), which sends it again under the same
+ * message ids; records claimed by another instance are skipped, so each event goes out once.
+ */
+export async function runSchedulePass(
+  deps: { db: Database; push: PushPort; log: FastifyBaseLogger },
+  now: Date,
+  batchSize = 200,
+): Promise<SentEvent[]> {
+  const sent: SentEvent[] = [];
+  for (;;) {
+    const batch = await deps.db.transaction(async (tx) => {
+      const due = await tx.query<DueRow>(
+        `SELECT id, kind, family_id, user_id, date, time, note, location, latitude, longitude, due_at
+         FROM schedules WHERE state = 'scheduled' AND due_at <= $1
+         ORDER BY due_at, id LIMIT $2 FOR UPDATE SKIP LOCKED`,
+        [now, batchSize],
+      );
+      if (due.length === 0) return [];
+      const families = JSON.stringify([...new Set(due.map((r) => r.family_id))]);
+      const phones = await tx.query<{ family_id: string; device_token: string }>(
+        `SELECT family_id, device_token FROM users
+         WHERE family_id IN (SELECT jsonb_array_elements_text($1::jsonb)) AND device_token <> ''`,
+        [families],
+      );
+      const tokensOf = new Map<string, string[]>();
+      for (const p of phones) tokensOf.set(p.family_id, [...(tokensOf.get(p.family_id) ?? []), p.device_token]);
+      const out: SentEvent[] = [];
+      for (const r of due) {
+        const messageId = eventId(r.kind, r.id, r.due_at);
+        const message = scheduleMessage(
+          {
+            id: r.id,
+            kind: r.kind,
+            userId: r.user_id,
+            date: r.date,
+            time: r.time,
+            note: r.note,
+            location: r.location,
+            latitude: r.latitude,
+            longitude: r.longitude,
+          },
+          messageId,
+        );
+        const tokens = tokensOf.get(r.family_id) ?? [];
+        if (tokens.length > 0) await deps.push.send(tokens, message);
+        out.push({ recordId: r.id, kind: r.kind, messageId, tokens, message });
+      }
+      await tx.query(
+        `UPDATE schedules SET state = 'history', fired_at = $2
+         WHERE id IN (SELECT jsonb_array_elements_text($1::jsonb))`,
+        [JSON.stringify(due.map((r) => r.id)), now],
+      );
+      return out;
+    });
+    sent.push(...batch);
+    if (batch.length < batchSize) break;
+  }
+  if (sent.length > 0) deps.log.info({ events: sent.length }, 'scheduled events sent');
+  return sent;
+}

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { family, startServer, type Account, type TestServer } from './helpers.js';
+
+/** A page connected to the relay, collecting what it receives. */
+async function phone(base: string, token: string) {
+  const frames: { type: string; message: Record<string, unknown>; waiting?: boolean }[] = [];
+  const socket = new WebSocket(`${base}/ws/relay?token=${encodeURIComponent(token)}`);
+  socket.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const next = async (count: number) => {
+    for (let i = 0; i < 200 && frames.length < count; i += 1) await new Promise((r) => setTimeout(r, 10));
+    return frames.slice(0, count);
+  };
+  return { socket, frames, next };
+}
+
+describe('the dev relay', () => {
+  let s: TestServer;
+  let base: string;
+  let f: { owner: Account; member: Account };
+  before(async () => {
+    s = await startServer();
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    base = address.replace('http', 'ws');
+    f = await family(s, 'relay');
+    for (const [who, token] of [[f.owner, 'web-owner-token'], [f.member, 'web-member-token']] as const) {
+      await s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload: { deviceToken: token, timeZone: 'Europe/London' } });
+    }
+  });
+  after(() => s.close());
+
+  test('a smoke-detector test due now reaches every family phone as the scheduler built it', async () => {
+    const owner = await phone(base, 'web-owner-token');
+    const member = await phone(base, 'web-member-token');
+    const stranger = await phone(base, 'web-stranger-token');
+    const created = await s.req({
+      method: 'POST',
+      url: '/api/smokedetector/addsmokedetector',
+      headers: f.owner.headers,
+      payload: { user_id: f.owner.id, date: '2027-08-01', time: '18:00', longitude: '-0.1276', latitude: '51.5072' },
+    });
+    assert.equal(created.statusCode, 201);
+    const run = await s.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now: '2027-08-01T17:00:00Z' } });
+    const sent = run.json().data;
+    assert.equal(sent.length, 1);
+    const [toOwner] = await owner.next(1);
+    const [toMember] = await member.next(1);
+    assert.deepEqual(toOwner!.message, sent[0].message);
+    assert.deepEqual(toMember!.message, sent[0].message);
+    assert.equal(stranger.frames.length, 0);
+    for (const p of [owner, member, stranger]) p.socket.close();
+  });
+
+  test('a message for a phone that is not connected waits for it; topics reach their subscribers', async () => {
+    const message = {
+      notification: { title: 'Hello', body: 'there', sound: 'instant', android: { sound: 'instant' } },
+      data: { type: 'InstantNotify', lat: 'NAN', lng: 'NAN' },
+    };
+    const res = await s.req({ method: 'POST', url: '/dev/push', payload: { email: f.member.email, message } });
+    assert.equal(res.statusCode, 200, res.body);
+    const member = await phone(base, 'web-member-token');
+    const [frame] = await member.next(1);
+    assert.deepEqual(frame, { type: 'message', message, waiting: true });
+
+    member.socket.send(JSON.stringify({ type: 'subscribe', topic: 'testTopic' }));
+    await new Promise((r) => setTimeout(r, 50));
+    await s.app.push.sendToTopic('testTopic', message);
+    const frames = await member.next(2);
+    assert.deepEqual(frames[1], { type: 'message', message });
+    member.socket.close();
+
+    assert.equal((await s.req({ method: 'POST', url: '/dev/push', payload: { email: 'nobody@example.com', message } })).statusCode, 404);
+    assert.equal((await s.req({ method: 'POST', url: '/dev/push', payload: { email: f.member.email, message: { data: {} } } })).statusCode, 422);
+  });
+});

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { PushMessage, PushPort } from '../src/push/message.js';
+import { family, startServer, type Account, type TestServer } from './helpers.js';
+
+/** A push port that records what it was handed. */
+class RecordingPush implements PushPort {
+  sent: { tokens: string[]; message: PushMessage }[] = [];
+  /** The next sends that fail before handing the message on (a stop between claim and send). */
+  failBefore = 0;
+  /** The next sends that fail after handing it on (a stop after the send, before the commit). */
+  failAfter = 0;
+  async send(tokens: string[], message: PushMessage) {
+    if (this.failBefore > 0) {
+      this.failBefore -= 1;
+      throw new Error('stopped before sending');
+    }
+    this.sent.push({ tokens, message });
+    if (this.failAfter > 0) {
+      this.failAfter -= 1;
+      throw new Error('stopped after sending');
+    }
+  }
+  async sendToTopic() {}
+}
+
+const KINDS = [
+  { name: 'meeting', create: '/api/familymeeting/createmeeting', list: '/api/familymeeting/allmeetings/', history: '/api/familymeeting/history/meetings/', single: '/api/familymeeting/meeting/', base: '/api/familymeeting/', key: 'meeting' },
+  { name: 'fire drill', create: '/api/monthlyfiredrill/createfiredrill', list: '/api/monthlyfiredrill/allfiredrills/', history: '/api/monthlyfiredrill/history/firedrills/', single: '/api/monthlyfiredrill/firedrill/', base: '/api/monthlyfiredrill/', key: 'firedrill' },
+  { name: 'smoke detector', create: '/api/smokedetector/addsmokedetector', list: '/api/smokedetector/allsmokedetector/', history: '/api/smokedetector/history/allsmokedetector/', single: '/api/smokedetector/smokedetector/', base: '/api/smokedetector/', key: 'meeting' },
+  { name: 'window check', create: '/api/windowcheck/addwindocheck', list: '/api/windowcheck/allwindowcheck/', history: '/api/windowcheck/history/windocheck/', single: '/api/windowcheck/windowcheck/', base: '/api/windowcheck/', key: 'meeting' },
+];
+
+async function setZone(s: TestServer, who: Account, timeZone: string, deviceToken = `token-${who.id}`) {
+  const res = await s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload: { deviceToken, timeZone } });
+  assert.equal(res.statusCode, 200, res.body);
+}
+
+async function run(s: TestServer, now: string) {
+  const res = await s.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now } });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json().data as { recordId: string; messageId: string; tokens: string[] }[];
+}
+
+describe('schedule records', () => {
+  let s: TestServer;
+  let a: { owner: Account; member: Account };
+  let b: { owner: Account; member: Account };
+  before(async () => {
+    s = await startServer({}, { ports: { push: new RecordingPush() } });
+    a = await family(s, 'rec-a');
+    b = await family(s, 'rec-b');
+  });
+  after(() => s.close());
+
+  for (const k of KINDS) {
+    test(`${k.name}: owner creates, updates and deletes; the family reads; others are refused`, async () => {
+      const created = await s.req({
+        method: 'POST',
+        url: k.create,
+        headers: a.owner.headers,
+        payload: { user_id: a.owner.id, date: '2026-07-04', time: '14:05', note: 'Front yard', location: 'Oak St 1', longitude: '-73.98', latitude: '40.75' },
+      });
+      assert.equal(created.statusCode, 201, created.body);
+      assert.equal(created.json().status, 'success');
+      const id = created.json().data._id as string;
+
+      for (const who of [a.owner, a.member]) {
+        const list = await s.req({ method: 'GET', url: k.list + who.id, headers: who.headers });
+        assert.deepEqual(list.json().data.map((r: { _id: string }) => r._id), [id]);
+        const one = await s.req({ method: 'GET', url: k.single + id, headers: who.headers });
+        assert.equal(one.json().data[k.key]._id, id);
+        assert.equal(one.json().data[k.key].longitude, '-73.98');
+      }
+      const history = await s.req({ method: 'GET', url: k.history + a.member.id, headers: a.member.headers });
+      assert.deepEqual(history.json().data, []);
+
+      // Another family sees none of it and changes none of it; a member writes nothing.
+      assert.equal((await s.req({ method: 'GET', url: k.single + id, headers: b.owner.headers })).statusCode, 404);
+      assert.deepEqual((await s.req({ method: 'GET', url: k.list + b.owner.id, headers: b.owner.headers })).json().data, []);
+      assert.equal((await s.req({ method: 'GET', url: k.list + a.owner.id, headers: b.owner.headers })).statusCode, 403);
+      const update = { user_id: b.owner.id, date: '2026-07-05', time: '09:00' };
+      assert.equal((await s.req({ method: 'PUT', url: k.base + id, headers: b.owner.headers, payload: update })).statusCode, 404);
+      assert.equal((await s.req({ method: 'DELETE', url: k.base + id, headers: b.owner.headers })).statusCode, 404);
+      const byMember = await s.req({ method: 'POST', url: k.create, headers: a.member.headers, payload: { user_id: a.member.id, date: '2026-07-04', time: '14:05' } });
+      assert.equal(byMember.statusCode, 403);
+      assert.equal((await s.req({ method: 'DELETE', url: k.base + id, headers: a.member.headers })).statusCode, 403);
+
+      const updated = await s.req({ method: 'PUT', url: k.base + id, headers: a.owner.headers, payload: { user_id: a.owner.id, date: '2026-07-05', time: '09:00' } });
+      assert.equal(updated.json().status, 'success', updated.body);
+      const after = (await s.req({ method: 'GET', url: k.single + id, headers: a.owner.headers })).json().data[k.key];
+      assert.equal(after.date, '2026-07-05');
+      assert.equal(after.time, '09:00');
+      assert.equal(after.latitude, '40.75', 'an update without coordinates keeps them');
+
+      assert.equal((await s.req({ method: 'DELETE', url: k.base + id, headers: a.owner.headers })).json().status, 'success');
+      assert.equal((await s.req({ method: 'GET', url: k.single + id, headers: a.owner.headers })).statusCode, 404);
+    });
+  }
+
+  test('bodies are checked', async () => {
+    const cases: [Record<string, unknown>, number][] = [
+      [{ user_id: a.owner.id, date: '2026-02-30', time: '10:00' }, 422],
+      [{ user_id: a.owner.id, date: '07-04-2026', time: '10:00' }, 422],
+      [{ user_id: a.owner.id, date: '2026-07-04', time: '24:00' }, 422],
+      [{ user_id: a.owner.id, date: '2026-07-04', time: '10:00', latitude: 'north' }, 422],
+      [{ user_id: a.member.id, date: '2026-07-04', time: '10:00' }, 403],
+      [{ user_id: a.owner.id, date: '2026-07-04', time: '10:00:30', note: null, location: 'unknown' }, 201],
+    ];
+    for (const [payload, status] of cases) {
+      const res = await s.req({ method: 'POST', url: KINDS[0]!.create, headers: a.owner.headers, payload });
+      assert.equal(res.statusCode, status, `${JSON.stringify(payload)}: ${res.body}`);
+    }
+  });
+});
+
+describe('the scheduler', () => {
+  let s: TestServer;
+  let push: RecordingPush;
+  let f: { owner: Account; member: Account };
+  const create = async (kind: (typeof KINDS)[number], date: string, time: string) => {
+    const res = await s.req({
+      method: 'POST',
+      url: kind.create,
+      headers: f.owner.headers,
+      payload: { user_id: f.owner.id, date, time, note: null, location: 'Oak St 1', longitude: '-73.98', latitude: '40.75' },
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    return res.json().data._id as string;
+  };
+  before(async () => {
+    push = new RecordingPush();
+    s = await startServer({}, { ports: { push } });
+    f = await family(s, 'sched');
+    await setZone(s, f.owner, 'America/New_York', 'owner-phone');
+    await setZone(s, f.member, 'Europe/Berlin', 'member-phone');
+  });
+  after(() => s.close());
+
+  test('daylight saving: 02:30 on the spring-forward day fires once at 03:30 local; 01:30 on the fall-back day fires once, at its first occurrence', async () => {
+    const spring = await create(KINDS[2]!, '2027-03-14', '02:30');
+    const fall = await create(KINDS[3]!, '2027-11-07', '01:30');
+    // 02:30 does not exist that night in New York; the clock jumps from 01:59:59 EST to 03:00 EDT.
+    assert.deepEqual(await run(s, '2027-03-14T06:59:00Z'), []);
+    assert.deepEqual(await run(s, '2027-03-14T07:29:59Z'), []);
+    const fired = await run(s, '2027-03-14T07:30:00Z');
+    assert.deepEqual(fired.map((e) => e.recordId), [spring]);
+    assert.deepEqual(fired[0]!.tokens.sort(), ['member-phone', 'owner-phone']);
+    assert.deepEqual(await run(s, '2027-03-14T09:00:00Z'), []);
+
+    // 01:30 happens twice: 05:30Z (EDT) and 06:30Z (EST).
+    assert.deepEqual(await run(s, '2027-11-07T05:29:00Z'), []);
+    assert.deepEqual((await run(s, '2027-11-07T05:30:00Z')).map((e) => e.recordId), [fall]);
+    assert.deepEqual(await run(s, '2027-11-07T06:30:00Z'), []);
+
+    const history = await s.req({ method: 'GET', url: KINDS[3]!.history + f.member.id, headers: f.member.headers });
+    assert.deepEqual(history.json().data.map((r: { _id: string }) => r._id), [fall]);
+    const scheduled = await s.req({ method: 'GET', url: KINDS[3]!.list + f.member.id, headers: f.member.headers });
+    assert.deepEqual(scheduled.json().data, []);
+  });
+
+  test('the family clock follows the owner; a zone told later moves pending records', async () => {
+    const id = await create(KINDS[0]!, '2028-01-10', '09:00');
+    await setZone(s, f.owner, 'Asia/Kolkata', 'owner-phone');
+    // 09:00 in Kolkata (+05:30) is 03:30Z, long before 14:00Z (09:00 in New York).
+    assert.deepEqual((await run(s, '2028-01-10T03:30:00Z')).map((e) => e.recordId), [id]);
+    await setZone(s, f.owner, 'America/New_York', 'owner-phone');
+  });
+
+  test('a stop between claim and send loses nothing; a repeat after the send keeps its message id', async () => {
+    const id = await create(KINDS[1]!, '2027-05-01', '10:00');
+    const pass = (now: string) => s.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now } });
+    const before = push.sent.length;
+    push.failBefore = 1;
+    assert.equal((await pass('2027-05-01T14:00:00Z')).statusCode, 500);
+    assert.equal(push.sent.length, before, 'nothing went out');
+    push.failAfter = 1;
+    assert.equal((await pass('2027-05-01T14:00:30Z')).statusCode, 500);
+    const again = await run(s, '2027-05-01T14:01:00Z');
+    assert.deepEqual(again.map((e) => e.recordId), [id]);
+    const copies = push.sent.slice(before).filter((x) => x.message.data.data?.includes(id));
+    assert.equal(copies.length, 2);
+    assert.equal(copies[0]!.message.messageId, copies[1]!.message.messageId);
+    assert.deepEqual(await run(s, '2027-05-01T15:00:00Z'), []);
+  });
+
+  test('passes running at the same time send each event once', async () => {
+    const ids = [];
+    for (let i = 0; i < 12; i += 1) ids.push(await create(KINDS[2]!, '2027-06-01', `10:${String(i).padStart(2, '0')}`));
+    const passes = await Promise.all([0, 1, 2].map(() => s.app.runScheduler(new Date('2027-06-01T16:00:00Z'))));
+    const sent = passes.flat().map((e) => e.recordId).sort();
+    assert.deepEqual(sent, [...ids].sort());
+  });
+
+  test('the scheduler pass is a dev route', async () => {
+    const prod = await startServer({ devMode: false });
+    try {
+      assert.equal((await prod.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now: '2027-01-01T00:00:00Z' } })).statusCode, 404);
+    } finally {
+      await prod.close();
+    }
+  });
+});
