@@ -60,7 +60,7 @@ const TABLE: Row[] = [
   ['fire drill',                                    ['notify'],                                [],                          ['notify', 'drill'],                                           ['drill'],                           [],                          ['drill']],
   ['instant notification sharing location',         ['notify'],                                ['details'],                 ['poll', 'details', 'notify', 'warn:instant'],                 ['read', 'details'],                 ['poll', 'request'],         ['request', 'details+3000']],
   ['instant notification without a position fix',   ['notify'],                                ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
-  ['daily check-in prompt',                         ['notify'],                                [],                          ['notify'],                                                    [],                                  [],                          []],
+  ['daily check-in prompt',                         ['notify'],                                [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
 ];
 
 describe('what each entry point does with each message the backend sends', () => {
@@ -84,8 +84,7 @@ describe('what each entry point does with each message the backend sends', () =>
     const message = receivedOn(pushVector(name), 'android');
     expect(words(earlyBackgroundEffects(message, 'android'))).toEqual(early);
     expect(words(backgroundEffects(message))).toEqual(background);
-    // On Android the check-in prompt names no notification sound, so the "basic" sound plays.
-    const expected = name === 'daily check-in prompt' ? ['notify', 'warn:basic'] : foreground;
+    const expected = foreground;
     const poll = expected[0] === 'poll' ? ['poll'] : [];
     expect(words(foregroundEffects(message, 'android'))).toEqual([...poll, 'banner', ...expected.slice(poll.length)]);
   });
@@ -99,7 +98,7 @@ describe('records and parameters the entry points build', () => {
 
   it('stores the drill data map as received, as the fire-drill record', () => {
     const vector = pushVector('fire drill');
-    expect(foregroundEffects(receivedOn(vector, 'ios'), 'ios')).toContainEqual({ kind: 'storeFireDrill', record: vector.fcm.data });
+    expect(foregroundEffects(receivedOn(vector, 'ios'), 'ios')).toContainEqual({ kind: 'storeFireDrill', record: vector.message.data });
   });
 
   it('opens the details with the text position and the notification body', () => {
@@ -117,7 +116,7 @@ describe('records and parameters the entry points build', () => {
     const message = receivedOn(pushVector('panic alarm'), 'ios');
     expect(foregroundEffects(message, 'ios')).toContainEqual({
       kind: 'showLocalNotification',
-      notification: { title: 'Panic Alert', body: 'sam needs help now.', data: { type: 'BuzzerNotify', lng: '-73.98', lat: '40.75' } },
+      notification: { title: 'Panic Alert', body: 'sam needs help', data: { type: 'BuzzerNotify', lng: '-73.98', lat: '40.75' } },
     });
   });
 
@@ -125,14 +124,14 @@ describe('records and parameters the entry points build', () => {
     const message = receivedOn(pushVector('panic alarm'), 'android');
     expect(earlyBackgroundEffects(message, 'android').at(-1)).toEqual({
       kind: 'showLocalNotification',
-      notification: { title: 'Panic Alert', body: 'sam needs help now.', channelId: 'buzzer' },
+      notification: { title: 'Panic Alert', body: 'sam needs help', channelId: 'buzzer' },
     });
     for (const os of ['ios', 'web']) {
       expect(earlyBackgroundEffects(receivedOn(pushVector('daily check-in prompt'), os), os).at(-1)).toEqual({
         kind: 'showLocalNotification',
         notification: {
           title: 'Daily Check-in',
-          body: 'Time to check in: let your family know you are well.',
+          body: 'Please check in (09:00)',
           sound: 'detector.wav',
           interruptionLevel: 'timeSensitive',
         },

@@ -3,7 +3,7 @@ import type { PushMessage } from '../platform/messaging/MessagingPort';
 
 /**
  * The backend's push messages from the shared test vectors, turned into what a phone receives:
- * Android reads the Android section's sound and channel, iOS the APNs sound.
+ * Android reads the Android section's sound and channel, iOS the APNs sound (the name with ".m4a").
  */
 export type PushVector = (typeof vectors.messages)[number];
 
@@ -16,12 +16,8 @@ export function pushVector(name: string): PushVector {
 }
 
 export function receivedOn(vector: PushVector, os: string): PushMessage {
-  const { fcm } = vector;
-  const { title, body } = fcm.notification;
-  const data: { [key: string]: unknown } = { ...fcm.data };
-  if (os === 'android') {
-    const android = fcm.android.notification;
-    return { notification: { title, body, android: { sound: android.sound, channelId: android.channel_id } }, data };
-  }
-  return { notification: { title, body, sound: fcm.apns.payload.aps.sound }, data };
+  const { title, body, sound, android } = vector.message.notification;
+  const data: { [key: string]: unknown } = { ...vector.message.data };
+  if (os === 'android') return { notification: { title, body, android: { ...android } }, data };
+  return { notification: sound === '' ? { title, body } : { title, body, sound: `${sound}.m4a` }, data };
 }

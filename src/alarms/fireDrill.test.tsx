@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { setFireDrillState } from '../store/slices';
+import { createAppStore } from '../store/store';
+import type { FireDrillRecord } from '../store/types';
+import { fakes } from '../testing/fakes';
+import { AlarmOverlays } from './AlarmOverlays';
+import { stopDrillSound } from './drillSound';
+import { listenForDrillStop } from './identityRefresh';
+import { pushVector } from './pushVectors';
+import { endTestPhones, startTestPhone } from './testPhone';
+
+const drill = pushVector('fire drill').message.data as FireDrillRecord;
+const OWNER = 'owner-1';
+const MEMBER = 'member-2';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  endTestPhones();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function signIn(id: string, role: string) {
+  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
+  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
+  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
+}
+
+async function phoneWithDrill() {
+  const phone = startTestPhone();
+  await render(
+    <Provider store={phone.store}>
+      <AlarmOverlays />
+    </Provider>,
+  );
+  await act(async () => {
+    phone.store.dispatch(setFireDrillState(drill));
+  });
+  return phone;
+}
+
+const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000));
+
+describe('the fire-drill alarm', () => {
+  it('counts down from 04:00, loops the drill sound, and ends by itself at 0', async () => {
+    await signIn(MEMBER, 'member');
+    const { store } = await phoneWithDrill();
+    expect(screen.getByText('04:00')).toBeTruthy();
+    expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
+    expect(fakes().sound.playing()).toEqual(['drill']);
+    await seconds(175);
+    expect(screen.getByText('01:05')).toBeTruthy();
+    await seconds(65);
+    expect(store.getState().app.fireDrillDetails).toBeNull();
+    expect(screen.queryByText('Fire Drill Sound Is Playing.')).toBeNull();
+    expect(fakes().sound.playing()).toEqual([]);
+    expect(fakes().sound.loaded[0].released).toBe(true);
+  });
+
+  it('shows "Stop" to the owner only', async () => {
+    await signIn(MEMBER, 'member');
+    await phoneWithDrill();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(screen.queryByText('Do You Want To Stop The Sound?')).toBeNull();
+    await act(async () => endTestPhones());
+
+    await signIn(OWNER, 'owner');
+    await phoneWithDrill();
+    expect(screen.getByText('Do You Want To Stop The Sound?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+  });
+
+  it('the owner’s Stop ends it on a member’s phone through the member’s Signal document', async () => {
+    await signIn(OWNER, 'owner');
+    const fetch = jest.spyOn(global, 'fetch').mockResolvedValue(
+      new Response(
+        JSON.stringify({
+          status: 'success',
+          data: { members: [{ member_id: { _id: OWNER } }, { member_id: { _id: MEMBER } }, { member_id: { _id: 'member-3' } }] },
+        }),
+      ),
+    );
+    // The member's phone: a store of its own, listening to the member's Signal document.
+    const member = createAppStore().store;
+    member.dispatch(setFireDrillState(drill));
+    listenForDrillStop(MEMBER, member);
+
+    const owner = await phoneWithDrill();
+    await seconds(5);
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(owner.store.getState().app.fireDrillDetails).toBeNull();
+    expect(fakes().sound.playing()).toEqual([]);
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toMatch(/\/api\/familymembers\/allfamilymembers\/owner-1$/);
+    expect(init?.headers).toMatchObject({ token: 'Bearer token-of-owner-1' });
+    expect(fakes().documents.writes.map((w) => `${w.collection}/${w.id}`).sort()).toEqual(['Signal/member-2', 'Signal/member-3']);
+    for (const write of fakes().documents.writes) expect(write.data?.sigal).toMatch(/^0(\.\d+)?$/);
+    expect(member.getState().app.fireDrillDetails).toBeNull();
+  });
+
+  it('the owner’s Stop ends the drill here even when the family list cannot be fetched', async () => {
+    await signIn(OWNER, 'owner');
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = await phoneWithDrill();
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(store.getState().app.fireDrillDetails).toBeNull();
+    expect(fakes().documents.writes).toEqual([]);
+  });
+
+  it('a Signal document left with data from an earlier Stop ends a running drill when the listener starts', async () => {
+    fakes().documents.put('Signal', MEMBER, { sigal: '0.25' });
+    const { store } = await phoneWithDrill();
+    await seconds(3);
+    expect(store.getState().app.fireDrillDetails).not.toBeNull();
+    // The member signs in; the identity refresh picks the id up within 5 seconds.
+    await signIn(MEMBER, 'member');
+    await seconds(5);
+    expect(fakes().documents.listenerCount('Signal', MEMBER)).toBe(1);
+    expect(store.getState().app.fireDrillDetails).toBeNull();
+    // A deleted document (a new drill was created) ends nothing.
+    await act(async () => {
+      fakes().documents.remove('Signal', MEMBER);
+      store.dispatch(setFireDrillState(drill));
+    });
+    await seconds(10);
+    expect(store.getState().app.fireDrillDetails).not.toBeNull();
+    expect(fakes().documents.listenerCount('Signal', MEMBER)).toBe(1);
+  });
+
+  it('a second record of the same drill keeps the countdown and the one drill sound; another drill restarts the countdown', async () => {
+    const { store } = await phoneWithDrill();
+    await seconds(30);
+    await act(async () => {
+      store.dispatch(setFireDrillState({ ...drill }));
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('03:30')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(setFireDrillState({ ...drill, data: drill.data.replace('20:30', '21:30') }));
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('04:00')).toBeTruthy();
+    expect(fakes().sound.loaded.map((s) => s.name)).toEqual(['drill']);
+  });
+
+  it('sign-out stops the drill sound but leaves the overlay to its countdown', async () => {
+    await phoneWithDrill();
+    stopDrillSound();
+    expect(fakes().sound.playing()).toEqual([]);
+    expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
+  });
+});

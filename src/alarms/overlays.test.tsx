@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { setLatlng } from '../store/slices';
+import type { AlarmRecord } from '../store/types';
+import { fakes } from '../testing/fakes';
+import { AlarmOverlays } from './AlarmOverlays';
+import { pushVector, receivedOn } from './pushVectors';
+import { endTestPhones, startTestPhone } from './testPhone';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  endTestPhones();
+  jest.useRealTimers();
+});
+
+async function showOverlays() {
+  const phone = startTestPhone();
+  await render(
+    <Provider store={phone.store}>
+      <AlarmOverlays />
+    </Provider>,
+  );
+  return phone;
+}
+
+describe('the alarm-location overlay', () => {
+  it('a foreground smoke-detector message shows its overlay with the map marker, and its warning', async () => {
+    await showOverlays();
+    await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('smoke detector test'), 'ios')));
+    expect(screen.getAllByText('Smoke detector Alarm').length).toBeGreaterThan(0);
+    expect(fakes().map.lastProps).toMatchObject({
+      region: { latitude: 51.5072, longitude: -0.1276, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+      markers: [{ coordinate: { latitude: 51.5072, longitude: -0.1276 }, title: 'Smoke detector Alarm', description: 'Location' }],
+    });
+    expect(screen.getByText('Location')).toBeTruthy();
+    expect(fakes().dialogs.titles()).toEqual(['Warning: Smoke Detector Check Sound Is Playing']);
+  });
+
+  it('a panic alarm centres the map on its place; "Close" clears the alarm and the overlay', async () => {
+    const { store } = await showOverlays();
+    await act(async () => {
+      store.dispatch(setLatlng({ lat: 40.75, lng: -73.98, type: 'Panic Alarm' }));
+    });
+    expect(fakes().map.lastProps?.markers).toEqual([
+      { key: 'alarm', coordinate: { latitude: 40.75, longitude: -73.98 }, title: 'Panic Alarm', description: 'Location' },
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(store.getState().temp.latlng).toBeNull();
+    expect(screen.queryByLabelText('Map')).toBeNull();
+  });
+
+  it.each<[string, AlarmRecord]>([
+    ['a bullying report (0, 0)', { lat: 0, lng: 0, type: 'Bullying', title: 'New Notification by sam', body: 'Help me' }],
+    ['coordinates that are not numbers', { lat: NaN, lng: -73.98, type: 'Panic Alarm' }],
+  ])('%s shows no map', async (_case, record) => {
+    const { store } = await showOverlays();
+    await act(async () => {
+      store.dispatch(setLatlng(record));
+    });
+    expect(screen.getByText(record.type)).toBeTruthy();
+    expect(screen.queryByLabelText('Map')).toBeNull();
+    if (record.title) expect(screen.getByText(record.title)).toBeTruthy();
+    if (record.body) expect(screen.getByText(record.body)).toBeTruthy();
+  });
+});
