@@ -1,6 +1,6 @@
 import { fakes } from '../testing/fakes';
 import { isStored, readAccessToken, readOwnerID, readStoredUser, writeFCMToken, writeOnboardingDone } from './storedValues';
-import { clearAtAccountDeletion, clearAtSignOut, storeSignIn } from './signInStorage';
+import { clearAtAccountDeletion, clearAtSignOut, readResetCode, storeResetCode, storeSignIn } from './signInStorage';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -75,6 +75,8 @@ describe('sign-out and account deletion', () => {
       ['default.removeItem', 'userData'],
       ['credentials.remove', 'token'],
       ['main.multiRemove', ['ownerID']],
+      ['credentials.remove', 'otp'],
+      ['credentials.remove', 'id'],
       ['main.clear'],
     ]);
     expect(fakes().mainStore.snapshot()).toEqual({});
@@ -90,11 +92,25 @@ describe('sign-out and account deletion', () => {
       ['default.removeItem', 'userData'],
       ['credentials.remove', 'token'],
       ['main.multiRemove', ['ownerID']],
+      ['credentials.remove', 'otp'],
+      ['credentials.remove', 'id'],
     ]);
     expect(Object.keys(fakes().mainStore.snapshot()).sort()).toEqual(['FCMToken', 'onboarding', 'root', 'userData']);
     expect(fakes().mainStore.snapshot().FCMToken).toBe('device-push-token');
     expect(await readAccessToken()).toBeNull();
     expect(await isStored('default', 'userData')).toBe(false);
+  });
+});
+
+describe('the recovery code', () => {
+  it('lives in the credentials store only, reads back decoded, and goes at sign-out', async () => {
+    await storeResetCode({ otp: '4821', id: 'u-42' });
+    expect(plainStoresText()).not.toContain('4821');
+    expect(fakes().credentials.entries.get('otp')).toBe('"4821"');
+    expect(await readResetCode()).toEqual({ otp: '4821', id: 'u-42' });
+    await clearAtSignOut();
+    expect(fakes().credentials.entries.size).toBe(0);
+    expect(await readResetCode()).toEqual({ otp: '', id: '' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { withoutAccessToken, type UserRecord } from '../api/userRecord';
 import { platform } from '../platform/Platform';
-import { encodeJson } from './jsonText';
+import { decodeJson, encodeJson, isText } from './jsonText';
 import { CredentialKeys, DefaultKeys, MainKeys } from './storageKeys';
 
 /** One step of a sequence: a failure is logged and the next step still runs. */
@@ -31,6 +31,33 @@ async function removeCredentials(): Promise<void> {
   await step('ownerID', () => platform().mainStore.multiRemove([MainKeys.ownerID]));
 }
 
+/** The recovery code the backend accepted and the account it belongs to, kept until the reset. */
+export type ResetCode = { otp: string; id: string };
+
+export async function storeResetCode({ otp, id }: ResetCode): Promise<void> {
+  await step('otp', () => platform().credentials.set(CredentialKeys.otp, encodeJson(otp)));
+  await step('id', () => platform().credentials.set(CredentialKeys.id, encodeJson(id)));
+}
+
+/** The stored recovery code and account id; a missing or unreadable part reads as the empty text. */
+export async function readResetCode(): Promise<ResetCode> {
+  const read = async (key: string) => {
+    try {
+      return decodeJson(key, await platform().credentials.get(key), isText) ?? '';
+    } catch (error) {
+      console.warn(`Could not read "${key}" from the credentials store`, error);
+      return '';
+    }
+  };
+  return { otp: await read(CredentialKeys.otp), id: await read(CredentialKeys.id) };
+}
+
+/** Removes the recovery code and its account id: after a successful reset, and when the user leaves. */
+export async function clearResetCode(): Promise<void> {
+  await step('otp', () => platform().credentials.remove(CredentialKeys.otp));
+  await step('id', () => platform().credentials.remove(CredentialKeys.id));
+}
+
 /**
  * Sign-out, in this order: `userData` from the second store, the credentials, then every
  * remaining key of the main store. The second store keeps nothing else of the user.
@@ -38,6 +65,7 @@ async function removeCredentials(): Promise<void> {
 export async function clearAtSignOut(): Promise<void> {
   await step('userData (default)', () => platform().defaultStore.removeItem(DefaultKeys.userData));
   await removeCredentials();
+  await clearResetCode();
   await step('main store', () => platform().mainStore.clear());
 }
 
@@ -48,4 +76,5 @@ export async function clearAtSignOut(): Promise<void> {
 export async function clearAtAccountDeletion(): Promise<void> {
   await step('userData (default)', () => platform().defaultStore.removeItem(DefaultKeys.userData));
   await removeCredentials();
+  await clearResetCode();
 }

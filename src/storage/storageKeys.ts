@@ -20,7 +20,10 @@ export const MainKeys = {
 /** The second store, opened as "default": its own copy of the user record. */
 export const DefaultKeys = { userData: 'userData' } as const;
 
-/** The credentials store (Keychain / Keystore, or the encrypted browser store). */
-export const CredentialKeys = { token: 'token' } as const;
+/**
+ * The credentials store (Keychain / Keystore, or the encrypted browser store): the access token and,
+ * between the code check and the password reset, the accepted recovery code and its account id.
+ */
+export const CredentialKeys = { token: 'token', otp: 'otp', id: 'id' } as const;
 
 export type MainKey = (typeof MainKeys)[keyof typeof MainKeys];

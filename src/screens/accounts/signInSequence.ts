@@ -1,0 +1,102 @@
+import { envelopeOf, isSuccess, messageOf } from '../../api/envelope';
+import { request } from '../../api/request';
+import type { UserRecord } from '../../api/userRecord';
+import { platform } from '../../platform/Platform';
+import { storeSignIn } from '../../storage/signInStorage';
+import { setUser } from '../../store/slices';
+import { store } from '../../store/store';
+import { sendDeviceToken } from './deviceTokenStep';
+
+type SignedInUser = UserRecord & { accessToken: string };
+
+/** How a sign-in attempt ended: the user is signed in, or the screen stays with an optional message. */
+export type SignInOutcome = { kind: 'signed-in' } | { kind: 'stay'; message?: string };
+
+export type Registration = {
+  username: string;
+  email: string;
+  password: string;
+  confirmpassword: string;
+  invitaionCode: string;
+};
+
+function signedInUserOf(data: unknown): SignedInUser | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const record = data as { _id?: unknown; accessToken?: unknown };
+  return typeof record._id === 'string' && typeof record.accessToken === 'string' ? (data as SignedInUser) : null;
+}
+
+/** Register for remote messages and fetch the token, without waiting; the outcome does not matter. */
+function warmUpPush(): void {
+  const { messaging } = platform();
+  messaging
+    .registerDeviceForRemoteMessages()
+    .then(() => messaging.getToken())
+    .catch((error: unknown) => console.warn('Push registration at sign-in failed', error));
+}
+
+type LoginAnswer = { kind: 'user'; user: SignedInUser } | { kind: 'refused'; message?: string } | { kind: 'failed' };
+
+async function sendLogin(email: string, password: string): Promise<LoginAnswer> {
+  const result = await request('LOGIN_API', { scheme: 'pre-login', body: { email, password } });
+  if (result.kind !== 'answer') return { kind: 'failed' };
+  if (!isSuccess(result)) return { kind: 'refused', message: messageOf(result) };
+  const user = signedInUserOf(envelopeOf(result)?.data);
+  if (!user) {
+    console.warn('LOGIN_API: the answer carries no user id or access token');
+    return { kind: 'failed' };
+  }
+  return { kind: 'user', user };
+}
+
+/** Signed in: the user in the application store, and the document service told who this phone is. */
+function enter(user: SignedInUser): void {
+  store.dispatch(setUser(user));
+  platform()
+    .documents.signIn({ userId: user._id, accessToken: user.accessToken })
+    .catch((error: unknown) => console.warn('Signing in to the document service failed', error));
+}
+
+/**
+ * "Log in": the login request, the stored sign-in, then the device token. The user is signed in only
+ * when the backend took the device token; otherwise the stored values stay and the screen stays.
+ */
+export async function logIn(email: string, password: string): Promise<SignInOutcome> {
+  warmUpPush();
+  const answer = await sendLogin(email, password);
+  if (answer.kind === 'refused') return { kind: 'stay', message: answer.message };
+  if (answer.kind === 'failed') return { kind: 'stay' };
+  await storeSignIn(answer.user);
+  if (!(await sendDeviceToken(answer.user._id, { subscribe: false }))) return { kind: 'stay' };
+  await storeSignIn(answer.user);
+  enter(answer.user);
+  return { kind: 'signed-in' };
+}
+
+/** The texts the registration shows for the backend's refusals. */
+export const RegisterTexts = {
+  emailTaken: 'Email already exist',
+  wrongCode: 'Wrong invitation code',
+  emailExists: 'Email Already Exists',
+} as const;
+
+/**
+ * "Create Account": the registration, then a login with the same e-mail and password, the stored
+ * sign-in and the device token with the "testTopic" subscription. Once logged in, the new user
+ * reaches the home tabs whatever the device-token step answered.
+ */
+export async function register(fields: Registration): Promise<SignInOutcome> {
+  const result = await request('REGISTER_API', { scheme: 'pre-login', body: fields });
+  if (result.kind === 'transport') return { kind: 'stay' };
+  if (result.status === 409) return { kind: 'stay', message: RegisterTexts.emailTaken };
+  if (result.status === 400 && fields.invitaionCode !== '') return { kind: 'stay', message: RegisterTexts.wrongCode };
+  if (result.kind === 'not-json') return { kind: 'stay' };
+  if (!isSuccess(result)) return { kind: 'stay', message: messageOf(result) };
+  const answer = await sendLogin(fields.email, fields.password);
+  if (answer.kind === 'refused') return { kind: 'stay', message: answer.message };
+  if (answer.kind === 'failed') return { kind: 'stay' };
+  await storeSignIn(answer.user);
+  if (await sendDeviceToken(answer.user._id, { subscribe: true })) await storeSignIn(answer.user);
+  enter(answer.user);
+  return { kind: 'signed-in' };
+}
