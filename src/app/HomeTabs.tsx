@@ -11,6 +11,12 @@ import { useProfileImage } from './useProfileImage';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+/** The check-in tab of a role; none on Android (web follows iOS, so that every feature is reachable). */
+export function checkInTabFor(os: typeof Platform.OS, owner: boolean): 'CustomNotifications' | 'CustomNotificationsChild' | null {
+  if (os === 'android') return null;
+  return owner ? 'CustomNotifications' : 'CustomNotificationsChild';
+}
+
 const checkInOptions = { tabBarAccessibilityLabel: 'Check-in', tabBarIcon: () => <CheckInTabPicture /> };
 
 /**
@@ -20,7 +26,7 @@ const checkInOptions = { tabBarAccessibilityLabel: 'Check-in', tabBarIcon: () =>
 export function HomeTabs() {
   const image = useProfileImage();
   const owner = useAppSelector((state) => isOwner(state.app.user));
-  const checkInTab = Platform.OS === 'android' ? null : owner ? 'CustomNotifications' : 'CustomNotificationsChild';
+  const checkInTab = checkInTabFor(Platform.OS, owner);
   return (
     <Tab.Navigator tabBar={(props) => <FloatingTabBar {...props} />} screenOptions={{ headerShown: false, tabBarShowLabel: false }}>
       <Tab.Screen
@@ -40,7 +46,7 @@ export function HomeTabs() {
         options={{
           tabBarAccessibilityLabel: 'Profile',
           tabBarIcon: () =>
-            image ? <Image source={{ uri: image }} style={styles.avatar} accessibilityIgnoresInvertColors /> : <DefaultPersonPicture size={24} />,
+            image ? <Image testID="profile-picture" source={{ uri: image }} style={styles.avatar} accessibilityIgnoresInvertColors /> : <DefaultPersonPicture size={24} />,
         }}
       />
     </Tab.Navigator>

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { settings } from '../api/settings';
+import { storeSignIn } from '../storage/signInStorage';
+import { setUser } from '../store/slices';
+import { store } from '../store/store';
+import { fakes } from '../testing/fakes';
+import { App } from './App';
+import { checkInTabFor } from './HomeTabs';
+import { navigationRef, replace } from './navigationRef';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const hasCheckInTab = Platform.OS !== 'android';
+let fetchSpy: jest.SpyInstance;
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Starts the app signed in as a user of `role` and waits until the Splash has given way to the tabs. */
+async function startSignedIn(role: string) {
+  const user = { _id: 'u-5', accessToken: 'tabs-token', role, username: 'Lee' };
+  await storeSignIn(user);
+  await fakes().mainStore.setItem('onboarding', 'true');
+  store.dispatch(setUser(user));
+  await render(<App />);
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  await settle();
+}
+
+function tabButtons() {
+  return ['Home', 'Check-in', 'Profile'].flatMap((label) => screen.queryAllByLabelText(label).map((button) => ({ label, button })));
+}
+
+function focusedTab() {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The browser test environment has no fetch of its own.
+  global.fetch ??= (() => Promise.reject(new Error('no network in tests'))) as typeof fetch;
+  const profile = JSON.stringify({ status: 'success', data: { _id: 'u-5', image: 'https://img.example/lee.png' } });
+  fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async () => ({ status: 200, text: async () => profile }) as Response);
+});
+
+afterEach(() => {
+  store.dispatch(setUser(null));
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the check-in tab by platform and role', () => {
+  it.each([
+    ['ios', true, 'CustomNotifications'],
+    ['ios', false, 'CustomNotificationsChild'],
+    ['web', true, 'CustomNotifications'],
+    ['web', false, 'CustomNotificationsChild'],
+    ['android', true, null],
+    ['android', false, null],
+  ] as const)('on %s, owner %s: %s', (os, owner, expected) => {
+    expect(checkInTabFor(os, owner)).toBe(expected);
+  });
+});
+
+// The navigators measure DOM nodes on the web, which the test renderer does not provide; the web
+// build's tabs are covered by the rule above and by the browser tests.
+const describeRendered = Platform.OS === 'web' ? describe.skip : describe;
+
+describeRendered(`home tabs on ${Platform.OS}`, () => {
+  it.each([
+    ['owner', 'CustomNotifications'],
+    ['member', 'CustomNotificationsChild'],
+  ])('a user with role %s gets the tabs of the platform, as buttons with their selected state', async (role, checkInRoute) => {
+    await startSignedIn(role);
+    expect(tabButtons().map(({ label }) => label)).toEqual(hasCheckInTab ? ['Home', 'Check-in', 'Profile'] : ['Home', 'Profile']);
+    const home = screen.getByLabelText('Home');
+    expect(home.props.accessibilityRole).toBe('button');
+    expect(home.props.accessibilityState).toEqual({ selected: true });
+    expect(focusedTab()).toBe('Home');
+    if (hasCheckInTab) {
+      await fireEvent.press(screen.getByLabelText('Check-in'));
+      expect(focusedTab()).toBe(checkInRoute);
+      expect(screen.getByLabelText('Check-in').props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByLabelText('Home').props.accessibilityState).toEqual({ selected: false });
+    }
+  });
+
+  it('fetches the profile with the token header and shows its picture on the Profile tab', async () => {
+    await startSignedIn('owner');
+    const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${settings().apiBaseUrl}/api/user/find/u-5`);
+    expect(init.headers).toMatchObject({ token: 'Bearer tabs-token' });
+    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'https://img.example/lee.png' });
+  });
+
+  it('keeps the neutral picture when the profile request fails', async () => {
+    fetchSpy.mockImplementation(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await startSignedIn('owner');
+    expect(screen.getByLabelText('Profile')).toBeTruthy();
+    expect(screen.queryByTestId('profile-picture')).toBeNull();
+  });
+
+  it('pressing the focused tab again leaves it as it is; another tab switches', async () => {
+    await startSignedIn('member');
+    const homeKey = navigationRef.getCurrentRoute()?.key;
+    await fireEvent.press(screen.getByLabelText('Home'));
+    expect(navigationRef.getCurrentRoute()?.key).toBe(homeKey);
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    expect(focusedTab()).toBe('Profile');
+  });
+
+  it('opening "HomeScreen" with the screen parameter shows that tab first', async () => {
+    await startSignedIn('member');
+    await act(async () => {
+      replace('HomeScreen', { screen: 'Profile' });
+    });
+    await settle();
+    expect(focusedTab()).toBe('Profile');
+    expect(screen.getByLabelText('Profile').props.accessibilityState).toEqual({ selected: true });
+  });
+});
