@@ -27,7 +27,7 @@ function CountdownRing({ seconds }: { seconds: number }) {
   const left = seconds / DRILL_SECONDS;
   return (
     <View style={styles.ring} accessibilityRole="timer" accessibilityLabel={`${countdownText(seconds)} left`}>
-      <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
+      <Svg width={RING} height={RING} style={styles.ringArt}>
         <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={COLORS.brindlewatchTextInputColor} strokeWidth={STROKE} fill="none" />
         <Circle
           cx={RING / 2}
@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  ringArt: { position: 'absolute', top: 0, left: 0 },
   time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },
   text: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center' },
 });
