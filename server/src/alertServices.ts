@@ -10,6 +10,11 @@ import { devPushRoutes } from './routes/devPush.js';
 import { scheduleRoutes } from './routes/schedules.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
 import { relayRoute } from './ws/relay.js';
+import { getFirestore } from 'firebase-admin/firestore';
+import { firestoreDocuments } from './documents/firestore.js';
+import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
+import { documentsTokenRoute, firebaseMinter, type CustomTokenMinter } from './routes/documentsToken.js';
+import { documentsRoute } from './ws/documents.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,6 +22,8 @@ declare module 'fastify' {
     /** The dev relay, when push messages go through it (no Firebase configured). */
     relay: PushRelay | null;
     firebase: FirebaseApp | null;
+    /** The shared documents as the server writes them: Cloud Firestore, or the embedded store. */
+    documents: ServerDocuments;
     /** One scheduler pass as if the clock read `now`. */
     runScheduler(now: Date): Promise<SentEvent[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
@@ -26,6 +33,8 @@ declare module 'fastify' {
 
 export interface AlertServiceOptions {
   push?: PushPort;
+  /** Mints Firebase custom tokens instead of the configured project (tests). */
+  minter?: CustomTokenMinter;
 }
 
 /**
@@ -42,8 +51,13 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('push', push);
   app.decorate('runScheduler', (now: Date) => runSchedulePass({ db: app.db, push: app.push, log: app.log }, now));
 
+  const embedded = firebase ? null : new EmbeddedDocuments(app.db);
+  app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : embedded!);
+
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   if (relay) await app.register(relayRoute(relay));
+  if (embedded) await app.register(documentsRoute(embedded));
+  await app.register(documentsTokenRoute(options.minter ?? firebaseMinter(app)));
   await app.register(scheduleRoutes);
   if (config.devMode) await app.register(devPushRoutes);
 

@@ -12,6 +12,7 @@ import type { UserRow } from './model/users.js';
 import { outboxMail, smtpMail, type MailPort } from './ports/mail.js';
 import { httpSms, outboxSms, type SmsPort } from './ports/sms.js';
 import type { PushPort } from './push/message.js';
+import type { CustomTokenMinter } from './routes/documentsToken.js';
 import { setupAlertServices } from './alertServices.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -25,6 +26,8 @@ export interface Ports {
   sms: SmsPort;
   /** Push delivery; by default FCM when Firebase is configured, else the dev relay. */
   push?: PushPort;
+  /** Firebase custom-token minting; by default the configured Firebase project's. */
+  minter?: CustomTokenMinter;
 }
 
 declare module 'fastify' {
@@ -151,7 +154,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(userRoutes);
   await app.register(familyRoutes);
   await app.register(contentRoutes);
-  await setupAlertServices(app, { push: options.ports?.push });
+  await setupAlertServices(app, { push: options.ports?.push, minter: options.ports?.minter });
   if (config.devMode) await app.register(devRoutes);
 
   return app;

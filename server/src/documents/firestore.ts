@@ -1,0 +1,28 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { ServerDocuments } from './store.js';
+
+/** The server's writes to Cloud Firestore (admin access, outside the security rules). */
+export function firestoreDocuments(db: Firestore): ServerDocuments {
+  return {
+    async get(collection, id) {
+      const snap = await db.collection(collection).doc(id).get();
+      return snap.exists ? (snap.data() ?? {}) : null;
+    },
+    async set(collection, id, data) {
+      await db.collection(collection).doc(id).set(data);
+    },
+    async update(collection, id, fields) {
+      try {
+        await db.collection(collection).doc(id).update(fields);
+        return true;
+      } catch (err) {
+        // NOT_FOUND: there is no such document to update.
+        if ((err as { code?: number }).code === 5) return false;
+        throw err;
+      }
+    },
+    async delete(collection, id) {
+      await db.collection(collection).doc(id).delete();
+    },
+  };
+}

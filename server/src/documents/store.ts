@@ -1,0 +1,87 @@
+import type { Database } from '../db/index.js';
+import type { CollectionName, DocumentData } from './rules.js';
+
+/** The documents as the server writes them (no access rules: the server is trusted). */
+export interface ServerDocuments {
+  get(collection: CollectionName, id: string): Promise<DocumentData | null>;
+  set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
+  /** Merges `fields` into an existing document; false when there is none. */
+  update(collection: CollectionName, id: string, fields: DocumentData): Promise<boolean>;
+  delete(collection: CollectionName, id: string): Promise<void>;
+}
+
+type Listener = (data: DocumentData | null) => void;
+
+/**
+ * The embedded document store: documents in the database, listeners in this instance's memory.
+ * Every change made through it reaches the listeners of its document.
+ */
+export class EmbeddedDocuments implements ServerDocuments {
+  private listeners = new Map<string, Set<Listener>>();
+
+  constructor(private readonly db: Database) {}
+
+  private static key(collection: string, id: string) {
+    return `${collection}/${id}`;
+  }
+
+  async get(collection: CollectionName, id: string): Promise<DocumentData | null> {
+    const rows = await this.db.query<{ data: DocumentData | string }>('SELECT data FROM documents WHERE collection = $1 AND id = $2', [
+      collection,
+      id,
+    ]);
+    const data = rows[0]?.data;
+    return data === undefined ? null : typeof data === 'string' ? (JSON.parse(data) as DocumentData) : data;
+  }
+
+  async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    await this.db.query(
+      `INSERT INTO documents (collection, id, data, updated_at) VALUES ($1, $2, $3::jsonb, now())
+       ON CONFLICT (collection, id) DO UPDATE SET data = EXCLUDED.data, updated_at = now()`,
+      [collection, id, JSON.stringify(data)],
+    );
+    this.notify(collection, id, data);
+  }
+
+  async update(collection: CollectionName, id: string, fields: DocumentData): Promise<boolean> {
+    const rows = await this.db.query<{ data: DocumentData | string }>(
+      `UPDATE documents SET data = data || $3::jsonb, updated_at = now() WHERE collection = $1 AND id = $2 RETURNING data`,
+      [collection, id, JSON.stringify(fields)],
+    );
+    const data = rows[0]?.data;
+    if (data === undefined) return false;
+    this.notify(collection, id, typeof data === 'string' ? (JSON.parse(data) as DocumentData) : data);
+    return true;
+  }
+
+  async delete(collection: CollectionName, id: string): Promise<void> {
+    const rows = await this.db.query('DELETE FROM documents WHERE collection = $1 AND id = $2 RETURNING id', [collection, id]);
+    if (rows.length > 0) this.notify(collection, id, null);
+  }
+
+  /** Ids and data of the documents whose array `field` holds `value`. */
+  async whereArrayContains(collection: CollectionName, field: string, value: string): Promise<{ id: string; data: DocumentData }[]> {
+    const rows = await this.db.query<{ id: string; data: DocumentData | string }>(
+      `SELECT id, data FROM documents WHERE collection = $1 AND jsonb_typeof(data -> $2) = 'array' AND (data -> $2) @> $3::jsonb
+       ORDER BY id LIMIT 500`,
+      [collection, field, JSON.stringify([value])],
+    );
+    return rows.map((r) => ({ id: r.id, data: typeof r.data === 'string' ? (JSON.parse(r.data) as DocumentData) : r.data }));
+  }
+
+  /** Calls `listener` with each later change of the document. */
+  listen(collection: CollectionName, id: string, listener: Listener): () => void {
+    const key = EmbeddedDocuments.key(collection, id);
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  private notify(collection: string, id: string, data: DocumentData | null) {
+    for (const l of [...(this.listeners.get(EmbeddedDocuments.key(collection, id)) ?? [])]) l(data);
+  }
+}

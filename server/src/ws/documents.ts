@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import { findUser } from '../model/users.js';
+import { allowed, COLLECTIONS, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
+import type { EmbeddedDocuments } from '../documents/store.js';
+
+const Collection = z.enum(COLLECTIONS);
+const DocId = z.string().regex(/^[\w-]{1,128}$/);
+const Data = z.record(z.string(), z.unknown()).refine((d) => JSON.stringify(d).length <= 16 * 1024, 'document too large');
+
+/** Requests of the document protocol; each carries an `id` that its answer repeats as `re`. */
+const Request = z.discriminatedUnion('op', [
+  z.object({ id: z.number(), op: z.literal('signIn'), accessToken: z.string().max(4096) }),
+  z.object({ id: z.number(), op: z.literal('signOut') }),
+  z.object({ id: z.number(), op: z.literal('get'), collection: Collection, doc: DocId }),
+  z.object({ id: z.number(), op: z.literal('set'), collection: Collection, doc: DocId, data: Data }),
+  z.object({ id: z.number(), op: z.literal('delete'), collection: Collection, doc: DocId }),
+  z.object({ id: z.number(), op: z.literal('listen'), collection: Collection, doc: DocId }),
+  z.object({ id: z.number(), op: z.literal('unlisten'), listen: z.number() }),
+  z.object({ id: z.number(), op: z.literal('query'), collection: Collection, field: z.string().regex(/^\w{1,64}$/), value: z.string().max(256) }),
+]);
+
+const MAX_LISTENERS = 100;
+
+/**
+ * The embedded document service: `GET /ws/documents`, upgraded to a WebSocket. The page signs in with
+ * its access token, then reads, writes, deletes, listens and queries under the access table.
+ *
+ * Frames from the server: answers `{ re, ok: true, data? }` or `{ re, ok: false, error }`, and for a
+ * listen (whose request id names it) snapshots `{ snapshot, data }` (data null while the document is
+ * missing) until `{ snapshot, error }` ends it.
+ */
+export function documentsRoute(store: EmbeddedDocuments) {
+  return async (app: FastifyInstance) => {
+    const ownsFamilyOf = (uid: string) => async (userId: string) => {
+      const rows = await app.db.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM users o JOIN users m ON m.family_id = o.family_id
+         WHERE o.id = $1 AND o.role = 'owner' AND m.id = $2`,
+        [uid, userId],
+      );
+      return (rows[0]?.n ?? 0) > 0;
+    };
+    const may = (uid: string, collection: CollectionName, op: Operation, docId: string, data: DocumentData | null) => {
+      const ctx: AccessContext = { uid, docId, data, ownsFamilyOf: ownsFamilyOf(uid) };
+      return allowed(collection, op, ctx);
+    };
+
+    app.get('/ws/documents', { websocket: true }, (socket: WebSocket) => {
+      let uid: string | null = null;
+      const listens = new Map<number, () => void>();
+      const send = (frame: unknown) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      };
+      const stopAll = () => {
+        for (const stop of listens.values()) stop();
+        listens.clear();
+      };
+      socket.on('close', stopAll);
+
+      // Requests are served one after another, in the order they came.
+      let queue: Promise<void> = Promise.resolve();
+      socket.on('message', (raw) => {
+        queue = queue.then(() => handle(String(raw))).catch((err: unknown) => app.log.error({ err }, 'document request failed'));
+      });
+
+      async function handle(raw: string) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(raw);
+        } catch {
+          send({ re: null, ok: false, error: 'invalid-argument' });
+          return;
+        }
+        const result = Request.safeParse(parsed);
+        if (!result.success) {
+          const id = (parsed as { id?: unknown })?.id;
+          send({ re: typeof id === 'number' ? id : null, ok: false, error: 'invalid-argument' });
+          return;
+        }
+        const req = result.data;
+        const fail = (error: string) => send({ re: req.id, ok: false, error });
+        if (req.op === 'signIn') {
+          const userId = await app.tokens.verifyAccess(req.accessToken);
+          const user = userId ? await findUser(app.db, 'id', userId) : null;
+          stopAll();
+          uid = user?.id ?? null;
+          if (!uid) return fail('unauthenticated');
+          send({ re: req.id, ok: true, data: { userId: uid } });
+          return;
+        }
+        if (req.op === 'signOut') {
+          stopAll();
+          uid = null;
+          send({ re: req.id, ok: true });
+          return;
+        }
+        if (!uid) return fail('unauthenticated');
+        const me = uid;
+        switch (req.op) {
+          case 'get': {
+            const data = await store.get(req.collection, req.doc);
+            if (!(await may(me, req.collection, 'read', req.doc, data))) return fail('permission-denied');
+            send({ re: req.id, ok: true, data });
+            return;
+          }
+          case 'set': {
+            const current = await store.get(req.collection, req.doc);
+            if (!(await may(me, req.collection, 'write', req.doc, current))) return fail('permission-denied');
+            await store.set(req.collection, req.doc, req.data);
+            send({ re: req.id, ok: true });
+            return;
+          }
+          case 'delete': {
+            const current = await store.get(req.collection, req.doc);
+            if (!(await may(me, req.collection, 'delete', req.doc, current))) return fail('permission-denied');
+            await store.delete(req.collection, req.doc);
+            send({ re: req.id, ok: true });
+            return;
+          }
+          case 'listen': {
+            if (listens.has(req.id)) return fail('invalid-argument');
+            if (listens.size >= MAX_LISTENERS) return fail('resource-exhausted');
+            const data = await store.get(req.collection, req.doc);
+            if (!(await may(me, req.collection, 'read', req.doc, data))) return fail('permission-denied');
+            // Each change is checked again: a location no longer shared with the caller ends his listen.
+            let chain: Promise<void> = Promise.resolve();
+            const stop = store.listen(req.collection, req.doc, (next) => {
+              chain = chain.then(async () => {
+                if (!listens.has(req.id) || uid !== me) return;
+                if (await may(me, req.collection, 'read', req.doc, next)) send({ snapshot: req.id, data: next });
+                else {
+                  listens.get(req.id)?.();
+                  listens.delete(req.id);
+                  send({ snapshot: req.id, error: 'permission-denied' });
+                }
+              });
+            });
+            listens.set(req.id, stop);
+            send({ re: req.id, ok: true });
+            send({ snapshot: req.id, data });
+            return;
+          }
+          case 'unlisten': {
+            listens.get(req.listen)?.();
+            listens.delete(req.listen);
+            send({ re: req.id, ok: true });
+            return;
+          }
+          case 'query': {
+            const found = await store.whereArrayContains(req.collection, req.field, req.value);
+            const visible = [];
+            for (const d of found) if (await may(me, req.collection, 'read', d.id, d.data)) visible.push(d);
+            send({ re: req.id, ok: true, data: visible });
+            return;
+          }
+        }
+      }
+    });
+  };
+}
