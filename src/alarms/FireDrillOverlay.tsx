@@ -27,22 +27,24 @@ function CountdownRing({ seconds }: { seconds: number }) {
   const left = seconds / DRILL_SECONDS;
   return (
     <View style={styles.ring} accessibilityRole="timer" accessibilityLabel={`${countdownText(seconds)} left`}>
-      <Svg width={RING} height={RING} style={styles.ringArt}>
-        <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={COLORS.brindlewatchTextInputColor} strokeWidth={STROKE} fill="none" />
-        <Circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={RADIUS}
-          stroke={COLORS.brindlewatchOrangeColor}
-          strokeWidth={STROKE}
-          fill="none"
-          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-          strokeDashoffset={CIRCUMFERENCE * (1 - left)}
-          strokeLinecap="round"
-          rotation={-90}
-          origin={`${RING / 2}, ${RING / 2}`}
-        />
-      </Svg>
+      <View style={styles.ringArt}>
+        <Svg width={RING} height={RING}>
+          <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={COLORS.brindlewatchTextInputColor} strokeWidth={STROKE} fill="none" />
+          <Circle
+            cx={RING / 2}
+            cy={RING / 2}
+            r={RADIUS}
+            stroke={COLORS.brindlewatchOrangeColor}
+            strokeWidth={STROKE}
+            fill="none"
+            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            strokeDashoffset={CIRCUMFERENCE * (1 - left)}
+            strokeLinecap="round"
+            rotation={-90}
+            origin={`${RING / 2}, ${RING / 2}`}
+          />
+        </Svg>
+      </View>
       <Text style={styles.time}>{countdownText(seconds)}</Text>
     </View>
   );
