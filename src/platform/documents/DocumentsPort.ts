@@ -9,6 +9,8 @@ export type QueriedDocument = { id: string; data: DocumentData };
 export type DocumentsCredential = { userId: string; accessToken: string; customToken?: string };
 
 export interface DocumentsPort {
+  /** Prepares the service once at load, before any other call: the local document cache is off. */
+  init(): Promise<void>;
   get(collection: CollectionName, id: string): Promise<DocumentData | null>;
   set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   delete(collection: CollectionName, id: string): Promise<void>;

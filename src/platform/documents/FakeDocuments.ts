@@ -12,6 +12,7 @@ type Listener = { collection: CollectionName; id: string; onChange: (data: Docum
 /** In-memory documents: a listener receives the current state at once, then every change. */
 export class FakeDocuments implements DocumentsPort {
   credential: DocumentsCredential | null = null;
+  initialised = false;
   /** Every write the app made, in order. */
   writes: { op: 'set' | 'delete'; collection: CollectionName; id: string; data?: DocumentData }[] = [];
   private docs = new Map<string, DocumentData>();
@@ -22,6 +23,9 @@ export class FakeDocuments implements DocumentsPort {
     return `${collection}/${id}`;
   }
 
+  async init() {
+    this.initialised = true;
+  }
   async get(collection: CollectionName, id: string) {
     this.throwIfFailing();
     return this.read(collection, id);

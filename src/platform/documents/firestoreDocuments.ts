@@ -1,3 +1,4 @@
+import { getApp } from '@react-native-firebase/app';
 import { getAuth, signInWithCustomToken, signOut } from '@react-native-firebase/auth';
 import {
   collection,
@@ -6,6 +7,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  initializeFirestore,
   onSnapshot,
   query,
   setDoc,
@@ -17,6 +19,11 @@ import type { DocumentData, DocumentsPort } from './DocumentsPort';
 export function createFirestoreDocuments(): DocumentsPort {
   const db = () => getFirestore();
   return {
+    async init() {
+      // The default Firebase app comes from the native configuration files; only Firestore's
+      // settings are ours to give, and they must come before its first use.
+      await initializeFirestore(getApp(), { persistence: false });
+    },
     async get(col, id) {
       const snap = await getDoc(doc(db(), col, id));
       return snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null;
