@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import type { RootStackParamList } from '../../app/routes';
+import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { platform } from '../../platform/Platform';
+import { COLORS } from '../../Theme/colors';
+import { BusyIndicator } from './BusyIndicator';
+import { firstRegion } from './mapRegions';
+import { OwnerMenu } from './OwnerMenu';
+import { showDay, showTime } from './scheduleFormats';
+import { SCHEDULE_KINDS, type KindSpec, type ScheduleKind } from './scheduleKinds';
+import { positionOf, textOf, type ScheduleRecord } from './ScheduleRecord';
+import { scheduleStyles } from './scheduleStyles';
+import { useScheduleDetails } from './useScheduleDetails';
+
+export type ScheduleDetailsViewProps = {
+  spec: KindSpec;
+  record: ScheduleRecord | null;
+  role: string;
+  menuOpen: boolean;
+  loading: boolean;
+  onBack: () => void;
+  openMenu: () => void;
+  closeMenu: () => void;
+  onEdit: () => void;
+  remove: () => void;
+};
+
+function Row({ type, name, text }: { type: string; name: string; text: string }) {
+  return (
+    <View style={scheduleStyles.frame}>
+      <Icon type={type} name={name} size={20} color={COLORS.brindlewatchOrangeColor} />
+      <Text style={scheduleStyles.frameText}>{text}</Text>
+    </View>
+  );
+}
+
+export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
+  const { spec, record } = props;
+  if (props.loading) return <BusyIndicator fill />;
+  const { MapView } = platform().map;
+  const position = positionOf(record);
+  const marker = spec.details.marker;
+  return (
+    <View style={scheduleStyles.screen}>
+      <ScreenHeader
+        HeaderName={spec.details.title}
+        onPress={props.onBack}
+        RightView={
+          props.role === 'owner' ? (
+            <OwnerMenu
+              open={props.menuOpen}
+              onOpen={props.openMenu}
+              onClose={props.closeMenu}
+              onEdit={props.onEdit}
+              onDelete={props.remove}
+            />
+          ) : null
+        }
+      />
+      <ScrollView contentContainerStyle={scheduleStyles.content}>
+        <Row type="AntDesign" name="calendar" text={showDay(record?.date)} />
+        <Row type="AntDesign" name="clockcircleo" text={showTime(record?.time)} />
+        {spec.details.withNote ? <Row type="FontAwesome" name="list-alt" text={textOf(record?.note)} /> : null}
+        {marker && position && position.latitude !== 0 ? (
+          <MapView
+            testID="schedule-map"
+            style={scheduleStyles.map}
+            region={firstRegion(position)}
+            markers={[{ key: 'place', coordinate: position, title: marker.title, description: marker.description }]}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The details screen of one kind, for the record `id`. */
+export function ScheduleDetailsScreen({ kind, id }: { kind: ScheduleKind; id: string }) {
+  const spec = SCHEDULE_KINDS[kind];
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const details = useScheduleDetails(spec, id, () => navigation.replace('HomeScreen'));
+  return (
+    <ScheduleDetailsView
+      spec={spec}
+      {...details}
+      onBack={() => navigation.goBack()}
+      onEdit={() => {
+        details.closeMenu();
+        navigation.navigate(spec.routes.update as 'UpdateMeetingPoint', { id });
+      }}
+    />
+  );
+}

@@ -1,0 +1,131 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isOwner, type UserRecord } from '../../api/userRecord';
+import type { RootStackParamList } from '../../app/routes';
+import { FilledButton } from '../../components/FilledButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { COLORS } from '../../Theme/colors';
+import { Fonts } from '../../Theme/fonts';
+import { BusyIndicator } from './BusyIndicator';
+import { ScheduleCard } from './ScheduleCard';
+import { SCHEDULE_KINDS, type KindSpec, type ScheduleKind } from './scheduleKinds';
+import { textOf, type ScheduleRecord } from './ScheduleRecord';
+import { scheduleStyles } from './scheduleStyles';
+import { useScheduleList, type ListTab } from './useScheduleList';
+
+export type ScheduleListViewProps = {
+  spec: KindSpec;
+  scheduled: ScheduleRecord[];
+  history: ScheduleRecord[];
+  tab: ListTab;
+  loading: boolean;
+  canCreate: boolean;
+  onTab: (tab: ListTab) => void;
+  onBack: () => void;
+  onOpen: (record: ScheduleRecord) => void;
+  onCreate: () => void;
+};
+
+const TABS: { tab: ListTab; label: string }[] = [
+  { tab: 0, label: 'Scheduled' },
+  { tab: 1, label: 'Alarm History' },
+];
+
+export function ScheduleListView(props: ScheduleListViewProps) {
+  const { spec, tab, loading } = props;
+  if (loading) return <BusyIndicator fill />;
+  const scheduledTitle = (record: ScheduleRecord) =>
+    'fixed' in spec.list.scheduledTitle ? spec.list.scheduledTitle.fixed : textOf(record.note);
+  const cards =
+    tab === 0
+      ? props.scheduled.map((record, i) => (
+          <ScheduleCard
+            key={record._id ?? `s${i}`}
+            title={scheduledTitle(record)}
+            date={record.date}
+            time={record.time}
+            address={spec.list.scheduledAddress ? textOf(record.location) : ''}
+            onPress={() => props.onOpen(record)}
+          />
+        ))
+      : props.history.map((record, i) => (
+          <ScheduleCard
+            key={record._id ?? `h${i}`}
+            title={textOf(record.note)}
+            date={record.date}
+            time={record.time}
+            address={textOf(record.location)}
+            past
+            onPress={() => props.onOpen(record)}
+          />
+        ));
+  return (
+    <View style={scheduleStyles.screen}>
+      <ScreenHeader HeaderName={spec.list.title} onPress={props.onBack} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map(({ tab: which, label }) => {
+          const selected = which === tab;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => props.onTab(which)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={[styles.tab, selected ? styles.tabSelected : null]}
+            >
+              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView contentContainerStyle={scheduleStyles.content}>{cards}</ScrollView>
+      {tab === 0 && props.canCreate ? (
+        <View style={scheduleStyles.bottom}>
+          <FilledButton BtnText={spec.list.createButton} onPress={props.onCreate} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type ListParams = { id?: string; user?: UserRecord } | undefined;
+
+/** The list screen of one kind, as the dashboard opens it with the signed-in user's record. */
+export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; params: ListParams }) {
+  const spec = SCHEDULE_KINDS[kind];
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const list = useScheduleList(spec);
+  return (
+    <ScheduleListView
+      spec={spec}
+      {...list}
+      onTab={list.setTab}
+      canCreate={isOwner(params?.user)}
+      onBack={() => navigation.replace('HomeScreen')}
+      onOpen={(record) => navigation.navigate(spec.routes.details as 'MeetingDetails', { id: textOf(record._id) })}
+      onCreate={() =>
+        navigation.navigate(spec.routes.create as 'AddMeetingPoint', spec.list.passesId ? { id: params?.id } : undefined)
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { width: '90%', alignSelf: 'center', flexDirection: 'row', gap: 10, marginBottom: 6 },
+  tab: {
+    flex: 1,
+    height: 42,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: COLORS.brindlewatchOrangeColor,
+    backgroundColor: COLORS.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabSelected: { backgroundColor: COLORS.brindlewatchOrangeColor },
+  tabText: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor },
+  tabTextSelected: { color: COLORS.WHITE },
+});

@@ -1,0 +1,236 @@
+import type { EndpointName } from '../../api/endpoints';
+import type { RootRouteName } from '../../app/routes';
+
+/** The four kinds of scheduled safety event. */
+export type ScheduleKind = 'FamilyMeeting' | 'FireDrill' | 'SmokeDetector' | 'WindowCheck';
+
+/** The keys a request body may carry, in the order they are sent. */
+export type BodyKey = 'user_id' | 'date' | 'time' | 'note' | 'location' | 'longitude' | 'latitude';
+
+export type MarkerText = { title: string; description: string };
+
+/** A failure shown as an alert: a title and, for an "Error" alert, its message. */
+export type AlertText = { title: string; message?: string };
+
+export type KindSpec = {
+  kind: ScheduleKind;
+  /** Meeting points and fire drills have a note and a place; the other two only a day and a time. */
+  withPlace: boolean;
+  endpoints: {
+    create: EndpointName;
+    scheduled: EndpointName;
+    history: EndpointName;
+    single: EndpointName;
+    update: EndpointName;
+    remove: EndpointName;
+  };
+  routes: { list: RootRouteName; create: RootRouteName; details: RootRouteName; update: RootRouteName };
+  /** Where a single record sits inside `data`. */
+  recordKey: 'meeting' | 'firedrill';
+  list: {
+    title: string;
+    createButton: string;
+    /** The list hands its own `id` parameter on to the creation screen. */
+    passesId: boolean;
+    /** The title of a scheduled card: the record's note, or a fixed text. */
+    scheduledTitle: { note: true } | { fixed: string };
+    /** Scheduled cards show the record's address line. */
+    scheduledAddress: boolean;
+    /** Only records dated today or later (device calendar) are kept under "Scheduled". */
+    fromTodayOn: boolean;
+  };
+  create: {
+    title: string;
+    success: string;
+    /** What a request that fails on the way shows; null shows nothing. */
+    transportFailure: AlertText | null;
+    /** Location permission asked on first show: everywhere, on Android only, or not at all. */
+    permission: 'always' | 'android' | 'none';
+    marker: MarkerText | null;
+    /** A tap on the map moves the point there. */
+    tapMoves: boolean;
+    /** A picked place keeps the map's zoom (true) or shows the place at the pick span (false). */
+    pickKeepsZoom: boolean;
+    /** Text sent as `location` when there is none; null when a location text is required. */
+    locationFallback: string | null;
+    /** The fire drill clears the family's stop signals before its create request. */
+    clearsSignals: boolean;
+    bodyKeys: readonly BodyKey[];
+  };
+  details: { title: string; withNote: boolean; marker: MarkerText | null; asksPermission: boolean };
+  update: {
+    title: string;
+    /** "Select Date!" / "Select Time!" before sending. */
+    checksDayAndTime: boolean;
+    bodyKeys: readonly BodyKey[];
+  };
+};
+
+const PLACE_KEYS = ['user_id', 'date', 'time', 'note', 'location', 'longitude', 'latitude'] as const;
+const MEETING_MARKER: MarkerText = { title: 'Family Meeting Point', description: 'Designated Area for Safe Assembly' };
+const DRILL_MARKER: MarkerText = { title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' };
+
+/** Everything that tells the four kinds apart; the screens read only this. */
+export const SCHEDULE_KINDS: Record<ScheduleKind, KindSpec> = {
+  FamilyMeeting: {
+    kind: 'FamilyMeeting',
+    withPlace: true,
+    endpoints: {
+      create: 'CREATEFAMILYMEETING_API',
+      scheduled: 'GETALLFAMILYMEETING_API',
+      history: 'PASTFAMILYMEETING_API',
+      single: 'GETSINGLEFAMILYMEETING_API',
+      update: 'UPDATEFAMILYMEETING_API',
+      remove: 'DELETEFAMILYMEETING_API',
+    },
+    routes: { list: 'FamilyMeetingPoints', create: 'AddMeetingPoint', details: 'MeetingDetails', update: 'UpdateMeetingPoint' },
+    recordKey: 'meeting',
+    list: {
+      title: 'Family Meeting Points',
+      createButton: 'Create Meeting +',
+      passesId: true,
+      scheduledTitle: { note: true },
+      scheduledAddress: true,
+      fromTodayOn: true,
+    },
+    create: {
+      title: 'Create Meeting Point',
+      success: 'Family Meeting Point Scheduled',
+      transportFailure: null,
+      permission: 'always',
+      marker: MEETING_MARKER,
+      tapMoves: false,
+      pickKeepsZoom: false,
+      locationFallback: 'unknown',
+      clearsSignals: false,
+      bodyKeys: PLACE_KEYS,
+    },
+    details: { title: 'Details', withNote: true, marker: MEETING_MARKER, asksPermission: true },
+    update: { title: 'Update Meeting Points', checksDayAndTime: true, bodyKeys: PLACE_KEYS },
+  },
+  FireDrill: {
+    kind: 'FireDrill',
+    withPlace: true,
+    endpoints: {
+      create: 'CREATEFIREDRILL_API',
+      scheduled: 'GETALLFIREDRILLS_API',
+      history: 'PASTFIREDRILLS_API',
+      single: 'GETSINGLEFIREDRILL_API',
+      update: 'UPDATEFIREDRILLS_API',
+      remove: 'DELETEFIREDRILLS_API',
+    },
+    routes: { list: 'MonthlyFireDrills', create: 'AddDrillMeetingPoint', details: 'DrillDetails', update: 'UpdateDrillDetails' },
+    recordKey: 'firedrill',
+    list: {
+      title: 'Monthly Fire Drills',
+      createButton: 'Schedule Drill +',
+      passesId: true,
+      scheduledTitle: { note: true },
+      scheduledAddress: true,
+      fromTodayOn: false,
+    },
+    create: {
+      title: 'Create Fire Drills',
+      success: 'Fire Drill Scheduled',
+      transportFailure: null,
+      permission: 'android',
+      marker: DRILL_MARKER,
+      tapMoves: true,
+      pickKeepsZoom: true,
+      locationFallback: null,
+      clearsSignals: true,
+      bodyKeys: PLACE_KEYS,
+    },
+    details: { title: 'Monthly Fire Drills', withNote: true, marker: DRILL_MARKER, asksPermission: true },
+    update: { title: 'Update Fire Drills', checksDayAndTime: false, bodyKeys: PLACE_KEYS },
+  },
+  SmokeDetector: {
+    kind: 'SmokeDetector',
+    withPlace: false,
+    endpoints: {
+      create: 'CREATESMOKEDETECTOR_API',
+      scheduled: 'GETALLSMOKEDETECTORS_API',
+      history: 'PASTSMOKEDETECTORS_API',
+      single: 'GETSINGLESMOKEDETECTOR_API',
+      update: 'UPDATESMOKEDETECTORS_API',
+      remove: 'DELETESMOKEDETECTORS_API',
+    },
+    routes: {
+      list: 'MonthlySmokeDetector',
+      create: 'AddSmokeDetectorSchedule',
+      details: 'SmokeDetectorDetail',
+      update: 'UpdateSmokeDetectorSchedule',
+    },
+    recordKey: 'meeting',
+    list: {
+      title: 'Monthly Smoke Detector',
+      createButton: 'Schedule Test +',
+      passesId: false,
+      scheduledTitle: { fixed: 'Monthly Smoke Detector' },
+      scheduledAddress: false,
+      fromTodayOn: false,
+    },
+    create: {
+      title: 'Add Details',
+      success: 'Smoke Detector Test Scheduled',
+      transportFailure: { title: 'Error', message: 'Failed to create meeting. Please try again.' },
+      permission: 'none',
+      marker: null,
+      tapMoves: false,
+      pickKeepsZoom: false,
+      locationFallback: null,
+      clearsSignals: false,
+      bodyKeys: ['user_id', 'date', 'time', 'longitude', 'latitude'],
+    },
+    details: { title: 'Details', withNote: false, marker: null, asksPermission: false },
+    update: { title: 'Add Details to update', checksDayAndTime: false, bodyKeys: ['user_id', 'date', 'time'] },
+  },
+  WindowCheck: {
+    kind: 'WindowCheck',
+    withPlace: false,
+    endpoints: {
+      create: 'CREATEWINDOWCHECK_API',
+      scheduled: 'GETALLWINDOWCHECKS_API',
+      history: 'PASTWINDOWCHECKS_API',
+      single: 'GETSINGLEWINDOWCHECK_API',
+      update: 'UPDATEWINDOWCHECKS_API',
+      remove: 'DELETEWINDOWCHECKS_API',
+    },
+    routes: { list: 'MonthlyWindowCheck', create: 'AddSchedule', details: 'ScheduleDetail', update: 'UpdateSchedule' },
+    recordKey: 'meeting',
+    list: {
+      title: 'Monthly Window Check',
+      createButton: 'Schedule Check +',
+      passesId: false,
+      scheduledTitle: { fixed: 'Monthly Window Check' },
+      scheduledAddress: false,
+      fromTodayOn: false,
+    },
+    create: {
+      title: 'Add Details',
+      success: 'Window Check Scheduled',
+      transportFailure: { title: 'Something went wrong. Please try again' },
+      permission: 'none',
+      marker: null,
+      tapMoves: false,
+      pickKeepsZoom: false,
+      locationFallback: null,
+      clearsSignals: false,
+      bodyKeys: ['user_id', 'date', 'time', 'longitude', 'latitude'],
+    },
+    details: { title: 'Details', withNote: false, marker: null, asksPermission: false },
+    update: { title: 'Add Details', checksDayAndTime: false, bodyKeys: ['user_id', 'date', 'time'] },
+  },
+};
+
+/** The marker texts of the update screens' map, the same for both kinds with a place. */
+export const UPDATE_MARKER: MarkerText = { title: 'My location', description: 'This is my location' };
+
+/** The rationale of the location permission request (Android). */
+export const LOCATION_RATIONALE = { title: 'Example App', message: 'Example App access to your location ' };
+
+/** The position sent while no meeting point is known, and the update screens' first pointer. */
+export const FALLBACK_POINT = { latitude: 36.7783, longitude: 119.4179 };
+
+/** The coordinate text the smoke-detector and window-check creations send without a device position. */
+export const NO_POSITION_TEXT = '3.21';

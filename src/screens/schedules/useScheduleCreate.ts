@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform as Device } from 'react-native';
+import { messageOf, isSuccess } from '../../api/envelope';
+import { request } from '../../api/request';
+import type { Coordinate, Region } from '../../platform/map/MapPort';
+import { platform } from '../../platform/Platform';
+import { readOwnerID } from '../../storage/storedValues';
+import { clearDrillSignals } from './clearDrillSignals';
+import { centredKeepingZoom, firstRegion, pickedRegion } from './mapRegions';
+import type { PickedPlace } from './PlaceSearch';
+import { buildBody, noteValue, positionTexts } from './scheduleBodies';
+import { dayText, timeText, utcDay } from './scheduleFormats';
+import { FALLBACK_POINT, LOCATION_RATIONALE, NO_POSITION_TEXT, type KindSpec } from './scheduleKinds';
+
+type Lookup = { point: Coordinate; done: Promise<void> };
+
+const deviceNow = () => new Date();
+
+/**
+ * The state and requests of a creation screen. For the kinds with a place, the meeting point comes
+ * from the first device position, a picked place, a dropped marker or (fire drill) a map tap, and
+ * each new point has its street address looked up. Of lookups in flight together only the answer
+ * for the point that is current is kept, and "Create" waits for the current point's lookup, so the
+ * text sent always describes the point sent.
+ */
+export function useScheduleCreate(spec: KindSpec, onDone: () => void, now: () => Date = deviceNow) {
+  const [selectedDay, setSelectedDay] = useState<string | null>(null);
+  const [shownMonth, setShownMonth] = useState(() => dayText(utcDay(now())));
+  const [time, setTime] = useState('00:00');
+  const [note, setNote] = useState('');
+  const [locationText, setLocationTextState] = useState('');
+  const [point, setPointState] = useState<Coordinate | null>(null);
+  const [region, setRegion] = useState<Region | null>(null);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const [timeOpen, setTimeOpen] = useState(false);
+  const [successOpen, setSuccessOpen] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const pointRef = useRef<Coordinate | null>(null);
+  const locationRef = useRef('');
+  const lookupRef = useRef<Lookup | null>(null);
+  const deviceRef = useRef<Coordinate | null>(null);
+  const alive = useRef(true);
+
+  const setLocationText = (text: string) => {
+    locationRef.current = text;
+    setLocationTextState(text);
+  };
+
+  /** The point takes a new value; its address is looked up. */
+  const movePoint = (next: Coordinate) => {
+    pointRef.current = next;
+    setPointState(next);
+    const done = platform()
+      .places.reverseGeocode(next.latitude, next.longitude)
+      .then(
+        (address) => {
+          if (alive.current && pointRef.current === next && address) setLocationText(address);
+        },
+        (error: unknown) => console.warn('Address lookup failed', error),
+      )
+      .finally(() => {
+        if (lookupRef.current?.point === next) lookupRef.current = null;
+      });
+    lookupRef.current = { point: next, done };
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (spec.create.permission === 'always' || (spec.create.permission === 'android' && Device.OS === 'android')) {
+      platform()
+        .permissions.request('location', LOCATION_RATIONALE)
+        .catch((error: unknown) => console.warn('Location permission request failed', error));
+    }
+    if (!spec.withPlace) {
+      platform()
+        .location.getCurrentPosition()
+        .then(
+          (position) => {
+            if (alive.current) deviceRef.current = position;
+          },
+          (error: unknown) => console.warn('No device position', error),
+        );
+      return () => {
+        alive.current = false;
+      };
+    }
+    // Only the first report sets the point, and only while nothing else has.
+    const report = (position: Coordinate) => {
+      if (!alive.current || pointRef.current) return;
+      setRegion(firstRegion(position));
+      movePoint(position);
+    };
+    platform()
+      .location.getCurrentPosition()
+      .then(report, (error: unknown) => console.warn('No device position', error));
+    const stopWatch = platform().location.watchPosition({ distanceInterval: 200 }, report, (error: unknown) =>
+      console.warn('Position watch failed', error),
+    );
+    return () => {
+      alive.current = false;
+      stopWatch();
+    };
+    // The screen's first show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickPlace = ({ description, details }: PickedPlace) => {
+    setLocationText(description);
+    if (!details) return;
+    const next = { latitude: details.latitude, longitude: details.longitude };
+    setRegion((shown) => (spec.create.pickKeepsZoom ? centredKeepingZoom(shown, next) : shown ? pickedRegion(next) : firstRegion(next)));
+    movePoint(next);
+  };
+
+  const create = async () => {
+    if (spec.withPlace && selectedDay === null) {
+      platform().dialogs.alert('Select Date!');
+      return;
+    }
+    setLoading(true);
+    if (spec.withPlace) {
+      const current = pointRef.current;
+      const lookup = lookupRef.current;
+      if (lookup && lookup.point === current) await lookup.done;
+      if (spec.create.locationFallback === null && locationRef.current === '') {
+        setLoading(false);
+        platform().dialogs.alert('Error', 'Please select the location');
+        return;
+      }
+    }
+    const ownerID = await readOwnerID();
+    if (spec.create.clearsSignals) await clearDrillSignals(ownerID);
+    const body = spec.withPlace
+      ? buildBody(spec.create.bodyKeys, {
+          user_id: ownerID ?? undefined,
+          date: selectedDay ?? undefined,
+          time,
+          note: noteValue(note),
+          location: locationRef.current || (spec.create.locationFallback ?? ''),
+          ...positionTexts(pointRef.current ?? FALLBACK_POINT),
+        })
+      : buildBody(spec.create.bodyKeys, {
+          user_id: ownerID ?? undefined,
+          date: selectedDay ?? dayText(utcDay(now())),
+          time,
+          ...(deviceRef.current
+            ? positionTexts(deviceRef.current)
+            : { latitude: NO_POSITION_TEXT, longitude: NO_POSITION_TEXT }),
+        });
+    const result = await request(spec.endpoints.create, { scheme: 'token', body });
+    if (!alive.current) return;
+    setLoading(false);
+    if (result.kind !== 'answer') {
+      const failure = spec.create.transportFailure;
+      if (failure) platform().dialogs.alert(failure.title, failure.message);
+      return;
+    }
+    if (isSuccess(result)) {
+      setSuccessOpen(true);
+      return;
+    }
+    const message = messageOf(result);
+    if (message !== undefined) platform().dialogs.alert('Error', message);
+  };
+
+  return {
+    selectedDay,
+    shownMonth,
+    time,
+    note,
+    locationText,
+    point,
+    region,
+    calendarOpen,
+    timeOpen,
+    successOpen,
+    loading,
+    setNote,
+    setShownMonth,
+    selectDay: (day: string) => setSelectedDay(day),
+    openCalendar: () => setCalendarOpen(true),
+    closeCalendar: () => setCalendarOpen(false),
+    openTime: () => setTimeOpen(true),
+    pickTime: (picked: Date | null) => {
+      setTimeOpen(false);
+      if (picked) setTime(timeText(picked));
+    },
+    pickPlace,
+    dropMarker: (at: Coordinate) => movePoint(at),
+    tapMap: (at: Coordinate) => {
+      if (spec.create.tapMoves) movePoint(at);
+    },
+    create: () => void create(),
+    finish: () => {
+      setSuccessOpen(false);
+      onDone();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { envelopeOf, isSuccess } from '../../api/envelope';
+import { request } from '../../api/request';
+import { showToast } from '../../components/toast';
+import { readOwnerID } from '../../storage/storedValues';
+import { localDay } from './scheduleFormats';
+import { scheduledFromToday } from './scheduledFromToday';
+import type { KindSpec } from './scheduleKinds';
+import { recordsOf, type ScheduleRecord } from './ScheduleRecord';
+
+export type ListTab = 0 | 1;
+
+const deviceNow = () => new Date();
+
+/**
+ * The two lists of a kind, fetched again on every focus: the scheduled and the history load start
+ * together and share one loading flag. `now` gives the day the meeting points are kept from.
+ */
+export function useScheduleList(spec: KindSpec, now: () => Date = deviceNow) {
+  const [scheduled, setScheduled] = useState<ScheduleRecord[]>([]);
+  const [history, setHistory] = useState<ScheduleRecord[]>([]);
+  const [tab, setTab] = useState<ListTab>(0);
+  const [loading, setLoading] = useState(false);
+
+  const load = useCallback(
+    async (which: 'scheduled' | 'history') => {
+      setLoading(true);
+      const ownerID = (await readOwnerID()) ?? '';
+      const result = await request(spec.endpoints[which], { scheme: 'token', suffix: ownerID });
+      setLoading(false);
+      if (result.kind !== 'answer') return;
+      if (!isSuccess(result)) {
+        showToast('Not Found');
+        return;
+      }
+      const records = recordsOf(envelopeOf(result)?.data);
+      if (which === 'history') setHistory(records);
+      else setScheduled(spec.list.fromTodayOn ? scheduledFromToday(records, localDay(now())) : records);
+    },
+    [spec, now],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load('scheduled');
+      void load('history');
+    }, [load]),
+  );
+
+  return { scheduled, history, tab, setTab, loading };
+}
