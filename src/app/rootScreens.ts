@@ -1,6 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { scheduleScreens } from '../screens/schedules/scheduleScreens';
+import { AddContact } from '../screens/help/AddContact';
+import { BullyingHelp } from '../screens/help/BullyingHelp';
+import { EditMessage } from '../screens/help/EditMessage';
 import { HomeTabs } from './HomeTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -31,9 +34,9 @@ export const rootScreens: Screens = {
   InstantNotification: PlaceholderScreen,
   NotificationScreen: PlaceholderScreen,
   NotificationDetails: PlaceholderScreen,
-  BullyingHelp: PlaceholderScreen,
-  AddContact: PlaceholderScreen,
-  EditMessage: PlaceholderScreen,
+  BullyingHelp,
+  AddContact,
+  EditMessage,
   MonthlyWindowCheck: scheduleScreens.MonthlyWindowCheck,
   AddSchedule: scheduleScreens.AddSchedule,
   ScheduleDetail: scheduleScreens.ScheduleDetail,

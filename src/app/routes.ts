@@ -52,9 +52,14 @@ export type RootStackParamList = {
   InstantNotification: undefined;
   NotificationScreen: undefined;
   NotificationDetails: { data: ScheduledNotificationData };
-  BullyingHelp: { user?: UserRecord } | undefined;
+  /**
+   * `user`: the dashboard passes the profile (the screen asks for the profile itself). `message`
+   * starts the member's message field: the edit screen's "Save" carries it.
+   */
+  BullyingHelp: { user?: UserRecord; message?: string } | undefined;
   AddContact: undefined;
-  EditMessage: undefined;
+  /** `message`: the message as it stands on the bullying screen. */
+  EditMessage: { message?: string } | undefined;
   MonthlyWindowCheck: ScheduleListParams;
   AddSchedule: { id?: string } | undefined;
   ScheduleDetail: RecordParams;

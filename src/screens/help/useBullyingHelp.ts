@@ -1,0 +1,168 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { envelopeOf, isSuccess } from '../../api/envelope';
+import { request, type RequestResult } from '../../api/request';
+import { isOwner } from '../../api/userRecord';
+import type { RootStackParamList } from '../../app/routes';
+import { platform } from '../../platform/Platform';
+import { isRecord } from '../../storage/jsonText';
+import { readOwnerID, readStoredUser } from '../../storage/storedValues';
+import { contactsOf, type BullyingContact } from './BullyingContact';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'BullyingHelp'>;
+
+function alert(title: string, message?: string) {
+  platform().dialogs.alert(title, message);
+}
+
+function isDelivered(result: RequestResult): boolean {
+  return result.kind === 'answer' && result.status >= 200 && result.status < 300;
+}
+
+/**
+ * The bullying screen's state and requests: the contacts, the selection, the member's message,
+ * which view the user gets (from the profile's role) and the removal and send steps.
+ */
+export function useBullyingHelp(initialMessage: string) {
+  const navigation = useNavigation<Navigation>();
+  const [contacts, setContacts] = useState<BullyingContact[]>([]);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [selectAll, setSelectAll] = useState(false);
+  const [message, setMessage] = useState(initialMessage);
+  const [ownerView, setOwnerView] = useState(false);
+  const [storedRole, setStoredRole] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sentDialogShown, setSentDialogShown] = useState(false);
+
+  const readStoredRole = useCallback(async () => {
+    const role = (await readStoredUser('default'))?.role;
+    setStoredRole(typeof role === 'string' ? role : '');
+  }, []);
+
+  const loadContacts = useCallback(async () => {
+    setLoading(true);
+    const result = await request('GETALLCONTACTS_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
+    const envelope = envelopeOf(result);
+    if (envelope?.status === 'success') setContacts(contactsOf(envelope.data));
+    else if (result.kind === 'answer') alert('Error Getting Contacts!');
+    setLoading(false);
+  }, []);
+
+  // The profile decides the view; without an answer, the main store's copy of the user record does.
+  const loadOwnerFlag = useCallback(async () => {
+    const result = await request('PROFILE_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
+    const envelope = envelopeOf(result);
+    if (envelope?.status === 'success' && isRecord(envelope.data)) setOwnerView(isOwner(envelope.data));
+    else setOwnerView(isOwner(await readStoredUser('main')));
+    setLoading(false);
+  }, []);
+
+  // Every focus reads the role and loads the contacts and the profile. Opening reads and loads
+  // once more, for the opening itself.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      const runs = opened.current ? 1 : 2;
+      opened.current = true;
+      for (let run = 0; run < runs; run += 1) {
+        void readStoredRole();
+        void loadContacts();
+      }
+      void loadOwnerFlag();
+    }, [readStoredRole, loadContacts, loadOwnerFlag]),
+  );
+
+  const toggleSelectAll = () => {
+    if (selectAll) {
+      setSelectAll(false);
+      setSelection([]);
+    } else {
+      setSelectAll(true);
+      setSelection(contacts.map((contact) => contact._id));
+    }
+  };
+
+  const toggleContact = (id: string) =>
+    setSelection((current) => (current.includes(id) ? current.filter((chosen) => chosen !== id) : [...current, id]));
+
+  const removeContact = async (id: string) => {
+    setLoading(true);
+    const result = await request('DELETECONTACT_API', { scheme: 'token', suffix: id });
+    if (isSuccess(result)) {
+      await loadContacts();
+      return;
+    }
+    setLoading(false);
+    if (result.kind === 'answer') alert('Error Try Again!');
+  };
+
+  const askToRemove = (id: string) => {
+    setSelection((current) => current.filter((chosen) => chosen !== id));
+    platform().dialogs.alert('Remove Member', 'You are attempting to remove a member.', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', style: 'destructive', onPress: () => void removeContact(id) },
+    ]);
+  };
+
+  // A report that did not go out keeps its text and the screen, so the child can try again.
+  const send = async () => {
+    if (!message) {
+      alert('Error', 'Please enter a message');
+      return;
+    }
+    if (selection.length === 0) {
+      alert('Error', 'Please choose the contacts');
+      return;
+    }
+    setLoading(true);
+    const result = await request('SENDMESSAGE_API', {
+      scheme: 'authorization',
+      tokenFrom: 'storage',
+      suffix: (await readOwnerID()) ?? '',
+      body: { message, receivers: selection },
+    });
+    setLoading(false);
+    if (isDelivered(result)) {
+      setMessage('');
+      setSentDialogShown(true);
+    } else {
+      alert('Error Sending Messages!');
+    }
+  };
+
+  const openEdit = () => {
+    setMenuOpen(false);
+    navigation.navigate('EditMessage', { message });
+  };
+
+  const closeSentDialog = () => {
+    setSentDialogShown(false);
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return {
+    contacts,
+    selection,
+    selectAll,
+    message,
+    ownerView,
+    storedRole,
+    loading,
+    menuOpen,
+    sentDialogShown,
+    setMessage,
+    toggleSelectAll,
+    toggleContact,
+    askToRemove,
+    send: () => void send(),
+    openMenu: () => setMenuOpen(true),
+    openEdit,
+    addContact: () => navigation.navigate('AddContact'),
+    closeSentDialog,
+    goBack: () => navigation.canGoBack() && navigation.goBack(),
+  };
+}
+
+export type BullyingHelpState = ReturnType<typeof useBullyingHelp>;
