@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import type { LocalNotificationsPort } from '../platform/notifications/LocalNotificationsPort';
 import { platform } from '../platform/Platform';
 import type { SoundName } from '../platform/sound/SoundPort';
 
@@ -17,19 +18,22 @@ export const ALARM_CHANNELS: { id: SoundName; name: string }[] = [
   { id: 'basic', name: 'Other notifications' },
 ];
 
-let created: Promise<void> | null = null;
+const created = new WeakMap<LocalNotificationsPort, Promise<void>>();
 
-/** Creates the channels once per process (Android only); a failure is logged and tried again next time. */
+/** Creates the channels once per notification service (Android only); a failure is logged and tried again next time. */
 export function ensureAlarmChannels(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  created ??= Promise.all(
-    ALARM_CHANNELS.map(({ id, name }) => platform().notifications.createChannel({ id, name, sound: id })),
-  ).then(
-    () => undefined,
-    (error: unknown) => {
-      created = null;
-      console.warn('Could not create the alarm notification channels', error);
-    },
-  );
-  return created;
+  const { notifications } = platform();
+  let done = created.get(notifications);
+  if (!done) {
+    done = Promise.all(ALARM_CHANNELS.map(({ id, name }) => notifications.createChannel({ id, name, sound: id }))).then(
+      () => undefined,
+      (error: unknown) => {
+        created.delete(notifications);
+        console.warn('Could not create the alarm notification channels', error);
+      },
+    );
+    created.set(notifications, done);
+  }
+  return done;
 }

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { Provider } from 'react-redux';
+import * as navigation from '../app/navigationRef';
+import { setFireDrillState } from '../store/slices';
+import type { FireDrillRecord } from '../store/types';
+import { fakes } from '../testing/fakes';
+import { ALARM_CHANNELS } from './alarmChannels';
+import { AlarmOverlays } from './AlarmOverlays';
+import { currentBanner } from './bannerHost';
+import { drillMapLink } from './drillMapLink';
+import { earlyBackgroundHandler } from './earlyBackgroundHandler';
+import { pushVector, receivedOn } from './pushVectors';
+import { endTestPhones, startTestPhone } from './testPhone';
+
+const os = Platform.OS;
+const android = os === 'android';
+// The test renderer cannot draw React Native views under the web preset; there the state behind them is checked.
+const drawn = os !== 'web';
+const itDrawn = drawn ? it : it.skip;
+const received = (name: string) => receivedOn(pushVector(name), os);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  endTestPhones();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function showOverlays() {
+  const phone = startTestPhone();
+  await render(
+    <Provider store={phone.store}>
+      <AlarmOverlays />
+    </Provider>,
+  );
+  return phone;
+}
+
+describe(`alarms on ${os}`, () => {
+  it(android || os === 'web' ? 'raises the in-app banner for a foreground message' : 'raises no in-app banner', async () => {
+    startTestPhone();
+    await fakes().messaging.deliverForeground(received('panic alarm'));
+    expect(currentBanner()?.banner).toEqual(android || os === 'web' ? { title: 'Panic Alert', body: 'sam needs help' } : undefined);
+  });
+
+  itDrawn(android ? 'draws the banner; its press opens instant details' : 'draws no banner', async () => {
+    const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+    await showOverlays();
+    await act(() => fakes().messaging.deliverForeground(received('instant notification without a position fix')));
+    if (!android) {
+      expect(screen.queryByText('Brindlewatch')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Brindlewatch')).toBeTruthy();
+    expect(screen.getByText('Now')).toBeTruthy();
+    expect(screen.getByText('Call me when you can.')).toBeTruthy();
+    // "NAN" opens nothing by itself; the banner press does.
+    expect(navigate).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: /Instant notification from sam/ }));
+    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', {
+      data: { latitude: 'NAN', longitude: 'NAN', message: 'Call me when you can.' },
+    });
+    expect(screen.queryByText('Brindlewatch')).toBeNull();
+  });
+
+  itDrawn('the banner slides out by itself', async () => {
+    await showOverlays();
+    await act(() => fakes().messaging.deliverForeground(received('panic alarm')));
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    expect(screen.queryByText('Brindlewatch')).toBeNull();
+  });
+
+  it(android ? 'creates one channel per alarm sound and shows the early notification on its kind’s channel' : 'shows the early notification with the detector sound, time-sensitive', async () => {
+    await earlyBackgroundHandler(received('smoke detector test'));
+    const [shown] = fakes().notifications.shown;
+    if (android) {
+      expect(fakes().notifications.channels.map((c) => [c.id, c.sound])).toEqual(ALARM_CHANNELS.map((c) => [c.id, c.id]));
+      expect(shown).toMatchObject({ channelId: 'detector' });
+      expect(shown.sound).toBeUndefined();
+    } else {
+      expect(fakes().notifications.channels).toEqual([]);
+      expect(shown).toMatchObject({ sound: 'detector.wav', interruptionLevel: 'timeSensitive' });
+    }
+  });
+
+  it('the map link of a drill follows the platform', () => {
+    const place = { latitude: 37.7749, longitude: -122.4194 };
+    expect(drillMapLink(place, Platform.OS)).toBe(android ? 'geo:0,0?q=37.7749,-122.4194()' : 'maps:0,0?q=@37.7749,-122.4194');
+  });
+
+  itDrawn('"Go to maps" opens the map application at the drill’s place', async () => {
+    const { store } = await showOverlays();
+    await act(async () => {
+      store.dispatch(setFireDrillState(pushVector('fire drill').message.data as FireDrillRecord));
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Go to maps' }));
+    expect(fakes().links.opened).toEqual([android ? 'geo:0,0?q=37.7749,-122.4194()' : 'maps:0,0?q=@37.7749,-122.4194']);
+  });
+
+  itDrawn('a drill without a place shows no "Go to maps", and a failed opening is ignored', async () => {
+    const { store } = await showOverlays();
+    await act(async () => {
+      store.dispatch(setFireDrillState({ title: 'Fire Drill In Progress', data: '{"date":"2026-12-22","time":"20:30"}' }));
+    });
+    expect(screen.queryByRole('button', { name: 'Go to maps' })).toBeNull();
+
+    fakes().links.unsupported = ['geo:', 'maps:'];
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await act(async () => {
+      store.dispatch(setFireDrillState(pushVector('fire drill').message.data as FireDrillRecord));
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Go to maps' }));
+    expect(fakes().links.opened).toEqual([]);
+  });
+});
