@@ -30,6 +30,7 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
             accessibilityRole="button"
             accessibilityLabel={options.tabBarAccessibilityLabel}
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={onPress}
             onLongPress={onLongPress}
             style={styles.button}
