@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { createAppStore } from '../store/store';
 import { fakes } from '../testing/fakes';
