@@ -43,8 +43,8 @@ export function createDevicePlatform(): Platform {
     );
   }
   return {
-    messaging: createRelayMessaging(),
-    documents: createServiceDocuments(),
+    messaging: createRelayMessaging({ baseUrl: apiBaseUrl }),
+    documents: createServiceDocuments({ baseUrl: apiBaseUrl }),
     notifications: createBrowserNotifications(),
     sound: createExpoAudioSound(soundFiles),
     mainStore: createBrowserStore('main'),

@@ -121,6 +121,8 @@ class ServiceDocuments implements DocumentsPort {
       if (this.credential) void this.signInNow().catch((error: unknown) => console.warn('Document service sign-in failed', error));
     };
     ws.onmessage = (event: MessageEvent) => this.receive(String(event.data));
+    // A failed connection also closes; the close handler tries again.
+    ws.onerror = () => undefined;
     ws.onclose = () => {
       this.socket = null;
       this.open = false;

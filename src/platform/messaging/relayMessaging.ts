@@ -1,38 +1,203 @@
-import type { MessageHandler, MessagingPort } from './MessagingPort';
+import type { MessageHandler, MessagingPort, PushMessage } from './MessagingPort';
+
+/** The browser facilities the adapter uses, replaceable in tests. */
+export type RelayEnvironment = {
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  WebSocket: new (url: string) => WebSocket;
+  /** Whether the page is seen (the app's foreground). */
+  isVisible(): boolean;
+  /** Shows a browser notification; `onClick` runs when the user clicks it. */
+  showNotification(title: string, body: string, onClick: () => void): void;
+  /** Brings the page to the front. */
+  focus(): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+};
+
+export type RelayOptions = {
+  /** The backend's address (http or https); the relay is its WebSocket path /ws/relay. */
+  baseUrl: string;
+  env?: Partial<RelayEnvironment>;
+  /** How long getInitialNotification waits for a message that waited for this page. */
+  launchWaitMs?: number;
+};
+
+type RelayFrame = { type?: unknown; message?: unknown; waiting?: unknown };
+
+const TOKEN_KEY = 'relay:deviceToken';
+const SEEN_LIMIT = 200;
+
+function browserEnvironment(): RelayEnvironment {
+  return {
+    storage: globalThis.localStorage,
+    WebSocket: globalThis.WebSocket,
+    isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+    showNotification(title, body, onClick) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const shown = new Notification(title, { body });
+      shown.onclick = () => {
+        shown.close();
+        onClick();
+      };
+    },
+    focus: () => globalThis.focus?.(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  };
+}
+
+/** ws:// or wss:// address of the relay for a device token. */
+export function relayUrl(baseUrl: string, token: string): string {
+  return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/relay?token=${encodeURIComponent(token)}`;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * Push messaging for the web build. Until the page is connected to the backend's push relay it holds
- * the app's handlers and delivers nothing; the device token is made once and kept in the page.
+ * Push messaging for the web build, through the backend's push relay. The device token is made once
+ * and kept in the page's storage, so the sign-in can hand it to the backend before any message.
+ *
+ * The app states map to the page: a message for a visible page goes to the foreground handlers; for
+ * a hidden page to the background handler, with a browser notification whose click is the
+ * opened-from-background path. A message that waited for this token while no page was open is the
+ * launch notification. A message whose id was seen already (a repeat of one event) is dropped.
  */
-export function createRelayMessaging(storage: Storage = globalThis.localStorage): MessagingPort {
+export function createRelayMessaging(options: RelayOptions): MessagingPort {
+  const env: RelayEnvironment = { ...browserEnvironment(), ...options.env };
+  const launchWaitMs = options.launchWaitMs ?? 1500;
   const foreground = new Set<MessageHandler>();
   const opened = new Set<MessageHandler>();
-  const tokenKey = 'relay:deviceToken';
+  let background: MessageHandler | null = null;
+  const topics = new Set<string>();
+  const seen: string[] = [];
+  let socket: WebSocket | null = null;
+  let retryMs = 1000;
+  let connectedOnce = false;
+  let launch: PushMessage | null = null;
+  let launchTaken = false;
+  let launchWindowOver = false;
+  let launchWaiters: (() => void)[] = [];
+
+  const token = (): string => {
+    let value = env.storage.getItem(TOKEN_KEY);
+    if (!value) {
+      value = `web-${globalThis.crypto.randomUUID()}`;
+      env.storage.setItem(TOKEN_KEY, value);
+    }
+    return value;
+  };
+
+  const run = (handler: MessageHandler, message: PushMessage) => {
+    Promise.resolve()
+      .then(() => handler(message))
+      .catch((error: unknown) => console.warn('A push message handler failed', error));
+  };
+
+  const deliver = (message: PushMessage, waiting: boolean) => {
+    if (message.messageId) {
+      if (seen.includes(message.messageId)) return;
+      seen.push(message.messageId);
+      if (seen.length > SEEN_LIMIT) seen.shift();
+    }
+    if (waiting && !launchTaken && launch === null) {
+      launch = message;
+      for (const wake of launchWaiters.splice(0)) wake();
+      return;
+    }
+    if (env.isVisible()) {
+      for (const handler of [...foreground]) run(handler, message);
+      return;
+    }
+    if (background) run(background, message);
+    const n = message.notification;
+    if (n && (text(n.title) || text(n.body))) {
+      env.showNotification(text(n.title), text(n.body), () => {
+        env.focus();
+        for (const handler of [...opened]) run(handler, message);
+      });
+    }
+  };
+
+  const connect = () => {
+    if (socket) return;
+    let ws: WebSocket;
+    try {
+      ws = new env.WebSocket(relayUrl(options.baseUrl, token()));
+    } catch (error) {
+      console.warn('The push relay cannot be reached', error);
+      return;
+    }
+    socket = ws;
+    ws.onopen = () => {
+      retryMs = 1000;
+      for (const topic of topics) ws.send(JSON.stringify({ type: 'subscribe', topic }));
+    };
+    ws.onmessage = (event: MessageEvent) => {
+      let frame: RelayFrame;
+      try {
+        frame = JSON.parse(String(event.data)) as RelayFrame;
+      } catch {
+        console.warn('The push relay sent a frame that is not JSON');
+        return;
+      }
+      if (frame.type === 'message' && frame.message && typeof frame.message === 'object') {
+        deliver(frame.message as PushMessage, frame.waiting === true);
+      }
+    };
+    // A failed connection also closes; the close handler tries again.
+    ws.onerror = () => undefined;
+    ws.onclose = () => {
+      socket = null;
+      env.setTimeout(connect, retryMs);
+      retryMs = Math.min(retryMs * 2, 30000);
+    };
+    if (!connectedOnce) {
+      connectedOnce = true;
+      // The launch check waits only so long for a message that waited for this page.
+      env.setTimeout(() => {
+        launchWindowOver = true;
+        for (const wake of launchWaiters.splice(0)) wake();
+      }, launchWaitMs);
+    }
+  };
+
   return {
-    registerDeviceForRemoteMessages: async () => {},
+    async registerDeviceForRemoteMessages() {
+      connect();
+    },
     async requestPermission() {
       if (typeof Notification === 'undefined') return 'denied';
       const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
       return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'not-determined';
     },
     async getToken() {
-      let token = storage.getItem(tokenKey);
-      if (!token) {
-        token = `web-${globalThis.crypto.randomUUID()}`;
-        storage.setItem(tokenKey, token);
-      }
-      return token;
+      return token();
     },
-    subscribeToTopic: async () => {},
-    setBackgroundMessageHandler: () => {},
+    async subscribeToTopic(topic) {
+      topics.add(topic);
+      connect();
+      if (socket && socket.readyState === 1) socket.send(JSON.stringify({ type: 'subscribe', topic }));
+    },
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+      connect();
+    },
     onMessage(handler) {
       foreground.add(handler);
+      connect();
       return () => void foreground.delete(handler);
     },
     onNotificationOpenedApp(handler) {
       opened.add(handler);
       return () => void opened.delete(handler);
     },
-    getInitialNotification: async () => null,
+    async getInitialNotification() {
+      if (launchTaken) return null;
+      connect();
+      if (launch === null && !launchWindowOver) await new Promise<void>((resolve) => launchWaiters.push(resolve));
+      launchTaken = true;
+      const message = launch;
+      launch = null;
+      launchWaiters = [];
+      return message;
+    },
   };
 }
