@@ -54,6 +54,7 @@ module.exports = {
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
     plugins: [
       ['./plugins/withRootComponentName', { name: 'BrindlewatchAlert' }],
+      './plugins/withAlarmSounds',
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
       '@react-native-firebase/messaging',
