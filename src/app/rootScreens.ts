@@ -1,5 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { ChangePassword } from '../screens/accounts/ChangePassword';
+import { FamilyMembers } from '../screens/accounts/FamilyMembers';
+import { Login } from '../screens/accounts/Login';
+import { NewPasswordProfile } from '../screens/accounts/NewPasswordProfile';
+import { Onboarding } from '../screens/accounts/Onboarding';
+import { OTPVerify, OTPVerifyProfile } from '../screens/accounts/RecoveryCode';
+import { EnterEmail, EnterEmailProfile } from '../screens/accounts/RecoveryEmail';
+import { EnterNewPassword, ResetPasswordProfile } from '../screens/accounts/RecoveryNewPassword';
+import { Register } from '../screens/accounts/Register';
 import { scheduleScreens } from '../screens/schedules/scheduleScreens';
 import { AddContact } from '../screens/help/AddContact';
 import { BullyingHelp } from '../screens/help/BullyingHelp';
@@ -14,19 +23,19 @@ type Screens = { [R in RootRouteName]: ComponentType<NativeStackScreenProps<Root
 /** The screen of each root route. Each placeholder gives way to its screen when that screen exists. */
 export const rootScreens: Screens = {
   Splash,
-  Onboarding: PlaceholderScreen,
+  Onboarding,
   InstantNotificationTrack: PlaceholderScreen,
-  Login: PlaceholderScreen,
-  Register: PlaceholderScreen,
-  EnterEmail: PlaceholderScreen,
-  OTPVerify: PlaceholderScreen,
-  EnterNewPassword: PlaceholderScreen,
+  Login,
+  Register,
+  EnterEmail,
+  OTPVerify,
+  EnterNewPassword,
   HomeScreen: HomeTabs,
-  ChangePassword: PlaceholderScreen,
-  NewPasswordProfile: PlaceholderScreen,
-  EnterEmailProfile: PlaceholderScreen,
-  OTPVerifyProfile: PlaceholderScreen,
-  ResetPasswordProfile: PlaceholderScreen,
+  ChangePassword,
+  NewPasswordProfile,
+  EnterEmailProfile,
+  OTPVerifyProfile,
+  ResetPasswordProfile,
   Help: PlaceholderScreen,
   SuicideHelp: PlaceholderScreen,
   HomeSafetyScreen: PlaceholderScreen,
@@ -54,7 +63,7 @@ export const rootScreens: Screens = {
   InstantNotificationList: PlaceholderScreen,
   AddDrillMeetingPoint: scheduleScreens.AddDrillMeetingPoint,
   DrillDetails: scheduleScreens.DrillDetails,
-  FamilyMembers: PlaceholderScreen,
+  FamilyMembers,
   UpdateMeetingPoint: scheduleScreens.UpdateMeetingPoint,
   UpdateDrillDetails: scheduleScreens.UpdateDrillDetails,
   UpdateSmokeDetectorSchedule: scheduleScreens.UpdateSmokeDetectorSchedule,

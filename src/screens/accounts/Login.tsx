@@ -6,15 +6,10 @@ import { TextField } from '../../components/TextField';
 import { isStored } from '../../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../../storage/storageKeys';
 import { COLORS } from '../../Theme/colors';
-import { isEmailAddress } from './emailPattern';
+import { emailMessage } from './emailPattern';
 import { BusyButton, FieldIcon, formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { OnboardingSlides } from './OnboardingSlides';
 import { logIn } from './signInSequence';
-
-export function loginEmailMessage(text: string): string {
-  if (text === '') return 'Email address is required!';
-  return isEmailAddress(text) ? '' : 'You must enter a valid email address';
-}
 
 /** The slides open in a sheet on a first start: neither the onboarding flag nor a user record is stored. */
 async function isFirstStart(): Promise<boolean> {
@@ -27,8 +22,8 @@ async function isFirstStart(): Promise<boolean> {
 export function Login({ navigation }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [emailMessage, setEmailMessage] = useState('');
-  const [passwordMessage, setPasswordMessage] = useState('');
+  const [emailLine, setEmailLine] = useState('');
+  const [passwordLine, setPasswordLine] = useState('');
   const [message, setMessage] = useState('');
   const [loading, setLoading] = useState(false);
   const [sheet, setSheet] = useState(false);
@@ -45,12 +40,12 @@ export function Login({ navigation }: NativeStackScreenProps<RootStackParamList,
   const onEmail = (text: string) => {
     setEmail(text);
     setMessage('');
-    setEmailMessage(loginEmailMessage(text));
+    setEmailLine(emailMessage(text));
   };
   const onPassword = (text: string) => {
     setPassword(text);
     setMessage('');
-    setPasswordMessage(text === '' ? 'Password is required!' : '');
+    setPasswordLine(text === '' ? 'Password is required!' : '');
   };
   const submit = async () => {
     setLoading(true);
@@ -80,9 +75,9 @@ export function Login({ navigation }: NativeStackScreenProps<RootStackParamList,
             onChangeText={onEmail}
             addLeft={<FieldIcon name="mail" />}
           />
-          <MessageLine text={emailMessage} />
+          <MessageLine text={emailLine} />
           <PasswordField placeholder="Password" value={password} onChangeText={onPassword} />
-          <MessageLine text={passwordMessage} />
+          <MessageLine text={passwordLine} />
           <LinkText label="Forget Password?" align="right" onPress={() => navigation.navigate('EnterEmail')} />
           <BusyButton label="Log in" busy={loading} onPress={() => void submit()} />
           <MessageLine text={message} centred />

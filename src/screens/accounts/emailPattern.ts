@@ -10,6 +10,12 @@ export function isEmailAddress(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
+/** The message line of the sign-in and recovery e-mail fields. */
+export function emailMessage(text: string): string {
+  if (text === '') return 'Email address is required!';
+  return isEmailAddress(text) ? '' : 'You must enter a valid email address';
+}
+
 /** Registration is stricter: an ASCII letter first, and nothing but letters, digits, "@", "." and "*". */
 const REGISTER_CHARACTERS = /^[A-Za-z][A-Za-z0-9@.*]*$/;
 

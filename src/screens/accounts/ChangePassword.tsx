@@ -1,0 +1,32 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import type { RootStackParamList } from '../../app/routes';
+import { FilledButton } from '../../components/FilledButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { formStyles, LinkText, MessageLine, PasswordField } from './formParts';
+import { oldPasswordMessage } from './passwordMessages';
+
+/** Asks for the old password; it is checked nowhere, and "Continue" leads to the new one. */
+export function ChangePassword({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChangePassword'>) {
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  return (
+    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+      <ScreenHeader HeaderName="Change Password" onPress={() => navigation.goBack()} />
+      <Text style={formStyles.text}>Enter your old password.</Text>
+      <PasswordField
+        placeholder="Password"
+        value={password}
+        toggle={false}
+        onChangeText={(text) => {
+          setPassword(text);
+          setMessage(oldPasswordMessage(text));
+        }}
+      />
+      <LinkText label="Forget Password?" align="right" onPress={() => navigation.navigate('EnterEmailProfile')} />
+      <MessageLine text={message} />
+      <FilledButton BtnText="Continue" onPress={() => navigation.navigate('NewPasswordProfile')} />
+    </ScrollView>
+  );
+}

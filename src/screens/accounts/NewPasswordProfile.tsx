@@ -1,0 +1,51 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { envelopeOf } from '../../api/envelope';
+import { request } from '../../api/request';
+import type { RootStackParamList } from '../../app/routes';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { platform } from '../../platform/Platform';
+import { readOwnerID } from '../../storage/storedValues';
+import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
+import { SuccessDialog } from './SuccessDialog';
+
+/** The signed-in user sets a new password directly, from the profile's "Change Password". */
+export function NewPasswordProfile({ navigation }: NativeStackScreenProps<RootStackParamList, 'NewPasswordProfile'>) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [done, setDone] = useState(false);
+
+  const change = async () => {
+    const ownerID = (await readOwnerID()) ?? '';
+    if (password !== confirmation) {
+      platform().dialogs.alert('Error', 'Password do not match');
+      return;
+    }
+    setLoading(true);
+    const result = await request('PASSWORD_API', { scheme: 'token', suffix: ownerID, body: { password } });
+    if (envelopeOf(result)?.data === 'Update Password Successfully') setDone(true);
+    setLoading(false);
+  };
+
+  return (
+    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+      <ScreenHeader HeaderName="Change Password" onPress={() => navigation.goBack()} />
+      <Text style={formStyles.text}>Enter your new password.</Text>
+      <PasswordField placeholder="Password" value={password} onChangeText={setPassword} />
+      <PasswordField placeholder="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
+      <BusyButton label="Reset Password" busy={loading} onPress={() => void change()} />
+      <LinkText label="Forget Password?" onPress={() => navigation.navigate('EnterEmailProfile')} />
+      <Text style={formStyles.note}>{"Don't share your password with anyone."}</Text>
+      <SuccessDialog
+        visible={done}
+        button="Back to Profile"
+        onPress={() => {
+          setDone(false);
+          navigation.replace('HomeScreen', { screen: 'Profile' });
+        }}
+      />
+    </ScrollView>
+  );
+}

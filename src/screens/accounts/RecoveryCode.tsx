@@ -1,0 +1,81 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { envelopeOf, isSuccess } from '../../api/envelope';
+import type { RootStackParamList } from '../../app/routes';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { storeResetCode, type ResetCode } from '../../storage/signInStorage';
+import { COLORS } from '../../Theme/colors';
+import { Fonts } from '../../Theme/fonts';
+import { CodeField } from './CodeField';
+import { BusyButton, formStyles, MessageLine } from './formParts';
+import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
+import { resendCode, verifyCode } from './recoveryRequests';
+import { RecoveryPicture } from './RecoveryPicture';
+import { minutesAndSeconds, useCountdown } from './useCountdown';
+
+export const CODE_COUNTDOWN_SECONDS = 90;
+
+function userIdOf(result: Awaited<ReturnType<typeof verifyCode>>): string {
+  const data = envelopeOf(result)?.data as { userId?: unknown } | undefined;
+  return typeof data?.userId === 'string' ? data.userId : '';
+}
+
+/** The second recovery step: the mailed code, with the countdown and "Resend". */
+function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; onBack: () => void; onVerified: (code: ResetCode) => void }) {
+  const differences = RECOVERY_PATHS[path];
+  const [code, setCode] = useState('');
+  const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  const left = useCountdown(CODE_COUNTDOWN_SECONDS, differences.resendAtZero ? () => void resendCode() : undefined);
+
+  const verify = async () => {
+    setLoading(true);
+    const result = await verifyCode(code);
+    setLoading(false);
+    if (result.kind !== 'answer') return;
+    if (isSuccess(result)) {
+      const accepted = { otp: code, id: userIdOf(result) };
+      await storeResetCode(accepted);
+      onVerified(accepted);
+      return;
+    }
+    setMessage('Wrong OTP!');
+    setCode('');
+  };
+
+  return (
+    <ScrollView style={formStyles.screen} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+      <ScreenHeader HeaderName="Reset Password" onPress={onBack} />
+      <RecoveryPicture glyph="shield-key" />
+      <Text style={formStyles.text}>{'Enter your OTP that is received on your email\nto reset your password.'}</Text>
+      <CodeField value={code} onChange={setCode} />
+      <MessageLine text={message} centred />
+      <View style={formStyles.gap} />
+      <BusyButton label="Continue" busy={loading} onPress={() => void verify()} />
+      <View style={styles.resendRow}>
+        <Text style={styles.resendText}>
+          Not received in <Text style={styles.countdown}>{minutesAndSeconds(left)}</Text>
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Resend" onPress={() => void resendCode()} hitSlop={8}>
+          <Text style={styles.resend}>Resend</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+export function OTPVerify({ navigation }: NativeStackScreenProps<RootStackParamList, 'OTPVerify'>) {
+  return <RecoveryCode path="signed-out" onBack={() => navigation.goBack()} onVerified={(accepted) => navigation.navigate('EnterNewPassword', accepted)} />;
+}
+
+export function OTPVerifyProfile({ navigation }: NativeStackScreenProps<RootStackParamList, 'OTPVerifyProfile'>) {
+  return <RecoveryCode path="signed-in" onBack={() => navigation.goBack()} onVerified={() => navigation.navigate('ResetPasswordProfile')} />;
+}
+
+const styles = StyleSheet.create({
+  resendRow: { width: '90%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  resendText: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor },
+  countdown: { fontFamily: Fonts.MontserratSemiBold, color: COLORS.Black },
+  resend: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor },
+});

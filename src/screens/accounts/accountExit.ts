@@ -1,0 +1,57 @@
+import { isSuccess } from '../../api/envelope';
+import { request } from '../../api/request';
+import { stopDrillSound } from '../../alarms/drillSound';
+import { navigationRef } from '../../app/navigationRef';
+import { platform } from '../../platform/Platform';
+import { clearAtAccountDeletion, clearAtSignOut } from '../../storage/signInStorage';
+import { readOwnerID } from '../../storage/storedValues';
+import { setUser } from '../../store/slices';
+import { store } from '../../store/store';
+
+/** How leaving ended: signed out, refused by the backend (the user stays), or failed (worth an alert). */
+export type ExitOutcome = 'left' | 'refused' | 'failed';
+
+/** The answer by which the backend refuses an account removal. */
+const NOT_ALLOWED = 'you are not allowed to do that';
+
+/**
+ * The signed-in state ends: no user in the store, the drill sound silenced, the stored credentials
+ * gone, the shared live location deleted (not awaited) before the document service forgets this phone.
+ */
+async function leave(locationId: string, clearStorage: () => Promise<void>): Promise<void> {
+  store.dispatch(setUser(null));
+  stopDrillSound();
+  await clearStorage();
+  const { documents } = platform();
+  documents
+    .delete('Location', locationId)
+    .catch((error: unknown) => console.warn('The live-location document could not be deleted', error))
+    .finally(() => {
+      documents.signOut().catch((error: unknown) => console.warn('Signing out of the document service failed', error));
+    });
+}
+
+/** Only the Login screen remains. */
+export function showLoginOnly(): void {
+  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+/** Log out: the backend forgets this phone's push token first, then everything local goes. */
+export async function logOut(locationId: string | undefined): Promise<ExitOutcome> {
+  const ownerID = (await readOwnerID()) ?? '';
+  const result = await request('UPDATEPROFILE_API', { scheme: 'token', suffix: ownerID, body: { deviceToken: '' } });
+  if (result.kind !== 'answer') return 'failed';
+  if (!isSuccess(result)) return 'refused';
+  await leave(locationId ?? ownerID, clearAtSignOut);
+  return 'left';
+}
+
+/** Account removal: as a log out, but the main store keeps its other keys (`onboarding` among them). */
+export async function removeAccount(locationId: string | undefined): Promise<ExitOutcome> {
+  const ownerID = (await readOwnerID()) ?? '';
+  const result = await request('DELETE_USER', { scheme: 'token', suffix: ownerID });
+  if (result.kind !== 'answer' || result.body === NOT_ALLOWED) return 'failed';
+  if (!isSuccess(result)) return 'refused';
+  await leave(locationId ?? ownerID, clearAtAccountDeletion);
+  return 'left';
+}

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { storeResetCode } from '../../storage/signInStorage';
+import { fakes } from '../../testing/fakes';
+import { backendDouble, fakeNavigation, type Answer } from './backendDouble';
+import { NewPasswordProfile } from './NewPasswordProfile';
+import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';
+import { EnterEmail, EnterEmailProfile } from './RecoveryEmail';
+import { EnterNewPassword, ResetPasswordProfile } from './RecoveryNewPassword';
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type Screen = React.ComponentType<{ navigation: never; route: never }>;
+
+async function show(Component: Screen, params?: object) {
+  const navigation = fakeNavigation();
+  await render(<Component navigation={navigation as never} route={{ key: 'k', name: 'n', params } as never} />);
+  return navigation;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+async function typeCode(code: string) {
+  for (const [i, digit] of [...code].entries()) await fireEvent.changeText(screen.getByLabelText(`Code digit ${i + 1}`), digit);
+}
+
+const SENT: Answer = { body: { status: 'success', data: { message: 'Reset Email Sent' } } };
+const UNKNOWN: Answer = { status: 404, body: { status: 'error', message: 'Email is not registered' } };
+
+describe('the e-mail step', () => {
+  it.each<[string, Screen, string]>([
+    ['signed out', EnterEmail as Screen, 'OTPVerify'],
+    ['signed in', EnterEmailProfile as Screen, 'OTPVerifyProfile'],
+  ])('%s: a mailed code stores resetMail and opens %s', async (_case, Component, next) => {
+    const backend = backendDouble({ 'POST /api/auth/forget-password': SENT });
+    const navigation = await show(Component);
+    await type('Email Address', 'sam@example.com');
+    await press('Send OTP');
+    expect(backend.to('/api/auth/forget-password')[0]!.body).toEqual({ email: 'sam@example.com' });
+    expect(fakes().mainStore.snapshot().resetMail).toBe('"sam@example.com"');
+    expect(navigation.navigate).toHaveBeenCalledWith(next);
+  });
+
+  it('signed out, any status but 200 is the alert "Email is not registered"', async () => {
+    backendDouble({ 'POST /api/auth/forget-password': UNKNOWN });
+    const navigation = await show(EnterEmail as Screen);
+    await type('Email Address', 's@example.com');
+    expect(screen.getByText('You must enter a valid email address')).toBeTruthy();
+    await press('Send OTP');
+    expect(fakes().dialogs.last()?.title).toBe('Email is not registered');
+    expect(screen.queryByText('You must enter a valid email address')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(fakes().mainStore.snapshot().resetMail).toBeUndefined();
+  });
+
+  it('signed in, the refusal is read and its text shown in the message line, with no alert', async () => {
+    backendDouble({ 'POST /api/auth/forget-password': UNKNOWN });
+    await show(EnterEmailProfile as Screen);
+    await type('Email Address', 'sam@example.com');
+    await press('Send OTP');
+    expect(fakes().dialogs.shown).toEqual([]);
+    expect(screen.getByText('Email is not registered')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
+  });
+});
+
+describe('the code step', () => {
+  beforeEach(async () => {
+    await fakes().mainStore.setItem('resetMail', '"sam@example.com"');
+  });
+
+  it('sends a short code with the stored address; a refusal shows "Wrong OTP!" and empties the field', async () => {
+    const backend = backendDouble({ 'POST /api/auth/otp-verify': { status: 400, body: { status: 'error', message: 'Wrong OTP!' } } });
+    await show(OTPVerify as Screen);
+    await typeCode('12');
+    expect(screen.getByLabelText('Code digit 2').props.value).toBe('2');
+    await press('Continue');
+    expect(backend.to('/api/auth/otp-verify')[0]!.body).toEqual({ otp: '12', email: 'sam@example.com' });
+    expect(screen.getByText('Wrong OTP!')).toBeTruthy();
+    expect(screen.getByLabelText('Code digit 1').props.value).toBe('');
+    expect(fakes().credentials.entries.size).toBe(0);
+  });
+
+  it('tapping a box clears it and the boxes after it', async () => {
+    await show(OTPVerify as Screen);
+    await typeCode('1234');
+    await fireEvent(screen.getByLabelText('Code digit 2'), 'focus');
+    expect([1, 2, 3, 4].map((n) => screen.getByLabelText(`Code digit ${n}`).props.value)).toEqual(['1', '', '', '']);
+  });
+
+  it.each<[string, Screen, string, object | undefined]>([
+    ['signed out', OTPVerify as Screen, 'EnterNewPassword', { otp: '4821', id: 'u-1' }],
+    ['signed in', OTPVerifyProfile as Screen, 'ResetPasswordProfile', undefined],
+  ])('%s: an accepted code goes to the credentials store, then %s', async (_case, Component, next, params) => {
+    backendDouble({ 'POST /api/auth/otp-verify': { body: { status: 'success', data: { userId: 'u-1' } } } });
+    const navigation = await show(Component);
+    await typeCode('4821');
+    await press('Continue');
+    expect(fakes().credentials.entries).toEqual(new Map([['otp', '"4821"'], ['id', '"u-1"']]));
+    expect(JSON.stringify(fakes().mainStore.snapshot())).not.toContain('4821');
+    expect(navigation.navigate).toHaveBeenCalledWith(next, ...(params ? [params] : []));
+  });
+
+  it.each<[string, Screen, number]>([
+    ['OTPVerify asks again once by itself', OTPVerify as Screen, 1],
+    ['OTPVerifyProfile does not', OTPVerifyProfile as Screen, 0],
+  ])('at the end of the 90 seconds %s', async (_case, Component, requests) => {
+    jest.useFakeTimers();
+    const backend = backendDouble({ 'POST /api/auth/forget-password': SENT });
+    await show(Component);
+    expect(screen.getByText('01:30')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(89_000));
+    expect(screen.getByText('00:01')).toBeTruthy();
+    expect(backend.sent).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(backend.to('/api/auth/forget-password')).toHaveLength(requests);
+    if (requests) expect(backend.sent[0]!.body).toEqual({ email: 'sam@example.com' });
+  });
+
+  it('"Resend" asks again on every press while the countdown runs on', async () => {
+    jest.useFakeTimers();
+    const backend = backendDouble({ 'POST /api/auth/forget-password': SENT });
+    await show(OTPVerifyProfile as Screen);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await press('Resend');
+    await press('Resend');
+    expect(backend.to('/api/auth/forget-password')).toHaveLength(2);
+    expect(screen.getByText('01:20')).toBeTruthy();
+  });
+});
+
+const RESET_DONE: Answer = { body: { status: 'success', data: { message: 'Password Updated successfully' } } };
+
+describe('the new password', () => {
+  it('shows the field messages, the confirmation speaking of 8 digits', async () => {
+    await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
+    await type('Password', 'abc');
+    await type('Confirm Password', 'abc');
+    expect(screen.getByText('You must enter a 6 digit password')).toBeTruthy();
+    expect(screen.getByText('You must enter a 8 digit password')).toBeTruthy();
+    await type('Password', '');
+    expect(screen.getByText('You must enter a password')).toBeTruthy();
+  });
+
+  it('signed out: unequal passwords stop with an alert before any request', async () => {
+    const backend = backendDouble({ 'POST /api/auth/reset-password': RESET_DONE });
+    await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret2');
+    await press('Reset Password');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Passwords do not match' });
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('signed out: sends short equal passwords without a credential, ends on a fresh Login and forgets the code', async () => {
+    await storeResetCode({ otp: '4821', id: 'u-1' });
+    const backend = backendDouble({ 'POST /api/auth/reset-password': RESET_DONE });
+    const navigation = await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
+    await type('Password', 'abc');
+    await type('Confirm Password', 'abc');
+    await press('Reset Password');
+    const sent = backend.sent[0]!;
+    expect(sent.body).toEqual({ otp: '4821', id: 'u-1', password: 'abc', confirmpassword: 'abc' });
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(screen.getByText('Congratulations')).toBeTruthy();
+    expect(fakes().credentials.entries.size).toBe(0);
+    await press('Back to Log in');
+    expect(navigation.replace).toHaveBeenCalledWith('Login');
+  });
+
+  it('signed out: a refused reset shows nothing and keeps the code', async () => {
+    await storeResetCode({ otp: '4821', id: 'u-1' });
+    backendDouble({ 'POST /api/auth/reset-password': { status: 422, body: { status: 'error', message: 'Password must have at least 6 characters' } } });
+    await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
+    await press('Reset Password');
+    expect(screen.queryByText('Congratulations')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reset Password' })).toBeTruthy();
+    expect(fakes().credentials.entries.size).toBe(2);
+  });
+
+  it('signed in: reads the stored code, sends unequal passwords with the pre-login token, ends on the Profile tab', async () => {
+    await storeResetCode({ otp: '4821', id: 'u-1' });
+    const backend = backendDouble({ 'POST /api/auth/reset-password': RESET_DONE });
+    const navigation = await show(ResetPasswordProfile as Screen);
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret2');
+    await press('Reset Password');
+    expect(backend.sent[0]!.body).toEqual({ otp: '4821', id: 'u-1', password: 'secret1', confirmpassword: 'secret2' });
+    expect(backend.sent[0]!.headers.token).toMatch(/^Bearer ey/);
+    await press('Back to Profile');
+    expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
+    expect(fakes().credentials.entries.size).toBe(0);
+  });
+});
+
+describe('NewPasswordProfile', () => {
+  beforeEach(async () => {
+    await fakes().mainStore.setItem('ownerID', '"u-1"');
+    await fakes().credentials.set('token', '"access-1"');
+  });
+
+  it('"Password do not match" stops before any request', async () => {
+    const backend = backendDouble({});
+    await show(NewPasswordProfile as Screen);
+    await type('Password', 'secret1');
+    await press('Reset Password');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Password do not match' });
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('changes the password without the old one and ends on the Profile tab', async () => {
+    const backend = backendDouble({ 'PUT /api/user/updateuserpassword/': { body: { status: 'success', data: 'Update Password Successfully' } } });
+    const navigation = await show(NewPasswordProfile as Screen);
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret1');
+    await press('Reset Password');
+    expect(backend.sent[0]).toMatchObject({ method: 'PUT', path: '/api/user/updateuserpassword/u-1', body: { password: 'secret1' } });
+    expect(backend.sent[0]!.headers.token).toBe('Bearer access-1');
+    await press('Back to Profile');
+    expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
+  });
+});

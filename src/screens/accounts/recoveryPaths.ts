@@ -1,0 +1,61 @@
+import { envelopeOf, isSuccess } from '../../api/envelope';
+import type { HeaderScheme, RequestResult } from '../../api/request';
+
+/**
+ * Password recovery exists twice: signed out (from Login, ending on Login) and signed in (from the
+ * password change, ending on the Profile tab). One set of screens serves both; this table holds
+ * every way in which the two differ.
+ */
+export type RecoveryPathName = 'signed-out' | 'signed-in';
+
+type RecoveryPath = {
+  /** The e-mail field of the signed-in path keeps the platform's automatic capitals. */
+  emailAutoCapitalize: 'none' | 'sentences';
+  /** Signed out, any HTTP status but 200 means the address is unknown, before the answer is read. */
+  refusesByStatus: boolean;
+  /** Signed out, the end of the countdown asks for a new code once by itself. */
+  resendAtZero: boolean;
+  /** Whether the new-password fields have show/hide controls and switch automatic capitals off. */
+  passwordToggles: boolean;
+  passwordAutoCapitalize: 'none' | 'sentences';
+  /** Signed out, unequal passwords stop before any request; signed in, the backend judges them. */
+  checksMatch: boolean;
+  resetScheme: HeaderScheme;
+  isResetDone: (result: RequestResult) => boolean;
+  doneButton: string;
+};
+
+function dataMessageOf(result: RequestResult): unknown {
+  const data = envelopeOf(result)?.data;
+  return typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+}
+
+export const RECOVERY_PATHS: Record<RecoveryPathName, RecoveryPath> = {
+  'signed-out': {
+    emailAutoCapitalize: 'none',
+    refusesByStatus: true,
+    resendAtZero: true,
+    passwordToggles: true,
+    passwordAutoCapitalize: 'none',
+    checksMatch: true,
+    resetScheme: 'open',
+    isResetDone: (result) => result.kind === 'answer' && result.status >= 200 && result.status < 300 && isSuccess(result),
+    doneButton: 'Back to Log in',
+  },
+  'signed-in': {
+    emailAutoCapitalize: 'sentences',
+    refusesByStatus: false,
+    resendAtZero: false,
+    passwordToggles: false,
+    passwordAutoCapitalize: 'sentences',
+    checksMatch: false,
+    resetScheme: 'pre-login',
+    isResetDone: (result) => dataMessageOf(result) === 'Password Updated successfully',
+    doneButton: 'Back to Profile',
+  },
+};
+
+/** The code request succeeded when the answer's `data` says the mail went out. */
+export function isCodeSent(result: RequestResult): boolean {
+  return dataMessageOf(result) === 'Reset Email Sent';
+}
