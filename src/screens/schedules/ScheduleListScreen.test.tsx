@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../testing/fakes';
 import { deferred, fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, testNavigation, type Answer } from './scheduleTestRig';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const owner = { _id: OWNER_ID, role: 'owner' };
 const member = { _id: OWNER_ID, role: 'member' };

@@ -1,0 +1,306 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakes } from '../../testing/fakes';
+import { fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, type Answer } from './scheduleTestRig';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const created: Answer = { status: 201, body: { status: 'success', data: {} } };
+const HOME = { latitude: 40.7128, longitude: -74.006 };
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(Date.UTC(2025, 11, 7, 12)), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await signIn('owner');
+  fakes().places.predictions = [{ placeId: 'p1', description: 'Central Park, New York' }];
+  fakes().places.detailsById = { p1: { latitude: 40.7812, longitude: -73.9665, description: 'Central Park' } };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function pickDay(day: string) {
+  await fireEvent.press(screen.getByRole('button', { name: /^Date / }));
+  await fireEvent.press(screen.getByTestId(`calendar.day_${day}`));
+  await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
+}
+
+async function pickPlace() {
+  await fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Central');
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Central Park, New York' }));
+  await settle();
+}
+
+async function pressCreate() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+  await settle();
+}
+
+function sent(calls: { method: string; body: unknown }[]) {
+  return calls.filter((c) => c.method === 'POST').map((c) => c.body);
+}
+
+describe('meeting-point creation', () => {
+  it('"Create" before a day is picked says "Select Date!" although today is shown', async () => {
+    const calls = fakeBackend({});
+    await renderRoute('AddMeetingPoint', { id: 'ignored' });
+    expect(screen.getByText('12-07-25')).toBeTruthy();
+    expect(screen.getByText('12:00 am')).toBeTruthy();
+    await pressCreate();
+    expect(fakes().dialogs.titles()).toEqual(['Select Date!']);
+    expect(calls).toEqual([]);
+  });
+
+  it('without a position or a place it sends "unknown" and the fixed position, the empty note as null', async () => {
+    fakes().location.position = null;
+    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoute('AddMeetingPoint');
+    expect(screen.queryByTestId('schedule-map')).toBeNull();
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(JSON.stringify(sent(calls)[0])).toBe(
+      `{"user_id":"${OWNER_ID}","date":"2025-12-12","time":"00:00","note":null,"location":"unknown","longitude":"119.4179","latitude":"36.7783"}`,
+    );
+    expect(screen.getByText('Family Meeting Point Scheduled')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+
+  it('takes the first device position and its street address; walking on later moves nothing', async () => {
+    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoute('AddMeetingPoint');
+    expect(fakes().permissions.requests).toEqual([
+      { kind: 'location', rationale: { title: 'Example App', message: 'Example App access to your location ' } },
+    ]);
+    expect(fakes().location.watchCount).toBe(1);
+    expect(screen.getByText('Family Meeting Point')).toBeTruthy();
+    expect(screen.getByText('Designated Area for Safe Assembly')).toBeTruthy();
+    await act(async () => fakes().location.moveTo({ latitude: 41, longitude: -75 }));
+    await settle();
+    await pickDay('2025-12-12');
+    await fireEvent.changeText(screen.getByPlaceholderText('Type your note here'), 'Bring the dog');
+    await pressCreate();
+    expect(sent(calls)[0]).toMatchObject({
+      note: 'Bring the dog',
+      location: 'Address of 40.7128,-74.006',
+      latitude: '40.7128',
+      longitude: '-74.006',
+    });
+  });
+
+  it('a picked place ends with its street address, or its description when the lookup finds none; a walk does not move it', async () => {
+    fakes().location.position = null;
+    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoute('AddMeetingPoint');
+    await pickPlace();
+    expect(fakes().map.lastProps?.region).toEqual({ latitude: 40.7812, longitude: -73.9665, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
+    await act(async () => fakes().location.moveTo(HOME));
+    await settle();
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(sent(calls)[0]).toMatchObject({ location: 'Address of 40.7812,-73.9665', latitude: '40.7812', longitude: '-73.9665' });
+
+    fakes().places.address = () => null;
+    await pickPlace();
+    // The map already on display moves to the place at the pick span.
+    expect(fakes().map.lastProps?.region).toMatchObject({ latitudeDelta: 0.0999, longitudeDelta: 0.0421 });
+    await pressCreate();
+    expect(sent(calls)[1]).toMatchObject({ location: 'Central Park, New York' });
+  });
+
+  it('dragging the marker changes both the address and the coordinates sent', async () => {
+    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoute('AddMeetingPoint');
+    await act(async () => fakes().map.drag('point', { latitude: 40.75, longitude: -73.99 }));
+    await settle();
+    // A tap on the meeting-point map moves nothing.
+    await act(async () => fakes().map.tap({ latitude: 1, longitude: 2 }));
+    await settle();
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(sent(calls)[0]).toMatchObject({ location: 'Address of 40.75,-73.99', latitude: '40.75', longitude: '-73.99' });
+  });
+
+  it('closing the screen stops the position watch', async () => {
+    fakeBackend({});
+    const view = await renderRoute('AddMeetingPoint');
+    expect(fakes().location.watchCount).toBe(1);
+    await view.unmount();
+    expect(fakes().location.watchCount).toBe(0);
+  });
+});
+
+describe('address lookups in flight together', () => {
+  const A = { latitude: 40.1, longitude: -74.1 };
+  const B = { latitude: 40.2, longitude: -74.2 };
+
+  it('an older point\'s answer arriving last does not overwrite the current point\'s address', async () => {
+    fakes().places.holdLookups = true;
+    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoute('AddMeetingPoint');
+    await act(async () => fakes().map.drag('point', A));
+    await act(async () => fakes().map.drag('point', B));
+    await settle();
+    expect(fakes().places.pendingLookups.map((l) => l.latitude)).toEqual([40.7128, 40.1, 40.2]);
+    await act(async () => fakes().places.answerLookup(2)); // B
+    await act(async () => fakes().places.answerLookup(1)); // A, late
+    await act(async () => fakes().places.answerLookup(0)); // the device position, later still
+    await settle();
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(sent(calls)[0]).toMatchObject({ location: 'Address of 40.2,-74.2', latitude: '40.2', longitude: '-74.2' });
+  });
+
+  it('"Create" waits for the current point\'s lookup and sends its address', async () => {
+    fakes().places.holdLookups = true;
+    const calls = fakeBackend({ 'POST /api/monthlyfiredrill/createfiredrill': created });
+    await renderRoute('AddDrillMeetingPoint');
+    await pickDay('2025-12-12');
+    await act(async () => fakes().map.tap(A));
+    await act(async () => fakes().map.tap(B));
+    await settle();
+    await pressCreate();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => fakes().places.answerLookup(1)); // A
+    await act(async () => fakes().places.answerLookup(0)); // the device position
+    await settle();
+    expect(sent(calls)).toEqual([]);
+    await act(async () => fakes().places.answerLookup(0)); // B
+    await settle();
+    expect(sent(calls)[0]).toMatchObject({ location: 'Address of 40.2,-74.2', latitude: '40.2', longitude: '-74.2' });
+  });
+});
+
+describe('fire-drill creation', () => {
+  const family: Answer = {
+    body: {
+      status: 'success',
+      data: { members: [{ member_id: { _id: OWNER_ID } }, { member_id: { _id: 'm-2' } }, { member_id: { _id: 'm-3' } }] },
+    },
+  };
+
+  it('needs a location: "Please select the location" without one', async () => {
+    fakes().location.position = null;
+    const calls = fakeBackend({});
+    await renderRoute('AddDrillMeetingPoint', { id: 'x' });
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Please select the location' });
+    expect(calls).toEqual([]);
+  });
+
+  it('clears every member\'s stop signal but the owner\'s before its create request, then sends the looked-up address', async () => {
+    fakes().location.position = null;
+    let deletionsWhenCreated = -1;
+    const calls = fakeBackend({
+      [`GET /api/familymembers/allfamilymembers/${OWNER_ID}`]: family,
+      'POST /api/monthlyfiredrill/createfiredrill': () => {
+        deletionsWhenCreated = fakes().documents.writes.length;
+        return created;
+      },
+    });
+    await renderRoute('AddDrillMeetingPoint');
+    await pickPlace();
+    // The drill map keeps its zoom when a place is picked.
+    await act(async () => fakes().map.tap(HOME));
+    await settle();
+    await pickPlace();
+    expect(fakes().map.lastProps?.region).toMatchObject({ latitudeDelta: 0.0922, longitudeDelta: 0.0421, latitude: 40.7812 });
+    expect(screen.getByText('Safe Meeting Location')).toBeTruthy();
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(fakes().documents.writes).toEqual([
+      { op: 'delete', collection: 'Signal', id: 'm-2' },
+      { op: 'delete', collection: 'Signal', id: 'm-3' },
+    ]);
+    expect(deletionsWhenCreated).toBe(2);
+    expect(sent(calls)[0]).toMatchObject({ location: 'Address of 40.7812,-73.9665', latitude: '40.7812' });
+    expect(screen.getByText('Fire Drill Scheduled')).toBeTruthy();
+  });
+
+  it('stop signals that cannot be deleted do not stop the drill', async () => {
+    fakes().documents.failWith(new Error('offline'));
+    const calls = fakeBackend({
+      [`GET /api/familymembers/allfamilymembers/${OWNER_ID}`]: family,
+      'POST /api/monthlyfiredrill/createfiredrill': created,
+    });
+    await renderRoute('AddDrillMeetingPoint');
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(sent(calls)).toHaveLength(1);
+  });
+});
+
+describe('smoke-detector and window-check creation', () => {
+  it.each([
+    ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', 'Smoke Detector Test Scheduled'],
+    ['AddSchedule', '/api/windowcheck/addwindocheck', 'Window Check Scheduled'],
+  ] as const)('%s sends the UTC day and the device position without any pick', async (route, path, success) => {
+    const calls = fakeBackend({ [`POST ${path}`]: created });
+    await renderRoute(route);
+    expect(fakes().permissions.requests).toEqual([]);
+    await pressCreate();
+    expect(JSON.stringify(sent(calls)[0])).toBe(
+      `{"user_id":"${OWNER_ID}","date":"2025-12-07","time":"00:00","longitude":"-74.006","latitude":"40.7128"}`,
+    );
+    expect(screen.getByText(success)).toBeTruthy();
+  });
+
+  it('without a position sends "3.21"; a picked day survives the month arrows; a picked time is sent in 24 hours', async () => {
+    fakes().location.position = null;
+    const calls = fakeBackend({ 'POST /api/windowcheck/addwindocheck': created });
+    await renderRoute('AddSchedule');
+    await fireEvent.press(screen.getByRole('button', { name: /^Date / }));
+    await fireEvent.press(screen.getByTestId('calendar.day_2025-12-12'));
+    expect(screen.getByText('December  2025')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(screen.getByText('January  2026')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Time / }));
+    await act(async () => fakes().picker.pick(new Date(2025, 11, 7, 19, 5)));
+    await settle();
+    expect(screen.getByText('07:05 pm')).toBeTruthy();
+    await pressCreate();
+    expect(sent(calls)[0]).toEqual({ user_id: OWNER_ID, date: '2025-12-12', time: '19:05', longitude: '3.21', latitude: '3.21' });
+  });
+
+  it('a dismissed time picker keeps the time', async () => {
+    const calls = fakeBackend({ 'POST /api/smokedetector/addsmokedetector': created });
+    await renderRoute('AddSmokeDetectorSchedule');
+    await fireEvent.press(screen.getByRole('button', { name: /^Time / }));
+    await act(async () => fakes().picker.pick(null));
+    await settle();
+    await pressCreate();
+    expect(sent(calls)[0]).toMatchObject({ time: '00:00' });
+  });
+});
+
+describe('failed creations', () => {
+  it.each([
+    ['AddMeetingPoint', '/api/familymeeting/createmeeting', null],
+    ['AddDrillMeetingPoint', '/api/monthlyfiredrill/createfiredrill', null],
+    ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', { title: 'Error', message: 'Failed to create meeting. Please try again.' }],
+    ['AddSchedule', '/api/windowcheck/addwindocheck', { title: 'Something went wrong. Please try again' }],
+  ] as const)('%s: a request failing on the way shows the kind\'s own alert (or none), and "Create" comes back', async (route, path, shown) => {
+    fakeBackend({ [`POST ${path}`]: 'transport' });
+    await renderRoute(route);
+    await pickDay('2025-12-12');
+    await pressCreate();
+    expect(fakes().dialogs.shown).toEqual(shown ? [expect.objectContaining(shown)] : []);
+    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+  });
+
+  it('a refused answer shows its message in an "Error" alert, and nothing without one', async () => {
+    let message: string | undefined = 'The date is in the past';
+    fakeBackend({ 'POST /api/smokedetector/addsmokedetector': () => ({ status: 400, body: { status: 'fail', message } }) });
+    await renderRoute('AddSmokeDetectorSchedule');
+    await pressCreate();
+    message = undefined;
+    await pressCreate();
+    expect(fakes().dialogs.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'The date is in the past' })]);
+    expect(stackNames()).toEqual(['AddSmokeDetectorSchedule']);
+  });
+});
