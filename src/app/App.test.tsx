@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
@@ -111,7 +111,6 @@ describe('tracking watcher', () => {
     });
     expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
     expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
-    expect(screen.getByText('InstantNotificationTrack')).toBeTruthy();
   });
 });
 

@@ -15,7 +15,7 @@ const ICON_SIZE = 24;
 export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { bottom: 16 + insets.bottom }]}>
+    <View testID="tab-bar" style={[styles.bar, { bottom: 16 + insets.bottom }]}>
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = state.index === index;

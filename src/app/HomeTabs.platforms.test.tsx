@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 import { settings } from '../api/settings';
@@ -6,7 +6,7 @@ import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { App } from './App';
+import type { App as AppComponent } from './App';
 import { checkInTabFor } from './HomeTabs';
 import { navigationRef, replace } from './navigationRef';
 
@@ -23,6 +23,9 @@ async function settle() {
   }
 }
 
+// Loaded only where the screens are rendered (not under the web preset, see below).
+let App: typeof AppComponent;
+
 /** Starts the app signed in as a user of `role` and waits until the Splash has given way to the tabs. */
 async function startSignedIn(role: string) {
   const user = { _id: 'u-5', accessToken: 'tabs-token', role, username: 'Lee' };
@@ -37,8 +40,15 @@ async function startSignedIn(role: string) {
   await settle();
 }
 
+/** The buttons of the tab bar, in order (the screens above may have controls of the same names). */
+function tabBar() {
+  return within(screen.getByTestId('tab-bar'));
+}
+
 function tabButtons() {
-  return ['Home', 'Check-in', 'Profile'].flatMap((label) => screen.queryAllByLabelText(label).map((button) => ({ label, button })));
+  return tabBar()
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string);
 }
 
 function focusedTab() {
@@ -78,29 +88,33 @@ describe('the check-in tab by platform and role', () => {
 const describeRendered = Platform.OS === 'web' ? describe.skip : describe;
 
 describeRendered(`home tabs on ${Platform.OS}`, () => {
+  beforeAll(() => {
+    ({ App } = jest.requireActual<typeof import('./App')>('./App'));
+  });
+
   it.each([
     ['owner', 'CustomNotifications'],
     ['member', 'CustomNotificationsChild'],
   ])('a user with role %s gets the tabs of the platform, as buttons with their selected state', async (role, checkInRoute) => {
     await startSignedIn(role);
-    expect(tabButtons().map(({ label }) => label)).toEqual(hasCheckInTab ? ['Home', 'Check-in', 'Profile'] : ['Home', 'Profile']);
-    const home = screen.getByLabelText('Home');
+    expect(tabButtons()).toEqual(hasCheckInTab ? ['Home', 'Check-in', 'Profile'] : ['Home', 'Profile']);
+    const home = tabBar().getByLabelText('Home');
     expect(home.props.accessibilityRole).toBe('button');
     expect(home.props.accessibilityState).toEqual({ selected: true });
     expect(focusedTab()).toBe('Home');
     if (hasCheckInTab) {
-      await fireEvent.press(screen.getByLabelText('Check-in'));
+      await fireEvent.press(tabBar().getByLabelText('Check-in'));
       expect(focusedTab()).toBe(checkInRoute);
-      expect(screen.getByLabelText('Check-in').props.accessibilityState).toEqual({ selected: true });
-      expect(screen.getByLabelText('Home').props.accessibilityState).toEqual({ selected: false });
+      expect(tabBar().getByLabelText('Check-in').props.accessibilityState).toEqual({ selected: true });
+      expect(tabBar().getByLabelText('Home').props.accessibilityState).toEqual({ selected: false });
     }
   });
 
   it('fetches the profile with the token header and shows its picture on the Profile tab', async () => {
     await startSignedIn('owner');
-    const [url, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
-    expect(url).toBe(`${settings().apiBaseUrl}/api/user/find/u-5`);
-    expect(init.headers).toMatchObject({ token: 'Bearer tabs-token' });
+    const profileUrl = `${settings().apiBaseUrl}/api/user/find/u-5`;
+    const profileCall = fetchSpy.mock.calls.find(([url]) => url === profileUrl) as [string, RequestInit] | undefined;
+    expect(profileCall?.[1].headers).toMatchObject({ token: 'Bearer tabs-token' });
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'https://img.example/lee.png' });
   });
 
@@ -109,16 +123,16 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
       throw new TypeError('Network request failed');
     });
     await startSignedIn('owner');
-    expect(screen.getByLabelText('Profile')).toBeTruthy();
+    expect(tabBar().getByLabelText('Profile')).toBeTruthy();
     expect(screen.queryByTestId('profile-picture')).toBeNull();
   });
 
   it('pressing the focused tab again leaves it as it is; another tab switches', async () => {
     await startSignedIn('member');
     const homeKey = navigationRef.getCurrentRoute()?.key;
-    await fireEvent.press(screen.getByLabelText('Home'));
+    await fireEvent.press(tabBar().getByLabelText('Home'));
     expect(navigationRef.getCurrentRoute()?.key).toBe(homeKey);
-    await fireEvent.press(screen.getByLabelText('Profile'));
+    await fireEvent.press(tabBar().getByLabelText('Profile'));
     expect(focusedTab()).toBe('Profile');
   });
 
@@ -129,6 +143,6 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     });
     await settle();
     expect(focusedTab()).toBe('Profile');
-    expect(screen.getByLabelText('Profile').props.accessibilityState).toEqual({ selected: true });
+    expect(tabBar().getByLabelText('Profile').props.accessibilityState).toEqual({ selected: true });
   });
 });

@@ -38,7 +38,9 @@ describe('persisted application state', () => {
 
     const root = fakes().mainStore.snapshot().root;
     expect(root).toContain('u-7');
-    expect(root).not.toContain(ACCESS_TOKEN);
+    // No plain store holds the access token: only the credentials store does.
+    expect(JSON.stringify([fakes().mainStore.snapshot(), fakes().defaultStore.snapshot()])).not.toContain(ACCESS_TOKEN);
+    expect([...fakes().credentials.entries.values()]).toContain(JSON.stringify(ACCESS_TOKEN));
     expect(Object.keys(fakes().mainStore.snapshot())).not.toContain('persist:root');
 
     const second = await start();
