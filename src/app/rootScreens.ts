@@ -13,6 +13,9 @@ import { scheduleScreens } from '../screens/schedules/scheduleScreens';
 import { AddContact } from '../screens/help/AddContact';
 import { BullyingHelp } from '../screens/help/BullyingHelp';
 import { EditMessage } from '../screens/help/EditMessage';
+import { CheckInNotifications } from '../screens/checkin/CheckInNotifications';
+import { CustomNotifications } from '../screens/checkin/CustomNotifications';
+import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
 import { HomeTabs } from './HomeTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -53,9 +56,9 @@ export const rootScreens: Screens = {
   SmokeDetectorDetail: scheduleScreens.SmokeDetectorDetail,
   AddSmokeDetectorSchedule: scheduleScreens.AddSmokeDetectorSchedule,
   InstantNotificationDetails: PlaceholderScreen,
-  CustomNotifications: PlaceholderScreen,
-  CustomNotificationsChild: PlaceholderScreen,
-  CheckInNotifications: PlaceholderScreen,
+  CustomNotifications,
+  CustomNotificationsChild,
+  CheckInNotifications,
   FamilyMeetingPoints: scheduleScreens.FamilyMeetingPoints,
   MeetingDetails: scheduleScreens.MeetingDetails,
   AddMeetingPoint: scheduleScreens.AddMeetingPoint,

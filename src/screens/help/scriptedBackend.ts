@@ -24,8 +24,9 @@ export function scriptedBackend(script: Record<string, Reply | Reply[]>) {
     const reply: Reply = queue ? (queue.length > 1 ? (queue.shift() as Reply) : queue[0]) : { status: 404, json: { status: 'error' } };
     if (reply === 'transport') throw new TypeError('Network request failed');
     if (reply.after) await reply.after;
-    const text = reply.text ?? JSON.stringify(reply.json);
-    return new Response(text, { status: reply.status ?? 200 });
+    const status = reply.status ?? 200;
+    const text = [204, 205, 304].includes(status) ? null : (reply.text ?? JSON.stringify(reply.json));
+    return new Response(text, { status });
   });
   return {
     spy,

@@ -1,0 +1,22 @@
+/** The time zones the owner can schedule the check-ins in (IANA names, sent as shown). */
+export const CHECKIN_TIME_ZONES = [
+  'Pacific/Midway',
+  'America/Adak',
+  'America/Anchorage',
+  'America/Los_Angeles',
+  'America/Denver',
+  'America/Chicago',
+  'America/New_York',
+  'America/Caracas',
+  'America/Sao_Paulo',
+  'Europe/London',
+  'Europe/Berlin',
+  'Africa/Cairo',
+  'Asia/Jerusalem',
+  'Asia/Baghdad',
+  'Asia/Tehran',
+  'Asia/Karachi',
+  'Asia/Kolkata',
+  'Asia/Dhaka',
+  'Asia/Bangkok',
+] as const;

@@ -1,0 +1,258 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { envelopeOf, isSuccess } from '../../api/envelope';
+import { request, type RequestResult } from '../../api/request';
+import { platform } from '../../platform/Platform';
+import { isRecord } from '../../storage/jsonText';
+import { setUser } from '../../store/slices';
+import { store, useAppDispatch } from '../../store/store';
+import { channelOf, type CheckinChannel } from './checkinChannel';
+import { checkinRequest, checkinUserId, isAccepted, isCreatedOrOk } from './checkinRequest';
+import { pickedTimeText, toTwentyFourHour } from './pickedTime';
+import { withoutDuplicates } from './withoutDuplicates';
+
+function alert(title: string, message?: string) {
+  platform().dialogs.alert(title, message);
+}
+
+type Settings = { messages: string[]; times: string[]; channel: CheckinChannel | null; complete: boolean };
+
+/** What a load answer says, or null when there is no usable answer. */
+function settingsOf(result: RequestResult): Settings | null {
+  if (result.kind !== 'answer' || !isAccepted(result)) return null;
+  const data = envelopeOf(result)?.data;
+  if (!isRecord(data)) return { messages: [], times: [], channel: null, complete: true };
+  return {
+    messages: withoutDuplicates(data.messages),
+    times: withoutDuplicates(data.times),
+    channel: channelOf(data.notificationType),
+    complete: data.notificationType !== undefined,
+  };
+}
+
+/** The phone number the profile holds, or null when the profile cannot be read. */
+async function profileContact(): Promise<string | null> {
+  const result = await request('PROFILE_API', { scheme: 'token', suffix: checkinUserId() });
+  const data = envelopeOf(result)?.data;
+  if (!isSuccess(result) || !isRecord(data)) return null;
+  return typeof data.contact === 'string' ? data.contact : '';
+}
+
+export type CheckinDialog = 'message' | 'time' | 'timeZone' | 'phone' | null;
+
+/**
+ * The owner's check-in settings: the messages, the times, the channel and the time zone of the
+ * schedule. Each change goes to the backend at once; message and time changes reload the lists.
+ */
+export function useCheckinSettings() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const [messages, setMessages] = useState<string[]>([]);
+  const [times, setTimes] = useState<string[]>([]);
+  const [channel, setChannel] = useState<CheckinChannel | null>('notification');
+  const [timeZone, setTimeZone] = useState<string | null>(null);
+  // Requests in flight: the busy indicator shows while any runs, and never blocks the controls.
+  const [inFlight, setInFlight] = useState(1);
+  const [dialog, setDialog] = useState<CheckinDialog>(null);
+  const [channelListOpen, setChannelListOpen] = useState(false);
+  const [timeZoneListOpen, setTimeZoneListOpen] = useState(false);
+  const [pickerValue, setPickerValue] = useState(() => new Date());
+  const [pickedTime, setPickedTime] = useState<string | null>(null);
+  const channelBeforeSms = useRef<CheckinChannel | null>(null);
+
+  const track = useCallback(async <T>(run: () => Promise<T>): Promise<T> => {
+    setInFlight((count) => count + 1);
+    try {
+      return await run();
+    } finally {
+      setInFlight((count) => count - 1);
+    }
+  }, []);
+
+  const apply = useCallback((settings: Settings | null) => {
+    if (!settings) {
+      alert('Error', 'Failed to load check-in data.');
+      return;
+    }
+    setMessages(settings.messages);
+    setTimes(settings.times);
+    setChannel(settings.channel);
+    if (!settings.complete) alert('Error', 'Failed to load check-in data.');
+  }, []);
+
+  const fetchSettings = useCallback(
+    async () => settingsOf(await checkinRequest('checkinAllDetails', { suffix: checkinUserId() })),
+    [],
+  );
+
+  const reload = useCallback(async () => apply(await track(fetchSettings)), [apply, track, fetchSettings]);
+
+  // Opening loads the settings once; the indicator starts on for it.
+  useEffect(() => {
+    fetchSettings()
+      .then(apply)
+      .finally(() => setInFlight((count) => count - 1));
+  }, [fetchSettings, apply]);
+
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const addMessage = async (message: string) => {
+    const result = await track(() => checkinRequest('checkinUpdateMessage', { suffix: `${checkinUserId()}?type=add`, body: { message } }));
+    if (!isAccepted(result)) {
+      alert('Error', 'Failed to add message.');
+      return;
+    }
+    if (isCreatedOrOk(result)) {
+      alert('Success', 'Message added successfully');
+      leave();
+    } else {
+      alert('Error', 'Something went wrong.');
+    }
+    await reload();
+  };
+
+  const removeMessage = async (message: string) => {
+    const result = await track(() => checkinRequest('checkinUpdateMessage', { suffix: `${checkinUserId()}?type=remove`, body: { message } }));
+    if (!isAccepted(result)) {
+      alert('Error', 'Failed to remove message.');
+      return;
+    }
+    alert('Success', 'Message removed successfully');
+    await reload();
+  };
+
+  const addTime = async (time: string) => {
+    const result = await track(() => checkinRequest('checkinUpdateTime', { suffix: `${checkinUserId()}?type=add`, body: { time } }));
+    if (!isAccepted(result)) {
+      alert('Error', 'Failed to add time.');
+      return;
+    }
+    alert('Success', 'Time added successfully');
+    await reload();
+  };
+
+  const removeTime = async (time: string) => {
+    const result = await track(() => checkinRequest('checkinUpdateTime', { suffix: `${checkinUserId()}?type=remove`, body: { time } }));
+    if (!isAccepted(result)) {
+      alert('Error', 'Failed to remove time.');
+      return;
+    }
+    alert('Success', 'Time removed successfully');
+    await reload();
+  };
+
+  const sendChannel = async (notificationType: CheckinChannel) => {
+    const result = await track(() => checkinRequest('checkinUpdateNotificationType', { suffix: checkinUserId(), body: { notificationType } }));
+    if (!isAccepted(result)) alert('Error', 'Failed to update notification type.');
+    else if (isCreatedOrOk(result)) alert('Success', 'Notification type updated.');
+  };
+
+  // Texts by SMS need a number: without one in the profile, the owner is asked for it first.
+  const pickChannel = async (picked: CheckinChannel) => {
+    const before = channel;
+    setChannel(picked);
+    if (picked !== 'sms') {
+      await sendChannel(picked);
+      return;
+    }
+    const contact = (await track(profileContact)) ?? store.getState().app.user?.contact ?? '';
+    if (contact) {
+      await sendChannel('sms');
+      return;
+    }
+    channelBeforeSms.current = before;
+    setDialog('phone');
+  };
+
+  const cancelPhone = () => {
+    setDialog(null);
+    setChannel(channelBeforeSms.current);
+  };
+
+  const savePhone = async (contact: string) => {
+    if (!/\d/.test(contact)) {
+      alert('Error', 'Please enter a phone number.');
+      return;
+    }
+    setDialog(null);
+    const result = await track(() =>
+      request('UPDATEPROFILE_API', { scheme: 'token', suffix: checkinUserId(), body: { contact } }),
+    );
+    if (!isSuccess(result)) {
+      alert('Error', 'The phone number could not be saved.');
+      setChannel(channelBeforeSms.current);
+      return;
+    }
+    const user = store.getState().app.user;
+    if (user) dispatch(setUser({ ...user, contact }));
+    await sendChannel('sms');
+  };
+
+  const movePicker = (picked: Date | null) => {
+    if (!picked) return;
+    setPickerValue(picked);
+    setPickedTime(pickedTimeText(picked));
+  };
+
+  const confirmTime = () => {
+    if (!pickedTime) {
+      alert('Please select time');
+      return;
+    }
+    setDialog(null);
+    const time = toTwentyFourHour(pickedTime);
+    if (time) void addTime(time);
+  };
+
+  const schedule = async () => {
+    if (!timeZone) {
+      alert('Error', 'Please select a timezone.');
+      return;
+    }
+    setTimeZoneListOpen(false);
+    setDialog(null);
+    const result = await track(() => checkinRequest('checkinSetCronJobs', { body: { userId: checkinUserId(), timezome: timeZone } }));
+    if (!isAccepted(result)) {
+      alert('Error', 'Failed to save');
+    } else if (isCreatedOrOk(result)) {
+      alert('Success', 'Your check-in schedule is saved.');
+      leave();
+    } else {
+      alert('Error', 'Failed to save.');
+    }
+  };
+
+  return {
+    messages,
+    times,
+    channel,
+    timeZone,
+    loading: inFlight > 0,
+    dialog,
+    channelListOpen,
+    timeZoneListOpen,
+    pickerValue,
+    openDialog: setDialog,
+    closeDialog: () => setDialog(null),
+    setChannelListOpen,
+    setTimeZoneListOpen,
+    setTimeZone,
+    addMessage: (text: string) => {
+      setDialog(null);
+      void addMessage(text);
+    },
+    removeMessage: (text: string) => void removeMessage(text),
+    removeTime: (text: string) => void removeTime(text),
+    pickChannel: (picked: CheckinChannel) => void pickChannel(picked),
+    cancelPhone,
+    savePhone: (contact: string) => void savePhone(contact),
+    movePicker,
+    confirmTime,
+    schedule: () => void schedule(),
+    goBack: leave,
+  };
+}
+
+export type CheckinSettingsState = ReturnType<typeof useCheckinSettings>;
