@@ -15,7 +15,7 @@ type GeocodeAnswer = { results?: { formatted_address?: string }[] };
 export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
   return {
     async autocomplete(input) {
-      const answer = (await fetchJson('/maps/api/place/autocomplete/json', { input })) as AutocompleteAnswer;
+      const answer = (await fetchJson('/maps/api/place/autocomplete/json', { input, language: 'en' })) as AutocompleteAnswer;
       return (answer.predictions ?? [])
         .filter((p) => typeof p.place_id === 'string')
         .map((p): PlacePrediction => ({ placeId: p.place_id as string, description: p.description ?? '' }));

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isOwner, type UserRecord } from '../../api/userRecord';
+import { isOwner } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -91,7 +91,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
   );
 }
 
-type ListParams = { id?: string; user?: UserRecord } | undefined;
+type ListParams = RootStackParamList['FamilyMeetingPoints'];
 
 /** The list screen of one kind, as the dashboard opens it with the signed-in user's record. */
 export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; params: ListParams }) {

@@ -1,12 +1,13 @@
 import React from 'react';
-import type { UserRecord } from '../../api/userRecord';
+import type { RootStackParamList } from '../../app/routes';
 import { ScheduleCreateScreen } from './ScheduleCreateScreen';
 import { ScheduleDetailsScreen } from './ScheduleDetailsScreen';
 import type { ScheduleKind } from './scheduleKinds';
 import { ScheduleListScreen } from './ScheduleListScreen';
 import { ScheduleUpdateScreen } from './ScheduleUpdateScreen';
 
-type ListParams = { id?: string; user?: UserRecord } | undefined;
+/** The lists all take the parameters the dashboard passes. */
+type ListParams = RootStackParamList['FamilyMeetingPoints'];
 
 function listRoute(kind: ScheduleKind) {
   return function ListRouteScreen({ route }: { route: { params?: ListParams } }) {

@@ -92,5 +92,5 @@ export async function renderRoute(name: ScheduleRoute, params?: object) {
 
 /** The route names in the stack, bottom first. */
 export function stackNames(): string[] {
-  return testNavigation.getRootState().routes.map((route) => route.name);
+  return (testNavigation.getRootState()?.routes ?? []).map((route) => route.name);
 }
