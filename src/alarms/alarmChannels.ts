@@ -18,6 +18,12 @@ export const ALARM_CHANNELS: { id: SoundName; name: string }[] = [
   { id: 'basic', name: 'Other notifications' },
 ];
 
+/**
+ * The channel of the local notifications shown while the app is open: silent (a channel without a
+ * sound plays none), because the app plays the alarm's sound itself, under the dialog that stops it.
+ */
+export const SILENT_CHANNEL = { id: 'silent', name: 'Alarms while the app is open' };
+
 const created = new WeakMap<LocalNotificationsPort, Promise<void>>();
 
 /** Creates the channels once per notification service (Android only); a failure is logged and tried again next time. */
@@ -26,7 +32,10 @@ export function ensureAlarmChannels(): Promise<void> {
   const { notifications } = platform();
   let done = created.get(notifications);
   if (!done) {
-    done = Promise.all(ALARM_CHANNELS.map(({ id, name }) => notifications.createChannel({ id, name, sound: id }))).then(
+    done = Promise.all([
+      ...ALARM_CHANNELS.map(({ id, name }) => notifications.createChannel({ id, name, sound: id })),
+      notifications.createChannel(SILENT_CHANNEL),
+    ]).then(
       () => undefined,
       (error: unknown) => {
         created.delete(notifications);

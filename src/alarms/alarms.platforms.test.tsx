@@ -65,6 +65,13 @@ describe(`alarms on ${os}`, () => {
     expect(screen.queryByText('Brindlewatch')).toBeNull();
   });
 
+  it(android ? 'shows the foreground local notification on the silent channel: the app plays the sound' : 'shows the foreground local notification without a channel', async () => {
+    startTestPhone();
+    await fakes().messaging.deliverForeground(received('smoke detector test'));
+    expect(fakes().notifications.shown[0].channelId).toBe(android ? 'silent' : undefined);
+    expect(fakes().sound.playing()).toEqual(['detector']);
+  });
+
   itDrawn('the banner slides out by itself', async () => {
     await showOverlays();
     await act(() => fakes().messaging.deliverForeground(received('panic alarm')));
@@ -76,7 +83,10 @@ describe(`alarms on ${os}`, () => {
     await earlyBackgroundHandler(received('smoke detector test'));
     const [shown] = fakes().notifications.shown;
     if (android) {
-      expect(fakes().notifications.channels.map((c) => [c.id, c.sound])).toEqual(ALARM_CHANNELS.map((c) => [c.id, c.id]));
+      expect(fakes().notifications.channels.map((c) => [c.id, c.sound])).toEqual([
+        ...ALARM_CHANNELS.map((c) => [c.id, c.id]),
+        ['silent', undefined],
+      ]);
       expect(shown).toMatchObject({ channelId: 'detector' });
       expect(shown.sound).toBeUndefined();
     } else {

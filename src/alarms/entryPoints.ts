@@ -1,6 +1,7 @@
 import type { PushMessage } from '../platform/messaging/MessagingPort';
 import type { LocalNotification } from '../platform/notifications/LocalNotificationsPort';
 import type { AlarmRecord } from '../store/types';
+import { SILENT_CHANNEL } from './alarmChannels';
 import { bullyingRecord, eventRecord, fireDrillRecord, panicRecord } from './alarmRecords';
 import { drillWindow } from './drillWindow';
 import type { Effect } from './effects';
@@ -111,14 +112,13 @@ export function foregroundEffects(message: PushMessage, os: OS): Effect[] {
     effects.push({ kind: 'openDetails', params: details(message) });
   }
   if (hasNotification(message)) {
-    effects.push({
-      kind: 'showLocalNotification',
-      notification: {
-        title: notificationTitle(message) ?? '',
-        body: notificationBody(message) ?? '',
-        data: textFieldsOf(data),
-      },
-    });
+    const notification: LocalNotification = {
+      title: notificationTitle(message) ?? '',
+      body: notificationBody(message) ?? '',
+      data: textFieldsOf(data),
+    };
+    if (os === 'android') notification.channelId = SILENT_CHANNEL.id;
+    effects.push({ kind: 'showLocalNotification', notification });
   }
   const warning = warningFor(message);
   if (warning === 'drill') {

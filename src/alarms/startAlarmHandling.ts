@@ -5,10 +5,11 @@ let started = false;
 
 /**
  * Run once when the root navigator mounts: registers the push listeners, checks the launch
- * notification, and starts the identity refresh with the drill-stop listener.
+ * notification, and starts the identity refresh with the drill-stop listener. Works on the app's
+ * store unless the root navigator passes the one it is drawn over.
  */
-export function startAlarmHandling(): void {
+export function startAlarmHandling(appStore: Parameters<typeof startAlarmServices>[0] = store): void {
   if (started) return;
   started = true;
-  startAlarmServices(store);
+  startAlarmServices(appStore);
 }

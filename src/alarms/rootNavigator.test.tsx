@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { App } from '../app/App';
+import { fakes } from '../testing/fakes';
+import { pushVector, receivedOn } from './pushVectors';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+/** Lets the persistence gate, the fonts and the stored reads settle (no timer runs). */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{"status":"fail"}'));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('with the root navigator, a foreground smoke-detector message shows its overlay with the map marker and its warning', async () => {
+  await render(<App />);
+  await settle();
+  expect(fakes().messaging.foregroundListenerCount).toBe(1);
+  await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('smoke detector test'), 'ios')));
+  expect(screen.getAllByText('Smoke detector Alarm').length).toBeGreaterThan(0);
+  expect(fakes().map.lastProps?.markers).toEqual([
+    { key: 'alarm', coordinate: { latitude: 51.5072, longitude: -0.1276 }, title: 'Smoke detector Alarm', description: 'Location' },
+  ]);
+  expect(fakes().dialogs.titles()).toEqual(['Warning: Smoke Detector Check Sound Is Playing']);
+  expect(fakes().sound.playing()).toEqual(['detector']);
+});
