@@ -1,0 +1,256 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { playFireDrillSoundWithoutAlert, isDrillSoundPlaying } from '../../alarms/drillSound';
+import { navigationRef } from '../../app/navigationRef';
+import { storeResetCode, storeSignIn } from '../../storage/signInStorage';
+import { isStored, writeFCMToken, writeOnboardingDone } from '../../storage/storedValues';
+import { setUser } from '../../store/slices';
+import { store } from '../../store/store';
+import { fakes } from '../../testing/fakes';
+import { backendDouble, type Answer } from './backendDouble';
+import { FamilyMembers } from './FamilyMembers';
+import { COPY_NOTICE_MS, Profile } from './Profile';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const Stack = createNativeStackNavigator();
+
+function Named({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} screen ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+async function settle() {
+  for (let i = 0; i < 8; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+async function open(first: 'Profile' | 'FamilyMembers') {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Profile" component={Profile as React.ComponentType} />
+        <Stack.Screen name="FamilyMembers" component={FamilyMembers as React.ComponentType} />
+        {['Login', 'NewPasswordProfile', 'CheckInNotifications'].map((name) => (
+          <Stack.Screen key={name} name={name} component={Named as React.ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+const OWNER = { _id: 'u-1', accessToken: 'access-1', role: 'owner', username: 'Sam Doe', email: 'sam@example.com', invitation_code: 'ABCD2345' };
+const MEMBER = { ...OWNER, _id: 'u-2', role: 'member', invitation_code: undefined };
+const profileAnswer = (record: object): Answer => ({ body: { status: 'success', data: record } });
+
+async function signIn(user: typeof OWNER | typeof MEMBER) {
+  const { invitation_code: _code, ...stored } = user;
+  await storeSignIn(user.role === 'owner' ? user : stored);
+  await writeOnboardingDone();
+  await writeFCMToken('push-1');
+  store.dispatch(setUser(user));
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Profile', () => {
+  it.each([
+    ['an owner', OWNER, true],
+    ['a member', MEMBER, false],
+  ])('%s sees the invitation code and "Family Members" only as an owner', async (_case, user, owner) => {
+    await signIn(user);
+    backendDouble({ 'GET /api/user/find/': profileAnswer(user) });
+    await open('Profile');
+    expect(screen.getByText('Sam Doe')).toBeTruthy();
+    expect(!!screen.queryByText('Invitation Code')).toBe(owner);
+    expect(!!screen.queryByRole('button', { name: 'Family Members' })).toBe(owner);
+    expect(screen.getByRole('button', { name: 'Change Password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove account' })).toBeTruthy();
+  });
+
+  it('"Update" sends the current name for an emptied field and keeps the access token in the store', async () => {
+    await signIn(OWNER);
+    const updated = { ...OWNER, accessToken: undefined, email: 'sam.doe@example.com' };
+    const backend = backendDouble({
+      'GET /api/user/find/': profileAnswer(OWNER),
+      'PUT /api/user/updateuser/': { body: { status: 'success', data: { user: updated } } },
+    });
+    await open('Profile');
+    await fireEvent.changeText(screen.getByLabelText('Name'), '');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'sam.doe@example.com');
+    await press('Update');
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam.doe@example.com' });
+    expect(store.getState().app.user).toMatchObject({ email: 'sam.doe@example.com', accessToken: 'access-1' });
+    expect(screen.getByText('sam.doe@example.com')).toBeTruthy();
+  });
+
+  it('copying the invitation code shows the notice for one second', async () => {
+    await signIn(OWNER);
+    backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER) });
+    await open('Profile');
+    await press('Copy invitation code');
+    expect(fakes().clipboard.text).toBe('ABCD2345');
+    expect(screen.getByText('Text copied to clipboard.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(COPY_NOTICE_MS - 1));
+    expect(screen.getByText('Text copied to clipboard.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Text copied to clipboard.')).toBeNull();
+  });
+
+  it.each<[string, Answer, string, boolean]>([
+    ['a 2xx answer', { body: { status: 'success' } }, 'Success', true],
+    ['a refusal', { status: 415, body: { status: 'error', message: 'The picture must be a JPEG' } }, 'Error', false],
+  ])('a picture upload with %s shows "%s"', async (_case, answer, title, changed) => {
+    await signIn(OWNER);
+    fakes().imagePicker.next = { uri: 'file:///photos/cat.png', fileName: 'cat.png', mimeType: 'image/png' };
+    const backend = backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateimage/': answer });
+    const append = jest.spyOn(FormData.prototype, 'append');
+    await open('Profile');
+    await press('Change profile picture');
+    await settle();
+    expect(backend.to('/api/user/updateimage/')[0]!.body).toBeInstanceOf(FormData);
+    expect(append.mock.calls).toEqual([['media', { uri: 'file:///photos/cat.png', name: 'photo1.jpg', type: 'image/jpeg' }]]);
+    expect(fakes().dialogs.last()?.title).toBe(title);
+    if (title === 'Success') expect(fakes().dialogs.last()?.message).toBe('Profile picture is updated');
+    expect(!!screen.queryByLabelText('Profile picture')).toBe(changed);
+  });
+
+  it('log out: the backend forgets the device token, the stores empty, only Login remains (with the slides to come)', async () => {
+    await signIn(OWNER);
+    await storeResetCode({ otp: '4821', id: 'u-1' });
+    fakes().documents.put('Location', 'u-1', { shareWith: [] });
+    playFireDrillSoundWithoutAlert();
+    const backend = backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { body: { status: 'success' } } });
+    await open('Profile');
+    await press('Log out');
+    expect(screen.getByText('You are attempting to logout.')).toBeTruthy();
+    await press('Yes');
+    await settle();
+    expect(backend.to('/api/user/updateuser/')[0]).toMatchObject({ path: '/api/user/updateuser/u-1', body: { deviceToken: '' } });
+    expect(store.getState().app.user).toBeNull();
+    expect(isDrillSoundPlaying()).toBe(false);
+    const { root: _persisted, ...main } = fakes().mainStore.snapshot();
+    expect(main).toEqual({});
+    expect(fakes().defaultStore.snapshot()).toEqual({});
+    expect(fakes().credentials.entries.size).toBe(0);
+    expect(fakes().documents.read('Location', 'u-1')).toBeNull();
+    expect(fakes().documents.credential).toBeNull();
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['refused', { status: 401, body: { status: 'error' } }, false],
+    ['failed in transport', 'transport', true],
+  ])('a log out %s keeps the user signed in', async (_case, answer, alert) => {
+    await signIn(OWNER);
+    backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer });
+    await open('Profile');
+    await press('Log out');
+    await press('Yes');
+    await settle();
+    expect(screen.queryByText('You are attempting to logout.')).toBeNull();
+    expect(fakes().dialogs.shown.map((d) => d.message)).toEqual(alert ? ['Could not log out, please try again'] : []);
+    expect(await isStored('default', 'userData')).toBe(true);
+    expect(store.getState().app.user).not.toBeNull();
+  });
+
+  it('remove account acts on the first tap and keeps onboarding, FCMToken and the main userData', async () => {
+    await signIn(MEMBER);
+    const backend = backendDouble({ 'GET /api/user/find/': profileAnswer(MEMBER), 'DELETE /api/user/': { body: { status: 'success', data: null } } });
+    await open('Profile');
+    await press('Remove account');
+    await settle();
+    expect(backend.to('/api/user/u-2')).toHaveLength(1);
+    expect(backend.to('/api/user/updateuser/')).toEqual([]);
+    const { root: _persisted, ...main } = fakes().mainStore.snapshot();
+    expect(Object.keys(main).sort()).toEqual(['FCMToken', 'onboarding', 'userData']);
+    expect(fakes().defaultStore.snapshot()).toEqual({});
+    expect(fakes().credentials.entries.size).toBe(0);
+    expect(store.getState().app.user).toBeNull();
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
+  });
+
+  it('"you are not allowed to do that" shows the error and keeps the user signed in', async () => {
+    await signIn(OWNER);
+    backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 403, body: 'you are not allowed to do that' } });
+    await open('Profile');
+    await press('Remove account');
+    await settle();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not delete user, please try again' });
+    expect(await isStored('default', 'userData')).toBe(true);
+    expect(fakes().credentials.entries.get('token')).toBe('"access-1"');
+  });
+});
+
+const entry = (_id: string, username: string) => ({ _id: `e-${_id}`, member_id: { _id, username, email: `${username.toLowerCase()}@example.com` } });
+
+describe('FamilyMembers', () => {
+  it('a family of one: "1 Members", the own card with "(Self)", no "Remove", no navigation', async () => {
+    await signIn(OWNER);
+    backendDouble({ 'GET /api/familymembers/allfamilymembers/': { body: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } } });
+    await open('FamilyMembers');
+    expect(screen.getByText('1 Members')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sam(Self)'));
+    expect(screen.queryByRole('button', { name: /^Remove/ })).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('FamilyMembers');
+  });
+
+  it('opens a member\'s check-in history, and removes a member after "Yes", loading the list again', async () => {
+    await signIn(OWNER);
+    const both = { body: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } };
+    const backend = backendDouble({
+      'GET /api/familymembers/allfamilymembers/': [both, { body: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } }],
+      'DELETE /api/familymembers/removemember/': { body: { status: 'success', data: null } },
+    });
+    await open('FamilyMembers');
+    expect(screen.getByText('2 Members')).toBeTruthy();
+    await press('Remove Kim');
+    expect(screen.getByText('You are attempting to remove a member.')).toBeTruthy();
+    await press('Yes');
+    await settle();
+    expect(backend.to('/api/familymembers/removemember/')[0]!.path).toBe('/api/familymembers/removemember/u-1/u-2');
+    expect(screen.getByText('1 Members')).toBeTruthy();
+  });
+
+  it('tapping another card opens "CheckInNotifications" with the member', async () => {
+    await signIn(OWNER);
+    backendDouble({ 'GET /api/familymembers/allfamilymembers/': { body: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } } });
+    await open('FamilyMembers');
+    await fireEvent.press(screen.getByText('Kim'));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'CheckInNotifications', params: { childId: 'u-2', details: { _id: 'u-2', username: 'Kim' } } });
+  });
+
+  it.each([
+    ['the list is refused', { status: 404, body: { status: 'error' } }, undefined, 'Not Found'],
+    ['a removal is refused', undefined, { status: 403, body: { status: 'error' } }, 'Error Try Again!'],
+  ] as [string, Answer | undefined, Answer | undefined, string][])('%s: the toast "%s"', async (_case, list, removal, toast) => {
+    await signIn(OWNER);
+    backendDouble({
+      'GET /api/familymembers/allfamilymembers/': list ?? { body: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } },
+      'DELETE /api/familymembers/removemember/': removal ?? 'transport',
+    });
+    await open('FamilyMembers');
+    if (removal) {
+      await press('Remove Kim');
+      await press('Yes');
+      await settle();
+      expect(screen.getByText('2 Members')).toBeTruthy();
+    }
+    expect(fakes().toast.shown).toEqual([toast]);
+  });
+});
