@@ -10,12 +10,15 @@ import { EnterEmail, EnterEmailProfile } from '../screens/accounts/RecoveryEmail
 import { EnterNewPassword, ResetPasswordProfile } from '../screens/accounts/RecoveryNewPassword';
 import { Register } from '../screens/accounts/Register';
 import { scheduleScreens } from '../screens/schedules/scheduleScreens';
+import { InstantNotificationDetails } from '../screens/alerts/InstantNotificationDetails';
+import { NotificationDetails } from '../screens/alerts/NotificationDetails';
+import { NotificationInbox } from '../screens/alerts/NotificationInbox';
 import { AddContact } from '../screens/help/AddContact';
 import { BullyingHelp } from '../screens/help/BullyingHelp';
 import { EditMessage } from '../screens/help/EditMessage';
-import { CheckInNotifications } from '../screens/checkin/CheckInNotifications';
-import { CustomNotifications } from '../screens/checkin/CustomNotifications';
-import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
+import { Help } from '../screens/help/Help';
+import { SuicideHelp } from '../screens/help/SuicideHelp';
+import { HomeSafetyScreen, SchoolShootingScreen } from '../screens/help/VideoLibrary';
 import { HomeTabs } from './HomeTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -39,13 +42,13 @@ export const rootScreens: Screens = {
   EnterEmailProfile,
   OTPVerifyProfile,
   ResetPasswordProfile,
-  Help: PlaceholderScreen,
-  SuicideHelp: PlaceholderScreen,
-  HomeSafetyScreen: PlaceholderScreen,
-  SchoolShootingScreen: PlaceholderScreen,
+  Help,
+  SuicideHelp,
+  HomeSafetyScreen,
+  SchoolShootingScreen,
   InstantNotification: PlaceholderScreen,
-  NotificationScreen: PlaceholderScreen,
-  NotificationDetails: PlaceholderScreen,
+  NotificationScreen: NotificationInbox,
+  NotificationDetails,
   BullyingHelp,
   AddContact,
   EditMessage,
@@ -55,10 +58,10 @@ export const rootScreens: Screens = {
   MonthlySmokeDetector: scheduleScreens.MonthlySmokeDetector,
   SmokeDetectorDetail: scheduleScreens.SmokeDetectorDetail,
   AddSmokeDetectorSchedule: scheduleScreens.AddSmokeDetectorSchedule,
-  InstantNotificationDetails: PlaceholderScreen,
-  CustomNotifications,
-  CustomNotificationsChild,
-  CheckInNotifications,
+  InstantNotificationDetails,
+  CustomNotifications: PlaceholderScreen,
+  CustomNotificationsChild: PlaceholderScreen,
+  CheckInNotifications: PlaceholderScreen,
   FamilyMeetingPoints: scheduleScreens.FamilyMeetingPoints,
   MeetingDetails: scheduleScreens.MeetingDetails,
   AddMeetingPoint: scheduleScreens.AddMeetingPoint,

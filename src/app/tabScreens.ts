@@ -1,15 +1,14 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { Profile } from '../screens/accounts/Profile';
-import { CustomNotifications } from '../screens/checkin/CustomNotifications';
-import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
+import { HomeDashboard } from '../screens/alerts/HomeDashboard';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { HomeTabName, HomeTabParamList } from './routes';
 
 /** The screen of each home tab. Each placeholder gives way to its screen when that screen exists. */
 export const tabScreens: { [T in HomeTabName]: ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
-  Home: PlaceholderScreen,
-  CustomNotifications,
-  CustomNotificationsChild,
+  Home: HomeDashboard,
+  CustomNotifications: PlaceholderScreen,
+  CustomNotificationsChild: PlaceholderScreen,
   Profile,
 };

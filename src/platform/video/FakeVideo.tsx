@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import type { VideoPlayerProps, VideoPort } from './VideoPort';
 
+/** Remembers how it was last drawn; a test plays the part of the video (load, progress, end). */
 export class FakeVideo implements VideoPort {
   lastProps: VideoPlayerProps | null = null;
   starts = 0;
@@ -14,4 +15,15 @@ export class FakeVideo implements VideoPort {
     }
     return <View testID={props.testID ?? 'video-player'} accessibilityLabel={`Video ${props.uri}`} />;
   };
+  /** The video has loaded and lasts `seconds`. */
+  load(seconds: number) {
+    this.lastProps?.onLoad?.(seconds);
+  }
+  /** Playback reached `seconds`. */
+  progress(seconds: number) {
+    this.lastProps?.onProgress?.(seconds);
+  }
+  end() {
+    this.lastProps?.onEnd?.();
+  }
 }

@@ -1,0 +1,227 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { UserRecord } from '../../api/userRecord';
+import type { RootRouteName } from '../../app/routes';
+import { storeSignIn } from '../../storage/signInStorage';
+import { setNav, setUser } from '../../store/slices';
+import { store } from '../../store/store';
+import { fakes } from '../../testing/fakes';
+import { HomeDashboard } from './HomeDashboard';
+import { answer, mockBackend, renderScreen, settle } from './testing/screenHarness';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const member: UserRecord = { _id: 'u-1', role: 'member', username: 'Mia' };
+const options = { status: 'success', data: { alerts: [{ _id: 'opt-1', image: 'a.png' }, { _id: 'opt-2', image: 'b.png' }] } };
+const profile = { status: 'success', data: { _id: 'u-1', username: 'Mia', role: 'member' } };
+
+type Buzzer = () => Response | Promise<Response>;
+
+function backend(buzzer: Buzzer = () => answer({}), alertOptions: () => Response = () => answer(options)) {
+  return mockBackend({
+    '/api/alertoption/alertoptions': alertOptions,
+    '/api/user/find/': () => answer(profile),
+    '/api/instant-notify/buzzer-notify': buzzer,
+  });
+}
+
+async function showDashboard(user: UserRecord | null = member, above: RootRouteName[] = []) {
+  await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'member', username: 'Stored Name' });
+  store.dispatch(setUser(user));
+  return renderScreen('HomeScreen', HomeDashboard, undefined, above);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  store.dispatch(setUser(null));
+  store.dispatch(setNav(null));
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('header', () => {
+  it.each([
+    ['the store user\'s name first', { _id: 'u-1', role: 'member', username: 'Mia' }, 'Good Morning! Mia'],
+    ['the stored name without a store user', null, 'Good Morning! Stored Name'],
+    ['a blank and no name when the store user has none', { _id: 'u-1', role: 'member' }, 'Good Morning! '],
+  ])('greets with %s', async (_case, user, line) => {
+    backend();
+    await showDashboard(user);
+    expect(screen.getByText(line, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Welcome to Brindlewatch Alert')).toBeTruthy();
+  });
+
+  it('the bell opens the inbox', async () => {
+    backend();
+    const { current } = await showDashboard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(current()?.name).toBe('NotificationScreen');
+  });
+});
+
+describe('panic report', () => {
+  async function sendAlert() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Alert' }));
+    await settle();
+  }
+
+  it.each([
+    ['200 with a position', true, () => answer({ status: 'success' }), 'Success', ''],
+    ['200 without a position', false, () => answer({}, 200), 'Success', ''],
+    ['200 with a body that is not JSON', true, () => answer('OK', 200, true), 'Success', ''],
+    ['201', true, () => answer({ status: 'success' }, 201), 'Error', 'System has failed to alert. Please try again'],
+    ['500', false, () => answer({ status: 'error' }, 500), 'Error', 'System has failed to alert. Please try again'],
+    ['no connection', true, () => Promise.reject(new TypeError('Network request failed')), 'Error', 'System has failed to alert. Please try again'],
+  ])('answered %s (position: %s): %s', async (_case, hasPosition, buzzer, title, message) => {
+    const calls = backend(buzzer);
+    if (!hasPosition) fakes().location.position = null;
+    await showDashboard();
+    await sendAlert();
+    const report = calls.filter((c) => c.path === '/api/instant-notify/buzzer-notify');
+    expect(report).toHaveLength(1);
+    expect(report[0]).toMatchObject({
+      method: 'POST',
+      headers: { token: 'Bearer tok-1', 'Content-Type': 'application/json' },
+      body: hasPosition ? { longitude: -74.006, latitude: 40.7128 } : {},
+    });
+    expect(fakes().dialogs.shown).toEqual([expect.objectContaining({ title, message })]);
+    // The tiles are back for another press.
+    expect(screen.getByRole('button', { name: 'Send Alert' })).toBeTruthy();
+  });
+
+  it('without location permission, or after 15 s without a fix, the report goes out with an empty body', async () => {
+    const calls = backend();
+    fakes().permissions.states.location = 'denied';
+    await showDashboard();
+    await sendAlert();
+    fakes().permissions.states.location = 'granted';
+    jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(new Promise(() => {}));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Alert' }));
+    await settle();
+    expect(calls.filter((c) => c.path.endsWith('buzzer-notify'))).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    await settle();
+    expect(calls.filter((c) => c.path.endsWith('buzzer-notify')).map((c) => c.body)).toEqual([{}, {}]);
+    expect(fakes().dialogs.titles()).toEqual(['Success', 'Success']);
+  });
+
+  it('shows only the busy indicator while the report is in flight', async () => {
+    let release: (r: Response) => void = () => {};
+    backend(() => new Promise<Response>((resolve) => (release = resolve)));
+    await showDashboard();
+    await sendAlert();
+    expect(screen.getByTestId('dashboard-busy')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send Alert' })).toBeNull();
+    release(answer({}));
+    await settle();
+    expect(screen.queryByTestId('dashboard-busy')).toBeNull();
+  });
+});
+
+describe('loads', () => {
+  it('reloads the stored user, the options and the profile on every focus', async () => {
+    const calls = backend();
+    const { ref } = await showDashboard();
+    await act(async () => ref.navigate('Help'));
+    await act(async () => ref.goBack());
+    await settle();
+    const paths = calls.map((c) => c.path);
+    expect(paths).toEqual(['/api/alertoption/alertoptions', '/api/user/find/u-1', '/api/alertoption/alertoptions', '/api/user/find/u-1']);
+    expect(calls[1].headers.token).toBe('Bearer tok-1');
+  });
+
+  it('an option list without a first picture shows "Not Found" and keeps the earlier fire-drill id; the profile still loads', async () => {
+    let alerts = options;
+    const calls = backend(undefined, () => answer(alerts));
+    const { ref, current } = await showDashboard();
+    alerts = { status: 'success', data: { alerts: [{ _id: 'new-1', image: '' }, { _id: 'new-2', image: 'c.png' }] } };
+    await act(async () => ref.navigate('Help'));
+    await act(async () => ref.goBack());
+    await settle();
+    expect(fakes().toast.shown).toEqual(['Not Found']);
+    expect(calls.filter((c) => c.path.startsWith('/api/user/find/'))).toHaveLength(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Monthly Fire Drills' }));
+    expect(current()?.params).toMatchObject({ id: 'opt-2' });
+  });
+
+  it('a failed option request shows nothing and the profile still loads', async () => {
+    const calls = backend(undefined, () => answer('<html>', 502, true));
+    await showDashboard();
+    expect(fakes().toast.shown).toEqual([]);
+    expect(calls.map((c) => c.path)).toContain('/api/user/find/u-1');
+    expect(screen.getByRole('button', { name: 'Help' })).toBeTruthy();
+  });
+});
+
+describe('pending navigation', () => {
+  const pending = JSON.stringify({ data: { latitude: '40.1', longitude: '-75.2', message: 'Come home' } });
+
+  it('opens a stored instant notification 2000 ms after the first show, then removes it', async () => {
+    backend();
+    await fakes().mainStore.setItem('NotificationParams', pending);
+    const { current } = await showDashboard();
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    await settle();
+    expect(current()?.name).toBe('HomeScreen');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settle();
+    expect(current()).toMatchObject({
+      name: 'InstantNotificationDetails',
+      params: { data: { latitude: '40.1', longitude: '-75.2', message: 'Come home' } },
+    });
+    expect(await fakes().mainStore.getItem('NotificationParams')).toBeNull();
+  });
+
+  it('leaves the stored notification alone when the dashboard mounts without focus', async () => {
+    backend();
+    await fakes().mainStore.setItem('NotificationParams', pending);
+    const { ref, current } = await showDashboard(member, ['Help']);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await settle();
+    expect(current()?.name).toBe('Help');
+    // Gaining focus later does not make up for it.
+    await act(async () => ref.goBack());
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await settle();
+    expect(current()?.name).toBe('HomeScreen');
+    expect(await fakes().mainStore.getItem('NotificationParams')).toBe(pending);
+  });
+
+  it('opens the tracking of a pending navDetail once the dashboard has focus', async () => {
+    backend();
+    const { ref, current } = await showDashboard(member, ['Help']);
+    await act(async () => {
+      store.dispatch(setNav({ ide: 'u-9', name: 'Sam' }));
+    });
+    expect(current()?.name).toBe('Help');
+    await act(async () => ref.goBack());
+    await settle();
+    expect(current()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
+  });
+});
+
+describe('who shares a live location', () => {
+  it('lists the members whose shared location names the user, each with its tracking link', async () => {
+    backend();
+    fakes().documents.put('Location', 'u-9', { myID: 'u-9', name: 'Sam', shareWith: ['u-1'], latitude: 1, longitude: 2 });
+    fakes().documents.put('Location', 'u-8', { myID: 'u-8', name: 'Lee', shareWith: ['u-7'] });
+    const { current } = await showDashboard();
+    expect(screen.getByText('○ Sam is sharing location ', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.queryByText(/Lee/)).toBeNull();
+    await fireEvent.press(screen.getByText('Track Location'));
+    expect(current()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
+  });
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { storeSignIn } from '../../storage/signInStorage';
+import { fakes } from '../../testing/fakes';
+import { InstantNotificationDetails } from './InstantNotificationDetails';
+import { NotificationDetails } from './NotificationDetails';
+import { NotificationInbox } from './NotificationInbox';
+import { answer, mockBackend, renderScreen } from './testing/screenHarness';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const inbox = {
+  status: 'success',
+  data: {
+    instant: [
+      { _id: 'i1', message: 'Older instant', type: 'instant', createdAt: '2026-01-01T10:00:00Z', latitude: '40.1', longitude: '-75.2' },
+      { _id: 'b1', message: 'Bullying at school', type: 'bullying', createdAt: '2026-01-03T10:00:00Z', latitude: 40.2, longitude: -75.3 },
+      { _id: 'i2', message: 'Newer instant', type: 'instant', createdAt: '2026-01-05T10:00:00Z' },
+    ],
+    others: [
+      { _id: 's1', title: 'Fire drill today', createdAt: '2026-02-01T15:00:00Z', latitude: '41', longitude: '-74' },
+      { _id: 's0', title: 'Window check', createdAt: '2026-01-01T15:00:00Z' },
+    ],
+  },
+};
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'member' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function rowTitles() {
+  return within(screen.getByTestId('notification-list'))
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel);
+}
+
+describe('inbox', () => {
+  it('loads once with the token header and fills the three tabs', async () => {
+    const calls = mockBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) });
+    await renderScreen('NotificationScreen', NotificationInbox);
+    expect(calls).toEqual([expect.objectContaining({ path: '/api/instant-notify/all-notification/u-1', headers: expect.objectContaining({ token: 'Bearer tok-1' }) })]);
+    expect(screen.getByRole('tab', { name: 'Instant Notifications' }).props.accessibilityState.selected).toBe(true);
+    expect(rowTitles()).toEqual(['Newer instant', 'Older instant']);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Scheduled Notifications' }));
+    expect(rowTitles()).toEqual(['Fire drill today', 'Window check']);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Bullying Notifications' }));
+    expect(rowTitles()).toEqual(['Bullying at school']);
+    expect(screen.getByRole('tab', { name: 'Instant Notifications' }).props.accessibilityState.selected).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', () => answer({ status: 'error', message: 'nope' }, 403), ['No Notifications Found!']],
+    ['a body that is not JSON', () => answer('<html>', 502, true), []],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), []],
+  ])('%s leaves every tab empty', async (_case, reply, toasts) => {
+    mockBackend({ '/api/instant-notify/all-notification/': reply });
+    await renderScreen('NotificationScreen', NotificationInbox);
+    expect(fakes().toast.shown).toEqual(toasts);
+    for (const tab of ['Instant Notifications', 'Scheduled Notifications', 'Bullying Notifications']) {
+      await fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(rowTitles()).toEqual([]);
+    }
+  });
+
+  it('a row opens the details screen of its kind with the entry', async () => {
+    mockBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) });
+    const { current, ref } = await renderScreen('NotificationScreen', NotificationInbox);
+    await fireEvent.press(screen.getByRole('button', { name: 'Older instant' }));
+    expect(current()).toMatchObject({ name: 'InstantNotificationDetails', params: { data: inbox.data.instant[0] } });
+    await act(async () => ref.goBack());
+    await fireEvent.press(screen.getByRole('tab', { name: 'Bullying Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bullying at school' }));
+    expect(current()).toMatchObject({ name: 'InstantNotificationDetails', params: { data: inbox.data.instant[1] } });
+    await act(async () => ref.goBack());
+    await fireEvent.press(screen.getByRole('tab', { name: 'Scheduled Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fire drill today' }));
+    expect(current()).toMatchObject({ name: 'NotificationDetails', params: { data: inbox.data.others[0] } });
+  });
+});
+
+describe('instant notification details', () => {
+  it.each([
+    ['text coordinates', { latitude: '40.1', longitude: '-75.2' }, { latitude: 40.1, longitude: -75.2 }],
+    ['number coordinates', { latitude: 40.2, longitude: -75.3 }, { latitude: 40.2, longitude: -75.3 }],
+  ])('shows the message and a "Crisis Alert" marker at %s', async (_case, coordinates, place) => {
+    await renderScreen('InstantNotificationDetails', InstantNotificationDetails as React.ComponentType<object>, {
+      data: { message: 'Bullying at school', type: 'bullying', ...coordinates },
+    });
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getAllByText('Bullying at school').length).toBe(2);
+    expect(fakes().map.lastProps).toMatchObject({
+      region: { ...place, latitudeDelta: 0.34, longitudeDelta: 0.05 },
+      markers: [{ coordinate: place, title: 'Crisis Alert', description: 'Bullying at school' }],
+    });
+  });
+
+  it.each([
+    ['no longitude', { latitude: '40.1' }],
+    ['an empty longitude', { latitude: '', longitude: '' }],
+    ['a longitude of 0', { latitude: '0', longitude: '0' }],
+    ['a longitude that is no number', { latitude: '40.1', longitude: 'east' }],
+  ])('with %s shows no map', async (_case, coordinates) => {
+    await renderScreen('InstantNotificationDetails', InstantNotificationDetails as React.ComponentType<object>, {
+      data: { message: 'Hi', ...coordinates },
+    });
+    expect(screen.getByText('Hi')).toBeTruthy();
+    expect(screen.queryByTestId('details-map')).toBeNull();
+  });
+
+  it('removes a pending hand-over on opening and again on new parameters', async () => {
+    await fakes().mainStore.setItem('NotificationParams', '{"data":{"message":"x"}}');
+    const { ref } = await renderScreen('InstantNotificationDetails', InstantNotificationDetails as React.ComponentType<object>, {
+      data: { message: 'From the inbox' },
+    });
+    expect(await fakes().mainStore.getItem('NotificationParams')).toBeNull();
+    await fakes().mainStore.setItem('NotificationParams', '{"data":{"message":"y"}}');
+    await act(async () => ref.navigate('InstantNotificationDetails', { data: { message: 'Pushed again' } }));
+    expect(await screen.findByText('Pushed again')).toBeTruthy();
+    expect(await fakes().mainStore.getItem('NotificationParams')).toBeNull();
+  });
+});
+
+describe('scheduled notification details', () => {
+  it('shows the date, the title and the assembly point', async () => {
+    await renderScreen('NotificationDetails', NotificationDetails as React.ComponentType<object>, {
+      data: { title: 'Fire drill today', createdAt: '2026-02-01T15:00:00Z', latitude: '41', longitude: '-74' },
+    });
+    expect(screen.getByText(/^02-01-26 \d\d:00 (am|pm)$/)).toBeTruthy();
+    expect(screen.getByText('Fire drill today')).toBeTruthy();
+    expect(fakes().map.lastProps).toMatchObject({
+      region: { latitude: 41, longitude: -74, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+      markers: [{ coordinate: { latitude: 41, longitude: -74 }, title: 'Drill Commenced', description: 'Drill Assembly Point' }],
+    });
+  });
+
+  it('without a longitude shows the rows and no map', async () => {
+    await renderScreen('NotificationDetails', NotificationDetails as React.ComponentType<object>, { data: { title: 'Window check' } });
+    expect(screen.getByText('Window check')).toBeTruthy();
+    expect(screen.queryByTestId('details-map')).toBeNull();
+  });
+});

@@ -1,0 +1,44 @@
+import { request } from '../../api/request';
+import { platform } from '../../platform/Platform';
+import type { Position } from '../../platform/location/LocationPort';
+
+/** How long the phone may take to find itself before the report goes out without a position. */
+export const POSITION_TIME_LIMIT_MS = 15000;
+
+const LOCATION_RATIONALE = { title: 'Example App', message: 'Example App access to your location ' };
+
+/** The phone's position, or null when it cannot be had (no permission, service off, time limit reached). */
+async function currentPosition(): Promise<Position | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), POSITION_TIME_LIMIT_MS);
+  });
+  try {
+    const state = await platform().permissions.request('location', LOCATION_RATIONALE);
+    if (state !== 'granted' && state !== 'unavailable') return null;
+    return await Promise.race([platform().location.getCurrentPosition(), timeLimit]);
+  } catch (error) {
+    console.warn('No position for the panic report', error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * "Send Alert": reports the phone's position to the backend, which raises the panic alarm on the
+ * family's phones. Without a position the report still goes out, with an empty body. `onSending`
+ * runs once the position question is settled, just before the report is posted. Only HTTP 200
+ * counts as sent.
+ */
+export async function sendPanicReport(onSending: () => void): Promise<void> {
+  const position = await currentPosition();
+  onSending();
+  const body = position ? { longitude: position.longitude, latitude: position.latitude } : {};
+  const result = await request('buzzerNotify', { scheme: 'token', body });
+  if (result.kind !== 'transport' && result.status === 200) {
+    platform().dialogs.alert('Success', '');
+  } else {
+    platform().dialogs.alert('Error', 'System has failed to alert. Please try again');
+  }
+}

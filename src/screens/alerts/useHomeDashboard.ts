@@ -1,0 +1,134 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
+import { envelopeOf, isSuccess } from '../../api/envelope';
+import { request } from '../../api/request';
+import type { UserRecord } from '../../api/userRecord';
+import type { HomeTabParamList, RootStackParamList } from '../../app/routes';
+import { requestPermissionsForNotification } from '../../components/permissions';
+import { showToast } from '../../components/toast';
+import { isRecord } from '../../storage/jsonText';
+import { readOwnerID, readStoredUser } from '../../storage/storedValues';
+import { useAppSelector } from '../../store/store';
+import { dashboardTiles, type DashboardTile, type RouteRequest } from './dashboardTiles';
+import { sendPanicReport } from './panicReport';
+import { takePendingNotification } from './pendingNotification';
+import { fetchSharingMembers, type SharingMember } from './sharingMembers';
+
+export type DashboardNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<HomeTabParamList, 'Home'>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+/** An alert option as the dashboard reads it. */
+type AlertOption = { _id?: unknown; image?: unknown };
+
+/** How long a cold start's instant notification waits before its details open. */
+export const PENDING_NOTIFICATION_DELAY_MS = 2000;
+
+function alertOptionsOf(data: unknown): AlertOption[] {
+  const alerts = isRecord(data) ? data.alerts : undefined;
+  return Array.isArray(alerts) ? alerts.filter(isRecord) : [];
+}
+
+function openRoute(navigation: DashboardNavigation, { route, params }: RouteRequest): void {
+  (navigation.navigate as (name: string, params?: object) => void)(route, params);
+}
+
+/** The dashboard's state, loads and actions; the view only draws what this returns. */
+export function useHomeDashboard() {
+  const navigation = useNavigation<DashboardNavigation>();
+  const isFocused = useIsFocused();
+  const user = useAppSelector((state) => state.app.user);
+  const navDetail = useAppSelector((state) => state.app.navDetail);
+  const [loading, setLoading] = useState(false);
+  const [storedName, setStoredName] = useState('');
+  const [storedRole, setStoredRole] = useState('');
+  const [alertOptions, setAlertOptions] = useState<AlertOption[]>([]);
+  const [profile, setProfile] = useState<UserRecord | null>(null);
+  const [sharing, setSharing] = useState<SharingMember[]>([]);
+
+  // First show: the notification permission (Android), and a cold start's instant notification.
+  useEffect(() => {
+    if (Platform.OS === 'android') {
+      requestPermissionsForNotification().catch((error: unknown) => console.warn('The notification permission request failed', error));
+    }
+    if (!navigation.isFocused()) return;
+    const timer = setTimeout(() => {
+      takePendingNotification()
+        .then((data) => data && navigation.navigate('InstantNotificationDetails', { data }))
+        .catch((error: unknown) => console.warn('The pending notification could not be opened', error));
+    }, PENDING_NOTIFICATION_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Once per mounting, with the focus it had then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every focus: the stored user, then the alert options followed by the profile, and who shares.
+  useFocusEffect(
+    useCallback(() => {
+      readStoredUser('default').then((stored) => {
+        setStoredName(typeof stored?.username === 'string' ? stored.username : '');
+        setStoredRole(typeof stored?.role === 'string' ? stored.role : '');
+      });
+      const loadOptionsThenProfile = async () => {
+        setLoading(true);
+        const options = await request('FETCHALLALERTOPTIONS_API', { scheme: 'token' });
+        const alerts = alertOptionsOf(envelopeOf(options)?.data);
+        if (typeof alerts[0]?.image === 'string' && alerts[0].image !== '') setAlertOptions(alerts);
+        else if (alerts.length > 0) showToast('Not Found');
+        const ownerID = (await readOwnerID()) ?? '';
+        const answer = await request('PROFILE_API', { scheme: 'token', suffix: ownerID });
+        const data = envelopeOf(answer)?.data;
+        if (isSuccess(answer) && isRecord(data)) setProfile(data as UserRecord);
+      };
+      loadOptionsThenProfile().finally(() => setLoading(false));
+      readOwnerID()
+        .then((id) => (id ? fetchSharingMembers(id) : []))
+        .then(setSharing)
+        .catch((error: unknown) => console.warn('The shared locations could not be read', error));
+    }, []),
+  );
+
+  // A pending tracking request is carried out as soon as the dashboard has focus.
+  useEffect(() => {
+    if (isFocused && navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
+  }, [isFocused, navDetail, navigation]);
+
+  const secondOptionId = alertOptions[1]?._id;
+  const tiles = useMemo(
+    () =>
+      dashboardTiles({
+        os: Platform.OS,
+        user,
+        storedRole,
+        profile,
+        fireDrillId: typeof secondOptionId === 'string' ? secondOptionId : undefined,
+      }),
+    [user, storedRole, profile, secondOptionId],
+  );
+
+  const onTile = useCallback(
+    (tile: DashboardTile) => {
+      if (tile.action.kind === 'open') return openRoute(navigation, tile.action);
+      sendPanicReport(() => setLoading(true))
+        .catch((error: unknown) => console.warn('The panic report failed', error))
+        .finally(() => setLoading(false));
+    },
+    [navigation],
+  );
+
+  return {
+    loading,
+    name: user ? (user.username ?? '') : storedName,
+    tiles,
+    onTile,
+    onBell: () => navigation.navigate('NotificationScreen'),
+    sharing,
+    onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
+  };
+}
+
+export type HomeDashboardProps = ReturnType<typeof useHomeDashboard>;

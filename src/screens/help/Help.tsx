@@ -1,0 +1,25 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import type { RootStackParamList } from '../../app/routes';
+import { CallButton } from './CallButton';
+import { callNumber } from './callNumber';
+import { CallScreenLayout } from './CallScreenLayout';
+import { recordsOf, useContentOnce } from './useContentOnce';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Help'>;
+
+const EMERGENCY_NUMBER = '911';
+
+const BUTTONS = [['Police'], ['Fire Department'], ['EMS', '(Emergency Medical Service)']];
+
+/** "Help": one tap to the emergency services. The help list is loaded but none of it is shown. */
+export function Help({ navigation }: Props) {
+  const { loading } = useContentOnce('HELP_API', (data) => recordsOf(data, true)[0] ?? null, null);
+  return (
+    <CallScreenLayout loading={loading} picture="ambulance" heading="Emergency Responder Dispatch" onBack={() => navigation.goBack()}>
+      {BUTTONS.map((lines) => (
+        <CallButton key={lines[0]} lines={lines} onPress={() => callNumber(EMERGENCY_NUMBER)} />
+      ))}
+    </CallScreenLayout>
+  );
+}

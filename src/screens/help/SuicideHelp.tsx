@@ -1,0 +1,26 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import type { RootStackParamList } from '../../app/routes';
+import { CallButton } from './CallButton';
+import { callNumber } from './callNumber';
+import { CallScreenLayout } from './CallScreenLayout';
+import { recordsOf, useContentOnce } from './useContentOnce';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SuicideHelp'>;
+
+/** The first crisis line's department, shown above the fixed number. */
+function departmentOf(data: unknown): string {
+  const department = recordsOf(data, true)[0]?.departmnet;
+  return typeof department === 'string' ? department : '';
+}
+
+/** "SuicideHelp": the 988 line and the crisis line; the numbers are fixed, only the label comes from the backend. */
+export function SuicideHelp({ navigation }: Props) {
+  const { loading, content: department } = useContentOnce('SUICIDEHELP_API', departmentOf, '');
+  return (
+    <CallScreenLayout loading={loading} picture="lifebuoy" heading="Emergency Call" onBack={() => navigation.goBack()}>
+      <CallButton lines={['988']} onPress={() => callNumber('988')} />
+      <CallButton lines={[department, '800-273-8255']} onPress={() => callNumber('8002738255')} />
+    </CallScreenLayout>
+  );
+}
