@@ -1,0 +1,64 @@
+import type { Persistor } from 'redux-persist';
+import type { Platform } from '../../platform/Platform';
+import { storeSignIn } from '../../storage/signInStorage';
+import { setUser } from '../../store/slices';
+import { persistor, store } from '../../store/store';
+import { fakes } from '../../testing/fakes';
+import { scriptedBackend } from '../help/scriptedBackend';
+import { checkinRequest, checkinUserId } from './checkinRequest';
+
+const SIGN_IN_TOKEN = 'sign-in-access-token';
+const user = { _id: 'u-1', accessToken: SIGN_IN_TOKEN, role: 'owner', username: 'Ana' };
+const DETAILS = 'GET /api/checkin/all-checkin-details/u-1';
+
+function restored(p: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => p.getState().bootstrapped && (unsubscribe(), resolve());
+    const unsubscribe = p.subscribe(check);
+    check();
+  });
+}
+
+async function loadDetails(request: typeof checkinRequest, userId: typeof checkinUserId) {
+  const api = scriptedBackend({ [DETAILS]: { json: { data: {} } } });
+  await request('checkinAllDetails', { suffix: userId() });
+  const [sent] = api.to(DETAILS);
+  api.spy.mockRestore();
+  return sent?.headers;
+}
+
+beforeEach(async () => {
+  await storeSignIn(user);
+  store.dispatch(setUser(user));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  store.dispatch(setUser(null));
+});
+
+describe('the check-in requests take the id and token of the store\'s user', () => {
+  it('after a restart', async () => {
+    await persistor.flush();
+    expect(fakes().mainStore.snapshot().root).not.toContain(SIGN_IN_TOKEN);
+    const devices = fakes();
+    // A new process: fresh modules, the same phone storage.
+    await jest.isolateModulesAsync(async () => {
+      const { installPlatform } = jest.requireActual<{ installPlatform: (p: Platform) => void }>('../../platform/Platform');
+      installPlatform(devices);
+      const fresh = jest.requireActual<typeof import('../../store/store')>('../../store/store');
+      const request = jest.requireActual<typeof import('./checkinRequest')>('./checkinRequest');
+      await restored(fresh.persistor);
+      expect(fresh.store.getState().app.user).toEqual(user);
+      expect(await loadDetails(request.checkinRequest, request.checkinUserId)).toEqual({ Authorization: `Bearer ${SIGN_IN_TOKEN}` });
+    });
+  });
+
+  it.each([
+    ['with a new token', { ...user, username: 'Ana B', accessToken: 'renewed-token' }, 'renewed-token'],
+    ['without a token', { _id: 'u-1', role: 'owner', username: 'Ana B' }, SIGN_IN_TOKEN],
+  ])('after a profile update whose answer comes %s', async (_case, updated, token) => {
+    store.dispatch(setUser(updated));
+    expect(await loadDetails(checkinRequest, checkinUserId)).toEqual({ Authorization: `Bearer ${token}` });
+  });
+});
