@@ -5,18 +5,21 @@ jest.mock('./src/platform/devicePlatform', () => ({
   createDevicePlatform: () => jest.requireActual('./src/platform/fakePlatform').createFakePlatform(),
 }));
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the entry runs once per module registry */
 describe('the entry', () => {
   it('initialises the documents, registers the early background handler and the root component by its name', () => {
     let register: jest.SpyInstance<string, Parameters<typeof Registry.registerComponent>> | null = null;
     let installed: FakePlatform | null = null;
     let loaded: { App: unknown; handler: unknown } = { App: null, handler: null };
     jest.isolateModules(() => {
-      const { AppRegistry } = require('react-native') as { AppRegistry: typeof Registry };
+      const { AppRegistry } = jest.requireActual<{ AppRegistry: typeof Registry }>('react-native');
       register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'BrindlewatchAlert');
-      require('./index');
-      installed = require('./src/platform/Platform').platform();
-      loaded = { App: require('./src/app/App').App, handler: require('./src/alarms/earlyBackgroundHandler').earlyBackgroundHandler };
+      jest.requireActual('./index');
+      installed = jest.requireActual<typeof import('./src/platform/Platform')>('./src/platform/Platform').platform() as FakePlatform;
+      loaded = {
+        App: jest.requireActual<typeof import('./src/app/App')>('./src/app/App').App,
+        handler: jest.requireActual<typeof import('./src/alarms/earlyBackgroundHandler')>('./src/alarms/earlyBackgroundHandler')
+          .earlyBackgroundHandler,
+      };
     });
     expect(installed!.documents.initialised).toBe(true);
     expect(installed!.messaging.backgroundHandler).toBe(loaded.handler);
