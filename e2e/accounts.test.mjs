@@ -1,0 +1,96 @@
+// The accounts road, as new users take it in the web build against the reference backend.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startBackend } from './harness/backend.mjs';
+import { launchBrowser } from './harness/browser.mjs';
+import { field, openFamilyMembers, openProfile } from './harness/screens.mjs';
+import { closePhones, logIn, openPhones, passSlides, registerThroughApp } from './harness/phones.mjs';
+import { webBuild } from './harness/webBuild.mjs';
+
+const tag = Date.now().toString(36);
+const owner = { username: 'Olive Owner', email: `olive${tag}@example.com`, password: 'olive-secret' };
+const member = { username: 'Milo Member', email: `milo${tag}@example.com`, password: 'milo-secret' };
+
+let backend;
+let browser;
+let phones = [];
+
+before(async () => {
+  const webDir = await webBuild();
+  backend = await startBackend({ webDir });
+  browser = await launchBrowser();
+}, { timeout: 240_000 });
+
+after(async () => {
+  await closePhones(phones);
+  await browser?.close();
+  await backend?.stop();
+});
+
+describe('accounts road', { timeout: 240_000 }, () => {
+  it('two people register as one family, one recovers a password, and logs out to the slides', async () => {
+    phones = await openPhones(browser, backend, 2);
+    const [ownerPhone, memberPhone] = phones;
+    const ownerPage = ownerPhone.page;
+    const memberPage = memberPhone.page;
+
+    // A first start shows the slides over Login; "Next" moves on, "Skip" ends them.
+    await ownerPage.getByRole('heading', { name: 'FIRE SAFETY AND PREVENTION' }).waitFor();
+    await ownerPage.getByRole('button', { name: 'Next', exact: true }).click();
+    await ownerPage.getByLabel('Page 2 of 4').first().waitFor();
+    await passSlides(ownerPage, { expectSlides: true });
+
+    // The owner registers without a code and lands on the home tabs.
+    await registerThroughApp(ownerPage, owner);
+    const { code } = await openProfile(ownerPage);
+    assert.match(code, /^[A-Z2-9]{8}$/);
+
+    // The second person joins with the owner's invitation code.
+    await passSlides(memberPage, { expectSlides: true });
+    await registerThroughApp(memberPage, { ...member, invitationCode: code });
+
+    // Both appear in the owner's family list.
+    await openFamilyMembers(ownerPage);
+    await ownerPage.getByText('2 Members').waitFor();
+    await ownerPage.getByText(`${owner.username}(Self)`).waitFor();
+    await ownerPage.getByText(member.username, { exact: true }).waitFor();
+    await ownerPage.getByRole('button', { name: `Remove ${member.username}` }).waitFor();
+
+    // The member logs out: Login again, with the slides.
+    await openProfile(memberPage);
+    await memberPage.getByRole('button', { name: 'Log out' }).click();
+    await memberPage.getByText('You are attempting to logout.').waitFor();
+    await memberPage.getByRole('button', { name: 'Yes' }).click();
+    await memberPage.getByRole('heading', { name: 'FIRE SAFETY AND PREVENTION' }).waitFor();
+    await passSlides(memberPage, { expectSlides: true });
+
+    // The member forgot the password: a code from the outbox sets a new one.
+    await memberPage.getByRole('link', { name: 'Forget Password?' }).click();
+    await field(memberPage, 'Email Address').fill(member.email);
+    await memberPage.getByRole('button', { name: 'Send OTP' }).click();
+    await memberPage.getByText('Not received in').waitFor();
+    const [mail] = await backend.outbox(member.email);
+    const mailed = /\b(\d{4})\b/.exec(mail.body)?.[1];
+    assert.ok(mailed, 'a 4-digit code in the mail');
+    for (const [i, digit] of [...mailed].entries()) await field(memberPage, `Code digit ${i + 1}`, 'label').fill(digit);
+    await memberPage.getByRole('button', { name: 'Continue' }).click();
+    const newPassword = 'milo-new-secret';
+    await field(memberPage, 'Password').fill(newPassword);
+    await field(memberPage, 'Confirm Password').fill(newPassword);
+    await memberPage.getByRole('button', { name: 'Reset Password' }).click();
+    await memberPage.getByText('Congratulations').waitFor();
+    await memberPage.getByRole('button', { name: 'Back to Log in' }).click();
+
+    // The old password is refused, the new one signs in.
+    await field(memberPage, 'Email Address').fill(member.email);
+    await field(memberPage, 'Password').fill(member.password);
+    await memberPage.getByRole('button', { name: 'Log in', exact: true }).click();
+    await memberPage.getByText('Invalid email or password').waitFor();
+    await logIn(memberPage, { email: member.email, password: newPassword });
+
+    for (const phone of phones) {
+      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
+      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
+    }
+  });
+});

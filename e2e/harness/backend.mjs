@@ -1,0 +1,93 @@
+// The embedded reference backend for one test file: a free loopback port, a fresh data folder, dev
+// mode on (for the mail outbox), and the web build served at "/".
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { root } from './webBuild.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The pre-login bearer string the web app is built with (the development default). */
+export function preLoginToken() {
+  const source = readFileSync(path.join(root, 'src/api/settings.ts'), 'utf8');
+  const found = /DEV_PRELOGIN_TOKEN =\s*'([^']+)'/.exec(source);
+  if (!found) throw new Error('The development pre-login token was not found in src/api/settings.ts');
+  return found[1];
+}
+
+export async function startBackend({ webDir }) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'brindlewatch-e2e-data-'));
+  const output = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      DEV_MODE: '1',
+      LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',
+      // Cheaper password hashing: the tests sign in many times.
+      SCRYPT_LOG_N: '12',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk) => output.push(String(chunk)));
+  child.stderr.on('data', (chunk) => output.push(String(chunk)));
+  const url = `http://127.0.0.1:${port}`;
+
+  for (let waited = 0; ; waited += 200) {
+    if (child.exitCode !== null) throw new Error(`The backend stopped at start:\n${output.join('')}`);
+    try {
+      const res = await fetch(`${url}/`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (waited > 60_000) throw new Error(`The backend did not start within a minute:\n${output.join('')}`);
+    await sleep(200);
+  }
+
+  const token = preLoginToken();
+  return {
+    url,
+    output,
+    /** A JSON request to the API; `auth` is "pre-login" or an access token. */
+    async api(method, apiPath, { body, auth } = {}) {
+      const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      if (auth === 'pre-login') headers.token = token;
+      else if (auth) headers.token = `Bearer ${auth}`;
+      const res = await fetch(`${url}${apiPath}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return { status: res.status, body: await res.json() };
+    },
+    /** The mails sent to `address`, newest first. */
+    async outbox(address) {
+      const res = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(address)}`);
+      return (await res.json()).data.messages;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, sleep(5000)]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

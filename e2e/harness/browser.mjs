@@ -1,0 +1,26 @@
+// Debian's Chromium driven by playwright-core. No browser is ever downloaded: CHROMIUM_PATH or
+// /usr/bin/chromium. Pages may reach this machine only.
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+export async function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(executablePath)) throw new Error(`No Chromium at ${executablePath}; set CHROMIUM_PATH`);
+  // Chromium refuses its sandbox to root.
+  const args = process.getuid?.() === 0 ? [...ARGS, '--no-sandbox'] : ARGS;
+  return chromium.launch({ executablePath, args, headless: process.env.E2E_HEADED !== '1' });
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** Lets a context talk to this machine only; anything else is refused and remembered. */
+export async function loopbackOnly(context, refused) {
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)) return route.continue();
+    refused.push(url.href);
+    return route.abort();
+  });
+}

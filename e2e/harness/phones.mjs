@@ -1,0 +1,110 @@
+// Phones for the browser tests: each a browser context of its own (storage, position, permissions)
+// with one page on the web app, and the steps a person takes on the account screens.
+import { loopbackOnly } from './browser.mjs';
+import { field } from './screens.mjs';
+
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Opens `count` phones on the app at `backend.url`. `positions[i]` is the i-th phone's position
+ * (default: a place in Dublin, moved a little per phone).
+ */
+export async function openPhones(browser, backend, count, { positions = [] } = {}) {
+  const phones = [];
+  for (let i = 0; i < count; i += 1) {
+    const geolocation = positions[i] ?? { latitude: 53.3498 + i * 0.001, longitude: -6.2603 + i * 0.001 };
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      geolocation,
+      permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
+      timezoneId: 'Europe/Dublin',
+      locale: 'en-IE',
+    });
+    const refused = [];
+    await loopbackOnly(context, refused);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(backend.url);
+    phones.push({ index: i, context, page, errors, refused, geolocation });
+  }
+  return phones;
+}
+
+export async function closePhones(phones) {
+  for (const phone of phones) await phone.context.close();
+}
+
+/** Waits for Login; on a first start the slides come first and are skipped. */
+export async function passSlides(page, { expectSlides } = {}) {
+  const skip = page.getByRole('button', { name: 'Skip' });
+  const heading = page.getByRole('heading', { name: 'Log in' });
+  await Promise.race([skip.waitFor(), heading.waitFor()]);
+  if (await skip.isVisible()) {
+    await skip.click();
+  } else if (expectSlides) {
+    throw new Error('The onboarding slides did not show');
+  }
+  await heading.waitFor();
+  await skip.waitFor({ state: 'hidden' });
+}
+
+/** Signs in on the Login screen and waits for the home tabs. */
+export async function logIn(page, { email, password }) {
+  await field(page, 'Email Address').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/** Registers through the Register screen (opened from Login) and waits for the home tabs. */
+export async function registerThroughApp(page, { username, email, password, invitationCode = '' }) {
+  await page.getByRole('link', { name: 'Create Account' }).click();
+  await field(page, 'Full Name').fill(username);
+  await field(page, 'Email Address').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Confirm Password').fill(password);
+  if (invitationCode) await field(page, 'Invitation Code (optional)').fill(invitationCode);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * A family through the API: the first person is the owner, the others join with the owner's
+ * invitation code. Returns each person's e-mail, password, id and access token.
+ */
+export async function createFamily(backend, names, { tag = Date.now().toString(36) } = {}) {
+  const people = [];
+  let invitationCode = '';
+  for (const [i, username] of names.entries()) {
+    const email = `${username.toLowerCase().replace(/[^a-z]/g, '')}.${tag}@example.com`;
+    const password = `secret-${i}-${tag}`;
+    const registered = await backend.api('POST', '/api/auth/register', {
+      auth: 'pre-login',
+      body: { username, email, password, confirmpassword: password, invitaionCode: invitationCode },
+    });
+    if (registered.status !== 201) throw new Error(`Registering ${email} failed: ${JSON.stringify(registered.body)}`);
+    const { user, accessToken } = registered.body.data;
+    if (i === 0) {
+      const profile = await backend.api('GET', `/api/user/find/${user._id}`, { auth: accessToken });
+      invitationCode = profile.body.data.invitation_code;
+    }
+    people.push({ username, email, password, id: user._id, accessToken, role: i === 0 ? 'owner' : 'member', invitationCode });
+  }
+  return people;
+}
+
+/**
+ * N phones, each signed in through the app as one person of a new family (the owner on the first).
+ * The road tests of later features start here.
+ */
+export async function openSignedInFamily(browser, backend, names, options = {}) {
+  const people = await createFamily(backend, names, options);
+  const phones = await openPhones(browser, backend, people.length, options);
+  for (const [i, phone] of phones.entries()) {
+    phone.person = people[i];
+    await passSlides(phone.page);
+    await logIn(phone.page, people[i]);
+  }
+  return phones;
+}
