@@ -7,7 +7,7 @@ import type { FireDrillRecord } from '../store/types';
 import { fakes } from '../testing/fakes';
 import { AlarmOverlays } from './AlarmOverlays';
 import { stopDrillSound } from './drillSound';
-import { listenForDrillStop } from './identityRefresh';
+import { listenForDrillStop } from './drillStopListener';
 import { pushVector } from './pushVectors';
 import { endTestPhones, startTestPhone } from './testPhone';
 

@@ -1,9 +1,9 @@
 import { platform } from '../platform/Platform';
-import { setFireDrillState } from '../store/slices';
 import { readStoredUser } from '../storage/storedValues';
 import { MainKeys } from '../storage/storageKeys';
 import type { UserRecord } from '../api/userRecord';
 import { alarmIdentity, updateAlarmIdentity } from './alarmIdentity';
+import { listenForDrillStop } from './drillStopListener';
 import type { AlarmStore } from './runEffects';
 
 export const IDENTITY_REFRESH_MS = 5000;
@@ -67,16 +67,4 @@ export function startIdentityRefresh(appStore: AlarmStore): () => void {
     clearInterval(timer);
     unsubscribers.forEach((unsubscribe) => unsubscribe());
   };
-}
-
-/** Ends the fire drill on this phone whenever the user's "Signal" document holds data. */
-export function listenForDrillStop(ownId: string, appStore: AlarmStore): () => void {
-  return platform().documents.listen(
-    'Signal',
-    ownId,
-    (data) => {
-      if (data) appStore.dispatch(setFireDrillState(null));
-    },
-    (error) => console.warn('The drill-stop listener failed', error),
-  );
 }

@@ -1,0 +1,15 @@
+import { platform } from '../platform/Platform';
+import { setFireDrillState } from '../store/slices';
+import type { AlarmStore } from './runEffects';
+
+/** Ends the fire drill on this phone whenever the user's "Signal" document holds data. */
+export function listenForDrillStop(ownId: string, appStore: AlarmStore): () => void {
+  return platform().documents.listen(
+    'Signal',
+    ownId,
+    (data) => {
+      if (data) appStore.dispatch(setFireDrillState(null));
+    },
+    (error) => console.warn('The drill-stop listener failed', error),
+  );
+}
