@@ -17,7 +17,12 @@ function start(): void {
   platform()
     .messaging.requestPermission()
     .catch((error: unknown) => console.warn('The notification permission request failed', error));
-  startAlarmHandling();
+  try {
+    startAlarmHandling();
+  } catch (error) {
+    // The screens still work without the alarm listeners; a blank app would help no one.
+    console.warn('Alarm handling could not start', error);
+  }
 }
 
 /**
