@@ -29,7 +29,7 @@ export function CalendarDialog({ visible, selectedDay, shownMonth, onSelectDay, 
       <View style={styles.dim}>
         <View style={styles.box}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close} hitSlop={10}>
-            <Icon type="AntDesign" name="closecircleo" size={22} color={COLORS.Black} />
+            <Icon type="AntDesign" name="close-circle" size={22} color={COLORS.Black} />
           </Pressable>
           <Text style={styles.heading}>Select Date</Text>
           <View style={styles.monthRow}>

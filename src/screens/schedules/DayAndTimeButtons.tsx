@@ -23,7 +23,7 @@ export function TimeButton({ shown, onPress }: { shown: string; onPress: () => v
       accessibilityLabel={`Time ${shown}`.trim()}
       style={scheduleStyles.frame}
     >
-      <Icon type="AntDesign" name="clockcircleo" size={20} color={COLORS.brindlewatchOrangeColor} />
+      <Icon type="AntDesign" name="clock-circle" size={20} color={COLORS.brindlewatchOrangeColor} />
       <Text style={scheduleStyles.frameText}>{shown}</Text>
     </Pressable>
   );

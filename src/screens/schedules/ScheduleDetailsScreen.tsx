@@ -63,7 +63,7 @@ export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
       />
       <ScrollView contentContainerStyle={scheduleStyles.content}>
         <Row type="AntDesign" name="calendar" text={showDay(record?.date)} />
-        <Row type="AntDesign" name="clockcircleo" text={showTime(record?.time)} />
+        <Row type="AntDesign" name="clock-circle" text={showTime(record?.time)} />
         {spec.details.withNote ? <Row type="FontAwesome" name="list-alt" text={textOf(record?.note)} /> : null}
         {marker && position && position.latitude !== 0 ? (
           <MapView
