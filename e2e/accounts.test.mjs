@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { startBackend } from './harness/backend.mjs';
 import { launchBrowser } from './harness/browser.mjs';
 import { field, openFamilyMembers, openProfile } from './harness/screens.mjs';
-import { closePhones, logIn, openPhones, passSlides, registerThroughApp } from './harness/phones.mjs';
+import { closePhones, logIn, openPhones, openSignedInFamily, passSlides, registerThroughApp } from './harness/phones.mjs';
 import { webBuild } from './harness/webBuild.mjs';
 
 const tag = Date.now().toString(36);
@@ -14,6 +14,7 @@ const member = { username: 'Milo Member', email: `milo${tag}@example.com`, passw
 let backend;
 let browser;
 let phones = [];
+let family = [];
 
 before(async () => {
   const webDir = await webBuild();
@@ -23,6 +24,7 @@ before(async () => {
 
 after(async () => {
   await closePhones(phones);
+  await closePhones(family);
   await browser?.close();
   await backend?.stop();
 });
@@ -92,5 +94,15 @@ describe('accounts road', { timeout: 240_000 }, () => {
       assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
       assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
     }
+  });
+
+  it('the harness signs a family in on one phone each', async () => {
+    family = await openSignedInFamily(browser, backend, ['Fern Owner', 'Kit Member', 'Ash Member'], { tag: `f${tag}` });
+    assert.deepEqual(family.map((phone) => phone.person.role), ['owner', 'member', 'member']);
+    for (const phone of family) await phone.page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
+    await openFamilyMembers(family[0].page);
+    await family[0].page.getByText('3 Members').waitFor();
+    const membersSeen = await backend.api('GET', `/api/familymembers/allfamilymembers/${family[0].person.id}`, { auth: family[0].person.accessToken });
+    assert.equal(membersSeen.body.data.members.length, 3);
   });
 });

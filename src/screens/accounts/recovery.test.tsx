@@ -3,6 +3,7 @@ import React from 'react';
 import { storeResetCode } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
 import { backendDouble, fakeNavigation, type Answer } from './backendDouble';
+import { ChangePassword } from './ChangePassword';
 import { NewPasswordProfile } from './NewPasswordProfile';
 import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';
 import { EnterEmail, EnterEmailProfile } from './RecoveryEmail';
@@ -226,5 +227,19 @@ describe('NewPasswordProfile', () => {
     expect(backend.sent[0]!.headers.token).toBe('Bearer access-1');
     await press('Back to Profile');
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
+  });
+});
+
+describe('ChangePassword', () => {
+  it('judges the old password by its length only and goes on whatever it holds, sending nothing', async () => {
+    const backend = backendDouble({});
+    const navigation = await show(ChangePassword as Screen);
+    await type('Password', 'short');
+    expect(screen.getByText('Password is not right!')).toBeTruthy();
+    await type('Password', '');
+    expect(screen.getByText('Please Enter your old password')).toBeTruthy();
+    await press('Continue');
+    expect(navigation.navigate).toHaveBeenCalledWith('NewPasswordProfile');
+    expect(backend.sent).toEqual([]);
   });
 });
