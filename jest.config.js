@@ -4,7 +4,7 @@
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   // The first render of a suite can be slow on a loaded machine; behaviour, not speed, is tested here.
-  testTimeout: 20000,
+  testTimeout: 60000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   // As the preset, plus the store libraries whose React Native builds are ES modules.
