@@ -1,0 +1,102 @@
+// The panic road in the web build against the reference backend: a member's "Send Alert" with the
+// browser's position raises the "Panic Alarm" overlay on the owner's phone, at that position, and
+// the owner's inbox lists what the backend recorded. Then the help and video screens.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startBackend } from './harness/backend.mjs';
+import { launchBrowser } from './harness/browser.mjs';
+import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { webBuild } from './harness/webBuild.mjs';
+
+const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
+const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
+
+let backend;
+let browser;
+let phones = [];
+
+before(async () => {
+  const webDir = await webBuild();
+  backend = await startBackend({ webDir });
+  browser = await launchBrowser();
+}, { timeout: 300_000 });
+
+after(async () => {
+  await closePhones(phones);
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** The centre of an element on the page. */
+async function centreOf(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('panic road', { timeout: 240_000 }, () => {
+  it("a member's alert reaches the owner with the member's position, and the owner's inbox lists it", async () => {
+    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
+    const [ownerPhone, memberPhone] = phones;
+    const owner = ownerPhone.person;
+    const ownerPage = ownerPhone.page;
+    const memberPage = memberPhone.page;
+
+    // The member has "Send Alert" as the ninth tile; the owner has "Resources" there.
+    await memberPage.getByRole('button', { name: 'Send Alert', exact: true }).waitFor();
+    await ownerPage.getByRole('button', { name: 'Resources', exact: true }).waitFor();
+    assert.equal(await ownerPage.getByRole('button', { name: 'Send Alert', exact: true }).count(), 0);
+
+    await memberPage.getByRole('button', { name: 'Send Alert', exact: true }).click();
+    await memberPage.getByRole('alert', { name: 'Success' }).waitFor({ timeout: 20_000 });
+    await memberPage.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // The backend recorded the member's position.
+    const listed = await backend.api('GET', `/api/instant-notify/all-notification/${owner.id}`, { auth: owner.accessToken });
+    const panic = listed.body.data.instant.find((entry) => entry.type === 'panic');
+    assert.ok(panic, 'the panic report is recorded');
+    assert.equal(Number(panic.latitude), memberPosition.latitude);
+    assert.equal(Number(panic.longitude), memberPosition.longitude);
+
+    // The owner's phone shows the overlay with its warning, the marker in the middle of the map.
+    await ownerPage.getByRole('alert', { name: 'Warning: Panic Notification Reported' }).waitFor({ timeout: 20_000 });
+    const overlayMap = ownerPage.getByTestId('alarm-map');
+    await overlayMap.waitFor();
+    const marker = overlayMap.locator('[title="Panic Alarm"]');
+    await marker.waitFor();
+    const [mapCentre, markerPoint] = [await centreOf(overlayMap), await centreOf(marker)];
+    assert.ok(Math.abs(mapCentre.x - markerPoint.x) < 30, 'the marker stands at the centre of the map');
+    const dismiss = ownerPage.getByRole('alert', { name: 'Warning: Panic Notification Reported' }).getByRole('button').first();
+    await dismiss.click();
+    await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();
+    await overlayMap.waitFor({ state: 'detached' });
+
+    // The inbox lists the alert; its details show the place.
+    await ownerPage.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await ownerPage.getByRole('tab', { name: 'Instant Notifications' }).waitFor();
+    await ownerPage.getByRole('button', { name: panic.message, exact: true }).click();
+    await ownerPage.getByText('Details', { exact: true }).filter({ visible: true }).waitFor();
+    await ownerPage.getByTestId('details-map').locator('[title="Crisis Alert"]').waitFor();
+    await ownerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await ownerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+
+    // Help dials from fixed numbers; the video screens list and play the backend's videos.
+    await ownerPage.getByRole('button', { name: 'Help', exact: true }).click();
+    await ownerPage.getByText('Emergency Responder Dispatch').waitFor();
+    await ownerPage.getByRole('button', { name: 'Call Police' }).waitFor();
+    await ownerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await ownerPage.getByRole('button', { name: 'Resources', exact: true }).click();
+    const videos = (await backend.api('GET', '/api/videoes/allvideoes', { auth: owner.accessToken })).body.data;
+    assert.ok(videos.length > 0, 'the backend has sample videos');
+    await ownerPage.getByRole('button', { name: videos[0].title, exact: true }).click();
+    await ownerPage.getByRole('button', { name: 'Replay', exact: true }).waitFor({ timeout: 20_000 });
+    // A tap on the dimmed background, away from the controls, closes the player.
+    await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click({ position: { x: 4, y: 4 } });
+    await ownerPage.getByRole('button', { name: 'Replay', exact: true }).waitFor({ state: 'detached' });
+
+    for (const phone of phones) {
+      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
+      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
+    }
+  });
+});
