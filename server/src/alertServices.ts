@@ -8,6 +8,11 @@ import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
 import { devPushRoutes } from './routes/devPush.js';
 import { scheduleRoutes } from './routes/schedules.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { contactRoutes } from './routes/contacts.js';
+import { googleRoutes } from './routes/google.js';
+import { checkinRoutes } from './routes/checkin.js';
+import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
 import { relayRoute } from './ws/relay.js';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -25,7 +30,7 @@ declare module 'fastify' {
     /** The shared documents as the server writes them: Cloud Firestore, or the embedded store. */
     documents: ServerDocuments;
     /** One scheduler pass as if the clock read `now`. */
-    runScheduler(now: Date): Promise<SentEvent[]>;
+    runScheduler(now: Date): Promise<(SentEvent | SentPrompt)[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
     startScheduler(): void;
   }
@@ -49,7 +54,14 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
-  app.decorate('runScheduler', (now: Date) => runSchedulePass({ db: app.db, push: app.push, log: app.log }, now));
+  app.decorate('runScheduler', async (now: Date) => {
+    const events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now);
+    const prompts = await runCheckinPass(
+      { db: app.db, push: app.push, mail: app.ports.mail, sms: app.ports.sms, log: app.log, windowMinutes: config.checkinWindowMinutes },
+      now,
+    );
+    return [...events, ...prompts];
+  });
 
   const embedded = firebase ? null : new EmbeddedDocuments(app.db);
   app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : embedded!);
@@ -59,6 +71,10 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   if (embedded) await app.register(documentsRoute(embedded));
   await app.register(documentsTokenRoute(options.minter ?? firebaseMinter(app)));
   await app.register(scheduleRoutes);
+  await app.register(notificationRoutes);
+  await app.register(contactRoutes);
+  await app.register(googleRoutes);
+  await app.register(checkinRoutes);
   if (config.devMode) await app.register(devPushRoutes);
 
   let timer: NodeJS.Timeout | undefined;

@@ -41,6 +41,8 @@ export interface Config {
   firebaseCredentials?: string;
   /** Key of Google's place and geocoding services, used by the forwarding route of the web build. */
   googleApiKey?: string;
+  /** Google's host for that route (tests point it at a fake). */
+  googleBaseUrl: string;
   /** HTTP text-message provider (POST of `to` and `body` as JSON); without it texts go to the outbox. */
   smsUrl?: string;
   /** Minutes a member has to answer a check-in prompt before it counts as missed. */
@@ -87,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     schedulerIntervalSeconds: int(env.SCHEDULER_INTERVAL_SECONDS, 15, 'SCHEDULER_INTERVAL_SECONDS'),
     firebaseCredentials: env.FIREBASE_CREDENTIALS || undefined,
     googleApiKey: env.GOOGLE_API_KEY || undefined,
+    googleBaseUrl: (env.GOOGLE_MAPS_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
     smsUrl: env.SMS_URL || undefined,
     checkinWindowMinutes: int(env.CHECKIN_WINDOW_MINUTES, 60, 'CHECKIN_WINDOW_MINUTES'),
     now: () => new Date(),

@@ -54,6 +54,7 @@ describe('the dev relay', () => {
     assert.deepEqual(toMember!.message, sent[0].message);
     assert.equal(stranger.frames.length, 0);
     for (const p of [owner, member, stranger]) p.socket.close();
+    for (let i = 0; i < 200 && s.app.relay!.connectedTokens().length > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
   });
 
   test('a message for a phone that is not connected waits for it; topics reach their subscribers', async () => {
@@ -68,7 +69,11 @@ describe('the dev relay', () => {
     assert.deepEqual(frame, { type: 'message', message, waiting: true });
 
     member.socket.send(JSON.stringify({ type: 'subscribe', topic: 'testTopic' }));
-    await new Promise((r) => setTimeout(r, 50));
+    // The subscription and a ping are served in order: the answer to the ping means it is in place.
+    await new Promise<void>((resolve) => {
+      member.socket.once('pong', () => resolve());
+      member.socket.ping();
+    });
     await s.app.push.sendToTopic('testTopic', message);
     const frames = await member.next(2);
     assert.deepEqual(frames[1], { type: 'message', message });

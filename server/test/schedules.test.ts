@@ -188,7 +188,7 @@ describe('the scheduler', () => {
     const ids = [];
     for (let i = 0; i < 12; i += 1) ids.push(await create(KINDS[2]!, '2027-06-01', `10:${String(i).padStart(2, '0')}`));
     const passes = await Promise.all([0, 1, 2].map(() => s.app.runScheduler(new Date('2027-06-01T16:00:00Z'))));
-    const sent = passes.flat().map((e) => e.recordId).sort();
+    const sent = passes.flat().map((e) => ('recordId' in e ? e.recordId : e.kind)).sort();
     assert.deepEqual(sent, [...ids].sort());
   });
 

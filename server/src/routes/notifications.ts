@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Queryable } from '../db/index.js';
+import { caller, requireSelf, requireUser } from '../http/auth.js';
+import { forbidden, notFound, ok } from '../http/envelope.js';
+import { body, params } from '../http/validate.js';
+import { familyOf, newId, type UserRow } from '../model/users.js';
+import { buzzerMessage, instantMessage, scheduleMessage, type ScheduleKind } from '../push/forms.js';
+import type { PushMessage } from '../push/message.js';
+
+/** Degrees as the phones send them: numbers (decimal text is taken too). */
+const Degrees = (max: number) =>
+  z
+    .union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/).transform(Number)])
+    .refine((v) => Number.isFinite(v) && Math.abs(v) <= max, `must be degrees within ±${max}`);
+const Position = { latitude: Degrees(90).optional(), longitude: Degrees(180).optional() };
+
+const NotifyBody = z.object({
+  member_id: z.string(),
+  message: z.string().trim().min(1, 'Please type a message').max(1000, 'The message is too long'),
+  ...Position,
+});
+const PositionBody = z.object({ latitude: Degrees(90), longitude: Degrees(180) });
+const PanicBody = z.object(Position);
+const UserParams = z.object({ id: z.string() });
+
+/** Both coordinates, or none. */
+function positionOf(input: { latitude?: number; longitude?: number }): { latitude: number; longitude: number } | null {
+  return input.latitude !== undefined && input.longitude !== undefined ? { latitude: input.latitude, longitude: input.longitude } : null;
+}
+
+/** The device tokens of the family, without the sender's own phone. */
+export async function familyTokens(db: Queryable, sender: UserRow): Promise<string[]> {
+  const rows = await db.query<{ device_token: string }>(
+    "SELECT device_token FROM users WHERE family_id = $1 AND id <> $2 AND device_token <> ''",
+    [sender.family_id, sender.id],
+  );
+  return rows.map((r) => r.device_token);
+}
+
+export async function recordNotification(
+  db: Queryable,
+  sender: UserRow,
+  type: 'instant' | 'panic' | 'bullying',
+  message: string,
+  position: { latitude: number; longitude: number } | null,
+  at: Date,
+): Promise<string> {
+  const id = newId();
+  await db.query(
+    `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [id, sender.family_id, sender.id, type, message, position ? String(position.latitude) : null, position ? String(position.longitude) : null, at],
+  );
+  return id;
+}
+
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const send = async (sender: UserRow, message: PushMessage) => {
+    const tokens = await familyTokens(app.db, sender);
+    if (tokens.length > 0) await app.push.send(tokens, message);
+  };
+
+  app.post('/api/instant-notify/notify', { preHandler: requireUser }, async (req) => {
+    const input = body(req, NotifyBody);
+    const sender = caller(req);
+    if (input.member_id !== sender.id) throw forbidden();
+    const position = positionOf(input);
+    const id = await recordNotification(app.db, sender, 'instant', input.message, position, app.config.now());
+    if (position) {
+      // The sender's live location, for the family to follow until he stops sharing.
+      const family = await familyOf(app.db, sender.family_id);
+      await app.documents.set('Location', sender.id, {
+        myID: sender.id,
+        name: sender.username,
+        shareWith: family.filter((p) => p.id !== sender.id).map((p) => p.id),
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+    }
+    const lat = position ? { lat: String(position.latitude), lng: String(position.longitude) } : null;
+    await send(sender, instantMessage(sender.username, input.message, lat, position ? sender.id : null, `instant-${id}`));
+    return ok({ _id: id }, 'Notification sent');
+  });
+
+  app.post('/api/instant-notify/location', { preHandler: requireUser }, async (req) => {
+    const position = body(req, PositionBody);
+    const user = caller(req);
+    const updated = await app.documents.update('Location', user.id, { latitude: position.latitude, longitude: position.longitude });
+    if (!updated) throw notFound('You are not sharing your location');
+    return ok(null, 'Location updated');
+  });
+
+  app.post('/api/instant-notify/buzzer-notify', { preHandler: requireUser }, async (req) => {
+    const position = positionOf(body(req, PanicBody));
+    const sender = caller(req);
+    const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
+    const id = await recordNotification(app.db, sender, 'panic', message.notification.body, position, app.config.now());
+    message.messageId = `buzzer-${id}`;
+    await send(sender, message);
+    return ok({ _id: id }, 'Alert sent');
+  });
+
+  app.get('/api/instant-notify/all-notification/:id', { preHandler: requireUser }, async (req) => {
+    const viewer = requireSelf(req, params(req, UserParams).id);
+    const sent = await app.db.query<{
+      id: string;
+      type: string;
+      message: string;
+      latitude: string | null;
+      longitude: string | null;
+      sender_id: string;
+      username: string | null;
+      created_at: Date | string;
+    }>(
+      `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at
+       FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
+       WHERE n.family_id = $1 AND n.sender_id <> $2 ORDER BY n.created_at DESC, n.id LIMIT 500`,
+      [viewer.family_id, viewer.id],
+    );
+    const fired = await app.db.query<{
+      id: string;
+      kind: ScheduleKind;
+      user_id: string;
+      date: string;
+      time: string;
+      note: string | null;
+      location: string | null;
+      latitude: string | null;
+      longitude: string | null;
+      fired_at: Date | string;
+    }>(
+      `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at FROM schedules
+       WHERE family_id = $1 AND state = 'history' ORDER BY fired_at DESC, id LIMIT 500`,
+      [viewer.family_id],
+    );
+    return ok({
+      instant: sent.map((n) => ({
+        _id: n.id,
+        type: n.type,
+        message: n.message,
+        latitude: n.latitude ?? '',
+        longitude: n.longitude ?? '',
+        sender: n.sender_id,
+        senderName: n.username ?? '',
+        createdAt: new Date(n.created_at).toISOString(),
+      })),
+      others: fired.map((r) => ({
+        _id: r.id,
+        kind: r.kind,
+        title: scheduleMessage({ ...r, userId: r.user_id }, '').notification.title,
+        date: r.date,
+        time: r.time,
+        note: r.note,
+        location: r.location,
+        latitude: r.latitude ?? '',
+        longitude: r.longitude ?? '',
+        createdAt: new Date(r.fired_at).toISOString(),
+      })),
+    });
+  });
+}

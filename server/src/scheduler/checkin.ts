@@ -1,0 +1,158 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database, Queryable } from '../db/index.js';
+import type { MailPort } from '../ports/mail.js';
+import type { SmsPort } from '../ports/sms.js';
+import { checkinPromptMessage } from '../push/forms.js';
+import type { PushMessage, PushPort } from '../push/message.js';
+import { nextDay, wallClock, zonedInstant } from './zonedTime.js';
+
+export interface CheckinDeps {
+  db: Database;
+  push: PushPort;
+  mail: MailPort;
+  sms: SmsPort;
+  log: FastifyBaseLogger;
+  windowMinutes: number;
+}
+
+/** A prompt that went out: by push (`tokens`), text message or mail (`to`). */
+export interface SentPrompt {
+  kind: 'checkin';
+  familyId: string;
+  time: string;
+  channel: 'notification' | 'sms' | 'email';
+  messageId: string;
+  tokens: string[];
+  to: string[];
+  message: PushMessage;
+}
+
+/** Replaces the family's coming prompt times by the next occurrence of each configured time. */
+export async function planCheckins(db: Queryable, familyId: string, now: Date): Promise<void> {
+  await db.query("DELETE FROM checkin_slots WHERE family_id = $1 AND state = 'pending'", [familyId]);
+  const rows = await db.query<{ times: string[] | string; time_zone: string | null }>(
+    'SELECT times, time_zone FROM checkin_settings WHERE family_id = $1',
+    [familyId],
+  );
+  const settings = rows[0];
+  if (!settings?.time_zone) return;
+  const times = typeof settings.times === 'string' ? (JSON.parse(settings.times) as string[]) : settings.times;
+  const today = wallClock(now, settings.time_zone).date;
+  for (const time of times) {
+    let due = zonedInstant(today, time, settings.time_zone);
+    if (due.getTime() <= now.getTime()) due = zonedInstant(nextDay(today), time, settings.time_zone);
+    await db.query(
+      "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at) DO NOTHING",
+      [familyId, due, time],
+    );
+  }
+}
+
+interface SlotRow {
+  family_id: string;
+  due_at: Date | string;
+  time: string;
+  notification_type: 'notification' | 'sms' | 'email';
+  time_zone: string;
+}
+
+const PROMPT_TEXT = (time: string) =>
+  `Brindlewatch Alert: it is time for your daily check-in (${time}). Open the app and send your check-in.`;
+
+/**
+ * One check-in pass: asks the members of each family whose prompt time has come, by the family's
+ * channel, and plans the next day's prompt; records as missed the check-ins not made within the
+ * window after a prompt. Rows are claimed with FOR UPDATE SKIP LOCKED, as the schedule records are.
+ */
+export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<SentPrompt[]> {
+  const windowMs = deps.windowMinutes * 60_000;
+  const sent: SentPrompt[] = [];
+  const later: (() => Promise<void>)[] = [];
+  const prompts = await deps.db.transaction(async (tx) => {
+    const due = await tx.query<SlotRow>(
+      `SELECT s.family_id, s.due_at, s.time, c.notification_type, c.time_zone
+       FROM checkin_slots s JOIN checkin_settings c ON c.family_id = s.family_id
+       WHERE s.state = 'pending' AND s.due_at <= $1 ORDER BY s.due_at LIMIT 500 FOR UPDATE OF s SKIP LOCKED`,
+      [now],
+    );
+    const out: SentPrompt[] = [];
+    for (const slot of due) {
+      const dueAt = new Date(slot.due_at);
+      // A prompt whose answer window passed while no server ran is not sent late.
+      const stale = now.getTime() - dueAt.getTime() >= windowMs;
+      if (!stale) out.push(await prompt(deps, tx, slot, dueAt, later));
+      await tx.query('UPDATE checkin_slots SET state = $3 WHERE family_id = $1 AND due_at = $2', [
+        slot.family_id,
+        dueAt,
+        stale ? 'closed' : 'prompted',
+      ]);
+      const next = zonedInstant(nextDay(wallClock(dueAt, slot.time_zone).date), slot.time, slot.time_zone);
+      await tx.query(
+        "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at) DO NOTHING",
+        [slot.family_id, next, slot.time],
+      );
+    }
+    return out;
+  });
+  sent.push(...prompts);
+  // Texts and mail go out after the commit: a stop in between loses them rather than sending them twice.
+  for (const job of later) await job();
+
+  await deps.db.transaction(async (tx) => {
+    const ended = await tx.query<{ family_id: string; due_at: Date | string; time: string }>(
+      `SELECT family_id, due_at, time FROM checkin_slots WHERE state = 'prompted' AND due_at <= $1
+       ORDER BY due_at LIMIT 500 FOR UPDATE SKIP LOCKED`,
+      [new Date(now.getTime() - windowMs)],
+    );
+    for (const slot of ended) {
+      const dueAt = new Date(slot.due_at);
+      await tx.query(
+        `INSERT INTO checkins (id, family_id, user_id, message, check_in, created_at)
+         SELECT md5(u.id || $5),  u.family_id, u.id, $4, false, $2
+         FROM users u WHERE u.family_id = $1 AND u.role = 'member'
+           AND NOT EXISTS (SELECT 1 FROM checkins c WHERE c.user_id = u.id AND c.check_in AND c.created_at >= $2 AND c.created_at < $3)
+         ON CONFLICT (id) DO NOTHING`,
+        [slot.family_id, dueAt, new Date(dueAt.getTime() + windowMs), `Check-in due at ${slot.time}`, dueAt.toISOString()],
+      );
+      await tx.query("UPDATE checkin_slots SET state = 'closed' WHERE family_id = $1 AND due_at = $2", [slot.family_id, dueAt]);
+    }
+  });
+  return sent;
+}
+
+async function prompt(
+  deps: CheckinDeps,
+  tx: Queryable,
+  slot: SlotRow,
+  dueAt: Date,
+  later: (() => Promise<void>)[],
+): Promise<SentPrompt> {
+  const members = await tx.query<{ email: string; contact: string; device_token: string }>(
+    "SELECT email, contact, device_token FROM users WHERE family_id = $1 AND role = 'member' ORDER BY id",
+    [slot.family_id],
+  );
+  const messageId = `checkin-${slot.family_id}-${Math.floor(dueAt.getTime() / 1000)}`;
+  const message = checkinPromptMessage(slot.time, messageId);
+  const result: SentPrompt = { kind: 'checkin', familyId: slot.family_id, time: slot.time, channel: slot.notification_type, messageId, tokens: [], to: [], message };
+  if (slot.notification_type === 'notification') {
+    // Inside the claim, like the schedule events: a repeat carries the same message id.
+    result.tokens = members.map((m) => m.device_token).filter((t) => t !== '');
+    if (result.tokens.length > 0) await deps.push.send(result.tokens, message);
+    return result;
+  }
+  const channel = slot.notification_type;
+  for (const m of members) {
+    const to = channel === 'sms' ? m.contact : m.email;
+    if (!to) continue;
+    result.to.push(to);
+    later.push(async () => {
+      try {
+        if (channel === 'sms') await deps.sms.send({ to, text: PROMPT_TEXT(slot.time) });
+        else await deps.mail.send({ to, subject: 'Daily check-in', text: PROMPT_TEXT(slot.time) });
+      } catch (err) {
+        deps.log.warn({ err, channel }, 'check-in prompt not sent');
+      }
+    });
+  }
+  return result;
+}

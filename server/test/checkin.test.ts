@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { PushMessage, PushPort } from '../src/push/message.js';
+import { checkinPromptMessage } from '../src/push/forms.js';
+import { family, startServer, type Account, type TestServer } from './helpers.js';
+
+class RecordingPush implements PushPort {
+  sent: { tokens: string[]; message: PushMessage }[] = [];
+  async send(tokens: string[], message: PushMessage) {
+    this.sent.push({ tokens: [...tokens].sort(), message });
+  }
+  async sendToTopic() {}
+}
+
+const auth = (who: Account) => ({ authorization: who.headers.token });
+
+describe('the daily check-in', () => {
+  let s: TestServer;
+  let push: RecordingPush;
+  let f: { owner: Account; member: Account };
+  let second: Account;
+  let stranger: Account;
+  before(async () => {
+    push = new RecordingPush();
+    // The test clock starts at 2026-06-01 12:00 UTC, 08:00 in New York.
+    s = await startServer({ checkinWindowMinutes: 60 }, { ports: { push } });
+    f = await family(s, 'chk');
+    second = await s.register({ username: 'Second', email: 'chk.second@example.com', invitaionCode: f.owner.invitationCode });
+    stranger = await s.register({ username: 'Stranger', email: 'chk.stranger@example.com' });
+    for (const [who, token, contact] of [[f.member, 'p-member', '+15550101'], [second, 'p-second', '+15550102']] as const) {
+      await s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload: { deviceToken: token, contact } });
+    }
+  });
+  after(() => s.close());
+
+  const put = (who: Account, path: string, payload: Record<string, unknown>) =>
+    s.req({ method: 'PUT', url: `/api/checkin/${path}`, headers: auth(who), payload });
+  const history = async (viewer: Account, of: Account) => {
+    const res = await s.req({ method: 'GET', url: `/api/checkin/get-checkin-notification/${of.id}`, headers: auth(viewer) });
+    return { status: res.statusCode, data: res.statusCode === 200 ? res.json().data : null };
+  };
+  const run = async (now: string) => s.app.runScheduler(new Date(now));
+
+  test('the owner edits messages, times and the channel; the family reads the messages', async () => {
+    for (const message of ['I am fine', 'At school', 'I am fine']) {
+      assert.equal((await put(f.owner, `update-message/${f.owner.id}?type=add`, { message })).statusCode, 200);
+    }
+    assert.equal((await put(f.owner, `update-message/${f.owner.id}?type=remove`, { message: 'At school' })).statusCode, 200);
+    assert.equal((await put(f.owner, `update-message/${f.owner.id}?type=add`, { message: 'Home' })).statusCode, 200);
+    assert.equal((await put(f.owner, `update-time/${f.owner.id}?type=add`, { time: '09:00' })).statusCode, 200);
+    assert.equal((await put(f.owner, `update-time/${f.owner.id}?type=add`, { time: '21:30' })).statusCode, 200);
+    assert.equal((await put(f.owner, `update-time/${f.owner.id}?type=remove`, { time: '21:30' })).statusCode, 200);
+    const details = await s.req({ method: 'GET', url: `/api/checkin/all-checkin-details/${f.owner.id}`, headers: auth(f.owner) });
+    assert.deepEqual(details.json().data, { messages: ['I am fine', 'Home'], times: ['09:00'], notificationType: 'notification' });
+    const offered = await s.req({ method: 'GET', url: `/api/checkin/get-checkin-messages/${f.member.id}`, headers: auth(f.member) });
+    assert.deepEqual(offered.json().data, ['I am fine', 'Home']);
+
+    const refused: [Account, string, Record<string, unknown>, number][] = [
+      [f.member, `update-message/${f.member.id}?type=add`, { message: 'x' }, 403],
+      [f.member, `update-message/${f.owner.id}?type=add`, { message: 'x' }, 403],
+      [f.owner, `update-message/${f.owner.id}?type=replace`, { message: 'x' }, 422],
+      [f.owner, `update-time/${f.owner.id}?type=add`, { time: '9:00 AM' }, 422],
+      [f.owner, `update-notification-type/${f.owner.id}`, { notificationType: 'pigeon' }, 422],
+    ];
+    for (const [who, path, payload, status] of refused) assert.equal((await put(who, path, payload)).statusCode, status, path);
+    const badZone = await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.owner), payload: { userId: f.owner.id, timezome: 'Mars/Olympus' } });
+    assert.equal(badZone.statusCode, 422);
+    const byMember = await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.member), payload: { userId: f.member.id, timezome: 'UTC' } });
+    assert.equal(byMember.statusCode, 403);
+  });
+
+  test('at each time the members are asked; a check-in within the window is Completed, none is Missed', async () => {
+    const scheduled = await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.owner), payload: { userId: f.owner.id, timezome: 'America/New_York' } });
+    assert.equal(scheduled.statusCode, 200, scheduled.body);
+    assert.deepEqual(scheduled.json().data.next, [{ time: '09:00', at: '2026-06-01T13:00:00.000Z' }]);
+
+    assert.deepEqual(await run('2026-06-01T12:59:00Z'), []);
+    const [prompt] = await run('2026-06-01T13:00:00Z');
+    assert.equal(prompt!.kind, 'checkin');
+    assert.deepEqual(push.sent.map((x) => x.tokens), [['p-member', 'p-second']]);
+    const { messageId, ...form } = push.sent[0]!.message;
+    assert.deepEqual(form, (({ messageId: _, ...rest }) => rest)(checkinPromptMessage('09:00', '')));
+    assert.ok(messageId);
+
+    s.clock.advance(70 * 60_000); // 13:10 UTC
+    const recorded = await s.req({ method: 'POST', url: '/api/checkin/record-checkin', headers: auth(f.member), payload: { userId: f.member.id, message: 'I am fine' } });
+    assert.equal(recorded.statusCode, 201);
+    assert.equal((await s.req({ method: 'POST', url: '/api/checkin/record-checkin', headers: auth(f.member), payload: { userId: second.id, message: 'x' } })).statusCode, 403);
+
+    await run('2026-06-01T13:59:00Z');
+    assert.deepEqual((await history(f.owner, second)).data, [], 'still within the window');
+    await run('2026-06-01T14:00:00Z');
+    const mine = (await history(f.owner, f.member)).data;
+    assert.deepEqual(mine.map((r: { message: string; checkIn: boolean }) => [r.message, r.checkIn]), [['I am fine', true]]);
+    const missed = (await history(f.owner, second)).data;
+    assert.deepEqual(missed.map((r: { message: string; checkIn: boolean; createdAt: string }) => [r.message, r.checkIn, r.createdAt]), [
+      ['Check-in due at 09:00', false, '2026-06-01T13:00:00.000Z'],
+    ]);
+
+    // The next day's prompt was planned; by text message once the owner picks SMS.
+    assert.equal((await put(f.owner, `update-notification-type/${f.owner.id}`, { notificationType: 'sms' })).statusCode, 200);
+    assert.deepEqual(await run('2026-06-02T12:59:00Z'), []);
+    const [bySms] = await run('2026-06-02T13:00:00Z');
+    assert.ok(bySms && 'to' in bySms);
+    assert.deepEqual([...bySms.to].sort(), ['+15550101', '+15550102']);
+    assert.equal((await s.outbox('+15550101'))[0]!.channel, 'sms');
+    assert.equal(push.sent.length, 1);
+  });
+
+  test('the history is for the member himself and his family owner', async () => {
+    assert.equal((await history(f.member, f.member)).status, 200);
+    assert.equal((await history(f.member, second)).status, 403);
+    assert.equal((await history(stranger, f.member)).status, 404);
+    const noAuth = await s.req({ method: 'GET', url: `/api/checkin/get-checkin-notification/${f.member.id}` });
+    assert.equal(noAuth.statusCode, 401);
+  });
+});

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { httpSms } from '../src/ports/sms.js';
+import { startServer, type TestServer } from './helpers.js';
+
+/** A stand-in for an outside service on this machine, recording what reaches it. */
+async function fakeUpstream() {
+  const seen: { url: string; headers: Record<string, unknown>; body: unknown }[] = [];
+  const up: FastifyInstance = Fastify();
+  up.all('/*', async (req, reply) => {
+    seen.push({ url: req.url, headers: req.headers, body: req.body });
+    if (req.url.includes('input=denied')) return reply.status(403).send({ status: 'REQUEST_DENIED' });
+    return { status: 'OK', predictions: [{ place_id: 'p1', description: 'Oak St 1, Springfield' }] };
+  });
+  const address = await up.listen({ host: '127.0.0.1', port: 0 });
+  return { up, seen, address };
+}
+
+describe('the place-search forwarding route', () => {
+  let s: TestServer;
+  let upstream: Awaited<ReturnType<typeof fakeUpstream>>;
+  before(async () => {
+    upstream = await fakeUpstream();
+    s = await startServer({ googleApiKey: 'server-key', googleBaseUrl: upstream.address });
+  });
+  after(async () => {
+    await s.close();
+    await upstream.up.close();
+  });
+
+  test("forwards the call with the server's key and answers Google's answer unchanged", async () => {
+    const res = await s.req({ method: 'GET', url: '/api/google/maps/api/place/autocomplete/json?input=Oak%20St&key=page-key' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { status: 'OK', predictions: [{ place_id: 'p1', description: 'Oak St 1, Springfield' }] });
+    const query = new URL(upstream.seen[0]!.url, 'http://x').searchParams;
+    assert.equal(upstream.seen[0]!.url.split('?')[0], '/maps/api/place/autocomplete/json');
+    assert.deepEqual([query.get('input'), query.getAll('key')], ['Oak St', ['server-key']]);
+
+    const denied = await s.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?input=denied' });
+    assert.deepEqual([denied.statusCode, denied.json()], [403, { status: 'REQUEST_DENIED' }]);
+    assert.equal((await s.req({ method: 'GET', url: '/api/google/maps/api/directions/json?origin=a' })).statusCode, 404);
+  });
+
+  test('without a key the route says so', async () => {
+    const bare = await startServer();
+    try {
+      const res = await bare.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=1,2' });
+      assert.equal(res.statusCode, 503);
+      assert.match(res.json().message, /GOOGLE_API_KEY/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+test('text messages: the HTTP provider gets the number and text, with the credentials of its address', async () => {
+  const upstream = await fakeUpstream();
+  try {
+    const url = new URL(upstream.address);
+    url.username = 'acct';
+    url.password = 's3cret';
+    url.pathname = '/send';
+    await httpSms(url.toString()).send({ to: '+15550100', text: 'Please check in' });
+    assert.deepEqual(upstream.seen[0]!.body, { to: '+15550100', body: 'Please check in' });
+    assert.equal(upstream.seen[0]!.headers.authorization, `Basic ${Buffer.from('acct:s3cret').toString('base64')}`);
+    assert.equal(upstream.seen[0]!.url, '/send');
+  } finally {
+    await upstream.up.close();
+  }
+});

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { PushMessage, PushPort } from '../src/push/message.js';
+import { family, startServer, type Account, type TestServer } from './helpers.js';
+
+class RecordingPush implements PushPort {
+  sent: { tokens: string[]; message: PushMessage }[] = [];
+  async send(tokens: string[], message: PushMessage) {
+    this.sent.push({ tokens: [...tokens].sort(), message });
+  }
+  async sendToTopic() {}
+  take() {
+    return this.sent.splice(0);
+  }
+}
+
+describe('instant notifications, panic reports and the inbox', () => {
+  let s: TestServer;
+  let push: RecordingPush;
+  let f: { owner: Account; member: Account };
+  let second: Account;
+  let stranger: Account;
+  before(async () => {
+    push = new RecordingPush();
+    s = await startServer({}, { ports: { push } });
+    f = await family(s, 'inst');
+    second = await s.register({ username: 'Second', email: 'inst.second@example.com', invitaionCode: f.owner.invitationCode });
+    stranger = await s.register({ username: 'Stranger', email: 'inst.stranger@example.com' });
+    for (const [who, token] of [[f.owner, 'p-owner'], [f.member, 'p-member'], [second, 'p-second'], [stranger, 'p-stranger']] as const) {
+      await s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload: { deviceToken: token } });
+    }
+  });
+  after(() => s.close());
+
+  test('with a position: the entry, the Location document shared with the family, and the "instant" push to the others', async () => {
+    const res = await s.req({
+      method: 'POST',
+      url: '/api/instant-notify/notify',
+      headers: f.member.headers,
+      payload: { member_id: f.member.id, message: 'On my way home', longitude: -73.98, latitude: 40.75 },
+    });
+    assert.equal(res.json().status, 'success', res.body);
+    assert.deepEqual(await s.app.documents.get('Location', f.member.id), {
+      myID: f.member.id,
+      name: 'inst Member',
+      shareWith: [f.owner.id, second.id],
+      latitude: 40.75,
+      longitude: -73.98,
+    });
+    const [sent] = push.take();
+    assert.deepEqual(sent!.tokens, ['p-owner', 'p-second']);
+    assert.deepEqual(sent!.message.data, { type: 'InstantNotify', lat: '40.75', lng: '-73.98', sender: f.member.id });
+    assert.equal(sent!.message.notification.body, 'On my way home');
+
+    // Later positions move the document; a user who shares nothing has nothing to move.
+    const moved = await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: f.member.headers, payload: { latitude: 40.76, longitude: -73.97 } });
+    assert.equal(moved.statusCode, 200, moved.body);
+    const doc = await s.app.documents.get('Location', f.member.id);
+    assert.deepEqual([doc!.latitude, doc!.longitude, doc!.name], [40.76, -73.97, 'inst Member']);
+    const none = await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: second.headers, payload: { latitude: 1, longitude: 2 } });
+    assert.equal(none.statusCode, 404);
+  });
+
+  test('without a position: "NAN" and no sender; refusals', async () => {
+    const res = await s.req({ method: 'POST', url: '/api/instant-notify/notify', headers: second.headers, payload: { member_id: second.id, message: 'Call me' } });
+    assert.equal(res.json().status, 'success');
+    const [sent] = push.take();
+    assert.deepEqual(sent!.message.data, { type: 'InstantNotify', lat: 'NAN', lng: 'NAN' });
+    assert.equal(await s.app.documents.get('Location', second.id), null);
+
+    const cases: [Account, Record<string, unknown>, number][] = [
+      [second, { member_id: f.member.id, message: 'x' }, 403],
+      [second, { member_id: second.id, message: '   ' }, 422],
+      [second, { member_id: second.id, message: 'x', latitude: 91, longitude: 0 }, 422],
+    ];
+    for (const [who, payload, status] of cases) {
+      assert.equal((await s.req({ method: 'POST', url: '/api/instant-notify/notify', headers: who.headers, payload })).statusCode, status);
+    }
+    assert.equal((await s.req({ method: 'POST', url: '/api/instant-notify/notify', payload: { member_id: second.id, message: 'x' } })).statusCode, 401);
+    assert.deepEqual(push.take(), []);
+  });
+
+  test('panic report: 200 and the "buzzer" message to the rest of the family, with or without a position', async () => {
+    const withFix = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: f.member.headers, payload: { longitude: -73.98, latitude: 40.75 } });
+    assert.equal(withFix.statusCode, 200);
+    const noFix = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: f.member.headers, payload: {} });
+    assert.equal(noFix.statusCode, 200);
+    const [a, b] = push.take();
+    assert.deepEqual(a!.tokens, ['p-owner', 'p-second']);
+    assert.equal(a!.message.notification.sound, 'buzzer');
+    assert.deepEqual(a!.message.data, { type: 'BuzzerNotify', lat: '40.75', lng: '-73.98' });
+    assert.deepEqual(b!.message.data, { type: 'BuzzerNotify', lat: '', lng: '' });
+    assert.notEqual(a!.message.messageId, b!.message.messageId);
+  });
+
+  test('the inbox: what the others sent, newest first, and the fired events of the family', async () => {
+    s.clock.advance(60_000);
+    await s.req({ method: 'POST', url: '/api/instant-notify/notify', headers: f.owner.headers, payload: { member_id: f.owner.id, message: 'Dinner at 7' } });
+    const created = await s.req({
+      method: 'POST',
+      url: '/api/windowcheck/addwindocheck',
+      headers: f.owner.headers,
+      payload: { user_id: f.owner.id, date: '2026-06-01', time: '12:30', longitude: '2.35', latitude: '48.85' },
+    });
+    assert.equal(created.statusCode, 201);
+    await s.app.runScheduler(new Date('2026-06-01T12:30:00Z'));
+
+    const inbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.member.id}`, headers: f.member.headers })).json();
+    assert.equal(inbox.status, 'success');
+    assert.deepEqual(
+      inbox.data.instant.map((e: { message: string; type: string }) => [e.type, e.message]),
+      [['instant', 'Dinner at 7'], ['instant', 'Call me']],
+      "the member's own sends are not his inbox",
+    );
+    assert.deepEqual(
+      inbox.data.others.map((e: { title: string; latitude: string; longitude: string }) => [e.title, e.latitude, e.longitude]),
+      [['Check All Household Windows', '48.85', '2.35']],
+    );
+    const ownerInbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json();
+    // Sent within one clock tick: compared without order.
+    assert.deepEqual(ownerInbox.data.instant.map((e: { type: string }) => e.type).sort(), ['instant', 'instant', 'panic', 'panic']);
+    const home = ownerInbox.data.instant.find((e: { message: string }) => e.message === 'On my way home');
+    assert.deepEqual([home.latitude, home.longitude, home.sender], ['40.75', '-73.98', f.member.id]);
+    const strangerInbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${stranger.id}`, headers: stranger.headers })).json();
+    assert.deepEqual(strangerInbox.data, { instant: [], others: [] });
+    assert.equal((await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.member.headers })).statusCode, 403);
+  });
+});
+
+describe('trusted contacts and the bullying report', () => {
+  let s: TestServer;
+  let push: RecordingPush;
+  let f: { owner: Account; member: Account };
+  let other: { owner: Account; member: Account };
+  const add = (who: Account, name: string, email: string) =>
+    s.req({
+      method: 'POST',
+      url: '/api/bullyinghelpcontact/addcontact',
+      headers: who.headers,
+      payload: { user_id: who.id, contact_name: name, contact_email: email, contact_phone: '+15550100', contact_position: 'Teacher' },
+    });
+  before(async () => {
+    push = new RecordingPush();
+    s = await startServer({}, { ports: { push } });
+    f = await family(s, 'bully');
+    other = await family(s, 'bully-other');
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${f.owner.id}`, headers: f.owner.headers, payload: { deviceToken: 'p-owner' } });
+  });
+  after(() => s.close());
+
+  test('the owner keeps the list, the family reads it, others touch nothing', async () => {
+    assert.equal((await add(f.owner, 'Ms Gray', 'gray@school.example')).statusCode, 201);
+    assert.equal((await add(f.member, 'Mr Nobody', 'nobody@example.com')).statusCode, 403);
+    assert.equal((await add(f.owner, 'No Mail', 'not-an-address')).statusCode, 422);
+    const list = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${f.member.id}`, headers: f.member.headers })).json();
+    assert.equal(list.status, 'success');
+    assert.deepEqual(list.data.map((c: { contact_name: string; contact_position: string }) => [c.contact_name, c.contact_position]), [['Ms Gray', 'Teacher']]);
+    const id = list.data[0]._id;
+    assert.equal((await s.req({ method: 'DELETE', url: `/api/bullyinghelpcontact/${id}`, headers: f.member.headers })).statusCode, 403);
+    assert.equal((await s.req({ method: 'DELETE', url: `/api/bullyinghelpcontact/${id}`, headers: other.owner.headers })).statusCode, 404);
+    assert.equal((await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${f.member.id}`, headers: other.owner.headers })).statusCode, 403);
+  });
+
+  test('a report mails the chosen contacts of the family, records a "bullying" entry and pushes the "bullying" message', async () => {
+    await add(f.owner, 'Coach Lee', 'lee@club.example');
+    await add(other.owner, 'Foreign', 'foreign@example.com');
+    const mine = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${f.member.id}`, headers: f.member.headers })).json().data;
+    const foreign = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${other.owner.id}`, headers: other.owner.headers })).json().data;
+    const gray = mine.find((c: { contact_name: string }) => c.contact_name === 'Ms Gray')._id;
+
+    const res = await s.req({
+      method: 'POST',
+      url: `/api/bullyinghelpcontact/send-message/${f.member.id}`,
+      headers: { authorization: f.member.headers.token },
+      payload: { message: 'They took my bag again.', receivers: [gray, foreign[0]._id] },
+    });
+    assert.equal(res.json().status, 'success', res.body);
+    const mail = await s.outbox('gray@school.example');
+    assert.equal(mail.length, 1);
+    assert.match(mail[0]!.body, /They took my bag again\./);
+    assert.deepEqual(await s.outbox('lee@club.example'), [], 'not chosen');
+    assert.deepEqual(await s.outbox('foreign@example.com'), [], "another family's contact");
+
+    const [sent] = push.take();
+    assert.deepEqual(sent!.tokens, ['p-owner']);
+    assert.deepEqual(sent!.message.data, { childName: "{ username: 'bully Member' }" });
+    assert.equal(sent!.message.notification.body, 'They took my bag again.');
+    const inbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json();
+    assert.deepEqual(inbox.data.instant.map((e: { type: string; message: string }) => [e.type, e.message]), [['bullying', 'They took my bag again.']]);
+
+    const cases: [Record<string, unknown>, number][] = [
+      [{ message: '', receivers: [gray] }, 422],
+      [{ message: 'x', receivers: [] }, 422],
+      [{ message: 'x', receivers: [foreign[0]._id] }, 404],
+    ];
+    for (const [payload, status] of cases) {
+      const r = await s.req({ method: 'POST', url: `/api/bullyinghelpcontact/send-message/${f.member.id}`, headers: { authorization: f.member.headers.token }, payload });
+      assert.equal(r.statusCode, status, JSON.stringify(payload));
+    }
+  });
+});
