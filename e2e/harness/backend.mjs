@@ -39,7 +39,7 @@ export async function startBackend({ webDir }) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR: webDir,
+      WEB_DIR: path.resolve(webDir),
       DEV_MODE: '1',
       LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',
       // Cheaper password hashing: the tests sign in many times.
@@ -50,16 +50,17 @@ export async function startBackend({ webDir }) {
   child.stdout.on('data', (chunk) => output.push(String(chunk)));
   child.stderr.on('data', (chunk) => output.push(String(chunk)));
   const url = `http://127.0.0.1:${port}`;
+  const recent = () => output.join('').split('\n').slice(-40).join('\n');
 
   for (let waited = 0; ; waited += 200) {
-    if (child.exitCode !== null) throw new Error(`The backend stopped at start:\n${output.join('')}`);
+    if (child.exitCode !== null) throw new Error(`The backend stopped at start:\n${recent()}`);
     try {
       const res = await fetch(`${url}/`);
       if (res.ok) break;
     } catch {
       // not listening yet
     }
-    if (waited > 60_000) throw new Error(`The backend did not start within a minute:\n${output.join('')}`);
+    if (waited > 60_000) throw new Error(`The backend did not start within a minute:\n${recent()}`);
     await sleep(200);
   }
 
