@@ -130,5 +130,3 @@ export function useHomeDashboard() {
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
   };
 }
-
-export type HomeDashboardProps = ReturnType<typeof useHomeDashboard>;

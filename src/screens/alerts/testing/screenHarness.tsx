@@ -32,18 +32,18 @@ export async function renderScreen<R extends RootRouteName>(
     : undefined;
   const result = await render(
     <Provider store={store}>
-    <NavigationContainer ref={ref} initialState={initialState}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-        {ROOT_ROUTES.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={(name === first ? Screen : RouteProbe) as React.ComponentType<object>}
-            initialParams={name === first ? (params as object | undefined) : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+      <NavigationContainer ref={ref} initialState={initialState}>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          {ROOT_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(name === first ? Screen : RouteProbe) as React.ComponentType<object>}
+              initialParams={name === first ? (params as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </Provider>,
   );
   await settle();
