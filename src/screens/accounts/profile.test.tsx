@@ -12,7 +12,8 @@ import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { backendDouble, type Answer } from './backendDouble';
 import { FamilyMembers } from './FamilyMembers';
-import { COPY_NOTICE_MS, Profile } from './Profile';
+import { Profile } from './Profile';
+import { COPY_NOTICE_MS } from './useProfile';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
