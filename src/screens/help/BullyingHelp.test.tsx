@@ -169,6 +169,23 @@ describe('choosing and sending (member)', () => {
     expect(api.to(`POST ${SEND}`)).toHaveLength(0);
   });
 
+  it('ticks and the message stay through the reload when the screen regains focus', async () => {
+    const api = backend('member', { [`POST ${SEND}`]: { json: { status: 'success' } } });
+    await openBullying();
+    await fireEvent.press(box('Cy Dee'));
+    await typeMessage('Still here');
+    await fireEvent.press(screen.getByRole('button', { name: 'Message options' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    await settle();
+    await act(async () => nav.goBack());
+    await settle();
+    expect(api.to(`GET ${CONTACTS}`)).toHaveLength(3);
+    expect(box('Cy Dee')).toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(api.to(`POST ${SEND}`)[0].body).toEqual({ message: 'Still here', receivers: ['c-3'] });
+  });
+
   it('an empty message shows "Please enter a message" and sends nothing', async () => {
     const api = backend('member');
     await openBullying();

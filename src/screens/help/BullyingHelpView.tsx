@@ -16,53 +16,56 @@ export type BullyingHelpViewProps = Omit<BullyingHelpState, 'selection'>;
 
 /** "Bullying": the member's message area (members only), the contacts, and the owner's add button. */
 export function BullyingHelpView(props: BullyingHelpViewProps) {
-  if (props.loading) {
-    return (
-      <View style={[styles.screen, styles.busy]}>
-        <ActivityIndicator size="large" color={COLORS.brindlewatchOrangeColor} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  // While loading, the indicator covers the whole screen. The content stays mounted beneath it, so
+  // the tick boxes keep their state across a reload of the contacts.
+  const hidden = props.loading;
   return (
     <View style={styles.screen}>
-      <ScreenHeader HeaderName="Bullying" onPress={props.goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {props.ownerView ? null : <MessageArea {...props} />}
-        <View style={styles.sectionRow}>
-          <Text style={styles.sectionTitle}>Contacts</Text>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel="Select all"
-            accessibilityState={{ checked: props.selectAll }}
-            onPress={props.toggleSelectAll}
-            style={styles.selectAll}
-          >
-            <View style={styles.box}>
-              {props.selectAll ? <Icon type="Ionicons" name="checkmark" size={18} color={COLORS.brindlewatchOrangeColor} /> : null}
-            </View>
-            <Text style={styles.selectAllText}>Select all</Text>
-          </Pressable>
-        </View>
-        {props.contacts.map((contact) => (
-          <ContactCard
-            key={contact._id}
-            check
-            componentCheck={props.selectAll}
-            onCheck={() => props.toggleContact(contact._id)}
-            Name={contact.contact_name}
-            Email={contact.contact_email}
-            Designation={contact.contact_position}
-            role={props.storedRole}
-            noRemove={!props.ownerView}
-            onPress={() => props.askToRemove(contact._id)}
-          />
-        ))}
-        {props.ownerView ? (
-          <View style={styles.add}>
-            <OutlinedButton Text="+ Add Contact" onPress={props.addContact} />
+      <View style={styles.screen} accessibilityElementsHidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+        <ScreenHeader HeaderName="Bullying" onPress={props.goBack} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {props.ownerView ? null : <MessageArea {...props} />}
+          <View style={styles.sectionRow}>
+            <Text style={styles.sectionTitle}>Contacts</Text>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="Select all"
+              accessibilityState={{ checked: props.selectAll }}
+              onPress={props.toggleSelectAll}
+              style={styles.selectAll}
+            >
+              <View style={styles.box}>
+                {props.selectAll ? <Icon type="Ionicons" name="checkmark" size={18} color={COLORS.brindlewatchOrangeColor} /> : null}
+              </View>
+              <Text style={styles.selectAllText}>Select all</Text>
+            </Pressable>
           </View>
-        ) : null}
-      </ScrollView>
+          {props.contacts.map((contact) => (
+            <ContactCard
+              key={contact._id}
+              check
+              componentCheck={props.selectAll}
+              onCheck={() => props.toggleContact(contact._id)}
+              Name={contact.contact_name}
+              Email={contact.contact_email}
+              Designation={contact.contact_position}
+              role={props.storedRole}
+              noRemove={!props.ownerView}
+              onPress={() => props.askToRemove(contact._id)}
+            />
+          ))}
+          {props.ownerView ? (
+            <View style={styles.add}>
+              <OutlinedButton Text="+ Add Contact" onPress={props.addContact} />
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+      {hidden ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={COLORS.brindlewatchOrangeColor} accessibilityLabel="Loading" />
+        </View>
+      ) : null}
       <BullyingMessageMenu visible={props.menuOpen} onEdit={props.openEdit} />
       <BullyingSentDialog visible={props.sentDialogShown} onOk={props.closeSentDialog} />
     </View>
@@ -94,7 +97,7 @@ function MessageArea({ message, setMessage, openMenu, send }: BullyingHelpViewPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
-  busy: { alignItems: 'center', justifyContent: 'center' },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: COLORS.WHITE, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },
   sectionRow: { width: '90%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 12 },
   sectionTitle: { fontFamily: Fonts.MontserratBold, fontSize: 16, color: COLORS.Black },
