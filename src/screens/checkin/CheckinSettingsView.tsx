@@ -29,14 +29,15 @@ function SectionTitle({ title, onAdd, addLabel }: { title: string; onAdd: () => 
 }
 
 /** "Daily Check-in" of the owner: the channel, the messages, the times and "Save changes". */
-export function CheckinSettingsView(props: CheckinSettingsState) {
+export function CheckinSettingsView(props: CheckinSettingsState & { bottomClearance?: number }) {
+  const lift = props.bottomClearance ?? 0;
   return (
     <View style={styles.screen}>
       {props.loading ? (
         <ActivityIndicator size="large" color={COLORS.brindlewatchOrangeColor} style={styles.busy} accessibilityLabel="Loading" />
       ) : null}
       <ScreenHeader HeaderName="Daily Check-in" onPress={props.goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 120 + lift }]} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Notifications</Text>
         <Text style={styles.line}>Customize your check-in notification settings.</Text>
         <DropDownList
@@ -71,7 +72,7 @@ export function CheckinSettingsView(props: CheckinSettingsState) {
           ))}
         </View>
       </ScrollView>
-      <View style={styles.floating}>
+      <View style={[styles.floating, { bottom: 24 + lift }]}>
         <FilledButton BtnText="Save changes" onPress={() => props.openDialog('timeZone')} CustomStyle={styles.save} />
       </View>
 

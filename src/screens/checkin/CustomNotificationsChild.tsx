@@ -5,14 +5,23 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { useCheckinSending, type CheckinSendingState } from './useCheckinSending';
+import { useTabBarClearance } from './useTabBarClearance';
 
 /** "Daily Check-in" of a member: one bubble per offered message, and "Send". */
-export function CheckinSendingView({ messages, selected, loading, select, send, goBack }: CheckinSendingState) {
+export function CheckinSendingView({
+  messages,
+  selected,
+  loading,
+  select,
+  send,
+  goBack,
+  bottomClearance = 0,
+}: CheckinSendingState & { bottomClearance?: number }) {
   return (
     <View style={styles.screen}>
       <ScreenHeader HeaderName="Daily Check-in" onPress={goBack} />
       {loading ? <ActivityIndicator size="large" color={COLORS.brindlewatchOrangeColor} accessibilityLabel="Loading" /> : null}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 120 + bottomClearance }]}>
         <Text style={styles.title}>Add Check-In</Text>
         {messages.length === 0 && !loading ? <Text style={styles.empty}>No data available</Text> : null}
         <View style={styles.bubbles}>
@@ -30,7 +39,7 @@ export function CheckinSendingView({ messages, selected, loading, select, send, 
           ))}
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { bottom: 24 + bottomClearance }]}>
         <FilledButton BtnText="Send" onPress={send} disabled={selected === null} CustomStyle={selected === null && styles.grey} />
       </View>
     </View>
@@ -39,7 +48,7 @@ export function CheckinSendingView({ messages, selected, loading, select, send, 
 
 /** "CustomNotificationsChild": a member checks in (a route, and a home tab on iOS and the web). */
 export function CustomNotificationsChild() {
-  return <CheckinSendingView {...useCheckinSending()} />;
+  return <CheckinSendingView {...useCheckinSending()} bottomClearance={useTabBarClearance()} />;
 }
 
 const styles = StyleSheet.create({
