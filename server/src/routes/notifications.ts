@@ -86,7 +86,13 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/instant-notify/location', { preHandler: requireUser }, async (req) => {
     const position = body(req, PositionBody);
     const user = caller(req);
-    const updated = await app.documents.update('Location', user.id, { latitude: position.latitude, longitude: position.longitude });
+    // The family as it is now: someone who left it no longer follows the position.
+    const family = await familyOf(app.db, user.family_id);
+    const updated = await app.documents.update('Location', user.id, {
+      latitude: position.latitude,
+      longitude: position.longitude,
+      shareWith: family.filter((p) => p.id !== user.id).map((p) => p.id),
+    });
     if (!updated) throw notFound('You are not sharing your location');
     return ok(null, 'Location updated');
   });
