@@ -35,17 +35,21 @@ export async function closePhones(phones) {
   for (const phone of phones) await phone.context.close();
 }
 
-/** Waits for Login; on a first start the slides come first and are skipped. */
+/**
+ * Waits for Login and skips the slides when they open (a first start, or after a log out). With
+ * `expectSlides` their absence fails; without, Login gets two seconds to open them.
+ */
 export async function passSlides(page, { expectSlides } = {}) {
   const skip = page.getByRole('button', { name: 'Skip' });
-  const heading = page.getByRole('heading', { name: 'Log in' });
-  await Promise.race([skip.waitFor(), heading.waitFor()]);
-  if (await skip.isVisible()) {
-    await skip.click();
-  } else if (expectSlides) {
-    throw new Error('The onboarding slides did not show');
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
+  try {
+    await skip.waitFor({ timeout: expectSlides ? 15_000 : 2_000 });
+  } catch (error) {
+    if (expectSlides) throw new Error(`The onboarding slides did not show: ${error.message}`);
+    return;
   }
-  await heading.waitFor();
+  await skip.click();
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
   await skip.waitFor({ state: 'hidden' });
 }
 
