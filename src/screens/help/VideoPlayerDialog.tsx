@@ -46,5 +46,5 @@ export function VideoPlayerDialog({ player }: { player: VideoPlayerDialogState }
 const styles = StyleSheet.create({
   dimmed: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   box: { width: '90%', height: '70%', backgroundColor: '#000', borderRadius: 8, overflow: 'hidden' },
-  video: { ...StyleSheet.absoluteFill },
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
