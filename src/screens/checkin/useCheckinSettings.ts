@@ -52,7 +52,8 @@ export function useCheckinSettings() {
   const [channel, setChannel] = useState<CheckinChannel | null>('notification');
   const [timeZone, setTimeZone] = useState<string | null>(null);
   // Requests in flight: the busy indicator shows while any runs, and never blocks the controls.
-  const [inFlight, setInFlight] = useState(1);
+  const [inFlight, setInFlight] = useState(0);
+  const [opening, setOpening] = useState(true);
   const [dialog, setDialog] = useState<CheckinDialog>(null);
   const [channelListOpen, setChannelListOpen] = useState(false);
   const [timeZoneListOpen, setTimeZoneListOpen] = useState(false);
@@ -91,7 +92,7 @@ export function useCheckinSettings() {
   useEffect(() => {
     fetchSettings()
       .then(apply)
-      .finally(() => setInFlight((count) => count - 1));
+      .finally(() => setOpening(false));
   }, [fetchSettings, apply]);
 
   const leave = () => {
@@ -229,7 +230,7 @@ export function useCheckinSettings() {
     times,
     channel,
     timeZone,
-    loading: inFlight > 0,
+    loading: opening || inFlight > 0,
     dialog,
     channelListOpen,
     timeZoneListOpen,
