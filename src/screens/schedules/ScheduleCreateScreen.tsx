@@ -15,13 +15,13 @@ import { CalendarDialog } from './CalendarDialog';
 import { DayButton, TimeButton } from './DayAndTimeButtons';
 import { PlaceSearch, type PickedPlace } from './PlaceSearch';
 import { formatShortDay, localDay, showDay, showTime } from './scheduleFormats';
-import { SCHEDULE_KINDS, type KindSpec, type ScheduleKind } from './scheduleKinds';
+import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
 import { scheduleStyles } from './scheduleStyles';
 import { SuccessDialog } from './SuccessDialog';
 import { useScheduleCreate } from './useScheduleCreate';
 
 export type ScheduleCreateViewProps = {
-  spec: KindSpec;
+  traits: KindTraits;
   selectedDay: string | null;
   shownMonth: string;
   time: string;
@@ -49,20 +49,20 @@ export type ScheduleCreateViewProps = {
 };
 
 export function ScheduleCreateView(props: ScheduleCreateViewProps) {
-  const { spec, point, region } = props;
+  const { traits, point, region } = props;
   const { MapView } = platform().map;
   const { DateTimePicker } = platform().picker;
-  const marker = spec.create.marker;
+  const marker = traits.create.marker;
   return (
     <View style={scheduleStyles.screen}>
-      <ScreenHeader HeaderName={spec.create.title} onPress={props.onBack} />
+      <ScreenHeader HeaderName={traits.create.title} onPress={props.onBack} />
       <ScrollView contentContainerStyle={scheduleStyles.content} keyboardShouldPersistTaps="handled">
         <DayButton
           shown={props.selectedDay ? showDay(props.selectedDay) : formatShortDay(localDay(props.today))}
           onPress={props.openCalendar}
         />
         <TimeButton shown={showTime(props.time)} onPress={props.openTime} />
-        {spec.withPlace ? (
+        {traits.withPlace ? (
           <>
             <TextField
               placeholder="Type your note here"
@@ -104,15 +104,15 @@ export function ScheduleCreateView(props: ScheduleCreateViewProps) {
         onShowMonth={props.setShownMonth}
         onClose={props.closeCalendar}
       />
-      <SuccessDialog visible={props.successOpen} text={spec.create.success} onOk={props.finish} />
+      <SuccessDialog visible={props.successOpen} text={traits.create.success} onOk={props.finish} />
     </View>
   );
 }
 
 /** The creation screen of one kind. */
 export function ScheduleCreateScreen({ kind }: { kind: ScheduleKind }) {
-  const spec = SCHEDULE_KINDS[kind];
+  const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const form = useScheduleCreate(spec, () => navigation.replace('HomeScreen'));
-  return <ScheduleCreateView spec={spec} {...form} today={new Date()} onBack={() => navigation.goBack()} />;
+  const form = useScheduleCreate(traits, () => navigation.replace('HomeScreen'));
+  return <ScheduleCreateView traits={traits} {...form} today={new Date()} onBack={() => navigation.goBack()} />;
 }

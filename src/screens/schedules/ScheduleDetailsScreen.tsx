@@ -11,13 +11,13 @@ import { BusyIndicator } from './BusyIndicator';
 import { firstRegion } from './mapRegions';
 import { OwnerMenu } from './OwnerMenu';
 import { showDay, showTime } from './scheduleFormats';
-import { SCHEDULE_KINDS, type KindSpec, type ScheduleKind } from './scheduleKinds';
+import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
 import { positionOf, textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleDetails } from './useScheduleDetails';
 
 export type ScheduleDetailsViewProps = {
-  spec: KindSpec;
+  traits: KindTraits;
   record: ScheduleRecord | null;
   role: string;
   menuOpen: boolean;
@@ -39,15 +39,15 @@ function Row({ type, name, text }: { type: string; name: string; text: string })
 }
 
 export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
-  const { spec, record } = props;
+  const { traits, record } = props;
   if (props.loading) return <BusyIndicator fill />;
   const { MapView } = platform().map;
   const position = positionOf(record);
-  const marker = spec.details.marker;
+  const marker = traits.details.marker;
   return (
     <View style={scheduleStyles.screen}>
       <ScreenHeader
-        HeaderName={spec.details.title}
+        HeaderName={traits.details.title}
         onPress={props.onBack}
         RightView={
           props.role === 'owner' ? (
@@ -64,7 +64,7 @@ export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
       <ScrollView contentContainerStyle={scheduleStyles.content}>
         <Row type="AntDesign" name="calendar" text={showDay(record?.date)} />
         <Row type="AntDesign" name="clock-circle" text={showTime(record?.time)} />
-        {spec.details.withNote ? <Row type="FontAwesome" name="list-alt" text={textOf(record?.note)} /> : null}
+        {traits.details.withNote ? <Row type="FontAwesome" name="list-alt" text={textOf(record?.note)} /> : null}
         {marker && position && position.latitude !== 0 ? (
           <MapView
             testID="schedule-map"
@@ -80,17 +80,17 @@ export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
 
 /** The details screen of one kind, for the record `id`. */
 export function ScheduleDetailsScreen({ kind, id }: { kind: ScheduleKind; id: string }) {
-  const spec = SCHEDULE_KINDS[kind];
+  const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const details = useScheduleDetails(spec, id, () => navigation.replace('HomeScreen'));
+  const details = useScheduleDetails(traits, id, () => navigation.replace('HomeScreen'));
   return (
     <ScheduleDetailsView
-      spec={spec}
+      traits={traits}
       {...details}
       onBack={() => navigation.goBack()}
       onEdit={() => {
         details.closeMenu();
-        navigation.navigate(spec.routes.update as 'UpdateMeetingPoint', { id });
+        navigation.navigate(traits.routes.update as 'UpdateMeetingPoint', { id });
       }}
     />
   );

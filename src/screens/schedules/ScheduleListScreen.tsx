@@ -10,13 +10,13 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { BusyIndicator } from './BusyIndicator';
 import { ScheduleCard } from './ScheduleCard';
-import { SCHEDULE_KINDS, type KindSpec, type ScheduleKind } from './scheduleKinds';
+import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
 import { textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleList, type ListTab } from './useScheduleList';
 
 export type ScheduleListViewProps = {
-  spec: KindSpec;
+  traits: KindTraits;
   scheduled: ScheduleRecord[];
   history: ScheduleRecord[];
   tab: ListTab;
@@ -34,10 +34,10 @@ const TABS: { tab: ListTab; label: string }[] = [
 ];
 
 export function ScheduleListView(props: ScheduleListViewProps) {
-  const { spec, tab, loading } = props;
+  const { traits, tab, loading } = props;
   if (loading) return <BusyIndicator fill />;
   const scheduledTitle = (record: ScheduleRecord) =>
-    'fixed' in spec.list.scheduledTitle ? spec.list.scheduledTitle.fixed : textOf(record.note);
+    'fixed' in traits.list.scheduledTitle ? traits.list.scheduledTitle.fixed : textOf(record.note);
   const cards =
     tab === 0
       ? props.scheduled.map((record, i) => (
@@ -46,7 +46,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
             title={scheduledTitle(record)}
             date={record.date}
             time={record.time}
-            address={spec.list.scheduledAddress ? textOf(record.location) : ''}
+            address={traits.list.scheduledAddress ? textOf(record.location) : ''}
             onPress={() => props.onOpen(record)}
           />
         ))
@@ -63,7 +63,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
         ));
   return (
     <View style={scheduleStyles.screen}>
-      <ScreenHeader HeaderName={spec.list.title} onPress={props.onBack} />
+      <ScreenHeader HeaderName={traits.list.title} onPress={props.onBack} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(({ tab: which, label }) => {
           const selected = which === tab;
@@ -84,7 +84,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
       <ScrollView contentContainerStyle={scheduleStyles.content}>{cards}</ScrollView>
       {tab === 0 && props.canCreate ? (
         <View style={scheduleStyles.bottom}>
-          <FilledButton BtnText={spec.list.createButton} onPress={props.onCreate} />
+          <FilledButton BtnText={traits.list.createButton} onPress={props.onCreate} />
         </View>
       ) : null}
     </View>
@@ -95,19 +95,19 @@ type ListParams = RootStackParamList['FamilyMeetingPoints'];
 
 /** The list screen of one kind, as the dashboard opens it with the signed-in user's record. */
 export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; params: ListParams }) {
-  const spec = SCHEDULE_KINDS[kind];
+  const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const list = useScheduleList(spec);
+  const list = useScheduleList(traits);
   return (
     <ScheduleListView
-      spec={spec}
+      traits={traits}
       {...list}
       onTab={list.setTab}
       canCreate={isOwner(params?.user)}
       onBack={() => navigation.replace('HomeScreen')}
-      onOpen={(record) => navigation.navigate(spec.routes.details as 'MeetingDetails', { id: textOf(record._id) })}
+      onOpen={(record) => navigation.navigate(traits.routes.details as 'MeetingDetails', { id: textOf(record._id) })}
       onCreate={() =>
-        navigation.navigate(spec.routes.create as 'AddMeetingPoint', spec.list.passesId ? { id: params?.id } : undefined)
+        navigation.navigate(traits.routes.create as 'AddMeetingPoint', traits.list.passesId ? { id: params?.id } : undefined)
       }
     />
   );

@@ -15,13 +15,13 @@ import { CalendarDialog } from './CalendarDialog';
 import { DayButton, TimeButton } from './DayAndTimeButtons';
 import { PlaceSearch, type PickedPlace } from './PlaceSearch';
 import { formatShortDay, localDay, showDay } from './scheduleFormats';
-import { SCHEDULE_KINDS, UPDATE_MARKER, type KindSpec, type ScheduleKind } from './scheduleKinds';
+import { SCHEDULE_KINDS, UPDATE_MARKER, type KindTraits, type ScheduleKind } from './scheduleKinds';
 import { scheduleStyles } from './scheduleStyles';
 import { SuccessDialog } from './SuccessDialog';
 import { useScheduleUpdate } from './useScheduleUpdate';
 
 export type ScheduleUpdateViewProps = {
-  spec: KindSpec;
+  traits: KindTraits;
   selectedDay: string | null;
   shownMonth: string;
   time: string | null;
@@ -49,19 +49,19 @@ export type ScheduleUpdateViewProps = {
 };
 
 export function ScheduleUpdateView(props: ScheduleUpdateViewProps) {
-  const { spec, mapPoint, region } = props;
+  const { traits, mapPoint, region } = props;
   const { MapView } = platform().map;
   const { DateTimePicker } = platform().picker;
   return (
     <View style={scheduleStyles.screen}>
-      <ScreenHeader HeaderName={spec.update.title} onPress={props.onBack} />
+      <ScreenHeader HeaderName={traits.update.title} onPress={props.onBack} />
       <ScrollView contentContainerStyle={scheduleStyles.content} keyboardShouldPersistTaps="handled">
         <DayButton
           shown={props.selectedDay ? showDay(props.selectedDay) : formatShortDay(localDay(props.today))}
           onPress={props.openCalendar}
         />
         <TimeButton shown={props.time ?? ''} onPress={props.openTime} />
-        {spec.withPlace ? (
+        {traits.withPlace ? (
           <>
             <TextField
               placeholder="Type your note here"
@@ -104,8 +104,8 @@ export function ScheduleUpdateView(props: ScheduleUpdateViewProps) {
 
 /** The update screen of one kind, for the record `id`. */
 export function ScheduleUpdateScreen({ kind, id }: { kind: ScheduleKind; id: string }) {
-  const spec = SCHEDULE_KINDS[kind];
+  const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const form = useScheduleUpdate(spec, id, () => navigation.replace('HomeScreen'));
-  return <ScheduleUpdateView spec={spec} {...form} today={new Date()} onBack={() => navigation.goBack()} />;
+  const form = useScheduleUpdate(traits, id, () => navigation.replace('HomeScreen'));
+  return <ScheduleUpdateView traits={traits} {...form} today={new Date()} onBack={() => navigation.goBack()} />;
 }

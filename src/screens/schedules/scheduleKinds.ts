@@ -12,7 +12,7 @@ export type MarkerText = { title: string; description: string };
 /** A failure shown as an alert: a title and, for an "Error" alert, its message. */
 export type AlertText = { title: string; message?: string };
 
-export type KindSpec = {
+export type KindTraits = {
   kind: ScheduleKind;
   /** Meeting points and fire drills have a note and a place; the other two only a day and a time. */
   withPlace: boolean;
@@ -71,7 +71,7 @@ const MEETING_MARKER: MarkerText = { title: 'Family Meeting Point', description:
 const DRILL_MARKER: MarkerText = { title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' };
 
 /** Everything that tells the four kinds apart; the screens read only this. */
-export const SCHEDULE_KINDS: Record<ScheduleKind, KindSpec> = {
+export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
   FamilyMeeting: {
     kind: 'FamilyMeeting',
     withPlace: true,

@@ -10,7 +10,7 @@ import { centredKeepingZoom, firstRegion, pickedRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
 import { dayText, timeText, utcDay } from './scheduleFormats';
-import { FALLBACK_POINT, LOCATION_RATIONALE, NO_POSITION_TEXT, type KindSpec } from './scheduleKinds';
+import { FALLBACK_POINT, LOCATION_RATIONALE, NO_POSITION_TEXT, type KindTraits } from './scheduleKinds';
 
 type Lookup = { point: Coordinate; done: Promise<void> };
 
@@ -23,7 +23,7 @@ const deviceNow = () => new Date();
  * for the point that is current is kept, and "Create" waits for the current point's lookup, so the
  * text sent always describes the point sent.
  */
-export function useScheduleCreate(spec: KindSpec, onDone: () => void, now: () => Date = deviceNow) {
+export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: () => Date = deviceNow) {
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const [shownMonth, setShownMonth] = useState(() => dayText(utcDay(now())));
   const [time, setTime] = useState('00:00');
@@ -67,12 +67,12 @@ export function useScheduleCreate(spec: KindSpec, onDone: () => void, now: () =>
 
   useEffect(() => {
     alive.current = true;
-    if (spec.create.permission === 'always' || (spec.create.permission === 'android' && Device.OS === 'android')) {
+    if (traits.create.permission === 'always' || (traits.create.permission === 'android' && Device.OS === 'android')) {
       platform()
         .permissions.request('location', LOCATION_RATIONALE)
         .catch((error: unknown) => console.warn('Location permission request failed', error));
     }
-    if (!spec.withPlace) {
+    if (!traits.withPlace) {
       platform()
         .location.getCurrentPosition()
         .then(
@@ -109,38 +109,38 @@ export function useScheduleCreate(spec: KindSpec, onDone: () => void, now: () =>
     setLocationText(description);
     if (!details) return;
     const next = { latitude: details.latitude, longitude: details.longitude };
-    setRegion((shown) => (spec.create.pickKeepsZoom ? centredKeepingZoom(shown, next) : shown ? pickedRegion(next) : firstRegion(next)));
+    setRegion((shown) => (traits.create.pickKeepsZoom ? centredKeepingZoom(shown, next) : shown ? pickedRegion(next) : firstRegion(next)));
     movePoint(next);
   };
 
   const create = async () => {
-    if (spec.withPlace && selectedDay === null) {
+    if (traits.withPlace && selectedDay === null) {
       platform().dialogs.alert('Select Date!');
       return;
     }
     setLoading(true);
-    if (spec.withPlace) {
+    if (traits.withPlace) {
       const current = pointRef.current;
       const lookup = lookupRef.current;
       if (lookup && lookup.point === current) await lookup.done;
-      if (spec.create.locationFallback === null && locationRef.current === '') {
+      if (traits.create.locationFallback === null && locationRef.current === '') {
         setLoading(false);
         platform().dialogs.alert('Error', 'Please select the location');
         return;
       }
     }
     const ownerID = await readOwnerID();
-    if (spec.create.clearsSignals) await clearDrillSignals(ownerID);
-    const body = spec.withPlace
-      ? buildBody(spec.create.bodyKeys, {
+    if (traits.create.clearsSignals) await clearDrillSignals(ownerID);
+    const body = traits.withPlace
+      ? buildBody(traits.create.bodyKeys, {
           user_id: ownerID ?? undefined,
           date: selectedDay ?? undefined,
           time,
           note: noteValue(note),
-          location: locationRef.current || (spec.create.locationFallback ?? ''),
+          location: locationRef.current || (traits.create.locationFallback ?? ''),
           ...positionTexts(pointRef.current ?? FALLBACK_POINT),
         })
-      : buildBody(spec.create.bodyKeys, {
+      : buildBody(traits.create.bodyKeys, {
           user_id: ownerID ?? undefined,
           date: selectedDay ?? dayText(utcDay(now())),
           time,
@@ -148,11 +148,11 @@ export function useScheduleCreate(spec: KindSpec, onDone: () => void, now: () =>
             ? positionTexts(deviceRef.current)
             : { latitude: NO_POSITION_TEXT, longitude: NO_POSITION_TEXT }),
         });
-    const result = await request(spec.endpoints.create, { scheme: 'token', body });
+    const result = await request(traits.endpoints.create, { scheme: 'token', body });
     if (!alive.current) return;
     setLoading(false);
     if (result.kind !== 'answer') {
-      const failure = spec.create.transportFailure;
+      const failure = traits.create.transportFailure;
       if (failure) platform().dialogs.alert(failure.title, failure.message);
       return;
     }
@@ -189,7 +189,7 @@ export function useScheduleCreate(spec: KindSpec, onDone: () => void, now: () =>
     pickPlace,
     dropMarker: (at: Coordinate) => movePoint(at),
     tapMap: (at: Coordinate) => {
-      if (spec.create.tapMoves) movePoint(at);
+      if (traits.create.tapMoves) movePoint(at);
     },
     create: () => void create(),
     finish: () => {

@@ -5,14 +5,14 @@ import { showToast } from '../../components/toast';
 import { platform } from '../../platform/Platform';
 import { readStoredUser } from '../../storage/storedValues';
 import { loadScheduleRecord } from './loadScheduleRecord';
-import { LOCATION_RATIONALE, type KindSpec } from './scheduleKinds';
+import { LOCATION_RATIONALE, type KindTraits } from './scheduleKinds';
 import type { ScheduleRecord } from './ScheduleRecord';
 
 /**
  * A details screen: the record loaded once on first show, the signed-in user's role from the
  * second store, and the owner's delete.
  */
-export function useScheduleDetails(spec: KindSpec, id: string, onDeleted: () => void) {
+export function useScheduleDetails(traits: KindTraits, id: string, onDeleted: () => void) {
   const [record, setRecord] = useState<ScheduleRecord | null>(null);
   const [role, setRole] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
@@ -22,12 +22,12 @@ export function useScheduleDetails(spec: KindSpec, id: string, onDeleted: () => 
 
   useEffect(() => {
     alive.current = true;
-    if (spec.details.asksPermission) {
+    if (traits.details.asksPermission) {
       platform()
         .permissions.request('location', LOCATION_RATIONALE)
         .catch((error: unknown) => console.warn('Location permission request failed', error));
     }
-    void loadScheduleRecord(spec, id).then((load) => {
+    void loadScheduleRecord(traits, id).then((load) => {
       if (!alive.current) return;
       setLoading(false);
       if (load.kind === 'record') setRecord(load.record);
@@ -39,12 +39,12 @@ export function useScheduleDetails(spec: KindSpec, id: string, onDeleted: () => 
     return () => {
       alive.current = false;
     };
-  }, [spec, id]);
+  }, [traits, id]);
 
   const remove = async () => {
     setMenuOpen(false);
     setLoading(true);
-    const result = await request(spec.endpoints.remove, { scheme: 'token', suffix: id });
+    const result = await request(traits.endpoints.remove, { scheme: 'token', suffix: id });
     if (!alive.current) return;
     setLoading(false);
     if (result.kind !== 'answer') return;

@@ -6,7 +6,7 @@ import { showToast } from '../../components/toast';
 import { readOwnerID } from '../../storage/storedValues';
 import { localDay } from './scheduleFormats';
 import { scheduledFromToday } from './scheduledFromToday';
-import type { KindSpec } from './scheduleKinds';
+import type { KindTraits } from './scheduleKinds';
 import { recordsOf, type ScheduleRecord } from './ScheduleRecord';
 
 export type ListTab = 0 | 1;
@@ -17,7 +17,7 @@ const deviceNow = () => new Date();
  * The two lists of a kind, fetched again on every focus: the scheduled and the history load start
  * together and share one loading flag. `now` gives the day the meeting points are kept from.
  */
-export function useScheduleList(spec: KindSpec, now: () => Date = deviceNow) {
+export function useScheduleList(traits: KindTraits, now: () => Date = deviceNow) {
   const [scheduled, setScheduled] = useState<ScheduleRecord[]>([]);
   const [history, setHistory] = useState<ScheduleRecord[]>([]);
   const [tab, setTab] = useState<ListTab>(0);
@@ -27,7 +27,7 @@ export function useScheduleList(spec: KindSpec, now: () => Date = deviceNow) {
     async (which: 'scheduled' | 'history') => {
       setLoading(true);
       const ownerID = (await readOwnerID()) ?? '';
-      const result = await request(spec.endpoints[which], { scheme: 'token', suffix: ownerID });
+      const result = await request(traits.endpoints[which], { scheme: 'token', suffix: ownerID });
       setLoading(false);
       if (result.kind !== 'answer') return;
       if (!isSuccess(result)) {
@@ -36,9 +36,9 @@ export function useScheduleList(spec: KindSpec, now: () => Date = deviceNow) {
       }
       const records = recordsOf(envelopeOf(result)?.data);
       if (which === 'history') setHistory(records);
-      else setScheduled(spec.list.fromTodayOn ? scheduledFromToday(records, localDay(now())) : records);
+      else setScheduled(traits.list.fromTodayOn ? scheduledFromToday(records, localDay(now())) : records);
     },
-    [spec, now],
+    [traits, now],
   );
 
   useFocusEffect(

@@ -10,7 +10,7 @@ import { centredKeepingZoom, firstRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
 import { dayText, timeText, utcDay } from './scheduleFormats';
-import { FALLBACK_POINT, LOCATION_RATIONALE, type KindSpec } from './scheduleKinds';
+import { FALLBACK_POINT, LOCATION_RATIONALE, type KindTraits } from './scheduleKinds';
 import { positionOf, textOf } from './ScheduleRecord';
 
 const deviceNow = () => new Date();
@@ -21,7 +21,7 @@ const deviceNow = () => new Date();
  * is known: the record's position replaces it whenever it arrives, and a later device position is
  * ignored, so the outcome is the same in either order.
  */
-export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void, now: () => Date = deviceNow) {
+export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => void, now: () => Date = deviceNow) {
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const [shownMonth, setShownMonth] = useState(() => dayText(utcDay(now())));
   const [time, setTime] = useState<string | null>(null);
@@ -47,12 +47,12 @@ export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void
 
   useEffect(() => {
     alive.current = true;
-    if (spec.withPlace) {
+    if (traits.withPlace) {
       platform()
         .permissions.request('location', LOCATION_RATIONALE)
         .catch((error: unknown) => console.warn('Location permission request failed', error));
     }
-    void loadScheduleRecord(spec, id).then((load) => {
+    void loadScheduleRecord(traits, id).then((load) => {
       if (!alive.current) return;
       setLoading(false);
       if (load.kind === 'not-found') showToast('Not Found');
@@ -60,7 +60,7 @@ export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void
       const { record } = load;
       if (typeof record.date === 'string') setSelectedDay(record.date);
       if (typeof record.time === 'string') setTime(record.time);
-      if (!spec.withPlace) return;
+      if (!traits.withPlace) return;
       setNote(textOf(record.note));
       setLocationText(textOf(record.location));
       const position = positionOf(record);
@@ -70,7 +70,7 @@ export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void
         setRegion((shown) => centredKeepingZoom(shown, position));
       }
     });
-    if (spec.withPlace) {
+    if (traits.withPlace) {
       platform()
         .location.getCurrentPosition()
         .then(
@@ -85,7 +85,7 @@ export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void
     return () => {
       alive.current = false;
     };
-  }, [spec, id]);
+  }, [traits, id]);
 
   const pickPlace = ({ description, details }: PickedPlace) => {
     setLocationText(description);
@@ -97,7 +97,7 @@ export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void
   };
 
   const update = async () => {
-    if (spec.update.checksDayAndTime) {
+    if (traits.update.checksDayAndTime) {
       if (selectedDay === null) {
         platform().dialogs.alert('Select Date!');
         return;
@@ -110,19 +110,19 @@ export function useScheduleUpdate(spec: KindSpec, id: string, onDone: () => void
     setLoading(true);
     const ownerID = await readOwnerID();
     const point = mapPointRef.current;
-    if (spec.withPlace && !point) {
+    if (traits.withPlace && !point) {
       setLoading(false);
       return;
     }
-    const body = buildBody(spec.update.bodyKeys, {
+    const body = buildBody(traits.update.bodyKeys, {
       user_id: ownerID ?? undefined,
-      date: selectedDay ?? (spec.withPlace ? undefined : dayText(utcDay(now()))),
+      date: selectedDay ?? (traits.withPlace ? undefined : dayText(utcDay(now()))),
       time: time ?? undefined,
       note: noteValue(note),
       location: locationText || 'Unknown',
       ...(point ? positionTexts(point) : {}),
     });
-    const result = await request(spec.endpoints.update, { scheme: 'token', suffix: id, body });
+    const result = await request(traits.endpoints.update, { scheme: 'token', suffix: id, body });
     if (!alive.current) return;
     setLoading(false);
     if (isSuccess(result)) setSuccessOpen(true);
