@@ -103,11 +103,18 @@ describe('Login', () => {
     expect(stored().credentials.token).toBe('"access-1"');
   });
 
-  it('opens the onboarding sheet only when neither the flag nor a user record is stored', async () => {
-    await showLogin();
+  it('opens the onboarding sheet only when neither the flag nor a user record is stored; skipping it opens a fresh Login', async () => {
+    const navigation = await showLogin();
     expect(await screen.findByText('FIRE SAFETY AND PREVENTION')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(navigation.replace).toHaveBeenCalledWith('Login');
     await screen.unmount();
-    await fakes().mainStore.setItem('onboarding', 'true');
+    await showLogin();
+    await act(async () => {});
+    expect(screen.queryByText('FIRE SAFETY AND PREVENTION')).toBeNull();
+    await screen.unmount();
+    await fakes().mainStore.clear();
+    await fakes().defaultStore.setItem('userData', '{"_id":"u-1"}');
     await showLogin();
     await act(async () => {});
     expect(screen.queryByText('FIRE SAFETY AND PREVENTION')).toBeNull();
