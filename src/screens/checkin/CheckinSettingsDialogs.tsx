@@ -57,7 +57,8 @@ export function PhoneNumberDialog({ visible, onClose, onAdd }: TextDialogProps) 
       <FilledButton
         BtnText="Add"
         onPress={() => {
-          setText('');
+          // A field without a number stays as typed; the screen says what is missing.
+          if (/\d/.test(text)) setText('');
           onAdd(text);
         }}
       />

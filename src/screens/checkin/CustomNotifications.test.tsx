@@ -259,6 +259,9 @@ describe('the channel', () => {
     await open();
     await pick('via SMS');
     expect(api.to(CHANNEL)).toHaveLength(0);
+    await fireEvent.press(within(screen.getByLabelText('Add Phone Number')).getByRole('button', { name: 'Add' }));
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Please enter a phone number.' });
+    expect(api.to(UPDATE_PROFILE)).toHaveLength(0);
     const field = screen.getByLabelText('Phone number');
     await fireEvent.changeText(field, '1');
     await fireEvent.changeText(screen.getByLabelText('Phone number'), '+15550100999888777');
