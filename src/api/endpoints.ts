@@ -61,6 +61,8 @@ export const ENDPOINTS = {
  */
 export const UNNAMED_PATHS = {
   buzzerNotify: { method: 'POST', path: '/api/instant-notify/buzzer-notify' },
+  /** The sharing user's position for his "Location" document (token header; `latitude`, `longitude`). */
+  liveLocation: { method: 'POST', path: '/api/instant-notify/location' },
   checkinAllDetails: { method: 'GET', path: '/api/checkin/all-checkin-details/' },
   checkinUpdateMessage: { method: 'PUT', path: '/api/checkin/update-message/' },
   checkinUpdateTime: { method: 'PUT', path: '/api/checkin/update-time/' },

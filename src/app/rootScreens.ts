@@ -10,7 +10,10 @@ import { EnterEmail, EnterEmailProfile } from '../screens/accounts/RecoveryEmail
 import { EnterNewPassword, ResetPasswordProfile } from '../screens/accounts/RecoveryNewPassword';
 import { Register } from '../screens/accounts/Register';
 import { scheduleScreens } from '../screens/schedules/scheduleScreens';
+import { InstantNotification } from '../screens/alerts/InstantNotification';
 import { InstantNotificationDetails } from '../screens/alerts/InstantNotificationDetails';
+import { InstantNotificationList } from '../screens/alerts/InstantNotificationList';
+import { InstantNotificationTrack } from '../screens/alerts/InstantNotificationTrack';
 import { NotificationDetails } from '../screens/alerts/NotificationDetails';
 import { NotificationInbox } from '../screens/alerts/NotificationInbox';
 import { AddContact } from '../screens/help/AddContact';
@@ -30,7 +33,7 @@ type Screens = { [R in RootRouteName]: ComponentType<NativeStackScreenProps<Root
 export const rootScreens: Screens = {
   Splash,
   Onboarding,
-  InstantNotificationTrack: PlaceholderScreen,
+  InstantNotificationTrack,
   Login,
   Register,
   EnterEmail,
@@ -46,7 +49,7 @@ export const rootScreens: Screens = {
   SuicideHelp,
   HomeSafetyScreen,
   SchoolShootingScreen,
-  InstantNotification: PlaceholderScreen,
+  InstantNotification,
   NotificationScreen: NotificationInbox,
   NotificationDetails,
   BullyingHelp,
@@ -66,7 +69,7 @@ export const rootScreens: Screens = {
   MeetingDetails: scheduleScreens.MeetingDetails,
   AddMeetingPoint: scheduleScreens.AddMeetingPoint,
   MonthlyFireDrills: scheduleScreens.MonthlyFireDrills,
-  InstantNotificationList: PlaceholderScreen,
+  InstantNotificationList,
   AddDrillMeetingPoint: scheduleScreens.AddDrillMeetingPoint,
   DrillDetails: scheduleScreens.DrillDetails,
   FamilyMembers,

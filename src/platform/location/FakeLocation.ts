@@ -29,4 +29,17 @@ export class FakeLocation implements LocationPort {
   get watchCount() {
     return this.watches.size;
   }
+
+  /** The receiver of background updates while they run, else null. */
+  background: { distanceInterval: number; onPositions: (positions: Position[]) => void } | null = null;
+  async startBackgroundUpdates(options: { distanceInterval: number }, onPositions: (positions: Position[]) => void) {
+    this.background = { distanceInterval: options.distanceInterval, onPositions };
+  }
+  async stopBackgroundUpdates() {
+    this.background = null;
+  }
+  /** The background task wakes with a batch of positions. */
+  deliverBackground(positions: Position[]) {
+    this.background?.onPositions(positions.map((p) => ({ ...p })));
+  }
 }

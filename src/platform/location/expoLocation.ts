@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { startBackgroundUpdates, stopBackgroundUpdates } from './backgroundUpdates';
 import type { LocationPort } from './LocationPort';
 
 export function createExpoLocation(): LocationPort {
@@ -23,5 +24,7 @@ export function createExpoLocation(): LocationPort {
         subscription?.remove();
       };
     },
+    startBackgroundUpdates,
+    stopBackgroundUpdates,
   };
 }

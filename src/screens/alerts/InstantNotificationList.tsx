@@ -1,0 +1,77 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RootStackParamList } from '../../app/routes';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { readStoredUser } from '../../storage/storedValues';
+import { COLORS } from '../../Theme/colors';
+import { Fonts } from '../../Theme/fonts';
+import { fetchSharingMembers, type SharingMember } from './sharingMembers';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotificationList'>;
+
+/** Who shares a live location with the user, read again on every focus; null until the first answer. */
+function useSharingMembers(): SharingMember[] | null {
+  const [members, setMembers] = useState<SharingMember[] | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      readStoredUser('main')
+        .then((user) => (user ? fetchSharingMembers(String(user._id)) : []))
+        .then((found) => active && setMembers(found))
+        .catch((error: unknown) => console.warn('The shared locations could not be read', error));
+      return () => {
+        active = false;
+      };
+    }, []),
+  );
+  return members;
+}
+
+type InstantNotificationListViewProps = {
+  members: SharingMember[] | null;
+  onBack: () => void;
+  onTrack: (member: SharingMember) => void;
+};
+
+export function InstantNotificationListView({ members, onBack, onTrack }: InstantNotificationListViewProps) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader HeaderName="Shared Locations" onPress={onBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {members?.length === 0 ? <Text style={styles.empty}>Nobody is sharing a location with you.</Text> : null}
+        {members?.map((member) => (
+          <View key={member.id} style={styles.row}>
+            <Text style={styles.text}>{`○ ${member.name} is sharing location `}</Text>
+            <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
+              <Text style={styles.link}>Track Location</Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Route "InstantNotificationList": the family members who share their live location with the user. */
+export function InstantNotificationList() {
+  const navigation = useNavigation<Navigation>();
+  const members = useSharingMembers();
+  return (
+    <InstantNotificationListView
+      members={members}
+      onBack={() => navigation.goBack()}
+      onTrack={(member) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  content: { width: '90%', alignSelf: 'center', paddingVertical: 12 },
+  empty: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center', marginTop: 24 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 10 },
+  text: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.Black },
+  link: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { storeSignIn } from '../../storage/signInStorage';
+import { setNav } from '../../store/slices';
+import { store } from '../../store/store';
+import { fakes } from '../../testing/fakes';
+import { InstantNotificationList } from './InstantNotificationList';
+import { InstantNotificationTrack } from './InstantNotificationTrack';
+import { renderStack } from './testing/stackRig';
+import { settle } from './testing/screenHarness';
+import { trackedLocationLink } from './trackedLocationLink';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const sam = { myID: 'u-2', name: 'Sam', shareWith: ['u-1'], latitude: 40.1, longitude: -75.2 };
+
+async function openTracking(name = 'Sam') {
+  const rig = await renderStack({ InstantNotificationTrack, InstantNotificationList });
+  await rig.open('InstantNotificationTrack', { id: 'u-2', name });
+  return rig;
+}
+
+async function passListenDelay() {
+  await act(async () => jest.advanceTimersByTime(400));
+  await settle();
+}
+
+const map = () => screen.queryByTestId('tracking-map');
+const shownRegion = () => fakes().map.lastProps?.region;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  store.dispatch(setNav(null));
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('tracking a member', () => {
+  it('shows only the header while the document is missing, then follows it until it is deleted', async () => {
+    await openTracking();
+    expect(screen.getByRole('header').props.children).toBe("Track Sam's location");
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(0);
+    await passListenDelay();
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(1);
+    expect(map()).toBeNull();
+
+    await act(async () => fakes().documents.put('Location', 'u-2', sam));
+    expect(map()).toBeTruthy();
+    expect(shownRegion()).toEqual({ latitude: 40.1, longitude: -75.2, latitudeDelta: 0.0421, longitudeDelta: 0.0421 });
+    expect(fakes().map.lastProps?.markers).toEqual([
+      expect.objectContaining({ coordinate: { latitude: 40.1, longitude: -75.2 }, title: "Sam's location" }),
+    ]);
+
+    // Moved, as decimal text.
+    await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, latitude: '40.2', longitude: '-75.3' }));
+    expect(shownRegion()).toMatchObject({ latitude: 40.2, longitude: -75.3 });
+    expect(fakes().map.lastProps?.markers[0].coordinate).toEqual({ latitude: 40.2, longitude: -75.3 });
+
+    await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, latitude: '' }));
+    expect(map()).toBeNull();
+
+    await act(async () => fakes().documents.put('Location', 'u-2', sam));
+    await act(async () => fakes().documents.remove('Location', 'u-2'));
+    expect(map()).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe("Track Sam's location");
+  });
+
+  it('leaving stops the listener; coming back makes exactly one', async () => {
+    const rig = await openTracking();
+    await passListenDelay();
+    await rig.back();
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(0);
+    await rig.open('InstantNotificationTrack', { id: 'u-2', name: 'Sam' });
+    await passListenDelay();
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(1);
+  });
+
+  it('leaving before the delay starts no listener at all', async () => {
+    const rig = await openTracking();
+    await rig.back();
+    await passListenDelay();
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(0);
+  });
+
+  it('clears a tracking request at opening and whenever one comes while open', async () => {
+    store.dispatch(setNav({ ide: 'u-2', name: 'Sam' }));
+    await openTracking();
+    expect(store.getState().app.navDetail).toBeNull();
+    await act(async () => store.dispatch(setNav({ ide: 'u-3', name: 'Ava' })));
+    expect(store.getState().app.navDetail).toBeNull();
+  });
+
+  it('the marker opens the maps app with an encoded name', async () => {
+    await openTracking('Sam & Co)');
+    fakes().documents.put('Location', 'u-2', sam);
+    await passListenDelay();
+    await fireEvent.press(screen.getByTestId('marker-member'));
+    await settle();
+    expect(fakes().links.opened).toEqual(["geo:0,0?q=40.1,-75.2(Sam%20%26%20Co%29's location)"]);
+  });
+});
+
+describe('the geo link', () => {
+  it.each([
+    ['a plain name', 40.1, -75.2, 'Sam', "geo:0,0?q=40.1,-75.2(Sam's location)"],
+    ['coordinates as held (text)', '40.10', '-75.20', 'Sam', "geo:0,0?q=40.10,-75.20(Sam's location)"],
+    ['a name that would add a query part', 40.1, -75.2, 'x)&q=1,2(y', "geo:0,0?q=40.1,-75.2(x%29%26q%3D1%2C2%28y's location)"],
+    ['a name with a fragment and an apostrophe', 1, 2, "O'Neil#top", "geo:0,0?q=1,2(O%27Neil%23top's location)"],
+    ['a name beyond ASCII', 1, 2, 'Zoë', "geo:0,0?q=1,2(Zo%C3%AB's location)"],
+  ])('%s', (_case, latitude, longitude, name, link) => {
+    expect(trackedLocationLink(latitude, longitude, name)).toBe(link);
+  });
+});
+
+describe('shared locations list', () => {
+  it('lists who shares with the user and opens the tracking', async () => {
+    await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner', username: 'Mia' });
+    fakes().documents.put('Location', 'u-2', sam);
+    fakes().documents.put('Location', 'u-9', { myID: 'u-9', name: 'Other family', shareWith: ['u-7'], latitude: 1, longitude: 2 });
+    const rig = await renderStack({ InstantNotificationTrack, InstantNotificationList });
+    await rig.open('InstantNotificationList');
+    expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
+    expect(screen.queryByText(/Other family/)).toBeNull();
+    await fireEvent.press(screen.getByRole('link', { name: 'Track Location of Sam' }));
+    await settle();
+    expect(rig.ref.getCurrentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-2', name: 'Sam' } });
+  });
+
+  it('reads again on focus and says so when nobody shares', async () => {
+    await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner', username: 'Mia' });
+    const rig = await renderStack({ InstantNotificationList });
+    await rig.open('InstantNotificationList');
+    expect(screen.getByText('Nobody is sharing a location with you.')).toBeTruthy();
+    await rig.open('Help');
+    fakes().documents.put('Location', 'u-2', sam);
+    await rig.back();
+    expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
+  });
+});

@@ -1,0 +1,154 @@
+import { request } from '../../api/request';
+import type { Position } from '../../platform/location/LocationPort';
+import { platform } from '../../platform/Platform';
+import type { DocumentData } from '../../platform/documents/DocumentsPort';
+import { readOwnerID } from '../../storage/storedValues';
+import { store } from '../../store/store';
+
+/** A position report goes to the backend at most this often... */
+export const LIVE_LOCATION_INTERVAL_MS = 5000;
+/** ...and only once the phone is at least this far from the position last reported. */
+export const LIVE_LOCATION_MIN_MOVE_METRES = 10;
+
+const BACKGROUND_RATIONALE = {
+  title: 'Live location',
+  message: 'Brindlewatch Alert keeps your family up to date with your position while you share it, also when the app is closed.',
+};
+
+const EARTH_RADIUS_METRES = 6371000;
+
+/** Great-circle distance between two positions. */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const dLat = rad(b.latitude - a.latitude);
+  const dLng = rad(b.longitude - a.longitude);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The position a "Location" document holds (numbers or decimal text), or null. */
+function documentPosition(data: DocumentData): Position | null {
+  const latitude = parseFloat(String(data.latitude));
+  const longitude = parseFloat(String(data.longitude));
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+function report(position: Position): void {
+  request('liveLocation', { scheme: 'token', body: { latitude: position.latitude, longitude: position.longitude } })
+    .then((result) => {
+      if (result.kind !== 'transport' && (result.status < 200 || result.status >= 300)) {
+        console.warn(`liveLocation: the position was not taken (HTTP ${result.status})`);
+      }
+    })
+    .catch((error: unknown) => console.warn('liveLocation: the report failed', error));
+}
+
+/**
+ * Reports the phone's moves, starting from the position the document already holds: a foreground
+ * watch, and background updates where the platform has them and the user allows them. Returns the stop.
+ */
+function reportMoves(from: Position | null): () => void {
+  const { location, permissions } = platform();
+  let last = from;
+  let lastAt = Number.NEGATIVE_INFINITY;
+  let pending: Position | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+
+  const send = (position: Position) => {
+    last = position;
+    lastAt = Date.now();
+    report(position);
+  };
+  const consider = (position: Position) => {
+    if (stopped) return;
+    if (last && distanceMetres(last, position) < LIVE_LOCATION_MIN_MOVE_METRES) {
+      pending = null;
+      return;
+    }
+    const wait = lastAt + LIVE_LOCATION_INTERVAL_MS - Date.now();
+    if (wait <= 0) return send(position);
+    // Too soon after the last report: the latest position goes out when the interval is over.
+    pending = position;
+    timer ??= setTimeout(() => {
+      timer = null;
+      const next = pending;
+      pending = null;
+      if (next && !stopped) send(next);
+    }, wait);
+  };
+
+  const unwatch = location.watchPosition({ distanceInterval: LIVE_LOCATION_MIN_MOVE_METRES }, consider, (error) =>
+    console.warn('The live-location watch failed', error),
+  );
+  permissions
+    .request('backgroundLocation', BACKGROUND_RATIONALE)
+    .then(async (state) => {
+      if (state !== 'granted' || stopped) return;
+      await location.startBackgroundUpdates({ distanceInterval: LIVE_LOCATION_MIN_MOVE_METRES }, (positions) => {
+        const latest = positions[positions.length - 1];
+        if (latest) consider(latest);
+      });
+      // Stopped while the updates were starting.
+      if (stopped) await location.stopBackgroundUpdates();
+    })
+    .catch((error: unknown) => console.warn('Background location updates could not start', error));
+
+  return () => {
+    stopped = true;
+    unwatch();
+    if (timer) clearTimeout(timer);
+    location.stopBackgroundUpdates().catch((error: unknown) => console.warn('Background location updates could not stop', error));
+  };
+}
+
+/** Follows the user's own "Location" document: reports while it exists, stops when it goes. */
+function followOwnDocument(userId: string): () => void {
+  let stopReporting: (() => void) | null = null;
+  const stopListening = platform().documents.listen(
+    'Location',
+    userId,
+    (data) => {
+      if (data && !stopReporting) stopReporting = reportMoves(documentPosition(data));
+      else if (!data && stopReporting) {
+        stopReporting();
+        stopReporting = null;
+      }
+    },
+    (error) => console.warn('The own live-location document could not be followed', error),
+  );
+  // Sign-out takes the user out of the store: the writer ends with it.
+  let signedIn = store.getState().app.user !== null;
+  const unsubscribeStore = store.subscribe(() => {
+    const now = store.getState().app.user !== null;
+    if (signedIn && !now) stopLiveLocation();
+    signedIn = now;
+  });
+  return () => {
+    unsubscribeStore();
+    stopListening();
+    stopReporting?.();
+    stopReporting = null;
+  };
+}
+
+let running: { userId: string; stop: () => void } | null = null;
+
+/**
+ * Starts the live-location writer for the signed-in user (or `userId`). It waits for the user's
+ * "Location" document and reports the phone's position while the document exists. Starting it
+ * again for the same user changes nothing.
+ */
+export async function startLiveLocation(userId?: string): Promise<void> {
+  const id = userId ?? (await readOwnerID());
+  if (!id || running?.userId === id) return;
+  stopLiveLocation();
+  running = { userId: id, stop: followOwnDocument(id) };
+}
+
+/** Ends the writer: no more reports, no listener, no watch, no background updates. */
+export function stopLiveLocation(): void {
+  const current = running;
+  running = null;
+  current?.stop();
+}

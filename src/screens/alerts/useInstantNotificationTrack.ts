@@ -1,0 +1,83 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import type { RootStackParamList } from '../../app/routes';
+import type { DocumentData } from '../../platform/documents/DocumentsPort';
+import type { Region } from '../../platform/map/MapPort';
+import { platform } from '../../platform/Platform';
+import { setNav } from '../../store/slices';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { askLocationOnAndroid } from './askLocationOnAndroid';
+import { trackedLocationLink } from './trackedLocationLink';
+
+/** The listener starts this long after the screen opens. */
+export const TRACK_LISTEN_DELAY_MS = 400;
+/** The span of the map around the member, in degrees of latitude and longitude. */
+export const TRACK_SPAN = 0.0421;
+
+/** The member's position as the document holds it (numbers or decimal text), or null. */
+function regionOf(data: DocumentData): Region | null {
+  const latitude = parseFloat(String(data.latitude));
+  const longitude = parseFloat(String(data.longitude));
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude, latitudeDelta: TRACK_SPAN, longitudeDelta: TRACK_SPAN };
+}
+
+function hasLatitude(data: DocumentData | null): data is DocumentData {
+  return data !== null && data.latitude !== undefined && data.latitude !== null && data.latitude !== '';
+}
+
+/** Follows one member's "Location" document while the screen is open. */
+export function useInstantNotificationTrack() {
+  const navigation = useNavigation();
+  const { id, name } = useRoute<RouteProp<RootStackParamList, 'InstantNotificationTrack'>>().params;
+  const dispatch = useAppDispatch();
+  const navDetail = useAppSelector((state) => state.app.navDetail);
+  // What the listener last delivered, with the member it belongs to.
+  const [held, setHeld] = useState<{ id: string; data: DocumentData | null; region: Region | null }>({ id, data: null, region: null });
+
+  // A pending tracking request has been carried out: this screen is it.
+  useEffect(() => {
+    if (navDetail) dispatch(setNav(null));
+  }, [navDetail, dispatch]);
+
+  useEffect(() => askLocationOnAndroid(), []);
+
+  // One listener per visit (and per member), started shortly after opening, stopped on closing.
+  useEffect(() => {
+    let stopListening: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      stopListening = platform().documents.listen(
+        'Location',
+        id,
+        (data) =>
+          setHeld((before) => {
+            const next = data ? regionOf(data) : null;
+            const kept = before.id === id ? before.region : null;
+            return { id, data, region: next ?? kept };
+          }),
+        (error) => console.warn('The shared location could not be followed', error),
+      );
+    }, TRACK_LISTEN_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stopListening?.();
+    };
+  }, [id]);
+
+  const document = held.id === id ? held.data : null;
+  const shown = hasLatitude(document) && held.region !== null ? held.region : null;
+  return {
+    title: `Track ${name}'s location`,
+    markerTitle: `${name}'s location`,
+    region: shown,
+    onBack: () => navigation.goBack(),
+    onMarker: () => {
+      if (!document) return;
+      platform()
+        .links.open(trackedLocationLink(document.latitude, document.longitude, name))
+        .catch((error: unknown) => console.warn('The maps app could not be opened', error));
+    },
+  };
+}
+
+export type InstantNotificationTrackProps = ReturnType<typeof useInstantNotificationTrack>;
