@@ -22,6 +22,9 @@ import { EditMessage } from '../screens/help/EditMessage';
 import { Help } from '../screens/help/Help';
 import { SuicideHelp } from '../screens/help/SuicideHelp';
 import { HomeSafetyScreen, SchoolShootingScreen } from '../screens/help/VideoLibrary';
+import { CheckInNotifications } from '../screens/checkin/CheckInNotifications';
+import { CustomNotifications } from '../screens/checkin/CustomNotifications';
+import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
 import { HomeTabs } from './HomeTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -62,9 +65,9 @@ export const rootScreens: Screens = {
   SmokeDetectorDetail: scheduleScreens.SmokeDetectorDetail,
   AddSmokeDetectorSchedule: scheduleScreens.AddSmokeDetectorSchedule,
   InstantNotificationDetails,
-  CustomNotifications: PlaceholderScreen,
-  CustomNotificationsChild: PlaceholderScreen,
-  CheckInNotifications: PlaceholderScreen,
+  CustomNotifications,
+  CustomNotificationsChild,
+  CheckInNotifications,
   FamilyMeetingPoints: scheduleScreens.FamilyMeetingPoints,
   MeetingDetails: scheduleScreens.MeetingDetails,
   AddMeetingPoint: scheduleScreens.AddMeetingPoint,
