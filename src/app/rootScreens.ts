@@ -26,13 +26,12 @@ import { CheckInNotifications } from '../screens/checkin/CheckInNotifications';
 import { CustomNotifications } from '../screens/checkin/CustomNotifications';
 import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
 import { HomeTabs } from './HomeTabs';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { Splash } from './Splash';
 
 type Screens = { [R in RootRouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
-/** The screen of each root route. Each placeholder gives way to its screen when that screen exists. */
+/** The screen of each root route. Every route has its screen. */
 export const rootScreens: Screens = {
   Splash,
   Onboarding,

@@ -4,10 +4,9 @@ import { Profile } from '../screens/accounts/Profile';
 import { HomeDashboard } from '../screens/alerts/HomeDashboard';
 import { CustomNotifications } from '../screens/checkin/CustomNotifications';
 import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { HomeTabName, HomeTabParamList } from './routes';
 
-/** The screen of each home tab. Each placeholder gives way to its screen when that screen exists. */
+/** The screen of each home tab. */
 export const tabScreens: { [T in HomeTabName]: ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
   Home: HomeDashboard,
   CustomNotifications,
