@@ -199,3 +199,24 @@ describe('trusted contacts and the bullying report', () => {
     }
   });
 });
+
+test('a member removed from the family no longer shares his reported positions with it', async () => {
+  const s = await startServer({}, { ports: { push: new RecordingPush() } });
+  try {
+    const f = await family(s, 'leave');
+    const sent = await s.req({
+      method: 'POST',
+      url: '/api/instant-notify/notify',
+      headers: f.member.headers,
+      payload: { member_id: f.member.id, message: 'Here', latitude: 1, longitude: 2 },
+    });
+    assert.equal(sent.statusCode, 200);
+    assert.deepEqual((await s.app.documents.get('Location', f.member.id))!.shareWith, [f.owner.id]);
+    const removed = await s.req({ method: 'DELETE', url: `/api/familymembers/removemember/${f.owner.id}/${f.member.id}`, headers: f.owner.headers });
+    assert.equal(removed.statusCode, 200);
+    await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: f.member.headers, payload: { latitude: 1.1, longitude: 2.1 } });
+    assert.deepEqual((await s.app.documents.get('Location', f.member.id))!.shareWith, []);
+  } finally {
+    await s.close();
+  }
+});

@@ -106,6 +106,9 @@ describe('schedule records', () => {
       [{ user_id: a.owner.id, date: '2026-07-04', time: '10:00', latitude: 'north' }, 422],
       [{ user_id: a.member.id, date: '2026-07-04', time: '10:00' }, 403],
       [{ user_id: a.owner.id, date: '2026-07-04', time: '10:00:30', note: null, location: 'unknown' }, 201],
+      // The clock reads 2026-06-01 12:00 UTC: a time just passed is taken (and goes out at once), an older one is not.
+      [{ user_id: a.owner.id, date: '2026-06-01', time: '11:50' }, 422],
+      [{ user_id: a.owner.id, date: '2026-06-01', time: '11:58' }, 201],
     ];
     for (const [payload, status] of cases) {
       const res = await s.req({ method: 'POST', url: KINDS[0]!.create, headers: a.owner.headers, payload });
@@ -157,6 +160,15 @@ describe('the scheduler', () => {
     assert.deepEqual(history.json().data.map((r: { _id: string }) => r._id), [fall]);
     const scheduled = await s.req({ method: 'GET', url: KINDS[3]!.list + f.member.id, headers: f.member.headers });
     assert.deepEqual(scheduled.json().data, []);
+ 
+    // A fired record edited without a new time stays in the history; a new time schedules it again.
+    const edit = (date: string, time: string) =>
+      s.req({ method: 'PUT', url: KINDS[3]!.base + fall, headers: f.owner.headers, payload: { user_id: f.owner.id, date, time } });
+    assert.equal((await edit('2027-11-07', '01:30')).statusCode, 200);
+    assert.deepEqual(await run(s, '2027-11-08T00:00:00Z'), []);
+    assert.equal((await edit('2026-05-01', '01:30')).statusCode, 422, 'a time long passed');
+    assert.equal((await edit('2027-12-01', '08:00')).statusCode, 200);
+    assert.deepEqual((await run(s, '2027-12-01T13:00:00Z')).map((e) => ('recordId' in e ? e.recordId : '')), [fall]);
   });
 
   test('the family clock follows the owner; a zone told later moves pending records', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireOwner, requireSelf, requireUser, caller } from '../http/auth.js';
-import { forbidden, notFound, ok } from '../http/envelope.js';
+import { ApiError, forbidden, notFound, ok } from '../http/envelope.js';
 import { body, Id, params } from '../http/validate.js';
 import { newId } from '../model/users.js';
 import type { ScheduleKind } from '../push/forms.js';
@@ -123,6 +123,10 @@ export function toScheduleRecord(r: ScheduleRow) {
   };
 }
 
+/** How long ago a new time may lie and still be taken (it then goes out at the next pass). */
+const PAST_GRACE_MS = 5 * 60_000;
+const PASSED = 'The date and time have passed: choose a later time';
+
 const COLUMNS = 'id, kind, family_id, user_id, date, time, note, location, latitude, longitude, state, created_at, updated_at, fired_at';
 
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
@@ -150,6 +154,8 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
       const user = caller(req);
       const zone = await zoneOf(user.family_id);
       const t = app.config.now();
+      const dueAt = zonedInstant(input.date, input.time, zone);
+      if (dueAt.getTime() < t.getTime() - PAST_GRACE_MS) throw new ApiError(422, PASSED);
       const rows = await app.db.query<ScheduleRow>(
         `INSERT INTO schedules (id, kind, family_id, user_id, date, time, note, location, latitude, longitude,
            time_zone, due_at, created_at, updated_at)
@@ -166,7 +172,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
           input.latitude ?? null,
           input.longitude ?? null,
           zone,
-          zonedInstant(input.date, input.time, zone),
+          dueAt,
           t,
         ],
       );
@@ -194,13 +200,21 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
       const input = ownerBody(req);
       const row = await findRecord(req);
       const zone = await zoneOf(row.family_id);
-      // A changed record is scheduled again, also one taken from the history.
+      const dueAt = zonedInstant(input.date, input.time, zone);
+      // A fired record edited without a new time stays in the history; one given a new time is
+      // scheduled again. A scheduled record cannot be moved to a time that has passed.
+      const keepsHistory = row.state === 'history' && row.date === input.date && row.time === input.time;
+      if (!keepsHistory && dueAt.getTime() < app.config.now().getTime() - PAST_GRACE_MS) throw new ApiError(422, PASSED);
       const rows = await app.db.query<ScheduleRow>(
         `UPDATE schedules SET date = $2, time = $3,
            note = CASE WHEN $4 THEN $5 ELSE note END,
            location = CASE WHEN $4 THEN $6 ELSE location END,
            latitude = COALESCE($7, latitude), longitude = COALESCE($8, longitude),
-           time_zone = $9, due_at = $10, state = 'scheduled', fired_at = NULL, updated_at = $11
+           time_zone = CASE WHEN $12 THEN time_zone ELSE $9 END,
+           due_at = CASE WHEN $12 THEN due_at ELSE $10 END,
+           state = CASE WHEN $12 THEN state ELSE 'scheduled' END,
+           fired_at = CASE WHEN $12 THEN fired_at ELSE NULL END,
+           updated_at = $11
          WHERE id = $1 RETURNING ${COLUMNS}`,
         [
           row.id,
@@ -212,8 +226,9 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
           input.latitude ?? null,
           input.longitude ?? null,
           zone,
-          zonedInstant(input.date, input.time, zone),
+          dueAt,
           app.config.now(),
+          keepsHistory,
         ],
       );
       return ok(toScheduleRecord(rows[0]!), 'Updated successfully');
