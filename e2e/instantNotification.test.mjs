@@ -1,0 +1,97 @@
+// The live-location road in the web build against the reference backend: a member sends an instant
+// notification with the browser's position, the owner's phone opens the tracking screen for that
+// member, a move of the member's browser moves the owner's marker, and "Stop sharing location"
+// empties the owner's tracking screen.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startBackend } from './harness/backend.mjs';
+import { launchBrowser } from './harness/browser.mjs';
+import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { field } from './harness/screens.mjs';
+import { webBuild } from './harness/webBuild.mjs';
+
+const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
+const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
+const memberMoved = { latitude: 53.2807, longitude: -9.0468 };
+
+let backend;
+let browser;
+let phones = [];
+
+before(async () => {
+  const webDir = await webBuild();
+  backend = await startBackend({ webDir });
+  browser = await launchBrowser();
+}, { timeout: 600_000 });
+
+after(async () => {
+  await closePhones(phones);
+  await browser?.close();
+  await backend?.stop();
+});
+
+const visible = (locator) => locator.filter({ visible: true }).first();
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+
+/** Where the marker and the map's moving pane stand: both change when the map follows a move. */
+async function markerPlacement(map) {
+  return map.evaluate((element) => {
+    const pane = element.querySelector('.leaflet-map-pane');
+    const marker = element.querySelector('.leaflet-marker-icon');
+    return `${pane?.style.transform ?? ''} | ${marker?.style.transform ?? ''}`;
+  });
+}
+
+describe('live-location road', { timeout: 300_000 }, () => {
+  it("the owner follows a member's live location until the member stops sharing", async () => {
+    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
+    const [ownerPhone, memberPhone] = phones;
+    const member = memberPhone.person;
+    const ownerPage = ownerPhone.page;
+    const memberPage = memberPhone.page;
+
+    // The member writes and sends; the instructions come before the first send.
+    await button(memberPage, 'Instant Notification').click();
+    await visible(memberPage.getByRole('heading', { name: 'Instant Notification' })).waitFor();
+    await field(memberPage, 'My Message', 'label').fill('Walking home now');
+    await button(memberPage, 'Send').click();
+    await visible(memberPage.getByText('Important Instructions')).waitFor();
+    await button(memberPage, 'Dismiss Permanently').click();
+    await button(memberPage, 'Send').click();
+    await visible(memberPage.getByText('Notification Sent Successfully')).waitFor({ timeout: 20_000 });
+
+    // The backend recorded the position; the owner's phone opens the member's tracking screen.
+    const listed = await backend.api('GET', `/api/instant-notify/all-notification/${ownerPhone.person.id}`, { auth: ownerPhone.person.accessToken });
+    const sent = listed.body.data.instant.find((entry) => entry.message === 'Walking home now');
+    assert.ok(sent, 'the notification is recorded');
+    assert.equal(Number(sent.latitude), memberPosition.latitude);
+    await visible(ownerPage.getByRole('heading', { name: `Track ${member.username}'s location` })).waitFor({ timeout: 30_000 });
+    const map = visible(ownerPage.getByTestId('tracking-map'));
+    await map.waitFor();
+    await map.locator(`[title="${member.username}'s location"]`).waitFor();
+    const before = await markerPlacement(map);
+    // Standing still, the map stays put: only the move below can change it.
+    await ownerPage.waitForTimeout(2_000);
+    assert.equal(await markerPlacement(map), before, 'the map stays put while the member stands still');
+
+    // The member's OK closes the composer; the member's browser moves and the owner's marker follows.
+    await button(memberPage, 'OK').click();
+    await memberPhone.context.setGeolocation(memberMoved);
+    for (let waited = 0; (await markerPlacement(map)) === before; waited += 250) {
+      assert.ok(waited < 20_000, "the owner's marker follows the member's move");
+      await ownerPage.waitForTimeout(250);
+    }
+
+    // The member stops sharing from the composer; the owner's tracking screen empties.
+    await button(memberPage, 'Instant Notification').click();
+    await button(memberPage, 'Stop sharing location').click();
+    await map.waitFor({ state: 'detached', timeout: 20_000 });
+    await visible(ownerPage.getByRole('heading', { name: `Track ${member.username}'s location` })).waitFor();
+    await visible(memberPage.getByRole('button', { name: 'Instant Notification', exact: true })).waitFor();
+
+    for (const phone of phones) {
+      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
+      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
+    }
+  });
+});
