@@ -58,9 +58,13 @@ describe('sending', () => {
     expect(screen.getByText('Notification Sent Successfully')).toBeTruthy();
   });
 
-  it('omits both coordinates when no position could be had', async () => {
+  it.each([
+    ['the phone has no fix', () => void (fakes().location.position = null)],
+    ['the location permission is refused', () => void (fakes().permissions.states.location = 'denied')],
+    ['the position has not arrived yet', () => void jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(new Promise(() => {}))],
+  ])('omits both coordinates when %s', async (_case, arrange) => {
     const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
-    fakes().location.position = null;
+    arrange();
     await signIn();
     await openComposer();
     await fireEvent.changeText(messageField(), 'On my way');

@@ -19,7 +19,31 @@ export const STOP_SHARING_CLOSE_MS = 1000;
 /** The recogniser's locale, as the composer names it. */
 const DICTATION_LOCALE = 'en-Us';
 
+/** How long the phone may take to find itself; a send before then goes out without a position. */
+export const POSITION_TIME_LIMIT_MS = 15000;
+
+const LOCATION_RATIONALE = {
+  title: 'Location',
+  message: 'Brindlewatch Alert sends your position with an instant notification, so that your family can find you.',
+};
+
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotification'>;
+
+/** The phone's position for this visit, or null (no permission, no fix within the time limit). */
+async function positionForVisit(): Promise<Position | null> {
+  const { permissions, location } = platform();
+  const state = await permissions.request('location', LOCATION_RATIONALE);
+  if (state !== 'granted' && state !== 'unavailable') return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), POSITION_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([location.getCurrentPosition(), timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The composer's state, its loads and its actions; the view only draws what this returns. */
 export function useInstantNotification() {
@@ -44,10 +68,9 @@ export function useInstantNotification() {
   useEffect(() => {
     let mounted = true;
     loadSuggestions().then((list) => mounted && setSuggestions(list));
-    platform()
-      .location.getCurrentPosition()
+    positionForVisit()
       .then((p) => {
-        position.current = p;
+        if (mounted) position.current = p;
       })
       .catch((error: unknown) => console.warn('No position for the instant notification', error));
     instructionsDismissed().then((dismissed) => {
