@@ -79,6 +79,20 @@ describe('tracking a member', () => {
     expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(1);
   });
 
+  it('a request for another member while open follows that member instead', async () => {
+    fakes().documents.put('Location', 'u-2', sam);
+    const rig = await openTracking();
+    await passListenDelay();
+    expect(map()).toBeTruthy();
+    await rig.open('InstantNotificationTrack', { id: 'u-3', name: 'Ava' });
+    expect(screen.getByRole('header').props.children).toBe("Track Ava's location");
+    // Sam's position is not shown as Ava's while Ava's document is awaited.
+    expect(map()).toBeNull();
+    await passListenDelay();
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(0);
+    expect(fakes().documents.listenerCount('Location', 'u-3')).toBe(1);
+  });
+
   it('leaving before the delay starts no listener at all', async () => {
     const rig = await openTracking();
     await rig.back();
