@@ -3,7 +3,8 @@
 // On PGlite always; on PostgreSQL when BENCH_DATABASE_URL is set (scripts/bench-scheduler.sh starts a
 // throw-away cluster on loopback), once with one instance and once with two instances sharing the
 // database, checking that no event is sent twice and none is missed.
-// Settings: BENCH_FAMILIES (2000), BENCH_RECORDS (10000), BENCH_BATCH (200).
+// Settings: BENCH_FAMILIES (2000), BENCH_RECORDS (10000), BENCH_BATCH (200), BENCH_PUSH_MS (0: the
+// time each send takes, to play a push service's round trip).
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import { openPglite } from '../src/db/pglite.js';
@@ -17,12 +18,14 @@ const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 2000);
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 10000);
 const BATCH = Number(process.env.BENCH_BATCH ?? 200);
 const DUE = new Date('2030-01-01T09:00:00Z');
+const PUSH_MS = Number(process.env.BENCH_PUSH_MS ?? 0);
 const log = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
 class CountingPush implements PushPort {
   deliveries = 0;
   events = new Map<string, number>();
   async send(tokens: string[], message: PushMessage) {
+    if (PUSH_MS > 0) await new Promise((r) => setTimeout(r, PUSH_MS));
     this.deliveries += tokens.length;
     const id = message.messageId ?? '';
     this.events.set(id, (this.events.get(id) ?? 0) + 1);
@@ -74,7 +77,7 @@ async function onePass(label: string, db: Database) {
   report(label, performance.now() - t, push, true);
 }
 
-console.log(`scheduler benchmark: ${RECORDS} records due within one minute, ${FAMILIES} families of 3 phones, batches of ${BATCH}`);
+console.log(`scheduler benchmark: ${RECORDS} records due within one minute, ${FAMILIES} families of 3 phones, batches of ${BATCH}, ${PUSH_MS} ms a send`);
 
 const lite = await openPglite(undefined);
 await migrate(lite);

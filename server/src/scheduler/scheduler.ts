@@ -25,6 +25,17 @@ interface DueRow {
   due_at: Date | string;
 }
 
+const SEND_CONCURRENCY = 32;
+
+/** Runs `work` over `items` with at most `limit` running at a time; fails with the first failure. */
+async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) await work(items[next++]!);
+  });
+  await Promise.all(lanes);
+}
+
 /** The id of one event: the same record due at the same instant always gets the same id. */
 export function eventId(kind: string, recordId: string, dueAt: Date | string): string {
   return `${kind}-${recordId}-${Math.floor(new Date(dueAt).getTime() / 1000)}`;
@@ -76,10 +87,12 @@ export async function runSchedulePass(
           },
           messageId,
         );
-        const tokens = tokensOf.get(r.family_id) ?? [];
-        if (tokens.length > 0) await deps.push.send(tokens, message);
-        out.push({ recordId: r.id, kind: r.kind, messageId, tokens, message });
+        out.push({ recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message });
       }
+      // Several sends in flight at once: a push service's round trip would otherwise add up per event.
+      await inParallel(out, SEND_CONCURRENCY, async (e) => {
+        if (e.tokens.length > 0) await deps.push.send(e.tokens, e.message);
+      });
       await tx.query(
         `UPDATE schedules SET state = 'history', fired_at = $2
          WHERE id IN (SELECT jsonb_array_elements_text($1::jsonb))`,
