@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AlarmOverlays } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { platform } from '../platform/Platform';
+import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { navigationRef } from './navigationRef';
 import { rootScreens } from './rootScreens';
 import { ROOT_ROUTES, type RootStackParamList } from './routes';
@@ -12,7 +13,10 @@ import { useTrackingWatcher } from './useTrackingWatcher';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** What the root navigator starts at mount: the notification permission request, then the alarm handling. */
+/**
+ * What the root navigator starts at mount: the notification permission request, the alarm handling,
+ * and the live-location reports of a user who was sharing when the app last ended.
+ */
 function start(): void {
   platform()
     .messaging.requestPermission()
@@ -23,6 +27,7 @@ function start(): void {
     // The screens still work without the alarm listeners; a blank app would help no one.
     console.warn('Alarm handling could not start', error);
   }
+  startLiveLocation().catch((error: unknown) => console.warn('Live-location reports could not start', error));
 }
 
 /**

@@ -3,6 +3,7 @@ import { request } from '../../api/request';
 import { stopDrillSound } from '../../alarms/drillSound';
 import { navigationRef } from '../../app/navigationRef';
 import { platform } from '../../platform/Platform';
+import { stopLiveLocation } from '../alerts/liveLocation';
 import { clearAtAccountDeletion, clearAtSignOut } from '../../storage/signInStorage';
 import { readOwnerID } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
@@ -15,12 +16,13 @@ export type ExitOutcome = 'left' | 'refused' | 'failed';
 const NOT_ALLOWED = 'you are not allowed to do that';
 
 /**
- * The signed-in state ends: no user in the store, the drill sound silenced, the stored credentials
+ * The signed-in state ends: no user in the store, the drill sound and the live-location reports stopped, the stored credentials
  * gone, the shared live location deleted (not awaited) before the document service forgets this phone.
  */
 async function leave(locationId: string, clearStorage: () => Promise<void>): Promise<void> {
   store.dispatch(setUser(null));
   stopDrillSound();
+  stopLiveLocation();
   await clearStorage();
   const { documents } = platform();
   documents
