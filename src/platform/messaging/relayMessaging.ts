@@ -49,6 +49,12 @@ export function relayUrl(baseUrl: string, token: string): string {
   return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/relay?token=${encodeURIComponent(token)}`;
 }
 
+/** Random hexadecimal text; getRandomValues also works on pages without https (randomUUID does not). */
+function randomHex(bytes: number): string {
+  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
@@ -79,7 +85,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
   const token = (): string => {
     let value = env.storage.getItem(TOKEN_KEY);
     if (!value) {
-      value = `web-${globalThis.crypto.randomUUID()}`;
+      value = `web-${randomHex(16)}`;
       env.storage.setItem(TOKEN_KEY, value);
     }
     return value;
