@@ -3,8 +3,6 @@
 // the Android preset, and the web adapters (*.web.test.ts[x]) under the web preset.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
-  // The first render of a suite can be slow on a loaded machine; behaviour, not speed, is tested here.
-  testTimeout: 60000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   // As the preset, plus the store libraries whose React Native builds are ES modules.
@@ -16,7 +14,8 @@ const shared = {
 };
 
 module.exports = {
-  testTimeout: shared.testTimeout,
+  // The first render of a suite can be slow on a loaded machine; behaviour, not speed, is tested here.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,

@@ -63,6 +63,8 @@ export const UNNAMED_PATHS = {
   buzzerNotify: { method: 'POST', path: '/api/instant-notify/buzzer-notify' },
   /** The sharing user's position for his "Location" document (token header; `latitude`, `longitude`). */
   liveLocation: { method: 'POST', path: '/api/instant-notify/location' },
+  /** A Firebase custom token for the signed-in user's document access on a phone (token header). */
+  documentsToken: { method: 'POST', path: '/api/documents/token' },
   checkinAllDetails: { method: 'GET', path: '/api/checkin/all-checkin-details/' },
   checkinUpdateMessage: { method: 'PUT', path: '/api/checkin/update-message/' },
   checkinUpdateTime: { method: 'PUT', path: '/api/checkin/update-time/' },

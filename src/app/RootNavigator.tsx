@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlarmOverlays } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
+import { resumeDocumentsSession } from '../api/documentsSession';
 import { platform } from '../platform/Platform';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { navigationRef } from './navigationRef';
@@ -15,7 +16,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * What the root navigator starts at mount: the notification permission request, the alarm handling,
- * and the live-location reports of a user who was sharing when the app last ended.
+ * the document service for a stored session, and the live-location reports of a user who was
+ * sharing when the app last ended.
  */
 function start(): void {
   platform()
@@ -27,6 +29,7 @@ function start(): void {
     // The screens still work without the alarm listeners; a blank app would help no one.
     console.warn('Alarm handling could not start', error);
   }
+  resumeDocumentsSession().catch((error: unknown) => console.warn('Signing in to the document service failed', error));
   startLiveLocation().catch((error: unknown) => console.warn('Live-location reports could not start', error));
 }
 

@@ -1,3 +1,4 @@
+import { signInToDocuments } from '../../api/documentsSession';
 import { envelopeOf, isSuccess, messageOf } from '../../api/envelope';
 import { request } from '../../api/request';
 import type { UserRecord } from '../../api/userRecord';
@@ -52,9 +53,7 @@ async function sendLogin(email: string, password: string): Promise<LoginAnswer> 
 /** Signed in: the user in the application store, and the document service told who this phone is. */
 function enter(user: SignedInUser): void {
   store.dispatch(setUser(user));
-  platform()
-    .documents.signIn({ userId: user._id, accessToken: user.accessToken })
-    .catch((error: unknown) => console.warn('Signing in to the document service failed', error));
+  signInToDocuments(user._id, user.accessToken).catch((error: unknown) => console.warn('Signing in to the document service failed', error));
 }
 
 /**
