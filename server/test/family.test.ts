@@ -46,6 +46,23 @@ describe('member removal', () => {
     assert.notEqual(own[0].member_id.invitation_code, owner.invitationCode);
   });
 
+  test('a person who leaves the family no longer shares a position with it nor keeps its drill signal', async () => {
+    const { owner, member } = await family(s, 'docs');
+    const docs = s.app.documents;
+    for (const who of [member, owner]) {
+      await docs.set('Location', who.id, { myID: who.id, shareWith: [owner.id, member.id], latitude: 1, longitude: 2 });
+      await docs.set('Signal', who.id, { sigal: 'x' });
+    }
+    assert.equal((await removeMember(owner, member.id)).json().status, 'success');
+    assert.equal(await docs.get('Location', member.id), null);
+    assert.equal(await docs.get('Signal', member.id), null);
+    assert.notEqual(await docs.get('Location', owner.id), null, "the owner's own documents stay");
+
+    assert.equal((await removeAccount(owner)).json().status, 'success');
+    assert.equal(await docs.get('Location', owner.id), null);
+    assert.equal(await docs.get('Signal', owner.id), null);
+  });
+
   test('refuses people outside the family, the owner himself, and unknown ids', async () => {
     const { owner } = await family(s, 'rm2');
     const { member: foreign } = await family(s, 'rm3');

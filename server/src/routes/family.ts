@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { forgetSharedDocuments } from '../documents/forgetSharedDocuments.js';
 import { originOf, requireOwner, requireSelf, requireUser } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { params } from '../http/validate.js';
@@ -43,6 +44,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
       return true;
     });
     if (!moved) throw notFound('No such member in your family');
+    await forgetSharedDocuments(app, memberId);
     return ok(null, 'Member removed');
   });
 }

@@ -12,6 +12,7 @@ import { findUser, toRecord, type UserRow } from '../model/users.js';
 import { refreshFamilyDueTimes } from '../scheduler/familyZone.js';
 import { isTimeZone } from '../scheduler/zonedTime.js';
 import { emailField, passwordRules } from './auth.js';
+import { forgetSharedDocuments } from '../documents/forgetSharedDocuments.js';
 
 const UserParams = z.object({ id: z.string() });
 
@@ -146,6 +147,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       return true;
     });
     if (!removed) return refuse();
+    await forgetSharedDocuments(app, user.id);
     await removeUpload(app, user.image);
     return ok(null, 'Account removed');
   });

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * A person who leaves a family no longer shares a position with it or waits for its drill signal.
+ * A document that cannot be removed is logged; the account change itself stands.
+ */
+export async function forgetSharedDocuments(app: FastifyInstance, userId: string): Promise<void> {
+  for (const collection of ['Location', 'Signal'] as const) {
+    await app.documents
+      .delete(collection, userId)
+      .catch((err: unknown) => app.log.warn({ err, collection }, 'shared document not removed'));
+  }
+}
