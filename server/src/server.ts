@@ -65,6 +65,13 @@ export const REDACTED_PATHS = [
   '*.accessToken',
 ];
 
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\0') || holdsNul(v));
+  return false;
+}
+
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -103,7 +110,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     if (typeof text === 'string' && text.trim() === '') done(null, undefined);
-    else parseJson(req, String(text), done);
+    else
+      parseJson(req, String(text), (err, value) => {
+        // The database keeps no NUL character in a text: such a body is refused, not a fault.
+        if (!err && holdsNul(value)) done(new ApiError(400, 'The request holds a NUL character'), undefined);
+        else done(err, value);
+      });
+  });
+  app.addHook('onRequest', async (req) => {
+    if (/%00/.test(req.url)) throw new ApiError(400, 'The address holds a NUL character');
   });
 
   app.addHook('onSend', async (_req, reply) => {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { DEV_PRELOGIN_KEY } from '../src/config.js';
+import { snapshot } from './accessMatrix.snapshot.js';
 import { family, PRE, startServer, type Account, type TestServer } from './helpers.js';
 
 // One table over every route the server serves and every way a caller may lack the right to it.
@@ -122,27 +123,12 @@ const MATRIX: Record<string, Row> = {
 };
 
 /** `METHOD /path` of every route the instance serves, HEAD and the catch-all of the static files left out. */
-export function servedRoutes(app: FastifyInstance): string[] {
+function servedRoutes(app: FastifyInstance): string[] {
   const out: string[] = [];
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
     const m = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
     if (!m) continue;
     for (const method of m[2]!.split(', ')) if (method !== 'HEAD') out.push(`${method} ${m[1]}`);
-  }
-  return out;
-}
-
-/** Row count and digest of every table: equal snapshots mean nothing was written. */
-export async function snapshot(s: TestServer): Promise<Record<string, string>> {
-  const tables = await s.app.db.query<{ name: string }>(
-    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY 1",
-  );
-  const out: Record<string, string> = {};
-  for (const { name } of tables) {
-    const [r] = await s.app.db.query<{ n: number; h: string | null }>(
-      `SELECT count(*)::int AS n, md5(string_agg(t::text, '|' ORDER BY t::text)) AS h FROM "${name}" t`,
-    );
-    out[name] = `${r!.n}:${r!.h ?? ''}`;
   }
   return out;
 }
