@@ -1,49 +1,31 @@
 // The schedules road in the web build against the reference backend: the owner places a meeting
 // point with the marker, finds it under "Scheduled", opens, edits and deletes it; a member sees the
 // lists without the owner's controls; a smoke-detector test reaches both phones as its alarm when
-// the scheduler runs at its time. Google's place and address services are answered by fixtures.
+// the scheduler runs at its time, with its warning, whose "Stop" silences the sound, and an overlay
+// that closing clears. Google's place and address services are answered by fixtures.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { alarmMarker, alarmType, closeAlarm, warningDialog } from './harness/alarms.mjs';
 import { startBackend } from './harness/backend.mjs';
 import { launchBrowser } from './harness/browser.mjs';
+import { startGoogleFixtures, streetAt } from './harness/google.mjs';
+import { sounds, waitForSound } from './harness/phoneStates.mjs';
 import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { button, openTile, pickDayAndTime, runScheduler, tomorrow, visible } from './harness/schedules.mjs';
 import { field } from './harness/screens.mjs';
 import { webBuild } from './harness/webBuild.mjs';
-
-/** Google's geocoding answer for a point: a street named after its rounded coordinates. */
-const streetAt = (lat, lng) => `Street at ${Number(lat).toFixed(3)},${Number(lng).toFixed(3)}`;
-
-const googleCalls = [];
-const google = createServer((req, res) => {
-  const url = new URL(req.url, 'http://google.invalid');
-  googleCalls.push(url);
-  res.setHeader('content-type', 'application/json');
-  if (url.pathname === '/maps/api/geocode/json') {
-    const [lat, lng] = (url.searchParams.get('latlng') ?? '').split(',');
-    res.end(JSON.stringify({ results: [{ formatted_address: streetAt(lat, lng) }] }));
-  } else if (url.pathname === '/maps/api/place/autocomplete/json') {
-    res.end(JSON.stringify({ predictions: [{ place_id: 'p-green', description: "St Stephen's Green, Dublin" }] }));
-  } else if (url.pathname === '/maps/api/place/details/json') {
-    res.end(JSON.stringify({ result: { formatted_address: "St Stephen's Green", geometry: { location: { lat: 53.3382, lng: -6.2591 } } } }));
-  } else {
-    res.statusCode = 404;
-    res.end('{}');
-  }
-});
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.35, longitude: -6.26 };
 
+let google;
 let backend;
 let browser;
 let phones = [];
 
 before(async () => {
-  await new Promise((resolve) => google.listen(0, '127.0.0.1', resolve));
   // The backend forwards the web build's place search and address lookups to the fixtures.
-  process.env.GOOGLE_API_KEY = 'e2e-google-key';
-  process.env.GOOGLE_MAPS_URL = `http://127.0.0.1:${google.address().port}`;
+  google = await startGoogleFixtures();
   const webDir = await webBuild();
   backend = await startBackend({ webDir });
   browser = await launchBrowser();
@@ -53,34 +35,8 @@ after(async () => {
   await closePhones(phones);
   await browser?.close();
   await backend?.stop();
-  google.close();
+  await google?.close();
 });
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
-
-/**
- * Tomorrow on the UTC calendar, the family's clock here, as "YYYY-MM-DD". Records due in the past
- * would be fired at once by the backend's own scheduler; tomorrow's wait for the pass the test runs.
- */
-function tomorrow() {
-  return new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10);
-}
-
-async function pickDayAndTime(page, day, time) {
-  await visible(page.getByRole('button', { name: /^Date / })).click();
-  // The calendar opens on the current UTC month.
-  if (day.slice(0, 7) !== new Date().toISOString().slice(0, 7)) await button(page, 'Next month').click();
-  await page.getByTestId(`calendar.day_${day}`).click();
-  await button(page, 'Set').click();
-  await visible(page.getByRole('button', { name: /^Time/ })).click();
-  await page.getByLabel('Time', { exact: true }).fill(time);
-}
-
-async function openTile(page, tile, title) {
-  await button(page, tile).click();
-  await visible(page.getByRole('heading', { name: title })).waitFor();
-}
 
 describe('schedules road', { timeout: 300_000 }, () => {
   it('the owner places, finds, edits and deletes a meeting point; the member sees it without owner controls', async () => {
@@ -119,7 +75,7 @@ describe('schedules road', { timeout: 300_000 }, () => {
     assert.notEqual(Number(record.latitude), ownerPosition.latitude);
     assert.equal(record.location, streetAt(record.latitude, record.longitude));
     assert.ok(
-      googleCalls.every((url) => url.searchParams.get('key') === 'e2e-google-key'),
+      google.calls.every((url) => url.searchParams.get('key') === 'e2e-google-key'),
       'the backend adds its key to every forwarded call',
     );
 
@@ -167,7 +123,7 @@ describe('schedules road', { timeout: 300_000 }, () => {
     }
   });
 
-  it('a smoke-detector test reaches both phones as its alarm when the scheduler runs at its time', async () => {
+  it('a smoke-detector test reaches both phones at its time: overlay, marker and warning; "Stop" silences, "Cancel" lets it play, closing clears it', async () => {
     const [ownerPhone, memberPhone] = phones;
     const owner = ownerPhone.person;
     const page = ownerPhone.page;
@@ -185,14 +141,35 @@ describe('schedules road', { timeout: 300_000 }, () => {
     assert.deepEqual([record.date, record.time], [day, '11:45']);
     assert.equal(Number(record.latitude), ownerPosition.latitude);
 
-    const run = await fetch(`${backend.url}/dev/scheduler/run`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ now: `${day}T11:45:00Z` }),
-    });
-    assert.equal(run.status, 200);
+    const sent = await runScheduler(backend, `${day}T11:45:00Z`);
+    assert.deepEqual(sent.map((s) => [s.kind, s.tokens.length]), [['smokedetector', 2]]);
+    const warning = 'Warning: Smoke Detector Check Sound Is Playing';
+    // Both phones at once: the detector sound is short.
+    await Promise.all(
+      [ownerPhone, memberPhone].map(async (phone) => {
+        await warningDialog(phone.page, warning).waitFor({ timeout: 20_000 });
+        await waitForSound(phone.page, 'detector');
+      }),
+    );
+    // "Stop" on the owner's phone silences the sound before its end; "Cancel" on the member's
+    // closes the dialog and the sound plays to its end.
+    await Promise.all([
+      warningDialog(page, warning).getByRole('button', { name: 'Stop', exact: true }).click(),
+      warningDialog(memberPhone.page, warning).getByRole('button', { name: 'Cancel', exact: true }).click(),
+    ]);
+    for (const phone of [ownerPhone, memberPhone]) await warningDialog(phone.page, warning).waitFor({ state: 'detached' });
+    const [stopped] = (await sounds(page)).filter((s) => s.name === 'detector');
+    assert.ok(!stopped.playing && !stopped.ended && stopped.stoppedAt !== null, `"Stop" silenced the sound: ${JSON.stringify(stopped)}`);
+    await memberPhone.page.waitForFunction(() => window.__phone.sounds().some((s) => s.name === 'detector' && s.ended), null, { timeout: 10_000 });
+
+    // Under the dialog, the overlay with the type and the marker at the test's place; closing clears it.
     for (const phone of [ownerPhone, memberPhone]) {
-      await phone.page.getByRole('alert', { name: 'Warning: Smoke Detector Check Sound Is Playing' }).waitFor({ timeout: 20_000 });
+      await alarmType(phone.page, 'Smoke detector Alarm').waitFor();
+      await alarmMarker(phone.page, 'Smoke detector Alarm').waitFor();
+      await closeAlarm(phone.page).click();
+      await phone.page.getByTestId('alarm-map').waitFor({ state: 'detached' });
+      assert.equal(await alarmType(phone.page, 'Smoke detector Alarm').count(), 0);
+      await button(phone.page, 'Monthly Smoke Detectors').waitFor();
     }
     const history = await backend.api('GET', `/api/smokedetector/history/allsmokedetector/${owner.id}`, { auth: owner.accessToken });
     assert.equal(history.body.data.length, 1);

@@ -1,6 +1,7 @@
 // Phones for the browser tests: each a browser context of its own (storage, position, permissions)
 // with one page on the web app, and the steps a person takes on the account screens.
 import { loopbackOnly } from './browser.mjs';
+import { PHONE_STATES_SCRIPT } from './phoneStates.mjs';
 import { field } from './screens.mjs';
 
 const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -20,15 +21,34 @@ export async function openPhones(browser, backend, count, { positions = [] } = {
       timezoneId: 'Europe/Dublin',
       locale: 'en-IE',
     });
+    await context.addInitScript(PHONE_STATES_SCRIPT);
     const refused = [];
     await loopbackOnly(context, refused);
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(backend.url);
-    phones.push({ index: i, context, page, errors, refused, geolocation });
+    const phone = { index: i, context, page: null, errors: [], refused, geolocation };
+    await launchApp(phone, backend);
+    phones.push(phone);
   }
   return phones;
+}
+
+/**
+ * Starts the app on the phone: a new page on it, with the phone's storage as the last page left it.
+ * Its errors join `phone.errors`.
+ */
+export async function launchApp(phone, backend) {
+  const page = await phone.context.newPage();
+  page.on('pageerror', (error) => phone.errors.push(error.message));
+  phone.page = page;
+  await page.goto(backend.url);
+  return page;
+}
+
+/** Ends the app on the phone (its page closes; storage stays), so that messages wait for it. */
+export async function closeApp(phone) {
+  await phone.page.close();
+  phone.page = null;
+  // The backend notices the closed push connection when the browser's close frame arrives.
+  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 export async function closePhones(phones) {
