@@ -1,0 +1,53 @@
+// Prints what survives a SIGKILL in the middle of a scheduler pass and of a burst of writes:
+//   npx tsx scripts/faults.ts                 (embedded PGlite)
+//   DATABASE_URL=postgres://... npx tsx scripts/faults.ts   (PostgreSQL; each round on a new database of that server)
+// scripts/faults.sh runs both, PostgreSQL on a throw-away cluster.
+import pg from 'pg';
+import { runFaults } from './faultsRun.js';
+
+/** A new database on the server of `adminUrl`, and how to drop it. */
+async function freshDatabase(adminUrl: string, name: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+const rounds = Number(process.env.FAULT_ROUNDS ?? 3);
+const label = process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite';
+const totals = { records: 0, repeated: 0, bad: 0, acknowledged: 0, lost: 0 };
+for (let round = 1; round <= rounds; round += 1) {
+  // Each round on a fresh database: PGlite in a new folder, on PostgreSQL a new database.
+  const fresh = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, `bw_faults_${process.pid}_${round}`) : null;
+  const { pass, burst } = await runFaults({
+    databaseUrl: fresh?.url,
+    records: 2000,
+    killAfterMessages: 300 + 400 * round,
+    burstMs: 800 + 300 * round,
+    burstLanes: 32,
+  }).finally(() => fresh?.drop());
+  console.log(`${label} round ${round}: scheduler pass ${JSON.stringify(pass)}`);
+  console.log(`${label} round ${round}: write burst ${JSON.stringify(burst)}`);
+  totals.records += pass.records;
+  totals.repeated += pass.repeated;
+  totals.bad += pass.neverSent + pass.differentIds + pass.leftScheduled + pass.repeatedAfterCommit;
+  totals.acknowledged += burst.acknowledged;
+  totals.lost += burst.lost + (burst.writableAfter ? 0 : 1);
+}
+console.log(
+  `${label}: ${rounds} kills mid-pass over ${totals.records} events: ${totals.bad} never sent or sent twice after a commit, ` +
+    `${totals.repeated} repeats of a stop before a commit (same message id); ${rounds} kills mid-burst: ` +
+    `${totals.lost} of ${totals.acknowledged} acknowledged writes lost`,
+);
+if (totals.bad > 0 || totals.lost > 0) process.exitCode = 1;
