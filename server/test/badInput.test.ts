@@ -60,7 +60,7 @@ const CASES: Record<string, Record<string, () => Case>> = {
     'a bullying report whose receivers are a text': () => ({ method: 'POST', url: `/api/bullyinghelpcontact/send-message/${owner.id}`, payload: { message: 'x', receivers: 'all' } }),
     'a check-in channel "pager"': () => ({ method: 'PUT', url: `/api/checkin/update-notification-type/${owner.id}`, payload: { notificationType: 'pager' } }),
     'a check-in zone "Mars/Base"': () => ({ method: 'POST', url: '/api/checkin/set-cron-jobs', payload: { userId: owner.id, timezome: 'Mars/Base' } }),
-    'a profile zone "Nowhere"': () => ({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, payload: { timeZone: 'Nowhere' } }),
+    'a profile zone of 200 characters': () => ({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, payload: { timeZone: 'A'.repeat(200) } }),
     'a profile address without @': () => ({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, payload: { email: 'nobody' } }),
     'a contact with a bad address': () => ({ method: 'POST', url: '/api/bullyinghelpcontact/addcontact', payload: { user_id: owner.id, contact_name: 'A', contact_email: 'a@b' } }),
     'the dev scheduler at "tomorrow"': () => ({ method: 'POST', url: '/dev/scheduler/run', as: 'none', payload: { now: 'tomorrow' } }),

@@ -179,6 +179,14 @@ describe('the scheduler', () => {
     await setZone(s, f.owner, 'America/New_York', 'owner-phone');
   });
 
+  test('a zone the server does not know leaves the family clock as it was, and the phone still signs in', async () => {
+    const id = await create(KINDS[0]!, '2028-02-10', '09:00');
+    await setZone(s, f.owner, 'Nowhere/Atlantis', 'owner-phone');
+    // Still New York: 09:00 there is 14:00Z.
+    assert.deepEqual((await run(s, '2028-02-10T13:59:00Z')).map((e) => e.recordId), []);
+    assert.deepEqual((await run(s, '2028-02-10T14:00:00Z')).map((e) => e.recordId), [id]);
+  });
+
   test('a stop between claim and send loses nothing; a repeat after the send keeps its message id', async () => {
     const id = await create(KINDS[1]!, '2027-05-01', '10:00');
     const pass = (now: string) => s.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now } });

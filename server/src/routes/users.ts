@@ -22,8 +22,15 @@ const UpdateBody = z.object({
   email: emailField.optional(),
   contact: z.string().trim().max(32, 'Phone number is too long').optional(),
   deviceToken: z.string().max(4096, 'Device token is too long').optional(),
-  /** The phone's IANA time zone, sent with the device token: the family's schedules follow it. */
-  timeZone: z.string().refine(isTimeZone, 'not a known time zone').optional(),
+  /**
+   * The phone's IANA time zone, sent with the device token: the family's schedules follow it. A zone
+   * this server does not know is left out rather than refused, so that such a phone can still sign in.
+   */
+  timeZone: z
+    .string()
+    .max(100, 'Time zone is too long')
+    .optional()
+    .transform((zone) => (zone !== undefined && isTimeZone(zone) ? zone : undefined)),
 });
 
 const PasswordBody = z.object({ password: passwordRules });
