@@ -1,0 +1,312 @@
+#!/usr/bin/env node
+// How long an alarm takes to reach the family: for families of 2, 5 and 10 phones (browser pages
+// on the web build, against the embedded backend on loopback), the time from the backend's send to
+// the alarm being drawn on each phone, for panic alarms, smoke-detector tests and fire drills. Next
+// to it the loopback round trip measured in the same run (the floor), and the web app's time from
+// navigation to its first screen next to an empty Expo web app built the same way.
+//
+//   node e2e/bench/alarm-latency.mjs            # BENCH_ALARMS (50) alarms of each kind per family
+//
+// "Sent" is the moment the sending request (the panic report, or the scheduler pass) answered: the
+// backend pushes before it answers, so the figures leave out at most the tail of that answer. "Drawn"
+// is the first animation frame after the alarm's text entered the page. Both clocks are this
+// machine's.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startBackend } from '../harness/backend.mjs';
+import { launchBrowser, loopbackOnly } from '../harness/browser.mjs';
+import { closePhones, openSignedInFamily } from '../harness/phones.mjs';
+import { root, webBuild } from '../harness/webBuild.mjs';
+
+const SIZES = [2, 5, 10];
+const ALARMS = Math.max(1, Math.min(Number(process.env.BENCH_ALARMS ?? 50), 200));
+const PAGE_LOADS = 10;
+const WAIT_MS = 20_000;
+const DEADLINE = Date.now() + 25 * 60_000;
+const ZONE = 'Europe/Dublin';
+
+const now = () => performance.timeOrigin + performance.now();
+
+function checkDeadline() {
+  if (Date.now() > DEADLINE) throw new Error('The benchmark ran past its 25 minutes');
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise.finally(() => clearTimeout(timer)),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
+    }),
+  ]);
+}
+
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { n: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+const ms = (v) => (v === undefined ? '-' : `${v.toFixed(1)}`);
+
+/** Watches the page for `text` to enter it; `window.__alarmDrawn` then gives the frame's time. */
+function armWatch(text) {
+  window.__alarmDrawn = new Promise((resolve) => {
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if ((node.textContent ?? '').includes(text)) {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+            return;
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The family's wall clock `time` on `day` as an instant (ISO text with the zone's offset). */
+function familyInstant(day, time) {
+  const probe = new Date(`${day}T${time}:00Z`);
+  const name = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, timeZoneName: 'longOffset' })
+    .formatToParts(probe)
+    .find((p) => p.type === 'timeZoneName').value;
+  const offset = name === 'GMT' ? '+00:00' : name.replace('GMT', '');
+  return `${day}T${time}:00${offset}`;
+}
+
+const clock = (i) => `${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
+
+const visibleButton = (page, name, scope = page) => scope.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+/** One alarm: arm every receiving phone, send, and read each phone's drawing time. */
+async function measure(receivers, text, send) {
+  await Promise.all(receivers.map((phone) => phone.page.evaluate(armWatch, text)));
+  const start = now();
+  await send();
+  const sent = now();
+  const drawn = await Promise.all(
+    receivers.map((phone) => withTimeout(phone.page.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${text}" on phone ${phone.index + 1}`)),
+  );
+  return { request: sent - start, latencies: drawn.map((t) => t - sent) };
+}
+
+/** Lets the alarm-location overlay go: the warning dialog's "Cancel", then the overlay's close. */
+async function dismissAlarm(phone, warning) {
+  const { page } = phone;
+  await visibleButton(page, 'Cancel', page.getByRole('alert', { name: warning })).click();
+  await page.getByRole('alert', { name: warning }).waitFor({ state: 'detached' });
+  await visibleButton(page, 'Close').click();
+  await page.getByTestId('alarm-map').waitFor({ state: 'detached' });
+}
+
+async function familyRun(browser, backend, size) {
+  const names = ['Olive Owner', ...Array.from({ length: size - 1 }, (_, i) => `Member ${String.fromCharCode(65 + i)}`)];
+  const phones = await openSignedInFamily(browser, backend, names, { tag: `b${size}${Date.now().toString(36)}` });
+  try {
+    const [ownerPhone, senderPhone] = phones;
+    const owner = ownerPhone.person;
+    const day = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    const results = {};
+
+    // Panic alarms: a member's report reaches the rest of the family.
+    const panicReceivers = phones.filter((p) => p !== senderPhone);
+    results.panic = { request: [], latencies: [] };
+    for (let i = 0; i < ALARMS; i += 1) {
+      checkDeadline();
+      const r = await measure(panicReceivers, 'Panic Alarm', async () => {
+        const res = await backend.api('POST', '/api/instant-notify/buzzer-notify', {
+          auth: senderPhone.person.accessToken,
+          body: { latitude: senderPhone.geolocation.latitude, longitude: senderPhone.geolocation.longitude },
+        });
+        if (res.status !== 200) throw new Error(`The panic report failed: ${JSON.stringify(res.body)}`);
+      });
+      results.panic.request.push(r.request);
+      results.panic.latencies.push(...r.latencies);
+      await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
+    }
+
+    // Smoke-detector tests and fire drills: one record a minute, each fired by its own pass.
+    const kinds = [
+      { key: 'smoke', path: '/api/smokedetector/addsmokedetector', first: 0, text: 'Smoke detector Alarm' },
+      { key: 'drill', path: '/api/monthlyfiredrill/createfiredrill', first: 300, text: 'Fire Drill Sound Is Playing.' },
+    ];
+    for (const kind of kinds) {
+      for (let i = 0; i < ALARMS; i += 1) {
+        const created = await backend.api('POST', kind.path, {
+          auth: owner.accessToken,
+          body: { user_id: owner.id, date: day, time: clock(kind.first + i), note: `Bench ${i}`, location: 'Home', latitude: '53.3498', longitude: '-6.2603' },
+        });
+        if (created.status !== 201) throw new Error(`Scheduling failed: ${JSON.stringify(created.body)}`);
+      }
+      results[kind.key] = { request: [], latencies: [] };
+      for (let i = 0; i < ALARMS; i += 1) {
+        checkDeadline();
+        const r = await measure(phones, kind.text, async () => {
+          const res = await fetch(`${backend.url}/dev/scheduler/run`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ now: familyInstant(day, clock(kind.first + i)) }),
+          });
+          const { data } = await res.json();
+          if (res.status !== 200 || data.length !== 1) throw new Error(`The pass sent ${JSON.stringify(data)}`);
+        });
+        results[kind.key].request.push(r.request);
+        results[kind.key].latencies.push(...r.latencies);
+        if (kind.key === 'smoke') {
+          await Promise.all(phones.map((p) => dismissAlarm(p, 'Warning: Smoke Detector Check Sound Is Playing')));
+        } else {
+          // The owner's Stop ends the drill on every phone.
+          await ownerPhone.page.waitForFunction(() => window.__phone.sounds().some((s) => s.name === 'drill' && s.playing), null, { timeout: WAIT_MS });
+          await visibleButton(ownerPhone.page, 'Stop').click();
+          await Promise.all(
+            phones.map((p) => p.page.getByText(kind.text, { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS })),
+          );
+        }
+      }
+    }
+    return results;
+  } finally {
+    await closePhones(phones);
+  }
+}
+
+/** Round trips on loopback: this process to the backend, and a page to the backend. */
+async function loopback(browser, backend) {
+  const node = [];
+  for (let i = 0; i < 200; i += 1) {
+    const t = performance.now();
+    const res = await fetch(`${backend.url}/`);
+    await res.arrayBuffer();
+    node.push(performance.now() - t);
+  }
+  const context = await browser.newContext();
+  await loopbackOnly(context, []);
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  const fromPage = await page.evaluate(async () => {
+    const times = [];
+    for (let i = 0; i < 200; i += 1) {
+      const t = performance.now();
+      const res = await fetch('/', { cache: 'no-store' });
+      await res.arrayBuffer();
+      times.push(performance.now() - t);
+    }
+    return times;
+  });
+  await context.close();
+  return { node: summary(node), page: summary(fromPage) };
+}
+
+/** Navigation to first contentful paint (and, with `screenText`, to that text), in fresh contexts. */
+async function firstScreen(browser, url, screenText) {
+  const paints = [];
+  const screens = [];
+  for (let i = 0; i < PAGE_LOADS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await loopbackOnly(context, []);
+    const page = await context.newPage();
+    await page.goto(url);
+    if (screenText) {
+      await page.getByRole('heading', { name: screenText }).waitFor({ timeout: WAIT_MS });
+      screens.push(await page.evaluate(() => performance.now()));
+    }
+    const paint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (fcp) resolve(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    paints.push(paint);
+    await context.close();
+  }
+  return { paint: summary(paints), screen: screens.length ? summary(screens) : null };
+}
+
+/** An empty Expo web app exported like the app's build, in a temporary folder using this repo's modules. */
+function buildEmptyApp() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'brindlewatch-empty-expo-'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'empty-expo-web', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Empty', slug: 'empty', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n\nfunction App() {\n  return (\n    <View>\n      <Text>Empty app</Text>\n    </View>\n  );\n}\n\nregisterRootComponent(App);\n",
+  );
+  // Metro looks for modules in its watched folders; the linked modules live in this repo.
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(realpathSync(path.join(root, 'node_modules')))}];\nmodule.exports = config;\n`,
+  );
+  const out = path.join(dir, 'dist');
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 5 * 60_000,
+  });
+  if (res.status !== 0) throw new Error(`The empty app's build failed:\n${res.stdout}\n${res.stderr}`);
+  return { dir, out };
+}
+
+async function main() {
+  process.env.SCHEDULER_INTERVAL_SECONDS = '0';
+  const webDir = await webBuild();
+  const empty = buildEmptyApp();
+  const backend = await startBackend({ webDir });
+  const emptyBackend = await startBackend({ webDir: empty.out });
+  const browser = await launchBrowser();
+  try {
+    const floor = await loopback(browser, backend);
+    const app = await firstScreen(browser, backend.url, 'Log in');
+    const bare = await firstScreen(browser, emptyBackend.url, null);
+
+    const rows = [];
+    for (const size of SIZES) {
+      const results = await familyRun(browser, backend, size);
+      for (const [kind, r] of Object.entries(results)) rows.push({ size, kind, ...summary(r.latencies), request: summary(r.request).median });
+      console.error(`family of ${size}: done`);
+    }
+
+    const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+    console.log(`Alarm latency, ${ALARMS} alarms of each kind per family; ${os.cpus().length} × ${cpu}, Chromium headless, loopback.`);
+    console.log('');
+    console.log('| phones | alarm | samples | median ms | p95 ms | max ms | sending request (median ms) |');
+    console.log('|---|---|---|---|---|---|---|');
+    const label = { panic: 'panic', smoke: 'smoke detector', drill: 'fire drill' };
+    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.request)} |`);
+    console.log('');
+    console.log('| loopback round trip (the floor) | samples | median ms | p95 ms | max ms |');
+    console.log('|---|---|---|---|---|');
+    console.log(`| this process → backend → back | ${floor.node.n} | ${ms(floor.node.median)} | ${ms(floor.node.p95)} | ${ms(floor.node.max)} |`);
+    console.log(`| page → backend → back | ${floor.page.n} | ${ms(floor.page.median)} | ${ms(floor.page.p95)} | ${ms(floor.page.max)} |`);
+    console.log('');
+    console.log('| navigation to first screen | loads | median ms | p95 ms | max ms |');
+    console.log('|---|---|---|---|---|');
+    console.log(`| empty Expo web app, first paint | ${bare.paint.n} | ${ms(bare.paint.median)} | ${ms(bare.paint.p95)} | ${ms(bare.paint.max)} |`);
+    console.log(`| Brindlewatch Alert, first paint (the Splash) | ${app.paint.n} | ${ms(app.paint.median)} | ${ms(app.paint.p95)} | ${ms(app.paint.max)} |`);
+    console.log(`| Brindlewatch Alert, "Log in" (after the 1 s Splash) | ${app.screen.n} | ${ms(app.screen.median)} | ${ms(app.screen.p95)} | ${ms(app.screen.max)} |`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await emptyBackend.stop();
+    rmSync(empty.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
