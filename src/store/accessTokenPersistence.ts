@@ -12,9 +12,38 @@ export const keepAccessTokenOut = createTransform<AppState, AppState>(
 
 type Restored = { app?: AppState } & NonNullable<PersistedState>;
 
+function isObject(value: unknown): value is { [field: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const FIELD_CHECKS: { [K in keyof AppState]: (value: unknown) => boolean } = {
+  user: (v) => isObject(v) && typeof v._id === 'string',
+  fireDrillDetails: (v) => isObject(v) && typeof v.data === 'string' && typeof v.title === 'string',
+  navDetail: (v) => isObject(v) && typeof v.ide === 'string' && typeof v.name === 'string',
+};
+
+/**
+ * The restored `app` slice with each field checked: a field of an unexpected form (another app's
+ * value, an older shape, a hand edit) is restored as null. Null when the state is not ours at all.
+ */
+function checkedApp(restored: unknown): { app: AppState; dropped: string[] } | null {
+  if (!isObject(restored) || !isObject(restored.app)) return null;
+  const source = restored.app;
+  const dropped: string[] = [];
+  const field = <K extends keyof AppState>(name: K): AppState[K] => {
+    const value = source[name];
+    if (value === undefined || value === null) return null as AppState[K];
+    if (FIELD_CHECKS[name](value)) return value as AppState[K];
+    dropped.push(name);
+    return null as AppState[K];
+  };
+  return { app: { user: field('user'), fireDrillDetails: field('fireDrillDetails'), navDetail: field('navDetail') }, dropped };
+}
+
 /**
  * Reads the persisted state and gives the restored user its access token back from the
- * credentials store. A persisted state that cannot be decoded is treated as absent and logged.
+ * credentials store. A persisted state that cannot be decoded, or is not this app's, is treated as
+ * absent; a field of an unexpected form as null. Either is logged once.
  */
 export async function restoreWithAccessToken<S>(config: PersistConfig<S>): Promise<PersistedState> {
   let restored: Restored | undefined;
@@ -24,10 +53,17 @@ export async function restoreWithAccessToken<S>(config: PersistConfig<S>): Promi
     console.warn(`The persisted state under "${config.key}" could not be decoded; starting without it`, error);
     return undefined;
   }
-  const user = restored?.app?.user;
-  if (!restored?.app || !user) return restored;
-  const accessToken = await readAccessToken();
-  if (!accessToken) return restored;
-  const withToken: Restored = { ...restored, app: { ...restored.app, user: { ...user, accessToken } } };
-  return withToken;
+  if (restored === undefined) return undefined;
+  const checked = checkedApp(restored);
+  if (!checked) {
+    console.warn(`The persisted state under "${config.key}" is not this app's; starting without it`);
+    return undefined;
+  }
+  if (checked.dropped.length > 0) {
+    console.warn(`The persisted state under "${config.key}" has an unexpected ${checked.dropped.join(', ')}; starting without it`);
+  }
+  const user = checked.app.user;
+  const accessToken = user ? await readAccessToken() : null;
+  const app = user && accessToken ? { ...checked.app, user: { ...user, accessToken } } : checked.app;
+  return { ...restored, app } as Restored;
 }
