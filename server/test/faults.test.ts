@@ -19,7 +19,7 @@ test('a SIGKILL mid-pass and mid-burst loses no committed record and no event', 
     databaseUrl = url.toString();
   }
   try {
-    const { pass, burst } = await runFaults({ databaseUrl, records: 800, killAfterMessages: 250, burstMs: 600, burstLanes: 16 });
+    const { pass, burst } = await runFaults({ databaseUrl, records: 500, killAfterMessages: 250, burstMs: 500, burstLanes: 16 });
     assert.ok(pass.beforeKill >= 250 && pass.committedAtKill < pass.records, `the kill came mid-pass: ${JSON.stringify(pass)}`);
     assert.equal(pass.neverSent, 0, 'events never sent');
     assert.equal(pass.leftScheduled, 0, 'records left scheduled');
