@@ -23,8 +23,12 @@ interface Fixture {
 type Request = { url: string; payload?: unknown };
 
 interface Row {
-  /** `user`: signed in; `prelogin`: the app's fixed token; `open`: the body decides, a sent token must be the pre-login one; `dev`: loopback clients only; `socket`: WebSocket upgrade only. */
-  scheme: 'user' | 'prelogin' | 'open' | 'dev' | 'socket';
+  /**
+   * `user`: signed in; `prelogin`: the app's fixed token; `open`: the body decides, a sent token must
+   * be the pre-login one; `dev`: loopback clients only; `socket`: WebSocket upgrade only; `files`:
+   * public files, nothing outside their folder; `forward`: Google's three services, nothing else.
+   */
+  scheme: 'user' | 'prelogin' | 'open' | 'dev' | 'socket' | 'files' | 'forward';
   /** The request as `me` would make it for himself (record ids are the owner's family's). */
   make: (me: Account, f: Fixture) => Request;
   /** Owner-only: the member's request for himself is refused. */
@@ -117,18 +121,30 @@ const MATRIX: Record<string, Row> = {
   'GET /ws/relay': { scheme: 'socket', make: () => ({ url: '/ws/relay?token=device-token-1' }) },
   'GET /ws/documents': { scheme: 'socket', make: () => ({ url: '/ws/documents' }) },
 
+  'GET /uploads/*': { scheme: 'files', make: () => ({ url: '/uploads/' }) },
+  'GET /media/*': { scheme: 'files', make: () => ({ url: '/media/' }) },
+  'GET /api/google/*': { scheme: 'forward', make: () => ({ url: '/api/google/' }) },
+
   'POST /dev/push': { scheme: 'dev', make: (me) => ({ url: '/dev/push', payload: { email: me.email, message: { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} } } }) },
   'POST /dev/scheduler/run': { scheme: 'dev', make: () => ({ url: '/dev/scheduler/run', payload: { now: '2027-01-01T00:00:00Z' } }) },
   'GET /dev/outbox': { scheme: 'dev', make: (me) => ({ url: `/dev/outbox?to=${encodeURIComponent(me.email)}` }) },
 };
 
-/** `METHOD /path` of every route the instance serves, HEAD and the catch-all of the static files left out. */
+/**
+ * `METHOD /path` of every route the instance serves (HEAD left out), read from the printed route
+ * tree: each line holds a segment below the one of the line above at one indent less.
+ */
 function servedRoutes(app: FastifyInstance): string[] {
   const out: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
+  const prefixes: string[] = [];
+  for (const line of app.printRoutes().split('\n')) {
+    const m = /^([\s│]*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
     if (!m) continue;
-    for (const method of m[2]!.split(', ')) if (method !== 'HEAD') out.push(`${method} ${m[1]}`);
+    const depth = [...m[1]!].length / 4;
+    prefixes.length = depth;
+    const full = prefixes.join('') + m[2]!;
+    prefixes.push(m[2]!);
+    for (const method of m[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push(`${method} ${full}`);
   }
   return out;
 }
@@ -245,6 +261,16 @@ describe('every route refuses callers without the right, and changes nothing', (
           assertRefused(await send(own, f.owner.headers, { remoteAddress }), `${key} from ${remoteAddress}`);
         }
         assertRefused(await send(own, { 'x-forwarded-for': '127.0.0.1' }, { remoteAddress: '192.0.2.7' }), `${key} with a forged forwarded address`);
+      } else if (row.scheme === 'files') {
+        for (const tail of ['..%2f..%2fpackage.json', '%2e%2e/%2e%2e/src/config.ts', '..%5c..%5cpackage.json', 'missing.png', '']) {
+          const res = await send({ url: own.url + tail }, f.owner.headers);
+          assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${key} with ${tail}: ${res.statusCode}`);
+          assert.ok(!res.body.includes('"name"') && !res.body.includes('preloginKey'), `${key} with ${tail}: nothing from outside the folder`);
+        }
+      } else if (row.scheme === 'forward') {
+        for (const tail of ['maps/api/directions/json?origin=a', '..%2f..%2fuser%2ffind%2fx', 'maps/api/place/autocomplete/json/../../../../user/find/x']) {
+          assertRefused(await send({ url: own.url + tail }, {}), `${key} with ${tail}`);
+        }
       } else {
         for (const [what, headers] of [['no upgrade', {}], ['no upgrade, signed in', f.owner.headers]] as const) {
           const res = await send(own, headers);
