@@ -30,8 +30,12 @@ interface Figures {
 
 const quantile = (sorted: number[], q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN);
 
-/** `lanes` callers repeating `one` for PHASE_MS; `one` answers whether the request succeeded. */
+/**
+ * `lanes` callers repeating `one` for PHASE_MS; `one` answers whether the request succeeded. Each
+ * lane first makes one request off the clock, so connection set-up is not counted as load.
+ */
 async function sustained(name: string, lanes: number, one: (i: number) => Promise<boolean>): Promise<Figures> {
+  await Promise.all(Array.from({ length: lanes }, (_, i) => one(i).catch(() => false)));
   const latencies: number[] = [];
   let errors = 0;
   let n = 0;
