@@ -214,8 +214,11 @@ test('a member removed from the family no longer shares his reported positions w
     assert.deepEqual((await s.app.documents.get('Location', f.member.id))!.shareWith, [f.owner.id]);
     const removed = await s.req({ method: 'DELETE', url: `/api/familymembers/removemember/${f.owner.id}/${f.member.id}`, headers: f.owner.headers });
     assert.equal(removed.statusCode, 200);
-    await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: f.member.headers, payload: { latitude: 1.1, longitude: 2.1 } });
-    assert.deepEqual((await s.app.documents.get('Location', f.member.id))!.shareWith, []);
+    // Leaving the family ends the sharing: the document is gone and a later report finds nothing to update.
+    assert.equal(await s.app.documents.get('Location', f.member.id), null);
+    const report = await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: f.member.headers, payload: { latitude: 1.1, longitude: 2.1 } });
+    assert.equal(report.statusCode, 404);
+    assert.equal(await s.app.documents.get('Location', f.member.id), null);
   } finally {
     await s.close();
   }
