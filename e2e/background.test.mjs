@@ -56,7 +56,7 @@ before(async () => {
 }, { timeout: 300_000 });
 
 after(async () => {
-  await closePhones(phones.filter((phone) => phone.page));
+  await closePhones(phones);
   await browser?.close();
   await backend?.stop();
 });

@@ -21,7 +21,7 @@ import { launchBrowser, loopbackOnly } from '../harness/browser.mjs';
 import { closePhones, openSignedInFamily } from '../harness/phones.mjs';
 import { root, webBuild } from '../harness/webBuild.mjs';
 
-const SIZES = [2, 5, 10];
+const SIZES = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number).filter((n) => n >= 2 && n <= 10);
 const ALARMS = Math.max(1, Math.min(Number(process.env.BENCH_ALARMS ?? 50), 200));
 const PAGE_LOADS = 10;
 const WAIT_MS = 20_000;
@@ -101,7 +101,8 @@ async function dismissAlarm(phone, warning) {
   const { page } = phone;
   await visibleButton(page, 'Cancel', page.getByRole('alert', { name: warning })).click();
   await page.getByRole('alert', { name: warning }).waitFor({ state: 'detached' });
-  await visibleButton(page, 'Close').click();
+  // The in-app banner covers the close button for its first seconds: the keyboard reaches it.
+  await visibleButton(page, 'Close').press('Enter');
   await page.getByTestId('alarm-map').waitFor({ state: 'detached' });
 }
 
@@ -117,6 +118,11 @@ async function familyRun(browser, backend, size) {
     // Panic alarms: a member's report reaches the rest of the family.
     const panicReceivers = phones.filter((p) => p !== senderPhone);
     results.panic = { request: [], latencies: [] };
+    let phase = Date.now();
+    const progress = (what) => {
+      console.error(`family of ${size}: ${what} in ${((Date.now() - phase) / 1000).toFixed(1)} s`);
+      phase = Date.now();
+    };
     for (let i = 0; i < ALARMS; i += 1) {
       checkDeadline();
       const r = await measure(panicReceivers, 'Panic Alarm', async () => {
@@ -130,6 +136,7 @@ async function familyRun(browser, backend, size) {
       results.panic.latencies.push(...r.latencies);
       await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
     }
+    progress('panic alarms');
 
     // Smoke-detector tests and fire drills: one record a minute, each fired by its own pass.
     const kinds = [
@@ -169,6 +176,7 @@ async function familyRun(browser, backend, size) {
           );
         }
       }
+      progress(`${kind.key} alarms`);
     }
     return results;
   } finally {
@@ -277,7 +285,6 @@ async function main() {
     for (const size of SIZES) {
       const results = await familyRun(browser, backend, size);
       for (const [kind, r] of Object.entries(results)) rows.push({ size, kind, ...summary(r.latencies), request: summary(r.request).median });
-      console.error(`family of ${size}: done`);
     }
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
