@@ -8,13 +8,15 @@ class ExpoSound implements Sound {
   private loops = 0;
   private onEnd?: () => void;
   private subscription: { remove(): void };
+  /** Counts plays, so that a stop before a rewind has finished keeps the sound from starting. */
+  private playId = 0;
 
   constructor(private player: AudioPlayer) {
     this.subscription = player.addListener('playbackStatusUpdate', (status) => {
       if (!status.didJustFinish) return;
       if (this.loopsLeft > 0) {
         this.loopsLeft -= 1;
-        void this.player.seekTo(0).then(() => this.player.play());
+        this.startFromTheBeginning();
         return;
       }
       const onEnd = this.onEnd;
@@ -29,12 +31,22 @@ class ExpoSound implements Sound {
   play(onEnd?: () => void) {
     this.onEnd = onEnd;
     this.loopsLeft = Math.max(this.loops, 0);
-    void this.player.seekTo(0).then(() => this.player.play());
+    this.startFromTheBeginning();
   }
   stop() {
+    this.playId += 1;
     this.onEnd = undefined;
     this.loopsLeft = 0;
     this.player.pause();
+  }
+  private startFromTheBeginning() {
+    const id = ++this.playId;
+    this.player.seekTo(0).then(
+      () => {
+        if (id === this.playId) this.player.play();
+      },
+      (error: unknown) => console.warn('A sound could not be rewound', error),
+    );
   }
   release() {
     this.stop();
@@ -43,8 +55,23 @@ class ExpoSound implements Sound {
   }
 }
 
+/**
+ * A browser refuses the promise of a play() that a pause() interrupts; expo-audio's web player does
+ * not hand that promise on, so the refusal would surface as an unhandled error when an alarm is
+ * silenced at once. It means only that the sound stopped, as asked.
+ */
+function ignoreInterruptedPlays(): void {
+  const page = globalThis as { addEventListener?: (type: string, listener: (event: PromiseRejectionEvent) => void) => void };
+  page.addEventListener?.('unhandledrejection', (event) => {
+    const reason = event.reason as { name?: unknown; message?: unknown } | null;
+    const interruptedPlay = reason?.name === 'AbortError' && String(reason.message).includes('play()');
+    if (interruptedPlay) event.preventDefault();
+  });
+}
+
 /** Alarm sounds through expo-audio; alarms must sound with the silent switch on. */
 export function createExpoAudioSound(sources: SoundSources): SoundPort {
+  ignoreInterruptedPlays();
   void setAudioModeAsync({
     playsInSilentMode: true,
     shouldPlayInBackground: true,
