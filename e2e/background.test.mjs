@@ -14,8 +14,7 @@ import { launchBrowser } from './harness/browser.mjs';
 import { browserNotifications, openFromNotification, sendToBackground, sounds, waitForBrowserNotification, waitForSound } from './harness/phoneStates.mjs';
 import { closeApp, closePhones, launchApp, openSignedInFamily } from './harness/phones.mjs';
 import { button, pushTo, runScheduler, tomorrow } from './harness/schedules.mjs';
-import { root } from './harness/webBuild.mjs';
-import { webBuild } from './harness/webBuild.mjs';
+import { root, webBuild } from './harness/webBuild.mjs';
 
 const SMOKE_TITLE = 'Check Your Smoke Detectors';
 const DRILL_TITLE = 'Fire Drill In Progress';
