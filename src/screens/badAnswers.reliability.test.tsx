@@ -1,8 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type React from 'react';
 import { storeSignIn } from '../storage/signInStorage';
+import { setUser } from '../store/slices';
+import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
+import { FamilyMembers } from './accounts/FamilyMembers';
 import { NotificationInbox } from './alerts/NotificationInbox';
+import { CustomNotifications } from './checkin/CustomNotifications';
+import { BullyingHelp } from './help/BullyingHelp';
 import { answer, mockBackend, renderScreen } from './alerts/testing/screenHarness';
 import { Help } from './help/Help';
 import { SuicideHelp } from './help/SuicideHelp';
@@ -37,7 +42,7 @@ const rows = () =>
     .map((row) => row.props.accessibilityLabel as unknown);
 
 interface ScreenCase {
-  route: 'Help' | 'SuicideHelp' | 'HomeSafetyScreen' | 'NotificationScreen';
+  route: 'Help' | 'SuicideHelp' | 'HomeSafetyScreen' | 'NotificationScreen' | 'FamilyMembers' | 'BullyingHelp' | 'CustomNotifications';
   Screen: React.ComponentType<object>;
   path: string;
   wrap: (list: unknown) => unknown;
@@ -87,6 +92,33 @@ const SCREENS: ScreenCase[] = [
       }
     },
   },
+  {
+    route: 'FamilyMembers',
+    Screen: FamilyMembers as React.ComponentType<object>,
+    path: '/api/familymembers/allfamilymembers/',
+    wrap: (list) => ({ members: list }),
+    stillWorks: async () => {
+      expect(screen.getByRole('header')).toBeTruthy();
+    },
+  },
+  {
+    route: 'BullyingHelp',
+    Screen: BullyingHelp as React.ComponentType<object>,
+    path: '/api/bullyinghelpcontact/allcontacts/',
+    wrap: (list) => list,
+    stillWorks: async () => {
+      expect(screen.getByRole('header')).toBeTruthy();
+    },
+  },
+  {
+    route: 'CustomNotifications',
+    Screen: CustomNotifications as React.ComponentType<object>,
+    path: '/api/checkin/all-checkin-details/',
+    wrap: (list) => ({ messages: list, times: list, notificationType: list }),
+    stillWorks: async () => {
+      expect(screen.getByRole('header')).toBeTruthy();
+    },
+  },
 ];
 
 let errors: unknown[][];
@@ -97,8 +129,12 @@ beforeEach(async () => {
     errors.push(args);
   });
   await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner' });
+  store.dispatch(setUser({ _id: 'u-1', accessToken: 'tok-1', role: 'owner' }));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  store.dispatch(setUser(null));
+});
 
 describe.each(SCREENS)('$route', ({ route, Screen, path, wrap, stillWorks }) => {
   it.each(failures(wrap))('with %s it stays up and keeps working', async (_case, reply) => {
