@@ -14,11 +14,11 @@ export const TRACK_LISTEN_DELAY_MS = 400;
 /** The span of the map around the member, in degrees of latitude and longitude. */
 export const TRACK_SPAN = 0.0421;
 
-/** The member's position as the document holds it (numbers or decimal text), or null. */
+/** The member's position as the document holds it (numbers or decimal text), or null when it is no place on Earth. */
 function regionOf(data: DocumentData): Region | null {
   const latitude = parseFloat(String(data.latitude));
   const longitude = parseFloat(String(data.longitude));
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return { latitude, longitude, latitudeDelta: TRACK_SPAN, longitudeDelta: TRACK_SPAN };
 }
 
@@ -71,10 +71,11 @@ export function useInstantNotificationTrack() {
     markerTitle: `${name}'s location`,
     region: shown,
     onBack: () => navigation.goBack(),
+    // The marker stands at the last readable position, and so does the place it opens.
     onMarker: () => {
-      if (!document) return;
+      if (!shown) return;
       platform()
-        .links.open(trackedLocationLink(document.latitude, document.longitude, name))
+        .links.open(trackedLocationLink(shown.latitude, shown.longitude, name))
         .catch((error: unknown) => console.warn('The maps app could not be opened', error));
     },
   };
