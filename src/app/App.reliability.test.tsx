@@ -68,7 +68,7 @@ describe('a corrupted or foreign stored user record ("userData")', () => {
     ['garbage text', 'garbage'],
     ['a list', '[1]'],
     ['another app\'s record', '{"id":7,"name":"x"}'],
-  ])('%s: the app starts, the home screen comes up with no user restored, and it is logged at most once', async (_case, text) => {
+  ])('%s: the app starts, the home screen comes up with no user restored, and it is logged once', async (_case, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await fakes().mainStore.setItem('onboarding', 'true');
     await fakes().defaultStore.setItem('userData', text);
@@ -77,7 +77,13 @@ describe('a corrupted or foreign stored user record ("userData")', () => {
     // The Splash counts a stored value as present without decoding it.
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeScreen']);
     expect(store.getState().app.user).toBeNull();
+    // The dashboard reads the record again each time it comes back.
+    await act(async () => navigationRef.navigate('NotificationScreen'));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     const aboutUserData = warn.mock.calls.filter((call) => String(call[0]).includes('"userData"'));
-    expect(aboutUserData.length).toBeLessThanOrEqual(1);
+    expect(aboutUserData).toHaveLength(1);
   });
 });

@@ -3,10 +3,19 @@ export function encodeJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The bad text last reported for each key: the screens read the same value again and again. */
+const reported = new Map<string, string>();
+
+function reportOnce(key: string, text: string, problem: string): void {
+  if (reported.get(key) === text) return;
+  reported.set(key, text);
+  console.warn(`Stored value of "${key}" ${problem}; treating it as absent`);
+}
+
 /**
  * Decodes a stored JSON text. Absent or empty text is absent; text that does not decode, or that
  * decodes to a value `accept` refuses, is treated as absent and logged once with its key (never
- * with the value, which may be personal).
+ * with the value, which may be personal) until the key holds another bad text.
  */
 export function decodeJson<T>(key: string, text: string | null, accept: (value: unknown) => value is T): T | null {
   if (text === null || text === '') return null;
@@ -14,13 +23,14 @@ export function decodeJson<T>(key: string, text: string | null, accept: (value: 
   try {
     value = JSON.parse(text);
   } catch {
-    console.warn(`Stored value of "${key}" is not valid JSON; treating it as absent`);
+    reportOnce(key, text, 'is not valid JSON');
     return null;
   }
   if (!accept(value)) {
-    console.warn(`Stored value of "${key}" has an unexpected form; treating it as absent`);
+    reportOnce(key, text, 'has an unexpected form');
     return null;
   }
+  reported.delete(key);
   return value;
 }
 
