@@ -1,16 +1,11 @@
 #!/usr/bin/env bash
-# Runs the server tests against a real PostgreSQL: a throw-away cluster in a temporary folder,
-# on a free loopback port, started and removed by this script. Needs Debian's `postgresql`
-# package. PostgreSQL refuses to run as root, so as root the cluster runs as the `postgres` user.
+# Runs the server tests against a real PostgreSQL: a throw-away cluster (scripts/pg-cluster.sh).
 # Set REQUIRE_POSTGRES=1 to fail, rather than skip, when PostgreSQL is not installed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+. scripts/pg-cluster.sh
 
-bindir=""
-for d in $(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V -r); do
-  if [ -x "$d/postgres" ]; then bindir="$d"; break; fi
-done
-if [ -z "$bindir" ]; then
+if ! pg_find; then
   if [ -n "${CI:-}" ] || [ "${REQUIRE_POSTGRES:-}" = 1 ]; then
     echo "PostgreSQL is not installed (apt-get install postgresql)" >&2
     exit 1
@@ -18,33 +13,7 @@ if [ -z "$bindir" ]; then
   echo "PostgreSQL is not installed; skipping the PostgreSQL run (apt-get install postgresql)"
   exit 0
 fi
+pg_start
+echo "PostgreSQL $pg_version on ${pg_url#*@}"
 
-# Run from the cluster's folder, which the postgres user can enter whatever the checkout's rights.
-as_pg() {
-  if [ "$(id -u)" = 0 ]; then (cd "$tmp" && runuser -u postgres -- "$@"); else (cd "$tmp" && "$@"); fi
-}
-
-tmp="$(mktemp -d /tmp/bw-pg.XXXXXX)"
-chmod 755 "$tmp"
-[ "$(id -u)" = 0 ] && chown postgres:postgres "$tmp"
-port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
-
-cleanup() {
-  as_pg "$bindir/pg_ctl" -D "$tmp/data" -m immediate stop >/dev/null 2>&1 || true
-  rm -rf "$tmp"
-}
-trap cleanup EXIT
-
-as_pg "$bindir/initdb" -D "$tmp/data" -U postgres -A trust --no-sync -E UTF8 >"$tmp/initdb.log" 2>&1 || {
-  cat "$tmp/initdb.log" >&2
-  exit 1
-}
-as_pg "$bindir/pg_ctl" -D "$tmp/data" -l "$tmp/server.log" -w -t 60 \
-  -o "-p $port -k $tmp -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=200" start >/dev/null || {
-  cat "$tmp/server.log" >&2
-  exit 1
-}
-echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
-
-TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" \
-  node --import tsx --test --test-concurrency=4 test/*.test.ts
+TEST_DATABASE_URL="$pg_url" node --import tsx --test --test-concurrency=4 test/*.test.ts
