@@ -35,7 +35,13 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
     setLoading(false);
     if (result.kind !== 'answer') return;
     if (isSuccess(result)) {
-      const accepted = { otp: code, id: userIdOf(result) };
+      const id = userIdOf(result);
+      // Without the account it belongs to, an accepted code cannot lead to a reset: as an unreadable answer.
+      if (!id) {
+        console.warn('OTPVERIFY_API: the answer carries no user id');
+        return;
+      }
+      const accepted = { otp: code, id };
       await storeResetCode(accepted);
       onVerified(accepted);
       return;
