@@ -56,7 +56,7 @@ describe('fakes keep their ports\u2019 promises', () => {
     loc.moveTo({ latitude: 3, longitude: 4 });
     expect(heard).toEqual([1]);
     loc.position = null;
-    await expect(loc.getCurrentPosition()).rejects.toThrow();
+    await expect(loc.getCurrentPosition({ highAccuracy: false })).rejects.toThrow();
   });
 
   it('a sound reports its end once, and not after a stop', () => {

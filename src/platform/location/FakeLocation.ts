@@ -1,4 +1,4 @@
-import type { LocationPort, Position } from './LocationPort';
+import type { LocationPort, Position, PositionRequest } from './LocationPort';
 
 type Watch = { distanceInterval: number; onPosition: (p: Position) => void; onError?: (e: unknown) => void };
 
@@ -6,10 +6,13 @@ type Watch = { distanceInterval: number; onPosition: (p: Position) => void; onEr
 export class FakeLocation implements LocationPort {
   position: Position | null = { latitude: 40.7128, longitude: -74.006 };
   requests = 0;
+  /** How the last one-time position was asked for. */
+  lastRequest: PositionRequest | null = null;
   private watches = new Set<Watch>();
 
-  async getCurrentPosition() {
+  async getCurrentPosition(request: PositionRequest) {
     this.requests += 1;
+    this.lastRequest = { ...request };
     if (!this.position) throw new Error('Location unavailable');
     return { ...this.position };
   }

@@ -2,8 +2,16 @@ import type { Unsubscribe } from '../messaging/MessagingPort';
 
 export type Position = { latitude: number; longitude: number };
 
+/** How a one-time position is asked for. */
+export type PositionRequest = {
+  /** Satellite accuracy; off settles for what the network and the last fix give, sooner. */
+  highAccuracy: boolean;
+  /** A position the phone already holds, no older than this, is good enough. */
+  maximumAgeMs?: number;
+};
+
 export interface LocationPort {
-  getCurrentPosition(): Promise<Position>;
+  getCurrentPosition(request: PositionRequest): Promise<Position>;
   /** Reports positions as the phone moves at least `distanceInterval` metres. */
   watchPosition(
     options: { distanceInterval: number },

@@ -4,8 +4,13 @@ import type { LocationPort } from './LocationPort';
 
 export function createExpoLocation(): LocationPort {
   return {
-    async getCurrentPosition() {
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    async getCurrentPosition({ highAccuracy, maximumAgeMs }) {
+      if (maximumAgeMs !== undefined) {
+        const held = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs }).catch(() => null);
+        if (held) return { latitude: held.coords.latitude, longitude: held.coords.longitude };
+      }
+      const accuracy = highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced;
+      const { coords } = await Location.getCurrentPositionAsync({ accuracy });
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
     watchPosition(options, onPosition, onError) {

@@ -87,6 +87,8 @@ describe('panic report', () => {
       headers: { token: 'Bearer tok-1', 'Content-Type': 'application/json' },
       body: hasPosition ? { longitude: -74.006, latitude: 40.7128 } : {},
     });
+    // Speed over precision: a recent fix will do.
+    expect(fakes().location.lastRequest).toEqual({ highAccuracy: false, maximumAgeMs: 10000 });
     expect(fakes().dialogs.shown).toEqual([expect.objectContaining({ title, message })]);
     // The tiles are back for another press.
     expect(screen.getByRole('button', { name: 'Send Alert' })).toBeTruthy();

@@ -55,6 +55,7 @@ describe('sending', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].headers.token).toBe('Bearer tok-1');
     expect(calls[0].body).toEqual({ member_id: 'u-1', message: 'fire in the kitchen', longitude: -74.006, latitude: 40.7128 });
+    expect(fakes().location.lastRequest).toEqual({ highAccuracy: true, maximumAgeMs: 10000 });
     expect(screen.getByText('Notification Sent Successfully')).toBeTruthy();
   });
 

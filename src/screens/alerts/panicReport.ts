@@ -1,6 +1,7 @@
 import { request } from '../../api/request';
 import { platform } from '../../platform/Platform';
 import type { Position } from '../../platform/location/LocationPort';
+import { timedPosition } from '../../platform/location/timedPosition';
 
 /** How long the phone may take to find itself before the report goes out without a position. */
 export const POSITION_TIME_LIMIT_MS = 15000;
@@ -9,19 +10,14 @@ const LOCATION_RATIONALE = { title: 'Example App', message: 'Example App access 
 
 /** The phone's position, or null when it cannot be had (no permission, service off, time limit reached). */
 async function currentPosition(): Promise<Position | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), POSITION_TIME_LIMIT_MS);
-  });
   try {
     const state = await platform().permissions.request('location', LOCATION_RATIONALE);
     if (state !== 'granted' && state !== 'unavailable') return null;
-    return await Promise.race([platform().location.getCurrentPosition(), timeLimit]);
+    // Speed over precision: a fix from the last 10 s, or the network's, is sent at once.
+    return await timedPosition(platform().location, { highAccuracy: false, maximumAgeMs: 10000, timeLimitMs: POSITION_TIME_LIMIT_MS });
   } catch (error) {
     console.warn('No position for the panic report', error);
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

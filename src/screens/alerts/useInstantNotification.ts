@@ -6,6 +6,7 @@ import { request } from '../../api/request';
 import { settings } from '../../api/settings';
 import type { RootStackParamList } from '../../app/routes';
 import type { Position } from '../../platform/location/LocationPort';
+import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import type { Unsubscribe } from '../../platform/messaging/MessagingPort';
 import { readOwnerID, readStoredUser } from '../../storage/storedValues';
@@ -34,15 +35,7 @@ async function positionForVisit(): Promise<Position | null> {
   const { permissions, location } = platform();
   const state = await permissions.request('location', LOCATION_RATIONALE);
   if (state !== 'granted' && state !== 'unavailable') return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), POSITION_TIME_LIMIT_MS);
-  });
-  try {
-    return await Promise.race([location.getCurrentPosition(), timeLimit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return timedPosition(location, { highAccuracy: true, maximumAgeMs: 10000, timeLimitMs: POSITION_TIME_LIMIT_MS });
 }
 
 /** The composer's state, its loads and its actions; the view only draws what this returns. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Position } from '../../platform/location/LocationPort';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, type Answer } from './scheduleTestRig';
+import { deferred, fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, type Answer } from './scheduleTestRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -76,6 +77,7 @@ describe('meeting-point creation', () => {
       { kind: 'location', rationale: { title: 'Example App', message: 'Example App access to your location ' } },
     ]);
     expect(fakes().location.watchCount).toBe(1);
+    expect(fakes().location.lastRequest).toEqual({ highAccuracy: false });
     expect(screen.getByText('Family Meeting Point')).toBeTruthy();
     expect(screen.getByText('Designated Area for Safe Assembly')).toBeTruthy();
     await act(async () => fakes().location.moveTo({ latitude: 41, longitude: -75 }));
@@ -236,12 +238,13 @@ describe('fire-drill creation', () => {
 
 describe('smoke-detector and window-check creation', () => {
   it.each([
-    ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', 'Smoke Detector Test Scheduled'],
-    ['AddSchedule', '/api/windowcheck/addwindocheck', 'Window Check Scheduled'],
-  ] as const)('%s sends the UTC day and the device position without any pick', async (route, path, success) => {
+    ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', 'Smoke Detector Test Scheduled', true],
+    ['AddSchedule', '/api/windowcheck/addwindocheck', 'Window Check Scheduled', false],
+  ] as const)('%s sends the UTC day and the device position without any pick', async (route, path, success, highAccuracy) => {
     const calls = fakeBackend({ [`POST ${path}`]: created });
     await renderRoute(route);
     expect(fakes().permissions.requests).toEqual([]);
+    expect(fakes().location.lastRequest).toEqual({ highAccuracy, maximumAgeMs: 10000 });
     await pressCreate();
     expect(JSON.stringify(sent(calls)[0])).toBe(
       `{"user_id":"${OWNER_ID}","date":"2025-12-07","time":"00:00","longitude":"-74.006","latitude":"40.7128"}`,
@@ -265,6 +268,17 @@ describe('smoke-detector and window-check creation', () => {
     expect(screen.getByText('07:05 pm')).toBeTruthy();
     await pressCreate();
     expect(sent(calls)[0]).toEqual({ user_id: OWNER_ID, date: '2025-12-12', time: '19:05', longitude: '3.21', latitude: '3.21' });
+  });
+
+  it('a position that comes after 15 s is not sent', async () => {
+    const late = deferred<Position>();
+    jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(late.promise);
+    const calls = fakeBackend({ 'POST /api/smokedetector/addsmokedetector': created });
+    await renderRoute('AddSmokeDetectorSchedule');
+    await act(async () => jest.advanceTimersByTime(15000));
+    await act(async () => late.resolve({ latitude: 41, longitude: -75 }));
+    await pressCreate();
+    expect(sent(calls)[0]).toMatchObject({ longitude: '3.21', latitude: '3.21' });
   });
 
   it('a dismissed time picker keeps the time', async () => {

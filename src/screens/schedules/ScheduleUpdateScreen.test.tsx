@@ -129,6 +129,7 @@ describe('the record and the device position in either order', () => {
       'PUT /api/monthlyfiredrill/r1': saved,
     });
     await renderRoute('UpdateDrillDetails', { id: 'r1' });
+    expect(fakes().location.lastRequest).toEqual({ highAccuracy: true, maximumAgeMs: 10000 });
     await pressUpdate();
     expect(puts(calls)[0]?.body).toMatchObject({ latitude: '40.7128', longitude: '-74.006' });
   });

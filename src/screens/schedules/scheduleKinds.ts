@@ -1,5 +1,6 @@
 import type { EndpointName } from '../../api/endpoints';
 import type { RootRouteName } from '../../app/routes';
+import type { PositionAsk } from '../../platform/location/timedPosition';
 
 /** The four kinds of scheduled safety event. */
 export type ScheduleKind = 'FamilyMeeting' | 'FireDrill' | 'SmokeDetector' | 'WindowCheck';
@@ -55,6 +56,7 @@ export type KindTraits = {
     locationFallback: string | null;
     /** The fire drill clears the family's stop signals before its create request. */
     clearsSignals: boolean;
+    position: PositionAsk;
     bodyKeys: readonly BodyKey[];
   };
   details: { title: string; withNote: boolean; marker: MarkerText | null; asksPermission: boolean };
@@ -103,6 +105,7 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
       pickKeepsZoom: false,
       locationFallback: 'unknown',
       clearsSignals: false,
+      position: { highAccuracy: false },
       bodyKeys: PLACE_KEYS,
     },
     details: { title: 'Details', withNote: true, marker: MEETING_MARKER, asksPermission: true },
@@ -139,6 +142,7 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
       pickKeepsZoom: true,
       locationFallback: null,
       clearsSignals: true,
+      position: { highAccuracy: false },
       bodyKeys: PLACE_KEYS,
     },
     details: { title: 'Monthly Fire Drills', withNote: true, marker: DRILL_MARKER, asksPermission: true },
@@ -180,6 +184,7 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
       pickKeepsZoom: false,
       locationFallback: null,
       clearsSignals: false,
+      position: { highAccuracy: true, maximumAgeMs: 10000, timeLimitMs: 15000 },
       bodyKeys: ['user_id', 'date', 'time', 'longitude', 'latitude'],
     },
     details: { title: 'Details', withNote: false, marker: null, asksPermission: false },
@@ -216,6 +221,7 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
       pickKeepsZoom: false,
       locationFallback: null,
       clearsSignals: false,
+      position: { highAccuracy: false, maximumAgeMs: 10000, timeLimitMs: 15000 },
       bodyKeys: ['user_id', 'date', 'time', 'longitude', 'latitude'],
     },
     details: { title: 'Details', withNote: false, marker: null, asksPermission: false },
@@ -228,6 +234,9 @@ export const UPDATE_MARKER: MarkerText = { title: 'My location', description: 'T
 
 /** The rationale of the location permission request (Android). */
 export const LOCATION_RATIONALE = { title: 'Example App', message: 'Example App access to your location ' };
+
+/** The update screens' one device position (the kinds with a place). */
+export const UPDATE_POSITION: PositionAsk = { highAccuracy: true, maximumAgeMs: 10000, timeLimitMs: 15000 };
 
 /** The position sent while no meeting point is known, and the update screens' first pointer. */
 export const FALLBACK_POINT = { latitude: 36.7783, longitude: 119.4179 };

@@ -3,6 +3,7 @@ import { Platform as Device } from 'react-native';
 import { messageOf, isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import type { Coordinate, Region } from '../../platform/map/MapPort';
+import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
 import { clearDrillSignals } from './clearDrillSignals';
@@ -73,8 +74,7 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
         .catch((error: unknown) => console.warn('Location permission request failed', error));
     }
     if (!traits.withPlace) {
-      platform()
-        .location.getCurrentPosition()
+      timedPosition(platform().location, traits.create.position)
         .then(
           (position) => {
             if (alive.current) deviceRef.current = position;
@@ -91,9 +91,10 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
       setRegion(firstRegion(position));
       movePoint(position);
     };
-    platform()
-      .location.getCurrentPosition()
-      .then(report, (error: unknown) => console.warn('No device position', error));
+    timedPosition(platform().location, traits.create.position).then(
+      (position) => position && report(position),
+      (error: unknown) => console.warn('No device position', error),
+    );
     const stopWatch = platform().location.watchPosition({ distanceInterval: 200 }, report, (error: unknown) =>
       console.warn('Position watch failed', error),
     );

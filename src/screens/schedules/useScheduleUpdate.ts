@@ -3,6 +3,7 @@ import { isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import { showToast } from '../../components/toast';
 import type { Coordinate, Region } from '../../platform/map/MapPort';
+import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
 import { loadScheduleRecord } from './loadScheduleRecord';
@@ -10,7 +11,7 @@ import { centredKeepingZoom, firstRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
 import { dayText, timeText, utcDay } from './scheduleFormats';
-import { FALLBACK_POINT, LOCATION_RATIONALE, type KindTraits } from './scheduleKinds';
+import { FALLBACK_POINT, LOCATION_RATIONALE, UPDATE_POSITION, type KindTraits } from './scheduleKinds';
 import { positionOf, textOf } from './ScheduleRecord';
 
 const deviceNow = () => new Date();
@@ -71,11 +72,10 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
       }
     });
     if (traits.withPlace) {
-      platform()
-        .location.getCurrentPosition()
+      timedPosition(platform().location, UPDATE_POSITION)
         .then(
           (position) => {
-            if (!alive.current || recordPositionKnown.current || mapPointRef.current) return;
+            if (!position || !alive.current || recordPositionKnown.current || mapPointRef.current) return;
             setMapPoint(position);
             setRegion(firstRegion(position));
           },
