@@ -5,7 +5,8 @@ import { caller, requireSelf, requireUser } from '../http/auth.js';
 import { forbidden, notFound, ok } from '../http/envelope.js';
 import { body, params } from '../http/validate.js';
 import { familyOf, newId, type UserRow } from '../model/users.js';
-import { buzzerMessage, instantMessage, scheduleMessage, type ScheduleKind } from '../push/forms.js';
+import type { ScheduleEventFields } from '../model/schedules.js';
+import { buzzerMessage, instantMessage, scheduleMessage } from '../push/forms.js';
 import type { PushMessage } from '../push/message.js';
 
 /** Degrees as the phones send them: numbers (decimal text is taken too). */
@@ -124,18 +125,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
        WHERE n.family_id = $1 AND n.sender_id <> $2 ORDER BY n.created_at DESC, n.id LIMIT 500`,
       [viewer.family_id, viewer.id],
     );
-    const fired = await app.db.query<{
-      id: string;
-      kind: ScheduleKind;
-      user_id: string;
-      date: string;
-      time: string;
-      note: string | null;
-      location: string | null;
-      latitude: string | null;
-      longitude: string | null;
-      fired_at: Date | string;
-    }>(
+    const fired = await app.db.query<ScheduleEventFields & { fired_at: Date | string }>(
       `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at FROM schedules
        WHERE family_id = $1 AND state = 'history' ORDER BY fired_at DESC, id LIMIT 500`,
       [viewer.family_id],

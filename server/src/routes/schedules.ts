@@ -4,6 +4,7 @@ import { requireOwner, requireSelf, requireUser, caller } from '../http/auth.js'
 import { ApiError, forbidden, notFound, ok } from '../http/envelope.js';
 import { body, Id, params } from '../http/validate.js';
 import { newId } from '../model/users.js';
+import type { ScheduleRow } from '../model/schedules.js';
 import type { ScheduleKind } from '../push/forms.js';
 import { familyTimeZone } from '../scheduler/familyZone.js';
 import { zonedInstant } from '../scheduler/zonedTime.js';
@@ -89,23 +90,6 @@ const RecordBody = z.object({
 
 const UserParams = z.object({ id: z.string() });
 const RecordParams = z.object({ id: Id });
-
-interface ScheduleRow {
-  id: string;
-  kind: ScheduleKind;
-  family_id: string;
-  user_id: string;
-  date: string;
-  time: string;
-  note: string | null;
-  location: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  state: string;
-  created_at: Date | string;
-  updated_at: Date | string;
-  fired_at: Date | string | null;
-}
 
 export function toScheduleRecord(r: ScheduleRow) {
   return {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/index.js';
 import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
 import type { PushMessage, PushPort } from '../push/message.js';
+import type { ScheduleEventFields, ScheduleRow } from '../model/schedules.js';
 
 export interface SentEvent {
   recordId: string;
@@ -11,19 +12,7 @@ export interface SentEvent {
   message: PushMessage;
 }
 
-interface DueRow {
-  id: string;
-  kind: ScheduleKind;
-  family_id: string;
-  user_id: string;
-  date: string;
-  time: string;
-  note: string | null;
-  location: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  due_at: Date | string;
-}
+type DueRow = ScheduleEventFields & Pick<ScheduleRow, 'family_id'> & { due_at: Date | string };
 
 const SEND_CONCURRENCY = 32;
 
