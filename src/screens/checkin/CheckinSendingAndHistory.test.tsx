@@ -1,15 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { UserRecord } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { scriptedBackend, type Reply } from '../help/scriptedBackend';
+import { fakeBackend, navigation, open as openRoute, renderRoutes, settle, stub, type Reply, type Script } from '../../testing/screenRig';
 import { CheckInNotifications, CheckinHistoryView } from './CheckInNotifications';
 import { CustomNotificationsChild } from './CustomNotificationsChild';
 
@@ -20,37 +15,14 @@ const MESSAGES = 'GET /api/checkin/get-checkin-messages/u-2';
 const RECORD = 'POST /api/checkin/record-checkin';
 const HISTORY = 'GET /api/checkin/get-checkin-notification/m-7';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-function Previous() {
-  return <Text>Previous screen</Text>;
-}
-
-async function settle() {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+/** Unscripted requests get a 404. */
+const backend = (script: Record<string, Script>) => fakeBackend(script, { unknown: { status: 404, json: { status: 'error' } } });
 
 type Opening = { route: 'CustomNotificationsChild' } | { route: 'CheckInNotifications'; params: RootStackParamList['CheckInNotifications'] };
 
 async function open(opening: Opening) {
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="HomeScreen" component={Previous} />
-          <Stack.Screen name="CustomNotificationsChild" component={CustomNotificationsChild} />
-          <Stack.Screen name="CheckInNotifications" component={CheckInNotifications} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => (opening.route === 'CheckInNotifications' ? nav.navigate(opening.route, opening.params) : nav.navigate(opening.route)));
-  await settle();
+  await renderRoutes({ HomeScreen: stub('Previous screen'), CustomNotificationsChild, CheckInNotifications });
+  await openRoute(opening.route, opening.route === 'CheckInNotifications' ? opening.params : undefined);
 }
 
 const alertsShown = () => fakes().dialogs.shown.map((d) => [d.title, d.message]);
@@ -69,7 +41,7 @@ describe('the member\'s check-in', () => {
   const send = () => screen.getByRole('button', { name: 'Send' });
 
   it('"Send" stays disabled until a message is chosen; the choice stays after sending', async () => {
-    const api = scriptedBackend({
+    const api = backend({
       [MESSAGES]: { json: { data: ['I am fine', 'At school', 'I am fine'] } },
       [RECORD]: [{ status: 201, json: {} }, { status: 500, json: {} }],
     });
@@ -95,14 +67,14 @@ describe('the member\'s check-in', () => {
     ]);
     expect(api.to(RECORD)[0].headers).toMatchObject({ Authorization: `Bearer ${USER_TOKEN}` });
     expect(screen.getByRole('radio', { name: 'At school' })).toBeSelected();
-    expect(nav.getCurrentRoute()?.name).toBe('CustomNotificationsChild');
+    expect(navigation.getCurrentRoute()?.name).toBe('CustomNotificationsChild');
   });
 
   it.each<[string, Reply]>([
     ['a failed load', { status: 403, json: { status: 'error' } }],
     ['no answer', 'transport'],
   ])('%s shows the error, then "No data available"', async (_case, reply) => {
-    scriptedBackend({ [MESSAGES]: reply });
+    backend({ [MESSAGES]: reply });
     await open({ route: 'CustomNotificationsChild' });
     expect(alertsShown()).toEqual([['Error', 'Failed to load check-in messages.']]);
     expect(screen.getByText('No data available')).toBeOnTheScreen();
@@ -114,7 +86,7 @@ describe('the history of a member', () => {
 
   it('loads by childId and shows the card with the member\'s name and the sections', async () => {
     const now = Date.now();
-    const api = scriptedBackend({
+    const api = backend({
       [HISTORY]: {
         json: {
           data: [
@@ -137,7 +109,7 @@ describe('the history of a member', () => {
     ['no answer', 'transport', true],
     ['data that is not a list', { json: { data: { nope: 1 } } }, false],
   ])('%s', async (_case, reply, failed) => {
-    scriptedBackend({ [HISTORY]: reply });
+    backend({ [HISTORY]: reply });
     await open({ route: 'CheckInNotifications', params: { childId: 'm-7', details: member } });
     const error = screen.queryByText('Failed to load check-in notifications. Please try again.');
     if (failed) {

@@ -1,15 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import type { RootStackParamList } from '../../app/routes';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { scriptedBackend, type Reply } from '../help/scriptedBackend';
+import { fakeBackend, open as openRoute, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenRig';
 import { CHECKIN_TIME_ZONES } from './checkinTimeZones';
 import { CustomNotifications } from './CustomNotifications';
 
@@ -32,41 +26,15 @@ const settings = {
   notificationType: 'email',
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-function Previous() {
-  return <Text>Previous screen</Text>;
-}
-
-async function settle() {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
 function backend(extra: Record<string, Reply | Reply[]> = {}) {
-  return scriptedBackend({ [DETAILS]: { json: { status: 'success', data: settings } }, ...extra });
+  return fakeBackend({ [DETAILS]: { json: { status: 'success', data: settings } }, ...extra }, { unknown: { status: 404, json: { status: 'error' } } });
 }
 
 async function open() {
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="HomeScreen" component={Previous} />
-          <Stack.Screen name="CustomNotifications" component={CustomNotifications} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => nav.navigate('CustomNotifications'));
-  await settle();
+  await renderRoutes({ HomeScreen: stub('Previous screen'), CustomNotifications });
+  await openRoute('CustomNotifications');
 }
 
-const routeNames = () => (nav.getRootState()?.routes ?? []).map((route) => route.name);
 const alertsShown = () => fakes().dialogs.shown.map((d) => [d.title, d.message]);
 const channelField = () => screen.getByRole('button', { name: 'Notification channel' });
 
@@ -245,7 +213,7 @@ describe('the channel', () => {
     const api = backend({ [PROFILE]: { json: { status: 'success', data: { contact: '+15550100' } } }, [CHANNEL]: { json: {} } });
     await open();
     await pick('via SMS');
-    expect(api.calls().slice(1)).toEqual([PROFILE, CHANNEL]);
+    expect(api.requests().slice(1)).toEqual([PROFILE, CHANNEL]);
     expect(api.to(CHANNEL)[0].body).toEqual({ notificationType: 'sms' });
     expect(screen.queryByText('Add Phone Number')).toBeNull();
   });

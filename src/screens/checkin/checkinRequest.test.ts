@@ -4,7 +4,7 @@ import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { persistor, store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { scriptedBackend } from '../help/scriptedBackend';
+import { fakeBackend } from '../../testing/screenRig';
 import { checkinRequest, checkinUserId } from './checkinRequest';
 
 const SIGN_IN_TOKEN = 'sign-in-access-token';
@@ -20,7 +20,7 @@ function restored(p: Persistor): Promise<void> {
 }
 
 async function loadDetails(request: typeof checkinRequest, userId: typeof checkinUserId) {
-  const api = scriptedBackend({ [DETAILS]: { json: { data: {} } } });
+  const api = fakeBackend({ [DETAILS]: { json: { data: {} } } }, { unknown: { status: 404, json: { status: 'error' } } });
   await request('checkinAllDetails', { suffix: userId() });
   const [sent] = api.to(DETAILS);
   api.spy.mockRestore();

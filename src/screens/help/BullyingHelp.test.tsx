@@ -1,15 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { Text } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
+import { fakeBackend, navigation, open, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenRig';
 import { AddContact } from './AddContact';
 import { BullyingHelp } from './BullyingHelp';
 import { EditMessage } from './EditMessage';
-import { scriptedBackend, type Reply } from './scriptedBackend';
 import { useBullyingHelp, type BullyingHelpState } from './useBullyingHelp';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -25,56 +21,27 @@ const contacts = [
   { _id: 'c-3', contact_name: 'Cy Dee', contact_email: 'cy@school.example' },
 ];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-function Previous() {
-  return <Text>Previous screen</Text>;
-}
-
-/** Lets the requests and stored reads of the screen settle. */
-async function settle() {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-function Navigator({ children }: { children?: React.ReactNode }) {
-  return (
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="HomeScreen" component={Previous} />
-        <Stack.Screen name="BullyingHelp" component={BullyingHelp} />
-        <Stack.Screen name="AddContact" component={AddContact} />
-        <Stack.Screen name="EditMessage" component={EditMessage} />
-      </Stack.Navigator>
-      {children}
-    </NavigationContainer>
-  );
-}
-
 async function signIn(role: string) {
   const user = { _id: 'u-1', accessToken: STORED_TOKEN, role, username: 'Sam' };
   await storeSignIn(user);
 }
 
 function backend(role: string, extra: Record<string, Reply | Reply[]> = {}) {
-  return scriptedBackend({
-    [`GET ${CONTACTS}`]: { json: { status: 'success', data: contacts } },
-    [`GET ${PROFILE}`]: { json: { status: 'success', data: { _id: 'u-1', role } } },
-    ...extra,
-  });
+  return fakeBackend(
+    {
+      [`GET ${CONTACTS}`]: { json: { status: 'success', data: contacts } },
+      [`GET ${PROFILE}`]: { json: { status: 'success', data: { _id: 'u-1', role } } },
+      ...extra,
+    },
+    { unknown: { status: 404, json: { status: 'error' } } },
+  );
 }
 
 async function openBullying() {
-  await render(<Navigator />);
-  await act(async () => nav.navigate('BullyingHelp'));
-  await settle();
+  await renderRoutes({ HomeScreen: stub('Previous screen'), BullyingHelp, AddContact, EditMessage });
+  await open('BullyingHelp');
 }
 
-const routeNames = () => (nav.getRootState()?.routes ?? []).map((route) => route.name);
 const lastDialog = () => fakes().dialogs.last();
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -177,7 +144,7 @@ describe('choosing and sending (member)', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Message options' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
     await settle();
-    await act(async () => nav.goBack());
+    await act(async () => navigation.goBack());
     await settle();
     expect(api.to(`GET ${CONTACTS}`)).toHaveLength(3);
     expect(box('Cy Dee')).toBeChecked();
@@ -241,14 +208,7 @@ describe('removing a contact (owner)', () => {
       return null;
     }
     const hook = () => latest.current;
-    await render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="BullyingHelp" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await settle();
+    await renderRoutes({ BullyingHelp: Probe });
     await act(async () => hook()?.toggleContact('c-1'));
     await act(async () => hook()?.toggleContact('c-2'));
     await act(async () => hook()?.askToRemove('c-1'));
@@ -307,7 +267,7 @@ describe('adding a contact', () => {
   beforeEach(() => signIn('owner'));
 
   async function fillAndAdd() {
-    await act(async () => nav.navigate('AddContact'));
+    await act(async () => navigation.navigate('AddContact'));
     await fireEvent.changeText(screen.getByLabelText('Name'), 'Dee Fox');
     await fireEvent.changeText(screen.getByLabelText('Position'), 'Counsellor');
     await fireEvent.changeText(screen.getByLabelText('Email Address'), 'dee@school.example');

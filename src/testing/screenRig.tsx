@@ -1,0 +1,200 @@
+/**
+ * The rig of the screen tests: a fake backend in place of `fetch`, screens rendered in a real
+ * native stack with the store, and a way to let pending work settle.
+ */
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { ROOT_ROUTES, type RootRouteName, type RootStackParamList } from '../app/routes';
+import { store } from '../store/store';
+
+/** Lets pending promises (storage, fetch answers) and the renders they cause run. */
+export async function settle(rounds = 12) {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** A promise a test settles when it chooses. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// ---- The fake backend ----
+
+/** One answer: a JSON body, a raw text body, or (`'transport'`) no answer at all. `after` holds it back. */
+export type Reply = { status?: number; json?: unknown; text?: string; after?: Promise<unknown> } | 'transport';
+
+/** A JSON answer, or with `raw` the body as text as it stands. */
+export function answer(body: unknown, status = 200, raw = false): Reply {
+  return raw ? { status, text: String(body) } : { status, json: body };
+}
+
+/** One request the app sent: the path with its query, the body decoded. */
+export type BackendCall = { method: string; path: string; headers: Record<string, string>; body: unknown };
+
+/** A reply, a list of replies used in turn (the last one repeating), or a function of the request. */
+export type Script = Reply | Reply[] | ((call: BackendCall) => Reply | Promise<Reply>);
+
+export type BackendOptions = {
+  /** Keys are path prefixes (the longest matching one wins) rather than whole paths. */
+  prefix?: boolean;
+  /** The answer to a request no key matches. By default it fails in transport. */
+  unknown?: Reply;
+};
+
+/**
+ * Answers `fetch` by key: "METHOD /path" or "/path" for any method. Records every request in order.
+ */
+export function fakeBackend(script: Record<string, Script>, { prefix = false, unknown = 'transport' }: BackendOptions = {}) {
+  const scripts = new Map<string, Script>();
+  const setScript = (key: string, entry: Script) => scripts.set(key, Array.isArray(entry) ? [...entry] : entry);
+  Object.entries(script).forEach(([key, entry]) => setScript(key, entry));
+
+  const matches = (key: string, call: BackendCall) => {
+    const [method, path] = key.includes(' ') ? key.split(' ') : [undefined, key];
+    if (method !== undefined && method !== call.method) return false;
+    return prefix ? call.path.startsWith(path!) : call.path === path;
+  };
+  const pathLength = (key: string) => key.length - key.indexOf('/');
+  const keyFor = (call: BackendCall) =>
+    [...scripts.keys()].filter((key) => matches(key, call)).sort((a, b) => pathLength(b) - pathLength(a))[0];
+
+  const replyTo = async (call: BackendCall): Promise<Reply> => {
+    const key = keyFor(call);
+    const entry = key === undefined ? unknown : scripts.get(key)!;
+    if (typeof entry === 'function') return entry(call);
+    if (Array.isArray(entry)) return entry.length > 1 ? entry.shift()! : entry[0]!;
+    return entry;
+  };
+
+  const calls: BackendCall[] = [];
+  // The browser test setting has no fetch of its own.
+  if (typeof global.fetch !== 'function') global.fetch = (() => Promise.reject(new TypeError('no fetch'))) as typeof fetch;
+  const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(String(input));
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
+    const call = { method: init?.method ?? 'GET', path: url.pathname + url.search, headers: (init?.headers ?? {}) as Record<string, string>, body };
+    calls.push(call);
+    const reply = await replyTo(call);
+    if (reply === 'transport') throw new TypeError('Network request failed');
+    if (reply.after) await reply.after;
+    return response(reply);
+  });
+
+  return {
+    calls,
+    spy,
+    /** The requests a key matches, by the same rule as the answers. */
+    to: (key: string) => calls.filter((call) => matches(key, call)),
+    /** The requests as "METHOD /path". */
+    requests: () => calls.map((call) => `${call.method} ${call.path}`),
+    /** Replaces the script of one key. */
+    script: setScript,
+  };
+}
+
+function response(reply: Exclude<Reply, 'transport'>): Response {
+  const status = reply.status ?? 200;
+  const text = [204, 205, 304].includes(status) ? null : (reply.text ?? JSON.stringify(reply.json));
+  if (typeof Response === 'function') return new Response(text, { status });
+  // The browser test setting has no `Response`: the app reads only the status and the text.
+  return { status, ok: status >= 200 && status < 300, text: async () => text ?? '' } as Response;
+}
+
+// ---- Screens in a stack ----
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation of the stack last rendered. */
+export const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Stands for every route without a screen of its own: shows its name and the parameters it was opened with. */
+function RouteProbe() {
+  const route = useRoute();
+  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+/** A stand-in screen that shows only `text`. */
+export function stub(text: string): () => React.JSX.Element {
+  return function Stub() {
+    return <Text>{text}</Text>;
+  };
+}
+
+export type StackOptions = {
+  /** The route shown first; by default the first of the screens given. */
+  initial?: RootRouteName;
+  /** The parameters of the first route. */
+  params?: object;
+  /** Routes opened above the first from the start, so that it mounts without focus. */
+  above?: RootRouteName[];
+};
+
+/**
+ * Renders every root route in a real native stack under the store: the `screens` given by their
+ * routes, every other route a probe.
+ */
+export async function renderRoutes(screens: Partial<Record<RootRouteName, React.ComponentType<never>>>, options: StackOptions = {}) {
+  const first = options.initial ?? (Object.keys(screens)[0] as RootRouteName);
+  const above = options.above ?? [];
+  const initialState = above.length ? { routes: [{ name: first, params: options.params }, ...above.map((name) => ({ name }))] } : undefined;
+  const view = await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ROOT_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] ?? RouteProbe) as React.ComponentType}
+              initialParams={name === first ? options.params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+  return { ...view, ref: navigation, current: currentRoute, open, back };
+}
+
+/** The focused route. */
+export function currentRoute() {
+  return navigation.getCurrentRoute();
+}
+
+/** The route names in the stack, bottom first. */
+export function routeNames(): string[] {
+  return (navigation.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+/** Opens `name` as a user would, and lets it settle. */
+export async function open(name: RootRouteName, params?: object) {
+  await act(async () => (navigation.navigate as (route: string, routeParams?: object) => void)(name, params));
+  await settle();
+}
+
+/** Goes back one screen, and lets it settle. */
+export async function back() {
+  await act(async () => navigation.goBack());
+  await settle();
+}
+
+/** A screen's navigation as far as the account screens use it, for rendering them outside a stack. */
+export function fakeNavigation() {
+  return {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    reset: jest.fn(),
+    canGoBack: () => true,
+  };
+}
