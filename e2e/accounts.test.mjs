@@ -1,37 +1,19 @@
 // The accounts road, as new users take it in the web build against the reference backend.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
+import { describe, it } from 'node:test';
 import { field, openFamilyMembers, openProfile } from './harness/screens.mjs';
-import { closePhones, logIn, openPhones, openSignedInFamily, passSlides, registerThroughApp } from './harness/phones.mjs';
-import { webBuild } from './harness/webBuild.mjs';
+import { assertPhonesClean, logIn, passSlides, registerThroughApp } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 
 const tag = Date.now().toString(36);
 const owner = { username: 'Olive Owner', email: `olive${tag}@example.com`, password: 'olive-secret' };
 const member = { username: 'Milo Member', email: `milo${tag}@example.com`, password: 'milo-secret' };
 
-let backend;
-let browser;
-let phones = [];
-let family = [];
-
-before(async () => {
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 240_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await closePhones(family);
-  await browser?.close();
-  await backend?.stop();
-});
+const road = useRoad();
 
 describe('accounts road', { timeout: 240_000 }, () => {
   it('two people register as one family, one recovers a password, and logs out to the slides', async () => {
-    phones = await openPhones(browser, backend, 2);
+    const phones = await road.openPhones(2);
     const [ownerPhone, memberPhone] = phones;
     const ownerPage = ownerPhone.page;
     const memberPage = memberPhone.page;
@@ -71,7 +53,7 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await field(memberPage, 'Email Address').fill(member.email);
     await memberPage.getByRole('button', { name: 'Send OTP' }).click();
     await memberPage.getByText('Not received in').waitFor();
-    const [mail] = await backend.outbox(member.email);
+    const [mail] = await road.backend.outbox(member.email);
     const mailed = /\b(\d{4})\b/.exec(mail.body)?.[1];
     assert.ok(mailed, 'a 4-digit code in the mail');
     for (const [i, digit] of [...mailed].entries()) await field(memberPage, `Code digit ${i + 1}`, 'label').fill(digit);
@@ -90,19 +72,16 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await memberPage.getByText('Invalid email or password').waitFor();
     await logIn(memberPage, { email: member.email, password: newPassword });
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
-      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
-    }
+    assertPhonesClean(phones);
   });
 
   it('the harness signs a family in on one phone each', async () => {
-    family = await openSignedInFamily(browser, backend, ['Fern Owner', 'Kit Member', 'Ash Member'], { tag: `f${tag}` });
+    const family = await road.openSignedInFamily(['Fern Owner', 'Kit Member', 'Ash Member'], { tag: `f${tag}` });
     assert.deepEqual(family.map((phone) => phone.person.role), ['owner', 'member', 'member']);
     for (const phone of family) await phone.page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
     await openFamilyMembers(family[0].page);
     await family[0].page.getByText('3 Members').waitFor();
-    const membersSeen = await backend.api('GET', `/api/familymembers/allfamilymembers/${family[0].person.id}`, { auth: family[0].person.accessToken });
+    const membersSeen = await road.backend.api('GET', `/api/familymembers/allfamilymembers/${family[0].person.id}`, { auth: family[0].person.accessToken });
     assert.equal(membersSeen.body.data.members.length, 3);
   });
 });

@@ -6,15 +6,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { alarmMarker, alarmType, closeAlarm, drillOverlay, drillSecondsLeft, warningDialog } from './harness/alarms.mjs';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
 import { browserNotifications, openFromNotification, sendToBackground, sounds, waitForBrowserNotification, waitForSound } from './harness/phoneStates.mjs';
-import { closeApp, closePhones, launchApp, openSignedInFamily } from './harness/phones.mjs';
+import { assertPhonesClean, closeApp, launchApp } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 import { button, pushTo, runScheduler, tomorrow } from './harness/schedules.mjs';
-import { root, webBuild } from './harness/webBuild.mjs';
+import { root } from './harness/webBuild.mjs';
 
 const SMOKE_TITLE = 'Check Your Smoke Detectors';
 const DRILL_TITLE = 'Fire Drill In Progress';
@@ -42,26 +41,12 @@ function drillMessage({ date, time }) {
   return { ...drillForm, messageId: `e2e-drill-${sequence}`, data: { ...drillForm.data, data: JSON.stringify({ ...event, date, time }) } };
 }
 
-let backend;
-let browser;
+// No scheduler passes but the test's: the drills here fall due now.
+const road = useRoad({ backendEnv: { SCHEDULER_INTERVAL_SECONDS: '0' } });
 let phones = [];
 
-before(async () => {
-  // No scheduler passes but the test's: the drills here fall due now.
-  process.env.SCHEDULER_INTERVAL_SECONDS = '0';
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 300_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-});
-
 async function schedule(owner, apiPath, body) {
-  const created = await backend.api('POST', apiPath, { auth: owner.accessToken, body: { user_id: owner.id, ...body } });
+  const created = await road.backend.api('POST', apiPath, { auth: owner.accessToken, body: { user_id: owner.id, ...body } });
   assert.equal(created.status, 201, JSON.stringify(created.body));
   return created.body.data;
 }
@@ -76,14 +61,14 @@ async function expectNothingShown(page) {
 
 describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
   it('a smoke-detector test: the hidden phone opens the overlay from its notification, the closed phone at launch', async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member', 'Mia Member']);
+    phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member', 'Mia Member']);
     const [ownerPhone, hiddenPhone, closedPhone] = phones;
     await sendToBackground(hiddenPhone.page);
     await closeApp(closedPhone);
 
     const day = tomorrow();
     await schedule(ownerPhone.person, '/api/smokedetector/addsmokedetector', { date: day, time: '09:00', longitude: '-6.2603', latitude: '53.3498' });
-    const sent = await runScheduler(backend, `${day}T09:00:00Z`);
+    const sent = await runScheduler(road.backend, `${day}T09:00:00Z`);
     assert.deepEqual(sent.map((s) => [s.kind, s.tokens.length]), [['smokedetector', 3]]);
 
     // The phone on screen: the warning at once, over the overlay.
@@ -108,7 +93,7 @@ describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
     await hiddenPhone.page.getByTestId('alarm-map').waitFor({ state: 'detached' });
 
     // The closed phone: started, it shows the overlay of the message that waited, without the warning.
-    await launchApp(closedPhone, backend);
+    await launchApp(closedPhone, road.backend);
     await alarmType(closedPhone.page, 'Smoke detector Alarm').waitFor({ timeout: 20_000 });
     await alarmMarker(closedPhone.page, 'Smoke detector Alarm').waitFor();
     assert.equal(await warningDialog(closedPhone.page, SMOKE_WARNING).count(), 0);
@@ -125,7 +110,7 @@ describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
     ];
     for (const { name, at, runs } of cases) {
       await sendToBackground(hiddenPhone.page);
-      await pushTo(backend, hiddenPhone.person.email, drillMessage(at));
+      await pushTo(road.backend, hiddenPhone.person.email, drillMessage(at));
       await waitForBrowserNotification(hiddenPhone.page, DRILL_TITLE);
       assert.equal(await drillOverlay(hiddenPhone.page).count(), 0, `${name}: no drill while hidden`);
       await openFromNotification(hiddenPhone.page, DRILL_TITLE);
@@ -140,7 +125,7 @@ describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
     }
 
     // The owner's phone, on screen, takes the same drill at once; its Stop ends it on the member's.
-    await pushTo(backend, ownerPhone.person.email, drillMessage(phoneClock(3)));
+    await pushTo(road.backend, ownerPhone.person.email, drillMessage(phoneClock(3)));
     await drillOverlay(ownerPhone.page).waitFor({ timeout: 20_000 });
     await waitForSound(ownerPhone.page, 'drill');
     await button(ownerPhone.page, 'Stop').click();
@@ -160,7 +145,7 @@ describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
       longitude: '-6.2603',
       latitude: '53.3498',
     });
-    const sent = await runScheduler(backend, new Date().toISOString());
+    const sent = await runScheduler(road.backend, new Date().toISOString());
     assert.deepEqual(sent.map((s) => [s.kind, s.tokens.length]), [['firedrill', 3]]);
 
     await drillOverlay(ownerPhone.page).waitFor({ timeout: 20_000 });
@@ -171,7 +156,7 @@ describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
     await button(hiddenPhone.page, 'Go to maps').waitFor();
 
     // Launched with the drill message waiting: the home tabs, no drill.
-    await launchApp(closedPhone, backend);
+    await launchApp(closedPhone, road.backend);
     await button(closedPhone.page, 'Monthly Fire Drills').waitFor({ timeout: 20_000 });
     await sleep(2500);
     assert.equal(await drillOverlay(closedPhone.page).count(), 0, 'no drill at launch');
@@ -179,9 +164,6 @@ describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
     await button(ownerPhone.page, 'Stop').click();
     await hiddenPhone.page.getByText('Fire Drill Sound Is Playing.', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
-      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
-    }
+    assertPhonesClean(phones);
   });
 });

@@ -1,31 +1,15 @@
 // The bullying-help road: the owner keeps the trusted contacts, a member reports to one of them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
-import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { describe, it } from 'node:test';
+import { assertPhonesClean } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 import { field } from './harness/screens.mjs';
-import { webBuild } from './harness/webBuild.mjs';
 
 const tag = Date.now().toString(36);
 const counsellor = { name: 'Dana Counsellor', position: 'School counsellor', email: `dana.${tag}@school.example`, phone: '+353861234567' };
 const report = 'Two older kids take my lunch every day at the bus stop.';
 
-let backend;
-let browser;
-let phones = [];
-
-before(async () => {
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 240_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-});
+const road = useRoad();
 
 async function openBullying(page) {
   await page.getByRole('button', { name: 'Bullying Help', exact: true }).click();
@@ -34,7 +18,7 @@ async function openBullying(page) {
 
 describe('bullying road', { timeout: 240_000 }, () => {
   it('the owner adds a contact; a member reports to it; mail, alarm and inbox follow', async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member'], { tag });
+    const phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member'], { tag });
     const [owner, member] = phones;
 
     // The owner sees the contacts view and adds the counsellor.
@@ -62,7 +46,7 @@ describe('bullying road', { timeout: 240_000 }, () => {
     await member.page.getByRole('button', { name: 'Bullying Help', exact: true }).waitFor();
 
     // The counsellor's mail carries the report.
-    const [mail] = await backend.outbox(counsellor.email);
+    const [mail] = await road.backend.outbox(counsellor.email);
     assert.ok(mail, 'a mail to the contact');
     assert.ok(mail.body.includes(report), 'the report in the mail');
 
@@ -80,9 +64,6 @@ describe('bullying road', { timeout: 240_000 }, () => {
     await owner.page.getByRole('tab', { name: 'Bullying Notifications' }).click();
     await owner.page.getByText(report).filter({ visible: true }).first().waitFor();
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, []);
-      assert.deepEqual(phone.refused, []);
-    }
+    assertPhonesClean(phones);
   });
 });

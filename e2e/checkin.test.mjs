@@ -1,34 +1,18 @@
 // The daily check-in road: the owner sets a message, a time and the time zone; at that time the
 // members are asked; one checks in, the other does not; the owner reads both histories.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
-import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { assertPhonesClean } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 import { field, openFamilyMembers } from './harness/screens.mjs';
-import { webBuild } from './harness/webBuild.mjs';
 
 const ZONE = 'Europe/London';
 const MESSAGE = 'Home safe';
 // The backend's answer window after a prompt (its default), after which a check-in counts as missed.
 const WINDOW_MS = 60 * 60_000;
 
-let backend;
-let browser;
-let phones = [];
-
-before(async () => {
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 240_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-});
+const road = useRoad();
 
 /** The next whole minute at least 20 seconds away, as "HH:mm" in the zone, and its instant. */
 function nextMinute(zone) {
@@ -58,7 +42,7 @@ async function historyOf(page, name) {
 
 describe('check-in road', { timeout: 300_000 }, () => {
   it('the owner schedules a check-in; one member checks in, the other misses it', async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member', 'Nia Member']);
+    const phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member', 'Nia Member']);
     const [owner, milo] = phones;
     const page = owner.page;
 
@@ -86,7 +70,7 @@ describe('check-in road', { timeout: 300_000 }, () => {
 
     // The time comes: the scheduler pass asks both members by push.
     await sleep(Math.max(0, due.at.getTime() - Date.now()) + 1000);
-    const run = await backend.api('POST', '/dev/scheduler/run', { body: { now: new Date().toISOString() } });
+    const run = await road.backend.api('POST', '/dev/scheduler/run', { body: { now: new Date().toISOString() } });
     assert.equal(run.status, 200);
     const prompts = run.body.data.filter((sent) => sent.kind === 'checkin');
     assert.equal(prompts.length, 1);
@@ -101,7 +85,7 @@ describe('check-in road', { timeout: 300_000 }, () => {
 
     // The answer window ends: Nia's check-in is recorded as missed.
     const closing = new Date(due.at.getTime() + WINDOW_MS + 60_000).toISOString();
-    assert.equal((await backend.api('POST', '/dev/scheduler/run', { body: { now: closing } })).status, 200);
+    assert.equal((await road.backend.api('POST', '/dev/scheduler/run', { body: { now: closing } })).status, 200);
 
     // The owner reads both histories from the family list.
     await openFamilyMembers(page);
@@ -114,9 +98,6 @@ describe('check-in road', { timeout: 300_000 }, () => {
     await niaToday.getByText('Missed', { exact: true }).waitFor();
     assert.equal(await niaToday.getByText('Completed', { exact: true }).count(), 0);
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, []);
-      assert.deepEqual(phone.refused, []);
-    }
+    assertPhonesClean(phones);
   });
 });

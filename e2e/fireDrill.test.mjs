@@ -4,17 +4,14 @@
 // phone that restarts during a later drill picks the drill up again, and the last drill's stop
 // signals, cleared when the new drill was made, do not end it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DRILL_TEXT, drillOverlay, drillSecondsLeft } from './harness/alarms.mjs';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
-import { startGoogleFixtures } from './harness/google.mjs';
 import { sounds, waitForSound } from './harness/phoneStates.mjs';
-import { closePhones, launchApp, openSignedInFamily } from './harness/phones.mjs';
+import { assertPhonesClean, launchApp } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 import { button, openTile, pickDayAndTime, runScheduler, tomorrow, visible } from './harness/schedules.mjs';
 import { field } from './harness/screens.mjs';
-import { webBuild } from './harness/webBuild.mjs';
 
 const positions = [
   { latitude: 53.3498, longitude: -6.2603 },
@@ -22,24 +19,8 @@ const positions = [
   { latitude: 53.351, longitude: -6.259 },
 ];
 
-let google;
-let backend;
-let browser;
+const road = useRoad({ google: true });
 let phones = [];
-
-before(async () => {
-  google = await startGoogleFixtures();
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 300_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-  await google?.close();
-});
 
 /** The owner schedules a drill through the app; returns the backend's record. */
 async function scheduleDrill(ownerPhone, { day, time, note }) {
@@ -53,7 +34,7 @@ async function scheduleDrill(ownerPhone, { day, time, note }) {
   await button(page, 'Create').click();
   await visible(page.getByText('Fire Drill Scheduled')).waitFor();
   await button(page, 'OK').click();
-  const listed = await backend.api('GET', `/api/monthlyfiredrill/allfiredrills/${person.id}`, { auth: person.accessToken });
+  const listed = await road.backend.api('GET', `/api/monthlyfiredrill/allfiredrills/${person.id}`, { auth: person.accessToken });
   const record = listed.body.data.find((r) => r.note === note);
   assert.ok(record, `the drill "${note}" is scheduled`);
   assert.deepEqual([record.date, record.time], [day, time]);
@@ -79,16 +60,16 @@ async function expectDrillOver(phone, { timeout = 10_000 } = {}) {
 
 describe('fire-drill road', { timeout: 240_000 }, () => {
   it("runs on every phone at its time, with Stop for the owner only, and the owner's Stop ends it everywhere", async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member', 'Mia Member'], { positions });
+    phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member', 'Mia Member'], { positions });
     const [ownerPhone, ...memberPhones] = phones;
     const day = tomorrow();
     const record = await scheduleDrill(ownerPhone, { day, time: '19:30', note: 'Take the back stairs' });
     assert.equal(Number(record.latitude), positions[0].latitude, 'the drill is at the phone position');
 
     // Nothing runs before its time.
-    const early = await runScheduler(backend, `${day}T19:29:00Z`);
+    const early = await runScheduler(road.backend, `${day}T19:29:00Z`);
     assert.equal(early.length, 0);
-    const sent = await runScheduler(backend, `${day}T19:30:00Z`);
+    const sent = await runScheduler(road.backend, `${day}T19:30:00Z`);
     assert.deepEqual(sent.map((s) => [s.kind, s.tokens.length]), [['firedrill', 3]]);
 
     const started = [];
@@ -110,7 +91,7 @@ describe('fire-drill road', { timeout: 240_000 }, () => {
     for (const phone of memberPhones) await expectDrillOver(phone);
 
     // The drill moved to the history, where the family finds it.
-    const history = await backend.api('GET', `/api/monthlyfiredrill/history/firedrills/${ownerPhone.person.id}`, {
+    const history = await road.backend.api('GET', `/api/monthlyfiredrill/history/firedrills/${ownerPhone.person.id}`, {
       auth: ownerPhone.person.accessToken,
     });
     assert.deepEqual(history.body.data.map((r) => r._id), [record._id]);
@@ -120,12 +101,12 @@ describe('fire-drill road', { timeout: 240_000 }, () => {
     const [ownerPhone, memberPhone] = phones;
     const day = tomorrow();
     await scheduleDrill(ownerPhone, { day, time: '20:15', note: 'Meet at the gate' });
-    await runScheduler(backend, `${day}T20:15:00Z`);
+    await runScheduler(road.backend, `${day}T20:15:00Z`);
     for (const phone of phones) await drillOverlay(phone.page).waitFor({ timeout: 20_000 });
 
     // The member's app restarts: the drill is restored with a fresh countdown.
     await memberPhone.page.close();
-    await launchApp(memberPhone, backend);
+    await launchApp(memberPhone, road.backend);
     await expectDrillRunning(memberPhone);
     // Its stop listener has started (within the identity refresh) and found no signal to obey.
     await sleep(6000);
@@ -134,9 +115,6 @@ describe('fire-drill road', { timeout: 240_000 }, () => {
     await button(ownerPhone.page, 'Stop').click();
     for (const phone of phones) await expectDrillOver(phone);
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
-      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
-    }
+    assertPhonesClean(phones);
   });
 });

@@ -3,32 +3,16 @@
 // member, a move of the member's browser moves the owner's marker, and "Stop sharing location"
 // empties the owner's tracking screen.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
-import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { describe, it } from 'node:test';
+import { assertPhonesClean } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 import { field } from './harness/screens.mjs';
-import { webBuild } from './harness/webBuild.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
 const memberMoved = { latitude: 53.2807, longitude: -9.0468 };
 
-let backend;
-let browser;
-let phones = [];
-
-before(async () => {
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 600_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-});
+const road = useRoad();
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
@@ -44,7 +28,7 @@ async function markerPlacement(map) {
 
 describe('live-location road', { timeout: 300_000 }, () => {
   it("the owner follows a member's live location until the member stops sharing", async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
+    const phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
     const [ownerPhone, memberPhone] = phones;
     const member = memberPhone.person;
     const ownerPage = ownerPhone.page;
@@ -61,7 +45,7 @@ describe('live-location road', { timeout: 300_000 }, () => {
     await visible(memberPage.getByText('Notification Sent Successfully')).waitFor({ timeout: 20_000 });
 
     // The backend recorded the position; the owner's phone opens the member's tracking screen.
-    const listed = await backend.api('GET', `/api/instant-notify/all-notification/${ownerPhone.person.id}`, { auth: ownerPhone.person.accessToken });
+    const listed = await road.backend.api('GET', `/api/instant-notify/all-notification/${ownerPhone.person.id}`, { auth: ownerPhone.person.accessToken });
     const sent = listed.body.data.instant.find((entry) => entry.message === 'Walking home now');
     assert.ok(sent, 'the notification is recorded');
     assert.equal(Number(sent.latitude), memberPosition.latitude);
@@ -89,9 +73,6 @@ describe('live-location road', { timeout: 300_000 }, () => {
     await visible(ownerPage.getByRole('heading', { name: `Track ${member.username}'s location` })).waitFor();
     await visible(memberPage.getByRole('button', { name: 'Instant Notification', exact: true })).waitFor();
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
-      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
-    }
+    assertPhonesClean(phones);
   });
 });

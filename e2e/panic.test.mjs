@@ -2,30 +2,14 @@
 // browser's position raises the "Panic Alarm" overlay on the owner's phone, at that position, and
 // the owner's inbox lists what the backend recorded. Then the help and video screens.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
-import { closePhones, openSignedInFamily } from './harness/phones.mjs';
-import { webBuild } from './harness/webBuild.mjs';
+import { describe, it } from 'node:test';
+import { assertPhonesClean } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
 
-let backend;
-let browser;
-let phones = [];
-
-before(async () => {
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 300_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-});
+const road = useRoad();
 
 /** The centre of an element on the page. */
 async function centreOf(locator) {
@@ -36,7 +20,7 @@ async function centreOf(locator) {
 
 describe('panic road', { timeout: 240_000 }, () => {
   it("a member's alert reaches the owner with the member's position, and the owner's inbox lists it", async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
+    const phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
     const [ownerPhone, memberPhone] = phones;
     const owner = ownerPhone.person;
     const ownerPage = ownerPhone.page;
@@ -52,7 +36,7 @@ describe('panic road', { timeout: 240_000 }, () => {
     await memberPage.getByRole('button', { name: 'OK', exact: true }).click();
 
     // The backend recorded the member's position.
-    const listed = await backend.api('GET', `/api/instant-notify/all-notification/${owner.id}`, { auth: owner.accessToken });
+    const listed = await road.backend.api('GET', `/api/instant-notify/all-notification/${owner.id}`, { auth: owner.accessToken });
     const panic = listed.body.data.instant.find((entry) => entry.type === 'panic');
     assert.ok(panic, 'the panic report is recorded');
     assert.equal(Number(panic.latitude), memberPosition.latitude);
@@ -86,7 +70,7 @@ describe('panic road', { timeout: 240_000 }, () => {
     await ownerPage.getByRole('button', { name: 'Call Police' }).waitFor();
     await ownerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await ownerPage.getByRole('button', { name: 'Resources', exact: true }).click();
-    const videos = (await backend.api('GET', '/api/videoes/allvideoes', { auth: owner.accessToken })).body.data;
+    const videos = (await road.backend.api('GET', '/api/videoes/allvideoes', { auth: owner.accessToken })).body.data;
     assert.ok(videos.length > 0, 'the backend has sample videos');
     await ownerPage.getByRole('button', { name: videos[0].title, exact: true }).click();
     await ownerPage.getByRole('button', { name: 'Replay', exact: true }).waitFor({ timeout: 20_000 });
@@ -94,9 +78,6 @@ describe('panic road', { timeout: 240_000 }, () => {
     await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click({ position: { x: 4, y: 4 } });
     await ownerPage.getByRole('button', { name: 'Replay', exact: true }).waitFor({ state: 'detached' });
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
-      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
-    }
+    assertPhonesClean(phones);
   });
 });

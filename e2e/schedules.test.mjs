@@ -4,43 +4,24 @@
 // the scheduler runs at its time, with its warning, whose "Stop" silences the sound, and an overlay
 // that closing clears. Google's place and address services are answered by fixtures.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { alarmMarker, alarmType, closeAlarm, warningDialog } from './harness/alarms.mjs';
-import { startBackend } from './harness/backend.mjs';
-import { launchBrowser } from './harness/browser.mjs';
-import { startGoogleFixtures, streetAt } from './harness/google.mjs';
+import { streetAt } from './harness/google.mjs';
 import { sounds, waitForSound } from './harness/phoneStates.mjs';
-import { closePhones, openSignedInFamily } from './harness/phones.mjs';
+import { assertPhonesClean } from './harness/phones.mjs';
+import { useRoad } from './harness/road.mjs';
 import { button, openTile, pickDayAndTime, runScheduler, tomorrow, visible } from './harness/schedules.mjs';
 import { field } from './harness/screens.mjs';
-import { webBuild } from './harness/webBuild.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.35, longitude: -6.26 };
 
-let google;
-let backend;
-let browser;
+const road = useRoad({ google: true });
 let phones = [];
-
-before(async () => {
-  // The backend forwards the web build's place search and address lookups to the fixtures.
-  google = await startGoogleFixtures();
-  const webDir = await webBuild();
-  backend = await startBackend({ webDir });
-  browser = await launchBrowser();
-}, { timeout: 300_000 });
-
-after(async () => {
-  await closePhones(phones);
-  await browser?.close();
-  await backend?.stop();
-  await google?.close();
-});
 
 describe('schedules road', { timeout: 300_000 }, () => {
   it('the owner places, finds, edits and deletes a meeting point; the member sees it without owner controls', async () => {
-    phones = await openSignedInFamily(browser, backend, ['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
+    phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
     const [ownerPhone, memberPhone] = phones;
     const owner = ownerPhone.person;
     const page = ownerPhone.page;
@@ -68,14 +49,14 @@ describe('schedules road', { timeout: 300_000 }, () => {
     await button(page, 'OK').click();
 
     // The backend holds the dropped point with its street address, not the device position.
-    const listed = await backend.api('GET', `/api/familymeeting/allmeetings/${owner.id}`, { auth: owner.accessToken });
+    const listed = await road.backend.api('GET', `/api/familymeeting/allmeetings/${owner.id}`, { auth: owner.accessToken });
     assert.equal(listed.body.data.length, 1);
     const [record] = listed.body.data;
     assert.deepEqual([record.date, record.time, record.note], [day, '10:30', 'Meet at the oak']);
     assert.notEqual(Number(record.latitude), ownerPosition.latitude);
     assert.equal(record.location, streetAt(record.latitude, record.longitude));
     assert.ok(
-      google.calls.every((url) => url.searchParams.get('key') === 'e2e-google-key'),
+      road.google.calls.every((url) => url.searchParams.get('key') === 'e2e-google-key'),
       'the backend adds its key to every forwarded call',
     );
 
@@ -91,7 +72,7 @@ describe('schedules road', { timeout: 300_000 }, () => {
     await button(page, 'Update').click();
     await visible(page.getByText('Notification Saved Successfully')).waitFor();
     await button(page, 'OK').click();
-    const updated = (await backend.api('GET', `/api/familymeeting/meeting/${record._id}`, { auth: owner.accessToken })).body.data.meeting;
+    const updated = (await road.backend.api('GET', `/api/familymeeting/meeting/${record._id}`, { auth: owner.accessToken })).body.data.meeting;
     assert.deepEqual(
       [updated.note, updated.date, updated.time, updated.location, updated.latitude],
       ['Meet at the big oak', day, '10:30', record.location, record.latitude],
@@ -114,13 +95,10 @@ describe('schedules road', { timeout: 300_000 }, () => {
     await button(page, 'Open menu').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await button(page, 'Family Meeting Points').waitFor();
-    const left = await backend.api('GET', `/api/familymeeting/allmeetings/${owner.id}`, { auth: owner.accessToken });
+    const left = await road.backend.api('GET', `/api/familymeeting/allmeetings/${owner.id}`, { auth: owner.accessToken });
     assert.deepEqual(left.body.data, []);
 
-    for (const phone of phones) {
-      assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
-      assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
-    }
+    assertPhonesClean(phones);
   });
 
   it('a smoke-detector test reaches both phones at its time: overlay, marker and warning; "Stop" silences, "Cancel" lets it play, closing clears it', async () => {
@@ -136,12 +114,12 @@ describe('schedules road', { timeout: 300_000 }, () => {
     await visible(page.getByText('Smoke Detector Test Scheduled')).waitFor();
     await button(page, 'OK').click();
 
-    const [record] = (await backend.api('GET', `/api/smokedetector/allsmokedetector/${owner.id}`, { auth: owner.accessToken })).body.data;
+    const [record] = (await road.backend.api('GET', `/api/smokedetector/allsmokedetector/${owner.id}`, { auth: owner.accessToken })).body.data;
     // The picked day and time, with the phone's position.
     assert.deepEqual([record.date, record.time], [day, '11:45']);
     assert.equal(Number(record.latitude), ownerPosition.latitude);
 
-    const sent = await runScheduler(backend, `${day}T11:45:00Z`);
+    const sent = await runScheduler(road.backend, `${day}T11:45:00Z`);
     assert.deepEqual(sent.map((s) => [s.kind, s.tokens.length]), [['smokedetector', 2]]);
     const warning = 'Warning: Smoke Detector Check Sound Is Playing';
     // Both phones at once: the detector sound is short.
@@ -171,7 +149,7 @@ describe('schedules road', { timeout: 300_000 }, () => {
       assert.equal(await alarmType(phone.page, 'Smoke detector Alarm').count(), 0);
       await button(phone.page, 'Monthly Smoke Detectors').waitFor();
     }
-    const history = await backend.api('GET', `/api/smokedetector/history/allsmokedetector/${owner.id}`, { auth: owner.accessToken });
+    const history = await road.backend.api('GET', `/api/smokedetector/history/allsmokedetector/${owner.id}`, { auth: owner.accessToken });
     assert.equal(history.body.data.length, 1);
 
     for (const phone of phones) assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);

@@ -28,7 +28,8 @@ export function preLoginToken() {
   return found[1];
 }
 
-export async function startBackend({ webDir }) {
+/** Starts the backend on the web build in `webDir`; `env` adds to its environment. */
+export async function startBackend({ webDir, env = {} }) {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'brindlewatch-e2e-data-'));
   const output = [];
@@ -36,6 +37,7 @@ export async function startBackend({ webDir }) {
     cwd: path.join(root, 'server'),
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

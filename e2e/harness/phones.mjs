@@ -1,5 +1,6 @@
 // Phones for the browser tests: each a browser context of its own (storage, position, permissions)
 // with one page on the web app, and the steps a person takes on the account screens.
+import assert from 'node:assert/strict';
 import { loopbackOnly } from './browser.mjs';
 import { PHONE_STATES_SCRIPT } from './phoneStates.mjs';
 import { field } from './screens.mjs';
@@ -53,6 +54,14 @@ export async function closeApp(phone) {
 
 export async function closePhones(phones) {
   for (const phone of phones) await phone.context.close();
+}
+
+/** No page errors on any of the phones, and no request that tried to leave this machine. */
+export function assertPhonesClean(phones) {
+  for (const phone of phones) {
+    assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);
+    assert.deepEqual(phone.refused, [], `requests off this machine from phone ${phone.index + 1}`);
+  }
 }
 
 /**
