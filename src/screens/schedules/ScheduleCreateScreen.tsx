@@ -1,112 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
-import { FilledButton } from '../../components/FilledButton';
-import { Icon } from '../../components/Icon';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { TextField } from '../../components/TextField';
-import type { Coordinate, Region } from '../../platform/map/MapPort';
-import { platform } from '../../platform/Platform';
-import { COLORS } from '../../Theme/colors';
-import { BusyIndicator } from './BusyIndicator';
-import { CalendarDialog } from './CalendarDialog';
-import { DayButton, TimeButton } from './DayAndTimeButtons';
-import { PlaceSearch, type PickedPlace } from './PlaceSearch';
-import { formatShortDay, localDay, showDay, showTime } from './scheduleFormats';
-import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
-import { scheduleStyles } from './scheduleStyles';
-import { SuccessDialog } from './SuccessDialog';
+import type { Coordinate, MapMarker } from '../../platform/map/MapPort';
+import { ScheduleForm } from './ScheduleForm';
+import { showTime } from './scheduleFormats';
+import { SCHEDULE_KINDS, type MarkerText, type ScheduleKind } from './scheduleKinds';
 import { useScheduleCreate } from './useScheduleCreate';
 
-export type ScheduleCreateViewProps = {
-  traits: KindTraits;
-  selectedDay: string | null;
-  shownMonth: string;
-  time: string;
-  note: string;
-  point: Coordinate | null;
-  region: Region | null;
-  calendarOpen: boolean;
-  timeOpen: boolean;
-  successOpen: boolean;
-  loading: boolean;
-  today: Date;
-  onBack: () => void;
-  setNote: (note: string) => void;
-  setShownMonth: (day: string) => void;
-  selectDay: (day: string) => void;
-  openCalendar: () => void;
-  closeCalendar: () => void;
-  openTime: () => void;
-  pickTime: (picked: Date | null) => void;
-  pickPlace: (place: PickedPlace) => void;
-  dropMarker: (at: Coordinate) => void;
-  tapMap: (at: Coordinate) => void;
-  create: () => void;
-  finish: () => void;
-};
-
-export function ScheduleCreateView(props: ScheduleCreateViewProps) {
-  const { traits, point, region } = props;
-  const { MapView } = platform().map;
-  const { DateTimePicker } = platform().picker;
-  const marker = traits.create.marker;
-  return (
-    <View style={scheduleStyles.screen}>
-      <ScreenHeader HeaderName={traits.create.title} onPress={props.onBack} />
-      <ScrollView contentContainerStyle={scheduleStyles.content} keyboardShouldPersistTaps="handled">
-        <DayButton
-          shown={props.selectedDay ? showDay(props.selectedDay) : formatShortDay(localDay(props.today))}
-          onPress={props.openCalendar}
-        />
-        <TimeButton shown={showTime(props.time)} onPress={props.openTime} />
-        {traits.withPlace ? (
-          <>
-            <TextField
-              placeholder="Type your note here"
-              value={props.note}
-              onChangeText={props.setNote}
-              multiline
-              numberOfLines={4}
-              addLeft={<Icon type="FontAwesome" name="list-alt" size={20} color={COLORS.brindlewatchOrangeColor} />}
-            />
-            <PlaceSearch onPick={props.pickPlace} />
-            {point && region && marker ? (
-              <MapView
-                testID="schedule-map"
-                style={scheduleStyles.map}
-                region={region}
-                onPress={props.tapMap}
-                markers={[
-                  {
-                    key: 'point',
-                    coordinate: point,
-                    title: marker.title,
-                    description: marker.description,
-                    draggable: true,
-                    onDragEnd: props.dropMarker,
-                  },
-                ]}
-              />
-            ) : null}
-          </>
-        ) : null}
-        {props.loading ? <BusyIndicator /> : <FilledButton BtnText="Create" onPress={props.create} />}
-      </ScrollView>
-      {props.timeOpen ? <DateTimePicker mode="time" value={new Date()} onChange={props.pickTime} /> : null}
-      <CalendarDialog
-        visible={props.calendarOpen}
-        selectedDay={props.selectedDay}
-        shownMonth={props.shownMonth}
-        onSelectDay={props.selectDay}
-        onShowMonth={props.setShownMonth}
-        onClose={props.closeCalendar}
-      />
-      <SuccessDialog visible={props.successOpen} text={traits.create.success} onOk={props.finish} />
-    </View>
-  );
+/** One draggable marker at the meeting point; none while there is no point or the kind has no marker. */
+function pointMarkers(
+  point: Coordinate | null,
+  marker: MarkerText | null,
+  onDragEnd: (at: Coordinate) => void,
+): MapMarker[] | null {
+  if (!point || !marker) return null;
+  return [{ key: 'point', coordinate: point, title: marker.title, description: marker.description, draggable: true, onDragEnd }];
 }
 
 /** The creation screen of one kind. */
@@ -114,5 +23,18 @@ export function ScheduleCreateScreen({ kind }: { kind: ScheduleKind }) {
   const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const form = useScheduleCreate(traits, () => navigation.replace('HomeScreen'));
-  return <ScheduleCreateView traits={traits} {...form} today={new Date()} onBack={() => navigation.goBack()} />;
+  return (
+    <ScheduleForm
+      {...form}
+      title={traits.create.title}
+      withPlace={traits.withPlace}
+      timeShown={showTime(form.time)}
+      markers={pointMarkers(form.point, traits.create.marker, form.dropMarker)}
+      sendText="Create"
+      send={form.create}
+      successText={traits.create.success}
+      today={new Date()}
+      onBack={() => navigation.goBack()}
+    />
+  );
 }

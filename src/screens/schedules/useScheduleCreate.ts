@@ -2,16 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform as Device } from 'react-native';
 import { messageOf, isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
-import type { Coordinate, Region } from '../../platform/map/MapPort';
+import type { Coordinate } from '../../platform/map/MapPort';
 import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
+import { askLocationPermission } from './askLocationPermission';
 import { clearDrillSignals } from './clearDrillSignals';
 import { centredKeepingZoom, firstRegion, pickedRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
-import { dayText, timeText, utcDay } from './scheduleFormats';
-import { FALLBACK_POINT, LOCATION_RATIONALE, NO_POSITION_TEXT, type KindTraits } from './scheduleKinds';
+import { dayText, utcDay } from './scheduleFormats';
+import { FALLBACK_POINT, NO_POSITION_TEXT, type KindTraits } from './scheduleKinds';
+import { useScheduleForm } from './useScheduleForm';
 
 type Lookup = { point: Coordinate; done: Promise<void> };
 
@@ -25,19 +27,12 @@ const deviceNow = () => new Date();
  * text sent always describes the point sent.
  */
 export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: () => Date = deviceNow) {
-  const [selectedDay, setSelectedDay] = useState<string | null>(null);
-  const [shownMonth, setShownMonth] = useState(() => dayText(utcDay(now())));
-  const [time, setTime] = useState('00:00');
-  const [note, setNote] = useState('');
+  const form = useScheduleForm('00:00', onDone, now);
+  const { selectedDay, time, note } = form.fields;
+  const { pointRef, setRegion } = form;
   const [locationText, setLocationTextState] = useState('');
-  const [point, setPointState] = useState<Coordinate | null>(null);
-  const [region, setRegion] = useState<Region | null>(null);
-  const [calendarOpen, setCalendarOpen] = useState(false);
-  const [timeOpen, setTimeOpen] = useState(false);
-  const [successOpen, setSuccessOpen] = useState(false);
   const [loading, setLoading] = useState(false);
 
-  const pointRef = useRef<Coordinate | null>(null);
   const locationRef = useRef('');
   const lookupRef = useRef<Lookup | null>(null);
   const deviceRef = useRef<Coordinate | null>(null);
@@ -50,8 +45,7 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
 
   /** The point takes a new value; its address is looked up. */
   const movePoint = (next: Coordinate) => {
-    pointRef.current = next;
-    setPointState(next);
+    form.setPoint(next);
     const done = platform()
       .places.reverseGeocode(next.latitude, next.longitude)
       .then(
@@ -69,9 +63,7 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
   useEffect(() => {
     alive.current = true;
     if (traits.create.permission === 'always' || (traits.create.permission === 'android' && Device.OS === 'android')) {
-      platform()
-        .permissions.request('location', LOCATION_RATIONALE)
-        .catch((error: unknown) => console.warn('Location permission request failed', error));
+      askLocationPermission();
     }
     if (!traits.withPlace) {
       timedPosition(platform().location, traits.create.position)
@@ -158,7 +150,7 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
       return;
     }
     if (isSuccess(result)) {
-      setSuccessOpen(true);
+      form.openSuccess();
       return;
     }
     const message = messageOf(result);
@@ -166,36 +158,14 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
   };
 
   return {
-    selectedDay,
-    shownMonth,
-    time,
-    note,
+    ...form.fields,
     locationText,
-    point,
-    region,
-    calendarOpen,
-    timeOpen,
-    successOpen,
     loading,
-    setNote,
-    setShownMonth,
-    selectDay: (day: string) => setSelectedDay(day),
-    openCalendar: () => setCalendarOpen(true),
-    closeCalendar: () => setCalendarOpen(false),
-    openTime: () => setTimeOpen(true),
-    pickTime: (picked: Date | null) => {
-      setTimeOpen(false);
-      if (picked) setTime(timeText(picked));
-    },
     pickPlace,
     dropMarker: (at: Coordinate) => movePoint(at),
     tapMap: (at: Coordinate) => {
       if (traits.create.tapMoves) movePoint(at);
     },
     create: () => void create(),
-    finish: () => {
-      setSuccessOpen(false);
-      onDone();
-    },
   };
 }

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import { showToast } from '../../components/toast';
-import { platform } from '../../platform/Platform';
 import { readStoredUser } from '../../storage/storedValues';
+import { askLocationPermission } from './askLocationPermission';
 import { loadScheduleRecord } from './loadScheduleRecord';
-import { LOCATION_RATIONALE, type KindTraits } from './scheduleKinds';
+import type { KindTraits } from './scheduleKinds';
 import type { ScheduleRecord } from './ScheduleRecord';
 
 /**
@@ -22,11 +22,7 @@ export function useScheduleDetails(traits: KindTraits, id: string, onDeleted: ()
 
   useEffect(() => {
     alive.current = true;
-    if (traits.details.asksPermission) {
-      platform()
-        .permissions.request('location', LOCATION_RATIONALE)
-        .catch((error: unknown) => console.warn('Location permission request failed', error));
-    }
+    if (traits.details.asksPermission) askLocationPermission();
     void loadScheduleRecord(traits, id).then((load) => {
       if (!alive.current) return;
       setLoading(false);

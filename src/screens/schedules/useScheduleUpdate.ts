@@ -2,17 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import { showToast } from '../../components/toast';
-import type { Coordinate, Region } from '../../platform/map/MapPort';
+import type { Coordinate } from '../../platform/map/MapPort';
 import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
+import { askLocationPermission } from './askLocationPermission';
 import { loadScheduleRecord } from './loadScheduleRecord';
 import { centredKeepingZoom, firstRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
-import { dayText, timeText, utcDay } from './scheduleFormats';
-import { FALLBACK_POINT, LOCATION_RATIONALE, UPDATE_POSITION, type KindTraits } from './scheduleKinds';
+import { dayText, utcDay } from './scheduleFormats';
+import { FALLBACK_POINT, UPDATE_POSITION, type KindTraits } from './scheduleKinds';
 import { positionOf, textOf } from './ScheduleRecord';
+import { useScheduleForm } from './useScheduleForm';
 
 const deviceNow = () => new Date();
 
@@ -23,46 +25,30 @@ const deviceNow = () => new Date();
  * ignored, so the outcome is the same in either order.
  */
 export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => void, now: () => Date = deviceNow) {
-  const [selectedDay, setSelectedDay] = useState<string | null>(null);
-  const [shownMonth, setShownMonth] = useState(() => dayText(utcDay(now())));
-  const [time, setTime] = useState<string | null>(null);
-  const [note, setNote] = useState('');
+  const form = useScheduleForm(null, onDone, now);
+  const { selectedDay, time, note } = form.fields;
+  const { pointRef: mapPointRef, setPoint: setMapPoint, setRegion } = form;
   const [locationText, setLocationText] = useState('');
-  const [mapPoint, setMapPointState] = useState<Coordinate | null>(null);
   const [pointer, setPointer] = useState<Coordinate>(FALLBACK_POINT);
-  const [region, setRegion] = useState<Region | null>(null);
-  const [calendarOpen, setCalendarOpen] = useState(false);
-  const [timeOpen, setTimeOpen] = useState(false);
-  const [successOpen, setSuccessOpen] = useState(false);
   // The record is loaded on first show, so the screen starts busy.
   const [loading, setLoading] = useState(true);
 
-  const mapPointRef = useRef<Coordinate | null>(null);
   const recordPositionKnown = useRef(false);
   const alive = useRef(true);
 
-  const setMapPoint = (point: Coordinate) => {
-    mapPointRef.current = point;
-    setMapPointState(point);
-  };
-
   useEffect(() => {
     alive.current = true;
-    if (traits.withPlace) {
-      platform()
-        .permissions.request('location', LOCATION_RATIONALE)
-        .catch((error: unknown) => console.warn('Location permission request failed', error));
-    }
+    if (traits.withPlace) askLocationPermission();
     void loadScheduleRecord(traits, id).then((load) => {
       if (!alive.current) return;
       setLoading(false);
       if (load.kind === 'not-found') showToast('Not Found');
       if (load.kind !== 'record') return;
       const { record } = load;
-      if (typeof record.date === 'string') setSelectedDay(record.date);
-      if (typeof record.time === 'string') setTime(record.time);
+      if (typeof record.date === 'string') form.setSelectedDay(record.date);
+      if (typeof record.time === 'string') form.setTime(record.time);
       if (!traits.withPlace) return;
-      setNote(textOf(record.note));
+      form.setNote(textOf(record.note));
       setLocationText(textOf(record.location));
       const position = positionOf(record);
       if (position) {
@@ -85,6 +71,8 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
     return () => {
       alive.current = false;
     };
+    // Loads again only for another record; the form's setters and point ref do the same in every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [traits, id]);
 
   const pickPlace = ({ description, details }: PickedPlace) => {
@@ -125,38 +113,16 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
     const result = await request(traits.endpoints.update, { scheme: 'token', suffix: id, body });
     if (!alive.current) return;
     setLoading(false);
-    if (isSuccess(result)) setSuccessOpen(true);
+    if (isSuccess(result)) form.openSuccess();
   };
 
   return {
-    selectedDay,
-    shownMonth,
-    time,
-    note,
+    ...form.fields,
     locationText,
-    mapPoint,
     pointer,
-    region,
-    calendarOpen,
-    timeOpen,
-    successOpen,
     loading,
-    setNote,
-    setShownMonth,
-    selectDay: (day: string) => setSelectedDay(day),
-    openCalendar: () => setCalendarOpen(true),
-    closeCalendar: () => setCalendarOpen(false),
-    openTime: () => setTimeOpen(true),
-    pickTime: (picked: Date | null) => {
-      setTimeOpen(false);
-      if (picked) setTime(timeText(picked));
-    },
     pickPlace,
     tapMap: (at: Coordinate) => setPointer(at),
     update: () => void update(),
-    finish: () => {
-      setSuccessOpen(false);
-      onDone();
-    },
   };
 }
