@@ -24,7 +24,7 @@ describe('one position from the device', () => {
     else lib.getLastKnownPositionAsync.mockResolvedValue(held);
     lib.getCurrentPositionAsync.mockResolvedValue(current);
     await expect(createExpoLocation().getCurrentPosition(request)).resolves.toEqual(expected);
-    if (request.maximumAgeMs) expect(lib.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10000 });
+    if ('maximumAgeMs' in request) expect(lib.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10000 });
     else expect(lib.getLastKnownPositionAsync).not.toHaveBeenCalled();
     if (accuracy === undefined) expect(lib.getCurrentPositionAsync).not.toHaveBeenCalled();
     else expect(lib.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy });
