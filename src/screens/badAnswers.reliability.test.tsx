@@ -17,7 +17,7 @@ import { CustomNotifications } from './checkin/CustomNotifications';
 import { CustomNotificationsChild } from './checkin/CustomNotificationsChild';
 import { AddContact } from './help/AddContact';
 import { BullyingHelp } from './help/BullyingHelp';
-import { answer, mockBackend, renderScreen, settle } from './alerts/testing/screenHarness';
+import { answer, fakeBackend, renderRoutes, settle, type Reply, type Script } from '../testing/screenRig';
 import { Help } from './help/Help';
 import { SuicideHelp } from './help/SuicideHelp';
 import { HomeSafetyScreen } from './help/VideoLibrary';
@@ -31,8 +31,7 @@ const MISTYPED = [
   { _id: 7, title: 5, number: null, url: {}, description: [], departmnet: 9, message: { text: 'Object message' }, type: 1, createdAt: 'yesterday', checkIn: 'no' },
 ];
 
-type Reply = () => Response | Promise<Response>;
-const failures = (wrap: (list: unknown) => unknown): [string, Reply][] => [
+const failures = (wrap: (list: unknown) => unknown): [string, () => Reply | Promise<Reply>][] => [
   ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
   ['a body that is not JSON (200)', () => answer('<html>ok</html>', 200, true)],
   ['a body that is not JSON (502)', () => answer('Bad Gateway', 502, true)],
@@ -202,8 +201,8 @@ afterEach(() => {
 describe.each(SCREENS)('$route', ({ route, Screen, params, path, wrap, stillWorks }) => {
   it.each(failures(wrap))('with %s it stays up and keeps working', async (answerName, reply) => {
     const paths = typeof path === 'string' ? [path] : path;
-    const calls = mockBackend(Object.fromEntries(paths.map((p) => [p, reply])));
-    const { current } = await renderScreen(route, Screen, params as never);
+    const calls = fakeBackend(Object.fromEntries(paths.map((p) => [p, reply])), { prefix: true }).calls;
+    const { current } = await renderRoutes({ [route]: Screen }, { params });
     for (const p of paths) expect(calls.some((c) => c.path.startsWith(p))).toBe(true);
     expect(current()?.name).toBe(route);
     await stillWorks(answerName);
@@ -214,8 +213,8 @@ describe.each(SCREENS)('$route', ({ route, Screen, params, path, wrap, stillWork
 it.each(failures((list) => list).filter(([name]) => name !== 'entries with mistyped fields'))(
   'the video library with %s shows "No Videos Available"',
   async (_case, reply) => {
-    mockBackend({ '/api/videoes/allvideoes': reply });
-    await renderScreen('HomeSafetyScreen', HomeSafetyScreen as React.ComponentType<object>);
+    fakeBackend({ '/api/videoes/allvideoes': reply }, { prefix: true });
+    await renderRoutes({ HomeSafetyScreen });
     expect(screen.getByText('No Videos Available')).toBeTruthy();
   },
 );
@@ -232,7 +231,7 @@ interface ActionCase {
   Screen: React.ComponentType<object>;
   /** The request under test, and the answers to what the screen loads first. */
   path: string;
-  loads?: Record<string, () => Response>;
+  loads?: Record<string, Script>;
   arrange?: () => Promise<void>;
   act: () => Promise<void>;
   /** What the user sees after the failed request, for this answer. */
@@ -300,9 +299,9 @@ describe.each(ACTIONS)('$name', ({ route, Screen, path, loads = {}, arrange, act
   afterEach(() => stopLiveLocation());
 
   it.each(REFUSALS)('answered with %s: no success, the input stays', async (answerName, reply) => {
-    const calls = mockBackend({ ...loads, [path]: reply });
+    const calls = fakeBackend({ ...loads, [path]: reply }, { prefix: true }).calls;
     await arrange?.();
-    const { current } = await renderScreen(route, Screen);
+    const { current } = await renderRoutes({ [route]: Screen });
     await press();
     await settle();
     expect(calls.filter((c) => c.path.startsWith(path))).toHaveLength(1);
@@ -327,7 +326,7 @@ describe('InstantNotificationTrack', () => {
     ['an infinite latitude', { latitude: 'Infinity' }],
   ])('%s keeps the last good position', async (_case, change) => {
     fakes().documents.put('Location', 'u-2', GOOD);
-    await renderScreen('InstantNotificationTrack', InstantNotificationTrack as React.ComponentType<object>, { id: 'u-2', name: 'Sam' });
+    await renderRoutes({ InstantNotificationTrack }, { params: { id: 'u-2', name: 'Sam' } });
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     expect(fakes().map.lastProps?.region).toMatchObject({ latitude: 40.1, longitude: -75.2 });
 

@@ -11,7 +11,7 @@ import { writeOnboardingDone } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { settle } from '../alerts/testing/screenHarness';
+import { settle } from '../../testing/screenRig';
 import { backendDouble, type Answer } from './backendDouble';
 import { FamilyMembers } from './FamilyMembers';
 import { Login } from './Login';

@@ -6,7 +6,7 @@ import { setNav, setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { HomeDashboard } from './HomeDashboard';
-import { answer, mockBackend, renderScreen, settle } from './testing/screenHarness';
+import { answer, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -14,20 +14,21 @@ const member: UserRecord = { _id: 'u-1', role: 'member', username: 'Mia' };
 const options = { status: 'success', data: { alerts: [{ _id: 'opt-1', image: 'a.png' }, { _id: 'opt-2', image: 'b.png' }] } };
 const profile = { status: 'success', data: { _id: 'u-1', username: 'Mia', role: 'member' } };
 
-type Buzzer = () => Response | Promise<Response>;
+type Buzzer = () => Reply | Promise<Reply>;
 
-function backend(buzzer: Buzzer = () => answer({}), alertOptions: () => Response = () => answer(options)) {
-  return mockBackend({
+function backend(buzzer: Buzzer = () => answer({}), alertOptions: () => Reply = () => answer(options)) {
+  const routes = {
     '/api/alertoption/alertoptions': alertOptions,
     '/api/user/find/': () => answer(profile),
     '/api/instant-notify/buzzer-notify': buzzer,
-  });
+  };
+  return fakeBackend(routes, { prefix: true }).calls;
 }
 
 async function showDashboard(user: UserRecord | null = member, above: RootRouteName[] = []) {
   await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'member', username: 'Stored Name' });
   store.dispatch(setUser(user));
-  return renderScreen('HomeScreen', HomeDashboard, undefined, above);
+  return renderRoutes({ HomeScreen: HomeDashboard }, { above });
 }
 
 beforeEach(() => {
@@ -113,8 +114,8 @@ describe('panic report', () => {
   });
 
   it('shows only the busy indicator while the report is in flight', async () => {
-    let release: (r: Response) => void = () => {};
-    backend(() => new Promise<Response>((resolve) => (release = resolve)));
+    let release: (r: Reply) => void = () => {};
+    backend(() => new Promise<Reply>((resolve) => (release = resolve)));
     await showDashboard();
     await sendAlert();
     expect(screen.getByTestId('dashboard-busy')).toBeTruthy();

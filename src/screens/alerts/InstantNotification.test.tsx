@@ -4,8 +4,7 @@ import { fakes } from '../../testing/fakes';
 import { INSTRUCTIONS_READ_KEY } from './instantInstructionsNotice';
 import { InstantNotification } from './InstantNotification';
 import { stopLiveLocation } from './liveLocation';
-import { renderStack } from './testing/stackRig';
-import { answer, mockBackend, settle } from './testing/screenHarness';
+import { answer, fakeBackend, settle, renderRoutes } from '../../testing/screenRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -17,7 +16,7 @@ async function signIn({ instructionsRead = true } = {}) {
 }
 
 async function openComposer() {
-  const rig = await renderStack({ InstantNotification });
+  const rig = await renderRoutes({ InstantNotification }, { initial: 'HomeScreen' });
   await rig.open('InstantNotification');
   return rig;
 }
@@ -41,7 +40,7 @@ afterEach(() => {
 
 describe('sending', () => {
   it('sends the dictated text that replaced the typed one, with the position and the token', async () => {
-    const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
     await signIn();
     await openComposer();
     await fireEvent.changeText(messageField(), 'typed first');
@@ -64,7 +63,7 @@ describe('sending', () => {
     ['the location permission is refused', () => void (fakes().permissions.states.location = 'denied')],
     ['the position has not arrived yet', () => void jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(new Promise(() => {}))],
   ])('omits both coordinates when %s', async (_case, arrange) => {
-    const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
     arrange();
     await signIn();
     await openComposer();
@@ -74,7 +73,7 @@ describe('sending', () => {
   });
 
   it('a send with a position starts the live-location reports for the new document', async () => {
-    const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }), '/api/instant-notify/location': () => answer({ status: 'success' }) });
+    const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }), '/api/instant-notify/location': () => answer({ status: 'success' }) }, { prefix: true }).calls;
     await signIn();
     await openComposer();
     await fireEvent.changeText(messageField(), 'Home safe');
@@ -90,7 +89,7 @@ describe('sending', () => {
   });
 
   it('refuses an empty message', async () => {
-    const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
     await signIn();
     await openComposer();
     await press('Send');
@@ -99,13 +98,13 @@ describe('sending', () => {
   });
 
   it('"OK" on the success dialog returns to the previous screen', async () => {
-    mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true });
     await signIn();
     const rig = await openComposer();
     await fireEvent.changeText(messageField(), 'Home safe');
     await press('Send');
     await press('OK');
-    expect(rig.current()).toBe('HomeScreen');
+    expect(rig.current()?.name).toBe('HomeScreen');
   });
 
   it.each([
@@ -113,7 +112,7 @@ describe('sending', () => {
     ['a body that is not JSON', () => answer('<html>', 502, true)],
     ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
   ])('shows nothing after %s and keeps the message', async (_case, reply) => {
-    mockBackend({ [NOTIFY]: reply });
+    fakeBackend({ [NOTIFY]: reply }, { prefix: true });
     await signIn();
     await openComposer();
     await fireEvent.changeText(messageField(), 'Home safe');
@@ -127,7 +126,7 @@ describe('sending', () => {
 
 describe('instructions before the first send', () => {
   it('come before the first send of a visit; "Close" sends nothing, the next "Send" goes out', async () => {
-    const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
     await signIn({ instructionsRead: false });
     await openComposer();
     await fireEvent.changeText(messageField(), 'Home safe');
@@ -141,7 +140,7 @@ describe('instructions before the first send', () => {
   });
 
   it('"Dismiss Permanently" keeps them from coming again on later visits', async () => {
-    const calls = mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
     await signIn({ instructionsRead: false });
     const rig = await openComposer();
     await fireEvent.changeText(messageField(), 'Home safe');
@@ -156,7 +155,7 @@ describe('instructions before the first send', () => {
   });
 
   it('"Close" alone lets them come again on the next visit', async () => {
-    mockBackend({ [NOTIFY]: () => answer({ status: 'success' }) });
+    fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true });
     await signIn({ instructionsRead: false });
     const rig = await openComposer();
     await fireEvent.changeText(messageField(), 'Home safe');
@@ -181,9 +180,9 @@ describe('sharing', () => {
     await press('Stop sharing location');
     expect(fakes().documents.writes).toEqual([{ op: 'delete', collection: 'Location', id: 'u-1' }]);
     await act(async () => jest.advanceTimersByTime(999));
-    expect(rig.current()).toBe('InstantNotification');
+    expect(rig.current()?.name).toBe('InstantNotification');
     await act(async () => jest.advanceTimersByTime(1));
-    expect(rig.current()).toBe('HomeScreen');
+    expect(rig.current()?.name).toBe('HomeScreen');
     await rig.open('InstantNotification');
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
@@ -195,7 +194,7 @@ describe('sharing', () => {
     fakes().documents.failWith(new Error('offline'));
     await press('Stop sharing location');
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(rig.current()).toBe('HomeScreen');
+    expect(rig.current()?.name).toBe('HomeScreen');
   });
 
   it('is read again when the composer regains focus', async () => {

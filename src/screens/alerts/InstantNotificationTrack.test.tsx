@@ -5,8 +5,7 @@ import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationList } from './InstantNotificationList';
 import { InstantNotificationTrack } from './InstantNotificationTrack';
-import { renderStack } from './testing/stackRig';
-import { settle } from './testing/screenHarness';
+import { settle, renderRoutes } from '../../testing/screenRig';
 import { trackedLocationLink } from './trackedLocationLink';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -14,7 +13,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 const sam = { myID: 'u-2', name: 'Sam', shareWith: ['u-1'], latitude: 40.1, longitude: -75.2 };
 
 async function openTracking(name = 'Sam') {
-  const rig = await renderStack({ InstantNotificationTrack, InstantNotificationList });
+  const rig = await renderRoutes({ InstantNotificationTrack, InstantNotificationList }, { initial: 'HomeScreen' });
   await rig.open('InstantNotificationTrack', { id: 'u-2', name });
   return rig;
 }
@@ -135,7 +134,7 @@ describe('shared locations list', () => {
     await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner', username: 'Mia' });
     fakes().documents.put('Location', 'u-2', sam);
     fakes().documents.put('Location', 'u-9', { myID: 'u-9', name: 'Other family', shareWith: ['u-7'], latitude: 1, longitude: 2 });
-    const rig = await renderStack({ InstantNotificationTrack, InstantNotificationList });
+    const rig = await renderRoutes({ InstantNotificationTrack, InstantNotificationList }, { initial: 'HomeScreen' });
     await rig.open('InstantNotificationList');
     expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
     expect(screen.queryByText(/Other family/)).toBeNull();
@@ -146,7 +145,7 @@ describe('shared locations list', () => {
 
   it('reads again on focus and says so when nobody shares', async () => {
     await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner', username: 'Mia' });
-    const rig = await renderStack({ InstantNotificationList });
+    const rig = await renderRoutes({ InstantNotificationList }, { initial: 'HomeScreen' });
     await rig.open('InstantNotificationList');
     expect(screen.getByText('Nobody is sharing a location with you.')).toBeTruthy();
     await rig.open('Help');

@@ -4,7 +4,7 @@ import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
-import { answer, mockBackend, renderScreen } from './testing/screenHarness';
+import { answer, fakeBackend, renderRoutes } from '../../testing/screenRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -38,8 +38,8 @@ function rowTitles() {
 
 describe('inbox', () => {
   it('loads once with the token header and fills the three tabs', async () => {
-    const calls = mockBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) });
-    await renderScreen('NotificationScreen', NotificationInbox);
+    const calls = fakeBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) }, { prefix: true }).calls;
+    await renderRoutes({ NotificationScreen: NotificationInbox });
     expect(calls).toEqual([expect.objectContaining({ path: '/api/instant-notify/all-notification/u-1', headers: expect.objectContaining({ token: 'Bearer tok-1' }) })]);
     expect(screen.getByRole('tab', { name: 'Instant Notifications' }).props.accessibilityState.selected).toBe(true);
     expect(rowTitles()).toEqual(['Newer instant', 'Older instant']);
@@ -55,8 +55,8 @@ describe('inbox', () => {
     ['a body that is not JSON', () => answer('<html>', 502, true), []],
     ['no connection', () => Promise.reject(new TypeError('Network request failed')), []],
   ])('%s leaves every tab empty', async (_case, reply, toasts) => {
-    mockBackend({ '/api/instant-notify/all-notification/': reply });
-    await renderScreen('NotificationScreen', NotificationInbox);
+    fakeBackend({ '/api/instant-notify/all-notification/': reply }, { prefix: true });
+    await renderRoutes({ NotificationScreen: NotificationInbox });
     expect(fakes().toast.shown).toEqual(toasts);
     for (const tab of ['Instant Notifications', 'Scheduled Notifications', 'Bullying Notifications']) {
       await fireEvent.press(screen.getByRole('tab', { name: tab }));
@@ -65,8 +65,8 @@ describe('inbox', () => {
   });
 
   it('a row opens the details screen of its kind with the entry', async () => {
-    mockBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) });
-    const { current, ref } = await renderScreen('NotificationScreen', NotificationInbox);
+    fakeBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) }, { prefix: true });
+    const { current, ref } = await renderRoutes({ NotificationScreen: NotificationInbox });
     await fireEvent.press(screen.getByRole('button', { name: 'Older instant' }));
     expect(current()).toMatchObject({ name: 'InstantNotificationDetails', params: { data: inbox.data.instant[0] } });
     await act(async () => ref.goBack());
@@ -85,9 +85,9 @@ describe('instant notification details', () => {
     ['text coordinates', { latitude: '40.1', longitude: '-75.2' }, { latitude: 40.1, longitude: -75.2 }],
     ['number coordinates', { latitude: 40.2, longitude: -75.3 }, { latitude: 40.2, longitude: -75.3 }],
   ])('shows the message and a "Crisis Alert" marker at %s', async (_case, coordinates, place) => {
-    await renderScreen('InstantNotificationDetails', InstantNotificationDetails as React.ComponentType<object>, {
+    await renderRoutes({ InstantNotificationDetails }, { params: {
       data: { message: 'Bullying at school', type: 'bullying', ...coordinates },
-    });
+    } });
     expect(screen.getByText('Details')).toBeTruthy();
     expect(screen.getAllByText('Bullying at school').length).toBe(2);
     expect(fakes().map.lastProps).toMatchObject({
@@ -102,18 +102,18 @@ describe('instant notification details', () => {
     ['a longitude of 0', { latitude: '0', longitude: '0' }],
     ['a longitude that is no number', { latitude: '40.1', longitude: 'east' }],
   ])('with %s shows no map', async (_case, coordinates) => {
-    await renderScreen('InstantNotificationDetails', InstantNotificationDetails as React.ComponentType<object>, {
+    await renderRoutes({ InstantNotificationDetails }, { params: {
       data: { message: 'Hi', ...coordinates },
-    });
+    } });
     expect(screen.getByText('Hi')).toBeTruthy();
     expect(screen.queryByTestId('details-map')).toBeNull();
   });
 
   it('removes a pending hand-over on opening and again on new parameters', async () => {
     await fakes().mainStore.setItem('NotificationParams', '{"data":{"message":"x"}}');
-    const { ref } = await renderScreen('InstantNotificationDetails', InstantNotificationDetails as React.ComponentType<object>, {
+    const { ref } = await renderRoutes({ InstantNotificationDetails }, { params: {
       data: { message: 'From the inbox' },
-    });
+    } });
     expect(await fakes().mainStore.getItem('NotificationParams')).toBeNull();
     await fakes().mainStore.setItem('NotificationParams', '{"data":{"message":"y"}}');
     await act(async () => ref.navigate('InstantNotificationDetails', { data: { message: 'Pushed again' } }));
@@ -124,9 +124,9 @@ describe('instant notification details', () => {
 
 describe('scheduled notification details', () => {
   it('shows the date, the title and the assembly point', async () => {
-    await renderScreen('NotificationDetails', NotificationDetails as React.ComponentType<object>, {
+    await renderRoutes({ NotificationDetails }, { params: {
       data: { title: 'Fire drill today', createdAt: '2026-02-01T15:00:00Z', latitude: '41', longitude: '-74' },
-    });
+    } });
     expect(screen.getByText(/^02-01-26 \d\d:00 (am|pm)$/)).toBeTruthy();
     expect(screen.getByText('Fire drill today')).toBeTruthy();
     expect(fakes().map.lastProps).toMatchObject({
@@ -136,7 +136,7 @@ describe('scheduled notification details', () => {
   });
 
   it('without a longitude shows the rows and no map', async () => {
-    await renderScreen('NotificationDetails', NotificationDetails as React.ComponentType<object>, { data: { title: 'Window check' } });
+    await renderRoutes({ NotificationDetails }, { params: { data: { title: 'Window check' } } });
     expect(screen.getByText('Window check')).toBeTruthy();
     expect(screen.queryByTestId('details-map')).toBeNull();
   });

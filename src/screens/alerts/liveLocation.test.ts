@@ -4,7 +4,7 @@ import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { distanceMetres, startLiveLocation, stopLiveLocation } from './liveLocation';
-import { answer, mockBackend, settle } from './testing/screenHarness';
+import { answer, fakeBackend, settle } from '../../testing/screenRig';
 
 const REPORTS = '/api/instant-notify/location';
 const shared = { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 40.1, longitude: -75.2 };
@@ -12,7 +12,7 @@ const shared = { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 40.1, l
 const north = (steps: number) => ({ latitude: 40.1 + steps * 0.001, longitude: -75.2 });
 
 function backend() {
-  return mockBackend({ [REPORTS]: () => answer({ status: 'success' }) });
+  return fakeBackend({ [REPORTS]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
 }
 
 async function start() {

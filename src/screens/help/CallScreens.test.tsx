@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type React from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { answer, mockBackend, renderScreen } from '../alerts/testing/screenHarness';
+import { answer, fakeBackend, renderRoutes } from '../../testing/screenRig';
 import { Help } from './Help';
 import { SuicideHelp } from './SuicideHelp';
 
@@ -20,8 +19,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Help', () => {
   it('loads the help list with the token header and dials 911 from each of its three buttons', async () => {
-    const calls = mockBackend({ '/api/emergencyhelp/help': () => answer(helpList) });
-    await renderScreen('Help', Help as React.ComponentType<object>);
+    const calls = fakeBackend({ '/api/emergencyhelp/help': () => answer(helpList) }, { prefix: true }).calls;
+    await renderRoutes({ Help });
     expect(calls).toEqual([expect.objectContaining({ path: '/api/emergencyhelp/help', headers: expect.objectContaining({ token: 'Bearer tok-1' }) })]);
     expect(screen.getByText('Emergency Responder Dispatch')).toBeTruthy();
     expect(screen.getByText('EMS\n(Emergency Medical Service)')).toBeTruthy();
@@ -32,8 +31,8 @@ describe('Help', () => {
   });
 
   it('a refused list shows "Not Found" and the buttons still dial', async () => {
-    mockBackend({ '/api/emergencyhelp/help': () => answer({ status: 'error' }, 401) });
-    await renderScreen('Help', Help as React.ComponentType<object>);
+    fakeBackend({ '/api/emergencyhelp/help': () => answer({ status: 'error' }, 401) }, { prefix: true });
+    await renderRoutes({ Help });
     expect(fakes().toast.shown).toEqual(['Not Found']);
     await fireEvent.press(screen.getByRole('button', { name: 'Call Police' }));
     expect(fakes().links.opened).toEqual(['tel:911']);
@@ -42,8 +41,8 @@ describe('Help', () => {
 
 describe('SuicideHelp', () => {
   it('dials 988, and the crisis line labelled with the first department', async () => {
-    mockBackend({ '/api/sucidehelp/allsucidehelpoptions': () => answer(crisisList) });
-    await renderScreen('SuicideHelp', SuicideHelp as React.ComponentType<object>);
+    fakeBackend({ '/api/sucidehelp/allsucidehelpoptions': () => answer(crisisList) }, { prefix: true });
+    await renderRoutes({ SuicideHelp });
     expect(screen.getByText('Emergency Call')).toBeTruthy();
     expect(screen.getByText('Suicide Prevention Lifeline\n800-273-8255')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Call 988' }));
@@ -56,8 +55,8 @@ describe('SuicideHelp', () => {
     ['empty', () => answer({ status: 'success', data: { data: [] } }), []],
     ['unreachable', () => Promise.reject(new TypeError('Network request failed')), []],
   ])('with the list %s, the second button has an empty first line and still dials the digits', async (_case, reply, toasts) => {
-    mockBackend({ '/api/sucidehelp/allsucidehelpoptions': reply });
-    await renderScreen('SuicideHelp', SuicideHelp as React.ComponentType<object>);
+    fakeBackend({ '/api/sucidehelp/allsucidehelpoptions': reply }, { prefix: true });
+    await renderRoutes({ SuicideHelp });
     expect(fakes().toast.shown).toEqual(toasts);
     expect(screen.getByText('\n800-273-8255')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Call 800-273-8255' }));

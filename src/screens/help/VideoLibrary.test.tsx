@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { answer, mockBackend, renderScreen } from '../alerts/testing/screenHarness';
+import { answer, fakeBackend, renderRoutes } from '../../testing/screenRig';
 import { HomeSafetyScreen, SchoolShootingScreen } from './VideoLibrary';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -28,8 +28,8 @@ describe('video lists', () => {
     ['HomeSafetyScreen', HomeSafetyScreen, 'Resources'],
     ['SchoolShootingScreen', SchoolShootingScreen, 'Digital Library'],
   ] as const)('%s is titled %s and lists the videos of the one video endpoint in order', async (route, Screen, title) => {
-    const calls = mockBackend({ '/api/videoes/allvideoes': () => answer(videos) });
-    await renderScreen(route, Screen);
+    const calls = fakeBackend({ '/api/videoes/allvideoes': () => answer(videos) }, { prefix: true }).calls;
+    await renderRoutes({ [route]: Screen });
     expect(calls.map((c) => c.path)).toEqual(['/api/videoes/allvideoes']);
     expect(screen.getByRole('header').props.children).toBe(title);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Back')).toEqual([
@@ -43,8 +43,8 @@ describe('video lists', () => {
     ['a refusal', () => answer({ status: 'error' }, 401), ['Not Found']],
     ['no connection', () => Promise.reject(new TypeError('Network request failed')), []],
   ])('%s shows "No Videos Available" and no rows', async (_case, reply, toasts) => {
-    mockBackend({ '/api/videoes/allvideoes': reply });
-    await renderScreen('HomeSafetyScreen', HomeSafetyScreen);
+    fakeBackend({ '/api/videoes/allvideoes': reply }, { prefix: true });
+    await renderRoutes({ HomeSafetyScreen });
     expect(screen.getByText('No Videos Available')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Fire escape plan' })).toBeNull();
     expect(fakes().toast.shown).toEqual(toasts);
@@ -53,8 +53,8 @@ describe('video lists', () => {
 
 describe('player dialog', () => {
   async function openFirst() {
-    mockBackend({ '/api/videoes/allvideoes': () => answer(videos) });
-    await renderScreen('HomeSafetyScreen', HomeSafetyScreen);
+    fakeBackend({ '/api/videoes/allvideoes': () => answer(videos) }, { prefix: true });
+    await renderRoutes({ HomeSafetyScreen });
     await fireEvent.press(screen.getByRole('button', { name: 'Fire escape plan' }));
   }
 
