@@ -2,13 +2,14 @@
  * The rig of the screen tests: a fake backend in place of `fetch`, screens rendered in a real
  * native stack with the store, and a way to let pending work settle.
  */
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, useRoute, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { ROOT_ROUTES, type RootRouteName, type RootStackParamList } from '../app/routes';
+import { navigationRef } from '../app/navigationRef';
+import { ROOT_ROUTES, type HomeTabName, type RootRouteName, type RootStackParamList } from '../app/routes';
 import { store } from '../store/store';
 
 /** Lets pending promises (storage, fetch answers) and the renders they cause run. */
@@ -113,8 +114,11 @@ function response(reply: Exclude<Reply, 'transport'>): Response {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The navigation of the stack last rendered. */
-export const navigation = createNavigationContainerRef<RootStackParamList>();
+/**
+ * The navigation of the stack rendered: the app's own reference, so that code outside the screens
+ * (signing out, for one) moves this stack as it moves the app's.
+ */
+export const navigation = navigationRef as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /** Stands for every route without a screen of its own: shows its name and the parameters it was opened with. */
 function RouteProbe() {
@@ -129,9 +133,12 @@ export function stub(text: string): () => React.JSX.Element {
   };
 }
 
+/** A root route, or a tab of "HomeScreen" rendered as a route of its own. */
+export type RouteName = RootRouteName | HomeTabName;
+
 export type StackOptions = {
   /** The route shown first; by default the first of the screens given. */
-  initial?: RootRouteName;
+  initial?: RouteName;
   /** The parameters of the first route. */
   params?: object;
   /** Routes opened above the first from the start, so that it mounts without focus. */
@@ -142,18 +149,19 @@ export type StackOptions = {
  * Renders every root route in a real native stack under the store: the `screens` given by their
  * routes, every other route a probe.
  */
-export async function renderRoutes(screens: Partial<Record<RootRouteName, React.ComponentType<never>>>, options: StackOptions = {}) {
-  const first = options.initial ?? (Object.keys(screens)[0] as RootRouteName);
+export async function renderRoutes(screens: Partial<Record<RouteName, React.ComponentType<never>>>, options: StackOptions = {}) {
+  const first = options.initial ?? (Object.keys(screens)[0] as RouteName);
+  const names = [...new Set([...(Object.keys(screens) as RouteName[]), ...ROOT_ROUTES])];
   const above = options.above ?? [];
   const initialState = above.length ? { routes: [{ name: first, params: options.params }, ...above.map((name) => ({ name }))] } : undefined;
   const view = await render(
     <Provider store={store}>
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ROOT_ROUTES.map((name) => (
+        <Stack.Navigator initialRouteName={first as RootRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {names.map((name) => (
             <Stack.Screen
               key={name}
-              name={name}
+              name={name as RootRouteName}
               component={(screens[name] ?? RouteProbe) as React.ComponentType}
               initialParams={name === first ? options.params : undefined}
             />
@@ -188,8 +196,8 @@ export async function back() {
   await settle();
 }
 
-/** A screen's navigation as far as the account screens use it, for rendering them outside a stack. */
-export function fakeNavigation() {
+/** A screen's navigation as far as the account screens use it: every call is recorded. */
+function fakeNavigation() {
   return {
     navigate: jest.fn(),
     replace: jest.fn(),
@@ -197,4 +205,18 @@ export function fakeNavigation() {
     reset: jest.fn(),
     canGoBack: () => true,
   };
+}
+
+/**
+ * Renders one screen outside any stack, under `name` with `params`, and returns the fake
+ * navigation it was given.
+ */
+export async function renderWithFakeNavigation(
+  Screen: React.ComponentType<{ navigation: never; route: never }>,
+  params?: object,
+  name = 'Screen',
+) {
+  const navigation = fakeNavigation();
+  await render(<Screen navigation={navigation as never} route={{ key: name, name, params } as never} />);
+  return navigation;
 }

@@ -1,18 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { navigationRef } from '../../app/navigationRef';
-import { ROOT_ROUTES } from '../../app/routes';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { storeResetCode, storeSignIn } from '../../storage/signInStorage';
 import { writeOnboardingDone } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { settle } from '../../testing/screenRig';
-import { backendDouble, type Answer } from './backendDouble';
+import { fakeBackend, renderRoutes, routeNames, settle, type Reply } from '../../testing/screenRig';
 import { FamilyMembers } from './FamilyMembers';
 import { Login } from './Login';
 import { NewPasswordProfile } from './NewPasswordProfile';
@@ -29,7 +22,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // no success dialog), stays on its route and never throws.
 
 type Kind = 'transport' | 'unreadable' | 'refused' | 'incomplete';
-type Row = { name: string; answer: Answer; kind: Kind; message?: boolean };
+type Row = { name: string; answer: Reply; kind: Kind; message?: boolean };
 
 /** How a request's success is judged: by `status`, by what `data` holds, by both, or not by the body at all. */
 type Judged = 'status' | 'data' | 'both' | 'nothing';
@@ -44,7 +37,7 @@ interface RequestCase {
   params?: object;
   setUp?: () => Promise<void>;
   /** The request under test gets `answer`; the requests before it get good answers. */
-  answers: (answer: Answer) => Record<string, Answer | Answer[]>;
+  answers: (answer: Reply) => Record<string, Reply | Reply[]>;
   /** The path of the request under test. */
   path: string;
   judged: Judged;
@@ -56,7 +49,7 @@ interface RequestCase {
   endsOn?: string;
   /** What the test title promises, when it is not a plain failure. */
   outcome?: string;
-  check: (row: Row, backend: ReturnType<typeof backendDouble>) => void;
+  check: (row: Row, backend: ReturnType<typeof fakeBackend>) => void;
 }
 
 function rowsFor({ judged, good, mistyped = [] }: RequestCase): Row[] {
@@ -65,21 +58,21 @@ function rowsFor({ judged, good, mistyped = [] }: RequestCase): Row[] {
     { name: 'a body that is not JSON (200)', answer: { text: '<html>ok</html>' }, kind: 'unreadable' },
     { name: 'a body that is not JSON (502)', answer: { status: 502, text: 'Bad Gateway' }, kind: 'unreadable' },
     { name: 'an empty body', answer: { text: '' }, kind: 'unreadable' },
-    { name: 'JSON null', answer: { body: null }, kind: 'refused' },
-    { name: '"fail" with a message', answer: { body: { status: 'fail', message: FAIL_MESSAGE } }, kind: 'refused', message: true },
-    { name: '"fail" without a message', answer: { body: { status: 'fail' } }, kind: 'refused' },
+    { name: 'JSON null', answer: { json: null }, kind: 'refused' },
+    { name: '"fail" with a message', answer: { json: { status: 'fail', message: FAIL_MESSAGE } }, kind: 'refused', message: true },
+    { name: '"fail" without a message', answer: { json: { status: 'fail' } }, kind: 'refused' },
   ];
   if (judged === 'nothing') return rows;
-  if (judged !== 'data') rows.push({ name: 'no status', answer: { body: { data: good } }, kind: 'refused' });
+  if (judged !== 'data') rows.push({ name: 'no status', answer: { json: { data: good } }, kind: 'refused' });
   if (judged !== 'status') {
     rows.push(
-      { name: 'no data', answer: { body: { status: 'success' } }, kind: 'incomplete' },
-      { name: 'data that is a text', answer: { body: ok('oops') }, kind: 'incomplete' },
-      { name: 'data that is an empty list', answer: { body: ok([]) }, kind: 'incomplete' },
+      { name: 'no data', answer: { json: { status: 'success' } }, kind: 'incomplete' },
+      { name: 'data that is a text', answer: { json: ok('oops') }, kind: 'incomplete' },
+      { name: 'data that is an empty list', answer: { json: ok([]) }, kind: 'incomplete' },
     );
   }
   for (const [name, body] of mistyped) {
-    rows.push({ name, answer: { body }, kind: (body as { status?: unknown }).status === 'success' ? 'incomplete' : 'refused' });
+    rows.push({ name, answer: { json: body }, kind: (body as { status?: unknown }).status === 'success' ? 'incomplete' : 'refused' });
   }
   return rows;
 }
@@ -89,44 +82,19 @@ const noJson = (row: Row) => row.kind === 'transport' || row.kind === 'unreadabl
 
 const USER = { _id: 'u-1', accessToken: 'access-1', role: 'owner', username: 'Sam Doe', email: 'sam@example.com' };
 const OWNER = { ...USER, invitation_code: 'ABCD2345' };
-const LOGGED_IN: Answer = { body: ok(USER) };
-const TOKEN_TAKEN: Answer = { body: ok({ user: USER }) };
-const REGISTERED: Answer = { status: 201, body: ok({ user: { _id: 'u-1' }, accessToken: 'access-1' }) };
+const LOGGED_IN: Reply = { json: ok(USER) };
+const TOKEN_TAKEN: Reply = { json: ok({ user: USER }) };
+const REGISTERED: Reply = { status: 201, json: ok({ user: { _id: 'u-1' }, accessToken: 'access-1' }) };
 const STATUS_NOT_TEXT: [string, unknown] = ['a `status` that is not a text', { status: true, data: 'success' }];
 const SIGN_IN_MISTYPED: [string, unknown][] = [
   ['`_id` a number', ok({ ...USER, _id: 7 })],
   ['`accessToken` not a text', ok({ ...USER, accessToken: { value: 'access-1' } })],
 ];
 
-const Stack = createNativeStackNavigator();
-
-function Probe({ route }: { route: { name: string } }) {
-  return <Text>{`${route.name} probe`}</Text>;
-}
-
-/** `Screen` as the first route of a real stack on the app's navigation reference; every other route a probe. */
+/** `Screen` as the first route of a real stack; every other route a probe. */
 async function open(first: string, Screen: React.ComponentType<object>, params?: object) {
-  const names = [...new Set<string>([first, ...ROOT_ROUTES])];
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {names.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={(name === first ? Screen : Probe) as React.ComponentType}
-              initialParams={name === first ? params : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await settle();
+  await renderRoutes({ [first]: Screen }, { params });
 }
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const shows = (text: string) => screen.queryByText(text) !== null;
@@ -179,7 +147,7 @@ async function registerWithForm() {
 }
 
 /** A login answer gone wrong: its message when it has one, the button back, nothing stored, no token step. */
-function expectLoginFailed(row: Row, backend: ReturnType<typeof backendDouble>, button: string) {
+function expectLoginFailed(row: Row, backend: ReturnType<typeof fakeBackend>, button: string) {
   expect(shows(FAIL_MESSAGE)).toBe(!!row.message);
   expect(screen.getByRole('button', { name: button })).toBeTruthy();
   expect(backend.to('/api/user/updateuser/')).toEqual([]);
@@ -371,9 +339,9 @@ const RECOVERY: RequestCase[] = [
 ];
 
 const REFRESHED = { ...OWNER, username: 'Kim Doe', email: 'kim@example.com' };
-const PROFILE_OK: Answer = { body: ok(OWNER) };
+const PROFILE_OK: Reply = { json: ok(OWNER) };
 const entry = (_id: string, username: string) => ({ _id: `e-${_id}`, member_id: { _id, username, email: `${username.toLowerCase()}@example.com` } });
-const TWO_MEMBERS: Answer = { body: ok({ members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] }) };
+const TWO_MEMBERS: Reply = { json: ok({ members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] }) };
 
 const PROFILE: RequestCase[] = [
   {
@@ -532,7 +500,7 @@ afterEach(() => {
 describe.each([...SIGN_IN, ...RECOVERY, ...PROFILE])('$title', (c) => {
   it.each(rowsFor(c))(`answered with $name, ${c.outcome ?? 'it shows the failure and goes no further'}, without an error`, async (row) => {
     await c.setUp?.();
-    const backend = backendDouble(c.answers(row.answer));
+    const backend = fakeBackend(c.answers(row.answer), { prefix: true });
     await open(c.route, c.Screen, c.params);
     await c.drive();
     expect(backend.to(c.path)).toHaveLength(1);

@@ -1,8 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { playFireDrillSoundWithoutAlert, isDrillSoundPlaying } from '../../alarms/drillSound';
 import { navigationRef } from '../../app/navigationRef';
 import { storeResetCode, storeSignIn } from '../../storage/signInStorage';
@@ -10,45 +6,22 @@ import { isStored, writeFCMToken, writeOnboardingDone } from '../../storage/stor
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { backendDouble, type Answer } from './backendDouble';
+import { fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenRig';
 import { FamilyMembers } from './FamilyMembers';
 import { Profile } from './Profile';
 import { COPY_NOTICE_MS } from './useProfile';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-const Stack = createNativeStackNavigator();
+const SCREENS = { Profile, FamilyMembers };
 
-function Named({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} screen ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-async function settle() {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-async function open(first: 'Profile' | 'FamilyMembers') {
-  await render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Profile" component={Profile as React.ComponentType} />
-        <Stack.Screen name="FamilyMembers" component={FamilyMembers as React.ComponentType} />
-        {['Login', 'NewPasswordProfile', 'CheckInNotifications'].map((name) => (
-          <Stack.Screen key={name} name={name} component={Named as React.ComponentType} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await settle();
+async function open(first: keyof typeof SCREENS) {
+  await renderRoutes({ [first]: SCREENS[first] });
 }
 
 const OWNER = { _id: 'u-1', accessToken: 'access-1', role: 'owner', username: 'Sam Doe', email: 'sam@example.com', invitation_code: 'ABCD2345' };
 const MEMBER = { ...OWNER, _id: 'u-2', role: 'member', invitation_code: undefined };
-const profileAnswer = (record: object): Answer => ({ body: { status: 'success', data: record } });
+const profileAnswer = (record: object): Reply => ({ json: { status: 'success', data: record } });
 
 async function signIn(user: typeof OWNER | typeof MEMBER) {
   const { invitation_code: _code, ...stored } = user;
@@ -75,7 +48,7 @@ describe('Profile', () => {
     ['a member', MEMBER, false],
   ])('%s sees the invitation code and "Family Members" only as an owner', async (_case, user, owner) => {
     await signIn(user);
-    backendDouble({ 'GET /api/user/find/': profileAnswer(user) });
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(user) }, { prefix: true });
     await open('Profile');
     expect(screen.getByText('Sam Doe')).toBeTruthy();
     expect(!!screen.queryByText('Invitation Code')).toBe(owner);
@@ -87,10 +60,10 @@ describe('Profile', () => {
   it('"Update" sends the current name for an emptied field and keeps the access token in the store', async () => {
     await signIn(OWNER);
     const updated = { ...OWNER, accessToken: undefined, email: 'sam.doe@example.com' };
-    const backend = backendDouble({
+    const backend = fakeBackend({
       'GET /api/user/find/': profileAnswer(OWNER),
-      'PUT /api/user/updateuser/': { body: { status: 'success', data: { user: updated } } },
-    });
+      'PUT /api/user/updateuser/': { json: { status: 'success', data: { user: updated } } },
+    }, { prefix: true });
     await open('Profile');
     await fireEvent.changeText(screen.getByLabelText('Name'), '');
     await fireEvent.changeText(screen.getByLabelText('Email'), 'sam.doe@example.com');
@@ -102,7 +75,7 @@ describe('Profile', () => {
 
   it('copying the invitation code shows the notice for one second', async () => {
     await signIn(OWNER);
-    backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER) });
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER) }, { prefix: true });
     await open('Profile');
     await press('Copy invitation code');
     expect(fakes().clipboard.text).toBe('ABCD2345');
@@ -113,13 +86,15 @@ describe('Profile', () => {
     expect(screen.queryByText('Text copied to clipboard.')).toBeNull();
   });
 
-  it.each<[string, Answer, string, boolean]>([
+  // The rows keep the answer's old shape, `body` for its JSON: the test names print it.
+  it.each<[string, { status?: number; body: unknown }, string, boolean]>([
     ['a 2xx answer', { body: { status: 'success' } }, 'Success', true],
     ['a refusal', { status: 415, body: { status: 'error', message: 'The picture must be a JPEG' } }, 'Error', false],
-  ])('a picture upload with %s shows "%s"', async (_case, answer, title, changed) => {
+  ])('a picture upload with %s shows "%s"', async (_case, { status, body }, title, changed) => {
+    const answer: Reply = { status, json: body };
     await signIn(OWNER);
     fakes().imagePicker.next = { uri: 'file:///photos/cat.png', fileName: 'cat.png', mimeType: 'image/png' };
-    const backend = backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateimage/': answer });
+    const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateimage/': answer }, { prefix: true });
     const append = jest.spyOn(FormData.prototype, 'append');
     await open('Profile');
     await press('Change profile picture');
@@ -136,7 +111,7 @@ describe('Profile', () => {
     await storeResetCode({ otp: '4821', id: 'u-1' });
     fakes().documents.put('Location', 'u-1', { shareWith: [] });
     playFireDrillSoundWithoutAlert();
-    const backend = backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { body: { status: 'success' } } });
+    const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { json: { status: 'success' } } }, { prefix: true });
     await open('Profile');
     await press('Log out');
     expect(screen.getByText('You are attempting to logout.')).toBeTruthy();
@@ -154,12 +129,12 @@ describe('Profile', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['refused', { status: 401, body: { status: 'error' } }, false],
+  it.each<[string, Reply, boolean]>([
+    ['refused', { status: 401, json: { status: 'error' } }, false],
     ['failed in transport', 'transport', true],
   ])('a log out %s keeps the user signed in', async (_case, answer, alert) => {
     await signIn(OWNER);
-    backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer });
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer }, { prefix: true });
     await open('Profile');
     await press('Log out');
     await press('Yes');
@@ -172,7 +147,7 @@ describe('Profile', () => {
 
   it('remove account acts on the first tap and keeps onboarding, FCMToken and the main userData', async () => {
     await signIn(MEMBER);
-    const backend = backendDouble({ 'GET /api/user/find/': profileAnswer(MEMBER), 'DELETE /api/user/': { body: { status: 'success', data: null } } });
+    const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(MEMBER), 'DELETE /api/user/': { json: { status: 'success', data: null } } }, { prefix: true });
     await open('Profile');
     await press('Remove account');
     await settle();
@@ -188,7 +163,7 @@ describe('Profile', () => {
 
   it('"you are not allowed to do that" shows the error and keeps the user signed in', async () => {
     await signIn(OWNER);
-    backendDouble({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 403, body: 'you are not allowed to do that' } });
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 403, json: 'you are not allowed to do that' } }, { prefix: true });
     await open('Profile');
     await press('Remove account');
     await settle();
@@ -203,7 +178,7 @@ const entry = (_id: string, username: string) => ({ _id: `e-${_id}`, member_id: 
 describe('FamilyMembers', () => {
   it('a family of one: "1 Members", the own card with "(Self)", no "Remove", no navigation', async () => {
     await signIn(OWNER);
-    backendDouble({ 'GET /api/familymembers/allfamilymembers/': { body: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } } });
+    fakeBackend({ 'GET /api/familymembers/allfamilymembers/': { json: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } } }, { prefix: true });
     await open('FamilyMembers');
     expect(screen.getByText('1 Members')).toBeTruthy();
     await fireEvent.press(screen.getByText('Sam(Self)'));
@@ -213,11 +188,11 @@ describe('FamilyMembers', () => {
 
   it('opens a member\'s check-in history, and removes a member after "Yes", loading the list again', async () => {
     await signIn(OWNER);
-    const both = { body: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } };
-    const backend = backendDouble({
-      'GET /api/familymembers/allfamilymembers/': [both, { body: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } }],
-      'DELETE /api/familymembers/removemember/': { body: { status: 'success', data: null } },
-    });
+    const both = { json: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } };
+    const backend = fakeBackend({
+      'GET /api/familymembers/allfamilymembers/': [both, { json: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } }],
+      'DELETE /api/familymembers/removemember/': { json: { status: 'success', data: null } },
+    }, { prefix: true });
     await open('FamilyMembers');
     expect(screen.getByText('2 Members')).toBeTruthy();
     await press('Remove Kim');
@@ -230,21 +205,21 @@ describe('FamilyMembers', () => {
 
   it('tapping another card opens "CheckInNotifications" with the member', async () => {
     await signIn(OWNER);
-    backendDouble({ 'GET /api/familymembers/allfamilymembers/': { body: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } } });
+    fakeBackend({ 'GET /api/familymembers/allfamilymembers/': { json: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } } }, { prefix: true });
     await open('FamilyMembers');
     await fireEvent.press(screen.getByText('Kim'));
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'CheckInNotifications', params: { childId: 'u-2', details: { _id: 'u-2', username: 'Kim' } } });
   });
 
   it.each([
-    ['the list is refused', { status: 404, body: { status: 'error' } }, undefined, 'Not Found'],
-    ['a removal is refused', undefined, { status: 403, body: { status: 'error' } }, 'Error Try Again!'],
-  ] as [string, Answer | undefined, Answer | undefined, string][])('%s: the toast "%s"', async (_case, list, removal, toast) => {
+    ['the list is refused', { status: 404, json: { status: 'error' } }, undefined, 'Not Found'],
+    ['a removal is refused', undefined, { status: 403, json: { status: 'error' } }, 'Error Try Again!'],
+  ] as [string, Reply | undefined, Reply | undefined, string][])('%s: the toast "%s"', async (_case, list, removal, toast) => {
     await signIn(OWNER);
-    backendDouble({
-      'GET /api/familymembers/allfamilymembers/': list ?? { body: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } },
+    fakeBackend({
+      'GET /api/familymembers/allfamilymembers/': list ?? { json: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } },
       'DELETE /api/familymembers/removemember/': removal ?? 'transport',
-    });
+    }, { prefix: true });
     await open('FamilyMembers');
     if (removal) {
       await press('Remove Kim');

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { storeResetCode } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { backendDouble, fakeNavigation, type Answer } from './backendDouble';
+import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenRig';
 import { ChangePassword } from './ChangePassword';
 import { NewPasswordProfile } from './NewPasswordProfile';
 import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';
@@ -17,11 +17,7 @@ afterEach(() => {
 
 type Screen = React.ComponentType<{ navigation: never; route: never }>;
 
-async function show(Component: Screen, params?: object) {
-  const navigation = fakeNavigation();
-  await render(<Component navigation={navigation as never} route={{ key: 'k', name: 'n', params } as never} />);
-  return navigation;
-}
+const show = (Component: Screen, params?: object) => renderWithFakeNavigation(Component, params);
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -30,15 +26,15 @@ async function typeCode(code: string) {
   for (const [i, digit] of [...code].entries()) await fireEvent.changeText(screen.getByLabelText(`Code digit ${i + 1}`), digit);
 }
 
-const SENT: Answer = { body: { status: 'success', data: { message: 'Reset Email Sent' } } };
-const UNKNOWN: Answer = { status: 404, body: { status: 'error', message: 'Email is not registered' } };
+const SENT: Reply = { json: { status: 'success', data: { message: 'Reset Email Sent' } } };
+const UNKNOWN: Reply = { status: 404, json: { status: 'error', message: 'Email is not registered' } };
 
 describe('the e-mail step', () => {
   it.each<[string, Screen, string]>([
     ['signed out', EnterEmail as Screen, 'OTPVerify'],
     ['signed in', EnterEmailProfile as Screen, 'OTPVerifyProfile'],
   ])('%s: a mailed code stores resetMail and opens %s', async (_case, Component, next) => {
-    const backend = backendDouble({ 'POST /api/auth/forget-password': SENT });
+    const backend = fakeBackend({ 'POST /api/auth/forget-password': SENT }, { prefix: true });
     const navigation = await show(Component);
     await type('Email Address', 'sam@example.com');
     await press('Send OTP');
@@ -48,7 +44,7 @@ describe('the e-mail step', () => {
   });
 
   it('signed out, any status but 200 is the alert "Email is not registered"', async () => {
-    backendDouble({ 'POST /api/auth/forget-password': UNKNOWN });
+    fakeBackend({ 'POST /api/auth/forget-password': UNKNOWN }, { prefix: true });
     const navigation = await show(EnterEmail as Screen);
     await type('Email Address', 's@example.com');
     expect(screen.getByText('You must enter a valid email address')).toBeTruthy();
@@ -60,7 +56,7 @@ describe('the e-mail step', () => {
   });
 
   it('signed in, the refusal is read and its text shown in the message line, with no alert', async () => {
-    backendDouble({ 'POST /api/auth/forget-password': UNKNOWN });
+    fakeBackend({ 'POST /api/auth/forget-password': UNKNOWN }, { prefix: true });
     await show(EnterEmailProfile as Screen);
     await type('Email Address', 'sam@example.com');
     await press('Send OTP');
@@ -76,7 +72,7 @@ describe('the code step', () => {
   });
 
   it('sends a short code with the stored address; a refusal shows "Wrong OTP!" and empties the field', async () => {
-    const backend = backendDouble({ 'POST /api/auth/otp-verify': { status: 400, body: { status: 'error', message: 'Wrong OTP!' } } });
+    const backend = fakeBackend({ 'POST /api/auth/otp-verify': { status: 400, json: { status: 'error', message: 'Wrong OTP!' } } }, { prefix: true });
     await show(OTPVerify as Screen);
     await typeCode('12');
     expect(screen.getByLabelText('Code digit 2').props.value).toBe('2');
@@ -98,7 +94,7 @@ describe('the code step', () => {
     ['signed out', OTPVerify as Screen, 'EnterNewPassword', { otp: '4821', id: 'u-1' }],
     ['signed in', OTPVerifyProfile as Screen, 'ResetPasswordProfile', undefined],
   ])('%s: an accepted code goes to the credentials store, then %s', async (_case, Component, next, params) => {
-    backendDouble({ 'POST /api/auth/otp-verify': { body: { status: 'success', data: { userId: 'u-1' } } } });
+    fakeBackend({ 'POST /api/auth/otp-verify': { json: { status: 'success', data: { userId: 'u-1' } } } }, { prefix: true });
     const navigation = await show(Component);
     await typeCode('4821');
     await press('Continue');
@@ -112,22 +108,22 @@ describe('the code step', () => {
     ['OTPVerifyProfile does not', OTPVerifyProfile as Screen, 0],
   ])('at the end of the 90 seconds %s', async (_case, Component, requests) => {
     jest.useFakeTimers();
-    const backend = backendDouble({ 'POST /api/auth/forget-password': SENT });
+    const backend = fakeBackend({ 'POST /api/auth/forget-password': SENT }, { prefix: true });
     await show(Component);
     expect(screen.getByText('01:30')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(89_000));
     expect(screen.getByText('00:01')).toBeTruthy();
-    expect(backend.sent).toEqual([]);
+    expect(backend.calls).toEqual([]);
     await act(async () => jest.advanceTimersByTime(1_000));
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(backend.to('/api/auth/forget-password')).toHaveLength(requests);
-    if (requests) expect(backend.sent[0]!.body).toEqual({ email: 'sam@example.com' });
+    if (requests) expect(backend.calls[0]!.body).toEqual({ email: 'sam@example.com' });
   });
 
   it('"Resend" asks again on every press while the countdown runs on', async () => {
     jest.useFakeTimers();
-    const backend = backendDouble({ 'POST /api/auth/forget-password': SENT });
+    const backend = fakeBackend({ 'POST /api/auth/forget-password': SENT }, { prefix: true });
     await show(OTPVerifyProfile as Screen);
     await act(async () => jest.advanceTimersByTime(10_000));
     await press('Resend');
@@ -137,7 +133,7 @@ describe('the code step', () => {
   });
 });
 
-const RESET_DONE: Answer = { body: { status: 'success', data: { message: 'Password Updated successfully' } } };
+const RESET_DONE: Reply = { json: { status: 'success', data: { message: 'Password Updated successfully' } } };
 
 describe('the new password', () => {
   it('shows the field messages, the confirmation speaking of 8 digits', async () => {
@@ -151,23 +147,23 @@ describe('the new password', () => {
   });
 
   it('signed out: unequal passwords stop with an alert before any request', async () => {
-    const backend = backendDouble({ 'POST /api/auth/reset-password': RESET_DONE });
+    const backend = fakeBackend({ 'POST /api/auth/reset-password': RESET_DONE }, { prefix: true });
     await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
     await type('Password', 'secret1');
     await type('Confirm Password', 'secret2');
     await press('Reset Password');
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Passwords do not match' });
-    expect(backend.sent).toEqual([]);
+    expect(backend.calls).toEqual([]);
   });
 
   it('signed out: sends short equal passwords without a credential, ends on a fresh Login and forgets the code', async () => {
     await storeResetCode({ otp: '4821', id: 'u-1' });
-    const backend = backendDouble({ 'POST /api/auth/reset-password': RESET_DONE });
+    const backend = fakeBackend({ 'POST /api/auth/reset-password': RESET_DONE }, { prefix: true });
     const navigation = await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
     await type('Password', 'abc');
     await type('Confirm Password', 'abc');
     await press('Reset Password');
-    const sent = backend.sent[0]!;
+    const sent = backend.calls[0]!;
     expect(sent.body).toEqual({ otp: '4821', id: 'u-1', password: 'abc', confirmpassword: 'abc' });
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(screen.getByText('Congratulations')).toBeTruthy();
@@ -178,7 +174,7 @@ describe('the new password', () => {
 
   it('signed out: a refused reset shows nothing and keeps the code', async () => {
     await storeResetCode({ otp: '4821', id: 'u-1' });
-    backendDouble({ 'POST /api/auth/reset-password': { status: 422, body: { status: 'error', message: 'Password must have at least 6 characters' } } });
+    fakeBackend({ 'POST /api/auth/reset-password': { status: 422, json: { status: 'error', message: 'Password must have at least 6 characters' } } }, { prefix: true });
     await show(EnterNewPassword as Screen, { otp: '4821', id: 'u-1' });
     await press('Reset Password');
     expect(screen.queryByText('Congratulations')).toBeNull();
@@ -188,14 +184,14 @@ describe('the new password', () => {
 
   it('signed in: reads the stored code, sends unequal passwords with the pre-login token, ends on the Profile tab', async () => {
     await storeResetCode({ otp: '4821', id: 'u-1' });
-    const backend = backendDouble({ 'POST /api/auth/reset-password': RESET_DONE });
+    const backend = fakeBackend({ 'POST /api/auth/reset-password': RESET_DONE }, { prefix: true });
     const navigation = await show(ResetPasswordProfile as Screen);
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     await type('Password', 'secret1');
     await type('Confirm Password', 'secret2');
     await press('Reset Password');
-    expect(backend.sent[0]!.body).toEqual({ otp: '4821', id: 'u-1', password: 'secret1', confirmpassword: 'secret2' });
-    expect(backend.sent[0]!.headers.token).toMatch(/^Bearer ey/);
+    expect(backend.calls[0]!.body).toEqual({ otp: '4821', id: 'u-1', password: 'secret1', confirmpassword: 'secret2' });
+    expect(backend.calls[0]!.headers.token).toMatch(/^Bearer ey/);
     await press('Back to Profile');
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
     expect(fakes().credentials.entries.size).toBe(0);
@@ -209,22 +205,22 @@ describe('NewPasswordProfile', () => {
   });
 
   it('"Password do not match" stops before any request', async () => {
-    const backend = backendDouble({});
+    const backend = fakeBackend({}, { prefix: true });
     await show(NewPasswordProfile as Screen);
     await type('Password', 'secret1');
     await press('Reset Password');
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Password do not match' });
-    expect(backend.sent).toEqual([]);
+    expect(backend.calls).toEqual([]);
   });
 
   it('changes the password without the old one and ends on the Profile tab', async () => {
-    const backend = backendDouble({ 'PUT /api/user/updateuserpassword/': { body: { status: 'success', data: 'Update Password Successfully' } } });
+    const backend = fakeBackend({ 'PUT /api/user/updateuserpassword/': { json: { status: 'success', data: 'Update Password Successfully' } } }, { prefix: true });
     const navigation = await show(NewPasswordProfile as Screen);
     await type('Password', 'secret1');
     await type('Confirm Password', 'secret1');
     await press('Reset Password');
-    expect(backend.sent[0]).toMatchObject({ method: 'PUT', path: '/api/user/updateuserpassword/u-1', body: { password: 'secret1' } });
-    expect(backend.sent[0]!.headers.token).toBe('Bearer access-1');
+    expect(backend.calls[0]).toMatchObject({ method: 'PUT', path: '/api/user/updateuserpassword/u-1', body: { password: 'secret1' } });
+    expect(backend.calls[0]!.headers.token).toBe('Bearer access-1');
     await press('Back to Profile');
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
   });
@@ -232,7 +228,7 @@ describe('NewPasswordProfile', () => {
 
 describe('ChangePassword', () => {
   it('judges the old password by its length only and goes on whatever it holds, sending nothing', async () => {
-    const backend = backendDouble({});
+    const backend = fakeBackend({}, { prefix: true });
     const navigation = await show(ChangePassword as Screen);
     await type('Password', 'short');
     expect(screen.getByText('Password is not right!')).toBeTruthy();
@@ -240,6 +236,6 @@ describe('ChangePassword', () => {
     expect(screen.getByText('Please Enter your old password')).toBeTruthy();
     await press('Continue');
     expect(navigation.navigate).toHaveBeenCalledWith('NewPasswordProfile');
-    expect(backend.sent).toEqual([]);
+    expect(backend.calls).toEqual([]);
   });
 });

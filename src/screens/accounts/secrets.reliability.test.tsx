@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { setUser } from '../../store/slices';
 import { persistor, store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { backendDouble, fakeNavigation } from './backendDouble';
+import { fakeBackend, renderWithFakeNavigation } from '../../testing/screenRig';
 import { Login } from './Login';
 import { NewPasswordProfile } from './NewPasswordProfile';
 import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';
@@ -27,11 +27,7 @@ const USER = { _id: 'u-1', accessToken: ACCESS_TOKEN, role: 'owner', username: '
 type Screen = React.ComponentType<{ navigation: never; route: never }>;
 const logged: string[] = [];
 
-async function show(Component: Screen, params?: object) {
-  const navigation = fakeNavigation();
-  await render(<Component navigation={navigation as never} route={{ key: 'k', name: 'n', params } as never} />);
-  return navigation;
-}
+const show = (Component: Screen, params?: object) => renderWithFakeNavigation(Component, params);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 async function typeCode(code: string) {
@@ -67,20 +63,20 @@ function leaks(): string[] {
 }
 
 it('sign-in, a refused sign-in, both recoveries and the password change leave no secret in a log or a plain store', async () => {
-  backendDouble({
+  fakeBackend({
     'POST /api/auth/login': [
-      { status: 401, body: { status: 'error', message: 'Invalid email or password' } },
-      { body: { status: 'success', data: USER } },
+      { status: 401, json: { status: 'error', message: 'Invalid email or password' } },
+      { json: { status: 'success', data: USER } },
     ],
-    'PUT /api/user/updateuser/': { body: { status: 'success', data: { user: USER } } },
-    'POST /api/auth/forget-password': { body: { status: 'success', data: { message: 'Reset Email Sent' } } },
-    'POST /api/auth/otp-verify': [{ status: 400, body: { status: 'error', message: 'Wrong OTP!' } }, { body: { status: 'success', data: { userId: 'u-1' } } }],
+    'PUT /api/user/updateuser/': { json: { status: 'success', data: { user: USER } } },
+    'POST /api/auth/forget-password': { json: { status: 'success', data: { message: 'Reset Email Sent' } } },
+    'POST /api/auth/otp-verify': [{ status: 400, json: { status: 'error', message: 'Wrong OTP!' } }, { json: { status: 'success', data: { userId: 'u-1' } } }],
     'POST /api/auth/reset-password': [
       { status: 500, text: '<html>down</html>' },
-      { body: { status: 'success', data: { message: 'Password Updated successfully' } } },
+      { json: { status: 'success', data: { message: 'Password Updated successfully' } } },
     ],
-    'PUT /api/user/updateuserpassword/': ['transport', { body: { status: 'success', data: 'Update Password Successfully' } }],
-  });
+    'PUT /api/user/updateuserpassword/': ['transport', { json: { status: 'success', data: 'Update Password Successfully' } }],
+  }, { prefix: true });
 
   // Sign-in: refused once, then accepted.
   await show(Login as Screen);

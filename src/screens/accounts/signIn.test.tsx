@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { backendDouble, fakeNavigation, type Answer } from './backendDouble';
+import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenRig';
 import { Login } from './Login';
 import { Register } from './Register';
 
 const USER = { _id: 'u-1', accessToken: 'access-1', role: 'owner', username: 'Sam Doe', email: 'sam@example.com' };
-const LOGGED_IN: Answer = { body: { status: 'success', data: USER } };
-const TOKEN_TAKEN: Answer = { body: { status: 'success', data: { user: USER } } };
+const LOGGED_IN: Reply = { json: { status: 'success', data: USER } };
+const TOKEN_TAKEN: Reply = { json: { status: 'success', data: { user: USER } } };
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -17,11 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function showLogin() {
-  const navigation = fakeNavigation();
-  await render(<Login navigation={navigation as never} route={{ key: 'Login', name: 'Login' } as never} />);
-  return navigation;
-}
+const showLogin = () => renderWithFakeNavigation(Login, undefined, 'Login');
 
 async function type(placeholder: string, text: string) {
   await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -47,7 +42,7 @@ describe('Login', () => {
   });
 
   it('signs in: stores the user, hands over the device token with the time zone, and opens the home tabs', async () => {
-    const backend = backendDouble({ 'POST /api/auth/login': LOGGED_IN, 'PUT /api/user/updateuser/': TOKEN_TAKEN });
+    const backend = fakeBackend({ 'POST /api/auth/login': LOGGED_IN, 'PUT /api/user/updateuser/': TOKEN_TAKEN }, { prefix: true });
     const navigation = await showLogin();
     await type('Email Address', ' sam@example.com');
     await type('Password', 'secret 1 ');
@@ -76,7 +71,7 @@ describe('Login', () => {
   });
 
   it('a refused login shows the backend message, even for empty fields', async () => {
-    const backend = backendDouble({ 'POST /api/auth/login': { status: 422, body: { status: 'error', message: 'Email and password are required' } } });
+    const backend = fakeBackend({ 'POST /api/auth/login': { status: 422, json: { status: 'error', message: 'Email and password are required' } } }, { prefix: true });
     const navigation = await showLogin();
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(backend.to('/api/auth/login')[0]!.body).toEqual({ email: '', password: '' });
@@ -86,12 +81,12 @@ describe('Login', () => {
     expect(stored().credentials).toEqual({});
   });
 
-  it.each<[string, Answer | null]>([
-    ['refused by the backend', { status: 401, body: { status: 'error', message: 'Invalid token' } }],
+  it.each<[string, Reply | null]>([
+    ['refused by the backend', { status: 401, json: { status: 'error', message: 'Invalid token' } }],
     ['failed in transport', 'transport'],
     ['left without a push token', null],
   ])('a device-token step %s keeps the user on Login, button back, no message, sign-in values stored', async (_case, answer) => {
-    backendDouble({ 'POST /api/auth/login': LOGGED_IN, 'PUT /api/user/updateuser/': answer ?? TOKEN_TAKEN });
+    fakeBackend({ 'POST /api/auth/login': LOGGED_IN, 'PUT /api/user/updateuser/': answer ?? TOKEN_TAKEN }, { prefix: true });
     if (answer === null) jest.spyOn(fakes().messaging, 'getToken').mockRejectedValue(new Error('no token'));
     const navigation = await showLogin();
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
@@ -121,11 +116,7 @@ describe('Login', () => {
   });
 });
 
-async function showRegister() {
-  const navigation = fakeNavigation();
-  await render(<Register navigation={navigation as never} route={{ key: 'Register', name: 'Register' } as never} />);
-  return navigation;
-}
+const showRegister = () => renderWithFakeNavigation(Register, undefined, 'Register');
 
 async function fillRegister(code = '') {
   await type('Full Name', 'Sam Doe');
@@ -156,11 +147,11 @@ describe('Register', () => {
   });
 
   it('registers, logs in, subscribes to "testTopic" and opens the home tabs even when the token is refused', async () => {
-    const backend = backendDouble({
-      'POST /api/auth/register': { status: 201, body: { status: 'success', data: { user: { _id: 'u-1' }, accessToken: 'other' } } },
+    const backend = fakeBackend({
+      'POST /api/auth/register': { status: 201, json: { status: 'success', data: { user: { _id: 'u-1' }, accessToken: 'other' } } },
       'POST /api/auth/login': LOGGED_IN,
-      'PUT /api/user/updateuser/': { status: 422, body: { status: 'error' } },
-    });
+      'PUT /api/user/updateuser/': { status: 422, json: { status: 'error' } },
+    }, { prefix: true });
     const navigation = await showRegister();
     await fillRegister();
     await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
@@ -178,15 +169,15 @@ describe('Register', () => {
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
   });
 
-  it.each<[string, string, Answer, string | null]>([
-    ['409 with a code', 'ABCD2345', { status: 409, body: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
-    ['409 without a code', '', { status: 409, body: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
-    ['400 with a code', 'ABCD2345', { status: 400, body: { status: 'error', message: 'Wrong invitation code' } }, 'Wrong invitation code'],
-    ['400 without a code, read as the answer', '', { status: 400, body: { status: 'error', message: 'Email Already Exists' } }, 'Email Already Exists'],
-    ['a refusal of another kind shows its message', '', { status: 422, body: { status: 'error', message: 'Passwords do not match' } }, 'Passwords do not match'],
+  it.each<[string, string, Reply, string | null]>([
+    ['409 with a code', 'ABCD2345', { status: 409, json: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
+    ['409 without a code', '', { status: 409, json: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
+    ['400 with a code', 'ABCD2345', { status: 400, json: { status: 'error', message: 'Wrong invitation code' } }, 'Wrong invitation code'],
+    ['400 without a code, read as the answer', '', { status: 400, json: { status: 'error', message: 'Email Already Exists' } }, 'Email Already Exists'],
+    ['a refusal of another kind shows its message', '', { status: 422, json: { status: 'error', message: 'Passwords do not match' } }, 'Passwords do not match'],
     ['an answer that is not JSON', '', { status: 500, text: '<html>' }, null],
   ])('%s', async (_case, code, answer, shown) => {
-    const backend = backendDouble({ 'POST /api/auth/register': answer });
+    const backend = fakeBackend({ 'POST /api/auth/register': answer }, { prefix: true });
     const navigation = await showRegister();
     await fillRegister(code);
     await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
