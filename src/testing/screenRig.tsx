@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { navigationRef } from '../app/navigationRef';
 import { ROOT_ROUTES, type HomeTabName, type RootRouteName, type RootStackParamList } from '../app/routes';
 import { store } from '../store/store';
+import { fakes } from './fakes';
 
 /** Lets pending promises (storage, fetch answers) and the renders they cause run. */
 export async function settle(rounds = 12) {
@@ -26,6 +27,15 @@ export function deferred<T = void>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+export const OWNER_ID = 'u-1';
+
+/** The signed-in user as the stores hold them, with the given role. */
+export async function signIn(role: string) {
+  await fakes().mainStore.setItem('ownerID', JSON.stringify(OWNER_ID));
+  await fakes().credentials.set('token', JSON.stringify('access-token'));
+  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: OWNER_ID, role }));
 }
 
 // ---- The fake backend ----

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Position } from '../../platform/location/LocationPort';
 import { fakes } from '../../testing/fakes';
-import { deferred, fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, type Answer } from './scheduleTestRig';
+import { deferred, fakeBackend, OWNER_ID, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenRig';
+import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-const created: Answer = { status: 201, body: { status: 'success', data: {} } };
+/** Unscripted requests are refused with the status "fail". */
+const backend = (script: Record<string, Script>) => fakeBackend(script, { unknown: { json: { status: 'fail' } } }).calls;
+
+const created: Reply = { status: 201, json: { status: 'success', data: {} } };
 const HOME = { latitude: 40.7128, longitude: -74.006 };
 
 beforeEach(async () => {
@@ -45,8 +49,8 @@ function sent(calls: { method: string; body: unknown }[]) {
 
 describe('meeting-point creation', () => {
   it('"Create" before a day is picked says "Select Date!" although today is shown', async () => {
-    const calls = fakeBackend({});
-    await renderRoute('AddMeetingPoint', { id: 'ignored' });
+    const calls = backend({});
+    await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint', params: { id: 'ignored' } });
     expect(screen.getByText('12-07-25')).toBeTruthy();
     expect(screen.getByText('12:00 am')).toBeTruthy();
     await pressCreate();
@@ -56,8 +60,8 @@ describe('meeting-point creation', () => {
 
   it('without a position or a place it sends "unknown" and the fixed position, the empty note as null', async () => {
     fakes().location.position = null;
-    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
-    await renderRoute('AddMeetingPoint');
+    const calls = backend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint' });
     expect(screen.queryByTestId('schedule-map')).toBeNull();
     await pickDay('2025-12-12');
     await pressCreate();
@@ -67,12 +71,12 @@ describe('meeting-point creation', () => {
     expect(screen.getByText('Family Meeting Point Scheduled')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(routeNames()).toEqual(['HomeScreen']);
   });
 
   it('takes the first device position and its street address; walking on later moves nothing', async () => {
-    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
-    await renderRoute('AddMeetingPoint');
+    const calls = backend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint' });
     expect(fakes().permissions.requests).toEqual([
       { kind: 'location', rationale: { title: 'Example App', message: 'Example App access to your location ' } },
     ]);
@@ -95,8 +99,8 @@ describe('meeting-point creation', () => {
 
   it('a picked place ends with its street address, or its description when the lookup finds none; a walk does not move it', async () => {
     fakes().location.position = null;
-    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
-    await renderRoute('AddMeetingPoint');
+    const calls = backend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint' });
     await pickPlace();
     expect(fakes().map.lastProps?.region).toEqual({ latitude: 40.7812, longitude: -73.9665, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
     await act(async () => fakes().location.moveTo(HOME));
@@ -114,8 +118,8 @@ describe('meeting-point creation', () => {
   });
 
   it('dragging the marker changes both the address and the coordinates sent', async () => {
-    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
-    await renderRoute('AddMeetingPoint');
+    const calls = backend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint' });
     await act(async () => fakes().map.drag('point', { latitude: 40.75, longitude: -73.99 }));
     await settle();
     // A tap on the meeting-point map moves nothing.
@@ -127,8 +131,8 @@ describe('meeting-point creation', () => {
   });
 
   it('closing the screen stops the position watch', async () => {
-    fakeBackend({});
-    const view = await renderRoute('AddMeetingPoint');
+    backend({});
+    const view = await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint' });
     expect(fakes().location.watchCount).toBe(1);
     await view.unmount();
     expect(fakes().location.watchCount).toBe(0);
@@ -141,8 +145,8 @@ describe('address lookups in flight together', () => {
 
   it('an older point\'s answer arriving last does not overwrite the current point\'s address', async () => {
     fakes().places.holdLookups = true;
-    const calls = fakeBackend({ 'POST /api/familymeeting/createmeeting': created });
-    await renderRoute('AddMeetingPoint');
+    const calls = backend({ 'POST /api/familymeeting/createmeeting': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint' });
     await act(async () => fakes().map.drag('point', A));
     await act(async () => fakes().map.drag('point', B));
     await settle();
@@ -158,8 +162,8 @@ describe('address lookups in flight together', () => {
 
   it('"Create" waits for the current point\'s lookup and sends its address', async () => {
     fakes().places.holdLookups = true;
-    const calls = fakeBackend({ 'POST /api/monthlyfiredrill/createfiredrill': created });
-    await renderRoute('AddDrillMeetingPoint');
+    const calls = backend({ 'POST /api/monthlyfiredrill/createfiredrill': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddDrillMeetingPoint' });
     await pickDay('2025-12-12');
     await act(async () => fakes().map.tap(A));
     await act(async () => fakes().map.tap(B));
@@ -177,8 +181,8 @@ describe('address lookups in flight together', () => {
 });
 
 describe('fire-drill creation', () => {
-  const family: Answer = {
-    body: {
+  const family: Reply = {
+    json: {
       status: 'success',
       data: { members: [{ member_id: { _id: OWNER_ID } }, { member_id: { _id: 'm-2' } }, { member_id: { _id: 'm-3' } }] },
     },
@@ -186,8 +190,8 @@ describe('fire-drill creation', () => {
 
   it('needs a location: "Please select the location" without one', async () => {
     fakes().location.position = null;
-    const calls = fakeBackend({});
-    await renderRoute('AddDrillMeetingPoint', { id: 'x' });
+    const calls = backend({});
+    await renderRoutes(scheduleScreens, { initial: 'AddDrillMeetingPoint', params: { id: 'x' } });
     await pickDay('2025-12-12');
     await pressCreate();
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Please select the location' });
@@ -197,14 +201,14 @@ describe('fire-drill creation', () => {
   it('clears every member\'s stop signal but the owner\'s before its create request, then sends the looked-up address', async () => {
     fakes().location.position = null;
     let deletionsWhenCreated = -1;
-    const calls = fakeBackend({
+    const calls = backend({
       [`GET /api/familymembers/allfamilymembers/${OWNER_ID}`]: family,
       'POST /api/monthlyfiredrill/createfiredrill': () => {
         deletionsWhenCreated = fakes().documents.writes.length;
         return created;
       },
     });
-    await renderRoute('AddDrillMeetingPoint');
+    await renderRoutes(scheduleScreens, { initial: 'AddDrillMeetingPoint' });
     await pickPlace();
     // The drill map keeps its zoom when a place is picked.
     await act(async () => fakes().map.tap(HOME));
@@ -225,11 +229,11 @@ describe('fire-drill creation', () => {
 
   it('stop signals that cannot be deleted do not stop the drill', async () => {
     fakes().documents.failWith(new Error('offline'));
-    const calls = fakeBackend({
+    const calls = backend({
       [`GET /api/familymembers/allfamilymembers/${OWNER_ID}`]: family,
       'POST /api/monthlyfiredrill/createfiredrill': created,
     });
-    await renderRoute('AddDrillMeetingPoint');
+    await renderRoutes(scheduleScreens, { initial: 'AddDrillMeetingPoint' });
     await pickDay('2025-12-12');
     await pressCreate();
     expect(sent(calls)).toHaveLength(1);
@@ -241,8 +245,8 @@ describe('smoke-detector and window-check creation', () => {
     ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', 'Smoke Detector Test Scheduled', true],
     ['AddSchedule', '/api/windowcheck/addwindocheck', 'Window Check Scheduled', false],
   ] as const)('%s sends the UTC day and the device position without any pick', async (route, path, success, highAccuracy) => {
-    const calls = fakeBackend({ [`POST ${path}`]: created });
-    await renderRoute(route);
+    const calls = backend({ [`POST ${path}`]: created });
+    await renderRoutes(scheduleScreens, { initial: route });
     expect(fakes().permissions.requests).toEqual([]);
     expect(fakes().location.lastRequest).toEqual({ highAccuracy, maximumAgeMs: 10000 });
     await pressCreate();
@@ -254,8 +258,8 @@ describe('smoke-detector and window-check creation', () => {
 
   it('without a position sends "3.21"; a picked day survives the month arrows; a picked time is sent in 24 hours', async () => {
     fakes().location.position = null;
-    const calls = fakeBackend({ 'POST /api/windowcheck/addwindocheck': created });
-    await renderRoute('AddSchedule');
+    const calls = backend({ 'POST /api/windowcheck/addwindocheck': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddSchedule' });
     await fireEvent.press(screen.getByRole('button', { name: /^Date / }));
     await fireEvent.press(screen.getByTestId('calendar.day_2025-12-12'));
     expect(screen.getByText('December  2025')).toBeTruthy();
@@ -273,8 +277,8 @@ describe('smoke-detector and window-check creation', () => {
   it('a position that comes after 15 s is not sent', async () => {
     const late = deferred<Position>();
     jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(late.promise);
-    const calls = fakeBackend({ 'POST /api/smokedetector/addsmokedetector': created });
-    await renderRoute('AddSmokeDetectorSchedule');
+    const calls = backend({ 'POST /api/smokedetector/addsmokedetector': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddSmokeDetectorSchedule' });
     await act(async () => jest.advanceTimersByTime(15000));
     await act(async () => late.resolve({ latitude: 41, longitude: -75 }));
     await pressCreate();
@@ -282,8 +286,8 @@ describe('smoke-detector and window-check creation', () => {
   });
 
   it('a dismissed time picker keeps the time', async () => {
-    const calls = fakeBackend({ 'POST /api/smokedetector/addsmokedetector': created });
-    await renderRoute('AddSmokeDetectorSchedule');
+    const calls = backend({ 'POST /api/smokedetector/addsmokedetector': created });
+    await renderRoutes(scheduleScreens, { initial: 'AddSmokeDetectorSchedule' });
     await fireEvent.press(screen.getByRole('button', { name: /^Time / }));
     await act(async () => fakes().picker.pick(null));
     await settle();
@@ -299,8 +303,8 @@ describe('failed creations', () => {
     ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', { title: 'Error', message: 'Failed to create meeting. Please try again.' }],
     ['AddSchedule', '/api/windowcheck/addwindocheck', { title: 'Something went wrong. Please try again' }],
   ] as const)('%s: a request failing on the way shows the kind\'s own alert (or none), and "Create" comes back', async (route, path, shown) => {
-    fakeBackend({ [`POST ${path}`]: 'transport' });
-    await renderRoute(route);
+    backend({ [`POST ${path}`]: 'transport' });
+    await renderRoutes(scheduleScreens, { initial: route });
     await pickDay('2025-12-12');
     await pressCreate();
     expect(fakes().dialogs.shown).toEqual(shown ? [expect.objectContaining(shown)] : []);
@@ -309,12 +313,12 @@ describe('failed creations', () => {
 
   it('a refused answer shows its message in an "Error" alert, and nothing without one', async () => {
     let message: string | undefined = 'The date is in the past';
-    fakeBackend({ 'POST /api/smokedetector/addsmokedetector': () => ({ status: 400, body: { status: 'fail', message } }) });
-    await renderRoute('AddSmokeDetectorSchedule');
+    backend({ 'POST /api/smokedetector/addsmokedetector': () => ({ status: 400, json: { status: 'fail', message } }) });
+    await renderRoutes(scheduleScreens, { initial: 'AddSmokeDetectorSchedule' });
     await pressCreate();
     message = undefined;
     await pressCreate();
     expect(fakes().dialogs.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'The date is in the past' })]);
-    expect(stackNames()).toEqual(['AddSmokeDetectorSchedule']);
+    expect(routeNames()).toEqual(['AddSmokeDetectorSchedule']);
   });
 });

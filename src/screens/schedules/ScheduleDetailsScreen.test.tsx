@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderRoute, settle, signIn, stackNames, testNavigation, type Answer } from './scheduleTestRig';
+import { fakeBackend, navigation, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenRig';
+import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+/** Unscripted requests are refused with the status "fail". */
+const backend = (script: Record<string, Script>) => fakeBackend(script, { unknown: { json: { status: 'fail' } } }).calls;
+
 const stored = { _id: 'r1', date: '2025-12-07', time: '19:05', note: 'Meet at the oak', location: 'Oak Street', latitude: '40.7', longitude: '-74' };
-const ok = (data: unknown): Answer => ({ body: { status: 'success', data } });
+const ok = (data: unknown): Reply => ({ json: { status: 'success', data } });
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -21,8 +25,8 @@ describe('details', () => {
     ['SmokeDetectorDetail', '/api/smokedetector/smokedetector/r1', 'meeting', 'Details', null],
     ['ScheduleDetail', '/api/windowcheck/windowcheck/r1', 'meeting', 'Details', null],
   ] as const)('%s reads its record from `%s` under `%s`', async (route, path, key, title, marker) => {
-    fakeBackend({ [`GET ${path}`]: ok({ [key]: stored, [key === 'meeting' ? 'firedrill' : 'meeting']: { date: '1999-01-01' } }) });
-    await renderRoute(route, { id: 'r1' });
+    backend({ [`GET ${path}`]: ok({ [key]: stored, [key === 'meeting' ? 'firedrill' : 'meeting']: { date: '1999-01-01' } }) });
+    await renderRoutes(scheduleScreens, { initial: route, params: { id: 'r1' } });
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText('12-07-25')).toBeTruthy();
     expect(screen.getByText('07:05 pm')).toBeTruthy();
@@ -43,26 +47,26 @@ describe('details', () => {
     ['unreadable', 'north'],
     ['zero', '0'],
   ])('a meeting point whose latitude is %s shows its rows and no map', async (_case, latitude) => {
-    fakeBackend({ 'GET /api/familymeeting/meeting/r1': ok({ meeting: { ...stored, latitude } }) });
-    await renderRoute('MeetingDetails', { id: 'r1' });
+    backend({ 'GET /api/familymeeting/meeting/r1': ok({ meeting: { ...stored, latitude } }) });
+    await renderRoutes(scheduleScreens, { initial: 'MeetingDetails', params: { id: 'r1' } });
     expect(screen.getByText('Meet at the oak')).toBeTruthy();
     expect(screen.queryByTestId('schedule-map')).toBeNull();
   });
 
   it('a refused load says "Not Found"; the owner\'s menu still works', async () => {
-    fakeBackend({});
-    await renderRoute('ScheduleDetail', { id: 'r1' });
+    backend({});
+    await renderRoutes(scheduleScreens, { initial: 'ScheduleDetail', params: { id: 'r1' } });
     expect(fakes().toast.shown).toEqual(['Not Found']);
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
     await settle();
-    expect(testNavigation.getCurrentRoute()).toMatchObject({ name: 'UpdateSchedule', params: { id: 'r1' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'UpdateSchedule', params: { id: 'r1' } });
   });
 
   it('a member sees the record without the menu', async () => {
     await signIn('member');
-    fakeBackend({ 'GET /api/monthlyfiredrill/firedrill/r1': ok({ firedrill: stored }) });
-    await renderRoute('DrillDetails', { id: 'r1' });
+    backend({ 'GET /api/monthlyfiredrill/firedrill/r1': ok({ firedrill: stored }) });
+    await renderRoutes(scheduleScreens, { initial: 'DrillDetails', params: { id: 'r1' } });
     expect(screen.getByText('Meet at the oak')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
   });
@@ -70,13 +74,13 @@ describe('details', () => {
 
 describe('delete', () => {
   async function openFromList(route: 'MeetingDetails' | 'SmokeDetectorDetail', list: 'FamilyMeetingPoints' | 'MonthlySmokeDetector') {
-    await renderRoute(list, { user: { _id: 'u-1', role: 'owner' } });
-    await act(async () => testNavigation.navigate(route, { id: 'r1' }));
+    await renderRoutes(scheduleScreens, { initial: list, params: { user: { _id: 'u-1', role: 'owner' } } });
+    await act(async () => navigation.navigate(route, { id: 'r1' }));
     await settle();
   }
 
   it('"Delete" sends the DELETE at once and lands on "HomeScreen", not on the list', async () => {
-    const calls = fakeBackend({
+    const calls = backend({
       'GET /api/smokedetector/smokedetector/r1': ok({ meeting: stored }),
       'DELETE /api/smokedetector/r1': ok(null),
     });
@@ -85,14 +89,14 @@ describe('delete', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
     await settle();
     expect(calls.filter((c) => c.method === 'DELETE')).toEqual([expect.objectContaining({ path: '/api/smokedetector/r1', body: undefined })]);
-    expect(stackNames()).toEqual(['MonthlySmokeDetector', 'HomeScreen']);
+    expect(routeNames()).toEqual(['MonthlySmokeDetector', 'HomeScreen']);
     expect(fakes().dialogs.shown).toEqual([]);
   });
 
   it('a tap beside the menu closes it and deletes nothing; a refused delete says "Error Try Again!" and stays', async () => {
-    const calls = fakeBackend({
+    const calls = backend({
       'GET /api/familymeeting/meeting/r1': ok({ meeting: stored }),
-      'DELETE /api/familymeeting/r1': { status: 500, body: { status: 'fail' } },
+      'DELETE /api/familymeeting/r1': { status: 500, json: { status: 'fail' } },
     });
     await openFromList('MeetingDetails', 'FamilyMeetingPoints');
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
@@ -103,7 +107,7 @@ describe('delete', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
     await settle();
     expect(fakes().toast.shown.at(-1)).toBe('Error Try Again!');
-    expect(testNavigation.getCurrentRoute()?.name).toBe('MeetingDetails');
+    expect(navigation.getCurrentRoute()?.name).toBe('MeetingDetails');
     expect(screen.getByText('Meet at the oak')).toBeTruthy();
   });
 });

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../testing/fakes';
-import { deferred, fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, testNavigation, type Answer } from './scheduleTestRig';
+import { deferred, fakeBackend, navigation, OWNER_ID, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenRig';
+import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+/** Unscripted requests are refused with the status "fail". */
+const backend = (script: Record<string, Script>) => fakeBackend(script, { unknown: { json: { status: 'fail' } } }).calls;
 
 const owner = { _id: OWNER_ID, role: 'owner' };
 const member = { _id: OWNER_ID, role: 'member' };
 
-const ok = (data: unknown): Answer => ({ body: { status: 'success', data } });
+const ok = (data: unknown): Reply => ({ json: { status: 'success', data } });
 
 beforeEach(async () => {
   // Late on 7 December 2025 on the device's own calendar.
@@ -30,8 +34,8 @@ const dated = [
 
 describe('the scheduled tab', () => {
   it('keeps meeting points from today on (device calendar), in the answer order', async () => {
-    fakeBackend({ [`GET /api/familymeeting/allmeetings/${OWNER_ID}`]: ok(dated) });
-    await renderRoute('FamilyMeetingPoints', { user: owner });
+    backend({ [`GET /api/familymeeting/allmeetings/${OWNER_ID}`]: ok(dated) });
+    await renderRoutes(scheduleScreens, { initial: 'FamilyMeetingPoints', params: { user: owner } });
     expect(screen.queryByText('Yesterday')).toBeNull();
     expect(screen.queryByText('Unreadable day')).toBeNull();
     expect(screen.getByText('Today')).toBeTruthy();
@@ -48,8 +52,8 @@ describe('the scheduled tab', () => {
     ['MonthlySmokeDetector', '/api/smokedetector/allsmokedetector/', []],
     ['MonthlyWindowCheck', '/api/windowcheck/allwindowcheck/', []],
   ] as const)('%s keeps every record of the answer', async (route, path, titles) => {
-    fakeBackend({ [`GET ${path}${OWNER_ID}`]: ok(dated) });
-    await renderRoute(route, { user: owner });
+    backend({ [`GET ${path}${OWNER_ID}`]: ok(dated) });
+    await renderRoutes(scheduleScreens, { initial: route, params: { user: owner } });
     for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
     // Four cards, the yesterday one included.
     expect(screen.getByText('09:00:00 AM')).toBeTruthy();
@@ -64,14 +68,14 @@ describe('the scheduled tab', () => {
 
 describe('loading', () => {
   it('starts both loads together on every focus, keeps the chosen tab, and empties the meeting tab on an empty answer', async () => {
-    const scheduled = deferred<Answer>();
+    const scheduled = deferred<Reply>();
     let scheduledAnswers = 0;
-    const calls = fakeBackend({
+    const calls = backend({
       [`GET /api/familymeeting/allmeetings/${OWNER_ID}`]: () => (scheduledAnswers++ === 0 ? scheduled.promise : ok([])),
       [`GET /api/familymeeting/history/meetings/${OWNER_ID}`]: ok([{ _id: 'h', date: '2025-11-01', time: '00:00', note: 'Past drill' }]),
       [`GET /api/familymeeting/meeting/t`]: ok({ meeting: dated[1] }),
     });
-    await renderRoute('FamilyMeetingPoints', { user: owner });
+    await renderRoutes(scheduleScreens, { initial: 'FamilyMeetingPoints', params: { user: owner } });
     // The history load went out while the scheduled one was still unanswered.
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
       `GET /api/familymeeting/allmeetings/${OWNER_ID}`,
@@ -87,9 +91,9 @@ describe('loading', () => {
     expect(screen.getByText('12:00:00 AM')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Create Meeting +' })).toBeNull();
 
-    await act(async () => testNavigation.navigate('MeetingDetails', { id: 't' }));
+    await act(async () => navigation.navigate('MeetingDetails', { id: 't' }));
     await settle();
-    await act(async () => testNavigation.goBack());
+    await act(async () => navigation.goBack());
     await settle();
     expect(calls.filter((c) => c.path.includes('allmeetings'))).toHaveLength(2);
     expect(calls.filter((c) => c.path.includes('history'))).toHaveLength(2);
@@ -100,16 +104,16 @@ describe('loading', () => {
 
   it('a refused answer shows "Not Found" and keeps what was shown; a failed request shows nothing', async () => {
     let refuse = false;
-    fakeBackend({
-      [`GET /api/monthlyfiredrill/allfiredrills/${OWNER_ID}`]: () => (refuse ? { body: { status: 'fail' } } : ok(dated)),
+    backend({
+      [`GET /api/monthlyfiredrill/allfiredrills/${OWNER_ID}`]: () => (refuse ? { json: { status: 'fail' } } : ok(dated)),
       [`GET /api/monthlyfiredrill/history/firedrills/${OWNER_ID}`]: 'transport',
     });
-    await renderRoute('MonthlyFireDrills', { user: owner, id: 'drill-list' });
+    await renderRoutes(scheduleScreens, { initial: 'MonthlyFireDrills', params: { user: owner, id: 'drill-list' } });
     expect(fakes().toast.shown).toEqual([]);
     refuse = true;
-    await act(async () => testNavigation.navigate('AddDrillMeetingPoint'));
+    await act(async () => navigation.navigate('AddDrillMeetingPoint'));
     await settle();
-    await act(async () => testNavigation.goBack());
+    await act(async () => navigation.goBack());
     await settle();
     expect(fakes().toast.shown).toEqual(['Not Found']);
     expect(screen.getByText('Yesterday')).toBeTruthy();
@@ -123,25 +127,25 @@ describe('controls', () => {
     ['MonthlySmokeDetector', 'Schedule Test +', 'AddSmokeDetectorSchedule', undefined],
     ['MonthlyWindowCheck', 'Schedule Check +', 'AddSchedule', undefined],
   ] as const)('%s: the owner\'s "%s" opens %s; a member has no button', async (route, label, target, params) => {
-    fakeBackend({});
-    await renderRoute(route, { user: member, role: 'owner', id: 'from-dashboard' });
+    backend({});
+    await renderRoutes(scheduleScreens, { initial: route, params: { user: member, role: 'owner', id: 'from-dashboard' } });
     expect(screen.queryByRole('button', { name: label })).toBeNull();
-    await act(async () => testNavigation.setParams({ user: owner }));
+    await act(async () => navigation.setParams({ user: owner }));
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();
-    expect(testNavigation.getCurrentRoute()).toMatchObject({ name: target, params });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: target, params });
   });
 
   it('a card opens its record; the back control replaces the list by "HomeScreen"', async () => {
-    fakeBackend({ [`GET /api/windowcheck/allwindowcheck/${OWNER_ID}`]: ok([dated[2]]) });
-    await renderRoute('MonthlyWindowCheck', { user: member });
+    backend({ [`GET /api/windowcheck/allwindowcheck/${OWNER_ID}`]: ok([dated[2]]) });
+    await renderRoutes(scheduleScreens, { initial: 'MonthlyWindowCheck', params: { user: member } });
     await fireEvent.press(screen.getByRole('button', { name: /Monthly Window Check, 01-02-26/ }));
     await settle();
-    expect(testNavigation.getCurrentRoute()).toMatchObject({ name: 'ScheduleDetail', params: { id: 'n' } });
-    await act(async () => testNavigation.goBack());
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'ScheduleDetail', params: { id: 'n' } });
+    await act(async () => navigation.goBack());
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(routeNames()).toEqual(['HomeScreen']);
   });
 });

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Position } from '../../platform/location/LocationPort';
 import { fakes } from '../../testing/fakes';
-import { deferred, fakeBackend, OWNER_ID, renderRoute, settle, signIn, stackNames, type Answer } from './scheduleTestRig';
+import { deferred, fakeBackend, OWNER_ID, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenRig';
+import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+/** Unscripted requests are refused with the status "fail". */
+const backend = (script: Record<string, Script>) => fakeBackend(script, { unknown: { json: { status: 'fail' } } }).calls;
 
 const stored = {
   _id: 'r1',
@@ -14,8 +18,8 @@ const stored = {
   latitude: '40.7',
   longitude: '-74.01',
 };
-const ok = (data: unknown): Answer => ({ body: { status: 'success', data } });
-const saved: Answer = { body: { status: 'success', data: {} } };
+const ok = (data: unknown): Reply => ({ json: { status: 'success', data } });
+const saved: Reply = { json: { status: 'success', data: {} } };
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(Date.UTC(2025, 11, 7, 12)), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -42,8 +46,8 @@ const puts = (calls: { method: string; path: string; body: unknown }[]) => calls
 
 describe('updates', () => {
   it('changing only the time of a meeting point sends every stored value back, in order', async () => {
-    const calls = fakeBackend({ 'GET /api/familymeeting/meeting/r1': ok({ meeting: stored }), 'PUT /api/familymeeting/r1': saved });
-    await renderRoute('UpdateMeetingPoint', { id: 'r1' });
+    const calls = backend({ 'GET /api/familymeeting/meeting/r1': ok({ meeting: stored }), 'PUT /api/familymeeting/r1': saved });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateMeetingPoint', params: { id: 'r1' } });
     // Shown as stored, on the 24-hour clock.
     expect(screen.getByText('14:05')).toBeTruthy();
     expect(screen.getByText('12-20-25')).toBeTruthy();
@@ -56,7 +60,7 @@ describe('updates', () => {
     expect(screen.getByText('Notification Saved Successfully')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(routeNames()).toEqual(['HomeScreen']);
   });
 
   it.each([
@@ -64,8 +68,8 @@ describe('updates', () => {
     ['UpdateSchedule', '/api/windowcheck/', 'Add Details'],
   ] as const)('%s sends the stored day, not today, with only three keys', async (route, base, title) => {
     const single = route === 'UpdateSchedule' ? 'windowcheck/r1' : 'smokedetector/r1';
-    const calls = fakeBackend({ [`GET ${base}${single}`]: ok({ meeting: stored }), [`PUT ${base}r1`]: saved });
-    await renderRoute(route, { id: 'r1' });
+    const calls = backend({ [`GET ${base}${single}`]: ok({ meeting: stored }), [`PUT ${base}r1`]: saved });
+    await renderRoutes(scheduleScreens, { initial: route, params: { id: 'r1' } });
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(fakes().permissions.requests).toEqual([]);
     await pickTime(19, 5);
@@ -77,8 +81,8 @@ describe('updates', () => {
     const lookup = jest.spyOn(fakes().places, 'reverseGeocode');
     fakes().places.predictions = [{ placeId: 'p1', description: 'Central Park, New York' }];
     fakes().places.detailsById = { p1: { latitude: 40.78, longitude: -73.97, description: 'Central Park' } };
-    const calls = fakeBackend({ 'GET /api/monthlyfiredrill/firedrill/r1': ok({ firedrill: stored }), 'PUT /api/monthlyfiredrill/r1': saved });
-    await renderRoute('UpdateDrillDetails', { id: 'r1' });
+    const calls = backend({ 'GET /api/monthlyfiredrill/firedrill/r1': ok({ firedrill: stored }), 'PUT /api/monthlyfiredrill/r1': saved });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateDrillDetails', params: { id: 'r1' } });
     const markers = () => fakes().map.lastProps?.markers.map((m) => [m.key, m.coordinate, m.title]);
     expect(markers()).toEqual([
       ['point', { latitude: 40.7, longitude: -74.01 }, 'My location'],
@@ -107,11 +111,11 @@ describe('the record and the device position in either order', () => {
   const device: Position = { latitude: 51.5, longitude: -0.12 };
 
   it.each(['device first', 'record first'] as const)('%s: the map point ends on the stored position', async (order) => {
-    const record = deferred<Answer>();
+    const record = deferred<Reply>();
     const position = deferred<Position>();
     jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(position.promise);
-    const calls = fakeBackend({ 'GET /api/familymeeting/meeting/r1': () => record.promise, 'PUT /api/familymeeting/r1': saved });
-    await renderRoute('UpdateMeetingPoint', { id: 'r1' });
+    const calls = backend({ 'GET /api/familymeeting/meeting/r1': () => record.promise, 'PUT /api/familymeeting/r1': saved });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateMeetingPoint', params: { id: 'r1' } });
     const answers = [() => position.resolve(device), () => record.resolve(ok({ meeting: stored }))];
     for (const answer of order === 'device first' ? answers : answers.reverse()) {
       await act(async () => answer());
@@ -124,11 +128,11 @@ describe('the record and the device position in either order', () => {
   });
 
   it('the device position stands in while the record has no position', async () => {
-    const calls = fakeBackend({
+    const calls = backend({
       'GET /api/monthlyfiredrill/firedrill/r1': ok({ firedrill: { ...stored, latitude: undefined } }),
       'PUT /api/monthlyfiredrill/r1': saved,
     });
-    await renderRoute('UpdateDrillDetails', { id: 'r1' });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateDrillDetails', params: { id: 'r1' } });
     expect(fakes().location.lastRequest).toEqual({ highAccuracy: true, maximumAgeMs: 10000 });
     await pressUpdate();
     expect(puts(calls)[0]?.body).toMatchObject({ latitude: '40.7128', longitude: '-74.006' });
@@ -137,8 +141,8 @@ describe('the record and the device position in either order', () => {
 
 describe('when the record did not load', () => {
   it('a meeting point asks for a day, then a time, and sends nothing', async () => {
-    const calls = fakeBackend({});
-    await renderRoute('UpdateMeetingPoint', { id: 'r1' });
+    const calls = backend({});
+    await renderRoutes(scheduleScreens, { initial: 'UpdateMeetingPoint', params: { id: 'r1' } });
     expect(fakes().toast.shown).toEqual(['Not Found']);
     // The date button shows today; the time is blank.
     expect(screen.getByText('12-07-25')).toBeTruthy();
@@ -153,8 +157,8 @@ describe('when the record did not load', () => {
 
   it('a fire drill without any map point sends nothing and shows nothing', async () => {
     fakes().location.position = null;
-    const calls = fakeBackend({ 'GET /api/monthlyfiredrill/firedrill/r1': 'transport' });
-    await renderRoute('UpdateDrillDetails', { id: 'r1' });
+    const calls = backend({ 'GET /api/monthlyfiredrill/firedrill/r1': 'transport' });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateDrillDetails', params: { id: 'r1' } });
     await pressUpdate();
     expect(puts(calls)).toEqual([]);
     expect(fakes().dialogs.shown).toEqual([]);
@@ -162,8 +166,8 @@ describe('when the record did not load', () => {
   });
 
   it('a fire drill leaves out the missing day and time and sends the fallback words', async () => {
-    const calls = fakeBackend({ 'PUT /api/monthlyfiredrill/r1': saved });
-    await renderRoute('UpdateDrillDetails', { id: 'r1' });
+    const calls = backend({ 'PUT /api/monthlyfiredrill/r1': saved });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateDrillDetails', params: { id: 'r1' } });
     await pressUpdate();
     expect(JSON.stringify(puts(calls)[0]?.body)).toBe(
       `{"user_id":"${OWNER_ID}","note":null,"location":"Unknown","longitude":"-74.006","latitude":"40.7128"}`,
@@ -171,8 +175,8 @@ describe('when the record did not load', () => {
   });
 
   it('a window check sends the UTC day and no time, and stays silent when refused', async () => {
-    const calls = fakeBackend({ 'PUT /api/windowcheck/r1': { body: { status: 'fail' } } });
-    await renderRoute('UpdateSchedule', { id: 'r1' });
+    const calls = backend({ 'PUT /api/windowcheck/r1': { json: { status: 'fail' } } });
+    await renderRoutes(scheduleScreens, { initial: 'UpdateSchedule', params: { id: 'r1' } });
     await pressUpdate();
     expect(puts(calls)[0]?.body).toEqual({ user_id: OWNER_ID, date: '2025-12-07' });
     expect(fakes().dialogs.shown).toEqual([]);

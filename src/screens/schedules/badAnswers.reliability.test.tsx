@@ -1,18 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../testing/fakes';
-import {
-  fakeBackend,
-  OWNER_ID,
-  renderRoute,
-  settle,
-  signIn,
-  stackNames,
-  testNavigation,
-  type Answer,
-  type BackendCall,
-} from './scheduleTestRig';
+import { fakeBackend, navigation, OWNER_ID, renderRoutes, routeNames, settle, signIn, type BackendCall, type Reply, type Script } from '../../testing/screenRig';
+import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+/** Unscripted requests are refused with the status "fail". */
+const backend = (script: Record<string, Script>) => fakeBackend(script, { unknown: { json: { status: 'fail' } } }).calls;
+const NOT_JSON: Reply = { status: 502, text: '<html>bad gateway</html>' };
 
 // The four schedule lists given answers that count as failures, on both tabs: the screen stays up,
 // shows no record, and nothing throws.
@@ -26,16 +21,16 @@ const LISTS = [
 
 const MISTYPED = [{ _id: 9, date: 20251208, time: null, note: { text: 'Object note' }, location: ['Object place'] }];
 
-const FAILURES: [string, Answer][] = [
+const FAILURES: [string, Reply][] = [
   ['no answer', 'transport'],
-  ['a body that is not JSON', 'not-json'],
-  ['JSON null', { body: null }],
-  ['a status of "fail"', { body: { status: 'fail', data: [] } }],
-  ['no status', { body: { data: [] } }],
-  ['no data', { body: { status: 'success' } }],
-  ['data that is a text', { body: { status: 'success', data: 'oops' } }],
-  ['entries with mistyped fields', { body: { status: 'success', data: MISTYPED } }],
-  ['an empty list', { body: { status: 'success', data: [] } }],
+  ['a body that is not JSON', NOT_JSON],
+  ['JSON null', { json: null }],
+  ['a status of "fail"', { json: { status: 'fail', data: [] } }],
+  ['no status', { json: { data: [] } }],
+  ['no data', { json: { status: 'success' } }],
+  ['data that is a text', { json: { status: 'success', data: 'oops' } }],
+  ['entries with mistyped fields', { json: { status: 'success', data: MISTYPED } }],
+  ['an empty list', { json: { status: 'success', data: [] } }],
 ];
 
 let errors: unknown[][];
@@ -55,8 +50,8 @@ afterEach(() => {
 
 describe.each(LISTS)('%s', (route, scheduled, history) => {
   it.each(FAILURES)('with %s on both lists it stays up and shows no record', async (_case, answer) => {
-    fakeBackend({ [`GET ${scheduled}${OWNER_ID}`]: answer, [`GET ${history}${OWNER_ID}`]: answer });
-    await renderRoute(route, { user: { _id: OWNER_ID, role: 'owner' } });
+    backend({ [`GET ${scheduled}${OWNER_ID}`]: answer, [`GET ${history}${OWNER_ID}`]: answer });
+    await renderRoutes(scheduleScreens, { initial: route, params: { user: { _id: OWNER_ID, role: 'owner' } } });
     for (const tab of ['Alarm History', 'Scheduled']) {
       await fireEvent.press(screen.getByRole('tab', { name: tab }));
       expect(screen.queryByText(/Object note|Object place/)).toBeNull();
@@ -133,22 +128,22 @@ const MISTYPED_RECORD = { _id: 9, date: 20251220, time: 1405, note: { text: 'Obj
 /** What a mistyped field would look like had it reached the screen or a request body. */
 const GARBAGE = /Object note|Object place|\[object|NaN|undefined|null|20251220|1405/;
 
-const success = (data: unknown): Answer => ({ body: { status: 'success', data } });
+const success = (data: unknown): Reply => ({ json: { status: 'success', data } });
 
 /** Failure answers to a request that reads only `status`, and whether the screen says it was refused. */
-const REFUSALS: [string, Answer, boolean][] = [
+const REFUSALS: [string, Reply, boolean][] = [
   ['no answer', 'transport', false],
-  ['a body that is not JSON', 'not-json', false],
-  ['JSON null', { body: null }, true],
-  ['a status of "fail"', { status: 500, body: { status: 'fail' } }, true],
-  ['no status', { body: { data: {} } }, true],
-  ['a status that is not text', { body: { status: true } }, true],
+  ['a body that is not JSON', NOT_JSON, false],
+  ['JSON null', { json: null }, true],
+  ['a status of "fail"', { status: 500, json: { status: 'fail' } }, true],
+  ['no status', { json: { data: {} } }, true],
+  ['a status that is not text', { json: { status: true } }, true],
 ];
 
 /** Failure answers to a single-record load, and whether the screen toasts "Not Found". */
-const LOAD_FAILURES = (key: string): [string, Answer, boolean][] => [
+const LOAD_FAILURES = (key: string): [string, Reply, boolean][] => [
   ...REFUSALS,
-  ['no data', { body: { status: 'success' } }, false],
+  ['no data', { json: { status: 'success' } }, false],
   ['data that is a text', success('oops'), false],
   ['a list in place of the record', success({ [key]: [STORED] }), false],
   ['an empty record', success({ [key]: {} }), false],
@@ -165,27 +160,27 @@ const sentWith = (calls: BackendCall[], method: string) => calls.filter((c) => c
 describe.each(KINDS)('the $kind', (k) => {
   describe('details', () => {
     it.each(LOAD_FAILURES(k.key))('a load with %s leaves the record empty and the owner menu there', async (_case, answer, refused) => {
-      fakeBackend({ [`GET ${k.single}`]: answer });
-      await renderRoute(k.details, { id: 'r1' });
+      backend({ [`GET ${k.single}`]: answer });
+      await renderRoutes(scheduleScreens, { initial: k.details, params: { id: 'r1' } });
       expect(fakes().toast.shown).toEqual(refused ? ['Not Found'] : []);
       expect(fakes().dialogs.shown).toEqual([]);
       expectNoGarbage();
       expect(screen.queryByText('Meet at the oak')).toBeNull();
       expect(screen.queryByTestId('schedule-map')).toBeNull();
       expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
-      expect(testNavigation.getCurrentRoute()?.name).toBe(k.details);
+      expect(navigation.getCurrentRoute()?.name).toBe(k.details);
       expect(errors).toEqual([]);
     });
 
     it.each(REFUSALS)('a delete with %s keeps the screen and the record', async (_case, answer, refused) => {
-      const calls = fakeBackend({ [`GET ${k.single}`]: success({ [k.key]: STORED }), [`DELETE ${k.record}`]: answer });
-      await renderRoute(k.details, { id: 'r1' });
+      const calls = backend({ [`GET ${k.single}`]: success({ [k.key]: STORED }), [`DELETE ${k.record}`]: answer });
+      await renderRoutes(scheduleScreens, { initial: k.details, params: { id: 'r1' } });
       await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
       await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
       await settle();
       expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(1);
       expect(fakes().toast.shown).toEqual(refused ? ['Error Try Again!'] : []);
-      expect(stackNames()).toEqual([k.details]);
+      expect(routeNames()).toEqual([k.details]);
       expect(screen.getByText('12-20-25')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
       expect(errors).toEqual([]);
@@ -194,8 +189,8 @@ describe.each(KINDS)('the $kind', (k) => {
 
   describe('update', () => {
     it.each(LOAD_FAILURES(k.key))('a load with %s leaves the form empty, and "Update" sends nothing mistyped', async (_case, answer, refused) => {
-      const calls = fakeBackend({ [`GET ${k.single}`]: answer });
-      await renderRoute(k.update, { id: 'r1' });
+      const calls = backend({ [`GET ${k.single}`]: answer });
+      await renderRoutes(scheduleScreens, { initial: k.update, params: { id: 'r1' } });
       expect(fakes().toast.shown).toEqual(refused ? ['Not Found'] : []);
       // The date button falls back on today; the time button stays blank.
       expect(screen.getByText('12-07-25')).toBeTruthy();
@@ -209,13 +204,13 @@ describe.each(KINDS)('the $kind', (k) => {
       }
       expect(screen.queryByText('Notification Saved Successfully')).toBeNull();
       expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
-      expect(testNavigation.getCurrentRoute()?.name).toBe(k.update);
+      expect(navigation.getCurrentRoute()?.name).toBe(k.update);
       expect(errors).toEqual([]);
     });
 
     it.each(REFUSALS)('a save with %s shows nothing and keeps the form', async (_case, answer) => {
-      const calls = fakeBackend({ [`GET ${k.single}`]: success({ [k.key]: STORED }), [`PUT ${k.record}`]: answer });
-      await renderRoute(k.update, { id: 'r1' });
+      const calls = backend({ [`GET ${k.single}`]: success({ [k.key]: STORED }), [`PUT ${k.record}`]: answer });
+      await renderRoutes(scheduleScreens, { initial: k.update, params: { id: 'r1' } });
       await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
       await settle();
       expect(sentWith(calls, 'PUT')).toHaveLength(1);
@@ -225,25 +220,25 @@ describe.each(KINDS)('the $kind', (k) => {
       expect(screen.getByText('12-20-25')).toBeTruthy();
       expect(screen.getByText('14:05')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
-      expect(stackNames()).toEqual([k.update]);
+      expect(routeNames()).toEqual([k.update]);
       expect(errors).toEqual([]);
     });
   });
 
   describe('creation', () => {
-    const CREATE_FAILURES: [string, Answer, { title: string; message?: string } | null][] = [
+    const CREATE_FAILURES: [string, Reply, { title: string; message?: string } | null][] = [
       ['no answer', 'transport', k.lostCreate],
-      ['a body that is not JSON', 'not-json', k.lostCreate],
-      ['JSON null', { body: null }, null],
-      ['a status of "fail" without a message', { status: 400, body: { status: 'fail' } }, null],
-      ['a status of "fail" with a message', { status: 400, body: { status: 'fail', message: 'Date taken' } }, { title: 'Error', message: 'Date taken' }],
-      ['no status, with a message', { body: { message: 'Date taken' } }, { title: 'Error', message: 'Date taken' }],
-      ['a message that is not text', { body: { status: 'fail', message: { text: 'Object note' } } }, null],
+      ['a body that is not JSON', NOT_JSON, k.lostCreate],
+      ['JSON null', { json: null }, null],
+      ['a status of "fail" without a message', { status: 400, json: { status: 'fail' } }, null],
+      ['a status of "fail" with a message', { status: 400, json: { status: 'fail', message: 'Date taken' } }, { title: 'Error', message: 'Date taken' }],
+      ['no status, with a message', { json: { message: 'Date taken' } }, { title: 'Error', message: 'Date taken' }],
+      ['a message that is not text', { json: { status: 'fail', message: { text: 'Object note' } } }, null],
     ];
 
     it.each(CREATE_FAILURES)('a save with %s shows the failure, if any, and "Create" comes back', async (_case, answer, shown) => {
-      const calls = fakeBackend({ [`POST ${k.created}`]: answer });
-      await renderRoute(k.create);
+      const calls = backend({ [`POST ${k.created}`]: answer });
+      await renderRoutes(scheduleScreens, { initial: k.create });
       await fireEvent.press(screen.getByRole('button', { name: /^Date / }));
       await fireEvent.press(screen.getByTestId('calendar.day_2025-12-12'));
       await fireEvent.press(screen.getByRole('button', { name: 'Set' }));
@@ -253,7 +248,7 @@ describe.each(KINDS)('the $kind', (k) => {
       expect(fakes().dialogs.shown).toEqual(shown ? [expect.objectContaining(shown)] : []);
       expect(screen.queryByText(/Scheduled$/)).toBeNull();
       expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
-      expect(stackNames()).toEqual([k.create]);
+      expect(routeNames()).toEqual([k.create]);
       expect(errors).toEqual([]);
     });
   });
