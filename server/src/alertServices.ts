@@ -55,11 +55,19 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('relay', relay);
   app.decorate('push', push);
   app.decorate('runScheduler', async (now: Date) => {
-    const events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now);
+    // A schedule pass that fails (the database away) still lets the check-in prompts go out.
+    let events: SentEvent[] = [];
+    let failure: unknown = null;
+    try {
+      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now);
+    } catch (err) {
+      failure = err;
+    }
     const prompts = await runCheckinPass(
       { db: app.db, push: app.push, mail: app.ports.mail, sms: app.ports.sms, log: app.log, windowMinutes: config.checkinWindowMinutes },
       now,
     );
+    if (failure) throw failure;
     return [...events, ...prompts];
   });
 

@@ -8,6 +8,7 @@ class RecordingPush implements PushPort {
   sent: { tokens: string[]; message: PushMessage }[] = [];
   async send(tokens: string[], message: PushMessage) {
     this.sent.push({ tokens: [...tokens].sort(), message });
+    return tokens.length;
   }
   async sendToTopic() {}
 }
@@ -113,5 +114,40 @@ describe('the daily check-in', () => {
     assert.equal((await history(stranger, f.member)).status, 404);
     const noAuth = await s.req({ method: 'GET', url: `/api/checkin/get-checkin-notification/${f.member.id}` });
     assert.equal(noAuth.statusCode, 401);
+  });
+});
+
+describe('check-in prompts the push service does not take', () => {
+  test("hold back only that family's prompt, until a later pass within the window", async () => {
+    const refused = new Set<string>();
+    const sent: string[][] = [];
+    const push: PushPort = {
+      async send(tokens) {
+        if (tokens.some((t) => refused.has(t))) throw new Error('the push service did not take the message');
+        sent.push(tokens);
+        return tokens.length;
+      },
+      async sendToTopic() {},
+    };
+    const s = await startServer({ checkinWindowMinutes: 60 }, { ports: { push } });
+    try {
+      for (const [tag, phone] of [['chk-ok', 'p-ok'], ['chk-refused', 'p-refused']] as const) {
+        const f = await family(s, tag);
+        await s.req({ method: 'PUT', url: `/api/user/updateuser/${f.member.id}`, headers: f.member.headers, payload: { deviceToken: phone } });
+        const time = await s.req({ method: 'PUT', url: `/api/checkin/update-time/${f.owner.id}?type=add`, headers: auth(f.owner), payload: { time: '09:00' } });
+        assert.equal(time.statusCode, 200, time.body);
+        const cron = await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.owner), payload: { userId: f.owner.id, timezome: 'UTC' } });
+        assert.equal(cron.statusCode, 200, cron.body);
+      }
+      refused.add('p-refused');
+      await s.app.runScheduler(new Date('2026-06-02T09:00:00Z'));
+      await s.app.runScheduler(new Date('2026-06-02T09:00:15Z'));
+      assert.deepEqual(sent, [['p-ok']], 'the other family is asked once');
+      refused.clear();
+      await s.app.runScheduler(new Date('2026-06-02T09:00:30Z'));
+      assert.deepEqual(sent, [['p-ok'], ['p-refused']]);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -10,7 +10,10 @@ class RecordingPush implements PushPort {
   failBefore = 0;
   /** The next sends that fail after handing it on (a stop after the send, before the commit). */
   failAfter = 0;
+  /** Phones whose sends the service does not take at all. */
+  refused = new Set<string>();
   async send(tokens: string[], message: PushMessage) {
+    if (tokens.some((t) => this.refused.has(t))) throw new Error('the push service did not take the message');
     if (this.failBefore > 0) {
       this.failBefore -= 1;
       throw new Error('stopped before sending');
@@ -20,6 +23,7 @@ class RecordingPush implements PushPort {
       this.failAfter -= 1;
       throw new Error('stopped after sending');
     }
+    return tokens.length;
   }
   async sendToTopic() {}
 }
@@ -187,21 +191,46 @@ describe('the scheduler', () => {
     assert.deepEqual((await run(s, '2028-02-10T14:00:00Z')).map((e) => e.recordId), [id]);
   });
 
-  test('a stop between claim and send loses nothing; a repeat after the send keeps its message id', async () => {
+  test('a send the service does not take is tried again at the next pass; one handed on before the failure keeps its message id', async () => {
     const id = await create(KINDS[1]!, '2027-05-01', '10:00');
-    const pass = (now: string) => s.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now } });
     const before = push.sent.length;
     push.failBefore = 1;
-    assert.equal((await pass('2027-05-01T14:00:00Z')).statusCode, 500);
+    assert.deepEqual(await run(s, '2027-05-01T14:00:00Z'), []);
     assert.equal(push.sent.length, before, 'nothing went out');
     push.failAfter = 1;
-    assert.equal((await pass('2027-05-01T14:00:30Z')).statusCode, 500);
+    assert.deepEqual(await run(s, '2027-05-01T14:00:30Z'), []);
     const again = await run(s, '2027-05-01T14:01:00Z');
     assert.deepEqual(again.map((e) => e.recordId), [id]);
     const copies = push.sent.slice(before).filter((x) => x.message.data.data?.includes(id));
     assert.equal(copies.length, 2);
     assert.equal(copies[0]!.message.messageId, copies[1]!.message.messageId);
     assert.deepEqual(await run(s, '2027-05-01T15:00:00Z'), []);
+  });
+
+  test("one family's refused phones hold back only that family's event, never another family's", async () => {
+    const other = await family(s, 'sched-refused');
+    await setZone(s, other.owner, 'America/New_York', 'refused-phone');
+    const theirs = await s.req({
+      method: 'POST',
+      url: KINDS[2]!.create,
+      headers: other.owner.headers,
+      payload: { user_id: other.owner.id, date: '2027-07-01', time: '10:00', longitude: '-73.98', latitude: '40.75' },
+    });
+    assert.equal(theirs.statusCode, 201, theirs.body);
+    const ours = await create(KINDS[2]!, '2027-07-01', '10:00');
+    const before = push.sent.length;
+    push.refused.add('refused-phone');
+    try {
+      // One batch holds both events; three passes while the other family's phone is refused.
+      const passes = [];
+      for (const now of ['2027-07-01T14:00:00Z', '2027-07-01T14:00:15Z', '2027-07-01T14:00:30Z']) passes.push(await run(s, now));
+      assert.deepEqual(passes.map((p) => p.map((e) => e.recordId)), [[ours], [], []]);
+      const ourCopies = push.sent.slice(before).filter((x) => x.message.data.data?.includes(ours));
+      assert.equal(ourCopies.length, 1, 'our phones rang once');
+    } finally {
+      push.refused.delete('refused-phone');
+    }
+    assert.deepEqual((await run(s, '2027-07-01T14:00:45Z')).map((e) => ('recordId' in e ? e.recordId : '')), [theirs.json().data._id]);
   });
 
   test('passes running at the same time send each event once', async () => {

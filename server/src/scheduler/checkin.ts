@@ -80,7 +80,12 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
       const dueAt = new Date(slot.due_at);
       // A prompt whose answer window passed while no server ran is not sent late.
       const stale = now.getTime() - dueAt.getTime() >= windowMs;
-      if (!stale) out.push(await prompt(deps, tx, slot, dueAt, later));
+      if (!stale) {
+        const asked = await prompt(deps, tx, slot, dueAt, later);
+        // Not taken by the push service: the slot stays pending for the next pass.
+        if (!asked) continue;
+        out.push(asked);
+      }
       await tx.query('UPDATE checkin_slots SET state = $3 WHERE family_id = $1 AND due_at = $2', [
         slot.family_id,
         dueAt,
@@ -126,7 +131,7 @@ async function prompt(
   slot: SlotRow,
   dueAt: Date,
   later: (() => Promise<void>)[],
-): Promise<SentPrompt> {
+): Promise<SentPrompt | null> {
   const members = await tx.query<{ email: string; contact: string; device_token: string }>(
     "SELECT email, contact, device_token FROM users WHERE family_id = $1 AND role = 'member' ORDER BY id",
     [slot.family_id],
@@ -137,7 +142,14 @@ async function prompt(
   if (slot.notification_type === 'notification') {
     // Inside the claim, like the schedule events: a repeat carries the same message id.
     result.tokens = members.map((m) => m.device_token).filter((t) => t !== '');
-    if (result.tokens.length > 0) await deps.push.send(result.tokens, message);
+    if (result.tokens.length > 0) {
+      try {
+        await deps.push.send(result.tokens, message);
+      } catch (err) {
+        deps.log.warn({ err, familyId: slot.family_id }, 'check-in prompt not taken by the push service; tried again at the next pass');
+        return null;
+      }
+    }
     return result;
   }
   const channel = slot.notification_type;

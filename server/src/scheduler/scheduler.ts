@@ -34,7 +34,9 @@ export function eventId(kind: string, recordId: string, dueAt: Date | string): s
  * One pass over the due schedule records. Each batch is claimed with FOR UPDATE SKIP LOCKED inside a
  * transaction, sent, moved to history and committed together: an instance that stops before the
  * commit leaves its batch to the next pass (of any instance), which sends it again under the same
- * message ids; records claimed by another instance are skipped, so each event goes out once.
+ * message ids; records claimed by another instance are skipped, so each event goes out once. An
+ * event the push service does not take stays scheduled for the next pass on its own: the rest of
+ * its batch is committed as sent, so one family's refusal never repeats another family's alarm.
  */
 export async function runSchedulePass(
   deps: { db: Database; push: PushPort; log: FastifyBaseLogger },
@@ -42,15 +44,18 @@ export async function runSchedulePass(
   batchSize = 200,
 ): Promise<SentEvent[]> {
   const sent: SentEvent[] = [];
+  // Events not taken in this pass: the next batches of the pass leave them to the next pass.
+  const notTaken = new Set<string>();
   for (;;) {
     const batch = await deps.db.transaction(async (tx) => {
       const due = await tx.query<DueRow>(
         `SELECT id, kind, family_id, user_id, date, time, note, location, latitude, longitude, due_at
          FROM schedules WHERE state = 'scheduled' AND due_at <= $1
+           AND id NOT IN (SELECT jsonb_array_elements_text($3::jsonb))
          ORDER BY due_at, id LIMIT $2 FOR UPDATE SKIP LOCKED`,
-        [now, batchSize],
+        [now, batchSize, JSON.stringify([...notTaken])],
       );
-      if (due.length === 0) return [];
+      if (due.length === 0) return { claimed: 0, delivered: [] };
       const families = JSON.stringify([...new Set(due.map((r) => r.family_id))]);
       const phones = await tx.query<{ family_id: string; device_token: string }>(
         `SELECT family_id, device_token FROM users
@@ -80,17 +85,24 @@ export async function runSchedulePass(
       }
       // Several sends in flight at once: a push service's round trip would otherwise add up per event.
       await inParallel(out, SEND_CONCURRENCY, async (e) => {
-        if (e.tokens.length > 0) await deps.push.send(e.tokens, e.message);
+        if (e.tokens.length === 0) return;
+        try {
+          await deps.push.send(e.tokens, e.message);
+        } catch (err) {
+          notTaken.add(e.recordId);
+          deps.log.warn({ err, recordId: e.recordId, kind: e.kind }, 'scheduled event not taken by the push service; tried again at the next pass');
+        }
       });
+      const delivered = out.filter((e) => !notTaken.has(e.recordId));
       await tx.query(
         `UPDATE schedules SET state = 'history', fired_at = $2
          WHERE id IN (SELECT jsonb_array_elements_text($1::jsonb))`,
-        [JSON.stringify(due.map((r) => r.id)), now],
+        [JSON.stringify(delivered.map((e) => e.recordId)), now],
       );
-      return out;
+      return { claimed: due.length, delivered };
     });
-    sent.push(...batch);
-    if (batch.length < batchSize) break;
+    sent.push(...batch.delivered);
+    if (batch.claimed < batchSize) break;
   }
   if (sent.length > 0) deps.log.info({ events: sent.length }, 'scheduled events sent');
   return sent;
