@@ -29,6 +29,7 @@ class CountingPush implements PushPort {
     this.deliveries += tokens.length;
     const id = message.messageId ?? '';
     this.events.set(id, (this.events.get(id) ?? 0) + 1);
+    return tokens.length;
   }
   async sendToTopic() {}
 }

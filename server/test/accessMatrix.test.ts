@@ -177,6 +177,9 @@ before(async () => {
   s = await startServer({ accessTokenKey: ACCESS_KEY });
   const home = await family(s, 'home');
   const stranger = (await family(s, 'away')).owner;
+  // A signed-in phone in the family, so that an alarm the owner raises reaches someone.
+  const phone = await s.req({ method: 'PUT', url: `/api/user/updateuser/${home.member.id}`, headers: home.member.headers, payload: { deviceToken: 'member-phone' } });
+  assert.equal(phone.statusCode, 200, phone.body);
   const records: Record<string, string> = {};
   const creates: Record<string, string> = {
     meeting: '/api/familymeeting/createmeeting',

@@ -54,7 +54,7 @@ test('FCM: one high-priority message per device token with the Android channel a
   assert.equal((topics[0] as { topic: string }).topic, 'testTopic');
 });
 
-test('FCM: refused devices are skipped, an outage of the service throws so the event is tried again', async () => {
+test('FCM: refused devices are skipped and not counted, an outage of the service throws so the event is tried again', async () => {
   const tokens = Array.from({ length: 501 }, (_, i) => `t${i}`);
   const refusedOne = client((messages) => ({
     successCount: messages.length - 1,
@@ -63,7 +63,8 @@ test('FCM: refused devices are skipped, an outage of the service throws so the e
       i === 0 ? { success: false, error: { code: 'messaging/registration-token-not-registered' } as never } : { success: true, messageId: 'm' },
     ),
   }));
-  await fcmPush(refusedOne.c, log).send(tokens, message);
+  // The refusal is in each call's first answer: 499 of the first 500, none of the last one.
+  assert.equal(await fcmPush(refusedOne.c, log).send(tokens, message), 499);
   assert.deepEqual(refusedOne.calls.map((b) => b.length), [500, 1], 'at most 500 a call');
 
   const down = client((messages) => ({

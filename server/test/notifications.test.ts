@@ -7,6 +7,7 @@ class RecordingPush implements PushPort {
   sent: { tokens: string[]; message: PushMessage }[] = [];
   async send(tokens: string[], message: PushMessage) {
     this.sent.push({ tokens: [...tokens].sort(), message });
+    return tokens.length;
   }
   async sendToTopic() {}
   take() {
@@ -91,6 +92,16 @@ describe('instant notifications, panic reports and the inbox', () => {
     assert.deepEqual(a!.message.data, { type: 'BuzzerNotify', lat: '40.75', lng: '-73.98' });
     assert.deepEqual(b!.message.data, { type: 'BuzzerNotify', lat: '', lng: '' });
     assert.notEqual(a!.message.messageId, b!.message.messageId);
+  });
+
+  test('a panic report that reaches no phone of the family is not answered as sent', async () => {
+    const lone = await s.register({ username: 'Lone Owner', email: 'lone.owner@example.com' });
+    const joined = await s.register({ username: 'Lone Member', email: 'lone.member@example.com', invitaionCode: lone.invitationCode });
+    // Nobody else in the family has a phone signed in.
+    const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
+    assert.equal(res.statusCode, 503);
+    assert.notEqual(res.json().status, 'success');
+    assert.deepEqual(push.take(), []);
   });
 
   test('the inbox: what the others sent, newest first, and the fired events of the family', async () => {

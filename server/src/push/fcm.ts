@@ -53,6 +53,7 @@ export function fcmPush(client: FcmClient, log: FastifyBaseLogger): PushPort {
     async send(tokens, message) {
       const unique = [...new Set(tokens.filter((t) => t !== ''))];
       const base = toFcm(message);
+      let taken = 0;
       for (let i = 0; i < unique.length; i += 500) {
         const chunk = unique.slice(i, i + 500);
         const result = await client.sendEach(chunk.map((token) => ({ ...base, token })));
@@ -64,7 +65,9 @@ export function fcmPush(client: FcmClient, log: FastifyBaseLogger): PushPort {
         result.responses.forEach((r, j) => {
           if (!r.success) log.warn({ code: r.error?.code, tokenEnd: chunk[j]!.slice(-6) }, 'push message refused for a device');
         });
+        taken += result.successCount;
       }
+      return taken;
     },
     async sendToTopic(topic, message) {
       await client.send({ ...toFcm(message), topic });

@@ -14,9 +14,10 @@ export interface PushMessage {
 /** Outgoing push messages. */
 export interface PushPort {
   /**
-   * Hands `message` to each device token. A token that the service refuses is logged and skipped;
-   * the call throws only when the service itself cannot be reached, so the caller may try again.
+   * Hands `message` to each device token and answers how many phones the service took it for. A
+   * token that the service refuses is logged and skipped; the call throws only when the service
+   * itself cannot be reached, so the caller may try again.
    */
-  send(tokens: string[], message: PushMessage): Promise<void>;
+  send(tokens: string[], message: PushMessage): Promise<number>;
   sendToTopic(topic: string, message: PushMessage): Promise<void>;
 }

@@ -55,8 +55,10 @@ export class PushRelay implements PushPort {
     return [...this.sockets.keys()];
   }
 
-  async send(tokens: string[], message: PushMessage): Promise<void> {
-    for (const token of new Set(tokens)) {
+  /** A phone that is not connected gets the message when it comes back: it counts as taken. */
+  async send(tokens: string[], message: PushMessage): Promise<number> {
+    const phones = new Set(tokens.filter((t) => t !== ''));
+    for (const token of phones) {
       let delivered = false;
       for (const socket of this.sockets.get(token) ?? []) delivered = send(socket, { type: 'message', message }) || delivered;
       if (!delivered) {
@@ -65,6 +67,7 @@ export class PushRelay implements PushPort {
         this.waiting.set(token, queue.slice(-MAX_WAITING));
       }
     }
+    return phones.size;
   }
 
   async sendToTopic(topic: string, message: PushMessage): Promise<void> {

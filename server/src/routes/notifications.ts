@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Queryable } from '../db/index.js';
 import { caller, requireSelf, requireUser } from '../http/auth.js';
-import { forbidden, notFound, ok } from '../http/envelope.js';
+import { ApiError, forbidden, notFound, ok } from '../http/envelope.js';
 import { body, params } from '../http/validate.js';
 import { familyOf, newId, type UserRow } from '../model/users.js';
 import type { ScheduleEventFields } from '../model/schedules.js';
@@ -57,9 +57,10 @@ export async function recordNotification(
 }
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  const send = async (sender: UserRow, message: PushMessage) => {
+  /** How many of the family's other phones the push service took the message for. */
+  const send = async (sender: UserRow, message: PushMessage): Promise<number> => {
     const tokens = await familyTokens(app.db, sender);
-    if (tokens.length > 0) await app.push.send(tokens, message);
+    return tokens.length > 0 ? app.push.send(tokens, message) : 0;
   };
 
   app.post('/api/instant-notify/notify', { preHandler: requireUser }, async (req) => {
@@ -104,7 +105,8 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
     const id = await recordNotification(app.db, sender, 'panic', message.notification.body, position, app.config.now());
     message.messageId = `buzzer-${id}`;
-    await send(sender, message);
+    // An alarm that reached no phone is no alarm: the member is told to try again (or call for help).
+    if ((await send(sender, message)) === 0) throw new ApiError(503, 'No family phone could be reached');
     return ok({ _id: id }, 'Alert sent');
   });
 
