@@ -59,6 +59,18 @@ describe('the fire-drill alarm', () => {
     expect(fakes().sound.loaded[0].released).toBe(true);
   });
 
+  it('ends 240 s after it began even when the phone held its timers back meanwhile', async () => {
+    await signIn(MEMBER, 'member');
+    const { store } = await phoneWithDrill();
+    await seconds(10);
+    expect(screen.getByText('03:50')).toBeTruthy();
+    // In the background no tick ran for five minutes; the first one after that ends the drill.
+    jest.setSystemTime(Date.now() + 300_000);
+    await seconds(1);
+    expect(store.getState().app.fireDrillDetails).toBeNull();
+    expect(fakes().sound.playing()).toEqual([]);
+  });
+
   it('shows "Stop" to the owner only', async () => {
     await signIn(MEMBER, 'member');
     await phoneWithDrill();

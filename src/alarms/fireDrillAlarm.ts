@@ -76,12 +76,18 @@ export class FireDrillAlarm {
     if (target) this.set({ target });
   }
 
+  /**
+   * The seconds left are counted from the clock, not from the ticks: a phone that holds the app's
+   * timers back (in the background) still ends the drill 240 s after it began.
+   */
   private startCountdown() {
     if (this.timer !== null) clearInterval(this.timer);
+    const startedAt = Date.now();
     this.set({ remaining: DRILL_SECONDS });
     this.timer = setInterval(() => {
-      const remaining = Math.max((this.state.remaining ?? 0) - 1, 0);
-      this.set({ remaining });
+      const elapsed = Math.floor((Date.now() - startedAt) / 1000);
+      const remaining = Math.max(DRILL_SECONDS - elapsed, 0);
+      if (remaining !== this.state.remaining) this.set({ remaining });
       if (remaining === 0) this.appStore.dispatch(setFireDrillState(null));
     }, 1000);
   }
