@@ -17,7 +17,7 @@ import { CustomNotifications } from './checkin/CustomNotifications';
 import { CustomNotificationsChild } from './checkin/CustomNotificationsChild';
 import { AddContact } from './help/AddContact';
 import { BullyingHelp } from './help/BullyingHelp';
-import { answer, fakeBackend, renderRoutes, settle, type Reply, type Script } from '../testing/screenRig';
+import { answer, fakeBackend, renderRoutes, settle, type Reply, type Script } from '../testing/screenHarness';
 import { Help } from './help/Help';
 import { SuicideHelp } from './help/SuicideHelp';
 import { HomeSafetyScreen } from './help/VideoLibrary';

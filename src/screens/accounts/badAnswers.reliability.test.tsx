@@ -5,7 +5,7 @@ import { writeOnboardingDone } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderRoutes, routeNames, settle, type Reply } from '../../testing/screenRig';
+import { fakeBackend, renderRoutes, routeNames, settle, type Reply } from '../../testing/screenHarness';
 import { FamilyMembers } from './FamilyMembers';
 import { Login } from './Login';
 import { NewPasswordProfile } from './NewPasswordProfile';

@@ -6,7 +6,7 @@ import { isStored, writeFCMToken, writeOnboardingDone } from '../../storage/stor
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenRig';
+import { fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
 import { FamilyMembers } from './FamilyMembers';
 import { Profile } from './Profile';
 import { COPY_NOTICE_MS } from './useProfile';
@@ -22,6 +22,10 @@ async function open(first: keyof typeof SCREENS) {
 const OWNER = { _id: 'u-1', accessToken: 'access-1', role: 'owner', username: 'Sam Doe', email: 'sam@example.com', invitation_code: 'ABCD2345' };
 const MEMBER = { ...OWNER, _id: 'u-2', role: 'member', invitation_code: undefined };
 const profileAnswer = (record: object): Reply => ({ json: { status: 'success', data: record } });
+
+/** A table row's answer: its JSON stands under `body`, as the test names print it. */
+type Row = { status?: number; body: unknown };
+const reply = ({ status, body }: Row): Reply => ({ status, json: body });
 
 async function signIn(user: typeof OWNER | typeof MEMBER) {
   const { invitation_code: _code, ...stored } = user;
@@ -86,12 +90,11 @@ describe('Profile', () => {
     expect(screen.queryByText('Text copied to clipboard.')).toBeNull();
   });
 
-  // The rows keep the answer's old shape, `body` for its JSON: the test names print it.
-  it.each<[string, { status?: number; body: unknown }, string, boolean]>([
+  it.each<[string, Row, string, boolean]>([
     ['a 2xx answer', { body: { status: 'success' } }, 'Success', true],
     ['a refusal', { status: 415, body: { status: 'error', message: 'The picture must be a JPEG' } }, 'Error', false],
-  ])('a picture upload with %s shows "%s"', async (_case, { status, body }, title, changed) => {
-    const answer: Reply = { status, json: body };
+  ])('a picture upload with %s shows "%s"', async (_case, row, title, changed) => {
+    const answer = reply(row);
     await signIn(OWNER);
     fakes().imagePicker.next = { uri: 'file:///photos/cat.png', fileName: 'cat.png', mimeType: 'image/png' };
     const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateimage/': answer }, { prefix: true });
@@ -212,13 +215,13 @@ describe('FamilyMembers', () => {
   });
 
   it.each([
-    ['the list is refused', { status: 404, json: { status: 'error' } }, undefined, 'Not Found'],
-    ['a removal is refused', undefined, { status: 403, json: { status: 'error' } }, 'Error Try Again!'],
-  ] as [string, Reply | undefined, Reply | undefined, string][])('%s: the toast "%s"', async (_case, list, removal, toast) => {
+    ['the list is refused', { status: 404, body: { status: 'error' } }, undefined, 'Not Found'],
+    ['a removal is refused', undefined, { status: 403, body: { status: 'error' } }, 'Error Try Again!'],
+  ] as [string, Row | undefined, Row | undefined, string][])('%s: the toast "%s"', async (_case, list, removal, toast) => {
     await signIn(OWNER);
     fakeBackend({
-      'GET /api/familymembers/allfamilymembers/': list ?? { json: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } },
-      'DELETE /api/familymembers/removemember/': removal ?? 'transport',
+      'GET /api/familymembers/allfamilymembers/': list ? reply(list) : { json: { status: 'success', data: { members: [entry('u-1', 'Sam'), entry('u-2', 'Kim')] } } },
+      'DELETE /api/familymembers/removemember/': removal ? reply(removal) : 'transport',
     }, { prefix: true });
     await open('FamilyMembers');
     if (removal) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { storeResetCode } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenRig';
+import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenHarness';
 import { ChangePassword } from './ChangePassword';
 import { NewPasswordProfile } from './NewPasswordProfile';
 import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';

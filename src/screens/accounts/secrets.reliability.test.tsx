@@ -3,7 +3,7 @@ import React from 'react';
 import { setUser } from '../../store/slices';
 import { persistor, store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderWithFakeNavigation } from '../../testing/screenRig';
+import { fakeBackend, renderWithFakeNavigation } from '../../testing/screenHarness';
 import { Login } from './Login';
 import { NewPasswordProfile } from './NewPasswordProfile';
 import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenRig';
+import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenHarness';
 import { Login } from './Login';
 import { Register } from './Register';
 

@@ -6,7 +6,7 @@ import { setNav, setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { HomeDashboard } from './HomeDashboard';
-import { answer, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenRig';
+import { answer, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

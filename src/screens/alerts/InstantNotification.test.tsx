@@ -4,7 +4,7 @@ import { fakes } from '../../testing/fakes';
 import { INSTRUCTIONS_READ_KEY } from './instantInstructionsNotice';
 import { InstantNotification } from './InstantNotification';
 import { stopLiveLocation } from './liveLocation';
-import { answer, fakeBackend, settle, renderRoutes } from '../../testing/screenRig';
+import { answer, fakeBackend, settle, renderRoutes } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -5,7 +5,7 @@ import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationList } from './InstantNotificationList';
 import { InstantNotificationTrack } from './InstantNotificationTrack';
-import { settle, renderRoutes } from '../../testing/screenRig';
+import { settle, renderRoutes } from '../../testing/screenHarness';
 import { trackedLocationLink } from './trackedLocationLink';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

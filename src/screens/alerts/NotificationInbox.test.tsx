@@ -4,7 +4,7 @@ import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
-import { answer, fakeBackend, renderRoutes } from '../../testing/screenRig';
+import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

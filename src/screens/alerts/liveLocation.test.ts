@@ -4,7 +4,7 @@ import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { distanceMetres, startLiveLocation, stopLiveLocation } from './liveLocation';
-import { answer, fakeBackend, settle } from '../../testing/screenRig';
+import { answer, fakeBackend, settle } from '../../testing/screenHarness';
 
 const REPORTS = '/api/instant-notify/location';
 const shared = { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 40.1, longitude: -75.2 };

@@ -4,7 +4,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, navigation, open as openRoute, renderRoutes, settle, stub, type Reply, type Script } from '../../testing/screenRig';
+import { fakeBackend, navigation, open as openRoute, renderRoutes, settle, stub, type Reply, type Script } from '../../testing/screenHarness';
 import { CheckInNotifications, CheckinHistoryView } from './CheckInNotifications';
 import { CustomNotificationsChild } from './CustomNotificationsChild';
 

@@ -3,7 +3,7 @@ import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, open as openRoute, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenRig';
+import { fakeBackend, open as openRoute, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
 import { CHECKIN_TIME_ZONES } from './checkinTimeZones';
 import { CustomNotifications } from './CustomNotifications';
 

@@ -4,7 +4,7 @@ import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { persistor, store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend } from '../../testing/screenRig';
+import { fakeBackend } from '../../testing/screenHarness';
 import { checkinRequest, checkinUserId } from './checkinRequest';
 
 const SIGN_IN_TOKEN = 'sign-in-access-token';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, navigation, open, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenRig';
+import { fakeBackend, navigation, open, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
 import { AddContact } from './AddContact';
 import { BullyingHelp } from './BullyingHelp';
 import { EditMessage } from './EditMessage';

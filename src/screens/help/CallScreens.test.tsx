@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { answer, fakeBackend, renderRoutes } from '../../testing/screenRig';
+import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 import { Help } from './Help';
 import { SuicideHelp } from './SuicideHelp';
 

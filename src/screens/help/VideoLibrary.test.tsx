@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { answer, fakeBackend, renderRoutes } from '../../testing/screenRig';
+import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 import { HomeSafetyScreen, SchoolShootingScreen } from './VideoLibrary';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, navigation, OWNER_ID, renderRoutes, routeNames, settle, signIn, type BackendCall, type Reply, type Script } from '../../testing/screenRig';
+import { fakeBackend, navigation, OWNER_ID, renderRoutes, routeNames, settle, signIn, type BackendCall, type Reply, type Script } from '../../testing/screenHarness';
 import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
