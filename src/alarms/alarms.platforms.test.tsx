@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { Provider } from 'react-redux';
 import * as navigation from '../app/navigationRef';
 import { setFireDrillState } from '../store/slices';
 import type { FireDrillRecord } from '../store/types';
+import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
 import { ALARM_CHANNELS } from './alarmChannels';
-import { AlarmOverlays } from './AlarmOverlays';
 import { currentBanner } from './bannerHost';
 import { drillMapLink } from './drillMapLink';
 import { earlyBackgroundHandler } from './earlyBackgroundHandler';
@@ -28,16 +26,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function showOverlays() {
-  const phone = startTestPhone();
-  await render(
-    <Provider store={phone.store}>
-      <AlarmOverlays />
-    </Provider>,
-  );
-  return phone;
-}
-
 describe(`alarms on ${os}`, () => {
   it(android || os === 'web' ? 'raises the in-app banner for a foreground message' : 'raises no in-app banner', async () => {
     startTestPhone();
@@ -47,7 +35,7 @@ describe(`alarms on ${os}`, () => {
 
   itDrawn(android ? 'draws the banner; its press opens instant details' : 'draws no banner', async () => {
     const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
-    await showOverlays();
+    await showAlarmOverlays();
     await act(() => fakes().messaging.deliverForeground(received('instant notification without a position fix')));
     if (!android) {
       expect(screen.queryByText('Brindlewatch')).toBeNull();
@@ -73,7 +61,7 @@ describe(`alarms on ${os}`, () => {
   });
 
   itDrawn('the banner slides out by itself', async () => {
-    await showOverlays();
+    await showAlarmOverlays();
     await act(() => fakes().messaging.deliverForeground(received('panic alarm')));
     await act(() => jest.advanceTimersByTimeAsync(10000));
     expect(screen.queryByText('Brindlewatch')).toBeNull();
@@ -101,7 +89,7 @@ describe(`alarms on ${os}`, () => {
   });
 
   itDrawn('"Go to maps" opens the map application at the drill’s place', async () => {
-    const { store } = await showOverlays();
+    const { store } = await showAlarmOverlays();
     await act(async () => {
       store.dispatch(setFireDrillState(pushVector('fire drill').message.data as FireDrillRecord));
     });
@@ -110,7 +98,7 @@ describe(`alarms on ${os}`, () => {
   });
 
   itDrawn('a drill without a place shows no "Go to maps", and a failed opening is ignored', async () => {
-    const { store } = await showOverlays();
+    const { store } = await showAlarmOverlays();
     await act(async () => {
       store.dispatch(setFireDrillState({ title: 'Fire Drill In Progress', data: '{"date":"2026-12-22","time":"20:30"}' }));
     });

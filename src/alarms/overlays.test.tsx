@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setLatlng } from '../store/slices';
 import type { AlarmRecord } from '../store/types';
+import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
-import { AlarmOverlays } from './AlarmOverlays';
 import { pushVector, receivedOn } from './pushVectors';
-import { endTestPhones, startTestPhone } from './testPhone';
+import { endTestPhones } from './testPhone';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -14,19 +12,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function showOverlays() {
-  const phone = startTestPhone();
-  await render(
-    <Provider store={phone.store}>
-      <AlarmOverlays />
-    </Provider>,
-  );
-  return phone;
-}
-
 describe('the alarm-location overlay', () => {
   it('a foreground smoke-detector message shows its overlay with the map marker, and its warning', async () => {
-    await showOverlays();
+    await showAlarmOverlays();
     await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('smoke detector test'), 'ios')));
     expect(screen.getAllByText('Smoke detector Alarm').length).toBeGreaterThan(0);
     expect(fakes().map.lastProps).toMatchObject({
@@ -38,7 +26,7 @@ describe('the alarm-location overlay', () => {
   });
 
   it('a panic alarm centres the map on its place; "Close" clears the alarm and the overlay', async () => {
-    const { store } = await showOverlays();
+    const { store } = await showAlarmOverlays();
     await act(async () => {
       store.dispatch(setLatlng({ lat: 40.75, lng: -73.98, type: 'Panic Alarm' }));
     });
@@ -54,7 +42,7 @@ describe('the alarm-location overlay', () => {
     ['a bullying report (0, 0)', { lat: 0, lng: 0, type: 'Bullying', title: 'New Notification by sam', body: 'Help me' }],
     ['coordinates that are not numbers', { lat: NaN, lng: -73.98, type: 'Panic Alarm' }],
   ])('%s shows no map', async (_case, record) => {
-    const { store } = await showOverlays();
+    const { store } = await showAlarmOverlays();
     await act(async () => {
       store.dispatch(setLatlng(record));
     });

@@ -2,18 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { App } from '../app/App';
 import { fakes } from '../testing/fakes';
+import { settle } from '../testing/screenHarness';
 import { pushVector, receivedOn } from './pushVectors';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
-/** Lets the persistence gate, the fonts and the stored reads settle (no timer runs). */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });

@@ -2,18 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { createAppStore } from '../store/store';
 import { fakes } from '../testing/fakes';
+import { settle } from '../testing/screenHarness';
 import { AppShell } from './App';
 import { navigationRef } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
-async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 const persisted = (app: unknown) => JSON.stringify({ app: JSON.stringify(app), _persist: '{"version":-1,"rehydrated":true}' });
 

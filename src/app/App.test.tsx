@@ -3,6 +3,7 @@ import React from 'react';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
 import { fakes } from '../testing/fakes';
+import { settle } from '../testing/screenHarness';
 import { App, AppShell } from './App';
 import { goBack, navigate, navigationRef, replace } from './navigationRef';
 
@@ -14,15 +15,6 @@ function currentRoute() {
 
 function stackNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-/** Lets the persistence gate, the fonts and the stored reads settle (no timer runs). */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
 }
 
 async function startApp() {

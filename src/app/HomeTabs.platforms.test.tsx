@@ -6,6 +6,7 @@ import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
+import { settle } from '../testing/screenHarness';
 import type { App as AppComponent } from './App';
 import { checkInTabFor } from './HomeTabs';
 import { navigationRef, replace } from './navigationRef';
@@ -14,14 +15,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 const hasCheckInTab = Platform.OS !== 'android';
 let fetchSpy: jest.SpyInstance;
-
-async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 // Loaded only where the screens are rendered (not under the web preset, see below).
 let App: typeof AppComponent;
