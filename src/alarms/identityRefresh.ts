@@ -42,11 +42,11 @@ async function refresh(): Promise<void> {
 /**
  * At once and then every 5000 ms, reads the own id and the viewer role; whenever the own id becomes a new id, starts
  * listening to that user's "Signal" document: each snapshot with data ends a running fire drill.
+ * A listener that fails is dropped and started again at the next tick.
  * Returns a stop for tests; the app never stops it.
  */
 export function startIdentityRefresh(appStore: AlarmStore): () => void {
-  const listened = new Set<string>();
-  const unsubscribers: (() => void)[] = [];
+  const listening = new Map<string, () => void>();
   let lastId: string | null = null;
   const tick = async () => {
     try {
@@ -57,14 +57,21 @@ export function startIdentityRefresh(appStore: AlarmStore): () => void {
     const { ownId } = alarmIdentity();
     if (ownId === null || ownId === '' || ownId === lastId) return;
     lastId = ownId;
-    if (listened.has(ownId)) return;
-    listened.add(ownId);
-    unsubscribers.push(listenForDrillStop(ownId, appStore));
+    if (listening.has(ownId)) return;
+    const failed = () => {
+      listening.get(ownId)?.();
+      listening.delete(ownId);
+      if (lastId === ownId) lastId = null;
+    };
+    const stop = listenForDrillStop(ownId, appStore, () => failed());
+    // A listener may fail at once, before `listen` has returned.
+    if (lastId === ownId) listening.set(ownId, stop);
+    else stop();
   };
   void tick();
   const timer = setInterval(() => void tick(), IDENTITY_REFRESH_MS);
   return () => {
     clearInterval(timer);
-    unsubscribers.forEach((unsubscribe) => unsubscribe());
+    listening.forEach((unsubscribe) => unsubscribe());
   };
 }

@@ -7,7 +7,12 @@ import type {
   QueriedDocument,
 } from './DocumentsPort';
 
-type Listener = { collection: CollectionName; id: string; onChange: (data: DocumentData | null) => void };
+type Listener = {
+  collection: CollectionName;
+  id: string;
+  onChange: (data: DocumentData | null) => void;
+  onError?: (error: unknown) => void;
+};
 
 /** In-memory documents: a listener receives the current state at once, then every change. */
 export class FakeDocuments implements DocumentsPort {
@@ -40,8 +45,13 @@ export class FakeDocuments implements DocumentsPort {
     this.writes.push({ op: 'delete', collection, id });
     this.remove(collection, id);
   }
-  listen(collection: CollectionName, id: string, onChange: (data: DocumentData | null) => void): Unsubscribe {
-    const listener = { collection, id, onChange };
+  listen(
+    collection: CollectionName,
+    id: string,
+    onChange: (data: DocumentData | null) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    const listener = { collection, id, onChange, onError };
     this.listeners.add(listener);
     onChange(this.read(collection, id));
     return () => void this.listeners.delete(listener);
@@ -78,6 +88,14 @@ export class FakeDocuments implements DocumentsPort {
   }
   listenerCount(collection: CollectionName, id: string) {
     return [...this.listeners].filter((l) => l.collection === collection && l.id === id).length;
+  }
+  /** The service refuses the listeners of one document: each hears `error` once, then nothing more. */
+  refuseListeners(collection: CollectionName, id: string, error: unknown) {
+    for (const l of [...this.listeners]) {
+      if (l.collection !== collection || l.id !== id) continue;
+      this.listeners.delete(l);
+      l.onError?.(error);
+    }
   }
   /** Makes every later call fail with `error`, until called with null. */
   failWith(error: unknown) {
