@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { allowed } from '../src/documents/rules.js';
 import { family, PRE, startServer, type Account, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -61,6 +62,27 @@ describe('member removal', () => {
     assert.equal((await removeAccount(owner)).json().status, 'success');
     assert.equal(await docs.get('Location', owner.id), null);
     assert.equal(await docs.get('Signal', owner.id), null);
+  });
+
+  test('a person who leaves the family, or deletes his account, no longer reads the positions its members share', async () => {
+    const leave: Array<[string, (f: { owner: Account; member: Account }) => Promise<unknown>]> = [
+      ['removed', (f) => removeMember(f.owner, f.member.id)],
+      ['deleted', (f) => removeAccount(f.member)],
+    ];
+    for (const [how, go] of leave) {
+      const f = await family(s, `unshare-${how}`);
+      const stays = await s.register({ email: `unshare-${how}.second@example.com`, invitaionCode: f.owner.invitationCode });
+      const location = { myID: f.owner.id, shareWith: [f.member.id, stays.id], latitude: 1, longitude: 2 };
+      await s.app.documents.set('Location', f.owner.id, location);
+      assert.equal((await go(f) as { statusCode: number }).statusCode, 200, how);
+      const data = await s.app.documents.get('Location', f.owner.id);
+      const reads = (uid: string) => allowed('Location', 'read', { uid, docId: f.owner.id, data, ownsFamilyOf: async () => false });
+      assert.deepEqual({ left: await reads(f.member.id), stays: await reads(stays.id), data }, {
+        left: false,
+        stays: true,
+        data: { ...location, shareWith: [stays.id] },
+      }, how);
+    }
   });
 
   test('refuses people outside the family, the owner himself, and unknown ids', async () => {

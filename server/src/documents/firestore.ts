@@ -1,4 +1,4 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { ServerDocuments } from './store.js';
 
 /** The server's writes to Cloud Firestore (admin access, outside the security rules). */
@@ -23,6 +23,15 @@ export function firestoreDocuments(db: Firestore): ServerDocuments {
     },
     async delete(collection, id) {
       await db.collection(collection).doc(id).delete();
+    },
+    async removeFromArrays(collection, field, value) {
+      const found = await db.collection(collection).where(field, 'array-contains', value).get();
+      // A write batch holds at most 500 writes.
+      for (let i = 0; i < found.docs.length; i += 500) {
+        const batch = db.batch();
+        for (const doc of found.docs.slice(i, i + 500)) batch.update(doc.ref, { [field]: FieldValue.arrayRemove(value) });
+        await batch.commit();
+      }
     },
   };
 }

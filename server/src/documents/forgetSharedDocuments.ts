@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * A person who leaves a family no longer shares a position with it or waits for its drill signal.
- * A document that cannot be removed is logged; the account change itself stands.
+ * A person who leaves a family no longer shares a position with it, follows the positions its
+ * members share (the access rules read `shareWith`), or waits for its drill signal.
+ * A document that cannot be changed is logged; the account change itself stands.
  */
 export async function forgetSharedDocuments(app: FastifyInstance, userId: string): Promise<void> {
   for (const collection of ['Location', 'Signal'] as const) {
@@ -10,4 +11,7 @@ export async function forgetSharedDocuments(app: FastifyInstance, userId: string
       .delete(collection, userId)
       .catch((err: unknown) => app.log.warn({ err, collection }, 'shared document not removed'));
   }
+  await app.documents
+    .removeFromArrays('Location', 'shareWith', userId)
+    .catch((err: unknown) => app.log.warn({ err }, 'shared locations not unshared'));
 }

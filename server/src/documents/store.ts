@@ -8,6 +8,8 @@ export interface ServerDocuments {
   /** Merges `fields` into an existing document; false when there is none. */
   update(collection: CollectionName, id: string, fields: DocumentData): Promise<boolean>;
   delete(collection: CollectionName, id: string): Promise<void>;
+  /** Takes `value` out of the array `field` of every document of the collection that holds it. */
+  removeFromArrays(collection: CollectionName, field: string, value: string): Promise<void>;
 }
 
 type Listener = (data: DocumentData | null) => void;
@@ -57,6 +59,17 @@ export class EmbeddedDocuments implements ServerDocuments {
   async delete(collection: CollectionName, id: string): Promise<void> {
     const rows = await this.db.query('DELETE FROM documents WHERE collection = $1 AND id = $2 RETURNING id', [collection, id]);
     if (rows.length > 0) this.notify(collection, id, null);
+  }
+
+  async removeFromArrays(collection: CollectionName, field: string, value: string): Promise<void> {
+    // jsonb `-` text drops every string element equal to the value from an array.
+    const rows = await this.db.query<{ id: string; data: DocumentData | string }>(
+      `UPDATE documents SET data = jsonb_set(data, ARRAY[$2::text], (data -> $2) - $3::text), updated_at = now()
+       WHERE collection = $1 AND jsonb_typeof(data -> $2) = 'array' AND (data -> $2) @> $4::jsonb
+       RETURNING id, data`,
+      [collection, field, value, JSON.stringify([value])],
+    );
+    for (const r of rows) this.notify(collection, r.id, typeof r.data === 'string' ? (JSON.parse(r.data) as DocumentData) : r.data);
   }
 
   /** Ids and data of the documents whose array `field` holds `value`. */
