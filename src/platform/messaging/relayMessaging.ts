@@ -25,6 +25,8 @@ type RelayFrame = { type?: unknown; message?: unknown; waiting?: unknown };
 
 const TOKEN_KEY = 'relay:deviceToken';
 const SEEN_LIMIT = 200;
+/** Messages kept for the app's foreground handlers while it is still starting. */
+const HELD_LIMIT = 50;
 
 function browserEnvironment(): RelayEnvironment {
   return {
@@ -61,10 +63,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
  * Push messaging for the web build, through the backend's push relay. The device token is made once
  * and kept in the page's storage, so the sign-in can hand it to the backend before any message.
  *
- * The app states map to the page: a message for a visible page goes to the foreground handlers; for
- * a hidden page to the background handler, with a browser notification whose click is the
- * opened-from-background path. A message that waited for this token while no page was open is the
- * launch notification. A message whose id was seen already (a repeat of one event) is dropped.
+ * The app states map to the page: a message for a visible page goes to the foreground handlers (held
+ * until the app has registered one); for a hidden page to the background handler, with a browser
+ * notification whose click is the opened-from-background path. The messages that waited for this
+ * token while no page was open came while the app was not running: the first is the launch
+ * notification, the others are browser notifications whose click opens the app from them, as a
+ * phone's notifications would. A message whose id was seen already (a repeat of one event) is
+ * dropped.
  */
 export function createRelayMessaging(options: RelayOptions): MessagingPort {
   const env: RelayEnvironment = { ...browserEnvironment(), ...options.env };
@@ -77,6 +82,9 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
   let socket: WebSocket | null = null;
   let retryMs = 1000;
   let connectedOnce = false;
+  /** Waiting messages on the first connection are the ones from before the page opened. */
+  let firstSocket: WebSocket | null = null;
+  const held: PushMessage[] = [];
   let launch: PushMessage | null = null;
   let launchTaken = false;
   let launchWindowOver = false;
@@ -97,22 +105,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
       .catch((error: unknown) => console.warn('A push message handler failed', error));
   };
 
-  const deliver = (message: PushMessage, waiting: boolean) => {
-    if (message.messageId) {
-      if (seen.includes(message.messageId)) return;
-      seen.push(message.messageId);
-      if (seen.length > SEEN_LIMIT) seen.shift();
-    }
-    if (waiting && !launchTaken && launch === null) {
-      launch = message;
-      for (const wake of launchWaiters.splice(0)) wake();
-      return;
-    }
-    if (env.isVisible()) {
-      for (const handler of [...foreground]) run(handler, message);
-      return;
-    }
-    if (background) run(background, message);
+  const notify = (message: PushMessage) => {
     const n = message.notification;
     if (n && (text(n.title) || text(n.body))) {
       env.showNotification(text(n.title), text(n.body), () => {
@@ -120,6 +113,34 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
         for (const handler of [...opened]) run(handler, message);
       });
     }
+  };
+
+  const deliver = (message: PushMessage, beforeOpen: boolean) => {
+    if (message.messageId) {
+      if (seen.includes(message.messageId)) return;
+      seen.push(message.messageId);
+      if (seen.length > SEEN_LIMIT) seen.shift();
+    }
+    if (beforeOpen) {
+      if (!launchTaken && launch === null) {
+        launch = message;
+        for (const wake of launchWaiters.splice(0)) wake();
+      } else {
+        notify(message);
+      }
+      return;
+    }
+    if (env.isVisible()) {
+      if (foreground.size === 0) {
+        held.push(message);
+        if (held.length > HELD_LIMIT) held.shift();
+        return;
+      }
+      for (const handler of [...foreground]) run(handler, message);
+      return;
+    }
+    if (background) run(background, message);
+    notify(message);
   };
 
   const connect = () => {
@@ -132,6 +153,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
       return;
     }
     socket = ws;
+    firstSocket ??= ws;
     ws.onopen = () => {
       retryMs = 1000;
       for (const topic of topics) ws.send(JSON.stringify({ type: 'subscribe', topic }));
@@ -145,7 +167,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
         return;
       }
       if (frame.type === 'message' && frame.message && typeof frame.message === 'object') {
-        deliver(frame.message as PushMessage, frame.waiting === true);
+        deliver(frame.message as PushMessage, frame.waiting === true && ws === firstSocket);
       }
     };
     // A failed connection also closes; the close handler tries again.
@@ -188,6 +210,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
     },
     onMessage(handler) {
       foreground.add(handler);
+      for (const message of held.splice(0)) run(handler, message);
       connect();
       return () => void foreground.delete(handler);
     },

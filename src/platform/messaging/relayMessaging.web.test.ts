@@ -111,3 +111,61 @@ test('a message that waited for the token is the launch notification, once', asy
   await expect(messaging.getInitialNotification()).resolves.toBeNull();
   expect(foreground).not.toHaveBeenCalled();
 });
+
+test('the other messages that waited for a closed page are notifications to open the app from, never live alarms', async () => {
+  const messaging = createRelayMessaging({ baseUrl: 'http://127.0.0.1:8080', launchWaitMs: 1000 });
+  const foreground = jest.fn();
+  const opened = jest.fn();
+  messaging.onMessage(foreground);
+  messaging.onNotificationOpenedApp(opened);
+  const launch = messaging.getInitialNotification();
+  FakeSocket.last!.open();
+  const drill = { ...message, messageId: 'firedrill-1', notification: { ...message.notification, title: 'Fire Drill' } };
+  FakeSocket.last!.receive({ type: 'message', message, waiting: true });
+  FakeSocket.last!.receive({ type: 'message', message: drill, waiting: true });
+  await expect(launch).resolves.toEqual(message);
+  await flush();
+  expect(foreground).not.toHaveBeenCalled();
+  expect(FakeNotification.shown.map((n) => n.title)).toEqual(['Fire Drill']);
+  FakeNotification.shown[0]!.onclick!();
+  await flush();
+  expect(opened).toHaveBeenCalledWith(drill);
+});
+
+test('messages that waited through a dropped connection of an open page are live', async () => {
+  const messaging = createRelayMessaging({ baseUrl: 'http://127.0.0.1:8080', launchWaitMs: 0 });
+  const foreground = jest.fn();
+  messaging.onMessage(foreground);
+  await messaging.getInitialNotification();
+  const first = FakeSocket.last!;
+  first.open();
+  jest.useFakeTimers();
+  try {
+    first.onclose!();
+    jest.advanceTimersByTime(1000);
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(FakeSocket.last).not.toBe(first);
+  FakeSocket.last!.open();
+  FakeSocket.last!.receive({ type: 'message', message, waiting: true });
+  await flush();
+  expect(foreground).toHaveBeenCalledWith(message);
+});
+
+test('a message for a visible page that comes before the app listens is kept for its first foreground handler', async () => {
+  const messaging = createRelayMessaging({ baseUrl: 'http://127.0.0.1:8080', launchWaitMs: 0 });
+  const early = jest.fn();
+  messaging.setBackgroundMessageHandler(early);
+  FakeSocket.last!.open();
+  FakeSocket.last!.receive({ type: 'message', message });
+  await flush();
+  const foreground = jest.fn();
+  messaging.onMessage(foreground);
+  await flush();
+  expect(foreground).toHaveBeenCalledWith(message);
+  expect(early).not.toHaveBeenCalled();
+  messaging.onMessage(jest.fn());
+  await flush();
+  expect(foreground).toHaveBeenCalledTimes(1);
+});
