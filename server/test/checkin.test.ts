@@ -108,6 +108,19 @@ describe('the daily check-in', () => {
     assert.equal(push.sent.length, 1);
   });
 
+  test('changes the owner makes at the same time are all kept', async () => {
+    const { owner } = await family(s, 'chk-race');
+    const messages = Array.from({ length: 8 }, (_, i) => `message ${i}`);
+    const times = ['06:00', '07:00', '08:00', '09:00'];
+    const answers = await Promise.all([
+      ...messages.map((message) => put(owner, `update-message/${owner.id}?type=add`, { message })),
+      ...times.map((time) => put(owner, `update-time/${owner.id}?type=add`, { time })),
+    ]);
+    assert.deepEqual(answers.map((a) => a.statusCode), answers.map(() => 200));
+    const details = (await s.req({ method: 'GET', url: `/api/checkin/all-checkin-details/${owner.id}`, headers: auth(owner) })).json().data;
+    assert.deepEqual({ messages: [...details.messages].sort(), times: [...details.times].sort() }, { messages, times });
+  });
+
   test('the history is for the member himself and his family owner', async () => {
     assert.equal((await history(f.member, f.member)).status, 200);
     assert.equal((await history(f.member, second)).status, 403);

@@ -22,10 +22,11 @@ interface Settings {
   notificationType: string;
 }
 
-async function settingsOf(db: Queryable, familyId: string): Promise<Settings> {
+/** The family's settings (made on first use); `forUpdate` locks the row until the transaction ends. */
+async function settingsOf(db: Queryable, familyId: string, forUpdate = false): Promise<Settings> {
   await db.query('INSERT INTO checkin_settings (family_id) VALUES ($1) ON CONFLICT (family_id) DO NOTHING', [familyId]);
   const rows = await db.query<{ messages: string[] | string; times: string[] | string; notification_type: string }>(
-    'SELECT messages, times, notification_type FROM checkin_settings WHERE family_id = $1',
+    `SELECT messages, times, notification_type FROM checkin_settings WHERE family_id = $1${forUpdate ? ' FOR UPDATE' : ''}`,
     [familyId],
   );
   const r = rows[0]!;
@@ -41,13 +42,15 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
     return user;
   };
   /** Adds or removes `value` in the list `column`; adding keeps one copy of each text. */
-  const change = async (familyId: string, column: 'messages' | 'times', type: 'add' | 'remove', value: string) => {
-    const current = await settingsOf(app.db, familyId);
-    const list = current[column].filter((v) => v !== value);
-    if (type === 'add') list.push(value);
-    if (type === 'add' && list.length > 50) throw forbidden('At most 50 entries');
-    await app.db.query(`UPDATE checkin_settings SET ${column} = $2::jsonb, updated_at = now() WHERE family_id = $1`, [familyId, JSON.stringify(list)]);
-  };
+  const change = (familyId: string, column: 'messages' | 'times', type: 'add' | 'remove', value: string) =>
+    // The row stays locked from read to write, so changes made at the same time all count.
+    app.db.transaction(async (tx) => {
+      const current = await settingsOf(tx, familyId, true);
+      const list = current[column].filter((v) => v !== value);
+      if (type === 'add') list.push(value);
+      if (type === 'add' && list.length > 50) throw forbidden('At most 50 entries');
+      await tx.query(`UPDATE checkin_settings SET ${column} = $2::jsonb, updated_at = now() WHERE family_id = $1`, [familyId, JSON.stringify(list)]);
+    });
 
   app.get('/api/checkin/all-checkin-details/:id', { preHandler: requireUser }, async (req) => {
     const user = requireSelf(req, params(req, UserParams).id);
