@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setFireDrillState } from '../store/slices';
 import { createAppStore } from '../store/store';
 import type { FireDrillRecord } from '../store/types';
+import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
-import { AlarmOverlays } from './AlarmOverlays';
+import { fakeBackend } from '../testing/screenHarness';
 import { stopDrillSound } from './drillSound';
 import { listenForDrillStop } from './drillStopListener';
 import { pushVector } from './pushVectors';
-import { endTestPhones, startTestPhone } from './testPhone';
+import { endTestPhones } from './testPhone';
 
 const drill = pushVector('fire drill').message.data as FireDrillRecord;
 const OWNER = 'owner-1';
@@ -29,12 +28,7 @@ async function signIn(id: string, role: string) {
 }
 
 async function phoneWithDrill() {
-  const phone = startTestPhone();
-  await render(
-    <Provider store={phone.store}>
-      <AlarmOverlays />
-    </Provider>,
-  );
+  const phone = await showAlarmOverlays();
   await act(async () => {
     phone.store.dispatch(setFireDrillState(drill));
   });
@@ -86,14 +80,8 @@ describe('the fire-drill alarm', () => {
 
   it('the owner’s Stop ends it on a member’s phone through the member’s Signal document', async () => {
     await signIn(OWNER, 'owner');
-    const fetch = jest.spyOn(global, 'fetch').mockResolvedValue(
-      new Response(
-        JSON.stringify({
-          status: 'success',
-          data: { members: [{ member_id: { _id: OWNER } }, { member_id: { _id: MEMBER } }, { member_id: { _id: 'member-3' } }] },
-        }),
-      ),
-    );
+    const family = { status: 'success', data: { members: [{ member_id: { _id: OWNER } }, { member_id: { _id: MEMBER } }, { member_id: { _id: 'member-3' } }] } };
+    const fetch = fakeBackend({ '/api/familymembers/allfamilymembers/': { json: family } }, { prefix: true }).spy;
     // The member's phone: a store of its own, listening to the member's Signal document.
     const member = createAppStore().store;
     member.dispatch(setFireDrillState(drill));
@@ -116,7 +104,7 @@ describe('the fire-drill alarm', () => {
 
   it('the owner’s Stop ends the drill here even when the family list cannot be fetched', async () => {
     await signIn(OWNER, 'owner');
-    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    fakeBackend({}); // every request fails in transport
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store } = await phoneWithDrill();
     await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));

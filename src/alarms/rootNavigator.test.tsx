@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { App } from '../app/App';
 import { fakes } from '../testing/fakes';
-import { settle } from '../testing/screenHarness';
+import { fakeBackend, settle } from '../testing/screenHarness';
 import { pushVector, receivedOn } from './pushVectors';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{"status":"fail"}'));
+  fakeBackend({}, { unknown: { json: { status: 'fail' } } });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

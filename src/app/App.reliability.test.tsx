@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { createAppStore } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { settle } from '../testing/screenHarness';
+import { fakeBackend, settle } from '../testing/screenHarness';
 import { AppShell } from './App';
 import { navigationRef } from './navigationRef';
 
@@ -12,7 +12,7 @@ const persisted = (app: unknown) => JSON.stringify({ app: JSON.stringify(app), _
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{"status":"fail"}'));
+  fakeBackend({}, { unknown: { json: { status: 'fail' } } });
 });
 
 afterEach(() => {

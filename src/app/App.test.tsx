@@ -3,7 +3,7 @@ import React from 'react';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { settle } from '../testing/screenHarness';
+import { fakeBackend, settle } from '../testing/screenHarness';
 import { App, AppShell } from './App';
 import { goBack, navigate, navigationRef, replace } from './navigationRef';
 
@@ -30,7 +30,7 @@ async function afterSplash() {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{"status":"fail"}'));
+  fakeBackend({}, { unknown: { json: { status: 'fail' } } });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -6,7 +6,7 @@ import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { settle } from '../testing/screenHarness';
+import { fakeBackend, settle } from '../testing/screenHarness';
 import type { App as AppComponent } from './App';
 import { checkInTabFor } from './HomeTabs';
 import { navigationRef, replace } from './navigationRef';
@@ -51,10 +51,9 @@ function focusedTab() {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  // The browser test environment has no fetch of its own.
-  global.fetch ??= (() => Promise.reject(new Error('no network in tests'))) as typeof fetch;
-  const profile = JSON.stringify({ status: 'success', data: { _id: 'u-5', image: 'https://img.example/lee.png' } });
-  fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async () => ({ status: 200, text: async () => profile }) as Response);
+  // Every request is answered with the profile.
+  const profile = { status: 'success', data: { _id: 'u-5', image: 'https://img.example/lee.png' } };
+  fetchSpy = fakeBackend({}, { unknown: { json: profile } }).spy;
 });
 
 afterEach(() => {
