@@ -6,7 +6,7 @@ import { createWebCryptoCredentials } from './credentials/webCryptoCredentials';
 import { createInAppDialogs } from './dialogs/InAppDialogs';
 import { createServiceDocuments } from './documents/serviceDocuments';
 import { createExpoImagePicker } from './imagePicker/expoImagePicker';
-import { createDeviceLinks } from './links/deviceLinks';
+import { createWebLinks } from './links/webLinks';
 import { createExpoLocation } from './location/expoLocation';
 import { createLeafletMap } from './map/leafletMap.web';
 import { createRelayMessaging } from './messaging/relayMessaging';
@@ -52,7 +52,7 @@ export function createDevicePlatform(): Platform {
     credentials: createWebCryptoCredentials(),
     location: createExpoLocation(),
     permissions: createBrowserPermissions(),
-    links: createDeviceLinks(),
+    links: createWebLinks(),
     dialogs: dialogs.port,
     toast: toast.port,
     clipboard: createExpoClipboard(),
