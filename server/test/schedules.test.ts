@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PushMessage, PushPort } from '../src/push/message.js';
+import { formatterCount, isTimeZone, wallClock } from '../src/scheduler/zonedTime.js';
 import { family, startServer, type Account, type TestServer } from './helpers.js';
 
 /** A push port that records what it was handed. */
@@ -248,5 +249,36 @@ describe('the scheduler', () => {
     } finally {
       await prod.close();
     }
+  });
+});
+
+describe('time-zone names', () => {
+  test('a zone in any letter case is kept by its canonical name, and all its spellings share one formatter', async () => {
+    const s = await startServer();
+    try {
+      const { owner } = await family(s, 'zone-case');
+      await setZone(s, owner, 'aMeRiCa/NeW_yOrK');
+      const planned = await s.req({
+        method: 'POST',
+        url: '/api/checkin/set-cron-jobs',
+        headers: { authorization: owner.headers.token },
+        payload: { userId: owner.id, timezome: 'europe/BERLIN' },
+      });
+      assert.equal(planned.statusCode, 200, planned.body);
+      const [user] = await s.app.db.query<{ time_zone: string }>('SELECT time_zone FROM users WHERE id = $1', [owner.id]);
+      const [settings] = await s.app.db.query<{ time_zone: string }>('SELECT time_zone FROM checkin_settings WHERE family_id = (SELECT family_id FROM users WHERE id = $1)', [owner.id]);
+      assert.deepEqual([user!.time_zone, settings!.time_zone], ['America/New_York', 'Europe/Berlin']);
+    } finally {
+      await s.close();
+    }
+
+    const base = 'pacific/port_moresby';
+    const spell = (n: number) => [...base].map((c, i) => ((n >> i) & 1 ? c.toUpperCase() : c)).join('');
+    const before = formatterCount();
+    for (let n = 0; n < 100; n += 1) {
+      assert.ok(isTimeZone(spell(n)));
+      assert.equal(wallClock(new Date('2026-06-01T00:00:00Z'), spell(n)).time, '10:00');
+    }
+    assert.ok(formatterCount() - before <= 1, `${formatterCount() - before} formatters for one zone`);
   });
 });

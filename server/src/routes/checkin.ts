@@ -6,14 +6,20 @@ import { forbidden, notFound, ok } from '../http/envelope.js';
 import { body, params, query } from '../http/validate.js';
 import { newId } from '../model/users.js';
 import { planCheckins } from '../scheduler/checkin.js';
-import { isTimeZone } from '../scheduler/zonedTime.js';
+import { canonicalZone, isTimeZone } from '../scheduler/zonedTime.js';
 
 const UserParams = z.object({ id: z.string() });
 const ChangeQuery = z.object({ type: z.enum(['add', 'remove']) });
 const MessageBody = z.object({ message: z.string().trim().min(1, 'The message is empty').max(200, 'The message is too long') });
 const TimeBody = z.object({ time: z.string().trim().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'the time must read HH:mm') });
 const ChannelBody = z.object({ notificationType: z.enum(['notification', 'sms', 'email']) });
-const ScheduleBody = z.object({ userId: z.string(), timezome: z.string().refine(isTimeZone, 'not a known time zone') });
+const ScheduleBody = z.object({
+  userId: z.string(),
+  timezome: z
+    .string()
+    .refine(isTimeZone, 'not a known time zone')
+    .transform((zone) => canonicalZone(zone)!),
+});
 const RecordBody = z.object({ userId: z.string(), message: z.string().trim().min(1, 'The message is empty').max(200, 'The message is too long') });
 
 interface Settings {

@@ -10,7 +10,7 @@ import { imageTypeOf } from '../http/images.js';
 import { body, params } from '../http/validate.js';
 import { findUser, toRecord, type UserRow } from '../model/users.js';
 import { refreshFamilyDueTimes } from '../scheduler/familyZone.js';
-import { isTimeZone } from '../scheduler/zonedTime.js';
+import { canonicalZone } from '../scheduler/zonedTime.js';
 import { emailField, passwordRules } from './auth.js';
 import { forgetSharedDocuments } from '../documents/forgetSharedDocuments.js';
 
@@ -30,7 +30,7 @@ const UpdateBody = z.object({
     .string()
     .max(100, 'Time zone is too long')
     .optional()
-    .transform((zone) => (zone !== undefined && isTimeZone(zone) ? zone : undefined)),
+    .transform((zone) => (zone === undefined ? undefined : (canonicalZone(zone) ?? undefined))),
 });
 
 const PasswordBody = z.object({ password: passwordRules });

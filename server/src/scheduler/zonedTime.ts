@@ -1,33 +1,50 @@
 /** Wall-clock times in IANA time zones, with the daylight-saving gaps and overlaps resolved. */
 
+/** Formatters by canonical zone name: one for each zone in use, however its name was spelled. */
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(zone: string): Intl.DateTimeFormat {
   let f = formatters.get(zone);
   if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(zone, f);
+    const canonical = canonicalZone(zone) ?? zone;
+    f = formatters.get(canonical);
+    if (!f) {
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone: canonical,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      });
+      formatters.set(canonical, f);
+    }
   }
   return f;
 }
 
-export function isTimeZone(zone: string): boolean {
-  if (!zone || zone.length > 64) return false;
+/** How many zones hold a formatter: one per zone in use, so a long-running server stays its size. */
+export function formatterCount(): number {
+  return formatters.size;
+}
+
+/**
+ * The canonical name of an IANA time zone given in any letter case or by an alias
+ * ("aMeRiCa/NeW_yOrK" is "America/New_York"), or null for a zone this runtime does not know.
+ */
+export function canonicalZone(zone: string): string | null {
+  if (!zone || zone.length > 64) return null;
   try {
-    formatter(zone);
-    return true;
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return null;
   }
+}
+
+export function isTimeZone(zone: string): boolean {
+  return canonicalZone(zone) !== null;
 }
 
 /** The wall clock of `zone` at `instant`, as milliseconds of a UTC date with the same fields. */
