@@ -130,6 +130,33 @@ describe('the daily check-in', () => {
   });
 });
 
+describe('check-in times on a spring-forward night', () => {
+  test('two times that meet in the skipped hour are both asked, and both go on the next days', async () => {
+    const s = await startServer({ checkinWindowMinutes: 30 }, { ports: { push: new RecordingPush() } });
+    try {
+      // Saturday before the clocks go forward in New York (Sunday 2027-03-14, 02:00 -> 03:00).
+      s.clock.advance(Date.parse('2027-03-13T12:00:00Z') - s.clock.now().getTime());
+      const { owner } = await family(s, 'chk-dst');
+      for (const time of ['02:30', '03:30']) {
+        assert.equal((await s.req({ method: 'PUT', url: `/api/checkin/update-time/${owner.id}?type=add`, headers: auth(owner), payload: { time } })).statusCode, 200);
+      }
+      const cron = await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(owner), payload: { userId: owner.id, timezome: 'America/New_York' } });
+      assert.deepEqual(cron.json().data.next, [
+        { time: '02:30', at: '2027-03-14T07:30:00.000Z' },
+        { time: '03:30', at: '2027-03-14T07:30:00.000Z' },
+      ]);
+      const asked: string[][] = [];
+      // 03:30 EDT on the gap day; then 02:30 and 03:30 EDT on each of the two days after.
+      for (const now of ['2027-03-14T07:30:00Z', '2027-03-14T08:00:00Z', '2027-03-15T06:30:00Z', '2027-03-15T07:30:00Z', '2027-03-16T06:30:00Z', '2027-03-16T07:30:00Z']) {
+        asked.push((await s.app.runScheduler(new Date(now))).flatMap((p) => ('familyId' in p ? [p.time] : [])).sort());
+      }
+      assert.deepEqual(asked, [['02:30', '03:30'], [], ['02:30'], ['03:30'], ['02:30'], ['03:30']]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('check-in prompts the push service does not take', () => {
   test("hold back only that family's prompt, until a later pass within the window", async () => {
     const refused = new Set<string>();

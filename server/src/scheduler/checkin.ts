@@ -42,7 +42,7 @@ export async function planCheckins(db: Queryable, familyId: string, now: Date): 
     let due = zonedInstant(today, time, settings.time_zone);
     if (due.getTime() <= now.getTime()) due = zonedInstant(nextDay(today), time, settings.time_zone);
     await db.query(
-      "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at) DO NOTHING",
+      "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at, time) DO NOTHING",
       [familyId, due, time],
     );
   }
@@ -86,14 +86,15 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
         if (!asked) continue;
         out.push(asked);
       }
-      await tx.query('UPDATE checkin_slots SET state = $3 WHERE family_id = $1 AND due_at = $2', [
+      await tx.query('UPDATE checkin_slots SET state = $4 WHERE family_id = $1 AND due_at = $2 AND time = $3', [
         slot.family_id,
         dueAt,
+        slot.time,
         stale ? 'closed' : 'prompted',
       ]);
       const next = zonedInstant(nextDay(wallClock(dueAt, slot.time_zone).date), slot.time, slot.time_zone);
       await tx.query(
-        "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at) DO NOTHING",
+        "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at, time) DO NOTHING",
         [slot.family_id, next, slot.time],
       );
     }
@@ -119,7 +120,11 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
          ON CONFLICT (id) DO NOTHING`,
         [slot.family_id, dueAt, new Date(dueAt.getTime() + windowMs), `Check-in due at ${slot.time}`, dueAt.toISOString()],
       );
-      await tx.query("UPDATE checkin_slots SET state = 'closed' WHERE family_id = $1 AND due_at = $2", [slot.family_id, dueAt]);
+      await tx.query("UPDATE checkin_slots SET state = 'closed' WHERE family_id = $1 AND due_at = $2 AND time = $3", [
+        slot.family_id,
+        dueAt,
+        slot.time,
+      ]);
     }
   });
   return sent;
