@@ -7,6 +7,7 @@ import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
 import { platform } from '../platform/Platform';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
+import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
 import { rootScreens } from './rootScreens';
 import { ROOT_ROUTES, type RootStackParamList } from './routes';
@@ -16,8 +17,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * What the root navigator starts at mount: the notification permission request, the alarm handling,
- * the document service for a stored session, and the live-location reports of a user who was
- * sharing when the app last ended.
+ * the document service for a stored session, the live-location reports of a user who was sharing
+ * when the app last ended, and the hand-over of a new push token.
  */
 function start(): void {
   platform()
@@ -31,6 +32,7 @@ function start(): void {
   }
   resumeDocumentsSession().catch((error: unknown) => console.warn('Signing in to the document service failed', error));
   startLiveLocation().catch((error: unknown) => console.warn('Live-location reports could not start', error));
+  keepDeviceTokenCurrent();
 }
 
 /**

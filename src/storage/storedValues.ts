@@ -80,6 +80,11 @@ export function writeOnboardingDone(): Promise<void> {
   return writeMainJson(MainKeys.onboarding, true);
 }
 
+/** The push token last handed to the backend (plain text), or null. */
+export async function readFCMToken(): Promise<string | null> {
+  return readText('main', MainKeys.FCMToken);
+}
+
 /** The device's push token, stored as plain text. */
 export async function writeFCMToken(token: string): Promise<void> {
   try {

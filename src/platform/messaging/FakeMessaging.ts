@@ -22,6 +22,16 @@ export class FakeMessaging implements MessagingPort {
   async getToken() {
     return this.token;
   }
+  private refreshListeners = new Set<(token: string) => void>();
+  onTokenRefresh(handler: (token: string) => void) {
+    this.refreshListeners.add(handler);
+    return () => void this.refreshListeners.delete(handler);
+  }
+  /** The push service hands the device a new token. */
+  rotateToken(token: string) {
+    this.token = token;
+    for (const handler of [...this.refreshListeners]) handler(token);
+  }
   async subscribeToTopic(topic: string) {
     this.topics.push(topic);
   }

@@ -20,6 +20,8 @@ export interface MessagingPort {
   requestPermission(): Promise<PushPermission>;
   /** The device's push token; empty text when the device has none. */
   getToken(): Promise<string>;
+  /** The push service gave this device a new token: messages to the old one no longer arrive. */
+  onTokenRefresh(handler: (token: string) => void): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
   /** Replaces the handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: MessageHandler): void;

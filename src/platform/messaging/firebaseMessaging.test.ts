@@ -14,6 +14,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: (_m: unknown, h: (m: unknown) => unknown) => (handlers.background = h),
     onMessage: (_m: unknown, h: (m: unknown) => unknown) => ((handlers.foreground = h), () => {}),
     onNotificationOpenedApp: (_m: unknown, h: (m: unknown) => unknown) => ((handlers.opened = h), () => {}),
+    onTokenRefresh: (_m: unknown, h: (m: unknown) => unknown) => ((handlers.token = h), () => {}),
     __handlers: handlers,
   };
 });
@@ -41,15 +42,18 @@ describe('push messaging on the device', () => {
     port.setBackgroundMessageHandler(async (m) => void seen.push(['background', m]));
     port.onMessage((m) => void seen.push(['foreground', m]));
     port.onNotificationOpenedApp((m) => void seen.push(['opened', m]));
+    port.onTokenRefresh((token) => void seen.push(['token', token]));
     const remote = { messageId: 'm1', notification: { title: 'T', android: { sound: 'drill' } }, data: { type: 'x' }, from: 'ignored' };
     await lib.__handlers.background(remote);
     await lib.__handlers.foreground(remote);
     await lib.__handlers.opened(remote);
+    await lib.__handlers.token('new-token');
     const expected = { messageId: 'm1', notification: remote.notification, data: remote.data };
     expect(seen).toEqual([
       ['background', expected],
       ['foreground', expected],
       ['opened', expected],
+      ['token', 'new-token'],
     ]);
     expect(await port.getToken()).toBe('');
   });

@@ -5,6 +5,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   registerDeviceForRemoteMessages,
   requestPermission,
   setBackgroundMessageHandler,
@@ -41,6 +42,7 @@ export function createFirebaseMessaging(): MessagingPort {
     registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(messaging()),
     requestPermission: async () => toPermission(await requestPermission(messaging())),
     getToken: async () => (await getToken(messaging())) ?? '',
+    onTokenRefresh: (handler) => onTokenRefresh(messaging(), (token) => handler(token ?? '')),
     subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
     setBackgroundMessageHandler: (handler) =>
       setBackgroundMessageHandler(messaging(), async (remote) => {

@@ -199,6 +199,8 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
     async getToken() {
       return token();
     },
+    // The page keeps its token for good.
+    onTokenRefresh: () => () => {},
     async subscribeToTopic(topic) {
       topics.add(topic);
       connect();
