@@ -1,6 +1,6 @@
 /**
- * The rig of the screen tests: a fake backend in place of `fetch`, screens rendered in a real
- * native stack with the store, and a way to let pending work settle.
+ * The harness of the screen tests: a fake backend in place of `fetch`, a signed-in user, screens
+ * rendered in a real native stack with the store, and a way to let pending work settle.
  */
 import { NavigationContainer, useRoute, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -27,15 +27,6 @@ export function deferred<T = void>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
-}
-
-export const OWNER_ID = 'u-1';
-
-/** The signed-in user as the stores hold them, with the given role. */
-export async function signIn(role: string) {
-  await fakes().mainStore.setItem('ownerID', JSON.stringify(OWNER_ID));
-  await fakes().credentials.set('token', JSON.stringify('access-token'));
-  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: OWNER_ID, role }));
 }
 
 // ---- The fake backend ----
@@ -65,9 +56,8 @@ export type BackendOptions = {
  * Answers `fetch` by key: "METHOD /path" or "/path" for any method. Records every request in order.
  */
 export function fakeBackend(script: Record<string, Script>, { prefix = false, unknown = 'transport' }: BackendOptions = {}) {
-  const scripts = new Map<string, Script>();
-  const setScript = (key: string, entry: Script) => scripts.set(key, Array.isArray(entry) ? [...entry] : entry);
-  Object.entries(script).forEach(([key, entry]) => setScript(key, entry));
+  // Lists are copied: answering uses them up.
+  const scripts = new Map(Object.entries(script).map(([key, entry]) => [key, Array.isArray(entry) ? [...entry] : entry]));
 
   const matches = (key: string, call: BackendCall) => {
     const [method, path] = key.includes(' ') ? key.split(' ') : [undefined, key];
@@ -107,8 +97,6 @@ export function fakeBackend(script: Record<string, Script>, { prefix = false, un
     to: (key: string) => calls.filter((call) => matches(key, call)),
     /** The requests as "METHOD /path". */
     requests: () => calls.map((call) => `${call.method} ${call.path}`),
-    /** Replaces the script of one key. */
-    script: setScript,
   };
 }
 
@@ -118,6 +106,17 @@ function response(reply: Exclude<Reply, 'transport'>): Response {
   if (typeof Response === 'function') return new Response(text, { status });
   // The browser test setting has no `Response`: the app reads only the status and the text.
   return { status, ok: status >= 200 && status < 300, text: async () => text ?? '' } as Response;
+}
+
+// ---- A signed-in user ----
+
+export const OWNER_ID = 'u-1';
+
+/** The signed-in user as the stores hold them, with the given role. */
+export async function signIn(role: string) {
+  await fakes().mainStore.setItem('ownerID', JSON.stringify(OWNER_ID));
+  await fakes().credentials.set('token', JSON.stringify('access-token'));
+  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: OWNER_ID, role }));
 }
 
 // ---- Screens in a stack ----

@@ -6,7 +6,7 @@ import { setNav, setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { HomeDashboard } from './HomeDashboard';
-import { answer, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
+import { answer, deferred, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -114,13 +114,13 @@ describe('panic report', () => {
   });
 
   it('shows only the busy indicator while the report is in flight', async () => {
-    let release: (r: Reply) => void = () => {};
-    backend(() => new Promise<Reply>((resolve) => (release = resolve)));
+    const report = deferred<Reply>();
+    backend(() => report.promise);
     await showDashboard();
     await sendAlert();
     expect(screen.getByTestId('dashboard-busy')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send Alert' })).toBeNull();
-    release(answer({}));
+    report.resolve(answer({}));
     await settle();
     expect(screen.queryByTestId('dashboard-busy')).toBeNull();
   });

@@ -3,7 +3,7 @@ import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, open as openRoute, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
+import { deferred, fakeBackend, open as openRoute, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
 import { CHECKIN_TIME_ZONES } from './checkinTimeZones';
 import { CustomNotifications } from './CustomNotifications';
 
@@ -315,9 +315,8 @@ describe('saving with a time zone', () => {
 });
 
 it('the busy indicator does not block the controls', async () => {
-  let answer = () => {};
-  const channelAnswered = new Promise<void>((resolve) => (answer = resolve));
-  const api = backend({ [CHANNEL]: { json: {}, after: channelAnswered }, [REMOVE_MESSAGE]: { json: {} } });
+  const channelAnswered = deferred();
+  const api = backend({ [CHANNEL]: { json: {}, after: channelAnswered.promise }, [REMOVE_MESSAGE]: { json: {} } });
   await open();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await fireEvent.press(channelField());
@@ -329,7 +328,7 @@ it('the busy indicator does not block the controls', async () => {
   expect(api.to(REMOVE_MESSAGE)).toHaveLength(1);
   // The removal and its reload are done; the channel request still runs.
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  await act(async () => answer());
+  await act(async () => channelAnswered.resolve());
   await settle();
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, navigation, open, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
+import { deferred, fakeBackend, navigation, open, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
 import { AddContact } from './AddContact';
 import { BullyingHelp } from './BullyingHelp';
 import { EditMessage } from './EditMessage';
@@ -50,16 +50,15 @@ afterEach(() => jest.restoreAllMocks());
 describe('who sees what', () => {
   it('an owner sees the member view until the profile answers, then contacts with "Remove" and "+ Add Contact"', async () => {
     await signIn('owner');
-    let answerProfile = () => {};
-    const profileAnswered = new Promise<void>((resolve) => (answerProfile = resolve));
+    const profileAnswered = deferred();
     const api = backend('owner', {
-      [`GET ${PROFILE}`]: { json: { status: 'success', data: { role: 'owner' } }, after: profileAnswered },
+      [`GET ${PROFILE}`]: { json: { status: 'success', data: { role: 'owner' } }, after: profileAnswered.promise },
     });
     await openBullying();
     expect(screen.getByText('My Message')).toBeOnTheScreen();
     expect(screen.queryByText('+ Add Contact')).toBeNull();
 
-    await act(async () => answerProfile());
+    await act(async () => profileAnswered.resolve());
     await settle();
     expect(screen.queryByText('My Message')).toBeNull();
     expect(screen.queryByPlaceholderText('Type Here...')).toBeNull();
