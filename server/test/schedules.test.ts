@@ -234,6 +234,23 @@ describe('the scheduler', () => {
     assert.deepEqual((await run(s, '2027-07-01T14:00:45Z')).map((e) => ('recordId' in e ? e.recordId : '')), [theirs.json().data._id]);
   });
 
+  test('an edit that keeps the time, made while a pass fires the record, does not fire it again', async () => {
+    const twice: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      // 08:00 in New York is the test clock's 12:00Z.
+      const id = await create(KINDS[0]!, '2026-06-01', '08:00');
+      const payload = { user_id: f.owner.id, date: '2026-06-01', time: '08:00', note: `edited ${i}`, location: 'Oak St 1' };
+      const [edited] = await Promise.all([
+        s.req({ method: 'PUT', url: KINDS[0]!.base + id, headers: f.owner.headers, payload }),
+        s.app.runScheduler(new Date('2026-06-01T12:00:30Z')),
+      ]);
+      assert.equal(edited.statusCode, 200, edited.body);
+      await s.app.runScheduler(new Date('2026-06-01T12:00:45Z'));
+      if (push.sent.filter((x) => x.message.data.data?.includes(id)).length !== 1) twice.push(id);
+    }
+    assert.deepEqual(twice, []);
+  });
+
   test('passes running at the same time send each event once', async () => {
     const ids = [];
     for (let i = 0; i < 12; i += 1) ids.push(await create(KINDS[2]!, '2027-06-01', `10:${String(i).padStart(2, '0')}`));

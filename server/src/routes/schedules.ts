@@ -182,40 +182,51 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
     app.put(`${k.base}/:id`, { preHandler: requireUser }, async (req) => {
       const input = ownerBody(req);
-      const row = await findRecord(req);
-      const zone = await zoneOf(row.family_id);
+      const found = await findRecord(req);
+      const zone = await zoneOf(found.family_id);
       const dueAt = zonedInstant(input.date, input.time, zone);
-      // A fired record edited without a new time stays in the history; one given a new time is
-      // scheduled again. A scheduled record cannot be moved to a time that has passed.
-      const keepsHistory = row.state === 'history' && row.date === input.date && row.time === input.time;
-      if (!keepsHistory && dueAt.getTime() < app.config.now().getTime() - PAST_GRACE_MS) throw new ApiError(422, PASSED);
-      const rows = await app.db.query<ScheduleRow>(
-        `UPDATE schedules SET date = $2, time = $3,
-           note = CASE WHEN $4 THEN $5 ELSE note END,
-           location = CASE WHEN $4 THEN $6 ELSE location END,
-           latitude = COALESCE($7, latitude), longitude = COALESCE($8, longitude),
-           time_zone = CASE WHEN $12 THEN time_zone ELSE $9 END,
-           due_at = CASE WHEN $12 THEN due_at ELSE $10 END,
-           state = CASE WHEN $12 THEN state ELSE 'scheduled' END,
-           fired_at = CASE WHEN $12 THEN fired_at ELSE NULL END,
-           updated_at = $11
-         WHERE id = $1 RETURNING ${COLUMNS}`,
-        [
-          row.id,
-          input.date,
-          input.time,
-          k.withPlace,
-          input.note ?? null,
-          input.location ?? null,
-          input.latitude ?? null,
-          input.longitude ?? null,
-          zone,
-          dueAt,
-          app.config.now(),
-          keepsHistory,
-        ],
-      );
-      return ok(toScheduleRecord(rows[0]!), 'Updated successfully');
+      const now = app.config.now();
+      // The row is locked while the edit decides: a pass firing the record at the same time either
+      // commits first (and the edit sees it in the history) or skips the locked row.
+      const updated = await app.db.transaction(async (tx) => {
+        const [row] = await tx.query<Pick<ScheduleRow, 'state' | 'date' | 'time'>>(
+          'SELECT state, date, time FROM schedules WHERE id = $1 FOR UPDATE',
+          [found.id],
+        );
+        if (!row) throw notFound('No such record');
+        // A fired record edited without a new time stays in the history; one given a new time is
+        // scheduled again. A scheduled record cannot be moved to a time that has passed.
+        const keepsHistory = row.state === 'history' && row.date === input.date && row.time === input.time;
+        if (!keepsHistory && dueAt.getTime() < now.getTime() - PAST_GRACE_MS) throw new ApiError(422, PASSED);
+        const rows = await tx.query<ScheduleRow>(
+          `UPDATE schedules SET date = $2, time = $3,
+             note = CASE WHEN $4 THEN $5 ELSE note END,
+             location = CASE WHEN $4 THEN $6 ELSE location END,
+             latitude = COALESCE($7, latitude), longitude = COALESCE($8, longitude),
+             time_zone = CASE WHEN $12 THEN time_zone ELSE $9 END,
+             due_at = CASE WHEN $12 THEN due_at ELSE $10 END,
+             state = CASE WHEN $12 THEN state ELSE 'scheduled' END,
+             fired_at = CASE WHEN $12 THEN fired_at ELSE NULL END,
+             updated_at = $11
+           WHERE id = $1 RETURNING ${COLUMNS}`,
+          [
+            found.id,
+            input.date,
+            input.time,
+            k.withPlace,
+            input.note ?? null,
+            input.location ?? null,
+            input.latitude ?? null,
+            input.longitude ?? null,
+            zone,
+            dueAt,
+            now,
+            keepsHistory,
+          ],
+        );
+        return rows[0]!;
+      });
+      return ok(toScheduleRecord(updated), 'Updated successfully');
     });
 
     app.delete(`${k.base}/:id`, { preHandler: requireUser }, async (req) => {
