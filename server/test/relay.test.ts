@@ -82,4 +82,23 @@ describe('the dev relay', () => {
     assert.equal((await s.req({ method: 'POST', url: '/dev/push', payload: { email: 'nobody@example.com', message } })).statusCode, 404);
     assert.equal((await s.req({ method: 'POST', url: '/dev/push', payload: { email: f.member.email, message: { data: {} } } })).statusCode, 422);
   });
+
+  test('a page follows at most 50 topics, and a topic is forgotten once no page follows it', async () => {
+    const page = await phone(base, 'web-topics-token');
+    // The server answers a ping after what it received and sent before it.
+    const settled = () => new Promise<void>((resolve) => {
+      page.socket.once('pong', () => resolve());
+      page.socket.ping();
+    });
+    for (let i = 0; i < 60; i += 1) page.socket.send(JSON.stringify({ type: 'subscribe', topic: `topic-${i}` }));
+    await settled();
+    for (let i = 0; i < 60; i += 1) {
+      await s.app.push.sendToTopic(`topic-${i}`, { notification: { title: `t${i}`, body: '', sound: 'instant', android: { sound: 'instant' } }, data: { type: 'InstantNotify' } });
+    }
+    await settled();
+    assert.deepEqual(page.frames.map((x) => (x.message as { notification: { title: string } }).notification.title), Array.from({ length: 50 }, (_, i) => `t${i}`));
+    page.socket.close();
+    for (let i = 0; i < 200 && s.app.relay!.topicCount() > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(s.app.relay!.topicCount(), 0);
+  });
 });

@@ -5,6 +5,8 @@ import type { PushMessage, PushPort } from './message.js';
 export type RelayFrame = { type: 'message'; message: PushMessage; waiting?: boolean };
 
 const MAX_WAITING = 20;
+/** Topics one page may follow; further subscriptions on that socket are ignored. */
+export const MAX_TOPICS_PER_SOCKET = 50;
 const WAITING_MS = 24 * 3600_000;
 
 /**
@@ -24,10 +26,16 @@ export class PushRelay implements PushPort {
     let set = this.sockets.get(token);
     if (!set) this.sockets.set(token, (set = new Set()));
     set.add(socket);
+    const followed = new Set<string>();
     socket.on('close', () => {
       set.delete(socket);
       if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
-      for (const members of this.topics.values()) members.delete(socket);
+      // A topic no page follows any more is forgotten.
+      for (const topic of followed) {
+        const members = this.topics.get(topic);
+        members?.delete(socket);
+        if (members?.size === 0) this.topics.delete(topic);
+      }
     });
     socket.on('message', (raw) => {
       let frame: unknown;
@@ -38,6 +46,8 @@ export class PushRelay implements PushPort {
       }
       const f = frame as { type?: unknown; topic?: unknown };
       if (f.type === 'subscribe' && typeof f.topic === 'string' && /^[\w.~%-]{1,900}$/.test(f.topic)) {
+        if (socket.readyState !== socket.OPEN || followed.has(f.topic) || followed.size >= MAX_TOPICS_PER_SOCKET) return;
+        followed.add(f.topic);
         let members = this.topics.get(f.topic);
         if (!members) this.topics.set(f.topic, (members = new Set()));
         members.add(socket);
@@ -53,6 +63,11 @@ export class PushRelay implements PushPort {
 
   connectedTokens(): string[] {
     return [...this.sockets.keys()];
+  }
+
+  /** How many topics some connected page follows. */
+  topicCount(): number {
+    return this.topics.size;
   }
 
   /** A phone that is not connected gets the message when it comes back: it counts as taken. */
