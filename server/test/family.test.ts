@@ -131,6 +131,27 @@ describe('account removal', () => {
     assert.equal((await s.register({ email: owner.email })).email, owner.email);
   });
 
+  test('joining a family while its owner removes his account: one of the two is refused, neither fails', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      const owner = await s.register({ email: `race${i}.owner@example.com` });
+      const [joined, removed] = await Promise.all([
+        s.req({
+          method: 'POST',
+          url: '/api/auth/register',
+          headers: PRE,
+          payload: { username: 'Kid', email: `race${i}.kid@example.com`, password: 'secret123', confirmpassword: 'secret123', invitaionCode: owner.invitationCode },
+        }),
+        removeAccount(owner),
+      ]);
+      const outcome = `${joined.statusCode} ${joined.json().message}, ${removed.statusCode}`;
+      assert.ok(['201 Registered, 403', '400 Wrong invitation code, 200'].includes(outcome), outcome);
+    }
+    const orphans = await s.app.db.query(
+      "SELECT 1 FROM users u WHERE NOT EXISTS (SELECT 1 FROM users o WHERE o.family_id = u.family_id AND o.role = 'owner')",
+    );
+    assert.deepEqual(orphans, []);
+  });
+
   test('the removal leaves the device token of others alone and deletes only the caller', async () => {
     const { owner, member } = await family(s, 'del2');
     await s.req({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, headers: owner.headers, payload: { deviceToken: 'phone-1' } });

@@ -52,6 +52,10 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '23505';
 }
 
+function isForeignKeyViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === '23503';
+}
+
 function sameDigest(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -103,6 +107,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const id = newId();
     try {
       await app.db.transaction(async (tx) => {
+        if (familyId) {
+          // Held until the commit: an owner removing his account waits, then counts this member.
+          const still = await tx.query('SELECT id FROM families WHERE id = $1 FOR SHARE', [familyId]);
+          if (!still[0]) throw badRequest('Wrong invitation code');
+        }
         const family = familyId ?? (await createFamily(tx));
         await tx.query(
           'INSERT INTO users (id, family_id, role, username, email, password_hash) VALUES ($1, $2, $3, $4, $5, $6)',
@@ -111,6 +120,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       });
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict('Email Already Exists');
+      // The family went away while the account was being made.
+      if (isForeignKeyViolation(err)) throw badRequest('Wrong invitation code');
       throw err;
     }
     const user = (await findUser(app.db, 'id', id))!;

@@ -142,6 +142,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (id !== user.id) return refuse();
     const removed = await app.db.transaction(async (tx) => {
       if (user.role === 'owner') {
+        // Locked first, so that a registration with the family's code either lands before the
+        // count (and the owner is refused) or finds no family.
+        await tx.query('SELECT id FROM families WHERE id = $1 FOR UPDATE', [user.family_id]);
         const [others] = await tx.query<{ n: number }>(
           'SELECT count(*)::int AS n FROM users WHERE family_id = $1 AND id <> $2',
           [user.family_id, user.id],
