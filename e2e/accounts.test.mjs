@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { field, openFamilyMembers, openProfile } from './harness/screens.mjs';
 import { assertPhonesClean, logIn, passSlides, registerThroughApp } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 
 const tag = Date.now().toString(36);
 const owner = { username: 'Olive Owner', email: `olive${tag}@example.com`, password: 'olive-secret' };
 const member = { username: 'Milo Member', email: `milo${tag}@example.com`, password: 'milo-secret' };
 
-const road = useRoad();
+const road = setUpRoad();
 
 describe('accounts road', { timeout: 240_000 }, () => {
   it('two people register as one family, one recovers a password, and logs out to the slides', async () => {

@@ -11,7 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { alarmMarker, alarmType, closeAlarm, drillOverlay, drillSecondsLeft, warningDialog } from './harness/alarms.mjs';
 import { browserNotifications, openFromNotification, sendToBackground, sounds, waitForBrowserNotification, waitForSound } from './harness/phoneStates.mjs';
 import { assertPhonesClean, closeApp, launchApp } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 import { button, pushTo, runScheduler, tomorrow } from './harness/schedules.mjs';
 import { root } from './harness/webBuild.mjs';
 
@@ -42,7 +42,7 @@ function drillMessage({ date, time }) {
 }
 
 // No scheduler passes but the test's: the drills here fall due now.
-const road = useRoad({ backendEnv: { SCHEDULER_INTERVAL_SECONDS: '0' } });
+const road = setUpRoad({ backendEnv: { SCHEDULER_INTERVAL_SECONDS: '0' } });
 let phones = [];
 
 async function schedule(owner, apiPath, body) {

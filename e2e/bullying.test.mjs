@@ -2,14 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { assertPhonesClean } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 import { field } from './harness/screens.mjs';
 
 const tag = Date.now().toString(36);
 const counsellor = { name: 'Dana Counsellor', position: 'School counsellor', email: `dana.${tag}@school.example`, phone: '+353861234567' };
 const report = 'Two older kids take my lunch every day at the bus stop.';
 
-const road = useRoad();
+const road = setUpRoad();
 
 async function openBullying(page) {
   await page.getByRole('button', { name: 'Bullying Help', exact: true }).click();

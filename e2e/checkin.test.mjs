@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { assertPhonesClean } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 import { field, openFamilyMembers } from './harness/screens.mjs';
 
 const ZONE = 'Europe/London';
@@ -12,7 +12,7 @@ const MESSAGE = 'Home safe';
 // The backend's answer window after a prompt (its default), after which a check-in counts as missed.
 const WINDOW_MS = 60 * 60_000;
 
-const road = useRoad();
+const road = setUpRoad();
 
 /** The next whole minute at least 20 seconds away, as "HH:mm" in the zone, and its instant. */
 function nextMinute(zone) {

@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { DRILL_TEXT, drillOverlay, drillSecondsLeft } from './harness/alarms.mjs';
 import { sounds, waitForSound } from './harness/phoneStates.mjs';
 import { assertPhonesClean, launchApp } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 import { button, openTile, pickDayAndTime, runScheduler, tomorrow, visible } from './harness/schedules.mjs';
 import { field } from './harness/screens.mjs';
 
@@ -19,7 +19,7 @@ const positions = [
   { latitude: 53.351, longitude: -6.259 },
 ];
 
-const road = useRoad({ google: true });
+const road = setUpRoad({ google: true });
 let phones = [];
 
 /** The owner schedules a drill through the app; returns the backend's record. */

@@ -5,14 +5,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { assertPhonesClean } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 import { field } from './harness/screens.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
 const memberMoved = { latitude: 53.2807, longitude: -9.0468 };
 
-const road = useRoad();
+const road = setUpRoad();
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));

@@ -4,12 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { assertPhonesClean } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
 
-const road = useRoad();
+const road = setUpRoad();
 
 /** The centre of an element on the page. */
 async function centreOf(locator) {

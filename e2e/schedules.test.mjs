@@ -9,14 +9,14 @@ import { alarmMarker, alarmType, closeAlarm, warningDialog } from './harness/ala
 import { streetAt } from './harness/google.mjs';
 import { sounds, waitForSound } from './harness/phoneStates.mjs';
 import { assertPhonesClean } from './harness/phones.mjs';
-import { useRoad } from './harness/road.mjs';
+import { setUpRoad } from './harness/road.mjs';
 import { button, openTile, pickDayAndTime, runScheduler, tomorrow, visible } from './harness/schedules.mjs';
 import { field } from './harness/screens.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.35, longitude: -6.26 };
 
-const road = useRoad({ google: true });
+const road = setUpRoad({ google: true });
 let phones = [];
 
 describe('schedules road', { timeout: 300_000 }, () => {

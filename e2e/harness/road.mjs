@@ -17,7 +17,7 @@ const SET_UP_TIMEOUT = 600_000;
  * backend, and the phones they open are closed after the file's tests. `backendEnv` adds to the
  * backend's environment.
  */
-export function useRoad({ google = false, backendEnv = {} } = {}) {
+export function setUpRoad({ google = false, backendEnv = {} } = {}) {
   const opened = [];
   const road = {
     backend: null,
