@@ -18,7 +18,19 @@ import { root } from './harness/webBuild.mjs';
 const SMOKE_TITLE = 'Check Your Smoke Detectors';
 const DRILL_TITLE = 'Fire Drill In Progress';
 const SMOKE_WARNING = 'Warning: Smoke Detector Check Sound Is Playing';
-const ZONE = 'Europe/Dublin';
+
+/** Minutes since midnight on the clock of `zone`. */
+function minuteOfDay(zone) {
+  const [hour, minute] = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    .format(new Date())
+    .split(':')
+    .map(Number);
+  return hour * 60 + minute;
+}
+
+// A drill counts only on its own day: the phones' clock is kept well away from midnight for the
+// few minutes these tests take (the two zones are nine hours apart).
+const ZONE = ['Europe/Dublin', 'Asia/Tokyo'].find((zone) => minuteOfDay(zone) >= 20 && minuteOfDay(zone) <= 23 * 60 + 40);
 
 const contract = JSON.parse(readFileSync(path.join(root, 'contracts/pushMessages.json'), 'utf8'));
 const drillForm = contract.messages.find((m) => m.name === 'fire drill').message;
@@ -61,7 +73,7 @@ async function expectNothingShown(page) {
 
 describe('alarms for an app not on screen', { timeout: 240_000 }, () => {
   it('a smoke-detector test: the hidden phone opens the overlay from its notification, the closed phone at launch', async () => {
-    phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member', 'Mia Member']);
+    phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member', 'Mia Member'], { timezoneId: ZONE });
     const [ownerPhone, hiddenPhone, closedPhone] = phones;
     await sendToBackground(hiddenPhone.page);
     await closeApp(closedPhone);

@@ -9,9 +9,9 @@ const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /**
  * Opens `count` phones on the app at `backend.url`. `positions[i]` is the i-th phone's position
- * (default: a place in Dublin, moved a little per phone).
+ * (default: a place in Dublin, moved a little per phone); `timezoneId` is the phones' clock zone.
  */
-export async function openPhones(browser, backend, count, { positions = [] } = {}) {
+export async function openPhones(browser, backend, count, { positions = [], timezoneId = 'Europe/Dublin' } = {}) {
   const phones = [];
   for (let i = 0; i < count; i += 1) {
     const geolocation = positions[i] ?? { latitude: 53.3498 + i * 0.001, longitude: -6.2603 + i * 0.001 };
@@ -19,7 +19,7 @@ export async function openPhones(browser, backend, count, { positions = [] } = {
       viewport: PHONE_VIEWPORT,
       geolocation,
       permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
-      timezoneId: 'Europe/Dublin',
+      timezoneId,
       locale: 'en-IE',
     });
     await context.addInitScript(PHONE_STATES_SCRIPT);
