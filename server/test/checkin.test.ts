@@ -1,17 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { PushMessage, PushPort } from '../src/push/message.js';
 import { checkinPromptMessage } from '../src/push/forms.js';
-import { family, startServer, type Account, type TestServer } from './helpers.js';
-
-class RecordingPush implements PushPort {
-  sent: { tokens: string[]; message: PushMessage }[] = [];
-  async send(tokens: string[], message: PushMessage) {
-    this.sent.push({ tokens: [...tokens].sort(), message });
-    return tokens.length;
-  }
-  async sendToTopic() {}
-}
+import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 const auth = (who: Account) => ({ authorization: who.headers.token });
 
@@ -159,16 +149,8 @@ describe('check-in times on a spring-forward night', () => {
 
 describe('check-in prompts the push service does not take', () => {
   test("hold back only that family's prompt, until a later pass within the window", async () => {
-    const refused = new Set<string>();
-    const sent: string[][] = [];
-    const push: PushPort = {
-      async send(tokens) {
-        if (tokens.some((t) => refused.has(t))) throw new Error('the push service did not take the message');
-        sent.push(tokens);
-        return tokens.length;
-      },
-      async sendToTopic() {},
-    };
+    const push = new RecordingPush();
+    const sent = () => push.sent.map((x) => x.tokens);
     const s = await startServer({ checkinWindowMinutes: 60 }, { ports: { push } });
     try {
       for (const [tag, phone] of [['chk-ok', 'p-ok'], ['chk-refused', 'p-refused']] as const) {
@@ -179,13 +161,13 @@ describe('check-in prompts the push service does not take', () => {
         const cron = await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.owner), payload: { userId: f.owner.id, timezome: 'UTC' } });
         assert.equal(cron.statusCode, 200, cron.body);
       }
-      refused.add('p-refused');
+      push.refused.add('p-refused');
       await s.app.runScheduler(new Date('2026-06-02T09:00:00Z'));
       await s.app.runScheduler(new Date('2026-06-02T09:00:15Z'));
-      assert.deepEqual(sent, [['p-ok']], 'the other family is asked once');
-      refused.clear();
+      assert.deepEqual(sent(), [['p-ok']], 'the other family is asked once');
+      push.refused.clear();
       await s.app.runScheduler(new Date('2026-06-02T09:00:30Z'));
-      assert.deepEqual(sent, [['p-ok'], ['p-refused']]);
+      assert.deepEqual(sent(), [['p-ok'], ['p-refused']]);
     } finally {
       await s.close();
     }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
+import type { PushMessage, PushPort } from '../src/push/message.js';
 import { buildServer, type BuildOptions } from '../src/server.js';
 
 /** The bearer string the app is built with for the embedded run (signed with the development key). */
@@ -11,6 +12,35 @@ export const APP_PRELOGIN =
   'Bearer eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJicmluZGxld2F0Y2gtYWxlcnQtbW9iaWxlLWFwcC1jbGllbnRzIiwic2NvcGUiOiJwcmUtbG9naW4iLCJpYXQiOjE3OTgwMDAwMDB9.ENBDPji7SH-ncrY4gB4rZzSz-1lJqip0c6unZOr05ys';
 
 export const PRE = { token: APP_PRELOGIN };
+
+/** A push port that records what it was handed (tokens sorted), and can be told to fail. */
+export class RecordingPush implements PushPort {
+  sent: { tokens: string[]; message: PushMessage }[] = [];
+  /** The next sends that fail before handing the message on (a stop between claim and send). */
+  failBefore = 0;
+  /** The next sends that fail after handing it on (a stop after the send, before the commit). */
+  failAfter = 0;
+  /** Phones whose sends the service does not take at all. */
+  refused = new Set<string>();
+  async send(tokens: string[], message: PushMessage) {
+    if (tokens.some((t) => this.refused.has(t))) throw new Error('the push service did not take the message');
+    if (this.failBefore > 0) {
+      this.failBefore -= 1;
+      throw new Error('stopped before sending');
+    }
+    this.sent.push({ tokens: [...tokens].sort(), message });
+    if (this.failAfter > 0) {
+      this.failAfter -= 1;
+      throw new Error('stopped after sending');
+    }
+    return tokens.length;
+  }
+  async sendToTopic() {}
+  /** What was sent since the last take. */
+  take() {
+    return this.sent.splice(0);
+  }
+}
 
 /** A clock the test moves by hand. */
 export class Clock {

@@ -1,19 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { PushMessage, PushPort } from '../src/push/message.js';
-import { family, startServer, type Account, type TestServer } from './helpers.js';
-
-class RecordingPush implements PushPort {
-  sent: { tokens: string[]; message: PushMessage }[] = [];
-  async send(tokens: string[], message: PushMessage) {
-    this.sent.push({ tokens: [...tokens].sort(), message });
-    return tokens.length;
-  }
-  async sendToTopic() {}
-  take() {
-    return this.sent.splice(0);
-  }
-}
+import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 describe('instant notifications, panic reports and the inbox', () => {
   let s: TestServer;

@@ -1,33 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { PushMessage, PushPort } from '../src/push/message.js';
 import { formatterCount, isTimeZone, wallClock } from '../src/scheduler/zonedTime.js';
-import { family, startServer, type Account, type TestServer } from './helpers.js';
-
-/** A push port that records what it was handed. */
-class RecordingPush implements PushPort {
-  sent: { tokens: string[]; message: PushMessage }[] = [];
-  /** The next sends that fail before handing the message on (a stop between claim and send). */
-  failBefore = 0;
-  /** The next sends that fail after handing it on (a stop after the send, before the commit). */
-  failAfter = 0;
-  /** Phones whose sends the service does not take at all. */
-  refused = new Set<string>();
-  async send(tokens: string[], message: PushMessage) {
-    if (tokens.some((t) => this.refused.has(t))) throw new Error('the push service did not take the message');
-    if (this.failBefore > 0) {
-      this.failBefore -= 1;
-      throw new Error('stopped before sending');
-    }
-    this.sent.push({ tokens, message });
-    if (this.failAfter > 0) {
-      this.failAfter -= 1;
-      throw new Error('stopped after sending');
-    }
-    return tokens.length;
-  }
-  async sendToTopic() {}
-}
+import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 const KINDS = [
   { name: 'meeting', create: '/api/familymeeting/createmeeting', list: '/api/familymeeting/allmeetings/', history: '/api/familymeeting/history/meetings/', single: '/api/familymeeting/meeting/', base: '/api/familymeeting/', key: 'meeting' },
