@@ -4,23 +4,20 @@
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
+  const canonical = canonicalZone(zone) ?? zone;
+  let f = formatters.get(canonical);
   if (!f) {
-    const canonical = canonicalZone(zone) ?? zone;
-    f = formatters.get(canonical);
-    if (!f) {
-      f = new Intl.DateTimeFormat('en-US', {
-        timeZone: canonical,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-      });
-      formatters.set(canonical, f);
-    }
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: canonical,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(canonical, f);
   }
   return f;
 }
