@@ -58,15 +58,14 @@ export function startIdentityRefresh(appStore: AlarmStore): () => void {
     if (ownId === null || ownId === '' || ownId === lastId) return;
     lastId = ownId;
     if (listening.has(ownId)) return;
-    const failed = () => {
-      listening.get(ownId)?.();
+    // A refused listener has ended by itself, possibly before `listen` returned: the next tick listens again.
+    let refused = false;
+    const stop = listenForDrillStop(ownId, appStore, () => {
+      refused = true;
       listening.delete(ownId);
       if (lastId === ownId) lastId = null;
-    };
-    const stop = listenForDrillStop(ownId, appStore, () => failed());
-    // A listener may fail at once, before `listen` has returned.
-    if (lastId === ownId) listening.set(ownId, stop);
-    else stop();
+    });
+    if (!refused) listening.set(ownId, stop);
   };
   void tick();
   const timer = setInterval(() => void tick(), IDENTITY_REFRESH_MS);
