@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
 import { openFirebase } from './ports/firebase.js';
+import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
 import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
@@ -50,7 +51,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   const { config } = app;
   const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
   const relay = !options.push && !firebase ? new PushRelay(config.now) : null;
-  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log) : relay!);
+  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens) => deviceForms(app.db, tokens)) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);

@@ -12,6 +12,8 @@ export type Settings = {
   tutorialWebLink: string;
   /** Tile URL template of the web map; empty draws the markers on a blank map. */
   mapTileUrl: string;
+  /** The iOS build holds the critical-alerts entitlement (granted by Apple on request). */
+  iosCriticalAlerts: boolean;
 };
 
 export type SettingsSource = {
@@ -21,6 +23,7 @@ export type SettingsSource = {
   EXPO_PUBLIC_TUTORIAL_APP_LINK?: string;
   EXPO_PUBLIC_TUTORIAL_WEB_LINK?: string;
   EXPO_PUBLIC_MAP_TILE_URL?: string;
+  EXPO_PUBLIC_IOS_CRITICAL_ALERTS?: string;
 };
 
 /** The embedded backend's development pre-login token; production builds set their own. */
@@ -56,6 +59,7 @@ export function resolveSettings(env: SettingsSource, pageOrigin?: string): Setti
     tutorialAppLink: env.EXPO_PUBLIC_TUTORIAL_APP_LINK || 'vnd.youtube://watch?v=brindlewatch-tutorial',
     tutorialWebLink: env.EXPO_PUBLIC_TUTORIAL_WEB_LINK || 'https://www.youtube.com/watch?v=brindlewatch-tutorial',
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    iosCriticalAlerts: env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS === '1',
   };
 }
 
@@ -77,6 +81,7 @@ export function settings(): Settings {
       EXPO_PUBLIC_TUTORIAL_APP_LINK: process.env.EXPO_PUBLIC_TUTORIAL_APP_LINK,
       EXPO_PUBLIC_TUTORIAL_WEB_LINK: process.env.EXPO_PUBLIC_TUTORIAL_WEB_LINK,
       EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+      EXPO_PUBLIC_IOS_CRITICAL_ALERTS: process.env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS,
     },
     pageOrigin(),
   );

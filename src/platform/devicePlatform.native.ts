@@ -1,5 +1,6 @@
 import { settings } from '../api/settings';
 import { soundFiles } from '../alarms/soundFiles';
+import { createNativeAlarmAccess } from './alarmAccess/nativeAlarmAccess';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createSecureStoreCredentials } from './credentials/secureStoreCredentials';
 import { createNativeDialogs } from './dialogs/nativeDialogs';
@@ -28,6 +29,7 @@ export function createDevicePlatform(): Platform {
     messaging: createFirebaseMessaging(),
     documents: createFirestoreDocuments(),
     notifications: createNotifeeNotifications(),
+    alarmAccess: createNativeAlarmAccess(),
     sound: createExpoAudioSound(soundFiles),
     mainStore: createAsyncStorageStore(),
     defaultStore: createMmkvStore('default'),

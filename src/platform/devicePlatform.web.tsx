@@ -1,6 +1,7 @@
 import React from 'react';
 import { settings } from '../api/settings';
 import { soundFiles } from '../alarms/soundFiles';
+import { noAlarmAccess } from './alarmAccess/AlarmAccessPort';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createWebCryptoCredentials } from './credentials/webCryptoCredentials';
 import { createInAppDialogs } from './dialogs/InAppDialogs';
@@ -46,6 +47,7 @@ export function createDevicePlatform(): Platform {
     messaging: createRelayMessaging({ baseUrl: apiBaseUrl }),
     documents: createServiceDocuments({ baseUrl: apiBaseUrl }),
     notifications: createBrowserNotifications(),
+    alarmAccess: noAlarmAccess,
     sound: createExpoAudioSound(soundFiles),
     mainStore: createBrowserStore('main'),
     defaultStore: createBrowserStore('default'),

@@ -93,3 +93,29 @@ export async function writeFCMToken(token: string): Promise<void> {
     console.warn('Could not write "FCMToken" to the main store', error);
   }
 }
+
+/** The push form last handed to the backend with the push token (plain text), or null. */
+export async function readFCMTokenForm(): Promise<string | null> {
+  return readText('main', MainKeys.FCMTokenForm);
+}
+
+export async function writeFCMTokenForm(form: string): Promise<void> {
+  try {
+    await platform().mainStore.setItem(MainKeys.FCMTokenForm, form);
+  } catch (error) {
+    console.warn('Could not write "FCMTokenForm" to the main store', error);
+  }
+}
+
+/** A JSON value of the second store, or null when absent or unreadable. */
+export async function readDefaultJson(key: (typeof DefaultKeys)[keyof typeof DefaultKeys]): Promise<unknown> {
+  return decodeJson(key, await readText('default', key), isAnything);
+}
+
+export async function writeDefaultJson(key: (typeof DefaultKeys)[keyof typeof DefaultKeys], value: unknown): Promise<void> {
+  try {
+    await platform().defaultStore.setItem(key, encodeJson(value));
+  } catch (error) {
+    console.warn(`Could not write "${key}" to the default store`, error);
+  }
+}
