@@ -27,13 +27,14 @@ async function askedBefore(): Promise<AlarmAccessKind[]> {
 }
 
 /**
- * A signed-in user is asked, with the reason, for what the phone needs before its alarms ring as
- * alarms: one question per start, each once (a refusal is not asked again; the settings stay open to
- * the user). "Open Settings" opens the page where it is given.
+ * A signed-in user who lets the app post notifications is asked, with the reason, for what the
+ * phone needs before its alarms ring as alarms: one question per start, each once (a refusal is not
+ * asked again; the settings stay open to the user). "Open Settings" opens the page where it is given.
  */
 export async function askForAlarmAccess(): Promise<void> {
   if ((await readOwnerID()) === null) return;
-  const { alarmAccess, dialogs } = platform();
+  const { alarmAccess, dialogs, permissions } = platform();
+  if (!['granted', 'unavailable'].includes(await permissions.check('notifications'))) return;
   const asked = await askedBefore();
   for (const { kind, title, message } of QUESTIONS) {
     if (asked.includes(kind) || (await alarmAccess.check(kind)) !== 'denied') continue;

@@ -206,6 +206,7 @@ describe('records and parameters the entry points build', () => {
         notification: {
           title: 'Daily Check-in',
           body: 'Please check in (09:00)',
+          data: { type: 'CheckIn', time: '09:00', alertTitle: 'Daily Check-in', alertBody: 'Please check in (09:00)', alertSound: '' },
           sound: 'detector.wav',
           interruptionLevel: 'timeSensitive',
         },

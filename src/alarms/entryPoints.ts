@@ -68,7 +68,8 @@ function details(message: PushMessage) {
 /**
  * The notification the app shows for a message that arrived in the background, when the platform
  * showed none (Android's alarm form): on Android the alarm notification of its kind; elsewhere the
- * message's title and body with the "detector.wav" sound, at the time-sensitive level.
+ * message's title and body with the "detector.wav" sound, at the time-sensitive level. Either carries
+ * the message, for a press.
  */
 function backgroundNotification(message: PushMessage, os: OS, now: number): Effect[] {
   if (!hasNotification(message) || message.shownBySystem) return [];
@@ -76,9 +77,11 @@ function backgroundNotification(message: PushMessage, os: OS, now: number): Effe
   const notification: LocalNotification = {
     title: notificationTitle(message) ?? '',
     body: notificationBody(message) ?? '',
+    data: pressData(message),
     sound: 'detector.wav',
     interruptionLevel: 'timeSensitive',
   };
+  if (message.messageId) notification.id = message.messageId;
   return [{ kind: 'showLocalNotification', notification }];
 }
 

@@ -61,7 +61,7 @@ export async function takeOverRingingAlarms(): Promise<void> {
   }
 }
 
-/** For tests: forget what this process served. */
+/** Stops serving presses and forgets what was served (the app never does; tests do). */
 export function resetPressHandling(): void {
   served.clear();
   waiting.splice(0);

@@ -12,7 +12,7 @@ import {
 } from './entryPoints';
 import { FireDrillAlarm, installFireDrillAlarm } from './fireDrillAlarm';
 import { startIdentityRefresh } from './identityRefresh';
-import { startPressHandling, takeOverRingingAlarms } from './notificationPresses';
+import { resetPressHandling, startPressHandling, takeOverRingingAlarms } from './notificationPresses';
 import { runEffects, type AlarmStore } from './runEffects';
 
 type ServedStore = ConstructorParameters<typeof FireDrillAlarm>[0] & AlarmStore;
@@ -70,6 +70,7 @@ export function startAlarmServices(appStore: ServedStore): () => void {
   return () => {
     unsubscribers.forEach((unsubscribe) => unsubscribe());
     appState.remove();
+    resetPressHandling();
     stopRefresh();
     alarm.dispose();
     installFireDrillAlarm(null);

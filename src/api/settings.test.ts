@@ -33,6 +33,7 @@ describe('settings', () => {
       EXPO_PUBLIC_TUTORIAL_APP_LINK: 'vnd.youtube://x',
       EXPO_PUBLIC_TUTORIAL_WEB_LINK: 'https://videos.example/x',
       EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      EXPO_PUBLIC_IOS_CRITICAL_ALERTS: '1',
     }, 'http://127.0.0.1:1');
     expect(s).toEqual({
       apiBaseUrl: 'https://api.example.org',
@@ -41,6 +42,7 @@ describe('settings', () => {
       tutorialAppLink: 'vnd.youtube://x',
       tutorialWebLink: 'https://videos.example/x',
       mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      iosCriticalAlerts: true,
     });
   });
 

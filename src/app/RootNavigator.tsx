@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlarmOverlays } from '../alarms/AlarmOverlays';
-import { askForAlarmAccess } from '../alarms/askForAlarmAccess';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
 import { platform } from '../platform/Platform';
@@ -19,17 +18,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * What the root navigator starts at mount: the notification permission request (with critical
- * alerts, where the iOS build may send them) and then the questions about alarms on the lock screen
- * and in Do Not Disturb, the alarm handling,
+ * alerts, where the iOS build may send them), the alarm handling,
  * the document service for a stored session, the live-location reports of a user who was sharing
  * when the app last ended, and the hand-over of a new push token.
  */
 function start(): void {
   platform()
     .messaging.requestPermission(pushFormOfThisApp().criticalAlerts ? { criticalAlert: true } : undefined)
-    .catch((error: unknown) => console.warn('The notification permission request failed', error))
-    .then(askForAlarmAccess)
-    .catch((error: unknown) => console.warn('Could not ask about the alarm settings', error));
+    .catch((error: unknown) => console.warn('The notification permission request failed', error));
   try {
     startAlarmHandling();
   } catch (error) {
