@@ -39,6 +39,7 @@ test('alarm form: Android gets data only, iOS an alert that wakes the app, with 
     assert.equal(fcm.apns!.headers!['apns-push-type'], 'alert', name);
     const { alertTitle, alertBody, ...androidData } = fcm.android!.data!;
     assert.deepEqual(androidData, fcm.data, name);
+    assert.equal(fcm.data!.alertSentTime, String(Date.parse('2026-12-22T20:30:00Z')), name);
     assert.deepEqual(aps.alert, { title: alertTitle, body: alertBody }, `${name}: one text on both platforms`);
     const sound = fcm.data!.alertSound!;
     const [normal, withCritical] = levels[sound]!;

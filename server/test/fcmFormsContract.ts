@@ -22,6 +22,9 @@ export interface FcmFormsContract {
   forms: { name: string; device: string; messageId: string; fcm: FcmForm }[];
 }
 
+/** When the contract's messages are sent: the fire drill's time in the vectors, 2026-12-22 20:30 in UTC. */
+export const SENT_AT = new Date('2026-12-22T20:30:00Z');
+
 /** Each test-vector message, with an event id of its own, in each device's form. */
 export function fcmFormsContract(): FcmFormsContract {
   const forms = vectors.messages.flatMap(({ name, message }) => {
@@ -30,13 +33,13 @@ export function fcmFormsContract(): FcmFormsContract {
       name,
       device,
       messageId,
-      fcm: toFcm({ ...message, messageId }, form),
+      fcm: toFcm({ ...message, messageId }, form, SENT_AT),
     }));
   });
   return {
     about: [
       "What the backend hands to Firebase Cloud Messaging for each message of pushMessages.json, for each kind of phone: 'notification form' for apps that did not say which form they read (the platform shows the notification), 'alarm form' for apps that said so with their device token, and the same for an iOS build that may be sent critical alerts.",
-      "On Android an alarm-form message has no notification part: the app shows it. On iOS it carries the alert and content-available, so the app runs in the background as well. Its data map adds alertId, alertTitle, alertBody and alertSound to the message's own data, from which the app reads the message back on either platform.",
+      "On Android an alarm-form message has no notification part: the app shows it. On iOS it carries the alert and content-available, so the app runs in the background as well. Its data map adds alertId, alertSound and alertSentTime (milliseconds since 1970), and on Android alertTitle and alertBody, to the message's own data, from which the app reads the message back on either platform.",
       'Written by server/scripts/write-fcm-forms.ts; the backend tests check it against the code and the app tests read it.',
     ],
     devices: DEVICES,

@@ -36,15 +36,16 @@ function word(effect: Effect): string {
 }
 const words = (effects: Effect[]) => effects.map(word);
 
-// Three minutes after the fire drill of the vectors.
+// Three minutes after the fire drill of the vectors, on the phone's clock; the push service sent it then.
 const now = new Date(2026, 11, 22, 20, 33);
+const sent = now.getTime() - 180_000;
 
 /** The press on the local notification that the foreground handler showed for `message`. */
 function pressOnShown(message: PushMessage) {
   const shown = foregroundEffects(message, 'ios').find((e) => e.kind === 'showLocalNotification');
   if (shown?.kind !== 'showLocalNotification') return [];
   const { title, body, data = {} } = shown.notification;
-  return localPressEffects({ title, body, data });
+  return localPressEffects({ title, body, data }, now);
 }
 
 type Row = [name: string, early: string[], background: string[], foreground: string[], opened: string[], launch: string[], press: string[]];
@@ -73,7 +74,7 @@ describe('what each entry point does with each message the backend sends, in eve
 
   it.each(TABLE)('%s on iOS', (name, early, background, foreground, opened, launch, press) => {
     for (const form of DEVICE_FORMS) {
-      const message = deliveredOn(pushVector(name), form, 'ios');
+      const message = deliveredOn(pushVector(name), form, 'ios', sent);
       expect({
         form,
         early: words(earlyBackgroundEffects(message, 'ios')),
@@ -88,7 +89,7 @@ describe('what each entry point does with each message the backend sends, in eve
 
   it.each(TABLE)('%s on Android: one notification in the background, the banner in the foreground', (name, early, background, foreground, opened, launch) => {
     for (const form of DEVICE_FORMS) {
-      const message = deliveredOn(pushVector(name), form, 'android');
+      const message = deliveredOn(pushVector(name), form, 'android', sent);
       const shownByApp = form === 'notification form' ? [] : ['notify'];
       const poll = foreground[0] === 'poll' ? ['poll'] : [];
       expect({
@@ -168,6 +169,7 @@ describe('records and parameters the entry points build', () => {
           alertTitle: 'Panic Alert',
           alertBody: 'sam needs help',
           alertSound: 'buzzer',
+          alertSentTime: String(Date.parse('2026-12-22T20:30:00Z')),
         },
       },
     });
@@ -292,6 +294,18 @@ describe('the cases between the rows', () => {
     };
     expect(words(localPressEffects(press))).toEqual(['drill', 'alarm:Panic Alarm', 'alarm:Smoke detector Alarm']);
     expect(words(localPressEffects({ title: 'Check Your Smoke Detectors', data: {} }))).toEqual([]);
+  });
+
+  it('a press on a drill notification that says when it was sent starts the drill only while it still sounds', () => {
+    const sentTime = Date.parse('2026-12-22T20:30:00Z');
+    const message = deliveredOn(pushVector('fire drill'), 'alarm form', 'ios', sentTime);
+    const shown = foregroundEffects(message, 'ios').find((e) => e.kind === 'showLocalNotification');
+    if (shown?.kind !== 'showLocalNotification') throw new Error('no local notification');
+    const press = { title: shown.notification.title, body: shown.notification.body, data: shown.notification.data ?? {} };
+    expect(localPressEffects(press, new Date(sentTime + 60_000))).toEqual([
+      { kind: 'storeFireDrill', record: { ...pushVector('fire drill').message.data, startedAt: String(sentTime) } },
+    ]);
+    expect(localPressEffects(press, new Date(sentTime + 3_600_000))).toEqual([]);
   });
 
   it('the press on an instant notification takes the details message from the local notification body', () => {

@@ -199,8 +199,9 @@ const PRESS_EVENTS: [title: string, type: AlarmRecord['type']][] = [
 ];
 
 /** The local notification names no sound, so its kind comes from its title and data; every row is tested. */
-export function localPressEffects(press: LocalPress): Effect[] {
-  const data = dataMapOf(messageOfPress(press));
+export function localPressEffects(press: LocalPress, now = new Date()): Effect[] {
+  const pressed = messageOfPress(press);
+  const data = dataMapOf(pressed);
   const title = typeof press.title === 'string' ? press.title : undefined;
   const body = typeof press.body === 'string' ? press.body : undefined;
   const hasEventText = dataText(data, 'data') !== undefined;
@@ -208,8 +209,11 @@ export function localPressEffects(press: LocalPress): Effect[] {
   if (title === 'New Notification') {
     effects.push({ kind: 'storeAlarm', record: bullyingRecord(title, body, dataText(data, 'childName')) });
   }
-  if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText) {
-    const record = fireDrillRecord(data);
+  // A notification that says when its drill was sent starts it only while it still sounds (a press
+  // on an old notification must not ring a drill that is long over).
+  const { sentTime } = pressed;
+  if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText && (sentTime === undefined || drillSounding(sentTime, now))) {
+    const record = fireDrillRecord(data, sentTime);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   }
   if (dataText(data, 'type') === 'BuzzerNotify') {

@@ -21,9 +21,15 @@ const DEVICE_ERRORS = new Set([
 export type DeviceForms = (tokens: string[]) => Promise<Map<string, DeviceForm>>;
 
 /** Push through Firebase Cloud Messaging, to device tokens (topics only where asked), each in its phone's form. */
-export function fcmPush(client: FcmClient, log: FastifyBaseLogger, formsOf: DeviceForms = async () => new Map()): PushPort {
+export function fcmPush(
+  client: FcmClient,
+  log: FastifyBaseLogger,
+  formsOf: DeviceForms = async () => new Map(),
+  now: () => Date = () => new Date(),
+): PushPort {
   return {
     async send(tokens, message) {
+      const sentAt = now();
       const unique = [...new Set(tokens.filter((t) => t !== ''))];
       let forms = new Map<string, DeviceForm>();
       try {
@@ -35,7 +41,7 @@ export function fcmPush(client: FcmClient, log: FastifyBaseLogger, formsOf: Devi
       let taken = 0;
       for (let i = 0; i < unique.length; i += 500) {
         const chunk = unique.slice(i, i + 500);
-        const result = await client.sendEach(chunk.map((token) => ({ ...toFcm(message, forms.get(token) ?? NOTIFICATION_FORM), token })));
+        const result = await client.sendEach(chunk.map((token) => ({ ...toFcm(message, forms.get(token) ?? NOTIFICATION_FORM, sentAt), token })));
         const outage = result.responses.filter((r) => !r.success && !DEVICE_ERRORS.has(r.error?.code ?? ''));
         // Nothing got through and not for reasons of the devices: the service is down; the caller tries again.
         if (result.successCount === 0 && outage.length > 0) {

@@ -65,19 +65,26 @@ function notificationForm(message: PushMessage): FcmForm {
 }
 
 /**
- * The form the app rings. The data map names the event and its sound (`alertId`, `alertSound`), and
- * on Android, which gets no notification part (so that the system shows nothing and the app shows
- * exactly one), its title and body as well (`alertTitle`, `alertBody`); iOS has them in the alert.
+ * The form the app rings. The data map names the event, its sound and when it was sent (`alertId`,
+ * `alertSound`, `alertSentTime` in milliseconds: a drill sounds four minutes from then, whatever the
+ * phone's time zone), and on Android, which gets no notification part (so that the system shows
+ * nothing and the app shows exactly one), its title and body as well (`alertTitle`, `alertBody`);
+ * iOS has them in the alert.
  * From these the app reads every platform's message back into the same message. No collapse key on
  * Android: FCM keeps only four collapsible messages for a phone that is offline, and the app replaces
  * a repeat by `alertId`.
  */
-function alarmForm(message: PushMessage, criticalAlerts: boolean): FcmForm {
+function alarmForm(message: PushMessage, criticalAlerts: boolean, sentAt: Date): FcmForm {
   const { title, sound } = message.notification;
   const body = shortened(message.notification.body);
   const file = `${sound || 'basic'}.caf`;
   const critical = criticalAlerts && RINGING.has(sound);
-  const data = { ...message.data, ...(message.messageId ? { alertId: message.messageId } : {}), alertSound: sound };
+  const data = {
+    ...message.data,
+    ...(message.messageId ? { alertId: message.messageId } : {}),
+    alertSound: sound,
+    alertSentTime: String(sentAt.getTime()),
+  };
   return {
     data,
     android: { priority: 'high', data: { ...data, alertTitle: title, alertBody: body } },
@@ -95,7 +102,7 @@ function alarmForm(message: PushMessage, criticalAlerts: boolean): FcmForm {
   };
 }
 
-/** The FCM form of `message` for a phone that reads `device`'s form. */
-export function toFcm(message: PushMessage, device: DeviceForm = NOTIFICATION_FORM): FcmForm {
-  return device.pushForm === 'alarm' ? alarmForm(message, device.criticalAlerts) : notificationForm(message);
+/** The FCM form of `message`, sent at `sentAt`, for a phone that reads `device`'s form. */
+export function toFcm(message: PushMessage, device: DeviceForm = NOTIFICATION_FORM, sentAt = new Date()): FcmForm {
+  return device.pushForm === 'alarm' ? alarmForm(message, device.criticalAlerts, sentAt) : notificationForm(message);
 }
