@@ -28,6 +28,7 @@ export interface Bounds {
 
 const EARTH_KM = 6371.0088;
 const RAD = Math.PI / 180;
+const KM_PER_DEGREE = EARTH_KM * RAD;
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -100,6 +101,11 @@ export class Gazetteer {
       population: index.population[i]!,
       description: [name, region, country.name].filter(Boolean).join(', '),
     };
+  }
+
+  /** Every town, in the table's order. */
+  *all(): Generator<Place> {
+    for (let i = 0; i < this.size; i += 1) yield this.place(i);
   }
 
   /** The town with this GeoNames id, or null. */
@@ -178,16 +184,17 @@ export class Gazetteer {
     const start = cellOf(latitude, longitude);
     const row0 = Math.floor(start / 360);
     const col0 = start % 360;
+    // Rings of cells around the point's own. Only towns less than `bestKm` away can be nearer, so
+    // rows further than that in latitude are passed over, and the rings stop once their columns lie
+    // further than that in longitude, on the parallel nearest the pole that such a town can be on.
     for (let ring = 0; ring <= 180; ring += 1) {
-      // A town outside the rings searched so far lies (ring - 1) degrees of latitude away, or as
-      // many of longitude at a latitude no nearer the pole than |latitude| + ring.
       if (ring > 1) {
-        const poleward = Math.min(90, Math.abs(latitude) + ring) * RAD;
+        const poleward = Math.min(90, Math.abs(latitude) + Math.min(ring, bestKm / KM_PER_DEGREE)) * RAD;
         if (2 * EARTH_KM * Math.asin(Math.cos(poleward) * Math.sin(((ring - 1) * RAD) / 2)) > bestKm) break;
       }
       for (let dr = -ring; dr <= ring; dr += 1) {
         const row = row0 + dr;
-        if (row < 0 || row > 179) continue;
+        if (row < 0 || row > 179 || (Math.abs(dr) - 1) * KM_PER_DEGREE > bestKm) continue;
         // The ring's top and bottom rows whole; its other rows only at their two ends.
         const step = Math.abs(dr) === ring ? 1 : 2 * ring;
         for (let dc = -ring; dc <= ring; dc += step) {
@@ -208,7 +215,7 @@ export class Gazetteer {
   largestNear(latitude: number, longitude: number, km: number, population: number): Place | null {
     const { lat, lng } = this.index;
     const sizes = this.index.population;
-    const dLat = km / 111.19;
+    const dLat = km / KM_PER_DEGREE;
     const dLng = Math.min(180, dLat / Math.max(1e-3, Math.cos(Math.min(90, Math.abs(latitude) + dLat) * RAD)));
     let best = -1;
     for (let row = Math.max(0, Math.floor(latitude - dLat + 90)); row <= Math.min(179, Math.floor(latitude + dLat + 90)); row += 1) {

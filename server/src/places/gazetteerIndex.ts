@@ -66,44 +66,6 @@ export function cellOf(lat: number, lng: number): number {
   return row * 360 + col;
 }
 
-type Town = { id: number; name: string; own: string[]; other: string[]; lat: number; lng: number; country: string; admin1: string; population: number };
-
-/** The rows of a GeoNames "cities" table (tab-separated, one town a line) that are towns today. */
-function readTable(table: string): Town[] {
-  const towns: Town[] = [];
-  let from = 0;
-  while (from < table.length) {
-    let to = table.indexOf('\n', from);
-    if (to < 0) to = table.length;
-    const f = table.slice(from, to).split('\t');
-    from = to + 1;
-    if (f.length < 15 || GONE.has(f[7]!)) continue;
-    const id = Number(f[0]);
-    const lat = Number(f[4]);
-    const lng = Number(f[5]);
-    const name = f[1]!.trim();
-    if (!Number.isInteger(id) || id <= 0 || id > 0xffffffff || !name) continue;
-    if (!(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180) || f[4] === '' || f[5] === '') continue;
-    const population = Number(f[14]);
-    const own = [...new Set([searchText(name), searchText(f[2]!)])].filter(Boolean);
-    // Names in other languages and scripts for towns of a thousand people and more: the smaller
-    // ones have few, and a third of the index would go to them.
-    const other = f[3] && population >= 1000 ? [...new Set(f[3].split(',').map(searchText))].filter((k) => k && !own.includes(k)) : [];
-    towns.push({
-      id,
-      name,
-      own,
-      other,
-      lat,
-      lng,
-      country: f[8]!.trim().toUpperCase() || 'XX',
-      admin1: f[10]!.trim(),
-      population: Number.isInteger(population) && population > 0 ? Math.min(population, 0xffffffff) : 0,
-    });
-  }
-  return towns;
-}
-
 /** The entries' numbers in the order of their texts: by their first two characters, then the rest. */
 function sortedOrder(texts: string[]): Uint32Array {
   const buckets = new Map<string, number[]>();
@@ -127,74 +89,8 @@ function sortedOrder(texts: string[]): Uint32Array {
   return order;
 }
 
-/**
- * Builds the index of a GeoNames "cities" table. `regionNames`: the English names of first-level
- * divisions by "CC.code" (GeoNames' admin1 codes).
- */
-export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<string, string>): GazetteerIndex {
-  const towns = readTable(table);
-  const n = towns.length;
-  const countries: Country[] = [];
-  const regions: Region[] = [{ name: '', folded: '' }];
-  const countryIndex = new Map<string, number>();
-  const regionIndex = new Map<string, number>();
-  const displayNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
-  const countryOf = new Uint16Array(n);
-  const regionOf = new Uint16Array(n);
-  const sameName = new Map<string, number>();
-  towns.forEach((town, i) => {
-    let c = countryIndex.get(town.country);
-    if (c === undefined) {
-      let name = town.country;
-      try {
-        name = displayNames.of(town.country) ?? town.country;
-      } catch {
-        // A code the language data does not know stays a code.
-      }
-      c = countries.push({ code: town.country, name, folded: searchText(name) }) - 1;
-      countryIndex.set(town.country, c);
-    }
-    countryOf[i] = c;
-    const regionKey = `${town.country}.${town.admin1}`;
-    const regionName = regionNames.get(regionKey);
-    if (regionName && regions.length < 0xffff) {
-      let r = regionIndex.get(regionKey);
-      if (r === undefined) {
-        r = regions.push({ name: regionName, folded: searchText(regionName) }) - 1;
-        regionIndex.set(regionKey, r);
-      }
-      regionOf[i] = r;
-    }
-    const key = `${town.country}\t${town.own[0]}`;
-    sameName.set(key, (sameName.get(key) ?? 0) + 1);
-  });
-  const needsRegion = Uint8Array.from(towns, (town, i) => {
-    const region = regions[regionOf[i]!]!.name;
-    const shared = sameName.get(`${town.country}\t${town.own[0]}`)! > 1;
-    return region && region !== town.name && (shared || REGION_ALWAYS.has(town.country)) ? 1 : 0;
-  });
-
-  // The name index: each text with its town, score and flags, then sorted by text.
-  const texts: string[] = [];
-  const places: number[] = [];
-  const scores: number[] = [];
-  const flags: number[] = [];
-  const add = (text: string, town: number, score: number, flag: number) => {
-    texts.push(text);
-    places.push(town);
-    scores.push(score);
-    flags.push(flag);
-  };
-  towns.forEach((town, i) => {
-    const size = Math.log10(town.population + 1);
-    for (const key of town.own) {
-      add(key, i, size + 0.8, WHOLE | OWN);
-      for (let at = key.indexOf(' ') + 1; at > 0; at = key.indexOf(' ', at) + 1) add(key.slice(at), i, size + 0.3, OWN);
-    }
-    // Names in other languages rank below the town's own, unless typed in full.
-    for (const key of town.other) add(key, i, size - 1, WHOLE);
-  });
-  const order = sortedOrder(texts);
+/** The texts, one after the other in UTF-8, with the end of each. */
+function packTexts(texts: string[], order: Uint32Array): { keyText: Uint8Array; keyEnds: Uint32Array } {
   const encoder = new TextEncoder();
   let keyText = new Uint8Array(texts.reduce((sum, t) => sum + t.length, 0) * 2 + 16);
   const keyEnds = new Uint32Array(order.length);
@@ -209,41 +105,144 @@ export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<stri
     written += encoder.encodeInto(text, keyText.subarray(written)).written;
     keyEnds[at] = written;
   });
+  return { keyText: keyText.slice(0, written), keyEnds };
+}
 
-  // The position grid.
+/** Towns by grid cell, as `cellStart` and `cellItems`. */
+function grid(lat: number[], lng: number[]): { cellStart: Uint32Array; cellItems: Uint32Array } {
   const cells = 180 * 360;
   const cellStart = new Uint32Array(cells + 1);
-  const cell = Uint32Array.from(towns, (t) => cellOf(t.lat, t.lng));
+  const cell = Uint32Array.from(lat, (y, i) => cellOf(y, lng[i]!));
   for (const c of cell) cellStart[c + 1]! += 1;
   for (let c = 0; c < cells; c += 1) cellStart[c + 1]! += cellStart[c]!;
-  const cellItems = new Uint32Array(n);
+  const cellItems = new Uint32Array(lat.length);
   const next = cellStart.slice(0, cells);
   cell.forEach((c, i) => {
     cellItems[next[c]!++] = i;
   });
+  return { cellStart, cellItems };
+}
 
-  const ids = Uint32Array.from(towns, (t) => t.id);
+/**
+ * Builds the index of a GeoNames "cities" table (tab-separated, one town a line), keeping the
+ * towns of today. `regionNames`: the English names of first-level divisions by "CC.code"
+ * (GeoNames' admin1 codes). The table is read line by line into the index's columns, so that
+ * little more than the index itself is held at any time.
+ */
+export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<string, string>): GazetteerIndex {
+  const ids: number[] = [];
+  const lat: number[] = [];
+  const lng: number[] = [];
+  const population: number[] = [];
+  const names: string[] = [];
+  const countryOf: number[] = [];
+  const regionOf: number[] = [];
+  /** Each town's folded name with its country, to find the names that recur in a country. */
+  const countryAndName: string[] = [];
+  const countries: Country[] = [];
+  const regions: Region[] = [{ name: '', folded: '' }];
+  const countryIndex = new Map<string, number>();
+  const regionIndex = new Map<string, number>();
+  const displayNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+
+  // The name index's entries: each text with its town, score and flags; sorted at the end.
+  const texts: string[] = [];
+  const places: number[] = [];
+  const scores: number[] = [];
+  const flags: number[] = [];
+  const add = (text: string, town: number, score: number, flag: number) => {
+    texts.push(text);
+    places.push(town);
+    scores.push(score);
+    flags.push(flag);
+  };
+
+  for (let from = 0, to = 0; from < table.length; from = to + 1) {
+    to = table.indexOf('\n', from);
+    if (to < 0) to = table.length;
+    const f = table.slice(from, to).split('\t');
+    if (f.length < 15 || GONE.has(f[7]!)) continue;
+    const id = Number(f[0]);
+    const y = Number(f[4]);
+    const x = Number(f[5]);
+    const name = f[1]!.trim();
+    if (!Number.isInteger(id) || id <= 0 || id > 0xffffffff || !name) continue;
+    if (f[4] === '' || f[5] === '' || !(Math.abs(y) <= 90) || !(Math.abs(x) <= 180)) continue;
+    const people = Number(f[14]);
+    const size = Number.isInteger(people) && people > 0 ? Math.min(people, 0xffffffff) : 0;
+    const code = f[8]!.trim().toUpperCase() || 'XX';
+    const i = ids.length;
+    ids.push(id);
+    lat.push(y);
+    lng.push(x);
+    population.push(size);
+    names.push(name);
+
+    let c = countryIndex.get(code);
+    if (c === undefined) {
+      let country = code;
+      try {
+        country = displayNames.of(code) ?? code;
+      } catch {
+        // A code the language data does not know stays a code.
+      }
+      c = countries.push({ code, name: country, folded: searchText(country) }) - 1;
+      countryIndex.set(code, c);
+    }
+    countryOf.push(c);
+    const regionKey = `${code}.${f[10]!.trim()}`;
+    const regionName = regionNames.get(regionKey);
+    let r = regionName ? regionIndex.get(regionKey) : 0;
+    if (r === undefined && regions.length < 0xffff) {
+      r = regions.push({ name: regionName!, folded: searchText(regionName!) }) - 1;
+      regionIndex.set(regionKey, r);
+    }
+    regionOf.push(r ?? 0);
+
+    const own = [...new Set([searchText(name), searchText(f[2]!)])].filter(Boolean);
+    countryAndName.push(`${code}\t${own[0] ?? ''}`);
+    const score = Math.log10(size + 1);
+    for (const key of own) {
+      add(key, i, score + 0.8, WHOLE | OWN);
+      for (let at = key.indexOf(' ') + 1; at > 0; at = key.indexOf(' ', at) + 1) add(key.slice(at), i, score + 0.3, OWN);
+    }
+    // Names in other languages and scripts rank below the town's own, unless typed in full. They
+    // are kept for towns of a thousand people and more: the smaller have few, and would take a
+    // third of the index.
+    if (f[3] && size >= 1000) {
+      for (const key of new Set(f[3].split(',').map(searchText))) if (key && !own.includes(key)) add(key, i, score - 1, WHOLE);
+    }
+  }
+
+  const recurring = new Map<string, number>();
+  for (const key of countryAndName) recurring.set(key, (recurring.get(key) ?? 0) + 1);
+  const needsRegion = Uint8Array.from(names, (name, i) => {
+    const region = regions[regionOf[i]!]!.name;
+    const shared = recurring.get(countryAndName[i]!)! > 1;
+    return region && region !== name && (shared || REGION_ALWAYS.has(countries[countryOf[i]!]!.code)) ? 1 : 0;
+  });
+
+  const order = sortedOrder(texts);
+  const typedIds = Uint32Array.from(ids);
   let nameLength = 0;
   return {
-    ids,
-    byId: Uint32Array.from(ids.keys()).sort((a, b) => ids[a]! - ids[b]!),
-    lat: Float64Array.from(towns, (t) => t.lat),
-    lng: Float64Array.from(towns, (t) => t.lng),
-    population: Uint32Array.from(towns, (t) => t.population),
-    names: towns.map((t) => t.name).join(''),
-    nameEnds: Uint32Array.from(towns, (t) => (nameLength += t.name.length)),
-    countryOf,
-    regionOf,
+    ids: typedIds,
+    byId: Uint32Array.from(ids.keys()).sort((a, b) => typedIds[a]! - typedIds[b]!),
+    lat: Float64Array.from(lat),
+    lng: Float64Array.from(lng),
+    population: Uint32Array.from(population),
+    names: names.join(''),
+    nameEnds: Uint32Array.from(names, (name) => (nameLength += name.length)),
+    countryOf: Uint16Array.from(countryOf),
+    regionOf: Uint16Array.from(regionOf),
     needsRegion,
     countries,
     regions,
-    keyText: keyText.slice(0, written),
-    keyEnds,
+    ...packTexts(texts, order),
     keyPlace: Uint32Array.from(order, (k) => places[k]!),
     keyScore: Float32Array.from(order, (k) => scores[k]!),
     keyFlags: Uint8Array.from(order, (k) => flags[k]!),
-    cellStart,
-    cellItems,
+    ...grid(lat, lng),
   };
 }
 
