@@ -46,12 +46,20 @@ function Taps({ onPress }: { onPress?: MapViewProps['onPress'] }) {
   return null;
 }
 
-/** The credits line holds only the data's credits; the sea's colour shows while the shipped basemap does. */
-function Frame({ shipped }: { shipped: boolean }) {
+/**
+ * The credits line holds the credits of the data on show: the tile provider's once a tile has
+ * loaded, the shipped basemap's while it is drawn. The sea's colour shows under the shipped basemap.
+ */
+function Frame({ shipped, tileCredit }: { shipped: boolean; tileCredit: string }) {
   const map = useMap();
   useEffect(() => {
     map.attributionControl?.setPrefix(false);
   }, [map]);
+  useEffect(() => {
+    if (!tileCredit) return undefined;
+    map.attributionControl?.addAttribution(tileCredit);
+    return () => void map.attributionControl?.removeAttribution(tileCredit);
+  }, [map, tileCredit]);
   useEffect(() => {
     map.getContainer().classList.toggle('bw-shipped', shipped);
   }, [map, shipped]);
@@ -111,8 +119,8 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
           style={{ width: '100%', height: '100%' }}
           attributionControl
         >
-          <Frame shipped={shipped} />
-          {tileUrl ? <TileLayer url={tileUrl} attribution={attribution} eventHandlers={tileEvents} /> : null}
+          <Frame shipped={shipped} tileCredit={tiles === 'loading' ? attribution : ''} />
+          {tileUrl ? <TileLayer url={tileUrl} eventHandlers={tileEvents} /> : null}
           {shipped ? <ShippedBasemap apiBaseUrl={apiBaseUrl} /> : null}
           <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} />
           <Taps onPress={onPress} />

@@ -4,6 +4,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { GeoJSON, Marker, Pane, useMap, useMapEvents } from 'react-leaflet';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
+import { placeLabels, townsQuery, type Box, type Town } from './basemapLayout';
 
 /**
  * The basemap drawn from data the app's backend ships, for a map without tiles (offline, refused,
@@ -15,7 +16,6 @@ export const SHIPPED_ATTRIBUTION =
   '<a href="https://www.naturalearthdata.com/">Natural Earth</a>, <a href="https://www.geonames.org/">GeoNames</a>';
 
 type OutlineData = { land: GeoJsonObject; borders: MultiLineString };
-export type Town = { name: string; latitude: number; longitude: number; population: number };
 
 const LAND = { fillColor: '#f2efe9', fillOpacity: 1, color: '#7a9cbf', weight: 1, className: 'bw-land' };
 const BORDERS = { color: '#9e6fb3', weight: 1.2, dashArray: '4 3', fill: false, className: 'bw-borders' };
@@ -39,34 +39,13 @@ function loadOutlines(apiBaseUrl: string): Promise<OutlineData | null> {
   return outlines;
 }
 
-/** A longitude brought into -180..180. */
-const wrapped = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
-
-/** The query of the towns in the map's view (a little beyond it), across the 180th meridian too. */
-export function townsQuery(bounds: L.LatLngBounds, limit: number): string {
-  const padded = bounds.pad(0.1);
-  const south = Math.max(-90, padded.getSouth());
-  const north = Math.min(90, padded.getNorth());
-  const whole = padded.getEast() - padded.getWest() >= 360;
-  const west = whole ? -180 : wrapped(padded.getWest());
-  const east = whole ? 180 : wrapped(padded.getEast());
-  const fixed = (n: number) => n.toFixed(4);
-  return `south=${fixed(south)}&west=${fixed(west)}&north=${fixed(north)}&east=${fixed(east)}&limit=${limit}`;
-}
-
-/** The towns whose labels fit the view without overlapping, largest first. */
-export function placeLabels(towns: Town[], at: (town: Town) => { x: number; y: number }, view: { x: number; y: number }): Town[] {
-  const taken: { x0: number; y0: number; x1: number; y1: number }[] = [];
-  const kept: Town[] = [];
-  for (const town of towns) {
-    const p = at(town);
-    const box = { x0: p.x - 5, y0: p.y - 9, x1: p.x + 12 + town.name.length * 7, y1: p.y + 9 };
-    if (box.x0 < 0 || box.y0 < 0 || box.x1 > view.x || box.y1 > view.y) continue;
-    if (taken.some((b) => box.x0 < b.x1 && b.x0 < box.x1 && box.y0 < b.y1 && b.y0 < box.y1)) continue;
-    taken.push(box);
-    kept.push(town);
-  }
-  return kept;
+/** Where the map's controls (zoom buttons, credits) sit, in the map's own pixels. */
+function controlBoxes(map: L.Map): Box[] {
+  const frame = map.getContainer().getBoundingClientRect();
+  return Array.from(map.getContainer().querySelectorAll('.leaflet-control'), (control) => {
+    const r = control.getBoundingClientRect();
+    return { x0: r.left - frame.left, y0: r.top - frame.top, x1: r.right - frame.left, y1: r.bottom - frame.top };
+  });
 }
 
 function townIcon(town: Town, large: boolean): L.DivIcon {
@@ -87,7 +66,7 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
   const asked = useRef<AbortController | null>(null);
 
   const place = (list: Town[]) =>
-    setShown(placeLabels(list, (t) => map.latLngToContainerPoint([t.latitude, t.longitude]), map.getSize()));
+    setShown(placeLabels(list, (t) => map.latLngToContainerPoint([t.latitude, t.longitude]), map.getSize(), controlBoxes(map)));
 
   const fetchTowns = () => {
     asked.current?.abort();
