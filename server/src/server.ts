@@ -104,6 +104,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   );
   const gazetteerFiles = shippedGazetteerFiles();
   app.decorate('places', new PlaceService({ ...gazetteerFiles, table: config.gazetteerFile ?? gazetteerFiles.table }, app.log));
+  app.addHook('onClose', async () => app.places.close());
   app.decorate('ports', {
     mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db)),
     sms: options.ports?.sms ?? (config.smsUrl ? httpSms(config.smsUrl) : outboxSms(db)),

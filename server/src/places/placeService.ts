@@ -25,24 +25,25 @@ export function shippedGazetteerFiles(): GazetteerFiles {
   };
 }
 
-/** Reads and indexes the gazetteer in a worker thread; the server's thread only receives the result. */
-export function loadGazetteer(files: GazetteerFiles): Promise<Gazetteer> {
+/**
+ * Reads and indexes the gazetteer in a worker thread; the server's thread only receives the
+ * result. `signal` stops the worker (a server closing while it loads).
+ */
+export function loadGazetteer(files: GazetteerFiles, signal?: AbortSignal): Promise<Gazetteer> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./gazetteerWorker.mjs', import.meta.url), { workerData: files });
+    const stop = () => void worker.terminate();
+    signal?.addEventListener('abort', stop, { once: true });
     worker.once('message', (index: GazetteerIndex) => {
       resolve(new Gazetteer(index));
       void worker.terminate();
     });
     worker.once('error', reject);
-    worker.once('exit', (code) => reject(new Error(`The gazetteer worker stopped (exit code ${code})`)));
+    worker.once('exit', (code) => {
+      signal?.removeEventListener('abort', stop);
+      reject(new Error(signal?.aborted ? 'The gazetteer load was stopped' : `The gazetteer worker stopped (exit code ${code})`));
+    });
   });
-}
-
-export interface PlaceServiceStatus {
-  state: 'idle' | 'loading' | 'ready' | 'failed';
-  /** Milliseconds the load took, once done. */
-  loadMs?: number;
-  towns?: number;
 }
 
 /**
@@ -52,35 +53,32 @@ export interface PlaceServiceStatus {
  */
 export class PlaceService {
   private loading: Promise<Gazetteer> | null = null;
-  private status: PlaceServiceStatus = { state: 'idle' };
+  private readonly closing = new AbortController();
 
   constructor(
     private readonly files: GazetteerFiles,
     private readonly log: FastifyBaseLogger,
-    private readonly load: (files: GazetteerFiles) => Promise<Gazetteer> = loadGazetteer,
   ) {}
+
+  /** Stops a load still running. */
+  close(): void {
+    this.closing.abort();
+  }
 
   gazetteer(): Promise<Gazetteer> {
     if (this.loading) return this.loading;
     const started = performance.now();
-    this.status = { state: 'loading' };
-    this.loading = this.load(this.files).then(
+    this.loading = loadGazetteer(this.files, this.closing.signal).then(
       (gazetteer) => {
         const loadMs = Math.round(performance.now() - started);
-        this.status = { state: 'ready', loadMs, towns: gazetteer.size };
         this.log.info({ loadMs, towns: gazetteer.size, names: gazetteer.indexSize }, 'gazetteer loaded');
         return gazetteer;
       },
       (err: unknown) => {
-        this.status = { state: 'failed' };
-        this.log.error({ err, files: this.files }, 'the gazetteer could not be loaded');
+        if (!this.closing.signal.aborted) this.log.error({ err, files: this.files }, 'the gazetteer could not be loaded');
         throw err;
       },
     );
     return this.loading;
-  }
-
-  get state(): PlaceServiceStatus {
-    return this.status;
   }
 }
