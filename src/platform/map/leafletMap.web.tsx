@@ -36,7 +36,8 @@ type TileState = 'waiting' | 'loading' | 'failing';
 function FollowRegion({ latitude, longitude, zoom }: { latitude: number; longitude: number; zoom: number }) {
   const map = useMap();
   useEffect(() => {
-    map.setView([latitude, longitude], zoom);
+    // Without an animation: a map closed while Leaflet animates a zoom throws from its timers.
+    map.setView([latitude, longitude], zoom, { animate: false });
   }, [map, latitude, longitude, zoom]);
   return null;
 }
