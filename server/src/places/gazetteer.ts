@@ -233,7 +233,7 @@ export class Gazetteer {
 
   /** The `limit` largest towns inside the bounds, largest first. */
   largestWithin({ south, west, north, east }: Bounds, limit: number): Place[] {
-    const { lat, lng } = this.index;
+    const { lat, lng, cellStart, cellItems } = this.index;
     const sizes = this.index.population;
     const wraps = west > east;
     const picked: number[] = [];
@@ -241,7 +241,9 @@ export class Gazetteer {
     const toCol = Math.min(359, Math.floor(east + 180)) + (wraps ? 360 : 0);
     for (let row = Math.max(0, Math.floor(south + 90)); row <= Math.min(179, Math.floor(north + 90)); row += 1) {
       for (let col = fromCol; col <= toCol; col += 1) {
-        for (const i of this.cell(row, col)) {
+        const c = row * 360 + wrapColumn(col);
+        for (let k = cellStart[c]!; k < cellStart[c + 1]!; k += 1) {
+          const i = cellItems[k]!;
           if (picked.length === limit && sizes[i]! <= sizes[picked[limit - 1]!]!) continue;
           const y = lat[i]!;
           const x = lng[i]!;
