@@ -12,6 +12,7 @@ import { scheduleRoutes } from './routes/schedules.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { contactRoutes } from './routes/contacts.js';
 import { googleRoutes } from './routes/google.js';
+import { placeRoutes } from './routes/places.js';
 import { checkinRoutes } from './routes/checkin.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
@@ -83,6 +84,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   await app.register(notificationRoutes);
   await app.register(contactRoutes);
   await app.register(googleRoutes);
+  await app.register(placeRoutes);
   await app.register(checkinRoutes);
   if (config.devMode) await app.register(devPushRoutes);
 

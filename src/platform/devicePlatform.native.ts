@@ -13,7 +13,7 @@ import { createFirebaseMessaging } from './messaging/firebaseMessaging';
 import { createNotifeeNotifications } from './notifications/notifeeNotifications';
 import { createDevicePermissions } from './permissions/devicePermissions';
 import { nativePicker } from './picker/nativePicker';
-import { createGooglePlaces, directGoogleFetch } from './places/googlePlaces';
+import { createGooglePlaces, phoneGoogleFetch } from './places/googlePlaces';
 import type { Platform } from './Platform';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import { createExpoSpeech } from './speech/expoSpeech';
@@ -43,7 +43,7 @@ export function createDevicePlatform(): Platform {
     imagePicker: createExpoImagePicker(),
     speech: createExpoSpeech(),
     map: googleMap,
-    places: createGooglePlaces(directGoogleFetch(settings().googleApiKey)),
+    places: createGooglePlaces(phoneGoogleFetch(settings())),
     picker: nativePicker,
     video: expoVideo,
     Hosts: toast.Host,
