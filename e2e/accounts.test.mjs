@@ -48,7 +48,9 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await memberPage.getByRole('heading', { name: 'FIRE SAFETY AND PREVENTION' }).waitFor();
     await passSlides(memberPage, { expectSlides: true });
 
-    // The member forgot the password: a code from the outbox sets a new one.
+    // The member forgot the password: a code from the outbox sets a new one. The phone's clock is
+    // driven from here on, so that the member can take longer than the code screen's 90 seconds.
+    await memberPage.clock.install();
     await memberPage.getByRole('link', { name: 'Forget Password?' }).click();
     await field(memberPage, 'Email Address').fill(member.email);
     await memberPage.getByRole('button', { name: 'Send OTP' }).click();
@@ -61,9 +63,13 @@ describe('accounts road', { timeout: 240_000 }, () => {
     const newPassword = 'milo-new-secret';
     await field(memberPage, 'Password').fill(newPassword);
     await field(memberPage, 'Confirm Password').fill(newPassword);
+    // 95 seconds pass between the code and the reset: the code screen below sends nothing by itself.
+    await memberPage.clock.runFor(95_000);
     await memberPage.getByRole('button', { name: 'Reset Password' }).click();
     await memberPage.getByText('Congratulations').waitFor();
     await memberPage.getByRole('button', { name: 'Back to Log in' }).click();
+    await memberPage.clock.runFor(95_000);
+    assert.equal((await road.backend.outbox(member.email)).length, 1, 'one code mail, the one asked for');
 
     // The old password is refused, the new one signs in.
     await field(memberPage, 'Email Address').fill(member.email);
