@@ -81,6 +81,29 @@ describe('accounts road', { timeout: 240_000 }, () => {
     assertPhonesClean(phones);
   });
 
+  it('a signed-in phone whose session the backend no longer accepts lands on Login, saying why', async () => {
+    const [ownerPhone, memberPhone] = await road.openSignedInFamily(['Reed Owner', 'Rue Member'], { tag: `s${tag}` });
+    const ended = 'Your session has ended. Please log in again.';
+    // On a running app: the member's account goes (from another phone), and the next request the
+    // phone makes is refused: the inbox's, or one still under way from the sign-in. The bell is
+    // tapped where it stood, since by then the phone may already show Login.
+    const member = memberPhone.person;
+    const bell = await memberPhone.page.getByRole('button', { name: 'Notifications' }).boundingBox();
+    const removed = await road.backend.api('DELETE', `/api/user/${member.id}`, { auth: member.accessToken });
+    assert.equal(removed.status, 200);
+    await memberPhone.page.mouse.click(bell.x + bell.width / 2, bell.y + bell.height / 2);
+    await memberPhone.page.getByRole('heading', { name: 'Log in' }).waitFor();
+    await memberPhone.page.getByText(ended).waitFor();
+    // At a start: the server's copy of the token is unknown (here: after a reload, with the owner's account gone too).
+    const owner = ownerPhone.person;
+    assert.equal((await road.backend.api('DELETE', `/api/user/${owner.id}`, { auth: owner.accessToken })).status, 200);
+    await ownerPhone.page.reload();
+    await ownerPhone.page.getByText(ended).waitFor();
+    await ownerPhone.page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+    assert.equal(await ownerPhone.page.getByRole('button', { name: 'Skip' }).count(), 0, 'no slides: this was no log out');
+    assertPhonesClean([ownerPhone, memberPhone]);
+  });
+
   it('the harness signs a family in on one phone each', async () => {
     const family = await road.openSignedInFamily(['Fern Owner', 'Kit Member', 'Ash Member'], { tag: `f${tag}` });
     assert.deepEqual(family.map((phone) => phone.person.role), ['owner', 'member', 'member']);

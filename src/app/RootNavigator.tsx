@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { AlarmOverlays } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
+import { whenSessionRefused } from '../api/refusedSession';
 import { platform } from '../platform/Platform';
+import { endRefusedSession } from '../screens/accounts/accountExit';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
@@ -18,9 +20,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * What the root navigator starts at mount: the notification permission request, the alarm handling,
  * the document service for a stored session, the live-location reports of a user who was sharing
- * when the app last ended, and the hand-over of a new push token.
+ * when the app last ended, the hand-over of a new push token, and the end of a session that the
+ * backend no longer accepts.
  */
 function start(): void {
+  whenSessionRefused(endRefusedSession);
   platform()
     .messaging.requestPermission()
     .catch((error: unknown) => console.warn('The notification permission request failed', error));

@@ -17,25 +17,40 @@ const NOT_ALLOWED = 'you are not allowed to do that';
 
 /**
  * The signed-in state ends: no user in the store, the drill sound and the live-location reports stopped, the stored credentials
- * gone, the shared live location deleted (not awaited) before the document service forgets this phone.
+ * gone, the shared live location deleted (not awaited; not when the backend no longer takes the session) before the
+ * document service forgets this phone.
  */
-async function leave(locationId: string, clearStorage: () => Promise<void>): Promise<void> {
+async function leave(locationId: string | null, clearStorage: () => Promise<void>): Promise<void> {
   store.dispatch(setUser(null));
   stopDrillSound();
   stopLiveLocation();
   await clearStorage();
   const { documents } = platform();
+  const signOut = () => documents.signOut().catch((error: unknown) => console.warn('Signing out of the document service failed', error));
+  if (locationId === null) {
+    void signOut();
+    return;
+  }
   documents
     .delete('Location', locationId)
     .catch((error: unknown) => console.warn('The live-location document could not be deleted', error))
-    .finally(() => {
-      documents.signOut().catch((error: unknown) => console.warn('Signing out of the document service failed', error));
-    });
+    .finally(signOut);
 }
 
-/** Only the Login screen remains. */
-export function showLoginOnly(): void {
-  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
+/** Only the Login screen remains; `reason` says there why the user has to log in. */
+export function showLoginOnly(reason?: string): void {
+  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login', params: reason ? { reason } : undefined }] });
+}
+
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+/**
+ * The backend no longer takes this phone's credential: the session ends here without asking it
+ * (as at an account removal, the main store keeps `onboarding`), and Login says why.
+ */
+export async function endRefusedSession(): Promise<void> {
+  await leave(null, clearAtAccountDeletion);
+  showLoginOnly(SESSION_ENDED);
 }
 
 /** Log out: the backend forgets this phone's push token first, then everything local goes. */
