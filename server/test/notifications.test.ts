@@ -87,10 +87,22 @@ describe('instant notifications, panic reports and the inbox', () => {
     const lone = await s.register({ username: 'Lone Owner', email: 'lone.owner@example.com' });
     const joined = await s.register({ username: 'Lone Member', email: 'lone.member@example.com', invitaionCode: lone.invitationCode });
     // Nobody else in the family has a phone signed in.
-    const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
-    assert.equal(res.statusCode, 503);
-    assert.notEqual(res.json().status, 'success');
+    for (let press = 0; press < 3; press += 1) {
+      const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
+      assert.equal(res.statusCode, 503);
+      assert.notEqual(res.json().status, 'success');
+    }
     assert.deepEqual(push.take(), []);
+    const inbox = async () => (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${lone.id}`, headers: lone.headers })).json().data.instant;
+    assert.deepEqual(await inbox(), [], 'the presses that alarmed no one left no entry');
+    // Once a phone of the family is signed in, one press is one entry and one alarm.
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${lone.id}`, headers: lone.headers, payload: { deviceToken: 'p-lone' } });
+    const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
+    assert.equal(res.statusCode, 200);
+    const [alarm] = push.take();
+    const [entry] = await inbox();
+    assert.equal(alarm!.message.messageId, `buzzer-${entry._id}`);
+    assert.equal((await inbox()).length, 1);
   });
 
   test('the inbox: what the others sent, newest first, and the fired events of the family', async () => {
@@ -188,6 +200,49 @@ describe('the inbox in pages', () => {
     for (const query of ['?before=1-0123456789abcdef01234567', '?list=instant&before=x', '?list=instant&before=1-zz', '?list=all']) {
       const res = await inbox(query);
       assert.ok(res.statusCode === 400 || res.statusCode === 422, `${query}: ${res.statusCode}`);
+    }
+  });
+});
+
+describe('a bullying report that no contact received', () => {
+  test('is not recorded and alarms no one, so that a retry makes one entry and one alarm', async () => {
+    const push = new RecordingPush();
+    let mailWorks = false;
+    const mail = {
+      async send() {
+        if (!mailWorks) throw new Error('the mail server is down');
+      },
+    };
+    const s = await startServer({}, { ports: { push, mail } });
+    try {
+      const f = await family(s, 'bully-down');
+      await s.req({ method: 'PUT', url: `/api/user/updateuser/${f.owner.id}`, headers: f.owner.headers, payload: { deviceToken: 'p-owner' } });
+      await s.req({
+        method: 'POST',
+        url: '/api/bullyinghelpcontact/addcontact',
+        headers: f.owner.headers,
+        payload: { user_id: f.owner.id, contact_name: 'Ms Gray', contact_email: 'gray@school.example' },
+      });
+      const [contact] = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${f.member.id}`, headers: f.member.headers })).json().data;
+      const report = () =>
+        s.req({
+          method: 'POST',
+          url: `/api/bullyinghelpcontact/send-message/${f.member.id}`,
+          headers: { authorization: f.member.headers.token },
+          payload: { message: 'They took my bag again.', receivers: [contact._id] },
+        });
+      const inbox = async () => (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json().data.instant;
+
+      assert.equal((await report()).statusCode, 502);
+      assert.equal((await report()).statusCode, 502);
+      assert.deepEqual(push.take(), [], 'the family is not alarmed by reports no one got');
+      assert.deepEqual(await inbox(), []);
+      mailWorks = true;
+      assert.equal((await report()).statusCode, 200);
+      assert.equal(push.take().length, 1);
+      assert.equal((await inbox()).length, 1);
+    } finally {
+      await s.close();
     }
   });
 });

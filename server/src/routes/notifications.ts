@@ -46,8 +46,8 @@ export async function recordNotification(
   message: string,
   position: { latitude: number; longitude: number } | null,
   at: Date,
+  id = newId(),
 ): Promise<string> {
-  const id = newId();
   await db.query(
     `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
@@ -103,10 +103,13 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     const position = positionOf(body(req, PanicBody));
     const sender = caller(req);
     const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
-    const id = await recordNotification(app.db, sender, 'panic', message.notification.body, position, app.config.now());
+    const at = app.config.now();
+    const id = newId();
     message.messageId = `buzzer-${id}`;
-    // An alarm that reached no phone is no alarm: the member is told to try again (or call for help).
+    // An alarm that reached no phone is no alarm: the member is told to try again (or call for help),
+    // and nothing is recorded, so the retries do not pile up in the family's inbox.
     if ((await send(sender, message)) === 0) throw new ApiError(503, 'No family phone could be reached');
+    await recordNotification(app.db, sender, 'panic', message.notification.body, position, at, id);
     return ok({ _id: id }, 'Alert sent');
   });
 
