@@ -1,4 +1,4 @@
-import { isSuccess } from '../../api/envelope';
+import { isSuccess, messageOf } from '../../api/envelope';
 import { request } from '../../api/request';
 import { stopDrillSound } from '../../alarms/drillSound';
 import { navigationRef } from '../../app/navigationRef';
@@ -9,8 +9,11 @@ import { readOwnerID } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 
-/** How leaving ended: signed out, refused by the backend (the user stays), or failed (worth an alert). */
-export type ExitOutcome = 'left' | 'refused' | 'failed';
+/**
+ * How leaving ended: signed out, refused by the backend (the user stays; `reason` when the backend
+ * says why), or failed (worth an alert).
+ */
+export type ExitOutcome = { kind: 'left' } | { kind: 'refused'; reason?: string } | { kind: 'failed' };
 
 /** The answer by which the backend refuses an account removal. */
 const NOT_ALLOWED = 'you are not allowed to do that';
@@ -57,18 +60,19 @@ export async function endRefusedSession(): Promise<void> {
 export async function logOut(locationId: string | undefined): Promise<ExitOutcome> {
   const ownerID = (await readOwnerID()) ?? '';
   const result = await request('UPDATEPROFILE_API', { scheme: 'token', suffix: ownerID, body: { deviceToken: '' } });
-  if (result.kind !== 'answer') return 'failed';
-  if (!isSuccess(result)) return 'refused';
+  if (result.kind !== 'answer') return { kind: 'failed' };
+  if (!isSuccess(result)) return { kind: 'refused' };
   await leave(locationId ?? ownerID, clearAtSignOut);
-  return 'left';
+  return { kind: 'left' };
 }
 
 /** Account removal: as a log out, but the main store keeps its other keys (`onboarding` among them). */
 export async function removeAccount(locationId: string | undefined): Promise<ExitOutcome> {
   const ownerID = (await readOwnerID()) ?? '';
   const result = await request('DELETE_USER', { scheme: 'token', suffix: ownerID });
-  if (result.kind !== 'answer' || result.body === NOT_ALLOWED) return 'failed';
-  if (!isSuccess(result)) return 'refused';
+  if (result.kind !== 'answer' || result.body === NOT_ALLOWED) return { kind: 'failed' };
+  // An owner whose family still has members is told what to do first.
+  if (!isSuccess(result)) return { kind: 'refused', reason: messageOf(result) };
   await leave(locationId ?? ownerID, clearAtAccountDeletion);
-  return 'left';
+  return { kind: 'left' };
 }

@@ -125,8 +125,9 @@ export function useProfile() {
   const exit = async (run: (id: string | undefined) => Promise<ExitOutcome>, failure: string, closeDialog: boolean) => {
     const outcome = await run(refreshed.current?._id);
     if (closeDialog) setLogoutOpen(false);
-    if (outcome === 'failed') platform().dialogs.alert('Error', failure);
-    if (outcome === 'left') showLoginOnly();
+    if (outcome.kind === 'failed') platform().dialogs.alert('Error', failure);
+    if (outcome.kind === 'refused' && outcome.reason) platform().dialogs.alert('Error', outcome.reason);
+    if (outcome.kind === 'left') showLoginOnly();
   };
 
   return {
