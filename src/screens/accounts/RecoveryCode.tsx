@@ -63,7 +63,13 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
       <ScreenHeader HeaderName="Reset Password" onPress={onBack} />
       <RecoveryPicture glyph="shield-key" />
       <Text style={formStyles.text}>{'Enter your OTP that is received on your email\nto reset your password.'}</Text>
-      <CodeField value={code} onChange={setCode} />
+      <CodeField
+        value={code}
+        onChange={(typed) => {
+          setCode(typed);
+          setMessage('');
+        }}
+      />
       <MessageLine text={message} centred />
       <View style={formStyles.gap} />
       <BusyButton label="Continue" busy={loading} onPress={() => void verify()} />

@@ -81,6 +81,9 @@ describe('the code step', () => {
     expect(screen.getByText('Wrong OTP!')).toBeTruthy();
     expect(screen.getByLabelText('Code digit 1').props.value).toBe('');
     expect(fakes().credentials.entries.size).toBe(0);
+    // The next code typed is a new try: the message goes.
+    await typeCode('4');
+    expect(screen.queryByText('Wrong OTP!')).toBeNull();
   });
 
   it('tapping a box clears it and the boxes after it', async () => {
