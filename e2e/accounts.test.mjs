@@ -44,6 +44,12 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await openProfile(memberPage);
     await memberPage.getByRole('button', { name: 'Log out' }).click();
     await memberPage.getByText('You are attempting to logout.').waitFor();
+    // "No" and "Yes" share the dialog's width, each a button a thumb can find.
+    const card = await memberPage.getByRole('alert', { name: 'Log out' }).boundingBox();
+    for (const name of ['No', 'Yes']) {
+      const box = await memberPage.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(box.width >= card.width * 0.35, `"${name}" is ${box.width} of the dialog's ${card.width} points wide`);
+    }
     await memberPage.getByRole('button', { name: 'Yes' }).click();
     await memberPage.getByRole('heading', { name: 'FIRE SAFETY AND PREVENTION' }).waitFor();
     await passSlides(memberPage, { expectSlides: true });
