@@ -110,6 +110,23 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'https://img.example/lee.png' });
   });
 
+  it('a new picture chosen on the Profile tab shows on the tab at once', async () => {
+    const newPicture = 'https://img.example/lee-new.png';
+    const profile = { status: 'success', data: { _id: 'u-5', image: 'https://img.example/lee.png' } };
+    fakeBackend(
+      { 'PUT /api/user/updateimage/': { json: { status: 'success', data: { user: { _id: 'u-5', image: newPicture } } } } },
+      { prefix: true, unknown: { json: profile } },
+    );
+    await startSignedIn('owner');
+    await fireEvent.press(tabBar().getByLabelText('Profile'));
+    await settle();
+    fakes().imagePicker.next = { uri: 'file:///photos/new.png', fileName: 'new.png', mimeType: 'image/png' };
+    await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await settle();
+    expect(fakes().dialogs.last()?.message).toBe('Profile picture is updated');
+    expect(tabBar().getByTestId('profile-picture').props.source).toEqual({ uri: newPicture });
+  });
+
   it('keeps the neutral picture when the profile request fails', async () => {
     fetchSpy.mockImplementation(async () => {
       throw new TypeError('Network request failed');
