@@ -113,7 +113,7 @@ describe('accounts road', { timeout: 240_000 }, () => {
   it('the harness signs a family in on one phone each', async () => {
     const family = await road.openSignedInFamily(['Fern Owner', 'Kit Member', 'Ash Member'], { tag: `f${tag}` });
     assert.deepEqual(family.map((phone) => phone.person.role), ['owner', 'member', 'member']);
-    for (const phone of family) await phone.page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
+    for (const phone of family) await phone.page.getByRole('tab', { name: 'Profile', exact: true }).waitFor();
     await openFamilyMembers(family[0].page);
     await family[0].page.getByText('3 Members').waitFor();
     const membersSeen = await road.backend.api('GET', `/api/familymembers/allfamilymembers/${family[0].person.id}`, { auth: family[0].person.accessToken });

@@ -28,7 +28,7 @@ async function okOn(page, title, message) {
 }
 
 async function openCheckinTab(page, heading = 'Daily Check-in') {
-  await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+  await page.getByRole('tab', { name: 'Check-in', exact: true }).click();
   await page.getByRole('heading', { name: heading }).filter({ visible: true }).waitFor();
 }
 

@@ -33,15 +33,15 @@ async function startSignedIn(role: string) {
   await settle();
 }
 
-/** The buttons of the tab bar, in order (the screens above may have controls of the same names). */
+/** The tab bar, a tab list (the screens above may have controls of the same names). */
 function tabBar() {
   return within(screen.getByTestId('tab-bar'));
 }
 
 function tabButtons() {
   return tabBar()
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string);
+    .getAllByRole('tab')
+    .map((tab) => tab.props.accessibilityLabel as string);
 }
 
 function focusedTab() {
@@ -87,18 +87,19 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
   it.each([
     ['owner', 'CustomNotifications'],
     ['member', 'CustomNotificationsChild'],
-  ])('a user with role %s gets the tabs of the platform, as buttons with their selected state', async (role, checkInRoute) => {
+  ])('a user with role %s gets the tabs of the platform, in a tab list with their selected state', async (role, checkInRoute) => {
     await startSignedIn(role);
     expect(tabButtons()).toEqual(hasCheckInTab ? ['Home', 'Check-in', 'Profile'] : ['Home', 'Profile']);
+    expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
     const home = tabBar().getByLabelText('Home');
-    expect(home.props.accessibilityRole).toBe('button');
-    expect(home.props.accessibilityState).toEqual({ selected: true });
+    expect(home.props.accessibilityRole).toBe('tab');
+    expect(home).toBeSelected();
     expect(focusedTab()).toBe('Home');
     if (hasCheckInTab) {
       await fireEvent.press(tabBar().getByLabelText('Check-in'));
       expect(focusedTab()).toBe(checkInRoute);
-      expect(tabBar().getByLabelText('Check-in').props.accessibilityState).toEqual({ selected: true });
-      expect(tabBar().getByLabelText('Home').props.accessibilityState).toEqual({ selected: false });
+      expect(tabBar().getByLabelText('Check-in')).toBeSelected();
+      expect(tabBar().getByLabelText('Home')).not.toBeSelected();
     }
   });
 
@@ -152,6 +153,6 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     });
     await settle();
     expect(focusedTab()).toBe('Profile');
-    expect(tabBar().getByLabelText('Profile').props.accessibilityState).toEqual({ selected: true });
+    expect(tabBar().getByLabelText('Profile')).toBeSelected();
   });
 });

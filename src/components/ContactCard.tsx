@@ -48,7 +48,7 @@ export function ContactCard({
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Select ${Name ?? 'contact'}`}
-          accessibilityState={{ checked: shownTicked }}
+          aria-checked={shownTicked}
           onPress={() => {
             if (ticked === undefined) setTickFlag((t) => !t);
             onCheck?.();

@@ -52,7 +52,7 @@ export function NotificationInboxView({ tab, onTab, lists, loadingMore, onEndRea
   return (
     <View style={styles.screen}>
       <ScreenHeader HeaderName="Notifications" onPress={onBack} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(({ tab: value, label }) => {
           const selected = value === tab;
           return (
@@ -61,7 +61,7 @@ export function NotificationInboxView({ tab, onTab, lists, loadingMore, onEndRea
               onPress={() => onTab(value)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected ? styles.tabSelected : styles.tabOutlined]}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>

@@ -30,7 +30,7 @@ export function BullyingHelpView(props: BullyingHelpViewProps) {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Select all"
-              accessibilityState={{ checked: props.selectAll }}
+              aria-checked={props.selectAll}
               onPress={props.toggleSelectAll}
               style={styles.selectAll}
             >
