@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 import { settings } from '../api/settings';
@@ -6,7 +6,7 @@ import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { fakeBackend, settle } from '../testing/screenHarness';
+import { fakeBackend, renderPastSplash, settle } from '../testing/screenHarness';
 import type { App as AppComponent } from './App';
 import { checkInTabFor } from './HomeTabs';
 import { navigationRef, replace } from './navigationRef';
@@ -25,12 +25,7 @@ async function startSignedIn(role: string) {
   await storeSignIn(user);
   await fakes().mainStore.setItem('onboarding', 'true');
   store.dispatch(setUser(user));
-  await render(<App />);
-  await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-  await settle();
+  await renderPastSplash(<App />);
 }
 
 /** The tab bar, a tab list (the screens above may have controls of the same names). */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SESSION_ENDED } from '../screens/accounts/accountExit';
 import { storeSignIn } from '../storage/signInStorage';
@@ -6,7 +6,7 @@ import { writeOnboardingDone } from '../storage/storedValues';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { deferred, fakeBackend, settle, type BackendCall, type Reply } from '../testing/screenHarness';
+import { deferred, fakeBackend, renderPastSplash, settle, type BackendCall, type Reply } from '../testing/screenHarness';
 import { App } from './App';
 import { navigationRef } from './navigationRef';
 
@@ -28,12 +28,7 @@ afterEach(() => {
 
 async function startApp(user: typeof USER | null = USER) {
   store.dispatch(setUser(user));
-  await render(<App />);
-  await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-  await settle();
+  await renderPastSplash(<App />);
 }
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
