@@ -144,7 +144,7 @@ describe('account removal', () => {
         removeAccount(owner),
       ]);
       const outcome = `${joined.statusCode} ${joined.json().message}, ${removed.statusCode}`;
-      assert.ok(['201 Registered, 403', '400 Wrong invitation code, 200'].includes(outcome), outcome);
+      assert.ok(['201 Registered, 409', '400 Wrong invitation code, 200'].includes(outcome), outcome);
     }
     const orphans = await s.app.db.query(
       "SELECT 1 FROM users u WHERE NOT EXISTS (SELECT 1 FROM users o WHERE o.family_id = u.family_id AND o.role = 'owner')",
