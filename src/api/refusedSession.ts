@@ -5,19 +5,27 @@
  */
 let endSession: (() => Promise<void>) | null = null;
 let ending: Promise<void> | null = null;
+/** The credential last refused: requests still under way with it get no answer either. */
+let refused: string | null = null;
 
 export function whenSessionRefused(end: () => Promise<void>): void {
   endSession = end;
 }
 
 /**
- * Ends the session once, however many requests were refused together; null when nothing ends it
- * (a screen on its own in a test).
+ * Ends the session of `credential` once, however many requests were refused together; null when
+ * nothing ends it (a screen on its own in a test).
  */
-export function endRefusedSession(): Promise<void> | null {
+export function endRefusedSession(credential: string): Promise<void> | null {
   if (!endSession) return null;
+  refused = credential;
   ending ??= endSession().finally(() => {
     ending = null;
   });
   return ending;
+}
+
+/** Whether `credential` belongs to a session that has been ended as refused. */
+export function wasRefused(credential: string): boolean {
+  return endSession !== null && refused === credential;
 }

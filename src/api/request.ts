@@ -2,7 +2,7 @@ import { isStored, readAccessToken } from '../storage/storedValues';
 import { DefaultKeys } from '../storage/storageKeys';
 import { store } from '../store/store';
 import { endpoint, type EndpointName, type Method } from './endpoints';
-import { endRefusedSession } from './refusedSession';
+import { endRefusedSession, wasRefused } from './refusedSession';
 import { settings } from './settings';
 
 /**
@@ -82,8 +82,7 @@ function headersFor(options: RequestOptions, accessToken: string | null): Record
  * by a newer sign-in meanwhile is not the session's; a request sent without any token is, while a
  * user record is still stored (a phone restored without its credentials).
  */
-async function isRefusedSession(status: number, options: RequestOptions, sentWith: string | null): Promise<boolean> {
-  if (status !== 401 || sentWith === null) return false;
+async function isRefusedSession(options: RequestOptions, sentWith: string): Promise<boolean> {
   if ((await accessTokenFor(options)) !== sentWith) return false;
   return sentWith !== '' || (await isStored('default', DefaultKeys.userData));
 }
@@ -111,8 +110,10 @@ export async function request(name: EndpointName, options: RequestOptions): Prom
     console.warn(`${name}: request failed in transport`);
     return { kind: 'transport', error };
   }
-  if (await isRefusedSession(response.status, options, sentWith)) {
-    const ended = endRefusedSession();
+  if (response.status === 401 && sentWith !== null) {
+    // Under way when its session ended: its screen is gone.
+    if (wasRefused(sentWith)) return UNANSWERED;
+    const ended = (await isRefusedSession(options, sentWith)) ? endRefusedSession(sentWith) : null;
     if (ended) {
       console.warn(`${name}: the backend no longer accepts this session; it ends`);
       await ended;

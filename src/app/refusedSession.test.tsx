@@ -79,12 +79,31 @@ describe('a signed-in phone whose session the backend no longer accepts', () => 
     await expectSessionEnded();
   });
 
+  it('requests still under way when the session ended show nothing of their own over Login', async () => {
+    await writeOnboardingDone();
+    await storeSignIn({ ...USER, accessToken: 'access-late' });
+    const contacts = deferred<Reply>();
+    let revoked = false;
+    fakeBackend(
+      { 'GET /api/bullyinghelpcontact/allcontacts/': () => contacts.promise, 'GET /api/user/find/': () => (revoked ? REFUSED : FINE) },
+      { prefix: true, unknown: FINE },
+    );
+    await startApp({ ...USER, accessToken: 'access-late' });
+    // On the bullying screen, the profile's refusal ends the session while the contacts are still on their way.
+    revoked = true;
+    await act(async () => navigationRef.navigate('BullyingHelp'));
+    await settle();
+    await act(async () => contacts.resolve(REFUSED));
+    await settle();
+    await expectSessionEnded();
+  });
+
   it('a refusal of a token that a newer sign-in has replaced leaves the new session alone', async () => {
     await writeOnboardingDone();
-    await storeSignIn(USER);
+    await storeSignIn({ ...USER, accessToken: 'access-old' });
     const late = deferred<Reply>();
     fakeBackend({ 'GET /api/instant-notify/all-notification/': () => late.promise }, { prefix: true, unknown: FINE });
-    await startApp();
+    await startApp({ ...USER, accessToken: 'access-old' });
     await act(async () => navigationRef.navigate('NotificationScreen'));
     await settle();
     await storeSignIn({ ...USER, accessToken: 'access-2' });
