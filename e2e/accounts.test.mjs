@@ -44,11 +44,19 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await openProfile(memberPage);
     await memberPage.getByRole('button', { name: 'Log out' }).click();
     await memberPage.getByText('You are attempting to logout.').waitFor();
+    // "No" and "Yes" share the dialog's width, each a button a thumb can find.
+    const card = await memberPage.getByRole('alert', { name: 'Log out' }).boundingBox();
+    for (const name of ['No', 'Yes']) {
+      const box = await memberPage.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(box.width >= card.width * 0.35, `"${name}" is ${box.width} of the dialog's ${card.width} points wide`);
+    }
     await memberPage.getByRole('button', { name: 'Yes' }).click();
     await memberPage.getByRole('heading', { name: 'FIRE SAFETY AND PREVENTION' }).waitFor();
     await passSlides(memberPage, { expectSlides: true });
 
-    // The member forgot the password: a code from the outbox sets a new one.
+    // The member forgot the password: a code from the outbox sets a new one. The phone's clock is
+    // driven from here on, so that the member can take longer than the code screen's 90 seconds.
+    await memberPage.clock.install();
     await memberPage.getByRole('link', { name: 'Forget Password?' }).click();
     await field(memberPage, 'Email Address').fill(member.email);
     await memberPage.getByRole('button', { name: 'Send OTP' }).click();
@@ -61,9 +69,13 @@ describe('accounts road', { timeout: 240_000 }, () => {
     const newPassword = 'milo-new-secret';
     await field(memberPage, 'Password').fill(newPassword);
     await field(memberPage, 'Confirm Password').fill(newPassword);
+    // 95 seconds pass between the code and the reset: the code screen below sends nothing by itself.
+    await memberPage.clock.runFor(95_000);
     await memberPage.getByRole('button', { name: 'Reset Password' }).click();
     await memberPage.getByText('Congratulations').waitFor();
     await memberPage.getByRole('button', { name: 'Back to Log in' }).click();
+    await memberPage.clock.runFor(95_000);
+    assert.equal((await road.backend.outbox(member.email)).length, 1, 'one code mail, the one asked for');
 
     // The old password is refused, the new one signs in.
     await field(memberPage, 'Email Address').fill(member.email);
@@ -75,10 +87,33 @@ describe('accounts road', { timeout: 240_000 }, () => {
     assertPhonesClean(phones);
   });
 
+  it('a signed-in phone whose session the backend no longer accepts lands on Login, saying why', async () => {
+    const [ownerPhone, memberPhone] = await road.openSignedInFamily(['Reed Owner', 'Rue Member'], { tag: `s${tag}` });
+    const ended = 'Your session has ended. Please log in again.';
+    // On a running app: the member's account goes (from another phone), and the next request the
+    // phone makes is refused: the inbox's, or one still under way from the sign-in. The bell is
+    // tapped where it stood, since by then the phone may already show Login.
+    const member = memberPhone.person;
+    const bell = await memberPhone.page.getByRole('button', { name: 'Notifications' }).boundingBox();
+    const removed = await road.backend.api('DELETE', `/api/user/${member.id}`, { auth: member.accessToken });
+    assert.equal(removed.status, 200);
+    await memberPhone.page.mouse.click(bell.x + bell.width / 2, bell.y + bell.height / 2);
+    await memberPhone.page.getByRole('heading', { name: 'Log in' }).waitFor();
+    await memberPhone.page.getByText(ended).waitFor();
+    // At a start: the server's copy of the token is unknown (here: after a reload, with the owner's account gone too).
+    const owner = ownerPhone.person;
+    assert.equal((await road.backend.api('DELETE', `/api/user/${owner.id}`, { auth: owner.accessToken })).status, 200);
+    await ownerPhone.page.reload();
+    await ownerPhone.page.getByText(ended).waitFor();
+    await ownerPhone.page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+    assert.equal(await ownerPhone.page.getByRole('button', { name: 'Skip' }).count(), 0, 'no slides: this was no log out');
+    assertPhonesClean([ownerPhone, memberPhone]);
+  });
+
   it('the harness signs a family in on one phone each', async () => {
     const family = await road.openSignedInFamily(['Fern Owner', 'Kit Member', 'Ash Member'], { tag: `f${tag}` });
     assert.deepEqual(family.map((phone) => phone.person.role), ['owner', 'member', 'member']);
-    for (const phone of family) await phone.page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
+    for (const phone of family) await phone.page.getByRole('tab', { name: 'Profile', exact: true }).waitFor();
     await openFamilyMembers(family[0].page);
     await family[0].page.getByText('3 Members').waitFor();
     const membersSeen = await road.backend.api('GET', `/api/familymembers/allfamilymembers/${family[0].person.id}`, { auth: family[0].person.accessToken });

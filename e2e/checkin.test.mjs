@@ -28,7 +28,7 @@ async function okOn(page, title, message) {
 }
 
 async function openCheckinTab(page, heading = 'Daily Check-in') {
-  await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+  await page.getByRole('tab', { name: 'Check-in', exact: true }).click();
   await page.getByRole('heading', { name: heading }).filter({ visible: true }).waitFor();
 }
 
@@ -46,17 +46,17 @@ describe('check-in road', { timeout: 300_000 }, () => {
     const [owner, milo] = phones;
     const page = owner.page;
 
-    // A message: added, then the screen closes.
+    // A message: added, and listed on the screen, which stays.
     await openCheckinTab(page);
     await page.getByRole('button', { name: 'Add New message' }).click();
     await field(page, 'Type here...').fill(MESSAGE);
     await page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).click();
     await okOn(page, 'Success', 'Message added successfully');
+    await page.getByText(MESSAGE, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Add New time' }).waitFor();
 
     // A time, the next minute in the family's zone; then the zone itself with "Save changes".
     const due = nextMinute(ZONE);
-    await openCheckinTab(page);
-    await page.getByText(MESSAGE, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'Add New time' }).click();
     await page.getByLabel('Time', { exact: true }).filter({ visible: true }).fill(due.text);
     await page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).click();

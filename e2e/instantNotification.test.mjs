@@ -34,14 +34,13 @@ describe('live-location road', { timeout: 300_000 }, () => {
     const ownerPage = ownerPhone.page;
     const memberPage = memberPhone.page;
 
-    // The member writes and sends; the instructions come before the first send.
+    // The member writes and sends; the instructions come before the first send, which goes out once they are closed.
     await button(memberPage, 'Instant Notification').click();
     await visible(memberPage.getByRole('heading', { name: 'Instant Notification' })).waitFor();
     await field(memberPage, 'My Message', 'label').fill('Walking home now');
     await button(memberPage, 'Send').click();
     await visible(memberPage.getByText('Important Instructions')).waitFor();
     await button(memberPage, 'Dismiss Permanently').click();
-    await button(memberPage, 'Send').click();
     await visible(memberPage.getByText('Notification Sent Successfully')).waitFor({ timeout: 20_000 });
 
     // The backend recorded the position; the owner's phone opens the member's tracking screen.

@@ -18,6 +18,18 @@ async function centreOf(locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Where an element comes to rest: its box once two looks a frame's time apart agree (a slide has ended). */
+async function settledBox(locator) {
+  let last = await locator.boundingBox();
+  for (let look = 0; look < 50; look += 1) {
+    await locator.page().waitForTimeout(50);
+    const box = await locator.boundingBox();
+    if (box && last && box.y === last.y && box.x === last.x) return box;
+    last = box;
+  }
+  return last;
+}
+
 describe('panic road', { timeout: 240_000 }, () => {
   it("a member's alert reaches the owner with the member's position, and the owner's inbox lists it", async () => {
     const phones = await road.openSignedInFamily(['Olive Owner', 'Milo Member'], { positions: [ownerPosition, memberPosition] });
@@ -50,6 +62,11 @@ describe('panic road', { timeout: 240_000 }, () => {
     await marker.waitFor();
     const [mapCentre, markerPoint] = [await centreOf(overlayMap), await centreOf(marker)];
     assert.ok(Math.abs(mapCentre.x - markerPoint.x) < 30, 'the marker stands at the centre of the map');
+    // The in-app banner of the same message stands clear of the overlay's close button.
+    const banner = ownerPage.getByRole('button').filter({ has: ownerPage.getByText('Now', { exact: true }) });
+    const [bannerBox, closeBox] = [await settledBox(banner), await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().boundingBox()];
+    assert.ok(bannerBox && closeBox, 'the banner and the close button are both on screen');
+    assert.ok(bannerBox.y >= closeBox.y + closeBox.height, `the banner (top ${bannerBox.y}) leaves the close button (bottom ${closeBox.y + closeBox.height}) free`);
     const dismiss = ownerPage.getByRole('alert', { name: 'Warning: Panic Notification Reported' }).getByRole('button').first();
     await dismiss.click();
     await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();
@@ -67,7 +84,8 @@ describe('panic road', { timeout: 240_000 }, () => {
     // Help dials from fixed numbers; the video screens list and play the backend's videos.
     await ownerPage.getByRole('button', { name: 'Help', exact: true }).click();
     await ownerPage.getByText('Emergency Responder Dispatch').waitFor();
-    await ownerPage.getByRole('button', { name: 'Call Police' }).waitFor();
+    // A call hands the number to the phone's dialer; the app goes on taking taps.
+    await ownerPage.getByRole('button', { name: 'Call Police' }).click();
     await ownerPage.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await ownerPage.getByRole('button', { name: 'Resources', exact: true }).click();
     const videos = (await road.backend.api('GET', '/api/videoes/allvideoes', { auth: owner.accessToken })).body.data;

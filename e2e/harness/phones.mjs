@@ -91,7 +91,7 @@ export async function logIn(page, { email, password }) {
   await field(page, 'Email Address').fill(email);
   await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByRole('button', { name: 'Profile', exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profile', exact: true }).waitFor({ timeout: 20_000 });
 }
 
 /** Registers through the Register screen (opened from Login) and waits for the home tabs. */
@@ -103,7 +103,7 @@ export async function registerThroughApp(page, { username, email, password, invi
   await field(page, 'Confirm Password').fill(password);
   if (invitationCode) await field(page, 'Invitation Code (optional)').fill(invitationCode);
   await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByRole('button', { name: 'Profile', exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profile', exact: true }).waitFor({ timeout: 20_000 });
 }
 
 /**

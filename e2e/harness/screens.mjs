@@ -9,7 +9,7 @@ export function field(page, name, by = 'placeholder') {
 
 /** Opens the Profile tab and waits for the refreshed record; returns the invitation code (owners). */
 export async function openProfile(page) {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Change Password' }).waitFor();
   await page.getByRole('button', { name: 'Update' }).waitFor();
   const code = page.getByLabel('Invitation Code', { exact: true }).filter({ visible: true });

@@ -63,6 +63,12 @@ describe('registration', () => {
     });
   }
 
+  test('a field the checks refuse is named in `data.field`, not in the message a person reads', async () => {
+    const res = await s.req({ method: 'POST', url: '/api/auth/register', headers: PRE, payload: registerBody('noname@example.com', { username: ' ' }) });
+    assert.equal(res.statusCode, 422);
+    assert.deepEqual(res.json(), { status: 'error', data: { field: 'username' }, message: 'Name is required' });
+  });
+
   test('a refused registration creates no account', async () => {
     const res = await s.req({
       method: 'POST',

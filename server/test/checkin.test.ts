@@ -42,7 +42,7 @@ describe('the daily check-in', () => {
     assert.equal((await put(f.owner, `update-time/${f.owner.id}?type=add`, { time: '21:30' })).statusCode, 200);
     assert.equal((await put(f.owner, `update-time/${f.owner.id}?type=remove`, { time: '21:30' })).statusCode, 200);
     const details = await s.req({ method: 'GET', url: `/api/checkin/all-checkin-details/${f.owner.id}`, headers: auth(f.owner) });
-    assert.deepEqual(details.json().data, { messages: ['I am fine', 'Home'], times: ['09:00'], notificationType: 'notification' });
+    assert.deepEqual(details.json().data, { messages: ['I am fine', 'Home'], times: ['09:00'], notificationType: 'notification', withoutPhoneNumber: [] });
     const offered = await s.req({ method: 'GET', url: `/api/checkin/get-checkin-messages/${f.member.id}`, headers: auth(f.member) });
     assert.deepEqual(offered.json().data, ['I am fine', 'Home']);
 
@@ -117,6 +117,43 @@ describe('the daily check-in', () => {
     assert.equal((await history(stranger, f.member)).status, 404);
     const noAuth = await s.req({ method: 'GET', url: `/api/checkin/get-checkin-notification/${f.member.id}` });
     assert.equal(noAuth.statusCode, 401);
+  });
+});
+
+describe('check-in by text message, and a check-in made just before its prompt', () => {
+  test('members without a number get the prompt by push, the owner sees who they are, and early check-ins count', async () => {
+    const push = new RecordingPush();
+    const s = await startServer({ checkinWindowMinutes: 60 }, { ports: { push } });
+    try {
+      const { owner, member: texted } = await family(s, 'chk-sms');
+      const join = (name: string) => s.register({ username: name, email: `${name.toLowerCase()}.sms@example.com`, invitaionCode: owner.invitationCode });
+      const [noNumber, unreachable] = [await join('Numberless'), await join('Offline')];
+      const profile = (who: Account, payload: Record<string, unknown>) => s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload });
+      await profile(texted, { deviceToken: 'p-texted', contact: '+15550199' });
+      await profile(noNumber, { deviceToken: 'p-numberless' });
+      const channel = await s.req({ method: 'PUT', url: `/api/checkin/update-notification-type/${owner.id}`, headers: auth(owner), payload: { notificationType: 'sms' } });
+      assert.deepEqual(channel.json().data.withoutPhoneNumber, ['Numberless', 'Offline']);
+      await s.req({ method: 'PUT', url: `/api/checkin/update-time/${owner.id}?type=add`, headers: auth(owner), payload: { time: '13:00' } });
+      await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(owner), payload: { userId: owner.id, timezome: 'UTC' } });
+
+      // Ten minutes before the 13:00 prompt the texted member checks in on his own.
+      s.clock.advance(50 * 60_000);
+      const early = await s.req({ method: 'POST', url: '/api/checkin/record-checkin', headers: auth(texted), payload: { userId: texted.id, message: 'All good' } });
+      assert.equal(early.statusCode, 201);
+
+      await s.app.runScheduler(new Date('2026-06-01T13:00:00Z'));
+      assert.deepEqual((await s.outbox('+15550199')).map((m) => m.channel), ['sms']);
+      assert.deepEqual(push.take().map((p) => p.tokens), [['p-numberless']], 'by push, who has no number');
+      await s.app.runScheduler(new Date('2026-06-01T14:00:00Z'));
+
+      const marks = async (who: Account) =>
+        (await s.req({ method: 'GET', url: `/api/checkin/get-checkin-notification/${who.id}`, headers: auth(owner) })).json().data.map((r: { checkIn: boolean }) => r.checkIn);
+      assert.deepEqual(await marks(texted), [true], 'the early check-in counts: no Missed');
+      assert.deepEqual(await marks(noNumber), [false]);
+      assert.deepEqual(await marks(unreachable), [false]);
+    } finally {
+      await s.close();
+    }
   });
 });
 

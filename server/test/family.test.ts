@@ -103,11 +103,11 @@ describe('member removal', () => {
 });
 
 describe('account removal', () => {
-  test('an owner whose family still has members is refused with the text the app tests', async () => {
+  test('an owner whose family still has members is refused and told why', async () => {
     const { owner, member } = await family(s, 'del');
     const refused = await removeAccount(owner);
-    assert.equal(refused.statusCode, 403);
-    assert.equal(refused.body, '"you are not allowed to do that"');
+    assert.equal(refused.statusCode, 409);
+    assert.deepEqual([refused.json().status, refused.json().message], ['error', 'Your family still has members. Remove them under Family Members first, then remove your account.']);
     assert.equal((await list(owner)).json().data.members.length, 2);
 
     const gone = await removeAccount(member);
@@ -144,7 +144,7 @@ describe('account removal', () => {
         removeAccount(owner),
       ]);
       const outcome = `${joined.statusCode} ${joined.json().message}, ${removed.statusCode}`;
-      assert.ok(['201 Registered, 403', '400 Wrong invitation code, 200'].includes(outcome), outcome);
+      assert.ok(['201 Registered, 409', '400 Wrong invitation code, 200'].includes(outcome), outcome);
     }
     const orphans = await s.app.db.query(
       "SELECT 1 FROM users u WHERE NOT EXISTS (SELECT 1 FROM users o WHERE o.family_id = u.family_id AND o.role = 'owner')",

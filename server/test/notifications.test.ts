@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { UserRow } from '../src/model/users.js';
+import { INBOX_PAGE_SIZE, recordNotification } from '../src/routes/notifications.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 describe('instant notifications, panic reports and the inbox', () => {
@@ -85,10 +87,22 @@ describe('instant notifications, panic reports and the inbox', () => {
     const lone = await s.register({ username: 'Lone Owner', email: 'lone.owner@example.com' });
     const joined = await s.register({ username: 'Lone Member', email: 'lone.member@example.com', invitaionCode: lone.invitationCode });
     // Nobody else in the family has a phone signed in.
-    const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
-    assert.equal(res.statusCode, 503);
-    assert.notEqual(res.json().status, 'success');
+    for (let press = 0; press < 3; press += 1) {
+      const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
+      assert.equal(res.statusCode, 503);
+      assert.notEqual(res.json().status, 'success');
+    }
     assert.deepEqual(push.take(), []);
+    const inbox = async () => (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${lone.id}`, headers: lone.headers })).json().data.instant;
+    assert.deepEqual(await inbox(), [], 'the presses that alarmed no one left no entry');
+    // Once a phone of the family is signed in, one press is one entry and one alarm.
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${lone.id}`, headers: lone.headers, payload: { deviceToken: 'p-lone' } });
+    const res = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: joined.headers, payload: { longitude: 1, latitude: 2 } });
+    assert.equal(res.statusCode, 200);
+    const [alarm] = push.take();
+    const [entry] = await inbox();
+    assert.equal(alarm!.message.messageId, `buzzer-${entry._id}`);
+    assert.equal((await inbox()).length, 1);
   });
 
   test('the inbox: what the others sent, newest first, and the fired events of the family', async () => {
@@ -120,8 +134,116 @@ describe('instant notifications, panic reports and the inbox', () => {
     const home = ownerInbox.data.instant.find((e: { message: string }) => e.message === 'On my way home');
     assert.deepEqual([home.latitude, home.longitude, home.sender], ['40.75', '-73.98', f.member.id]);
     const strangerInbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${stranger.id}`, headers: stranger.headers })).json();
-    assert.deepEqual(strangerInbox.data, { instant: [], others: [] });
+    assert.deepEqual(strangerInbox.data, { instant: [], others: [], next: { instant: null, bullying: null, others: null } });
     assert.equal((await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.member.headers })).statusCode, 403);
+  });
+});
+
+describe('the inbox in pages', () => {
+  let s: TestServer;
+  let f: { owner: Account; member: Account };
+  const PAGE = INBOX_PAGE_SIZE;
+  before(async () => {
+    s = await startServer();
+    f = await family(s, 'pages');
+    const member = (await s.app.db.query<UserRow>('SELECT * FROM users WHERE id = $1', [f.member.id]))[0]!;
+    // Two pages and a bit of instant notifications and panic reports, a page and a bit of bullying
+    // reports; many share one instant, so the order within a time counts.
+    const at = (i: number) => new Date(Date.parse('2026-05-01T00:00:00Z') + Math.floor(i / 7) * 1000);
+    for (let i = 0; i < 2 * PAGE + 13; i += 1) await recordNotification(s.app.db, member, i % 5 ? 'instant' : 'panic', `note ${i}`, null, at(i));
+    for (let i = 0; i < PAGE + 1; i += 1) await recordNotification(s.app.db, member, 'bullying', `report ${i}`, null, at(i));
+  });
+  after(() => s.close());
+
+  const inbox = (query = '') => s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}${query}`, headers: f.owner.headers });
+
+  /** Follows a list's cursors to its end: every entry's message, in the order served. */
+  async function walk(list: 'instant' | 'bullying', first: string | null): Promise<string[]> {
+    const seen: string[] = [];
+    for (let cursor = first; cursor !== null; ) {
+      const page = (await inbox(`?list=${list}&before=${cursor}`)).json();
+      assert.equal(page.status, 'success', JSON.stringify(page));
+      seen.push(...page.data.instant.map((e: { message: string }) => e.message));
+      assert.deepEqual(Object.keys(page.data.next), [list]);
+      cursor = page.data.next[list];
+    }
+    return seen;
+  }
+
+  test('the first answer holds the newest page of each list; the cursors reach every entry once, newest first', async () => {
+    const first = (await inbox()).json().data;
+    const instant = first.instant.filter((e: { type: string }) => e.type !== 'bullying');
+    const bullying = first.instant.filter((e: { type: string }) => e.type === 'bullying');
+    assert.deepEqual([instant.length, bullying.length], [PAGE, PAGE]);
+    const all = [...instant.map((e: { message: string }) => e.message), ...(await walk('instant', first.next.instant))];
+    assert.equal(all.length, 2 * PAGE + 13);
+    assert.equal(new Set(all).size, all.length, 'no entry twice');
+    const seconds = all.map((message) => Math.floor(Number(message.split(' ')[1]) / 7));
+    assert.deepEqual(seconds, [...seconds].sort((a, b) => b - a), 'newest first');
+    assert.equal(seconds.at(-1), 0, 'the oldest are reachable');
+    const reports = [...bullying.map((e: { message: string }) => e.message), ...(await walk('bullying', first.next.bullying))];
+    assert.equal(new Set(reports).size, PAGE + 1);
+    assert.equal(first.next.others, null);
+  });
+
+  test('an entry written while the list is read moves nothing: the next page starts after the last one seen', async () => {
+    const first = (await inbox('?list=instant')).json().data;
+    const member = (await s.app.db.query<UserRow>('SELECT * FROM users WHERE id = $1', [f.member.id]))[0]!;
+    await recordNotification(s.app.db, member, 'instant', 'meanwhile', null, new Date('2026-05-02T00:00:00Z'));
+    const second = (await inbox(`?list=instant&before=${first.next.instant}`)).json().data;
+    const seen = [...first.instant, ...second.instant].map((e: { message: string }) => e.message);
+    assert.equal(new Set(seen).size, 2 * PAGE);
+    assert.ok(!seen.includes('meanwhile'));
+  });
+
+  test('cursors that are not this inbox\'s are refused', async () => {
+    for (const query of ['?before=1-0123456789abcdef01234567', '?list=instant&before=x', '?list=instant&before=1-zz', '?list=all']) {
+      const res = await inbox(query);
+      assert.ok(res.statusCode === 400 || res.statusCode === 422, `${query}: ${res.statusCode}`);
+    }
+  });
+});
+
+describe('a bullying report that no contact received', () => {
+  test('is not recorded and alarms no one, so that a retry makes one entry and one alarm', async () => {
+    const push = new RecordingPush();
+    let mailWorks = false;
+    const mail = {
+      async send() {
+        if (!mailWorks) throw new Error('the mail server is down');
+      },
+    };
+    const s = await startServer({}, { ports: { push, mail } });
+    try {
+      const f = await family(s, 'bully-down');
+      await s.req({ method: 'PUT', url: `/api/user/updateuser/${f.owner.id}`, headers: f.owner.headers, payload: { deviceToken: 'p-owner' } });
+      await s.req({
+        method: 'POST',
+        url: '/api/bullyinghelpcontact/addcontact',
+        headers: f.owner.headers,
+        payload: { user_id: f.owner.id, contact_name: 'Ms Gray', contact_email: 'gray@school.example' },
+      });
+      const [contact] = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${f.member.id}`, headers: f.member.headers })).json().data;
+      const report = () =>
+        s.req({
+          method: 'POST',
+          url: `/api/bullyinghelpcontact/send-message/${f.member.id}`,
+          headers: { authorization: f.member.headers.token },
+          payload: { message: 'They took my bag again.', receivers: [contact._id] },
+        });
+      const inbox = async () => (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json().data.instant;
+
+      assert.equal((await report()).statusCode, 502);
+      assert.equal((await report()).statusCode, 502);
+      assert.deepEqual(push.take(), [], 'the family is not alarmed by reports no one got');
+      assert.deepEqual(await inbox(), []);
+      mailWorks = true;
+      assert.equal((await report()).statusCode, 200);
+      assert.equal(push.take().length, 1);
+      assert.equal((await inbox()).length, 1);
+    } finally {
+      await s.close();
+    }
   });
 });
 

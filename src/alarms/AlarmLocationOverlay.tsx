@@ -10,6 +10,12 @@ import { Fonts } from '../Theme/fonts';
 const LATITUDE_DELTA = 0.0922;
 const LONGITUDE_DELTA = 0.0421;
 
+/** Where the overlay starts on the screen, and the height of its header (the close button and the kind). */
+const OVERLAY_TOP = Platform.OS === 'android' ? 0 : 60;
+const HEADER_HEIGHT = 72;
+/** Below this line the overlay's header, and so its close button, is clear of anything drawn over it. */
+export const ALARM_HEADER_BOTTOM = OVERLAY_TOP + HEADER_HEIGHT;
+
 function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
@@ -23,7 +29,7 @@ export function AlarmLocationOverlay() {
   const showMap = isPlace(alarm.lat) && isPlace(alarm.lng);
   const coordinate = { latitude: alarm.lat, longitude: alarm.lng };
   return (
-    <View style={[styles.screen, { top: Platform.OS === 'android' ? 0 : 60 }]}>
+    <View style={[styles.screen, { top: OVERLAY_TOP }]}>
       <View style={styles.header}>
         <Pressable
           style={styles.close}
@@ -52,7 +58,7 @@ export function AlarmLocationOverlay() {
 
 const styles = StyleSheet.create({
   screen: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: COLORS.WHITE, alignItems: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: 16, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: HEADER_HEIGHT, padding: 16, gap: 16 },
   close: {
     width: 40,
     height: 40,

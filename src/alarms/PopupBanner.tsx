@@ -1,28 +1,36 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import { useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
 import { Logo } from '../Theme/pictures';
+import { ALARM_HEADER_BOTTOM } from './AlarmLocationOverlay';
 import { currentBanner, hideBanner, subscribeBanner } from './bannerHost';
 
 /** The banner slides out after 4000 ms; nothing keeps it longer than 10000 ms. */
 export const BANNER_SLIDE_OUT_MS = 4000;
 export const BANNER_DURATION_MS = 10000;
 const SLIDE_MS = 250;
+const TOP = 40;
+/** Over an alarm overlay the banner stands below its header, so that its close button stays in reach. */
+const TOP_UNDER_ALARM = ALARM_HEADER_BOTTOM + 8;
+/** Out of sight above the screen's top edge, wherever the banner stands. */
+const HIDDEN = -(TOP_UNDER_ALARM + 160);
 
 /** The in-app popup banner of a foreground message, at the top of every screen. */
 export function PopupBanner() {
   const shown = useSyncExternalStore(subscribeBanner, currentBanner);
-  const [offset] = useState(() => new Animated.Value(-160));
+  const top = useAppSelector((state) => (state.temp.latlng ? TOP_UNDER_ALARM : TOP));
+  const [offset] = useState(() => new Animated.Value(HIDDEN));
   const id = shown?.id;
 
   useEffect(() => {
     if (id === undefined) return;
     Vibration.vibrate();
-    offset.setValue(-160);
+    offset.setValue(HIDDEN);
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start();
     const slideOut = setTimeout(
-      () => Animated.timing(offset, { toValue: -160, duration: SLIDE_MS, useNativeDriver: true }).start(() => hideBanner(id)),
+      () => Animated.timing(offset, { toValue: HIDDEN, duration: SLIDE_MS, useNativeDriver: true }).start(() => hideBanner(id)),
       BANNER_SLIDE_OUT_MS,
     );
     const limit = setTimeout(() => hideBanner(id), Math.min(BANNER_DURATION_MS, BANNER_SLIDE_OUT_MS + SLIDE_MS * 4));
@@ -35,7 +43,7 @@ export function PopupBanner() {
   if (!shown) return null;
   const { banner, onPress } = shown;
   return (
-    <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]} pointerEvents="box-none">
+    <Animated.View style={[styles.layer, { paddingTop: top, transform: [{ translateY: offset }] }]} pointerEvents="box-none">
       <Pressable
         style={styles.banner}
         accessibilityRole="button"
@@ -62,7 +70,7 @@ export function PopupBanner() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 40, paddingHorizontal: 8 },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8 },
   banner: {
     backgroundColor: COLORS.WHITE,
     borderRadius: 12,

@@ -1,6 +1,8 @@
-import { readAccessToken } from '../storage/storedValues';
+import { isStored, readAccessToken } from '../storage/storedValues';
+import { DefaultKeys } from '../storage/storageKeys';
 import { store } from '../store/store';
 import { endpoint, type EndpointName, type Method } from './endpoints';
+import { endRefusedSession, wasRefused } from './refusedSession';
 import { settings } from './settings';
 
 /**
@@ -47,40 +49,76 @@ function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** The signed-in user's access token as the scheme takes it; null for the schemes without one. */
+async function accessTokenFor(options: RequestOptions): Promise<string | null> {
+  switch (options.scheme) {
+    case 'token':
+      return storedToken();
+    case 'authorization':
+      return options.tokenFrom === 'storage' ? storedToken() : userToken();
+    default:
+      return null;
+  }
+}
+
 /** The headers of one scheme. Form data gets no content type: the platform sets it with its boundary. */
-export async function headersFor(options: RequestOptions): Promise<Record<string, string>> {
+function headersFor(options: RequestOptions, accessToken: string | null): Record<string, string> {
   const contentType: Record<string, string> = isFormData(options.body) ? {} : { 'Content-Type': JSON_TYPE };
+  const token = accessToken ?? '';
   switch (options.scheme) {
     case 'pre-login':
       return { Accept: JSON_TYPE, ...contentType, token: settings().preLoginToken };
     case 'token':
-      return { Accept: JSON_TYPE, ...contentType, token: `Bearer ${await storedToken()}` };
-    case 'authorization': {
-      const token = options.tokenFrom === 'storage' ? await storedToken() : userToken();
+      return { Accept: JSON_TYPE, ...contentType, token: `Bearer ${token}` };
+    case 'authorization':
       return { Authorization: `Bearer ${token}`, ...(options.body ? contentType : {}) };
-    }
     case 'open':
       return contentType;
   }
+}
+
+/**
+ * A 401 to the credential the phone still holds: the backend no longer takes it. A token replaced
+ * by a newer sign-in meanwhile is not the session's; a request sent without any token is, while a
+ * user record is still stored (a phone restored without its credentials).
+ */
+async function isRefusedSession(options: RequestOptions, sentWith: string): Promise<boolean> {
+  if ((await accessTokenFor(options)) !== sentWith) return false;
+  return sentWith !== '' || (await isStored('default', DefaultKeys.userData));
 }
 
 export function urlFor(name: EndpointName, suffix = ''): string {
   return `${settings().apiBaseUrl}${endpoint(name).path}${suffix}`;
 }
 
+/** What a request refused for an ended session gets: no answer, since the screen that asked is gone. */
+const UNANSWERED = new Promise<never>(() => {});
+
 /**
  * Sends one request to the backend and decodes the answer. Its logs name only the endpoint:
- * never a header, a body or a token.
+ * never a header, a body or a token. A signed-in request that the backend refuses with 401 ends
+ * the session (the phone shows Login) and is never answered.
  */
 export async function request(name: EndpointName, options: RequestOptions): Promise<RequestResult> {
   const method = options.method ?? endpoint(name).method;
+  const sentWith = await accessTokenFor(options);
   let response: Response;
   try {
     const body = isFormData(options.body) || options.body === undefined ? options.body : JSON.stringify(options.body);
-    response = await fetch(urlFor(name, options.suffix), { method, headers: await headersFor(options), body });
+    response = await fetch(urlFor(name, options.suffix), { method, headers: headersFor(options, sentWith), body });
   } catch (error) {
     console.warn(`${name}: request failed in transport`);
     return { kind: 'transport', error };
+  }
+  if (response.status === 401 && sentWith !== null) {
+    // Under way when its session ended: its screen is gone.
+    if (wasRefused(sentWith)) return UNANSWERED;
+    const ended = (await isRefusedSession(options, sentWith)) ? endRefusedSession(sentWith) : null;
+    if (ended) {
+      console.warn(`${name}: the backend no longer accepts this session; it ends`);
+      await ended;
+      return UNANSWERED;
+    }
   }
   let text: string;
   try {

@@ -8,14 +8,14 @@ import { TabIndicator } from '../Theme/pictures';
 const ICON_SIZE = 24;
 
 /**
- * The floating bar across the bottom: one button per tab, its icon at 24 points and, under the
- * focused one, the indicator. A press switches tabs unless a listener prevents it or the tab is
+ * The floating bar across the bottom: a tab list with one tab per screen, its icon at 24 points and,
+ * under the focused one, the indicator. A press switches tabs unless a listener prevents it or the tab is
  * already focused; a long press only tells the tab.
  */
 export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View testID="tab-bar" style={[styles.bar, { bottom: 16 + insets.bottom }]}>
+    <View testID="tab-bar" accessibilityRole="tablist" style={[styles.bar, { bottom: 16 + insets.bottom }]}>
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = state.index === index;
@@ -27,9 +27,8 @@ export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarP
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={options.tabBarAccessibilityLabel}
-            accessibilityState={{ selected: focused }}
             aria-selected={focused}
             onPress={onPress}
             onLongPress={onLongPress}

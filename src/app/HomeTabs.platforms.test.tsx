@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 import { settings } from '../api/settings';
@@ -6,7 +6,7 @@ import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { fakeBackend, settle } from '../testing/screenHarness';
+import { fakeBackend, renderPastSplash, settle } from '../testing/screenHarness';
 import type { App as AppComponent } from './App';
 import { checkInTabFor } from './HomeTabs';
 import { navigationRef, replace } from './navigationRef';
@@ -25,23 +25,18 @@ async function startSignedIn(role: string) {
   await storeSignIn(user);
   await fakes().mainStore.setItem('onboarding', 'true');
   store.dispatch(setUser(user));
-  await render(<App />);
-  await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-  await settle();
+  await renderPastSplash(<App />);
 }
 
-/** The buttons of the tab bar, in order (the screens above may have controls of the same names). */
+/** The tab bar, a tab list (the screens above may have controls of the same names). */
 function tabBar() {
   return within(screen.getByTestId('tab-bar'));
 }
 
 function tabButtons() {
   return tabBar()
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string);
+    .getAllByRole('tab')
+    .map((tab) => tab.props.accessibilityLabel as string);
 }
 
 function focusedTab() {
@@ -87,18 +82,19 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
   it.each([
     ['owner', 'CustomNotifications'],
     ['member', 'CustomNotificationsChild'],
-  ])('a user with role %s gets the tabs of the platform, as buttons with their selected state', async (role, checkInRoute) => {
+  ])('a user with role %s gets the tabs of the platform, in a tab list with their selected state', async (role, checkInRoute) => {
     await startSignedIn(role);
     expect(tabButtons()).toEqual(hasCheckInTab ? ['Home', 'Check-in', 'Profile'] : ['Home', 'Profile']);
+    expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
     const home = tabBar().getByLabelText('Home');
-    expect(home.props.accessibilityRole).toBe('button');
-    expect(home.props.accessibilityState).toEqual({ selected: true });
+    expect(home.props.accessibilityRole).toBe('tab');
+    expect(home).toBeSelected();
     expect(focusedTab()).toBe('Home');
     if (hasCheckInTab) {
       await fireEvent.press(tabBar().getByLabelText('Check-in'));
       expect(focusedTab()).toBe(checkInRoute);
-      expect(tabBar().getByLabelText('Check-in').props.accessibilityState).toEqual({ selected: true });
-      expect(tabBar().getByLabelText('Home').props.accessibilityState).toEqual({ selected: false });
+      expect(tabBar().getByLabelText('Check-in')).toBeSelected();
+      expect(tabBar().getByLabelText('Home')).not.toBeSelected();
     }
   });
 
@@ -108,6 +104,23 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     const profileCall = fetchSpy.mock.calls.find(([url]) => url === profileUrl) as [string, RequestInit] | undefined;
     expect(profileCall?.[1].headers).toMatchObject({ token: 'Bearer tabs-token' });
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'https://img.example/lee.png' });
+  });
+
+  it('a new picture chosen on the Profile tab shows on the tab at once', async () => {
+    const newPicture = 'https://img.example/lee-new.png';
+    const profile = { status: 'success', data: { _id: 'u-5', image: 'https://img.example/lee.png' } };
+    fakeBackend(
+      { 'PUT /api/user/updateimage/': { json: { status: 'success', data: { user: { _id: 'u-5', image: newPicture } } } } },
+      { prefix: true, unknown: { json: profile } },
+    );
+    await startSignedIn('owner');
+    await fireEvent.press(tabBar().getByLabelText('Profile'));
+    await settle();
+    fakes().imagePicker.next = { uri: 'file:///photos/new.png', fileName: 'new.png', mimeType: 'image/png' };
+    await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await settle();
+    expect(fakes().dialogs.last()?.message).toBe('Profile picture is updated');
+    expect(tabBar().getByTestId('profile-picture').props.source).toEqual({ uri: newPicture });
   });
 
   it('keeps the neutral picture when the profile request fails', async () => {
@@ -135,6 +148,6 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     });
     await settle();
     expect(focusedTab()).toBe('Profile');
-    expect(tabBar().getByLabelText('Profile').props.accessibilityState).toEqual({ selected: true });
+    expect(tabBar().getByLabelText('Profile')).toBeSelected();
   });
 });

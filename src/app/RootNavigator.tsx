@@ -5,8 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { AlarmOverlays } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
+import { whenSessionRefused } from '../api/refusedSession';
 import { platform } from '../platform/Platform';
 import { pushFormOfThisApp } from '../screens/accounts/deviceTokenStep';
+import { endRefusedSession } from '../screens/accounts/accountExit';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
@@ -20,9 +22,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * What the root navigator starts at mount: the notification permission request (with critical
  * alerts, where the iOS build may send them), the alarm handling,
  * the document service for a stored session, the live-location reports of a user who was sharing
- * when the app last ended, and the hand-over of a new push token.
+ * when the app last ended, the hand-over of a new push token, and the end of a session that the
+ * backend no longer accepts.
  */
 function start(): void {
+  whenSessionRefused(endRefusedSession);
   platform()
     .messaging.requestPermission(pushFormOfThisApp().criticalAlerts ? { criticalAlert: true } : undefined)
     .catch((error: unknown) => console.warn('The notification permission request failed', error));

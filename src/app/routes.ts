@@ -33,7 +33,8 @@ export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
   InstantNotificationTrack: { id: string; name: string };
-  Login: undefined;
+  /** `reason`: why the user has to log in (a session the backend no longer accepts). */
+  Login: { reason?: string } | undefined;
   Register: undefined;
   EnterEmail: undefined;
   OTPVerify: undefined;

@@ -2,13 +2,18 @@ import { useEffect, useState } from 'react';
 import { envelopeOf, isSuccess } from '../api/envelope';
 import { request } from '../api/request';
 import { readOwnerID } from '../storage/storedValues';
+import { setUser } from '../store/slices';
+import { store, useAppSelector } from '../store/store';
 
 /**
- * The signed-in user's picture address, fetched once per home tab navigator; empty text until
- * known, and after a failure (which is only logged).
+ * The signed-in user's picture address: the store's user's, which a new picture or a profile
+ * update changes, kept current by one fetch of the profile per home tab navigator (and that
+ * fetch's alone while the store holds no user). Empty text until known, and after a failure
+ * (which is only logged).
  */
 export function useProfileImage(): string {
-  const [image, setImage] = useState('');
+  const [fetched, setFetched] = useState('');
+  const stored = useAppSelector((state) => state.app.user?.image);
   useEffect(() => {
     let mounted = true;
     void (async () => {
@@ -22,12 +27,15 @@ export function useProfileImage(): string {
       if (!isSuccess(result)) {
         console.warn(`PROFILE_API: the profile was not loaded (${result.kind})`);
       } else if (mounted && typeof data?.image === 'string') {
-        setImage(data.image);
+        const image = data.image;
+        setFetched(image);
+        const user = store.getState().app.user;
+        if (user && user._id === ownerID && user.image !== image) store.dispatch(setUser({ ...user, image }));
       }
     })();
     return () => {
       mounted = false;
     };
   }, []);
-  return image;
+  return typeof stored === 'string' && stored !== '' ? stored : fetched;
 }

@@ -16,6 +16,11 @@ export type ContactCardProps = {
   role?: string;
   noRemove?: boolean;
   onPress?: () => void;
+  /**
+   * When given, the tick box shows exactly this (a screen that keeps the selection itself), and the
+   * card keeps no tick flag of its own.
+   */
+  ticked?: boolean;
   testID?: string;
 };
 
@@ -32,19 +37,20 @@ export function ContactCard({
   role,
   noRemove,
   onPress,
+  ticked,
   testID,
 }: ContactCardProps) {
-  const [ticked, setTicked] = useState(false);
-  const shownTicked = !!componentCheck || ticked;
+  const [tickFlag, setTickFlag] = useState(false);
+  const shownTicked = ticked ?? (!!componentCheck || tickFlag);
   return (
     <Pressable testID={testID} onPress={onPressWhole} style={styles.card} accessibilityLabel={Name}>
       {check ? (
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Select ${Name ?? 'contact'}`}
-          accessibilityState={{ checked: shownTicked }}
+          aria-checked={shownTicked}
           onPress={() => {
-            setTicked((t) => !t);
+            if (ticked === undefined) setTickFlag((t) => !t);
             onCheck?.();
           }}
           style={styles.box}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { COLORS } from '../Theme/colors';
+import { Fonts } from '../Theme/fonts';
 
 export type FilledButtonProps = {
   BtnText?: string;
@@ -59,5 +60,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.brindlewatchOrangeColor,
   },
   disabled: { opacity: 0.5 },
-  text: { color: COLORS.WHITE, fontSize: 16, marginHorizontal: 6 },
+  text: { color: COLORS.WHITE, fontFamily: Fonts.MontserratSemiBold, fontSize: 16, marginHorizontal: 6 },
 });

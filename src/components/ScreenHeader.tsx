@@ -1,5 +1,6 @@
 import React from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Fonts } from '../Theme/fonts';
 import { Icon } from './Icon';
 
 export type ScreenHeaderProps = {
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   side: { width: 40, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   titleBox: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 16, color: '#000000', textAlign: 'center' },
+  title: { fontFamily: Fonts.MontserratBold, fontSize: 16, color: '#000000', textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { navigationRef } from '../app/navigationRef';
+import { SPLASH_DELAY_MS } from '../app/Splash';
 import { ROOT_ROUTES, type HomeTabName, type RootRouteName, type RootStackParamList } from '../app/routes';
 import { store } from '../store/store';
 import { fakes } from './fakes';
@@ -20,6 +21,16 @@ export async function settle(rounds = 12) {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
+}
+
+/** Renders the whole app (with fake timers) and lets the Splash give way to the first screen. */
+export async function renderPastSplash(app: React.ReactElement) {
+  await render(app);
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+  });
+  await settle();
 }
 
 /** A promise a test settles when it chooses. */

@@ -26,6 +26,8 @@ interface Settings {
   messages: string[];
   times: string[];
   notificationType: string;
+  /** The members without a phone number: by text message they cannot be asked, so they get the push prompt. */
+  withoutPhoneNumber: string[];
 }
 
 /** The family's settings (made on first use); `forUpdate` locks the row until the transaction ends. */
@@ -37,7 +39,11 @@ async function settingsOf(db: Queryable, familyId: string, forUpdate = false): P
   );
   const r = rows[0]!;
   const list = (v: string[] | string) => (typeof v === 'string' ? (JSON.parse(v) as string[]) : v);
-  return { messages: list(r.messages), times: list(r.times), notificationType: r.notification_type };
+  const unreachable = await db.query<{ username: string }>(
+    "SELECT username FROM users WHERE family_id = $1 AND role = 'member' AND contact = '' ORDER BY username, id",
+    [familyId],
+  );
+  return { messages: list(r.messages), times: list(r.times), notificationType: r.notification_type, withoutPhoneNumber: unreachable.map((u) => u.username) };
 }
 
 /** The daily check-in: the owner's settings, the members' check-ins and their history. */

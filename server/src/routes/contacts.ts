@@ -95,11 +95,11 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
         failed.push(c.id);
       }
     }
+    // No contact got it: nothing is recorded and the family is not alarmed, so a retry makes the one report.
+    if (failed.length === contacts.length) throw new ApiError(502, 'Error Sending Messages!');
     const id = await recordNotification(app.db, child, 'bullying', input.message, null, app.config.now());
     const tokens = await familyTokens(app.db, child);
     if (tokens.length > 0) await app.push.send(tokens, bullyingMessage(child.username, input.message, `bullying-${id}`));
-    // Every mail failed: the report is recorded and the family told, but no contact got it.
-    if (failed.length === contacts.length) throw new ApiError(502, 'Error Sending Messages!');
     return ok({ sent: contacts.length - failed.length, failed }, 'Message Sent Successfully');
   });
 }

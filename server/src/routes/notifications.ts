@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Queryable } from '../db/index.js';
 import { caller, requireSelf, requireUser } from '../http/auth.js';
-import { ApiError, forbidden, notFound, ok } from '../http/envelope.js';
-import { body, params } from '../http/validate.js';
+import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { body, params, query } from '../http/validate.js';
 import { familyOf, newId, type UserRow } from '../model/users.js';
 import type { ScheduleEventFields } from '../model/schedules.js';
 import { buzzerMessage, instantMessage, scheduleMessage } from '../push/forms.js';
@@ -46,8 +46,8 @@ export async function recordNotification(
   message: string,
   position: { latitude: number; longitude: number } | null,
   at: Date,
+  id = newId(),
 ): Promise<string> {
-  const id = newId();
   await db.query(
     `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
@@ -103,47 +103,83 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     const position = positionOf(body(req, PanicBody));
     const sender = caller(req);
     const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
-    const id = await recordNotification(app.db, sender, 'panic', message.notification.body, position, app.config.now());
+    const at = app.config.now();
+    const id = newId();
     message.messageId = `buzzer-${id}`;
-    // An alarm that reached no phone is no alarm: the member is told to try again (or call for help).
+    // An alarm that reached no phone is no alarm: the member is told to try again (or call for help),
+    // and nothing is recorded, so the retries do not pile up in the family's inbox.
     if ((await send(sender, message)) === 0) throw new ApiError(503, 'No family phone could be reached');
+    await recordNotification(app.db, sender, 'panic', message.notification.body, position, at, id);
     return ok({ _id: id }, 'Alert sent');
   });
 
   app.get('/api/instant-notify/all-notification/:id', { preHandler: requireUser }, async (req) => {
     const viewer = requireSelf(req, params(req, UserParams).id);
-    const sent = await app.db.query<{
-      id: string;
-      type: string;
-      message: string;
-      latitude: string | null;
-      longitude: string | null;
-      sender_id: string;
-      username: string | null;
-      created_at: Date | string;
-    }>(
-      `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at
-       FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
-       WHERE n.family_id = $1 AND n.sender_id <> $2 ORDER BY n.created_at DESC, n.id LIMIT 500`,
-      [viewer.family_id, viewer.id],
-    );
-    const fired = await app.db.query<ScheduleEventFields & { fired_at: Date | string }>(
-      `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at FROM schedules
-       WHERE family_id = $1 AND state = 'history' ORDER BY fired_at DESC, id LIMIT 500`,
-      [viewer.family_id],
-    );
+    const { list, before } = query(req, InboxQuery);
+    if (before && !list) throw badRequest('A page of the inbox names its list');
+    const page = (name: InboxList) => (list === undefined || list === name ? inboxPage(app.db, viewer, name, list === name ? before : undefined) : null);
+    const [instant, bullying, others] = await Promise.all([page('instant'), page('bullying'), page('others')]);
+    const next: Partial<Record<InboxList, string | null>> = {};
+    if (instant) next.instant = instant.next;
+    if (bullying) next.bullying = bullying.next;
+    if (others) next.others = others.next;
     return ok({
-      instant: sent.map((n) => ({
-        _id: n.id,
-        type: n.type,
-        message: n.message,
-        latitude: n.latitude ?? '',
-        longitude: n.longitude ?? '',
-        sender: n.sender_id,
-        senderName: n.username ?? '',
-        createdAt: new Date(n.created_at).toISOString(),
-      })),
-      others: fired.map((r) => ({
+      instant: [...(instant?.entries ?? []), ...(bullying?.entries ?? [])],
+      others: others?.entries ?? [],
+      next,
+    });
+  });
+}
+
+/** The inbox's three lists: instant notifications and panic reports, bullying reports, fired events. */
+type InboxList = 'instant' | 'bullying' | 'others';
+
+/** Entries per page of each list; `next` asks for the page after (null: nothing older). */
+export const INBOX_PAGE_SIZE = 100;
+
+const InboxQuery = z.object({
+  list: z.enum(['instant', 'bullying', 'others']).optional(),
+  before: z
+    .string()
+    .regex(/^\d{1,17}-[0-9a-f]{24}$/, 'not a page of this inbox')
+    .optional(),
+});
+
+/**
+ * A page's place in its list: the time (microseconds since 1970, exact) and id of its last entry.
+ * Lists run newest first, ties by id, so a page starts strictly after the entry the cursor names and
+ * an entry written meanwhile moves nothing.
+ */
+function cursorOf(row: { at_us: string | number; id: string }): string {
+  return `${row.at_us}-${row.id}`;
+}
+
+function cursorParts(cursor: string | undefined): [string | null, string | null] {
+  if (!cursor) return [null, null];
+  const dash = cursor.indexOf('-');
+  return [cursor.slice(0, dash), cursor.slice(dash + 1)];
+}
+
+/** The time of `column` in whole microseconds since 1970: exact, unlike a JavaScript date. */
+const microseconds = (column: string) => `(EXTRACT(EPOCH FROM ${column}) * 1000000)::bigint AS at_us`;
+/** Rows after the cursor's entry: $2 its time in microseconds, $3 its id (both null on the first page). */
+const afterCursor = (time: string, id: string) =>
+  `($2::bigint IS NULL OR (${time}, ${id}) < ('epoch'::timestamptz + $2::bigint * interval '1 microsecond', $3::text))`;
+
+/** One page of a list of the viewer's inbox, newest first, and the cursor of the page after it. */
+async function inboxPage(db: Queryable, viewer: UserRow, list: InboxList, before: string | undefined) {
+  const [atUs, id] = cursorParts(before);
+  const limit = INBOX_PAGE_SIZE + 1;
+  const nextOf = (rows: { at_us: string | number; id: string }[]) => (rows.length > INBOX_PAGE_SIZE ? cursorOf(rows[INBOX_PAGE_SIZE - 1]!) : null);
+  if (list === 'others') {
+    const rows = await db.query<ScheduleEventFields & { fired_at: Date | string; at_us: string }>(
+      `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at, ${microseconds('fired_at')} FROM schedules
+       WHERE family_id = $1 AND state = 'history' AND ${afterCursor('fired_at', 'id')}
+       ORDER BY fired_at DESC, id DESC LIMIT $4`,
+      [viewer.family_id, atUs, id, limit],
+    );
+    return {
+      entries: rows.slice(0, INBOX_PAGE_SIZE).map((r) => ({
         _id: r.id,
         kind: r.kind,
         title: scheduleMessage({ ...r, userId: r.user_id }, '').notification.title,
@@ -155,6 +191,38 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         longitude: r.longitude ?? '',
         createdAt: new Date(r.fired_at).toISOString(),
       })),
-    });
-  });
+      next: nextOf(rows),
+    };
+  }
+  const rows = await db.query<{
+    id: string;
+    type: string;
+    message: string;
+    latitude: string | null;
+    longitude: string | null;
+    sender_id: string;
+    username: string | null;
+    created_at: Date | string;
+    at_us: string;
+  }>(
+    `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, ${microseconds('n.created_at')}
+     FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
+     WHERE n.family_id = $1 AND n.sender_id <> $5 AND ${list === 'bullying' ? "n.type = 'bullying'" : "n.type <> 'bullying'"}
+       AND ${afterCursor('n.created_at', 'n.id')}
+     ORDER BY n.created_at DESC, n.id DESC LIMIT $4`,
+    [viewer.family_id, atUs, id, limit, viewer.id],
+  );
+  return {
+    entries: rows.slice(0, INBOX_PAGE_SIZE).map((n) => ({
+      _id: n.id,
+      type: n.type,
+      message: n.message,
+      latitude: n.latitude ?? '',
+      longitude: n.longitude ?? '',
+      sender: n.sender_id,
+      senderName: n.username ?? '',
+      createdAt: new Date(n.created_at).toISOString(),
+    })),
+    next: nextOf(rows),
+  };
 }

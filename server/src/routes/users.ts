@@ -176,7 +176,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (user.role === 'owner') await tx.query('DELETE FROM families WHERE id = $1', [user.family_id]);
       return true;
     });
-    if (!removed) return refuse();
+    // Told why, so that the owner knows what to do first (the app shows the message).
+    if (!removed) throw conflict('Your family still has members. Remove them under Family Members first, then remove your account.');
     await forgetSharedDocuments(app, user.id);
     await removeUpload(app, user.image);
     return ok(null, 'Account removed');

@@ -56,6 +56,9 @@ interface SlotRow {
   time_zone: string;
 }
 
+/** How long before its prompt a check-in still counts for it. */
+export const CHECKIN_EARLY_MINUTES = 30;
+
 const PROMPT_TEXT = (time: string) =>
   `Brindlewatch Alert: it is time for your daily check-in (${time}). Open the app and send your check-in.`;
 
@@ -66,6 +69,8 @@ const PROMPT_TEXT = (time: string) =>
  */
 export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<SentPrompt[]> {
   const windowMs = deps.windowMinutes * 60_000;
+  // A check-in made shortly before the prompt (the member was ahead of it) counts for it too.
+  const earlyMs = CHECKIN_EARLY_MINUTES * 60_000;
   const sent: SentPrompt[] = [];
   const later: (() => Promise<void>)[] = [];
   const prompts = await deps.db.transaction(async (tx) => {
@@ -116,9 +121,16 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
         `INSERT INTO checkins (id, family_id, user_id, message, check_in, created_at)
          SELECT md5(u.id || $5),  u.family_id, u.id, $4, false, $2
          FROM users u WHERE u.family_id = $1 AND u.role = 'member'
-           AND NOT EXISTS (SELECT 1 FROM checkins c WHERE c.user_id = u.id AND c.check_in AND c.created_at >= $2 AND c.created_at < $3)
+           AND NOT EXISTS (SELECT 1 FROM checkins c WHERE c.user_id = u.id AND c.check_in AND c.created_at >= $6 AND c.created_at < $3)
          ON CONFLICT (id) DO NOTHING`,
-        [slot.family_id, dueAt, new Date(dueAt.getTime() + windowMs), `Check-in due at ${slot.time}`, dueAt.toISOString()],
+        [
+          slot.family_id,
+          dueAt,
+          new Date(dueAt.getTime() + windowMs),
+          `Check-in due at ${slot.time}`,
+          dueAt.toISOString(),
+          new Date(dueAt.getTime() - earlyMs),
+        ],
       );
       await tx.query("UPDATE checkin_slots SET state = 'closed' WHERE family_id = $1 AND due_at = $2 AND time = $3", [
         slot.family_id,
@@ -158,6 +170,18 @@ async function prompt(
     return result;
   }
   const channel = slot.notification_type;
+  // A member who cannot be texted (no number in his profile) is asked by push instead, inside the
+  // claim as every push prompt; the texts and mails follow the commit.
+  const fallback = channel === 'sms' ? members.filter((m) => !m.contact && m.device_token).map((m) => m.device_token) : [];
+  if (fallback.length > 0) {
+    try {
+      await deps.push.send(fallback, message);
+    } catch (err) {
+      deps.log.warn({ err, familyId: slot.family_id }, 'check-in prompt not taken by the push service; tried again at the next pass');
+      return null;
+    }
+    result.tokens = fallback;
+  }
   for (const m of members) {
     const to = channel === 'sms' ? m.contact : m.email;
     if (!to) continue;

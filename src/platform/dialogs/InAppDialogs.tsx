@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fonts } from '../../Theme/fonts';
 import type { DialogButton, DialogOptions, DialogsPort } from './DialogsPort';
 
 type Open = { id: number; title: string; message?: string; buttons: DialogButton[]; options?: DialogOptions };
@@ -72,10 +73,10 @@ export function createInAppDialogs(): { port: DialogsPort; Host: React.Component
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: '85%', maxWidth: 420 },
-  title: { fontSize: 17, fontWeight: '700', color: '#000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#4B4B4B', marginBottom: 12 },
+  title: { fontFamily: Fonts.MontserratBold, fontSize: 17, color: '#000', marginBottom: 8 },
+  message: { fontFamily: Fonts.MontserratRegular, fontSize: 15, color: '#4B4B4B', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingHorizontal: 14, paddingVertical: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#244E91' },
+  buttonText: { fontFamily: Fonts.MontserratSemiBold, fontSize: 15, color: '#244E91' },
   destructive: { color: '#E70000' },
 });

@@ -12,10 +12,40 @@ export function browserLink(url: string): string {
   return place ? `https://www.google.com/maps/search/?api=1&query=${place[1]},${place[2]}` : url;
 }
 
-/** Links in the browser: a maps-app link opens the map page instead, which a browser can show. */
-export function createWebLinks(device: LinksPort = createDeviceLinks()): LinksPort {
+/** Links that belong to another app of the phone (the dialer, messages, mail), not to a page. */
+const APP_LINK = /^(?:tel|sms|mailto):/i;
+
+/**
+ * Opens an app link through a link the page clicks, aimed at a new browsing context: the browser
+ * hands it to its app (asking first, where it asks) and the app's page goes on. Opened in the page
+ * itself, by its location or by a plain link, Chromium's question about the other app holds the
+ * page: it takes no input, even after a reload, until a new tab is opened.
+ */
+export function clickAppLink(url: string, doc: Document = document): void {
+  const link = doc.createElement('a');
+  link.href = url;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/**
+ * Links in the browser: a maps-app link opens the map page instead, which a browser can show; an
+ * app link ("tel:") is clicked, not navigated to.
+ */
+export function createWebLinks(device: LinksPort = createDeviceLinks(), openAppLink: (url: string) => void = clickAppLink): LinksPort {
   return {
     canOpen: (url) => device.canOpen(browserLink(url)),
-    open: (url) => device.open(browserLink(url)),
+    open: async (url) => {
+      const opened = browserLink(url);
+      if (APP_LINK.test(opened)) openAppLink(opened);
+      else await device.open(opened);
+    },
   };
 }

@@ -12,6 +12,21 @@ describe('links in the browser', () => {
     expect(browserLink(url)).toBe(opened);
   });
 
+  it.each(['tel:911', 'tel:8002738255', 'mailto:help@example.org'])('hands %s to its app through a clicked link, without moving the page', async (url) => {
+    const throughDevice: string[] = [];
+    const clicked: string[] = [];
+    document.body.addEventListener('click', (event) => {
+      const link = event.target as HTMLAnchorElement;
+      clicked.push(`${link.getAttribute('href')} ${link.target}`);
+      event.preventDefault();
+    });
+    const links = createWebLinks({ canOpen: async () => true, open: async (opened) => void throughDevice.push(opened) });
+    await links.open(url);
+    expect(clicked).toEqual([`${url} _blank`]);
+    expect(throughDevice).toEqual([]);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+  });
+
   it('opens the map page in place of the maps-app link', async () => {
     const opened: string[] = [];
     const links = createWebLinks({ canOpen: async () => true, open: async (url) => void opened.push(url) });

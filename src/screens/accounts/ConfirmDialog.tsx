@@ -32,7 +32,8 @@ const styles = StyleSheet.create({
   card: { width: '85%', backgroundColor: COLORS.WHITE, borderRadius: 16, padding: 24, alignItems: 'center' },
   title: { fontFamily: Fonts.MontserratBold, fontSize: 20, color: COLORS.Black },
   text: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor, marginVertical: 16, textAlign: 'center' },
-  row: { flexDirection: 'row' },
+  // The row spans the card, so that the two buttons share its width (a row sized by its content gives them none).
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginHorizontal: 6 },
   no: { borderWidth: 1, borderColor: COLORS.brindlewatchOrangeColor },
   yes: { backgroundColor: COLORS.brindlewatchOrangeColor },

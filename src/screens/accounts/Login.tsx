@@ -19,12 +19,12 @@ async function isFirstStart(): Promise<boolean> {
 }
 
 /** Sign-in: e-mail and password, with the onboarding sheet on a first start. */
-export function Login({ navigation }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+export function Login({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailLine, setEmailLine] = useState('');
   const [passwordLine, setPasswordLine] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState(route.params?.reason ?? '');
   const [loading, setLoading] = useState(false);
   const [sheet, setSheet] = useState(false);
   const { height } = useWindowDimensions();

@@ -86,7 +86,8 @@ export function OnboardingSlides({ onFinish }: { onFinish: () => void }) {
               {slide.title}
             </Text>
             <Text style={styles.text}>{slide.text}</Text>
-            <View style={styles.dots} accessibilityLabel={`Page ${page + 1} of ${SLIDES.length}`}>
+            {/* The dots are one picture of where the user is, read out as its label. */}
+            <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Page ${page + 1} of ${SLIDES.length}`}>
               {SLIDES.map((dot, d) => (
                 <View key={dot.title} testID={`dot-${index}-${d}`} style={[styles.dot, { opacity: d === page ? 1 : 0.2 }]} />
               ))}

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { envelopeOf, isSuccess } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
@@ -27,11 +27,18 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
   const [code, setCode] = useState('');
   const [message, setMessage] = useState('');
   const [loading, setLoading] = useState(false);
-  const left = useCountdown(CODE_COUNTDOWN_SECONDS, differences.resendAtZero ? () => void resendCode() : undefined);
+  // A new code voids the one before it: none is asked for by itself while a code is being checked,
+  // and once one is accepted the countdown ends, so the reset that follows still finds it valid.
+  const checking = useRef(false);
+  const resendAtZero = () => {
+    if (!checking.current) void resendCode();
+  };
+  const { left, stop: stopCountdown } = useCountdown(CODE_COUNTDOWN_SECONDS, differences.resendAtZero ? resendAtZero : undefined);
 
   const verify = async () => {
     setLoading(true);
-    const result = await verifyCode(code);
+    checking.current = true;
+    const result = await verifyCode(code).finally(() => (checking.current = false));
     setLoading(false);
     if (result.kind !== 'answer') return;
     if (isSuccess(result)) {
@@ -42,6 +49,7 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
         return;
       }
       const accepted = { otp: code, id };
+      stopCountdown();
       await storeResetCode(accepted);
       onVerified(accepted);
       return;
@@ -55,7 +63,13 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
       <ScreenHeader HeaderName="Reset Password" onPress={onBack} />
       <RecoveryPicture glyph="shield-key" />
       <Text style={formStyles.text}>{'Enter your OTP that is received on your email\nto reset your password.'}</Text>
-      <CodeField value={code} onChange={setCode} />
+      <CodeField
+        value={code}
+        onChange={(typed) => {
+          setCode(typed);
+          setMessage('');
+        }}
+      />
       <MessageLine text={message} centred />
       <View style={formStyles.gap} />
       <BusyButton label="Continue" busy={loading} onPress={() => void verify()} />

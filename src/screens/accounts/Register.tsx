@@ -31,6 +31,12 @@ export function Register({ navigation }: NativeStackScreenProps<RootStackParamLi
     };
   }, []);
 
+  // A refusal's message is about what was sent: it goes as soon as a field changes.
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setMessage('');
+  };
+
   const submit = async () => {
     setLoading(true);
     const outcome = await register({ username, email, password, confirmpassword: confirmation, invitaionCode: code });
@@ -56,10 +62,10 @@ export function Register({ navigation }: NativeStackScreenProps<RootStackParamLi
           placeholder="Full Name"
           autoCapitalize="none"
           value={username}
-          onChangeText={(text) => {
+          onChangeText={edit((text) => {
             setUsername(text);
             setNameLine(nameMessage(text));
-          }}
+          })}
           addLeft={<FieldIcon name="user" />}
         />
         <MessageLine text={nameLine} />
@@ -68,20 +74,20 @@ export function Register({ navigation }: NativeStackScreenProps<RootStackParamLi
           keyboardType="email-address"
           autoCapitalize="none"
           value={email}
-          onChangeText={(text) => {
+          onChangeText={edit((text) => {
             setEmail(text);
             setEmailLine(registerEmailMessage(text));
-          }}
+          })}
           addLeft={<FieldIcon name="mail" />}
         />
         <MessageLine text={emailLine} />
-        <PasswordField placeholder="Password" value={password} onChangeText={setPassword} />
-        <PasswordField placeholder="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
+        <PasswordField placeholder="Password" value={password} onChangeText={edit(setPassword)} />
+        <PasswordField placeholder="Confirm Password" value={confirmation} onChangeText={edit(setConfirmation)} />
         <TextField
           placeholder="Invitation Code (optional)"
           autoCapitalize="none"
           value={code}
-          onChangeText={setCode}
+          onChangeText={edit(setCode)}
           addLeft={<FieldIcon name="user-plus" />}
         />
         <BusyButton label="Create Account" busy={loading} onPress={() => void submit()} />

@@ -453,7 +453,9 @@ const PROFILE: RequestCase[] = [
       await settle();
     },
     check: (row) => {
-      expect(alerts()).toEqual(noJson(row) ? [['Error', 'Could not delete user, please try again']] : []);
+      // A refusal that says why (an owner whose family still has members) is shown as it stands.
+      const shown = noJson(row) ? [['Error', 'Could not delete user, please try again']] : row.message ? [['Error', FAIL_MESSAGE]] : [];
+      expect(alerts()).toEqual(shown);
       expectStillSignedIn();
     },
   },

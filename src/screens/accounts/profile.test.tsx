@@ -164,6 +164,18 @@ describe('Profile', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
+  it('an owner whose family still has members is told why the account stays', async () => {
+    await signIn(OWNER);
+    const reason = 'Your family still has members. Remove them under Family Members first, then remove your account.';
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 409, json: { status: 'error', message: reason } } }, { prefix: true });
+    await open('Profile');
+    await press('Remove account');
+    await settle();
+    expect(fakes().dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Error', reason]]);
+    expect(fakes().credentials.entries.get('token')).toBe('"access-1"');
+    expect(store.getState().app.user).not.toBeNull();
+  });
+
   it('"you are not allowed to do that" shows the error and keeps the user signed in', async () => {
     await signIn(OWNER);
     fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 403, json: 'you are not allowed to do that' } }, { prefix: true });

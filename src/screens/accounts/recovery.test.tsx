@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { storeResetCode } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenHarness';
+import { deferred, fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenHarness';
 import { ChangePassword } from './ChangePassword';
 import { NewPasswordProfile } from './NewPasswordProfile';
 import { OTPVerify, OTPVerifyProfile } from './RecoveryCode';
@@ -81,6 +81,9 @@ describe('the code step', () => {
     expect(screen.getByText('Wrong OTP!')).toBeTruthy();
     expect(screen.getByLabelText('Code digit 1').props.value).toBe('');
     expect(fakes().credentials.entries.size).toBe(0);
+    // The next code typed is a new try: the message goes.
+    await typeCode('4');
+    expect(screen.queryByText('Wrong OTP!')).toBeNull();
   });
 
   it('tapping a box clears it and the boxes after it', async () => {
@@ -119,6 +122,45 @@ describe('the code step', () => {
     expect(screen.getByText('00:00')).toBeTruthy();
     expect(backend.to('/api/auth/forget-password')).toHaveLength(requests);
     if (requests) expect(backend.calls[0]!.body).toEqual({ email: 'sam@example.com' });
+  });
+
+  it('an accepted code ends the countdown: nothing is asked for at 90 seconds, so the reset still finds the code', async () => {
+    jest.useFakeTimers();
+    const backend = fakeBackend(
+      { 'POST /api/auth/otp-verify': { json: { status: 'success', data: { userId: 'u-1' } } }, 'POST /api/auth/forget-password': SENT },
+      { prefix: true },
+    );
+    await show(OTPVerify as Screen);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await typeCode('4821');
+    await press('Continue');
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(backend.to('/api/auth/forget-password')).toEqual([]);
+    expect(screen.getByText('01:00')).toBeTruthy();
+  });
+
+  it('no code is asked for by itself while a code is being checked', async () => {
+    jest.useFakeTimers();
+    const answer = deferred<Reply>();
+    const backend = fakeBackend({ 'POST /api/auth/otp-verify': () => answer.promise, 'POST /api/auth/forget-password': SENT }, { prefix: true });
+    await show(OTPVerify as Screen);
+    await act(async () => jest.advanceTimersByTime(89_000));
+    await typeCode('4821');
+    await press('Continue');
+    await act(async () => jest.advanceTimersByTime(2_000));
+    expect(backend.to('/api/auth/forget-password')).toEqual([]);
+    await act(async () => answer.resolve({ json: { status: 'success', data: { userId: 'u-1' } } }));
+    expect(backend.to('/api/auth/forget-password')).toEqual([]);
+  });
+
+  it('the countdown reads the clock: timers held back while the phone was busy elsewhere still end it on time', async () => {
+    jest.useFakeTimers();
+    const backend = fakeBackend({ 'POST /api/auth/forget-password': SENT }, { prefix: true });
+    await show(OTPVerify as Screen);
+    jest.setSystemTime(Date.now() + 95_000);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(backend.to('/api/auth/forget-password')).toHaveLength(1);
   });
 
   it('"Resend" asks again on every press while the countdown runs on', async () => {

@@ -191,4 +191,17 @@ describe('Register', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Create Account' })).toBeTruthy();
   });
+
+  it.each(['Full Name', 'Email Address', 'Password', 'Confirm Password', 'Invitation Code (optional)'])(
+    'a refusal\'s message goes once %s is corrected',
+    async (field) => {
+      fakeBackend({ 'POST /api/auth/register': { status: 400, json: { status: 'error', message: 'Wrong invitation code' } } }, { prefix: true });
+      await showRegister();
+      await fillRegister('ZZZZ');
+      await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+      expect(screen.getByText('Wrong invitation code')).toBeTruthy();
+      await type(field, 'Sam Roe');
+      expect(screen.queryByText('Wrong invitation code')).toBeNull();
+    },
+  );
 });

@@ -1,25 +1,35 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-/** Counts down once, a second at a time, from `seconds` to zero; `onZero` runs when it gets there. */
-export function useCountdown(seconds: number, onZero?: () => void): number {
+const TICK_MS = 1000;
+
+/**
+ * Counts down once from `seconds` to zero and runs `onZero` when it gets there. It reads the clock,
+ * not the ticks: a phone that held the app's timers back (the user reading the mail in another app)
+ * still ends on time. `stop()` ends it where it stands, and `onZero` then never runs.
+ */
+export function useCountdown(seconds: number, onZero?: () => void): { left: number; stop: () => void } {
   const [left, setLeft] = useState(seconds);
   const zero = useRef(onZero);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   useEffect(() => {
     zero.current = onZero;
   });
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setLeft((n) => {
-        if (n <= 1) clearInterval(timer);
-        return Math.max(n - 1, 0);
-      });
-    }, 1000);
-    return () => clearInterval(timer);
+  const stop = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
   }, []);
   useEffect(() => {
-    if (left === 0) zero.current?.();
-  }, [left]);
-  return left;
+    const startedAt = Date.now();
+    timer.current = setInterval(() => {
+      const now = Math.max(seconds - Math.floor((Date.now() - startedAt) / 1000), 0);
+      setLeft(now);
+      if (now > 0) return;
+      stop();
+      zero.current?.();
+    }, TICK_MS);
+    return stop;
+  }, [seconds, stop]);
+  return { left, stop };
 }
 
 /** Minutes and seconds with a colon between: "01:30". */

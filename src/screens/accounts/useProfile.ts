@@ -116,6 +116,10 @@ export function useProfile() {
     if (result.kind === 'transport') return;
     if (result.status >= 200 && result.status < 300) {
       setShown((previous) => ({ ...previous, image: photo.uri }));
+      // The tab bar draws the store's user: it shows the new picture too (the backend's address of it).
+      const uploaded = userOf(result, 'user')?.image;
+      const current = store.getState().app.user;
+      if (current) store.dispatch(setUser({ ...current, image: typeof uploaded === 'string' && uploaded ? uploaded : photo.uri }));
       platform().dialogs.alert('Success', 'Profile picture is updated');
     } else {
       platform().dialogs.alert('Error', 'Could not update the profile picture, please try again');
@@ -125,8 +129,9 @@ export function useProfile() {
   const exit = async (run: (id: string | undefined) => Promise<ExitOutcome>, failure: string, closeDialog: boolean) => {
     const outcome = await run(refreshed.current?._id);
     if (closeDialog) setLogoutOpen(false);
-    if (outcome === 'failed') platform().dialogs.alert('Error', failure);
-    if (outcome === 'left') showLoginOnly();
+    if (outcome.kind === 'failed') platform().dialogs.alert('Error', failure);
+    if (outcome.kind === 'refused' && outcome.reason) platform().dialogs.alert('Error', outcome.reason);
+    if (outcome.kind === 'left') showLoginOnly();
   };
 
   return {

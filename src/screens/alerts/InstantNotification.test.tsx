@@ -125,7 +125,7 @@ describe('sending', () => {
 });
 
 describe('instructions before the first send', () => {
-  it('come before the first send of a visit; "Close" sends nothing, the next "Send" goes out', async () => {
+  it('come before the first send of a visit, which goes out once they are closed', async () => {
     const calls = fakeBackend({ [NOTIFY]: () => answer({ status: 'success' }) }, { prefix: true }).calls;
     await signIn({ instructionsRead: false });
     await openComposer();
@@ -133,10 +133,11 @@ describe('instructions before the first send', () => {
     await press('Send');
     expect(screen.getByText('Important Instructions')).toBeTruthy();
     expect(screen.getByText(/^4\. Note that sending a notification will share your live location/)).toBeTruthy();
-    await press('Close');
     expect(calls).toHaveLength(0);
-    await press('Send');
-    expect(calls).toHaveLength(1);
+    await press('Close');
+    await settle();
+    expect(calls.map((c) => (c.body as { message: string }).message)).toEqual(['Home safe']);
+    expect(screen.getByText('Notification Sent Successfully')).toBeTruthy();
   });
 
   it('"Dismiss Permanently" keeps them from coming again on later visits', async () => {
@@ -151,7 +152,7 @@ describe('instructions before the first send', () => {
     await fireEvent.changeText(messageField(), 'Again');
     await press('Send');
     expect(screen.queryByText('Important Instructions')).toBeNull();
-    expect(calls.map((c) => (c.body as { message: string }).message)).toEqual(['Again']);
+    expect(calls.map((c) => (c.body as { message: string }).message)).toEqual(['Home safe', 'Again']);
   });
 
   it('"Close" alone lets them come again on the next visit', async () => {

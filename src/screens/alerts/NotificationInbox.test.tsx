@@ -4,6 +4,7 @@ import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
+import { NOTIFICATION_ROW_HEIGHT } from './NotificationRow';
 import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -77,6 +78,87 @@ describe('inbox', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Scheduled Notifications' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Fire drill today' }));
     expect(current()).toMatchObject({ name: 'NotificationDetails', params: { data: inbox.data.others[0] } });
+  });
+});
+
+describe('an inbox longer than a page', () => {
+  const PAGE = 100;
+  const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+  // 250 instant notifications and 130 bullying reports, newest first; entry 0 is the oldest.
+  const instant = Array.from({ length: 250 }, (_, i) => ({ _id: `i${i}`, message: `Instant ${i}`, type: 'instant', createdAt: at(i) })).reverse();
+  const bullying = Array.from({ length: 130 }, (_, i) => ({ _id: `b${i}`, message: `Report ${i}`, type: 'bullying', createdAt: at(i) })).reverse();
+
+  /** Serves the lists as the backend does: the newest page of each, then the page after a cursor. */
+  function pagedBackend({ failFirstPageOf }: { failFirstPageOf?: string } = {}) {
+    const lists: Record<string, typeof instant> = { instant, bullying };
+    let failed = false;
+    const page = (name: string, from: number) => ({
+      entries: lists[name]!.slice(from, from + PAGE),
+      next: from + PAGE < lists[name]!.length ? String(from + PAGE) : null,
+    });
+    return fakeBackend(
+      {
+        '/api/instant-notify/all-notification/': (call) => {
+          const query = new URLSearchParams(call.path.split('?')[1] ?? '');
+          const list = query.get('list');
+          if (!list) {
+            const [a, b] = [page('instant', 0), page('bullying', 0)];
+            return answer({ status: 'success', data: { instant: [...a.entries, ...b.entries], others: [], next: { instant: a.next, bullying: b.next, others: null } } });
+          }
+          if (list === failFirstPageOf && !failed) {
+            failed = true;
+            return answer('<html>', 502, true);
+          }
+          const more = page(list, Number(query.get('before')));
+          return answer({ status: 'success', data: { instant: more.entries, others: [], next: { [list]: more.next } } });
+        },
+      },
+      { prefix: true },
+    );
+  }
+
+  /**
+   * Scrolls the list to its end (or its top), as a finger would. The test renderer lays nothing out,
+   * so the list is told its size: its rows at their fixed height.
+   */
+  async function scrollToEnd(to: 'end' | 'top' = 'end') {
+    const list = screen.getByTestId('notification-list');
+    const content = NOTIFICATION_ROW_HEIGHT * (list.props.data as unknown[]).length;
+    const viewport = { width: 390, height: 800 };
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    await fireEvent(list, 'contentSizeChange', viewport.width, content);
+    await fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: to === 'end' ? content - viewport.height : 0 }, contentSize: { width: viewport.width, height: content }, layoutMeasurement: viewport },
+    });
+    // The list redraws its window of rows a moment later, and then sees its end.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+
+  const pagesAsked = (calls: { path: string }[]) => calls.filter((c) => c.path.includes('before=')).map((c) => new URLSearchParams(c.path.split('?')[1]).get('list'));
+
+  it('each tab follows its own list page by page to the oldest entry, asking each page once', async () => {
+    const { calls } = pagedBackend();
+    await renderRoutes({ NotificationScreen: NotificationInbox });
+    expect(rowTitles()[0]).toBe('Instant 249');
+    for (let i = 0; i < 5; i += 1) await scrollToEnd();
+    expect(pagesAsked(calls)).toEqual(['instant', 'instant']);
+    expect(screen.getByText('Instant 0')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Bullying Notifications' }));
+    for (let i = 0; i < 5; i += 1) await scrollToEnd();
+    expect(pagesAsked(calls)).toEqual(['instant', 'instant', 'bullying']);
+    expect(screen.getByText('Report 0')).toBeTruthy();
+  });
+
+  it('a page that fails is asked for again the next time the list reaches its end', async () => {
+    const { calls } = pagedBackend({ failFirstPageOf: 'instant' });
+    await renderRoutes({ NotificationScreen: NotificationInbox });
+    await scrollToEnd();
+    expect(screen.queryByText('Instant 149')).toBeNull();
+    // The user scrolls up and down to the end again.
+    await scrollToEnd('top');
+    for (let i = 0; i < 5; i += 1) await scrollToEnd();
+    expect(pagesAsked(calls)).toEqual(['instant', 'instant', 'instant']);
+    expect(screen.getByText('Instant 0')).toBeTruthy();
   });
 });
 

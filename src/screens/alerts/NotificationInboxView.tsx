@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
@@ -12,6 +12,10 @@ export type NotificationInboxViewProps = {
   tab: InboxTab;
   onTab: (tab: InboxTab) => void;
   lists: NotificationLists;
+  /** The next page of the shown list is on its way. */
+  loadingMore?: boolean;
+  /** The shown list was scrolled to (near) its end. */
+  onEndReached?: () => void;
   onBack: () => void;
   onInstant: (entry: InstantEntry) => void;
   onScheduled: (entry: ScheduledEntry) => void;
@@ -31,7 +35,7 @@ const text = (value: unknown) => (typeof value === 'string' || typeof value === 
 const keyOf = (entry: { _id?: unknown }, index: number) => (typeof entry._id === 'string' ? `${entry._id}-${index}` : String(index));
 
 /** The three tabs over one virtualized list: only the rows on screen (and a few beyond) are drawn. */
-export function NotificationInboxView({ tab, onTab, lists, onBack, onInstant, onScheduled, timeZone }: NotificationInboxViewProps) {
+export function NotificationInboxView({ tab, onTab, lists, loadingMore, onEndReached, onBack, onInstant, onScheduled, timeZone }: NotificationInboxViewProps) {
   const rows: Row[] =
     tab === 1
       ? lists.scheduled.map((entry, i) => ({ key: keyOf(entry, i), title: text(entry.title), createdAt: entry.createdAt, open: () => onScheduled(entry) }))
@@ -48,7 +52,7 @@ export function NotificationInboxView({ tab, onTab, lists, onBack, onInstant, on
   return (
     <View style={styles.screen}>
       <ScreenHeader HeaderName="Notifications" onPress={onBack} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(({ tab: value, label }) => {
           const selected = value === tab;
           return (
@@ -57,7 +61,7 @@ export function NotificationInboxView({ tab, onTab, lists, onBack, onInstant, on
               onPress={() => onTab(value)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected ? styles.tabSelected : styles.tabOutlined]}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
@@ -75,6 +79,9 @@ export function NotificationInboxView({ tab, onTab, lists, onBack, onInstant, on
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
+        ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={COLORS.brindlewatchOrangeColor} accessibilityLabel="Loading more" /> : null}
       />
     </View>
   );
@@ -88,4 +95,5 @@ const styles = StyleSheet.create({
   tabOutlined: { backgroundColor: COLORS.WHITE, borderColor: COLORS.brindlewatchOrangeColor },
   tabText: { fontFamily: Fonts.MontserratSemiBold, fontSize: 11, color: COLORS.brindlewatchOrangeColor, textAlign: 'center' },
   tabTextSelected: { color: COLORS.WHITE },
+  more: { marginVertical: 16 },
 });

@@ -53,3 +53,24 @@ export function notificationLists(data: unknown): NotificationLists {
     bullying: newestFirst.filter((entry) => entry.type === 'bullying'),
   };
 }
+
+/** The inbox tabs' lists as the backend names them. */
+export type InboxListName = 'instant' | 'others' | 'bullying';
+
+/**
+ * Where each list goes on: the cursor of its next page, or null at its end. The backend sends the
+ * newest page of each list first; an answer without cursors holds whole lists.
+ */
+export type InboxCursors = Record<InboxListName, string | null>;
+
+export const NO_MORE: InboxCursors = { instant: null, others: null, bullying: null };
+
+/** The cursors of an answer's `data.next`; a list it does not name has no more. */
+export function cursorsOf(data: unknown): InboxCursors {
+  const next = typeof data === 'object' && data !== null ? (data as { next?: unknown }).next : undefined;
+  const cursor = (name: InboxListName) => {
+    const value = typeof next === 'object' && next !== null ? (next as Record<string, unknown>)[name] : undefined;
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+  return { instant: cursor('instant'), others: cursor('others'), bullying: cursor('bullying') };
+}

@@ -158,17 +158,26 @@ export function useInstantNotification() {
     if (held) startLiveLocation(ownerID).catch((error: unknown) => console.warn('The live location could not start', error));
   };
 
-  const onSend = () => {
-    if (message === '') return platform().dialogs.alert('Brindlewatch', 'Please type a message');
-    // Sending shares the live location: the user reads the instructions before the first send.
-    if (!instructionsSeen.current) {
-      instructionsSeen.current = true;
-      return setInstructionsShown(true);
-    }
+  const startSend = () =>
     send().catch((error: unknown) => {
       console.warn('The instant notification failed', error);
       setSending(false);
     });
+
+  const onSend = () => {
+    if (message === '') return platform().dialogs.alert('Brindlewatch', 'Please type a message');
+    // Sending shares the live location: the user reads the instructions before the first send, and
+    // the message goes out once they are closed.
+    if (!instructionsSeen.current) {
+      instructionsSeen.current = true;
+      return setInstructionsShown(true);
+    }
+    void startSend();
+  };
+
+  const closeInstructions = () => {
+    setInstructionsShown(false);
+    void startSend();
   };
 
   const onStopSharing = async () => {
@@ -224,10 +233,10 @@ export function useInstantNotification() {
       navigation.goBack();
     },
     instructionsShown,
-    onCloseInstructions: () => setInstructionsShown(false),
+    onCloseInstructions: closeInstructions,
     onDismissInstructions: () => {
-      setInstructionsShown(false);
       dismissInstructionsPermanently();
+      closeInstructions();
     },
     onBack: () => navigation.goBack(),
   };

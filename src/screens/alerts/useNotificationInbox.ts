@@ -1,35 +1,86 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { envelopeOf, isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import type { RootStackParamList } from '../../app/routes';
 import { showToast } from '../../components/toast';
 import { readOwnerID } from '../../storage/storedValues';
-import { EMPTY_LISTS, notificationLists, type InstantEntry, type NotificationLists, type ScheduledEntry } from './notificationLists';
+import {
+  cursorsOf,
+  EMPTY_LISTS,
+  NO_MORE,
+  notificationLists,
+  type InboxCursors,
+  type InboxListName,
+  type InstantEntry,
+  type NotificationLists,
+  type ScheduledEntry,
+} from './notificationLists';
 
 export type InboxTab = 0 | 1 | 2;
 
-/** The inbox's lists, loaded once per opening, and what a press on a row opens. */
+const LIST_OF_TAB: Record<InboxTab, { name: InboxListName; shown: keyof NotificationLists }> = {
+  0: { name: 'instant', shown: 'instant' },
+  1: { name: 'others', shown: 'scheduled' },
+  2: { name: 'bullying', shown: 'bullying' },
+};
+
+/**
+ * The inbox's lists, loaded once per opening, and what a press on a row opens. The backend answers
+ * the newest page of each list; the next page of a tab follows as its list is scrolled to the end.
+ */
 export function useNotificationInbox() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [tab, setTab] = useState<InboxTab>(0);
   const [lists, setLists] = useState<NotificationLists>(EMPTY_LISTS);
+  const cursors = useRef<InboxCursors>(NO_MORE);
+  const [loadingMore, setLoadingMore] = useState<InboxListName | null>(null);
+  const inFlight = useRef(new Set<InboxListName>());
 
   useEffect(() => {
     (async () => {
       const ownerID = (await readOwnerID()) ?? '';
       const result = await request('ALLNOTIFICATIONS_API', { scheme: 'token', suffix: ownerID });
       if (result.kind !== 'answer') return;
-      if (isSuccess(result)) setLists(notificationLists(envelopeOf(result)?.data));
-      else showToast('No Notifications Found!');
+      if (!isSuccess(result)) return showToast('No Notifications Found!');
+      const data = envelopeOf(result)?.data;
+      cursors.current = cursorsOf(data);
+      setLists(notificationLists(data));
     })().catch((error: unknown) => console.warn('The notifications could not be loaded', error));
+  }, []);
+
+  // A page that failed keeps its cursor: the next time the list reaches its end asks again.
+  const loadMore = useCallback(async (which: InboxTab) => {
+    const { name, shown } = LIST_OF_TAB[which];
+    const cursor = cursors.current[name];
+    if (cursor === null || inFlight.current.has(name)) return;
+    inFlight.current.add(name);
+    setLoadingMore(name);
+    try {
+      const ownerID = (await readOwnerID()) ?? '';
+      const suffix = `${ownerID}?list=${name}&before=${encodeURIComponent(cursor)}`;
+      const result = await request('ALLNOTIFICATIONS_API', { scheme: 'token', suffix });
+      if (!isSuccess(result)) {
+        console.warn(`ALLNOTIFICATIONS_API: the next page of "${name}" was not loaded`);
+        return;
+      }
+      const data = envelopeOf(result)?.data;
+      const page = notificationLists(data)[shown];
+      cursors.current = { ...cursors.current, [name]: cursorsOf(data)[name] };
+      setLists((current) => ({ ...current, [shown]: [...current[shown], ...page] }));
+    } finally {
+      inFlight.current.delete(name);
+      setLoadingMore((current) => (current === name ? null : current));
+    }
   }, []);
 
   return {
     tab,
     onTab: setTab,
     lists,
+    loadingMore: loadingMore === LIST_OF_TAB[tab].name,
+    onEndReached: () => void loadMore(tab).catch((error: unknown) => console.warn('The next notifications could not be loaded', error)),
     onBack: () => navigation.goBack(),
     onInstant: (entry: InstantEntry) => navigation.navigate('InstantNotificationDetails', { data: entry }),
     onScheduled: (entry: ScheduledEntry) => navigation.navigate('NotificationDetails', { data: entry }),

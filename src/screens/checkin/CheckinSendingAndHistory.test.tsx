@@ -53,8 +53,8 @@ describe('the member\'s check-in', () => {
 
     await fireEvent.press(screen.getByRole('radio', { name: 'I am fine' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'At school' }));
-    expect(screen.getByRole('radio', { name: 'At school' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'I am fine' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'At school' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'I am fine' })).not.toBeChecked();
     await fireEvent.press(send());
     await settle();
     expect(alertsShown()).toEqual([['Success', 'Check-in message sent.']]);
@@ -66,7 +66,7 @@ describe('the member\'s check-in', () => {
       { userId: 'u-2', message: 'At school' },
     ]);
     expect(api.to(RECORD)[0].headers).toMatchObject({ Authorization: `Bearer ${USER_TOKEN}` });
-    expect(screen.getByRole('radio', { name: 'At school' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'At school' })).toBeChecked();
     expect(navigation.getCurrentRoute()?.name).toBe('CustomNotificationsChild');
   });
 

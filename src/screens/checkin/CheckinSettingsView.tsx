@@ -4,7 +4,7 @@ import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
-import { CHECKIN_CHANNELS } from './checkinChannel';
+import { CHECKIN_CHANNELS, notTextedNotice } from './checkinChannel';
 import { AddMessageDialog, AddTimeDialog, PhoneNumberDialog, TimeZoneDialog } from './CheckinSettingsDialogs';
 import { DropDownList } from './DropDownList';
 import type { CheckinSettingsState } from './useCheckinSettings';
@@ -49,6 +49,7 @@ export function CheckinSettingsView(props: CheckinSettingsState & { bottomCleara
           onOpen={props.setChannelListOpen}
           onPick={props.pickChannel}
         />
+        {props.notTexted.length > 0 ? <Text style={styles.notice}>{notTextedNotice(props.notTexted)}</Text> : null}
 
         <SectionTitle title="Check-In Messages" addLabel="Add New message" onAdd={() => props.openDialog('message')} />
         {props.messages.length === 0 ? <Text style={styles.empty}>No data found</Text> : null}
@@ -108,6 +109,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontFamily: Fonts.MontserratBold, fontSize: 16, color: COLORS.Black },
   addNew: { borderRadius: 16, backgroundColor: COLORS.brindlewatchOrangeColor, paddingHorizontal: 12, paddingVertical: 6 },
   addNewText: { color: COLORS.WHITE, fontFamily: Fonts.MontserratSemiBold, fontSize: 12 },
+  notice: { fontFamily: Fonts.MontserratRegular, fontSize: 13, color: COLORS.brindlewatchLightBlackColor, marginTop: 4, marginBottom: 8 },
   empty: { fontFamily: Fonts.MontserratRegular, fontSize: 13, color: COLORS.brindlewatchLightBlackColor, marginVertical: 6 },
   messageRow: {
     flexDirection: 'row',

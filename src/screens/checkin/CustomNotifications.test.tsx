@@ -90,12 +90,12 @@ describe('messages', () => {
   }
 
   it.each<[string, Reply, string[][], number, string[]]>([
-    ['200', { status: 200, json: {} }, [['Success', 'Message added successfully']], 2, ['HomeScreen']],
-    ['201', { status: 201, json: {} }, [['Success', 'Message added successfully']], 2, ['HomeScreen']],
+    ['200', { status: 200, json: {} }, [['Success', 'Message added successfully']], 2, ['HomeScreen', 'CustomNotifications']],
+    ['201', { status: 201, json: {} }, [['Success', 'Message added successfully']], 2, ['HomeScreen', 'CustomNotifications']],
     ['202', { status: 202, json: {} }, [['Error', 'Something went wrong.']], 2, ['HomeScreen', 'CustomNotifications']],
     ['500', { status: 500, json: {} }, [['Error', 'Failed to add message.']], 1, ['HomeScreen', 'CustomNotifications']],
     ['no answer', 'transport', [['Error', 'Failed to add message.']], 1, ['HomeScreen', 'CustomNotifications']],
-  ])('adding, answered %s', async (_case, reply, alerts, loads, routes) => {
+  ])('adding, answered %s: the screen stays', async (_case, reply, alerts, loads, routes) => {
     const api = backend({ [ADD_MESSAGE]: reply });
     await open();
     await addMessage('On my way home');
@@ -216,6 +216,19 @@ describe('the channel', () => {
     expect(api.requests().slice(1)).toEqual([PROFILE, CHANNEL]);
     expect(api.to(CHANNEL)[0].body).toEqual({ notificationType: 'sms' });
     expect(screen.queryByText('Add Phone Number')).toBeNull();
+  });
+
+  it('SMS: the owner is told which members cannot be texted, at the pick and on the screen', async () => {
+    const answer = { status: 'success', data: { ...settings, notificationType: 'sms', withoutPhoneNumber: ['Kit', 'Ash'] } };
+    backend({ [PROFILE]: { json: { status: 'success', data: { contact: '+15550100' } } }, [CHANNEL]: { json: answer } });
+    await open();
+    expect(screen.queryByText(/No phone number/)).toBeNull();
+    await pick('via SMS');
+    const notice = 'No phone number for Kit, Ash: they get the check-in by push notification.';
+    expect(alertsShown()).toEqual([['Success', `Notification type updated.\n\n${notice}`]]);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    await pick('via Email');
+    expect(screen.queryByText(notice)).toBeNull();
   });
 
   it('SMS without a number asks for one, saves it to the profile, then sets SMS', async () => {

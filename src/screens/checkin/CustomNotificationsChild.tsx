@@ -24,13 +24,13 @@ export function CheckinSendingView({
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 120 + bottomClearance }]}>
         <Text style={styles.title}>Add Check-In</Text>
         {messages.length === 0 && !loading ? <Text style={styles.empty}>No data available</Text> : null}
-        <View style={styles.bubbles}>
+        <View style={styles.bubbles} accessibilityRole="radiogroup">
           {messages.map((message) => (
             <Pressable
               key={message}
               accessibilityRole="radio"
               accessibilityLabel={message}
-              accessibilityState={{ selected: message === selected, checked: message === selected }}
+              aria-checked={message === selected}
               onPress={() => select(message)}
               style={[styles.bubble, message === selected && styles.bubbleChosen]}
             >

@@ -22,3 +22,8 @@ export function channelOf(notificationType: unknown): CheckinChannel | null {
   }
   return null;
 }
+
+/** What the owner is told about the members a text message cannot reach. */
+export function notTextedNotice(names: string[]): string {
+  return `No phone number for ${names.join(', ')}: they get the check-in by push notification.`;
+}

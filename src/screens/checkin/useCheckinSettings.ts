@@ -6,7 +6,7 @@ import { platform } from '../../platform/Platform';
 import { isRecord } from '../../storage/jsonText';
 import { setUser } from '../../store/slices';
 import { store, useAppDispatch } from '../../store/store';
-import { channelOf, type CheckinChannel } from './checkinChannel';
+import { channelOf, notTextedNotice, type CheckinChannel } from './checkinChannel';
 import { checkinRequest, checkinUserId, isAccepted, isCreatedOrOk } from './checkinRequest';
 import { pickedTimeText, toTwentyFourHour } from './pickedTime';
 import { withoutDuplicates } from './withoutDuplicates';
@@ -15,20 +15,28 @@ function alert(title: string, message?: string) {
   platform().dialogs.alert(title, message);
 }
 
-type Settings = { messages: string[]; times: string[]; channel: CheckinChannel | null; complete: boolean };
+type Settings = { messages: string[]; times: string[]; channel: CheckinChannel | null; complete: boolean; withoutPhoneNumber: string[] };
+
+/** The names of the members the backend cannot text (no number in their profiles). */
+function withoutPhoneNumberOf(data: unknown): string[] {
+  const names = isRecord(data) ? data.withoutPhoneNumber : undefined;
+  return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+}
 
 /** What a load answer says, or null when there is no usable answer. */
 function settingsOf(result: RequestResult): Settings | null {
   if (result.kind !== 'answer' || !isAccepted(result)) return null;
   const data = envelopeOf(result)?.data;
-  if (!isRecord(data)) return { messages: [], times: [], channel: null, complete: true };
+  if (!isRecord(data)) return { messages: [], times: [], channel: null, complete: true, withoutPhoneNumber: [] };
   return {
     messages: withoutDuplicates(data.messages),
     times: withoutDuplicates(data.times),
     channel: channelOf(data.notificationType),
     complete: data.notificationType !== undefined,
+    withoutPhoneNumber: withoutPhoneNumberOf(data),
   };
 }
+
 
 /** The phone number the profile holds, or null when the profile cannot be read. */
 async function profileContact(): Promise<string | null> {
@@ -51,6 +59,7 @@ export function useCheckinSettings() {
   const [times, setTimes] = useState<string[]>([]);
   const [channel, setChannel] = useState<CheckinChannel | null>('notification');
   const [timeZone, setTimeZone] = useState<string | null>(null);
+  const [withoutPhoneNumber, setWithoutPhoneNumber] = useState<string[]>([]);
   // Requests in flight: the busy indicator shows while any runs, and never blocks the controls.
   const [inFlight, setInFlight] = useState(0);
   const [opening, setOpening] = useState(true);
@@ -78,6 +87,7 @@ export function useCheckinSettings() {
     setMessages(settings.messages);
     setTimes(settings.times);
     setChannel(settings.channel);
+    setWithoutPhoneNumber(settings.withoutPhoneNumber);
     if (!settings.complete) alert('Error', 'Failed to load check-in data.');
   }, []);
 
@@ -99,6 +109,8 @@ export function useCheckinSettings() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
+  // The screen stays after an added message: the owner sees it listed and may add the next one
+  // (where the screen is a tab, leaving it would open the Home tab).
   const addMessage = async (message: string) => {
     const result = await track(() => checkinRequest('checkinUpdateMessage', { suffix: `${checkinUserId()}?type=add`, body: { message } }));
     if (!isAccepted(result)) {
@@ -107,7 +119,6 @@ export function useCheckinSettings() {
     }
     if (isCreatedOrOk(result)) {
       alert('Success', 'Message added successfully');
-      leave();
     } else {
       alert('Error', 'Something went wrong.');
     }
@@ -144,10 +155,18 @@ export function useCheckinSettings() {
     await reload();
   };
 
+  // By text message, the owner learns which members have no number (they are asked by push instead).
   const sendChannel = async (notificationType: CheckinChannel) => {
     const result = await track(() => checkinRequest('checkinUpdateNotificationType', { suffix: checkinUserId(), body: { notificationType } }));
-    if (!isAccepted(result)) alert('Error', 'Failed to update notification type.');
-    else if (isCreatedOrOk(result)) alert('Success', 'Notification type updated.');
+    if (!isAccepted(result)) {
+      alert('Error', 'Failed to update notification type.');
+      return;
+    }
+    const names = withoutPhoneNumberOf(envelopeOf(result)?.data);
+    setWithoutPhoneNumber(names);
+    if (!isCreatedOrOk(result)) return;
+    const notice = notificationType === 'sms' && names.length > 0 ? `\n\n${notTextedNotice(names)}` : '';
+    alert('Success', `Notification type updated.${notice}`);
   };
 
   // Texts by SMS need a number: without one in the profile, the owner is asked for it first.
@@ -229,6 +248,7 @@ export function useCheckinSettings() {
     messages,
     times,
     channel,
+    notTexted: channel === 'sms' ? withoutPhoneNumber : [],
     timeZone,
     loading: opening || inFlight > 0,
     dialog,

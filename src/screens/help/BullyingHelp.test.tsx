@@ -107,12 +107,14 @@ describe('choosing and sending (member)', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), text);
   }
 
-  it('"Select all" then a tick leaves that contact out while its box still shows ticked', async () => {
+  it('"Select all" then a tick takes that contact out and shows it unticked: what is shown is what is sent', async () => {
     const api = backend('member', { [`POST ${SEND}`]: { json: { status: 'success' } } });
     await openBullying();
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Select all' }));
+    expect(['Ann Lee', 'Bo Kim', 'Cy Dee'].map((name) => box(name).props.accessibilityState.checked)).toEqual([true, true, true]);
     await fireEvent.press(box('Bo Kim'));
-    expect(box('Bo Kim')).toBeChecked();
+    expect(box('Bo Kim')).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Select all' })).not.toBeChecked();
     await typeMessage('They took my bag again');
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await settle();
@@ -120,6 +122,16 @@ describe('choosing and sending (member)', () => {
     expect(sent.body).toEqual({ message: 'They took my bag again', receivers: ['c-1', 'c-3'] });
     expect(sent.headers).toMatchObject({ Authorization: `Bearer ${STORED_TOKEN}` });
     expect(sent.headers).not.toHaveProperty('token');
+  });
+
+  it('ticking every contact one by one ticks "Select all"; unticking one unticks it', async () => {
+    backend('member');
+    await openBullying();
+    for (const name of ['Ann Lee', 'Bo Kim', 'Cy Dee']) await fireEvent.press(box(name));
+    expect(screen.getByRole('checkbox', { name: 'Select all' })).toBeChecked();
+    await fireEvent.press(box('Ann Lee'));
+    expect(screen.getByRole('checkbox', { name: 'Select all' })).not.toBeChecked();
+    expect(box('Ann Lee')).not.toBeChecked();
   });
 
   it('turning "Select all" off empties the selection, also of contacts ticked one by one', async () => {

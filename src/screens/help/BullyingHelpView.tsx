@@ -12,12 +12,12 @@ import { BullyingMessageMenu } from './BullyingMessageMenu';
 import { BullyingSentDialog } from './BullyingSentDialog';
 import type { BullyingHelpState } from './useBullyingHelp';
 
-export type BullyingHelpViewProps = Omit<BullyingHelpState, 'selection'>;
+export type BullyingHelpViewProps = BullyingHelpState;
 
 /** "Bullying": the member's message area (members only), the contacts, and the owner's add button. */
 export function BullyingHelpView(props: BullyingHelpViewProps) {
   // While loading, the indicator covers the whole screen. The content stays mounted beneath it, so
-  // the tick boxes keep their state across a reload of the contacts.
+  // the message field keeps its state across a reload of the contacts.
   const hidden = props.loading;
   return (
     <View style={styles.screen}>
@@ -30,7 +30,7 @@ export function BullyingHelpView(props: BullyingHelpViewProps) {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Select all"
-              accessibilityState={{ checked: props.selectAll }}
+              aria-checked={props.selectAll}
               onPress={props.toggleSelectAll}
               style={styles.selectAll}
             >
@@ -44,7 +44,7 @@ export function BullyingHelpView(props: BullyingHelpViewProps) {
             <ContactCard
               key={contact._id}
               check
-              componentCheck={props.selectAll}
+              ticked={props.selection.includes(contact._id)}
               onCheck={() => props.toggleContact(contact._id)}
               Name={contact.contact_name}
               Email={contact.contact_email}

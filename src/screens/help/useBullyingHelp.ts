@@ -28,7 +28,6 @@ export function useBullyingHelp(initialMessage: string) {
   const navigation = useNavigation<Navigation>();
   const [contacts, setContacts] = useState<BullyingContact[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
-  const [selectAll, setSelectAll] = useState(false);
   const [message, setMessage] = useState(initialMessage);
   const [ownerView, setOwnerView] = useState(false);
   const [storedRole, setStoredRole] = useState('');
@@ -74,15 +73,11 @@ export function useBullyingHelp(initialMessage: string) {
     }, [readStoredRole, loadContacts, loadOwnerFlag]),
   );
 
-  const toggleSelectAll = () => {
-    if (selectAll) {
-      setSelectAll(false);
-      setSelection([]);
-    } else {
-      setSelectAll(true);
-      setSelection(contacts.map((contact) => contact._id));
-    }
-  };
+  // What the boxes show is what is sent: "Select all" is ticked while every listed contact is chosen,
+  // and a card's box shows whether that contact is.
+  const selectAll = contacts.length > 0 && contacts.every((contact) => selection.includes(contact._id));
+
+  const toggleSelectAll = () => setSelection(selectAll ? [] : contacts.map((contact) => contact._id));
 
   const toggleContact = (id: string) =>
     setSelection((current) => (current.includes(id) ? current.filter((chosen) => chosen !== id) : [...current, id]));

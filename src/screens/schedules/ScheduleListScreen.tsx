@@ -73,7 +73,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
               onPress={() => props.onTab(which)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected ? styles.tabSelected : null]}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
