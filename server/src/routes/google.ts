@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { caller, requireUser } from '../http/auth.js';
 import { ApiError, tooMany } from '../http/envelope.js';
 import { WindowLimiter } from '../http/ratelimit.js';
 
@@ -8,17 +9,18 @@ const FORWARDED = new Set(['/maps/api/place/autocomplete/json', '/maps/api/place
 /**
  * `GET /api/google/<Google path>?<query>`: Google's place and geocoding services do not answer
  * browser pages, so the web build calls them through here. The server adds its own key and returns
- * Google's answer unchanged. Phones call Google directly.
+ * Google's answer unchanged. Signed-in callers only, since each call spends the server's key. Phones
+ * call Google directly.
  */
 export async function googleRoutes(app: FastifyInstance): Promise<void> {
-  const perClient = new WindowLimiter(120, 60 * 1000, app.config.now);
-  app.get('/api/google/*', async (req, reply) => {
+  const perCaller = new WindowLimiter(120, 60 * 1000, app.config.now);
+  app.get('/api/google/*', { preHandler: requireUser }, async (req, reply) => {
     const url = new URL(req.url, 'http://local');
     const googlePath = url.pathname.slice('/api/google'.length);
     if (!FORWARDED.has(googlePath)) throw new ApiError(404, 'Only the place search and geocoding services are forwarded');
     const key = app.config.googleApiKey;
     if (!key) throw new ApiError(503, 'Place search is not configured on this server (GOOGLE_API_KEY)');
-    if (!perClient.take(req.ip)) throw tooMany('Too many place searches, please wait a minute');
+    if (!perCaller.take(caller(req).id)) throw tooMany('Too many place searches, please wait a minute');
     const query = new URLSearchParams(url.search);
     query.set('key', key);
     let upstream: Response;

@@ -111,6 +111,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/instant-notify/all-notification/:id', { preHandler: requireUser }, async (req) => {
+    // What the family sent and fired since the viewer joined it, not before.
     const viewer = requireSelf(req, params(req, UserParams).id);
     const sent = await app.db.query<{
       id: string;
@@ -124,13 +125,13 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     }>(
       `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at
        FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
-       WHERE n.family_id = $1 AND n.sender_id <> $2 ORDER BY n.created_at DESC, n.id LIMIT 500`,
-      [viewer.family_id, viewer.id],
+       WHERE n.family_id = $1 AND n.sender_id <> $2 AND n.created_at >= $3 ORDER BY n.created_at DESC, n.id LIMIT 500`,
+      [viewer.family_id, viewer.id, viewer.joined_at],
     );
     const fired = await app.db.query<ScheduleEventFields & { fired_at: Date | string }>(
       `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at FROM schedules
-       WHERE family_id = $1 AND state = 'history' ORDER BY fired_at DESC, id LIMIT 500`,
-      [viewer.family_id],
+       WHERE family_id = $1 AND state = 'history' AND fired_at >= $2 ORDER BY fired_at DESC, id LIMIT 500`,
+      [viewer.family_id, viewer.joined_at],
     );
     return ok({
       instant: sent.map((n) => ({
