@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { LIMITS, take } from '../src/limits.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 describe('instant notifications, panic reports and the inbox', () => {
@@ -195,6 +196,33 @@ describe('trusted contacts and the bullying report', () => {
       const r = await s.req({ method: 'POST', url: `/api/bullyinghelpcontact/send-message/${f.member.id}`, headers: { authorization: f.member.headers.token }, payload });
       assert.equal(r.statusCode, status, JSON.stringify(payload));
     }
+  });
+
+  test("a report past the family's mail quota of the day is refused whole, with a message to show", async () => {
+    const q = await family(s, 'quota');
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${q.owner.id}`, headers: q.owner.headers, payload: { deviceToken: 'p-quota-owner' } });
+    for (const [name, email] of [['One', 'one@quota.example'], ['Two', 'two@quota.example']]) assert.equal((await add(q.owner, name!, email!)).statusCode, 201);
+    const contacts = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${q.member.id}`, headers: q.member.headers })).json().data;
+    const [row] = await s.app.db.query<{ family_id: string }>('SELECT family_id FROM users WHERE id = $1', [q.member.id]);
+    // 99 of the day's 100 mails already went out.
+    assert.ok(await take(s.app.db, LIMITS.mailsPerFamilyPerDay, row!.family_id, s.clock.now(), 99));
+    const report = (receivers: string[]) =>
+      s.req({
+        method: 'POST',
+        url: `/api/bullyinghelpcontact/send-message/${q.member.id}`,
+        headers: { authorization: q.member.headers.token },
+        payload: { message: 'Help me', receivers },
+      });
+    push.take();
+    const refused = await report(contacts.map((c: { _id: string }) => c._id));
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().message, LIMITS.mailsPerFamilyPerDay.refusal);
+    assert.deepEqual([await s.outbox('one@quota.example'), await s.outbox('two@quota.example'), push.take()], [[], [], []], 'nothing sent, nobody alarmed');
+    assert.equal((await report([contacts[0]._id])).statusCode, 200, 'the last mail of the day');
+    assert.deepEqual(push.take().map((p) => p.tokens), [['p-quota-owner']]);
+    assert.equal((await report([contacts[0]._id])).statusCode, 429);
+    s.clock.advance(24 * 3600_000);
+    assert.equal((await report([contacts[0]._id])).statusCode, 200, 'the next day');
   });
 });
 
