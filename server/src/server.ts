@@ -138,7 +138,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const hashPool = new HashPool(config.hashThreads, config.hashQueue);
   app.addHook('onClose', async () => hashPool.close());
   app.decorate('hashPool', hashPool);
-  app.decorate('passwords', passwordService(config.scryptLogN, hashPool.derive));
+  app.decorate('passwords', passwordService(config.scryptLogN, hashPool));
   // Outside dev mode, every message kept in the outbox is said in the log (without its content).
   const outboxLog = config.devMode ? undefined : app.log;
   app.decorate('ports', {

@@ -54,6 +54,11 @@ export class HashPool {
     readonly queueLimit: number,
   ) {}
 
+  /** Whether a job given now would be refused: every thread busy and the queue full. */
+  get full(): boolean {
+    return this.idle.length === 0 && this.busy.size >= this.threads && this.queue.length >= this.queueLimit;
+  }
+
   /** Jobs running and waiting. */
   get load(): { running: number; waiting: number } {
     return { running: this.busy.size, waiting: this.queue.length };

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Derive, ScryptJob } from './hashPool.js';
+import { ApiError } from '../http/envelope.js';
+import { HASH_BUSY, type Derive, type HashPool, type ScryptJob } from './hashPool.js';
 
 const KEY_LENGTH = 64;
 
@@ -34,6 +35,11 @@ export async function verifyPassword(password: string, stored: string, derive: D
 
 /** Hashing and checking of the accounts' passwords at the server's cost. */
 export interface PasswordService {
+  /**
+   * Refuses at once (429) when a hash would find no place, before the request does any other work:
+   * a flood of sign-ins then costs the server next to nothing beyond the hashes it can run.
+   */
+  admit(): void;
   hash(password: string): Promise<string>;
   /**
    * Whether `password` matches `stored`. Without a stored hash (no such account) a hash of the same
@@ -42,8 +48,12 @@ export interface PasswordService {
   verify(password: string, stored: string | null): Promise<boolean>;
 }
 
-export function passwordService(logN: number, derive: Derive): PasswordService {
+export function passwordService(logN: number, pool: HashPool): PasswordService {
+  const derive = pool.derive;
   return {
+    admit() {
+      if (pool.full) throw new ApiError(429, HASH_BUSY);
+    },
     hash: (password) => hashPassword(password, logN, derive),
     async verify(password, stored) {
       if (stored !== null) return verifyPassword(password, stored, derive);

@@ -94,6 +94,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!parsed.success) throw new ApiError(422, 'Invalid email address');
       return parsed.data;
     })();
+    app.passwords.admit();
     // Every attempt counts, so that invitation codes cannot be guessed at speed.
     await takeOrRefuse(db, LIMITS.registrationsPerClient, clientOf(req), now());
     await takeOrRefuse(db, LIMITS.registrationsPerAddress, addressKey(email), now());
@@ -138,6 +139,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const input = body(req, LoginBody);
     const email = input.email.trim();
     if (!email || !input.password) throw new ApiError(422, 'Email and password are required');
+    app.passwords.admit();
     // Wrong passwords are counted per client and per address, known or not; a sign-in that
     // succeeds gives its counts back.
     const fromClient = await takeOrRefuse(db, LIMITS.signInFailuresPerClient, clientOf(req), now());
