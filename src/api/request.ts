@@ -25,6 +25,11 @@ export type RequestOptions = {
    * bullying message the stored token.
    */
   tokenFrom?: 'user' | 'storage';
+  /**
+   * For the pre-login scheme: also send the stored access token in `Authorization`, so that the
+   * backend keeps this phone's session when the request changes the password (the signed-in reset).
+   */
+  keepSession?: boolean;
 };
 
 /** What became of a request. Nothing throws past the helper. */
@@ -51,8 +56,10 @@ function isFormData(body: unknown): body is FormData {
 export async function headersFor(options: RequestOptions): Promise<Record<string, string>> {
   const contentType: Record<string, string> = isFormData(options.body) ? {} : { 'Content-Type': JSON_TYPE };
   switch (options.scheme) {
-    case 'pre-login':
-      return { Accept: JSON_TYPE, ...contentType, token: settings().preLoginToken };
+    case 'pre-login': {
+      const session = options.keepSession ? await storedToken() : '';
+      return { Accept: JSON_TYPE, ...contentType, token: settings().preLoginToken, ...(session ? { Authorization: `Bearer ${session}` } : {}) };
+    }
     case 'token':
       return { Accept: JSON_TYPE, ...contentType, token: `Bearer ${await storedToken()}` };
     case 'authorization': {

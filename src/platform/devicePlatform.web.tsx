@@ -1,5 +1,6 @@
 import React from 'react';
 import { settings } from '../api/settings';
+import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createWebCryptoCredentials } from './credentials/webCryptoCredentials';
@@ -21,10 +22,15 @@ import { createBrowserStore } from './storage/browserStore';
 import { createInAppToast } from './toast/InAppToast';
 import { expoVideo } from './video/expoVideo';
 
-/** Google's place and geocoding services refuse browser pages: the backend forwards the calls. */
+/**
+ * Google's place and geocoding services refuse browser pages: the backend forwards the calls, for
+ * signed-in users (each call spends the server's key).
+ */
 function forwardedGoogleFetch(apiBaseUrl: string) {
   return async (path: string, query: Record<string, string>) => {
-    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`);
+    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`, {
+      headers: { token: `Bearer ${(await readAccessToken()) ?? ''}` },
+    });
     return response.json();
   };
 }
