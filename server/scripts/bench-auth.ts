@@ -87,6 +87,24 @@ try {
   row('recovery codes, one account, 5 codes from 30 addresses', codeGuesses, LIMITS.wrongCodesPerAccountPerDay, `${codeGuesses} a day`);
   row('code requests (unknown addresses), from one address', codesAsked, LIMITS.codeRequestsPerClient, `${perHour(LIMITS.codeRequestsPerClient, codesAsked)} an hour`);
 
+  // --- Answer times of a wrong password for a known and for an unknown address, one at a time.
+  await register('timing@example.com');
+  const timed = async (email: (i: number) => string) => {
+    const out: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const t = performance.now();
+      const r = await login(email(i), 'wrong-pass', someone());
+      if (r.status !== 401) throw new Error(`timing: ${r.status}`);
+      out.push(performance.now() - t);
+    }
+    return out.sort((a, b) => a - b);
+  };
+  const known = await timed(() => 'timing@example.com');
+  const unknown = await timed((i) => `nobody.timing${i}@example.com`);
+  console.log(
+    `\nwrong password, answer time (median of 8): known address ${quantile(known, 0.5).toFixed(0)} ms, unknown address ${quantile(unknown, 0.5).toFixed(0)} ms`,
+  );
+
   // --- Sign-in throughput: right passwords from 16 phones at once, for PHASE_MS.
   const people = 16;
   for (let i = 0; i < people; i += 1) await register(`signin${i}@example.com`);
