@@ -169,6 +169,18 @@ describe('clients that send slowly are cut off', () => {
     assert.match(answer.split('\r\n')[0] ?? '', /^HTTP\/1\.1 408|^$/);
   });
 
+  test("the push relay's socket outlives the request time limit", { timeout: 20_000 }, async () => {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/relay?token=long-lived-phone`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    await new Promise((r) => setTimeout(r, 3500));
+    const frame = new Promise<string>((resolve) => socket.once('message', (raw) => resolve(String(raw))));
+    const message = { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} };
+    await s.app.push.send(['long-lived-phone'], message);
+    assert.equal(JSON.parse(await frame).message.notification.title, 't');
+    socket.close();
+  });
+
   test('a body that never ends', { timeout: 20_000 }, async () => {
     const head = 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"email":"';
     const answer = await slowClient(head, 'a');
