@@ -5,6 +5,16 @@ const googleServicesAndroid =
 const googleServicesIos =
   process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist';
 
+// The APNs environment the iOS build registers with: "development" for builds signed for
+// development, "production" for TestFlight and the App Store.
+const apsEnvironment = process.env.IOS_APS_ENVIRONMENT || 'development';
+if (!['development', 'production'].includes(apsEnvironment)) {
+  throw new Error(`IOS_APS_ENVIRONMENT must be "development" or "production", not "${apsEnvironment}"`);
+}
+// Critical alerts ring through the silent switch and Focus; Apple grants the entitlement on request,
+// and a build that claims it without the grant cannot be signed. Off unless set to 1.
+const criticalAlerts = process.env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS === '1';
+
 module.exports = {
   expo: {
     name: 'Brindlewatch Alert',
@@ -20,6 +30,11 @@ module.exports = {
       bundleIdentifier: 'com.brindlewatch.alert',
       supportsTablet: false,
       googleServicesFile: googleServicesIos,
+      entitlements: {
+        'aps-environment': apsEnvironment,
+        'com.apple.developer.usernotifications.time-sensitive': true,
+        ...(criticalAlerts ? { 'com.apple.developer.usernotifications.critical-alerts': true } : {}),
+      },
       infoPlist: {
         UIBackgroundModes: ['remote-notification', 'location', 'fetch'],
         NSLocationWhenInUseUsageDescription:
@@ -36,6 +51,11 @@ module.exports = {
       googleServicesFile: googleServicesAndroid,
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
+        // Fire drills and panic alarms open over the lock screen (Android 14 and later ask the user)
+        // and ring through Do Not Disturb where the user gives the app access to it.
+        'android.permission.USE_FULL_SCREEN_INTENT',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.WAKE_LOCK',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -55,6 +75,7 @@ module.exports = {
     plugins: [
       ['./plugins/withRootComponentName', { name: 'BrindlewatchAlert' }],
       './plugins/withAlarmSounds',
+      './plugins/withNotificationIcon',
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
       '@react-native-firebase/messaging',

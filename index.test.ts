@@ -6,10 +6,10 @@ jest.mock('./src/platform/devicePlatform', () => ({
 }));
 
 describe('the entry', () => {
-  it('initialises the documents, registers the early background handler and the root component by its name', () => {
+  it('initialises the documents, registers the early background handlers (messages and presses) and the root component by its name', () => {
     let register: jest.SpyInstance<string, Parameters<typeof Registry.registerComponent>> | null = null;
     let installed: FakePlatform | null = null;
-    let loaded: { App: unknown; handler: unknown } = { App: null, handler: null };
+    let loaded: { App: unknown; handler: unknown; press: unknown } = { App: null, handler: null, press: null };
     jest.isolateModules(() => {
       const { AppRegistry } = jest.requireActual<{ AppRegistry: typeof Registry }>('react-native');
       register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'BrindlewatchAlert');
@@ -19,10 +19,12 @@ describe('the entry', () => {
         App: jest.requireActual<typeof import('./src/app/App')>('./src/app/App').App,
         handler: jest.requireActual<typeof import('./src/alarms/earlyBackgroundHandler')>('./src/alarms/earlyBackgroundHandler')
           .earlyBackgroundHandler,
+        press: jest.requireActual<typeof import('./src/alarms/notificationPresses')>('./src/alarms/notificationPresses').backgroundPressHandler,
       };
     });
     expect(installed!.documents.initialised).toBe(true);
     expect(installed!.messaging.backgroundHandler).toBe(loaded.handler);
+    expect(installed!.notifications.backgroundPressHandler).toBe(loaded.press);
     // Expo's own start-up registers a stand-in under "main" in development; the host starts ours.
     const ours = register!.mock.calls.filter(([name]) => name === 'BrindlewatchAlert');
     expect(ours).toHaveLength(1);

@@ -3,6 +3,7 @@ import 'expo';
 import './src/app/installDevicePlatform';
 import { AppRegistry, Platform } from 'react-native';
 import { earlyBackgroundHandler } from './src/alarms/earlyBackgroundHandler';
+import { backgroundPressHandler } from './src/alarms/notificationPresses';
 import { App } from './src/app/App';
 import { ROOT_COMPONENT_NAME } from './src/app/rootComponentName';
 import { platform } from './src/platform/Platform';
@@ -15,6 +16,8 @@ platform()
 // 2. Push messages that arrive while the app is in the background or not running, until the root
 // navigator puts its own handler in place.
 platform().messaging.setBackgroundMessageHandler(earlyBackgroundHandler);
+// A press on one of the app's notifications while it is in the background or not running.
+platform().notifications.setBackgroundPressHandler(backgroundPressHandler);
 
 // 3. The root component, by the name the native projects start; the browser has no host to start
 // it, so the page runs it into its root element.

@@ -1,6 +1,7 @@
 // Unit and component tests. Everything runs under the iOS preset; suites whose
 // behaviour depends on the platform (named *.platforms.test.ts[x]) also run under
-// the Android preset, and the web adapters (*.web.test.ts[x]) under the web preset.
+// the Android and web presets, the native adapters' suites (*.native.test.ts[x]) also
+// under the Android preset, and the web adapters (*.web.test.ts[x]) under the web preset.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
@@ -28,7 +29,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.platforms.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.platforms.test.ts?(x)', '<rootDir>/src/**/*.native.test.ts?(x)'],
     },
     {
       ...shared,

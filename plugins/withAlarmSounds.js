@@ -1,7 +1,9 @@
 // Bundles the alarm sounds as native notification sounds: on Android the ".mp3" files go to
 // res/raw (a notification channel names its sound by file name without extension); on iOS the
-// ".m4a" files and "detector.wav" (the sound of the early local notification) join the app's
-// resources. The app itself plays the same files through the JS bundle (src/alarms/soundFiles.ts).
+// ".caf" files (the sounds push messages name; iOS plays notification sounds only from PCM, IMA4,
+// µLaw or aLaw), the ".m4a" files (named by older push messages) and "detector.wav" (the sound of
+// the early local notification) join the app's resources. The app itself plays its sounds through
+// the JS bundle (src/alarms/soundFiles.ts).
 const fs = require('fs');
 const path = require('path');
 const { IOSConfig, withDangerousMod, withXcodeProject } = require('expo/config-plugins');
@@ -14,7 +16,7 @@ function soundFiles(projectRoot, extension) {
 }
 
 function iosFiles(projectRoot) {
-  return [...soundFiles(projectRoot, 'm4a'), path.join(projectRoot, SOURCE, 'detector.wav')];
+  return [...soundFiles(projectRoot, 'caf'), ...soundFiles(projectRoot, 'm4a'), path.join(projectRoot, SOURCE, 'detector.wav')];
 }
 
 function copyAll(files, folder) {

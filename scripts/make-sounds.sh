@@ -1,6 +1,10 @@
 #!/usr/bin/env bash
-# Generates the eight alarm sounds into assets/sounds as .mp3 (Android, web) and .m4a (iOS), plus
-# detector.wav, the sound the iOS local notification names. Needs Debian's ffmpeg. Each sound has
+# Generates the eight alarm sounds into assets/sounds as .mp3 (Android, web, and Android's
+# notification sounds), .m4a (the app's own player on iOS) and .caf (IMA4, the notification sounds
+# of iOS, which plays only PCM, IMA4, µLaw or aLaw in .aiff, .wav or .caf, for at most 30 seconds),
+# plus detector.wav, the sound the iOS local notification names. Needs Debian's ffmpeg.
+# iOS plays a notification sound once, so the .caf of the drill and of the panic alarm repeats the
+# sound for most of those 30 seconds (IOS_REPEATS); Android repeats the .mp3 itself. Each sound has
 # its own character, so that a family learns which alarm is which by ear:
 #   drill         a rising and falling siren; four seconds that loop without a seam (two whole sweeps)
 #   detector      three short high chirps, like a smoke detector's test
@@ -44,6 +48,10 @@ LENGTH[bullying]=2
 EXPR[bullying]="0.5*sin(2*PI*800*t+12.5*sin(2*PI*8*t))*lt(mod(t,1),0.8)"
 
 LENGTH[basic]=0.7
+
+declare -A IOS_REPEATS
+IOS_REPEATS[drill]=7
+IOS_REPEATS[buzzer]=10
 EXPR[basic]="0.6*sin(2*PI*880*t)*exp(-5*t)+0.2*sin(2*PI*1760*t)*exp(-7*t)"
 
 for name in drill detector buzzer notification meeting instant bullying basic; do
@@ -55,6 +63,8 @@ for name in drill detector buzzer notification meeting instant bullying basic; d
   ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$filter" -ac 1 -c:a pcm_s16le "$tmp/$name.wav"
   ffmpeg -hide_banner -loglevel error -y -i "$tmp/$name.wav" -map_metadata -1 -c:a libmp3lame -b:a 128k "$name.mp3"
   ffmpeg -hide_banner -loglevel error -y -i "$tmp/$name.wav" -map_metadata -1 -c:a aac -b:a 128k -movflags +faststart "$name.m4a"
+  ffmpeg -hide_banner -loglevel error -y -stream_loop "$(( ${IOS_REPEATS[$name]:-1} - 1 ))" -i "$tmp/$name.wav" \
+    -map_metadata -1 -ar 22050 -c:a adpcm_ima_qt "$name.caf"
   echo "$name: ${length}s"
 done
 cp "$tmp/detector.wav" detector.wav

@@ -19,10 +19,8 @@ if [ -f server/package.json ] && node -e 'process.exit(require("./server/package
 fi
 step "bundles (web, android, ios)"
 bash scripts/build-check.sh
-if [ -x scripts/prebuild-check.sh ]; then
-  step "native projects (expo prebuild)"
-  bash scripts/prebuild-check.sh
-fi
+step "native projects (expo prebuild)"
+node --test scripts/nativeProjects.test.mjs
 if [ -d e2e ] && ls e2e/*.test.mjs >/dev/null 2>&1; then
   step "browser tests"
   node --test e2e/

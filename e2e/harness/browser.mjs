@@ -15,12 +15,18 @@ export async function launchBrowser() {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
-/** Lets a context talk to this machine only; anything else is refused and remembered. */
-export async function loopbackOnly(context, refused) {
+/** The tile server of the web build's map (OpenStreetMap's, the default setting). */
+export const TILE_HOST = 'tile.openstreetmap.org';
+
+/**
+ * Lets a context talk to this machine only; anything else is refused and remembered: in
+ * `refusedTiles` the map's tiles, which the app asks for and does without, in `refused` the rest.
+ */
+export async function loopbackOnly(context, refused, refusedTiles = refused) {
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)) return route.continue();
-    refused.push(url.href);
+    (url.hostname === TILE_HOST ? refusedTiles : refused).push(url.href);
     return route.abort();
   });
 }

@@ -24,8 +24,9 @@ export async function openPhones(browser, backend, count, { positions = [], time
     });
     await context.addInitScript(PHONE_STATES_SCRIPT);
     const refused = [];
-    await loopbackOnly(context, refused);
-    const phone = { index: i, context, page: null, errors: [], refused, geolocation };
+    const refusedTiles = [];
+    await loopbackOnly(context, refused, refusedTiles);
+    const phone = { index: i, context, page: null, errors: [], refused, refusedTiles, geolocation };
     await launchApp(phone, backend);
     phones.push(phone);
   }
@@ -59,7 +60,10 @@ export async function closePhones(phones) {
   for (const phone of phones) await phone.context.close();
 }
 
-/** No page errors on any of the phones, and no request that tried to leave this machine. */
+/**
+ * No page errors on any of the phones, and no request that tried to leave this machine but the
+ * map's tiles (refused too: the maps draw the shipped basemap).
+ */
 export function assertPhonesClean(phones) {
   for (const phone of phones) {
     assert.deepEqual(phone.errors, [], `page errors on phone ${phone.index + 1}`);

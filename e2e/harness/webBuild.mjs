@@ -41,8 +41,9 @@ async function takeLock() {
       return;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      // A lock older than ten minutes was left by a run that died.
-      if (statSync(lockDir).mtimeMs < Date.now() - 10 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+      // A lock older than ten minutes was left by a run that died; one that is gone was just let go.
+      const held = statSync(lockDir, { throwIfNoEntry: false });
+      if (held && held.mtimeMs < Date.now() - 10 * 60_000) rmSync(lockDir, { recursive: true, force: true });
       await sleep(500);
     }
   }

@@ -4,6 +4,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
 import { pruneLimits } from './limits.js';
 import { openFirebase } from './ports/firebase.js';
+import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
 import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
@@ -12,6 +13,7 @@ import { scheduleRoutes } from './routes/schedules.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { contactRoutes } from './routes/contacts.js';
 import { googleRoutes } from './routes/google.js';
+import { placeRoutes } from './routes/places.js';
 import { checkinRoutes } from './routes/checkin.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
@@ -51,7 +53,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   const { config } = app;
   const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
   const relay = !options.push && !firebase ? new PushRelay(config.now) : null;
-  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log) : relay!);
+  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens) => deviceForms(app.db, tokens), config.now) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
@@ -85,6 +87,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   await app.register(notificationRoutes);
   await app.register(contactRoutes);
   await app.register(googleRoutes);
+  await app.register(placeRoutes);
   await app.register(checkinRoutes);
   if (config.devMode) await app.register(devPushRoutes);
 

@@ -11,6 +11,9 @@ const app = await buildServer(config);
 for (const reason of warn) app.log.warn(`WARNING: ${reason}`);
 app.startScheduler();
 const address = await app.listen({ host: config.host, port: config.port });
+// Without a Google key the embedded place service answers: its gazetteer loads now, in a worker
+// thread (a few seconds), rather than at the first search. A failure is logged; searches get a 503.
+if (!config.googleApiKey) app.places.gazetteer().catch(() => undefined);
 const shown = address.replace('://[::1]', '://localhost').replace('://127.0.0.1', '://localhost');
 console.log(`Brindlewatch Alert is running at ${shown}${config.devMode ? ' (dev mode)' : ''}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

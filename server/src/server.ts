@@ -16,6 +16,7 @@ import { outboxMail, smtpMail, type MailPort } from './ports/mail.js';
 import { httpSms, outboxSms, type SmsPort } from './ports/sms.js';
 import type { PushPort } from './push/message.js';
 import type { CustomTokenMinter } from './routes/documentsToken.js';
+import { PlaceService, shippedGazetteerFiles } from './places/placeService.js';
 import { setupAlertServices } from './alertServices.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -41,6 +42,8 @@ declare module 'fastify' {
     passwords: PasswordService;
     hashPool: HashPool;
     ports: Ports;
+    /** The embedded place service (used when no Google key is set). */
+    places: PlaceService;
   }
   interface FastifyRequest {
     caller?: UserRow;
@@ -141,6 +144,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('passwords', passwordService(config.scryptLogN, hashPool));
   // Outside dev mode, every message kept in the outbox is said in the log (without its content).
   const outboxLog = config.devMode ? undefined : app.log;
+  const gazetteerFiles = shippedGazetteerFiles();
+  app.decorate('places', new PlaceService({ ...gazetteerFiles, table: config.gazetteerFile ?? gazetteerFiles.table }, app.log));
+  app.addHook('onClose', async () => app.places.close());
   app.decorate('ports', {
     mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db, outboxLog)),
     sms: options.ports?.sms ?? (config.smsUrl ? httpSms(config.smsUrl) : outboxSms(db, outboxLog)),

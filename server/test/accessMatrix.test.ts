@@ -27,9 +27,12 @@ interface Row {
    * `user`: signed in; `prelogin`: the app's fixed token; `open`: the body decides, a sent token must
    * be the pre-login one; `dev`: loopback clients only; `socket`: WebSocket upgrade only; `files`:
    * public files, nothing outside their folder; `forward`: Google's three services, nothing else, for
-   * signed-in callers.
+   * signed-in callers; `public`: open data for the map, with nothing to refuse but requests that are
+   * not well formed.
    */
-  scheme: 'user' | 'prelogin' | 'open' | 'dev' | 'socket' | 'files' | 'forward';
+  scheme: 'user' | 'prelogin' | 'open' | 'dev' | 'socket' | 'files' | 'forward' | 'public';
+  /** `public`: requests that are not well formed. */
+  malformed?: string[];
   /** The request as `me` would make it for himself (record ids are the owner's family's). */
   make: (me: Account, f: Fixture) => Request;
   /** Owner-only: the member's request for himself is refused. */
@@ -126,6 +129,12 @@ const MATRIX: Record<string, Row> = {
   'GET /uploads/*': { scheme: 'files', make: () => ({ url: '/uploads/' }) },
   'GET /media/*': { scheme: 'files', make: () => ({ url: '/media/' }) },
   'GET /api/google/*': { scheme: 'forward', make: () => ({ url: '/api/google/' }) },
+  'GET /api/places/towns': {
+    scheme: 'public',
+    make: () => ({ url: '/api/places/towns?south=53&west=-7&north=54&east=-6' }),
+    malformed: ['/api/places/towns', '/api/places/towns?south=54&west=-7&north=53&east=-6', '/api/places/towns?south=..%2f..&west=-7&north=54&east=-6'],
+  },
+  'GET /api/places/outlines': { scheme: 'public', make: () => ({ url: '/api/places/outlines' }), malformed: [] },
 
   'POST /dev/push': { scheme: 'dev', make: (me) => ({ url: '/dev/push', payload: { email: me.email, message: { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} } } }) },
   'POST /dev/scheduler/run': { scheme: 'dev', make: () => ({ url: '/dev/scheduler/run', payload: { now: '2027-01-01T00:00:00Z' } }) },
@@ -272,6 +281,9 @@ describe('every route refuses callers without the right, and changes nothing', (
           assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${key} with ${tail}: ${res.statusCode}`);
           assert.ok(!res.body.includes('"name"') && !res.body.includes('preloginKey'), `${key} with ${tail}: nothing from outside the folder`);
         }
+      } else if (row.scheme === 'public') {
+        for (const url of row.malformed ?? []) assertRefused(await send({ url }, f.owner.headers), `${key} as ${url}`);
+        assert.equal((await send(own, {})).statusCode, 200, `${key} is served to anyone`);
       } else if (row.scheme === 'forward') {
         // Signed in, and to the three services only: each call spends the server's key.
         const search = { url: `${own.url}maps/api/geocode/json?latlng=1,2` };

@@ -51,13 +51,15 @@ describe('the place-search forwarding route', () => {
     assert.equal(upstream.seen.length, seen, 'nothing reached Google');
   });
 
-  test('without a key the route says so', async () => {
-    const bare = await startServer();
+  test('without a key nothing is forwarded: the embedded place service answers in the same form', async () => {
+    const bare = await startServer({ googleBaseUrl: upstream.address });
     try {
       const who = await bare.register({ email: 'bare@example.com' });
-      const res = await bare.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=1,2', headers: who.headers });
-      assert.equal(res.statusCode, 503);
-      assert.match(res.json().message, /GOOGLE_API_KEY/);
+      const calls = upstream.seen.length;
+      const res = await bare.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=53.3498,-6.2603', headers: who.headers });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().results[0].formatted_address, 'Dublin, Ireland');
+      assert.equal(upstream.seen.length, calls);
     } finally {
       await bare.close();
     }

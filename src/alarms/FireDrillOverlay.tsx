@@ -50,7 +50,13 @@ function CountdownRing({ seconds }: { seconds: number }) {
   );
 }
 
-/** The card of a running fire drill: the countdown, and "Stop" for the family's owner. */
+/** The drill's place on the card's map: the span of the schedule maps. */
+const MAP_SPAN = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+
+/**
+ * The card of a running fire drill: the countdown, "Stop" for the family's owner, and where the
+ * drill's place is known, a map of it with "Go to maps".
+ */
 export function FireDrillOverlay() {
   const record = useAppSelector((state) => state.app.fireDrillDetails);
   const dispatch = useAppDispatch();
@@ -59,11 +65,20 @@ export function FireDrillOverlay() {
   const { role } = useSyncExternalStore(subscribeAlarmIdentity, alarmIdentity);
   if (!record) return null;
   const { target } = drill;
+  const { MapView } = platform().map;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <View style={styles.card} accessibilityViewIsModal>
+    <View style={[styles.layer, target ? styles.layerWithMap : null]} pointerEvents="box-none">
+      <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal>
         <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} />
         <Text style={styles.text}>Fire Drill Sound Is Playing.</Text>
+        {target ? (
+          <MapView
+            testID="drill-map"
+            style={styles.map}
+            region={{ ...target, ...MAP_SPAN }}
+            markers={[{ key: 'drill', coordinate: target, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }]}
+          />
+        ) : null}
         {role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
@@ -87,9 +102,9 @@ export function FireDrillOverlay() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // With its map the card is taller: centred, so that it stays on the screen.
+  layerWithMap: { justifyContent: 'center', paddingVertical: 16 },
   card: {
-    position: 'absolute',
-    top: '40%',
     width: '85%',
     alignItems: 'center',
     gap: 12,
@@ -102,6 +117,8 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+  cardAt40: { position: 'absolute', top: '40%' },
+  map: { width: '100%', height: 170, borderRadius: 10, overflow: 'hidden' },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   ringArt: { position: 'absolute', top: 0, left: 0 },
   time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },

@@ -1,21 +1,24 @@
 import { Platform } from 'react-native';
-import type { LocalNotificationsPort } from '../platform/notifications/LocalNotificationsPort';
+import type { LocalNotificationsPort, NotificationChannel } from '../platform/notifications/LocalNotificationsPort';
 import { platform } from '../platform/Platform';
 import type { SoundName } from '../platform/sound/SoundPort';
 
 /**
  * One Android channel per alarm sound: from Android 8 on, a notification sounds as its channel
- * says. Each channel id is the sound name that the backend's messages name as their channel.
+ * says. Each channel id is the sound name that the backend's messages name as their channel. The
+ * fire drill and the panic alarm ring through Do Not Disturb once the user gives the app access to
+ * it; the household checks and bullying reports peek onto the screen; instant notifications and
+ * the rest (the check-in prompt) are ordinary notifications.
  */
-export const ALARM_CHANNELS: { id: SoundName; name: string }[] = [
-  { id: 'drill', name: 'Fire drills' },
+export const ALARM_CHANNELS: (NotificationChannel & { id: SoundName })[] = [
+  { id: 'drill', name: 'Fire drills', bypassDnd: true },
   { id: 'detector', name: 'Smoke detector checks' },
   { id: 'notification', name: 'Family meeting points' },
   { id: 'meeting', name: 'Window checks' },
-  { id: 'instant', name: 'Instant notifications' },
-  { id: 'buzzer', name: 'Panic alarms' },
+  { id: 'instant', name: 'Instant notifications', importance: 'default' },
+  { id: 'buzzer', name: 'Panic alarms', bypassDnd: true },
   { id: 'bullying', name: 'Bullying reports' },
-  { id: 'basic', name: 'Other notifications' },
+  { id: 'basic', name: 'Other notifications', importance: 'default' },
 ];
 
 /**
@@ -26,14 +29,19 @@ export const SILENT_CHANNEL = { id: 'silent', name: 'Alarms while the app is ope
 
 const created = new WeakMap<LocalNotificationsPort, Promise<void>>();
 
-/** Creates the channels once per notification service (Android only); a failure is logged and tried again next time. */
-export function ensureAlarmChannels(): Promise<void> {
+/**
+ * Creates the channels once per notification service (Android only); a failure is logged and tried
+ * again next time. With `again`, they are created anew: Android keeps a channel's sound and lets
+ * the app change only a few of its settings, among them ringing through Do Not Disturb once the
+ * user has given the app access to it, and a lower importance while the user has changed nothing.
+ */
+export function ensureAlarmChannels(options: { again?: boolean } = {}): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
   const { notifications } = platform();
-  let done = created.get(notifications);
+  let done = options.again ? undefined : created.get(notifications);
   if (!done) {
     done = Promise.all([
-      ...ALARM_CHANNELS.map(({ id, name }) => notifications.createChannel({ id, name, sound: id })),
+      ...ALARM_CHANNELS.map((channel) => notifications.createChannel({ ...channel, sound: channel.id })),
       notifications.createChannel(SILENT_CHANNEL),
     ]).then(
       () => undefined,

@@ -155,11 +155,15 @@ describe('the other entry points', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('the launch check does nothing for a fire drill', async () => {
+  it.each([
+    ['starts a fire drill within four minutes of its time', new Date(2026, 11, 22, 20, 33, 30), 'Fire Drill In Progress'],
+    ['does nothing for a fire drill after them', new Date(2026, 11, 22, 20, 35), undefined],
+  ])('the launch check %s', async (_case, at, title) => {
+    jest.setSystemTime(at);
     fakes().messaging.initialNotification = ios('fire drill');
     const { store } = startTestPhone();
     await flush();
-    expect(store.getState().app.fireDrillDetails).toBeNull();
+    expect(store.getState().app.fireDrillDetails?.title).toBe(title);
   });
 
   it('a press on an instant local notification stores the request and opens the details 3000 ms later', async () => {

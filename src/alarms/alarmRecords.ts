@@ -35,9 +35,15 @@ export function eventRecord(data: { [key: string]: unknown }, type: AlarmType): 
   return place ? { lng: place.longitude, lat: place.latitude, type } : null;
 }
 
-/** The data map as the fire-drill record: its text fields, when it has an event text. */
-export function fireDrillRecord(data: { [key: string]: unknown }): FireDrillRecord | null {
+/**
+ * The data map as the fire-drill record: its text fields, when it has an event text. `startedAt`
+ * (milliseconds since 1970) is when the drill began, where the phone knows it: the drill then ends
+ * four minutes after that, not four minutes after it reached the app.
+ */
+export function fireDrillRecord(data: { [key: string]: unknown }, startedAt?: number): FireDrillRecord | null {
   const fields = textFieldsOf(data);
   if (fields.data === undefined) return null;
-  return { ...fields, data: fields.data, title: fields.title ?? '' };
+  const record: FireDrillRecord = { ...fields, data: fields.data, title: fields.title ?? '' };
+  if (startedAt !== undefined) record.startedAt = String(startedAt);
+  return record;
 }

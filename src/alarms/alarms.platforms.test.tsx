@@ -88,10 +88,16 @@ describe(`alarms on ${os}`, () => {
     expect(drillMapLink(place, Platform.OS)).toBe(android ? 'geo:0,0?q=37.7749,-122.4194()' : 'maps:0,0?q=@37.7749,-122.4194');
   });
 
-  itDrawn('"Go to maps" opens the map application at the drill’s place', async () => {
+  itDrawn('the drill’s card shows its place on a map; "Go to maps" opens the map application there', async () => {
     const { store } = await showAlarmOverlays();
     await act(async () => {
       store.dispatch(setFireDrillState(pushVector('fire drill').message.data as FireDrillRecord));
+    });
+    const place = { latitude: 37.7749, longitude: -122.4194 };
+    expect(screen.getByTestId('drill-map')).toBeTruthy();
+    expect(fakes().map.lastProps).toMatchObject({
+      region: place,
+      markers: [{ coordinate: place, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }],
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Go to maps' }));
     expect(fakes().links.opened).toEqual([android ? 'geo:0,0?q=37.7749,-122.4194()' : 'maps:0,0?q=@37.7749,-122.4194']);
@@ -103,6 +109,7 @@ describe(`alarms on ${os}`, () => {
       store.dispatch(setFireDrillState({ title: 'Fire Drill In Progress', data: '{"date":"2026-12-22","time":"20:30"}' }));
     });
     expect(screen.queryByRole('button', { name: 'Go to maps' })).toBeNull();
+    expect(screen.queryByTestId('drill-map')).toBeNull();
 
     fakes().links.unsupported = ['geo:', 'maps:'];
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -30,3 +30,16 @@ export function drillWindow(text: string, now: Date): boolean {
   const difference = drillMinute - nowMinute;
   return difference >= -4 && difference <= 0;
 }
+
+/** A fire drill sounds for four minutes. */
+export const DRILL_SECONDS = 240;
+
+/**
+ * Whether a drill whose message the push service took at `sentTime` (milliseconds since 1970) still
+ * sounds at `now`: it began then and sounds for four minutes. A phone clock up to a minute behind the
+ * service's counts as the start.
+ */
+export function drillSounding(sentTime: number, now: Date): boolean {
+  const elapsed = now.getTime() - sentTime;
+  return elapsed > -60_000 && elapsed < DRILL_SECONDS * 1000;
+}

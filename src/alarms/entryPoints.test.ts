@@ -9,7 +9,7 @@ import {
   localPressEffects,
   openedEffects,
 } from './entryPoints';
-import { pushVector, pushVectors, receivedOn } from './pushVectors';
+import { DEVICE_FORMS, deliveredOn, pushVector, pushVectors, receivedOn } from './pushVectors';
 
 /** One effect in a word, so that a row of the table reads at a glance. */
 function word(effect: Effect): string {
@@ -36,58 +36,99 @@ function word(effect: Effect): string {
 }
 const words = (effects: Effect[]) => effects.map(word);
 
-// Three minutes after the fire drill of the vectors.
+// Three minutes after the fire drill of the vectors, on the phone's clock; the push service sent it then.
 const now = new Date(2026, 11, 22, 20, 33);
+const sent = now.getTime() - 180_000;
 
 /** The press on the local notification that the foreground handler showed for `message`. */
 function pressOnShown(message: PushMessage) {
   const shown = foregroundEffects(message, 'ios').find((e) => e.kind === 'showLocalNotification');
   if (shown?.kind !== 'showLocalNotification') return [];
   const { title, body, data = {} } = shown.notification;
-  return localPressEffects({ title, body, data });
+  return localPressEffects({ title, body, data }, now);
 }
 
 type Row = [name: string, early: string[], background: string[], foreground: string[], opened: string[], launch: string[], press: string[]];
 
+// The platform shows the notification of a message that has one (every form on iOS, the notification
+// form on Android), so the background handlers show none; on Android the alarm form has none, and the
+// app shows it ('notify' added to both background columns, below).
 // prettier-ignore
 const TABLE: Row[] = [
-  // message                                        early background                           background                   foreground (iOS)                                              opened from background               launch check                 local press
-  ['bullying report',                               ['alarm:Bullying', 'notify'],              ['alarm:Bullying'],          ['alarm:Bullying', 'notify', 'warn:bullying'],                 ['alarm:Bullying'],                  ['alarm:Bullying'],          ['alarm:Bullying']],
-  ['panic alarm',                                   ['alarm:Panic Alarm', 'notify'],           [],                          ['alarm:Panic Alarm', 'notify', 'warn:buzzer'],                ['alarm:Panic Alarm'],               ['alarm:Panic Alarm'],       ['alarm:Panic Alarm']],
-  ['window check',                                  ['alarm:Window check Alarm', 'notify'],    [],                          ['alarm:Window check Alarm', 'notify', 'warn:meeting'],        ['alarm:Window check Alarm'],        ['alarm:Window check Alarm'], ['alarm:Window check Alarm']],
-  ['smoke detector test',                           ['alarm:Smoke detector Alarm', 'notify'],  [],                          ['alarm:Smoke detector Alarm', 'notify', 'warn:detector'],     ['alarm:Smoke detector Alarm'],      ['alarm:Smoke detector Alarm'], ['alarm:Smoke detector Alarm']],
-  ['family meeting point',                          ['alarm:Family Meeting Alarm', 'notify'],  ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm', 'notify', 'warn:notification'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm']],
-  ['fire drill',                                    ['notify'],                                [],                          ['notify', 'drill'],                                           ['drill'],                           [],                          ['drill']],
-  ['instant notification sharing location',         ['notify'],                                ['details'],                 ['poll', 'details', 'notify', 'warn:instant'],                 ['read', 'details'],                 ['poll', 'request'],         ['request', 'details+3000']],
-  ['instant notification without a position fix',   ['notify'],                                ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
-  ['daily check-in prompt',                         ['notify'],                                [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
+  // message                                        early background              background                   foreground (iOS)                                              opened from background               launch check                 local press
+  ['bullying report',                               ['alarm:Bullying'],           ['alarm:Bullying'],          ['alarm:Bullying', 'notify', 'warn:bullying'],                 ['alarm:Bullying'],                  ['alarm:Bullying'],          ['alarm:Bullying']],
+  ['panic alarm',                                   ['alarm:Panic Alarm'],        [],                          ['alarm:Panic Alarm', 'notify', 'warn:buzzer'],                ['alarm:Panic Alarm'],               ['alarm:Panic Alarm'],       ['alarm:Panic Alarm']],
+  ['window check',                                  ['alarm:Window check Alarm'], [],                          ['alarm:Window check Alarm', 'notify', 'warn:meeting'],        ['alarm:Window check Alarm'],        ['alarm:Window check Alarm'], ['alarm:Window check Alarm']],
+  ['smoke detector test',                           ['alarm:Smoke detector Alarm'], [],                        ['alarm:Smoke detector Alarm', 'notify', 'warn:detector'],     ['alarm:Smoke detector Alarm'],      ['alarm:Smoke detector Alarm'], ['alarm:Smoke detector Alarm']],
+  ['family meeting point',                          ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm', 'notify', 'warn:notification'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm'], ['alarm:Family Meeting Alarm']],
+  ['fire drill',                                    [],                           [],                          ['notify', 'drill'],                                           ['drill'],                           ['drill'],                   ['drill']],
+  ['instant notification sharing location',         [],                           ['details'],                 ['poll', 'details', 'notify', 'warn:instant'],                 ['read', 'details'],                 ['poll', 'request'],         ['request', 'details+3000']],
+  ['instant notification without a position fix',   [],                           ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
+  ['daily check-in prompt',                         [],                           [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
 ];
 
-describe('what each entry point does with each message the backend sends', () => {
+describe('what each entry point does with each message the backend sends, in every form', () => {
   it('covers every message of the shared vectors', () => {
     expect(TABLE.map(([name]) => name).sort()).toEqual(pushVectors.map((v) => v.name).sort());
   });
 
-  it.each(TABLE)('%s', (name, early, background, foreground, opened, launch, press) => {
-    const message = receivedOn(pushVector(name), 'ios');
-    expect({
-      early: words(earlyBackgroundEffects(message, 'ios')),
-      background: words(backgroundEffects(message)),
-      foreground: words(foregroundEffects(message, 'ios')),
-      opened: words(openedEffects(message, { now, signedIn: true })),
-      launch: words(launchEffects(message)),
-      press: words(pressOnShown(message)),
-    }).toEqual({ early, background, foreground, opened, launch, press });
+  it.each(TABLE)('%s on iOS', (name, early, background, foreground, opened, launch, press) => {
+    for (const form of DEVICE_FORMS) {
+      const message = deliveredOn(pushVector(name), form, 'ios', sent);
+      expect({
+        form,
+        early: words(earlyBackgroundEffects(message, 'ios')),
+        background: words(backgroundEffects(message, 'ios')),
+        foreground: words(foregroundEffects(message, 'ios')),
+        opened: words(openedEffects(message, { now, signedIn: true })),
+        launch: words(launchEffects(message, now)),
+        press: words(pressOnShown(message)),
+      }).toEqual({ form, early, background, foreground, opened, launch, press });
+    }
   });
 
-  it.each(TABLE)('%s reads the same on Android, with the banner in the foreground', (name, early, background, foreground) => {
-    const message = receivedOn(pushVector(name), 'android');
-    expect(words(earlyBackgroundEffects(message, 'android'))).toEqual(early);
-    expect(words(backgroundEffects(message))).toEqual(background);
-    const expected = foreground;
-    const poll = expected[0] === 'poll' ? ['poll'] : [];
-    expect(words(foregroundEffects(message, 'android'))).toEqual([...poll, 'banner', ...expected.slice(poll.length)]);
+  it.each(TABLE)('%s on Android: one notification in the background, the banner in the foreground', (name, early, background, foreground, opened, launch) => {
+    for (const form of DEVICE_FORMS) {
+      const message = deliveredOn(pushVector(name), form, 'android', sent);
+      const shownByApp = form === 'notification form' ? [] : ['notify'];
+      const poll = foreground[0] === 'poll' ? ['poll'] : [];
+      expect({
+        form,
+        early: words(earlyBackgroundEffects(message, 'android')),
+        background: words(backgroundEffects(message, 'android')),
+        foreground: words(foregroundEffects(message, 'android')),
+        opened: words(openedEffects(message, { now, signedIn: true })),
+        launch: words(launchEffects(message, now)),
+      }).toEqual({
+        form,
+        early: [...early, ...shownByApp],
+        background: [...background, ...shownByApp],
+        foreground: [...poll, 'banner', ...foreground.slice(poll.length)],
+        opened,
+        launch,
+      });
+    }
   });
+
+  it.each(DEVICE_FORMS.flatMap((form) => (['android', 'ios'] as const).map((os) => [form, os] as const)))(
+    'the %s on %s reads back into the backend’s own message',
+    (form, os) => {
+      for (const vector of pushVectors) {
+        const effects = foregroundEffects(deliveredOn(vector, form, os), os);
+        const shown = effects.find((e) => e.kind === 'showLocalNotification');
+        expect(shown?.kind === 'showLocalNotification' && shown.notification).toMatchObject({
+          title: vector.message.notification.title,
+          body: vector.message.notification.body,
+        });
+        if (vector.recognised.alarm) expect(effects).toContainEqual({ kind: 'storeAlarm', record: vector.recognised.alarm });
+        if (vector.recognised.sound === 'drill') {
+          expect(effects).toContainEqual({ kind: 'storeFireDrill', record: vector.message.data });
+        } else {
+          expect(effects).toContainEqual({ kind: 'warn', sound: vector.recognised.sound, title: vector.recognised.warning });
+        }
+      }
+    },
+  );
 });
 
 describe('records and parameters the entry points build', () => {
@@ -103,40 +144,88 @@ describe('records and parameters the entry points build', () => {
 
   it('opens the details with the text position and the notification body', () => {
     const message = receivedOn(pushVector('instant notification sharing location'), 'ios');
-    expect(backgroundEffects(message)).toEqual([
+    expect(backgroundEffects(message, 'ios')).toEqual([
       { kind: 'openDetails', params: { data: { latitude: '40.75', longitude: '-73.98', message: 'I am on my way home.' } } },
     ]);
-    expect(launchEffects(message)).toContainEqual({
+    expect(launchEffects(message, now)).toContainEqual({
       kind: 'storeDetailsRequest',
       params: { data: { latitude: '40.75', longitude: '-73.98', message: 'I am on my way home.' } },
     });
   });
 
-  it('shows the foreground local notification with the whole data map, for its press', () => {
-    const message = receivedOn(pushVector('panic alarm'), 'ios');
+  it('shows the foreground local notification with the whole data map and the message’s own notification, for its press', () => {
+    const message = deliveredOn(pushVector('panic alarm'), 'alarm form', 'ios');
     expect(foregroundEffects(message, 'ios')).toContainEqual({
       kind: 'showLocalNotification',
-      notification: { title: 'Panic Alert', body: 'sam needs help', data: { type: 'BuzzerNotify', lng: '-73.98', lat: '40.75' } },
+      notification: {
+        id: 'panic-alarm-1',
+        title: 'Panic Alert',
+        body: 'sam needs help',
+        data: {
+          type: 'BuzzerNotify',
+          lng: '-73.98',
+          lat: '40.75',
+          alertId: 'panic-alarm-1',
+          alertTitle: 'Panic Alert',
+          alertBody: 'sam needs help',
+          alertSound: 'buzzer',
+          alertSentTime: String(Date.parse('2026-12-22T20:30:00Z')),
+        },
+      },
     });
   });
 
-  it('gives the early local notification the kind’s channel on Android and the detector sound, time-sensitive, elsewhere', () => {
-    const message = receivedOn(pushVector('panic alarm'), 'android');
-    expect(earlyBackgroundEffects(message, 'android').at(-1)).toEqual({
+  it('shows a message the platform did not show: on Android as its kind’s alarm, elsewhere with the detector sound, time-sensitive', () => {
+    const sentTime = Date.parse('2026-12-22T20:30:00Z');
+    const arrived = (name: string, secondsLate: number) =>
+      earlyBackgroundEffects(deliveredOn(pushVector(name), 'alarm form', 'android', sentTime), 'android', sentTime + secondsLate * 1000).at(-1);
+    expect(arrived('panic alarm', 0)).toEqual({
       kind: 'showLocalNotification',
-      notification: { title: 'Panic Alert', body: 'sam needs help', channelId: 'buzzer' },
+      notification: {
+        id: 'panic-alarm-1',
+        title: 'Panic Alert',
+        body: 'sam needs help',
+        channelId: 'buzzer',
+        alarm: { timeoutMs: 60_000 },
+        data: expect.objectContaining({ alertSound: 'buzzer', alertSentTime: String(sentTime), type: 'BuzzerNotify' }),
+      },
     });
+    const drill = (secondsLate: number) => {
+      const effect = arrived('fire drill', secondsLate);
+      return effect?.kind === 'showLocalNotification' ? [effect.notification.channelId, effect.notification.alarm] : [];
+    };
+    expect(drill(0)).toEqual(['drill', { timeoutMs: 240_000 }]);
+    expect(drill(100)).toEqual(['drill', { timeoutMs: 140_000 }]);
+    expect(drill(240)).toEqual(['silent', undefined]);
+    for (const [name, channel] of [['smoke detector test', 'detector'], ['bullying report', 'bullying'], ['instant notification without a position fix', 'instant'], ['daily check-in prompt', 'basic']]) {
+      const effect = arrived(name, 0);
+      expect(effect?.kind === 'showLocalNotification' && [effect.notification.channelId, effect.notification.alarm]).toEqual([channel, undefined]);
+    }
     for (const os of ['ios', 'web']) {
-      expect(earlyBackgroundEffects(receivedOn(pushVector('daily check-in prompt'), os), os).at(-1)).toEqual({
+      const { notification, data } = receivedOn(pushVector('daily check-in prompt'), os);
+      expect(earlyBackgroundEffects({ notification, data }, os).at(-1)).toEqual({
         kind: 'showLocalNotification',
         notification: {
           title: 'Daily Check-in',
           body: 'Please check in (09:00)',
+          data: { type: 'CheckIn', time: '09:00', alertTitle: 'Daily Check-in', alertBody: 'Please check in (09:00)', alertSound: '' },
           sound: 'detector.wav',
           interruptionLevel: 'timeSensitive',
         },
       });
     }
+  });
+
+  it('a drill opened from its notification while it still sounds starts where it is, and not once its four minutes are over', () => {
+    const sentTime = Date.parse('2026-12-22T20:30:00Z');
+    const opened = (secondsLate: number) =>
+      openedEffects(deliveredOn(pushVector('fire drill'), 'alarm form', 'android', sentTime), {
+        now: new Date(sentTime + secondsLate * 1000),
+        signedIn: true,
+      });
+    expect(opened(150)).toEqual([{ kind: 'storeFireDrill', record: { ...pushVector('fire drill').message.data, startedAt: String(sentTime) } }]);
+    expect(opened(245)).toEqual([]);
+    expect(words(launchEffects(deliveredOn(pushVector('fire drill'), 'alarm form', 'android', sentTime), new Date(sentTime + 30_000)))).toEqual(['drill']);
   });
 });
 
@@ -205,6 +294,18 @@ describe('the cases between the rows', () => {
     };
     expect(words(localPressEffects(press))).toEqual(['drill', 'alarm:Panic Alarm', 'alarm:Smoke detector Alarm']);
     expect(words(localPressEffects({ title: 'Check Your Smoke Detectors', data: {} }))).toEqual([]);
+  });
+
+  it('a press on a drill notification that says when it was sent starts the drill only while it still sounds', () => {
+    const sentTime = Date.parse('2026-12-22T20:30:00Z');
+    const message = deliveredOn(pushVector('fire drill'), 'alarm form', 'ios', sentTime);
+    const shown = foregroundEffects(message, 'ios').find((e) => e.kind === 'showLocalNotification');
+    if (shown?.kind !== 'showLocalNotification') throw new Error('no local notification');
+    const press = { title: shown.notification.title, body: shown.notification.body, data: shown.notification.data ?? {} };
+    expect(localPressEffects(press, new Date(sentTime + 60_000))).toEqual([
+      { kind: 'storeFireDrill', record: { ...pushVector('fire drill').message.data, startedAt: String(sentTime) } },
+    ]);
+    expect(localPressEffects(press, new Date(sentTime + 3_600_000))).toEqual([]);
   });
 
   it('the press on an instant notification takes the details message from the local notification body', () => {

@@ -2,8 +2,9 @@ import type { PushMessage } from '../platform/messaging/MessagingPort';
 import type { LocalNotification } from '../platform/notifications/LocalNotificationsPort';
 import type { AlarmRecord } from '../store/types';
 import { SILENT_CHANNEL } from './alarmChannels';
+import { androidAlarmNotification } from './alarmNotification';
 import { bullyingRecord, eventRecord, fireDrillRecord, panicRecord } from './alarmRecords';
-import { drillWindow } from './drillWindow';
+import { drillSounding, drillWindow } from './drillWindow';
 import type { Effect } from './effects';
 import { instantDetails } from './instantDetails';
 import {
@@ -12,14 +13,15 @@ import {
   hasNotification,
   notificationBody,
   notificationTitle,
-  textFieldsOf,
 } from './messageFields';
-import { hasSoundKind, type SoundKind } from './soundKinds';
+import { messageOfPress, pressData, readPush } from './pushForm';
+import { hasSoundKind } from './soundKinds';
 import { warningFor } from './warningFor';
 
 /**
  * One function per way a push message reaches the app. Each turns the message, and the little it
- * needs to know about the phone, into the list of effects the runner carries out in order.
+ * needs to know about the phone, into the list of effects the runner carries out in order. Each
+ * first reads the message back from the form it travelled in (readPush).
  */
 
 export type OS = 'ios' | 'android' | 'web' | (string & {});
@@ -63,39 +65,48 @@ function details(message: PushMessage) {
   return instantDetails(dataMapOf(message), notificationBody(message));
 }
 
-/** The channel whose sound an Android notification of this message plays. */
-const CHANNEL_KINDS: SoundKind[] = ['drill', 'detector', 'notification', 'meeting', 'instant', 'buzzer', 'bullying'];
-function channelOf(message: PushMessage): string {
-  return CHANNEL_KINDS.find((kind) => hasSoundKind(message, kind)) ?? 'basic';
+/**
+ * The notification the app shows for a message that arrived in the background, when the platform
+ * showed none (Android's alarm form): on Android the alarm notification of its kind; elsewhere the
+ * message's title and body with the "detector.wav" sound, at the time-sensitive level. Either carries
+ * the message, for a press.
+ */
+function backgroundNotification(message: PushMessage, os: OS, now: number): Effect[] {
+  if (!hasNotification(message) || message.shownBySystem) return [];
+  if (os === 'android') return [{ kind: 'showLocalNotification', notification: androidAlarmNotification(message, now) }];
+  const notification: LocalNotification = {
+    title: notificationTitle(message) ?? '',
+    body: notificationBody(message) ?? '',
+    data: pressData(message),
+    sound: 'detector.wav',
+    interruptionLevel: 'timeSensitive',
+  };
+  if (message.messageId) notification.id = message.messageId;
+  return [{ kind: 'showLocalNotification', notification }];
 }
 
 /** Arriving in the background before the root navigator has mounted (or with no screen at all). */
-export function earlyBackgroundEffects(message: PushMessage, os: OS): Effect[] {
-  const effects = records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']);
-  if (hasNotification(message)) {
-    const notification: LocalNotification = {
-      title: notificationTitle(message) ?? '',
-      body: notificationBody(message) ?? '',
-    };
-    if (os === 'android') notification.channelId = channelOf(message);
-    else {
-      notification.sound = 'detector.wav';
-      notification.interruptionLevel = 'timeSensitive';
-    }
-    effects.push({ kind: 'showLocalNotification', notification });
-  }
+export function earlyBackgroundEffects(wire: PushMessage, os: OS, now = Date.now()): Effect[] {
+  const message = readPush(wire);
+  return [...records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']), ...backgroundNotification(message, os, now)];
+}
+
+/**
+ * Arriving in the background once the root navigator has mounted. On Android a message the system
+ * did not show is shown by the app here too, or it would not be seen at all.
+ */
+export function backgroundEffects(wire: PushMessage, os: OS, now = Date.now()): Effect[] {
+  const message = readPush(wire);
+  const effects: Effect[] = [];
+  if (isInstant(dataMapOf(message))) effects.push({ kind: 'openDetails', params: details(message) });
+  effects.push(...records(message, ['bullying', 'notification']));
+  if (os === 'android') effects.push(...backgroundNotification(message, os, now));
   return effects;
 }
 
-/** Arriving in the background once the root navigator has mounted. */
-export function backgroundEffects(message: PushMessage): Effect[] {
-  const effects: Effect[] = [];
-  if (isInstant(dataMapOf(message))) effects.push({ kind: 'openDetails', params: details(message) });
-  return [...effects, ...records(message, ['bullying', 'notification'])];
-}
-
 /** Arriving while the app is in the foreground. */
-export function foregroundEffects(message: PushMessage, os: OS): Effect[] {
+export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
+  const message = readPush(wire);
   const data = dataMapOf(message);
   const effects: Effect[] = [];
   const sender = dataText(data, 'sender');
@@ -115,8 +126,9 @@ export function foregroundEffects(message: PushMessage, os: OS): Effect[] {
     const notification: LocalNotification = {
       title: notificationTitle(message) ?? '',
       body: notificationBody(message) ?? '',
-      data: textFieldsOf(data),
+      data: pressData(message),
     };
+    if (message.messageId) notification.id = message.messageId;
     if (os === 'android') notification.channelId = SILENT_CHANNEL.id;
     effects.push({ kind: 'showLocalNotification', notification });
   }
@@ -135,30 +147,46 @@ export function bannerPressEffects(message: PushMessage): Effect[] {
   return isInstant(dataMapOf(message)) ? [{ kind: 'openDetails', params: details(message) }] : [];
 }
 
+/**
+ * The fire drill of a message opened from its notification, while it still sounds: four minutes
+ * from when the push service took it, where the phone knows that (the record then says when the
+ * drill began), else when the drill time of the event text was at most four minutes ago today.
+ */
+function drillStillOn(message: PushMessage, now: Date): Effect[] {
+  if (notificationTitle(message) !== FIRE_DRILL_TITLE) return [];
+  const data = dataMapOf(message);
+  const text = dataText(data, 'data');
+  if (text === undefined) return [];
+  const { sentTime } = message;
+  const on = sentTime === undefined ? drillWindow(text, now) : drillSounding(sentTime, now);
+  const record = on ? fireDrillRecord(data, sentTime) : null;
+  return record ? [{ kind: 'storeFireDrill', record }] : [];
+}
+
 /** The user opens the app from a notification while it ran in the background. */
-export function openedEffects(message: PushMessage, context: { now: Date; signedIn: boolean }): Effect[] {
+export function openedEffects(wire: PushMessage, context: { now: Date; signedIn: boolean }): Effect[] {
   if (!context.signedIn) return [];
+  const message = readPush(wire);
   const data = dataMapOf(message);
   const effects = records(message, ['buzzer', 'bullying', 'meeting', 'detector', 'notification']);
   const sender = dataText(data, 'sender');
   if (sender) effects.push({ kind: 'readSenderOnce', sender });
   if (isInstant(data)) effects.push({ kind: 'openDetails', params: details(message) });
-  if (notificationTitle(message) === FIRE_DRILL_TITLE) {
-    const text = dataText(data, 'data');
-    const record = fireDrillRecord(data);
-    if (text !== undefined && record && drillWindow(text, context.now)) effects.push({ kind: 'storeFireDrill', record });
-  }
-  return effects;
+  return [...effects, ...drillStillOn(message, context.now)];
 }
 
-/** The message whose notification launched the app from the not-running state. */
-export function launchEffects(message: PushMessage): Effect[] {
+/**
+ * The message whose notification launched the app from the not-running state. A fire drill that
+ * still sounds starts as from the opened path.
+ */
+export function launchEffects(wire: PushMessage, now: Date = new Date()): Effect[] {
+  const message = readPush(wire);
   const data = dataMapOf(message);
   const effects = records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']);
   const sender = dataText(data, 'sender');
   if (sender) effects.push({ kind: 'pollSender', sender });
   if (isInstant(data)) effects.push({ kind: 'storeDetailsRequest', params: details(message) });
-  return effects;
+  return [...effects, ...drillStillOn(message, now)];
 }
 
 /** A press on a local notification while the app is in the foreground. */
@@ -171,8 +199,9 @@ const PRESS_EVENTS: [title: string, type: AlarmRecord['type']][] = [
 ];
 
 /** The local notification names no sound, so its kind comes from its title and data; every row is tested. */
-export function localPressEffects(press: LocalPress): Effect[] {
-  const data = typeof press.data === 'object' && press.data !== null ? press.data : {};
+export function localPressEffects(press: LocalPress, now = new Date()): Effect[] {
+  const pressed = messageOfPress(press);
+  const data = dataMapOf(pressed);
   const title = typeof press.title === 'string' ? press.title : undefined;
   const body = typeof press.body === 'string' ? press.body : undefined;
   const hasEventText = dataText(data, 'data') !== undefined;
@@ -180,8 +209,11 @@ export function localPressEffects(press: LocalPress): Effect[] {
   if (title === 'New Notification') {
     effects.push({ kind: 'storeAlarm', record: bullyingRecord(title, body, dataText(data, 'childName')) });
   }
-  if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText) {
-    const record = fireDrillRecord(data);
+  // A notification that says when its drill was sent starts it only while it still sounds (a press
+  // on an old notification must not ring a drill that is long over).
+  const { sentTime } = pressed;
+  if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText && (sentTime === undefined || drillSounding(sentTime, now))) {
+    const record = fireDrillRecord(data, sentTime);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   }
   if (dataText(data, 'type') === 'BuzzerNotify') {

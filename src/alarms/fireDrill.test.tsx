@@ -65,6 +65,19 @@ describe('the fire-drill alarm', () => {
     expect(fakes().sound.playing()).toEqual([]);
   });
 
+  it('a record that says when its drill began counts down from then, and one whose four minutes are over ends at once, silent', async () => {
+    await signIn(MEMBER, 'member');
+    const phone = await showAlarmOverlays();
+    await act(async () => void phone.store.dispatch(setFireDrillState({ ...drill, startedAt: String(Date.now() - 200_000) })));
+    expect(screen.getByText('00:40')).toBeTruthy();
+    await seconds(40);
+    expect(phone.store.getState().app.fireDrillDetails).toBeNull();
+    const plays = fakes().sound.loaded.length;
+    await act(async () => void phone.store.dispatch(setFireDrillState({ ...drill, startedAt: String(Date.now() - 300_000) })));
+    expect(phone.store.getState().app.fireDrillDetails).toBeNull();
+    expect(fakes().sound.loaded).toHaveLength(plays);
+  });
+
   it('shows "Stop" to the owner only', async () => {
     await signIn(MEMBER, 'member');
     await phoneWithDrill();

@@ -3,10 +3,11 @@ import type { FireDrillRecord } from '../store/types';
 import { updateAlarmIdentity } from './alarmIdentity';
 import { playFireDrillSoundWithoutAlert, stopDrillSound } from './drillSound';
 import { findCoordinates, type Coordinates } from './findCoordinates';
+import { DRILL_SECONDS } from './drillWindow';
 import { readViewerRole } from './identityRefresh';
 import type { AlarmStore } from './runEffects';
 
-export const DRILL_SECONDS = 240;
+export { DRILL_SECONDS };
 
 /** What the fire-drill overlay shows besides the record: the seconds left and the drill's place. */
 export type DrillState = { remaining: number | null; target: Coordinates | null };
@@ -20,7 +21,8 @@ type WatchedStore = AlarmStore & {
  * The fire-drill alarm: each time the store's fire-drill record changes it reads the viewer role,
  * then starts the 240-second countdown and the looping drill sound, and reads the drill's place.
  * A record of the drill already running (the same event text) keeps its countdown and sound;
- * a different drill restarts the countdown and keeps the one looping sound.
+ * a different drill restarts the countdown and keeps the one looping sound. A record that says when
+ * its drill began counts down from then.
  */
 export class FireDrillAlarm {
   private state: DrillState = { remaining: null, target: null };
@@ -69,7 +71,13 @@ export class FireDrillAlarm {
     const role = await readViewerRole();
     if (generation !== this.generation) return;
     updateAlarmIdentity({ role });
-    if (this.running !== record.data || this.timer === null) this.startCountdown();
+    const startedAt = startOf(record);
+    if (Date.now() - startedAt >= DRILL_SECONDS * 1000) {
+      // A drill that began four minutes ago or more is over; it does not start again here.
+      this.appStore.dispatch(setFireDrillState(null));
+      return;
+    }
+    if (this.running !== record.data || this.timer === null) this.startCountdown(startedAt);
     this.running = record.data;
     playFireDrillSoundWithoutAlert();
     const target = findCoordinates(record.data);
@@ -80,10 +88,9 @@ export class FireDrillAlarm {
    * The seconds left are counted from the clock, not from the ticks: a phone that holds the app's
    * timers back (in the background) still ends the drill 240 s after it began.
    */
-  private startCountdown() {
+  private startCountdown(startedAt: number) {
     if (this.timer !== null) clearInterval(this.timer);
-    const startedAt = Date.now();
-    this.set({ remaining: DRILL_SECONDS });
+    this.set({ remaining: DRILL_SECONDS - Math.floor((Date.now() - startedAt) / 1000) });
     this.timer = setInterval(() => {
       const elapsed = Math.floor((Date.now() - startedAt) / 1000);
       const remaining = Math.max(DRILL_SECONDS - elapsed, 0);
@@ -100,6 +107,13 @@ export class FireDrillAlarm {
     this.running = null;
     if (this.state.remaining !== null || this.state.target !== null) this.set({ remaining: null, target: null });
   }
+}
+
+/** When the drill began: the record's `startedAt` where it has one in the past, else now. */
+function startOf(record: FireDrillRecord): number {
+  const now = Date.now();
+  const startedAt = Number(record.startedAt);
+  return Number.isFinite(startedAt) && startedAt > 0 ? Math.min(startedAt, now) : now;
 }
 
 let installed: FireDrillAlarm | null = null;

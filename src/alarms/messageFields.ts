@@ -37,6 +37,17 @@ export function androidSound(message: PushMessage): string | undefined {
   return textOf(objectOf(notificationOf(message)?.android)?.sound);
 }
 
+/**
+ * The backend's sound name of the message: the notification's sound without the file type iOS adds,
+ * else the Android section's sound ("basic", the channel of a message without an alarm sound, is none).
+ */
+export function soundNameOf(message: PushMessage): string {
+  const sound = notificationSound(message);
+  if (sound) return sound.replace(/\.(m4a|caf)$/, '');
+  const android = androidSound(message);
+  return android && android !== 'basic' ? android : '';
+}
+
 export function hasNotification(message: PushMessage): boolean {
   return notificationOf(message) !== undefined;
 }

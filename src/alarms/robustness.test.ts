@@ -48,7 +48,7 @@ describe('no message can make an entry point throw', () => {
     fc.assert(
       fc.property(message, fc.date({ noInvalidDate: true }), fc.boolean(), fc.constantFrom('ios', 'android', 'web'), (m, now, signedIn, os) => {
         earlyBackgroundEffects(m, os);
-        backgroundEffects(m);
+        backgroundEffects(m, os);
         foregroundEffects(m, os);
         openedEffects(m, { now, signedIn });
         launchEffects(m);

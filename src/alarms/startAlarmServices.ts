@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { platform } from '../platform/Platform';
 import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { readOwnerID } from '../storage/storedValues';
@@ -12,6 +12,7 @@ import {
 } from './entryPoints';
 import { FireDrillAlarm, installFireDrillAlarm } from './fireDrillAlarm';
 import { startIdentityRefresh } from './identityRefresh';
+import { resetPressHandling, startPressHandling, takeOverRingingAlarms } from './notificationPresses';
 import { runEffects, type AlarmStore } from './runEffects';
 
 type ServedStore = ConstructorParameters<typeof FireDrillAlarm>[0] & AlarmStore;
@@ -27,15 +28,18 @@ async function serve(name: string, work: () => Promise<void>): Promise<void> {
 
 /**
  * Everything the alarms need from the root navigator's mount on: the Android channels, the push
- * listeners, the launch-notification check, the identity refresh with the drill-stop listener,
- * and the fire-drill alarm (which also picks up a record restored at start-up).
+ * listeners, the launch-notification check, the presses on the app's notifications made outside the
+ * foreground, the identity refresh with the drill-stop listener, and the fire-drill alarm (which
+ * also picks up a record restored at start-up). Each time the app comes to the screen, a ringing
+ * alarm still on show is taken over, and the channels are made anew (the user may have given the app
+ * access to Do Not Disturb meanwhile).
  * Returns a stop for tests; the app never stops it.
  */
 export function startAlarmServices(appStore: ServedStore): () => void {
   const { messaging, notifications } = platform();
   void ensureAlarmChannels();
   messaging.setBackgroundMessageHandler((message: PushMessage) =>
-    serve('background', () => runEffects(backgroundEffects(message), appStore)),
+    serve('background', () => runEffects(backgroundEffects(message, Platform.OS), appStore)),
   );
   const unsubscribers = [
     messaging.onMessage((message) => serve('foreground', () => runEffects(foregroundEffects(message, Platform.OS), appStore))),
@@ -49,13 +53,24 @@ export function startAlarmServices(appStore: ServedStore): () => void {
   ];
   void serve('launch', async () => {
     const message = await messaging.getInitialNotification();
-    if (message) await runEffects(launchEffects(message), appStore);
+    if (message) await runEffects(launchEffects(message, new Date()), appStore);
+  });
+  void serve('notification press', async () => {
+    await startPressHandling(appStore);
+    await takeOverRingingAlarms();
+  });
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    void ensureAlarmChannels({ again: true });
+    void serve('ringing alarm', takeOverRingingAlarms);
   });
   const stopRefresh = startIdentityRefresh(appStore);
   const alarm = new FireDrillAlarm(appStore);
   installFireDrillAlarm(alarm);
   return () => {
     unsubscribers.forEach((unsubscribe) => unsubscribe());
+    appState.remove();
+    resetPressHandling();
     stopRefresh();
     alarm.dispose();
     installFireDrillAlarm(null);

@@ -1,4 +1,4 @@
-import { checkBaseUrl, DEV_PRELOGIN_TOKEN, resolveSettings } from './settings';
+import { checkBaseUrl, DEV_PRELOGIN_TOKEN, OSM_ATTRIBUTION, OSM_TILE_URL, resolveSettings } from './settings';
 
 describe('backend address guard', () => {
   it.each([
@@ -33,6 +33,8 @@ describe('settings', () => {
       EXPO_PUBLIC_TUTORIAL_APP_LINK: 'vnd.youtube://x',
       EXPO_PUBLIC_TUTORIAL_WEB_LINK: 'https://videos.example/x',
       EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      EXPO_PUBLIC_IOS_CRITICAL_ALERTS: '1',
+      EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: '&copy; Example Tiles',
     }, 'http://127.0.0.1:1');
     expect(s).toEqual({
       apiBaseUrl: 'https://api.example.org',
@@ -41,7 +43,17 @@ describe('settings', () => {
       tutorialAppLink: 'vnd.youtube://x',
       tutorialWebLink: 'https://videos.example/x',
       mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      iosCriticalAlerts: true,
+      mapTileAttribution: '&copy; Example Tiles',
     });
+  });
+
+  it.each([
+    ['nothing set: OpenStreetMap with its credit', {}, OSM_TILE_URL, OSM_ATTRIBUTION],
+    ['"none": the shipped basemap alone', { EXPO_PUBLIC_MAP_TILE_URL: 'none' }, '', ''],
+    ['another server without a credit set', { EXPO_PUBLIC_MAP_TILE_URL: 'https://t.example/{z}/{x}/{y}.png' }, 'https://t.example/{z}/{x}/{y}.png', ''],
+  ])('map tiles, %s', (_what, env, url, attribution) => {
+    expect(resolveSettings(env)).toMatchObject({ mapTileUrl: url, mapTileAttribution: attribution });
   });
 
   it('the development pre-login value is "Bearer" and a three-part token of 193 characters', () => {

@@ -10,8 +10,12 @@ export type Settings = {
   /** The tutorial video through the video app's own link, and on the web. */
   tutorialAppLink: string;
   tutorialWebLink: string;
-  /** Tile URL template of the web map; empty draws the markers on a blank map. */
+  /** Tile URL template of the web map; empty: the basemap shipped with the app alone. */
   mapTileUrl: string;
+  /** The iOS build holds the critical-alerts entitlement (granted by Apple on request). */
+  iosCriticalAlerts: boolean;
+  /** The credit the tile provider asks for, as HTML (links allowed). */
+  mapTileAttribution: string;
 };
 
 export type SettingsSource = {
@@ -21,7 +25,13 @@ export type SettingsSource = {
   EXPO_PUBLIC_TUTORIAL_APP_LINK?: string;
   EXPO_PUBLIC_TUTORIAL_WEB_LINK?: string;
   EXPO_PUBLIC_MAP_TILE_URL?: string;
+  EXPO_PUBLIC_IOS_CRITICAL_ALERTS?: string;
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?: string;
 };
+
+/** OpenStreetMap's standard tiles, for light use, with the credit its tile policy asks for. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 /** The embedded backend's development pre-login token; production builds set their own. */
 export const DEV_PRELOGIN_TOKEN =
@@ -47,6 +57,13 @@ export function checkBaseUrl(raw: string): string {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/** The web map's tiles: OpenStreetMap's by default, another server's, or none ("none"). */
+function mapTiles(env: SettingsSource): Pick<Settings, 'mapTileUrl' | 'mapTileAttribution'> {
+  const url = env.EXPO_PUBLIC_MAP_TILE_URL?.trim() || OSM_TILE_URL;
+  if (url.toLowerCase() === 'none') return { mapTileUrl: '', mapTileAttribution: '' };
+  return { mapTileUrl: url, mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? (url === OSM_TILE_URL ? OSM_ATTRIBUTION : '') };
+}
+
 export function resolveSettings(env: SettingsSource, pageOrigin?: string): Settings {
   const base = env.EXPO_PUBLIC_API_URL || pageOrigin || 'http://127.0.0.1:8080';
   return {
@@ -55,7 +72,8 @@ export function resolveSettings(env: SettingsSource, pageOrigin?: string): Setti
     googleApiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY || '',
     tutorialAppLink: env.EXPO_PUBLIC_TUTORIAL_APP_LINK || 'vnd.youtube://watch?v=brindlewatch-tutorial',
     tutorialWebLink: env.EXPO_PUBLIC_TUTORIAL_WEB_LINK || 'https://www.youtube.com/watch?v=brindlewatch-tutorial',
-    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    iosCriticalAlerts: env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS === '1',
+    ...mapTiles(env),
   };
 }
 
@@ -77,6 +95,8 @@ export function settings(): Settings {
       EXPO_PUBLIC_TUTORIAL_APP_LINK: process.env.EXPO_PUBLIC_TUTORIAL_APP_LINK,
       EXPO_PUBLIC_TUTORIAL_WEB_LINK: process.env.EXPO_PUBLIC_TUTORIAL_WEB_LINK,
       EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+      EXPO_PUBLIC_IOS_CRITICAL_ALERTS: process.env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS,
+      EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
     },
     pageOrigin(),
   );

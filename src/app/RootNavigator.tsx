@@ -6,6 +6,7 @@ import { AlarmOverlays } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
 import { platform } from '../platform/Platform';
+import { pushFormOfThisApp } from '../screens/accounts/deviceTokenStep';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
@@ -16,13 +17,14 @@ import { useTrackingWatcher } from './useTrackingWatcher';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * What the root navigator starts at mount: the notification permission request, the alarm handling,
+ * What the root navigator starts at mount: the notification permission request (with critical
+ * alerts, where the iOS build may send them), the alarm handling,
  * the document service for a stored session, the live-location reports of a user who was sharing
  * when the app last ended, and the hand-over of a new push token.
  */
 function start(): void {
   platform()
-    .messaging.requestPermission()
+    .messaging.requestPermission(pushFormOfThisApp().criticalAlerts ? { criticalAlert: true } : undefined)
     .catch((error: unknown) => console.warn('The notification permission request failed', error));
   try {
     startAlarmHandling();

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { AlarmAccessPort } from './alarmAccess/AlarmAccessPort';
 import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { CredentialsPort } from './credentials/CredentialsPort';
 import type { DialogsPort } from './dialogs/DialogsPort';
@@ -23,6 +24,7 @@ export type Platform = {
   messaging: MessagingPort;
   documents: DocumentsPort;
   notifications: LocalNotificationsPort;
+  alarmAccess: AlarmAccessPort;
   sound: SoundPort;
   /** The main key-value store. */
   mainStore: KeyValueStore;

@@ -1,5 +1,7 @@
 import { settings } from '../api/settings';
+import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
+import { createNativeAlarmAccess } from './alarmAccess/nativeAlarmAccess';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createSecureStoreCredentials } from './credentials/secureStoreCredentials';
 import { createNativeDialogs } from './dialogs/nativeDialogs';
@@ -12,7 +14,7 @@ import { createFirebaseMessaging } from './messaging/firebaseMessaging';
 import { createNotifeeNotifications } from './notifications/notifeeNotifications';
 import { createDevicePermissions } from './permissions/devicePermissions';
 import { nativePicker } from './picker/nativePicker';
-import { createGooglePlaces, directGoogleFetch } from './places/googlePlaces';
+import { createGooglePlaces, phoneGoogleFetch } from './places/googlePlaces';
 import type { Platform } from './Platform';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import { createExpoSpeech } from './speech/expoSpeech';
@@ -28,6 +30,7 @@ export function createDevicePlatform(): Platform {
     messaging: createFirebaseMessaging(),
     documents: createFirestoreDocuments(),
     notifications: createNotifeeNotifications(),
+    alarmAccess: createNativeAlarmAccess(),
     sound: createExpoAudioSound(soundFiles),
     mainStore: createAsyncStorageStore(),
     defaultStore: createMmkvStore('default'),
@@ -41,7 +44,7 @@ export function createDevicePlatform(): Platform {
     imagePicker: createExpoImagePicker(),
     speech: createExpoSpeech(),
     map: googleMap,
-    places: createGooglePlaces(directGoogleFetch(settings().googleApiKey)),
+    places: createGooglePlaces(phoneGoogleFetch(settings(), readAccessToken)),
     picker: nativePicker,
     video: expoVideo,
     Hosts: toast.Host,

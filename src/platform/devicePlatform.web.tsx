@@ -2,6 +2,7 @@ import React from 'react';
 import { settings } from '../api/settings';
 import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
+import { noAlarmAccess } from './alarmAccess/AlarmAccessPort';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createWebCryptoCredentials } from './credentials/webCryptoCredentials';
 import { createInAppDialogs } from './dialogs/InAppDialogs';
@@ -14,7 +15,7 @@ import { createRelayMessaging } from './messaging/relayMessaging';
 import { createBrowserNotifications } from './notifications/browserNotifications';
 import { createBrowserPermissions } from './permissions/browserPermissions';
 import { webPicker } from './picker/webPicker';
-import { createGooglePlaces } from './places/googlePlaces';
+import { backendGoogleFetch, createGooglePlaces } from './places/googlePlaces';
 import type { Platform } from './Platform';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import { createExpoSpeech } from './speech/expoSpeech';
@@ -22,24 +23,11 @@ import { createBrowserStore } from './storage/browserStore';
 import { createInAppToast } from './toast/InAppToast';
 import { expoVideo } from './video/expoVideo';
 
-/**
- * Google's place and geocoding services refuse browser pages: the backend forwards the calls, for
- * signed-in users (each call spends the server's key).
- */
-function forwardedGoogleFetch(apiBaseUrl: string) {
-  return async (path: string, query: Record<string, string>) => {
-    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`, {
-      headers: { token: `Bearer ${(await readAccessToken()) ?? ''}` },
-    });
-    return response.json();
-  };
-}
-
 /** The browser adapters of the web build. */
 export function createDevicePlatform(): Platform {
   const dialogs = createInAppDialogs();
   const toast = createInAppToast();
-  const { apiBaseUrl, mapTileUrl } = settings();
+  const { apiBaseUrl, mapTileUrl, mapTileAttribution } = settings();
   function Hosts() {
     return (
       <>
@@ -52,6 +40,7 @@ export function createDevicePlatform(): Platform {
     messaging: createRelayMessaging({ baseUrl: apiBaseUrl }),
     documents: createServiceDocuments({ baseUrl: apiBaseUrl }),
     notifications: createBrowserNotifications(),
+    alarmAccess: noAlarmAccess,
     sound: createExpoAudioSound(soundFiles),
     mainStore: createBrowserStore('main'),
     defaultStore: createBrowserStore('default'),
@@ -64,8 +53,9 @@ export function createDevicePlatform(): Platform {
     clipboard: createExpoClipboard(),
     imagePicker: createExpoImagePicker(),
     speech: createExpoSpeech(),
-    map: createLeafletMap(mapTileUrl),
-    places: createGooglePlaces(forwardedGoogleFetch(apiBaseUrl)),
+    map: createLeafletMap({ tileUrl: mapTileUrl, attribution: mapTileAttribution, apiBaseUrl }),
+    // Google's services refuse browser pages: the backend answers, forwarding to Google or not.
+    places: createGooglePlaces(backendGoogleFetch(apiBaseUrl, readAccessToken)),
     picker: webPicker,
     video: expoVideo,
     Hosts,

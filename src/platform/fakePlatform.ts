@@ -1,3 +1,4 @@
+import { FakeAlarmAccess } from './alarmAccess/FakeAlarmAccess';
 import { FakeClipboard } from './clipboard/FakeClipboard';
 import { FakeCredentials } from './credentials/FakeCredentials';
 import { FakeDialogs } from './dialogs/FakeDialogs';
@@ -28,6 +29,7 @@ export function createFakePlatform() {
     messaging: new FakeMessaging(),
     documents: new FakeDocuments(),
     notifications: new FakeLocalNotifications(),
+    alarmAccess: new FakeAlarmAccess(),
     sound: new FakeSound(),
     mainStore: new MemoryKeyValueStore(),
     defaultStore: new MemoryKeyValueStore(),

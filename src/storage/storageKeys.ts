@@ -7,6 +7,8 @@ export const MainKeys = {
   userData: 'userData',
   /** Plain text: the device's push token. */
   FCMToken: 'FCMToken',
+  /** Plain text: the push form the backend was told with `FCMToken` (see deviceTokenStep). */
+  FCMTokenForm: 'FCMTokenForm',
   onboarding: 'onboarding',
   NotificationParams: 'NotificationParams',
   resetMail: 'resetMail',
@@ -17,8 +19,11 @@ export const MainKeys = {
   root: 'root',
 } as const;
 
-/** The second store, opened as "default": its own copy of the user record. */
-export const DefaultKeys = { userData: 'userData' } as const;
+/**
+ * The second store, opened as "default": its own copy of the user record, and the alarm settings
+ * the user was already asked about (a JSON list; kept across sign-outs, so each is asked once).
+ */
+export const DefaultKeys = { userData: 'userData', alarmAccessAsked: 'alarmAccessAsked' } as const;
 
 /**
  * The credentials store (Keychain / Keystore, or the encrypted browser store): the access token and,

@@ -58,13 +58,18 @@ export async function readMainJson(key: MainKey): Promise<unknown> {
   return decodeJson(key, await readText('main', key), isAnything);
 }
 
-/** Writes a JSON value to the main store; a failed write is logged, not reported. */
-export async function writeMainJson(key: MainKey, value: unknown): Promise<void> {
+/** A plain-text value of a store; a failed write is logged, not reported. */
+async function writeText(name: StoreName, key: string, text: string): Promise<void> {
   try {
-    await platform().mainStore.setItem(key, encodeJson(value));
+    await storeOf(name).setItem(key, text);
   } catch (error) {
-    console.warn(`Could not write "${key}" to the main store`, error);
+    console.warn(`Could not write "${key}" to the ${name} store`, error);
   }
+}
+
+/** Writes a JSON value to the main store; a failed write is logged, not reported. */
+export function writeMainJson(key: MainKey, value: unknown): Promise<void> {
+  return writeText('main', key, encodeJson(value));
 }
 
 export async function removeMainKey(key: MainKey): Promise<void> {
@@ -86,10 +91,26 @@ export async function readFCMToken(): Promise<string | null> {
 }
 
 /** The device's push token, stored as plain text. */
-export async function writeFCMToken(token: string): Promise<void> {
-  try {
-    await platform().mainStore.setItem(MainKeys.FCMToken, token);
-  } catch (error) {
-    console.warn('Could not write "FCMToken" to the main store', error);
-  }
+export function writeFCMToken(token: string): Promise<void> {
+  return writeText('main', MainKeys.FCMToken, token);
+}
+
+/** The push form last handed to the backend with the push token (plain text), or null. */
+export async function readFCMTokenForm(): Promise<string | null> {
+  return readText('main', MainKeys.FCMTokenForm);
+}
+
+export function writeFCMTokenForm(form: string): Promise<void> {
+  return writeText('main', MainKeys.FCMTokenForm, form);
+}
+
+type DefaultKey = (typeof DefaultKeys)[keyof typeof DefaultKeys];
+
+/** A JSON value of the second store, or null when absent or unreadable. */
+export async function readDefaultJson(key: DefaultKey): Promise<unknown> {
+  return decodeJson(key, await readText('default', key), isAnything);
+}
+
+export function writeDefaultJson(key: DefaultKey, value: unknown): Promise<void> {
+  return writeText('default', key, encodeJson(value));
 }

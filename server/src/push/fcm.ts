@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { BatchResponse, Message, TokenMessage } from 'firebase-admin/messaging';
-import type { PushMessage, PushPort } from './message.js';
+import { NOTIFICATION_FORM, toFcm, type DeviceForm } from './fcmForms.js';
+import type { PushPort } from './message.js';
 
 /** The part of firebase-admin's messaging service that the adapter uses. */
 export interface FcmClient {
@@ -16,47 +17,31 @@ const DEVICE_ERRORS = new Set([
   'messaging/mismatched-credential',
 ]);
 
-/** The sound file name APNs plays: the app's iOS sounds are ".m4a" resources. */
-function iosSound(sound: string): string {
-  return sound === '' || /\.\w+$/.test(sound) ? sound : `${sound}.m4a`;
-}
+/** The form each token's app reads; a token it does not know gets the notification form. */
+export type DeviceForms = (tokens: string[]) => Promise<Map<string, DeviceForm>>;
 
-/**
- * The FCM form of a message: high priority, the Android channel and sound, and on iOS the sound and
- * the "time-sensitive" interruption level. The event id becomes the collapse key, so a repeat of one
- * event replaces its notification instead of adding a second one.
- */
-export function toFcm(message: PushMessage): Omit<TokenMessage, 'token'> {
-  const { title, body, sound, android } = message.notification;
-  const apnsSound = iosSound(sound);
-  return {
-    notification: { title, body },
-    data: message.data,
-    android: {
-      priority: 'high',
-      ...(message.messageId ? { collapseKey: message.messageId } : {}),
-      notification: {
-        ...(android.sound ? { sound: android.sound } : {}),
-        ...(android.channelId ? { channelId: android.channelId } : {}),
-      },
-    },
-    apns: {
-      headers: { 'apns-priority': '10', ...(message.messageId ? { 'apns-collapse-id': message.messageId.slice(0, 64) } : {}) },
-      payload: { aps: { ...(apnsSound ? { sound: apnsSound } : {}), 'interruption-level': 'time-sensitive' } },
-    },
-  };
-}
-
-/** Push through Firebase Cloud Messaging, to device tokens (topics only where asked). */
-export function fcmPush(client: FcmClient, log: FastifyBaseLogger): PushPort {
+/** Push through Firebase Cloud Messaging, to device tokens (topics only where asked), each in its phone's form. */
+export function fcmPush(
+  client: FcmClient,
+  log: FastifyBaseLogger,
+  formsOf: DeviceForms = async () => new Map(),
+  now: () => Date = () => new Date(),
+): PushPort {
   return {
     async send(tokens, message) {
+      const sentAt = now();
       const unique = [...new Set(tokens.filter((t) => t !== ''))];
-      const base = toFcm(message);
+      let forms = new Map<string, DeviceForm>();
+      try {
+        if (unique.length > 0) forms = await formsOf(unique);
+      } catch (err) {
+        // An alarm in the form every app reads is better than none.
+        log.warn({ err }, 'the phones\' push forms could not be read; sending the notification form');
+      }
       let taken = 0;
       for (let i = 0; i < unique.length; i += 500) {
         const chunk = unique.slice(i, i + 500);
-        const result = await client.sendEach(chunk.map((token) => ({ ...base, token })));
+        const result = await client.sendEach(chunk.map((token) => ({ ...toFcm(message, forms.get(token) ?? NOTIFICATION_FORM, sentAt), token })));
         const outage = result.responses.filter((r) => !r.success && !DEVICE_ERRORS.has(r.error?.code ?? ''));
         // Nothing got through and not for reasons of the devices: the service is down; the caller tries again.
         if (result.successCount === 0 && outage.length > 0) {
@@ -69,8 +54,9 @@ export function fcmPush(client: FcmClient, log: FastifyBaseLogger): PushPort {
       }
       return taken;
     },
+    // A topic reaches phones of every kind: only the notification form serves them all.
     async sendToTopic(topic, message) {
-      await client.send({ ...toFcm(message), topic });
+      await client.send({ ...toFcm(message, NOTIFICATION_FORM), topic });
     },
   };
 }

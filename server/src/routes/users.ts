@@ -31,6 +31,13 @@ const UpdateBody = z.object({
     .max(100, 'Time zone is too long')
     .optional()
     .transform((zone) => (zone === undefined ? undefined : (canonicalZone(zone) ?? undefined))),
+  /**
+   * How the app on the phone reads push messages, sent with the device token. A token handed over
+   * without it comes from an app that reads only the notification form.
+   */
+  pushForm: z.enum(['notification', 'alarm']).optional(),
+  /** The iOS build may be sent critical alerts. */
+  criticalAlerts: z.boolean().optional(),
 });
 
 const PasswordBody = z.object({ password: passwordRules });
@@ -77,9 +84,22 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
              contact = COALESCE($4, contact),
              device_token = COALESCE($5, device_token),
              time_zone = COALESCE($7, time_zone),
+             push_form = COALESCE($8, push_form),
+             critical_alerts = COALESCE($9, critical_alerts),
              updated_at = $6::timestamptz
            WHERE id = $1`,
-          [user.id, input.username ?? null, input.email ?? null, input.contact ?? null, input.deviceToken ?? null, t, input.timeZone ?? null],
+          [
+            user.id,
+            input.username ?? null,
+            input.email ?? null,
+            input.contact ?? null,
+            input.deviceToken ?? null,
+            t,
+            input.timeZone ?? null,
+            // The form goes with the token: a new token without one is read as the notification form.
+            input.deviceToken === undefined ? null : (input.pushForm ?? 'notification'),
+            input.deviceToken === undefined ? null : (input.criticalAlerts ?? false),
+          ],
         );
         if (input.timeZone) await refreshFamilyDueTimes(tx, user.family_id, app.config.defaultTimeZone);
       });

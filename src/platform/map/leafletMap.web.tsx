@@ -1,30 +1,43 @@
 import 'leaflet/dist/leaflet.css';
+import './webMap.css';
 import L from 'leaflet';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
 import type { MapPort, MapViewProps } from './MapPort';
+import { ShippedBasemap } from './shippedBasemap.web';
 
 // Markers drawn with CSS only, so they work with no image files and no tiles at all.
-const pin = (colour: string) =>
+const pin = (className: string) =>
   L.divIcon({
-    className: 'brindlewatch-marker',
-    html: `<div style="width:22px;height:22px;border-radius:11px 11px 11px 0;transform:rotate(-45deg);background:${colour};border:2px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.5)"></div>`,
+    className,
+    html: '<div class="bw-pin"></div>',
     iconSize: [22, 22],
     iconAnchor: [11, 22],
     popupAnchor: [0, -22],
   });
-const alarmPin = pin('#F73E0D');
-const pointerPin = pin('#244E91');
+const alarmPin = pin('brindlewatch-marker');
+const pointerPin = pin('brindlewatch-marker bw-pointer');
 
-function zoomFor(latitudeDelta: number) {
+/** The closest zoom at which the shipped basemap still shows enough around the point to place it. */
+export const SHIPPED_ZOOM = 9;
+/** How long tiles may take before the shipped basemap is drawn beneath them. */
+const TILE_PATIENCE_MS = 4000;
+
+export function zoomFor(latitudeDelta: number) {
   return Math.max(2, Math.min(18, Math.round(Math.log2(360 / Math.max(latitudeDelta, 1e-6)))));
 }
+
+/** Whether the page's last map found no tile at all: the next one starts on the shipped basemap. */
+let pageTilesFailing = false;
+
+type TileState = 'waiting' | 'loading' | 'failing';
 
 function FollowRegion({ latitude, longitude, zoom }: { latitude: number; longitude: number; zoom: number }) {
   const map = useMap();
   useEffect(() => {
-    map.setView([latitude, longitude], zoom);
+    // Without an animation: a map closed while Leaflet animates a zoom throws from its timers.
+    map.setView([latitude, longitude], zoom, { animate: false });
   }, [map, latitude, longitude, zoom]);
   return null;
 }
@@ -34,14 +47,82 @@ function Taps({ onPress }: { onPress?: MapViewProps['onPress'] }) {
   return null;
 }
 
-export function createLeafletMap(tileUrl: string): MapPort {
+/**
+ * The credits line holds the credits of the data on show: the tile provider's once a tile has
+ * loaded, the shipped basemap's while it is drawn. The sea's colour shows under the shipped basemap.
+ */
+function Frame({ shipped, tileCredit }: { shipped: boolean; tileCredit: string }) {
+  const map = useMap();
+  useEffect(() => {
+    map.attributionControl?.setPrefix(false);
+  }, [map]);
+  useEffect(() => {
+    if (!tileCredit) return undefined;
+    map.attributionControl?.addAttribution(tileCredit);
+    return () => void map.attributionControl?.removeAttribution(tileCredit);
+  }, [map, tileCredit]);
+  useEffect(() => {
+    map.getContainer().classList.toggle('bw-shipped', shipped);
+  }, [map, shipped]);
+  return null;
+}
+
+export type LeafletMapOptions = {
+  /** Tile URL template; empty: the shipped basemap alone. */
+  tileUrl: string;
+  /** The tile provider's credit (HTML). */
+  attribution: string;
+  /** The backend that serves the shipped basemap's data. */
+  apiBaseUrl: string;
+};
+
+/**
+ * Leaflet maps: raster tiles from `tileUrl`, and beneath them the basemap shipped with the app,
+ * drawn once a tile fails or the tiles keep the map waiting. While tiles fail and none has loaded,
+ * the map opens no closer than `SHIPPED_ZOOM`, where coasts, borders and town names show where
+ * the point is.
+ */
+export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMapOptions): MapPort {
   function LeafletMapView({ region, markers, onPress, style, testID }: MapViewProps) {
-    const zoom = zoomFor(region.latitudeDelta);
+    const [tiles, setTiles] = useState<TileState>(!tileUrl || pageTilesFailing ? 'failing' : 'waiting');
+    const [holes, setHoles] = useState(false);
+    useEffect(() => {
+      if (tiles !== 'waiting') return undefined;
+      const timer = setTimeout(() => setHoles(true), TILE_PATIENCE_MS);
+      return () => clearTimeout(timer);
+    }, [tiles]);
+    const tileEvents = useMemo(
+      () => ({
+        tileload: () => {
+          pageTilesFailing = false;
+          setTiles('loading');
+        },
+        tileerror: () => {
+          setHoles(true);
+          setTiles((now) => {
+            if (now === 'loading') return now;
+            pageTilesFailing = true;
+            return 'failing';
+          });
+        },
+      }),
+      [],
+    );
+    const shipped = tiles === 'failing' || holes;
+    const requested = zoomFor(region.latitudeDelta);
+    const zoom = tiles === 'failing' ? Math.min(SHIPPED_ZOOM, requested) : requested;
     const center = useMemo<[number, number]>(() => [region.latitude, region.longitude], [region.latitude, region.longitude]);
     return (
       <View style={style} testID={testID} accessibilityLabel="Map">
-        <MapContainer center={center} zoom={zoom} style={{ width: '100%', height: '100%' }} attributionControl={false}>
-          {tileUrl ? <TileLayer url={tileUrl} /> : null}
+        <MapContainer
+          center={center}
+          zoom={zoom}
+          style={{ width: '100%', height: '100%' }}
+          attributionControl
+        >
+          <Frame shipped={shipped} tileCredit={tiles === 'loading' ? attribution : ''} />
+          {tileUrl ? <TileLayer url={tileUrl} eventHandlers={tileEvents} /> : null}
+          {shipped ? <ShippedBasemap apiBaseUrl={apiBaseUrl} /> : null}
           <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} />
           <Taps onPress={onPress} />
           {markers.map((m) => (

@@ -6,6 +6,7 @@ export class FakeMessaging implements MessagingPort {
   permission: PushPermission = 'authorized';
   registered = false;
   permissionRequests = 0;
+  criticalAlertRequested = false;
   topics: string[] = [];
   initialNotification: PushMessage | null = null;
   backgroundHandler: MessageHandler | null = null;
@@ -15,8 +16,9 @@ export class FakeMessaging implements MessagingPort {
   async registerDeviceForRemoteMessages() {
     this.registered = true;
   }
-  async requestPermission() {
+  async requestPermission(options?: { criticalAlert?: boolean }) {
     this.permissionRequests += 1;
+    if (options?.criticalAlert) this.criticalAlertRequested = true;
     return this.permission;
   }
   async getToken() {

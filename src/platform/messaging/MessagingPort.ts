@@ -6,8 +6,17 @@ export type PushMessage = {
     body?: unknown;
     sound?: unknown;
     android?: { sound?: unknown; channelId?: unknown };
+    /** iOS: a critical alert's sound, `{ name, critical, volume }`. */
+    ios?: { sound?: unknown };
   };
   data?: { [key: string]: unknown };
+  /** When the push service took the message, in milliseconds since 1970, where the platform tells. */
+  sentTime?: number;
+  /**
+   * The platform showed the message's notification itself (a message with a notification part that
+   * arrived while the app was not in the foreground), so the app shows no second one.
+   */
+  shownBySystem?: boolean;
 };
 
 export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'not-determined';
@@ -17,7 +26,8 @@ export type Unsubscribe = () => void;
 
 export interface MessagingPort {
   registerDeviceForRemoteMessages(): Promise<void>;
-  requestPermission(): Promise<PushPermission>;
+  /** With `criticalAlert`, iOS also asks for critical alerts (for a build that holds their entitlement). */
+  requestPermission(options?: { criticalAlert?: boolean }): Promise<PushPermission>;
   /** The device's push token; empty text when the device has none. */
   getToken(): Promise<string>;
   /** The push service gave this device a new token: messages to the old one no longer arrive. */

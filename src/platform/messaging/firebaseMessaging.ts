@@ -19,6 +19,8 @@ function toPushMessage(remote: FirebaseMessagingTypes.RemoteMessage): PushMessag
     messageId: remote.messageId,
     notification: remote.notification as PushMessage['notification'],
     data: remote.data as PushMessage['data'],
+    ...(typeof remote.sentTime === 'number' ? { sentTime: remote.sentTime } : {}),
+    shownBySystem: remote.notification != null,
   };
 }
 
@@ -40,7 +42,8 @@ export function createFirebaseMessaging(): MessagingPort {
   const messaging = () => getMessaging();
   return {
     registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(messaging()),
-    requestPermission: async () => toPermission(await requestPermission(messaging())),
+    requestPermission: async (options) =>
+      toPermission(await requestPermission(messaging(), options?.criticalAlert ? { criticalAlert: true } : undefined)),
     getToken: async () => (await getToken(messaging())) ?? '',
     onTokenRefresh: (handler) => onTokenRefresh(messaging(), (token) => handler(token ?? '')),
     subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),

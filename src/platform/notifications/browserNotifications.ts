@@ -20,5 +20,14 @@ export function createBrowserNotifications(): LocalNotificationsPort {
       handlers.add(handler);
       return () => void handlers.delete(handler);
     },
+    // A click brings the page forward first, so every press is a foreground press.
+    setBackgroundPressHandler() {},
+    async getInitialPress() {
+      return null;
+    },
+    async displayed() {
+      return [];
+    },
+    async cancel() {},
   };
 }

@@ -1,35 +1,99 @@
-import notifee, { AndroidImportance, EventType } from '@notifee/react-native';
-import type { LocalNotificationsPort } from './LocalNotificationsPort';
+import notifee, {
+  AndroidCategory,
+  AndroidImportance,
+  AndroidVisibility,
+  EventType,
+  type EventDetail,
+  type Notification,
+  type NotificationAndroid,
+} from '@notifee/react-native';
+import { COLORS } from '../../Theme/colors';
+import type { LocalNotification, LocalNotificationsPort, NotificationPress } from './LocalNotificationsPort';
+
+/**
+ * An alarm on Android: the alarm category, a full-screen intent that opens the app over the lock
+ * screen (Android shows a heads-up notification instead while the phone is in use, or when the user
+ * has not allowed full-screen alarms), its content on the lock screen, and the sound repeated (the
+ * "insistent" flag: until the notification is opened, dismissed or the shade is pulled down).
+ */
+function alarmSettings(timeoutMs: number): NotificationAndroid {
+  return {
+    category: AndroidCategory.ALARM,
+    fullScreenAction: { id: 'default' },
+    loopSound: true,
+    lightUpScreen: true,
+    visibility: AndroidVisibility.PUBLIC,
+    timeoutAfter: Math.max(1, Math.round(timeoutMs)),
+  };
+}
+
+function toNotifee(n: LocalNotification): Notification {
+  return {
+    ...(n.id ? { id: n.id } : {}),
+    title: n.title,
+    body: n.body,
+    data: n.data,
+    android: {
+      channelId: n.channelId ?? 'basic',
+      // The one-colour icon the app's native project carries (plugins/withNotificationIcon.js).
+      smallIcon: 'ic_notification',
+      color: COLORS.brindlewatchOrangeColor,
+      importance: AndroidImportance.HIGH,
+      pressAction: { id: 'default' },
+      ...(n.alarm ? alarmSettings(n.alarm.timeoutMs) : {}),
+    },
+    // notifee refuses a key present with no value: only what is set goes.
+    ios: { ...(n.sound ? { sound: n.sound } : {}), ...(n.interruptionLevel ? { interruptionLevel: n.interruptionLevel } : {}) },
+  };
+}
+
+function pressOf(shown: Notification | undefined): NotificationPress {
+  return { id: shown?.id, data: { ...(shown?.data ?? {}) }, title: shown?.title, body: shown?.body };
+}
+
+function isPress({ type, detail }: { type: EventType; detail: EventDetail }): boolean {
+  return type === EventType.PRESS && detail.notification !== undefined;
+}
 
 export function createNotifeeNotifications(): LocalNotificationsPort {
   return {
     async show(n) {
-      await notifee.displayNotification({
-        title: n.title,
-        body: n.body,
-        data: n.data,
-        android: {
-          channelId: n.channelId ?? 'basic',
-          importance: AndroidImportance.HIGH,
-          pressAction: { id: 'default' },
-        },
-        ios: { sound: n.sound, interruptionLevel: n.interruptionLevel },
-      });
+      await notifee.displayNotification(toNotifee(n));
     },
     async createChannel(channel) {
       await notifee.createChannel({
         id: channel.id,
         name: channel.name,
         sound: channel.sound,
-        importance: AndroidImportance.HIGH,
+        importance: channel.importance === 'default' ? AndroidImportance.DEFAULT : AndroidImportance.HIGH,
+        bypassDnd: channel.bypassDnd ?? false,
+        vibration: true,
       });
     },
     onPress(handler) {
-      return notifee.onForegroundEvent(({ type, detail }) => {
-        if (type !== EventType.PRESS) return;
-        const shown = detail.notification;
-        handler({ data: { ...(shown?.data ?? {}) }, title: shown?.title, body: shown?.body });
+      return notifee.onForegroundEvent((event) => {
+        if (isPress(event)) handler(pressOf(event.detail.notification));
       });
+    },
+    setBackgroundPressHandler(handler) {
+      notifee.onBackgroundEvent(async (event) => {
+        if (isPress(event)) await handler(pressOf(event.detail.notification));
+      });
+    },
+    async getInitialPress() {
+      const initial = await notifee.getInitialNotification();
+      return initial ? pressOf(initial.notification) : null;
+    },
+    async displayed() {
+      const shown = await notifee.getDisplayedNotifications();
+      return shown.flatMap(({ id, notification }) => {
+        const shownId = id ?? notification.id;
+        if (!shownId) return [];
+        return [{ ...pressOf(notification), id: shownId, ringing: notification.android?.loopSound === true }];
+      });
+    },
+    async cancel(id) {
+      await notifee.cancelNotification(id);
     },
   };
 }

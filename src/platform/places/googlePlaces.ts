@@ -9,8 +9,10 @@ type DetailsAnswer = {
 type GeocodeAnswer = { results?: { formatted_address?: string }[] };
 
 /**
- * Google Places and Geocoding web services. `fetchJson` reaches them directly with the API key on a
- * phone, or through the backend's forwarding route in a browser (Google refuses browser pages).
+ * Google Places and Geocoding web services, in their answer forms. `fetchJson` reaches Google
+ * directly with the API key on a phone built with one, or else the backend's route, which forwards
+ * to Google with the server's key (Google refuses browser pages) or, without one, answers from the
+ * backend's own gazetteer in the same forms.
  */
 export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
   return {
@@ -48,4 +50,25 @@ export function directGoogleFetch(apiKey: string): FetchJson {
     const response = await fetch(`https://maps.googleapis.com${path}?${params.toString()}`);
     return response.json();
   };
+}
+
+/** The signed-in user's access token, or null. */
+export type AccessToken = () => Promise<string | null>;
+
+/**
+ * Calls the backend's place route (`/api/google/...`), as the web build and phones built without a
+ * key do. The route serves signed-in users only (a forwarded call spends the server's key).
+ */
+export function backendGoogleFetch(apiBaseUrl: string, accessToken: AccessToken): FetchJson {
+  return async (path, query) => {
+    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`, {
+      headers: { Accept: 'application/json', token: `Bearer ${(await accessToken()) ?? ''}` },
+    });
+    return response.json();
+  };
+}
+
+/** A phone's way to the place services: Google itself with a key built in, else the backend. */
+export function phoneGoogleFetch({ googleApiKey, apiBaseUrl }: { googleApiKey: string; apiBaseUrl: string }, accessToken: AccessToken): FetchJson {
+  return googleApiKey ? directGoogleFetch(googleApiKey) : backendGoogleFetch(apiBaseUrl, accessToken);
 }

@@ -1,7 +1,25 @@
+import { Platform } from 'react-native';
 import { isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
+import { settings } from '../../api/settings';
 import { platform } from '../../platform/Platform';
-import { writeFCMToken } from '../../storage/storedValues';
+import { writeFCMToken, writeFCMTokenForm } from '../../storage/storedValues';
+
+/**
+ * How this app reads push messages, told to the backend with the push token: the alarm form (on
+ * Android the app shows and rings each message itself; on iOS the alert also wakes the app), and
+ * whether the iOS build may be sent critical alerts. A backend told nothing sends the platform's
+ * notification form, which this app also reads.
+ */
+export function pushFormOfThisApp(): { pushForm: 'alarm'; criticalAlerts: boolean } {
+  return { pushForm: 'alarm', criticalAlerts: Platform.OS === 'ios' && settings().iosCriticalAlerts };
+}
+
+/** The form as one text, kept with the handed-over token so that a new form is handed over too. */
+export function pushFormText(): string {
+  const { pushForm, criticalAlerts } = pushFormOfThisApp();
+  return criticalAlerts ? `${pushForm}+critical` : pushForm;
+}
 
 /** The phone's IANA time zone, which the backend uses for the family's schedules; null when unknown. */
 export function deviceTimeZone(): string | null {
@@ -14,7 +32,7 @@ export function deviceTimeZone(): string | null {
 }
 
 /**
- * Hands this phone's push token (and its time zone) to the backend, so that the family's alarms
+ * Hands this phone's push token (with its time zone and push form) to the backend, so that the family's alarms
  * reach it. Registration also subscribes to "testTopic" right after the token is known. True when
  * the backend answers "success"; false when it refuses, the request fails or the token is not to be had.
  */
@@ -38,7 +56,9 @@ export async function sendDeviceToken(userId: string, options: { subscribe: bool
   const result = await request('UPDATEPROFILE_API', {
     scheme: 'token',
     suffix: userId,
-    body: timeZone ? { deviceToken, timeZone } : { deviceToken },
+    body: { deviceToken, ...(timeZone ? { timeZone } : {}), ...pushFormOfThisApp() },
   });
-  return isSuccess(result);
+  if (!isSuccess(result)) return false;
+  await writeFCMTokenForm(pushFormText());
+  return true;
 }

@@ -55,11 +55,16 @@ describe('Login', () => {
     const tokenStep = backend.to('/api/user/updateuser/')[0]!;
     expect(tokenStep.path).toBe('/api/user/updateuser/u-1');
     expect(tokenStep.headers.token).toBe('Bearer access-1');
-    expect(tokenStep.body).toEqual({ deviceToken: 'fake-device-token', timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+    expect(tokenStep.body).toEqual({
+      deviceToken: 'fake-device-token',
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      pushForm: 'alarm',
+      criticalAlerts: false,
+    });
 
     const { accessToken: _secret, ...plain } = USER;
     expect(stored()).toEqual({
-      main: { userData: JSON.stringify(plain), ownerID: '"u-1"', FCMToken: 'fake-device-token' },
+      main: { userData: JSON.stringify(plain), ownerID: '"u-1"', FCMToken: 'fake-device-token', FCMTokenForm: 'alarm' },
       default: { userData: JSON.stringify(plain) },
       credentials: { token: '"access-1"' },
     });

@@ -7,6 +7,7 @@ import { envelopeOf, isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import type { UserRecord } from '../../api/userRecord';
 import type { HomeTabParamList, RootStackParamList } from '../../app/routes';
+import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { requestPermissionsForNotification } from '../../components/permissions';
 import { showToast } from '../../components/toast';
 import { isRecord } from '../../storage/jsonText';
@@ -50,10 +51,14 @@ export function useHomeDashboard() {
   const [profile, setProfile] = useState<UserRecord | null>(null);
   const [sharing, setSharing] = useState<SharingMember[]>([]);
 
-  // First show: the notification permission (Android), and a cold start's instant notification.
+  // First show: the notification permission (Android), then what the phone needs for alarms that
+  // ring as alarms, and a cold start's instant notification.
   useEffect(() => {
     if (Platform.OS === 'android') {
-      requestPermissionsForNotification().catch((error: unknown) => console.warn('The notification permission request failed', error));
+      requestPermissionsForNotification()
+        .catch((error: unknown) => console.warn('The notification permission request failed', error))
+        .then(askForAlarmAccess)
+        .catch((error: unknown) => console.warn('Could not ask about the alarm settings', error));
     }
     if (!navigation.isFocused()) return;
     const timer = setTimeout(() => {

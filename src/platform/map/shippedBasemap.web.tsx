@@ -1,0 +1,143 @@
+import type { Feature, FeatureCollection, GeoJsonObject, Geometry, MultiLineString } from 'geojson';
+import L from 'leaflet';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { GeoJSON, Marker, Pane, useMap, useMapEvents } from 'react-leaflet';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import { placeLabels, townsQuery, type Box, type Town } from './basemapLayout';
+
+/**
+ * The basemap drawn from data the app's backend ships, for a map without tiles (offline, refused,
+ * or none configured): land, coasts and borders (Natural Earth at 1:50 million), and the largest
+ * towns in view (GeoNames). It lies under the tile layer, so tiles that do load cover it.
+ */
+
+export const SHIPPED_ATTRIBUTION =
+  '<a href="https://www.naturalearthdata.com/">Natural Earth</a>, <a href="https://www.geonames.org/">GeoNames</a>';
+
+type OutlineData = { land: GeoJsonObject; borders: MultiLineString };
+
+const LAND = { fillColor: '#f2efe9', fillOpacity: 1, color: '#7a9cbf', weight: 1, className: 'bw-land' };
+const BORDERS = { color: '#9e6fb3', weight: 1.2, dashArray: '4 3', fill: false, className: 'bw-borders' };
+const TOWNS_A_VIEW = 24;
+
+/** The outlines, fetched once for every map of the page; a failed fetch is tried again by the next map. */
+let outlines: Promise<OutlineData | null> | null = null;
+
+function loadOutlines(apiBaseUrl: string): Promise<OutlineData | null> {
+  outlines ??= fetch(`${apiBaseUrl}/api/places/outlines`)
+    .then((res) => (res.ok ? res.json() : Promise.reject(new Error(`outlines answered ${res.status}`))))
+    .then((topology: Topology<{ land: GeometryCollection; countries: GeometryCollection }>) => ({
+      land: feature(topology, topology.objects.land) as Feature<Geometry> | FeatureCollection,
+      borders: mesh(topology, topology.objects.countries, (a, b) => a !== b),
+    }))
+    .catch((error: unknown) => {
+      console.warn('The basemap outlines could not be loaded', error);
+      outlines = null;
+      return null;
+    });
+  return outlines;
+}
+
+/** Where the map's controls (zoom buttons, credits) sit, in the map's own pixels. */
+function controlBoxes(map: L.Map): Box[] {
+  const frame = map.getContainer().getBoundingClientRect();
+  return Array.from(map.getContainer().querySelectorAll('.leaflet-control'), (control) => {
+    const r = control.getBoundingClientRect();
+    return { x0: r.left - frame.left, y0: r.top - frame.top, x1: r.right - frame.left, y1: r.bottom - frame.top };
+  });
+}
+
+function townIcon(town: Town, large: boolean): L.DivIcon {
+  const label = document.createElement('div');
+  const dot = document.createElement('span');
+  dot.className = 'bw-town-dot';
+  const name = document.createElement('span');
+  name.className = 'bw-town-name';
+  name.textContent = town.name;
+  label.append(dot, name);
+  return L.divIcon({ className: large ? 'bw-town bw-large' : 'bw-town', html: label, iconSize: undefined, iconAnchor: [4, 8] });
+}
+
+function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
+  const map = useMap();
+  const [towns, setTowns] = useState<Town[]>([]);
+  const [shown, setShown] = useState<Town[]>([]);
+  const asked = useRef<AbortController | null>(null);
+
+  const place = (list: Town[]) =>
+    setShown(placeLabels(list, (t) => map.latLngToContainerPoint([t.latitude, t.longitude]), map.getSize(), controlBoxes(map)));
+
+  const fetchTowns = () => {
+    asked.current?.abort();
+    const controller = new AbortController();
+    asked.current = controller;
+    fetch(`${apiBaseUrl}/api/places/towns?${townsQuery(map.getBounds(), TOWNS_A_VIEW * 3)}`, { signal: controller.signal })
+      .then((res) => (res.ok ? res.json() : null))
+      .then((answer: { data?: { towns?: Town[] } } | null) => {
+        const list = answer?.data?.towns;
+        if (!Array.isArray(list) || controller.signal.aborted) return;
+        setTowns(list);
+        place(list);
+      })
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) console.warn('The basemap towns could not be loaded', error);
+      });
+  };
+
+  useMapEvents({ moveend: fetchTowns, zoomend: () => place(towns) });
+  useEffect(() => {
+    fetchTowns();
+    return () => asked.current?.abort();
+    // Fetched for the first view here; later views by the map's own events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const largest = shown[0]?.population ?? 0;
+  return (
+    <>
+      {shown.slice(0, TOWNS_A_VIEW).map((t) => (
+        <Marker
+          key={`${t.name}|${t.latitude}|${t.longitude}`}
+          position={[t.latitude, t.longitude]}
+          icon={townIcon(t, t.population === largest)}
+          interactive={false}
+          keyboard={false}
+        />
+      ))}
+    </>
+  );
+}
+
+function Outlines({ apiBaseUrl }: { apiBaseUrl: string }) {
+  const [data, setData] = useState<OutlineData | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadOutlines(apiBaseUrl).then((loaded) => live && setData(loaded));
+    return () => {
+      live = false;
+    };
+  }, [apiBaseUrl]);
+  const borders = useMemo(() => data && { type: 'Feature' as const, properties: {}, geometry: data.borders }, [data]);
+  if (!data || !borders) return null;
+  return (
+    <>
+      <GeoJSON data={data.land} style={LAND} interactive={false} attribution={SHIPPED_ATTRIBUTION} />
+      <GeoJSON data={borders} style={BORDERS} interactive={false} />
+    </>
+  );
+}
+
+/** The shipped basemap's layers, in two panes just under the tiles. */
+export function ShippedBasemap({ apiBaseUrl }: { apiBaseUrl: string }) {
+  return (
+    <>
+      <Pane name="bw-basemap" style={{ zIndex: 150 }}>
+        <Outlines apiBaseUrl={apiBaseUrl} />
+      </Pane>
+      <Pane name="bw-basemap-towns" style={{ zIndex: 160 }}>
+        <Towns apiBaseUrl={apiBaseUrl} />
+      </Pane>
+    </>
+  );
+}
