@@ -35,11 +35,14 @@ export async function openPhones(browser, backend, count, { positions = [], time
 
 /**
  * Starts the app on the phone: a new page on it, with the phone's storage as the last page left it.
- * Its errors join `phone.errors`.
+ * Its errors join `phone.errors`, and so does anything the backend's Content Security Policy refused.
  */
 export async function launchApp(phone, backend) {
   const page = await phone.context.newPage();
   page.on('pageerror', (error) => phone.errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) phone.errors.push(message.text());
+  });
   phone.page = page;
   await page.goto(backend.url);
   return page;

@@ -28,6 +28,9 @@ interface Figures {
   p99: number;
 }
 
+/** A client address of its own (a private one) for phone `m` of family `f`. */
+const phoneAddress = (f: number, m: number) => `10.${(f >> 8) & 255}.${f & 255}.${m + 1}`;
+
 const quantile = (sorted: number[], q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN);
 
 /**
@@ -76,6 +79,8 @@ const env: Record<string, string> = {
   SCHEDULER_INTERVAL_SECONDS: '0',
   LOG_LEVEL: 'warn',
   ACCESS_TOKEN_KEY: 'bench-access-key',
+  // The families register from phones of their own: each gets its address through a trusted hop.
+  TRUST_PROXY: '1',
   ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
 };
 const port = await freePort();
@@ -87,10 +92,10 @@ try {
   const base = server.base;
   const families: Array<{ owner: Awaited<ReturnType<typeof register>>; tokens: string[] }> = [];
   await pool(FAMILIES, 8, async (f) => {
-    const owner = await register(base, `load${f}.owner@example.com`);
+    const owner = await register(base, `load${f}.owner@example.com`, '', phoneAddress(f, 0));
     const tokens: string[] = [];
     for (let m = 0; m < MEMBERS; m += 1) {
-      const member = await register(base, `load${f}.m${m}@example.com`, owner.code);
+      const member = await register(base, `load${f}.m${m}@example.com`, owner.code, phoneAddress(f, m + 1));
       const token = `bench-device-${f}-${m}`;
       await call(base, 'PUT', `/api/user/updateuser/${member.id}`, member.headers, { deviceToken: token });
       tokens.push(token);

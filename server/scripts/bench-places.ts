@@ -81,13 +81,28 @@ const lookupMs = points.map(([lat, lng]) => {
 });
 console.log(`${QUERIES} address lookups (points anywhere on the Earth) in the service: ${percentiles(lookupMs)}`);
 
-// Through the route, in this process (no network): parsing, the limiter, the answer's JSON.
-const app = await buildServer({ ...loadConfig({}), inMemoryDatabase: true, logLevel: 'silent', dataDir: `${process.env.TMPDIR ?? '/tmp'}/bw-bench-places` });
+// Through the route, in this process (no network): the sign-in check, parsing, the limiter, the
+// answer's JSON. Four signed-in users take turns, within the route's per-user limit.
+const app = await buildServer({ ...loadConfig({}), inMemoryDatabase: true, logLevel: 'silent', scryptLogN: 4, dataDir: `${process.env.TMPDIR ?? '/tmp'}/bw-bench-places` });
 await app.places.gazetteer();
+const users: string[] = [];
+for (let i = 0; i < 4; i += 1) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    headers: { token: `Bearer ${await app.tokens.signPrelogin('bench')}` },
+    payload: { username: 'Bench', email: `places${i}@example.com`, password: 'secret123', confirmpassword: 'secret123' },
+  });
+  users.push(`Bearer ${res.json().data.accessToken}`);
+}
 const routeMs: number[] = [];
 for (const text of texts) {
   const t = performance.now();
-  const res = await app.inject({ method: 'GET', url: `/api/google/maps/api/place/autocomplete/json?input=${encodeURIComponent(text)}&language=en`, remoteAddress: `10.0.${routeMs.length % 250}.1` });
+  const res = await app.inject({
+    method: 'GET',
+    url: `/api/google/maps/api/place/autocomplete/json?input=${encodeURIComponent(text)}&language=en`,
+    headers: { token: users[routeMs.length % users.length]! },
+  });
   routeMs.push(performance.now() - t);
   if (res.statusCode !== 200) throw new Error(`${text}: ${res.statusCode} ${res.body}`);
 }

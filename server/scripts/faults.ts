@@ -33,8 +33,8 @@ for (let round = 1; round <= rounds; round += 1) {
   const { pass, burst } = await runFaults({
     databaseUrl: fresh?.url,
     records: 2000,
-    killAfterMessages: 300 + 400 * round,
-    burstMs: 800 + 300 * round,
+    killAfterMessages: 300 + 450 * round,
+    killAfterWrites: 300 + 300 * round,
     burstLanes: 32,
   }).finally(() => fresh?.drop());
   console.log(`${label} round ${round}: scheduler pass ${JSON.stringify(pass)}`);

@@ -1,8 +1,12 @@
 // Stops the real server with SIGKILL in the middle of a scheduler pass and of a burst of writes,
 // starts it again on the same database and checks what survived. Used by scripts/faults.ts (which
 // prints the figures) and test/faults.test.ts. Traffic goes to 127.0.0.1 only.
+//
+// The pass is stopped at a chosen point, not by a race: the server runs with the push port of
+// scripts/faultServer.ts, which holds every send after the first `killAfterMessages`, so the kill
+// always lands with one batch committed and the next one half sent.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,10 +21,10 @@ export interface FaultOptions {
   databaseUrl?: string;
   /** Schedule records due in the killed pass. */
   records: number;
-  /** Kill the pass once this many messages have arrived. */
+  /** Kill the pass once the push port has taken this many messages (it holds the rest). */
   killAfterMessages: number;
-  /** Kill the burst of writes this many milliseconds after it starts. */
-  burstMs: number;
+  /** Kill the burst of writes once this many of them were acknowledged. */
+  killAfterWrites: number;
   /** Write requests in flight during the burst. */
   burstLanes: number;
 }
@@ -75,9 +79,10 @@ export interface Running {
   log: string[];
 }
 
-export async function start(env: Record<string, string>, port: number): Promise<Running> {
+/** Starts the server (`entry`, by default src/main.ts) in a child process and waits until it answers. */
+export async function start(env: Record<string, string>, port: number, entry = 'src/main.ts'): Promise<Running> {
   const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -107,24 +112,25 @@ export async function kill(r: Running): Promise<void> {
   await gone;
 }
 
-export async function call(base: string, method: string, url: string, headers: Record<string, string>, body?: unknown) {
+/** A JSON request; `client`, when given, is the caller's address for a server behind TRUST_PROXY=1. */
+export async function call(base: string, method: string, url: string, headers: Record<string, string>, body?: unknown, client?: string) {
   const res = await fetch(base + url, {
     method,
-    headers: { ...headers, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: { ...headers, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(client ? { 'x-forwarded-for': client } : {}) },
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   const text = await res.text();
   return { status: res.status, json: JSON.parse(text) as { status: string; data: any; message: string } };
 }
 
-export async function register(base: string, email: string, invitaionCode = '') {
+export async function register(base: string, email: string, invitaionCode = '', client?: string) {
   const res = await call(base, 'POST', '/api/auth/register', { token: PRELOGIN }, {
     username: email.split('@')[0],
     email,
     password: 'secret123',
     confirmpassword: 'secret123',
     invitaionCode,
-  });
+  }, client);
   if (res.status !== 201) throw new Error(`register: ${res.status} ${res.json.message}`);
   const { user, accessToken } = res.json.data;
   return { id: user._id as string, code: user.invitation_code as string, headers: { token: `Bearer ${accessToken}` } };
@@ -156,8 +162,14 @@ export async function relayPhone(base: string, token: string, onMessage: (id: st
 /** Record id of a scheduler message id `<kind>-<record id>-<due time>`. */
 const recordOf = (messageId: string) => messageId.split('-')[1]!;
 
+/** The message ids the fault server's push port took, in order. */
+function takenIds(file: string): string[] {
+  return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter((line) => line !== '') : [];
+}
+
 export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures; burst: BurstFigures }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bw-faults-'));
+  const pushLog = path.join(dataDir, 'push.log');
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     DEV_MODE: '1',
@@ -165,15 +177,16 @@ export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures
     SCRYPT_LOG_N: '4',
     LOG_LEVEL: 'warn',
     ACCESS_TOKEN_KEY: 'faults-access-key',
+    FAULT_PUSH_LOG: pushLog,
     ...(opts.databaseUrl ? { DATABASE_URL: opts.databaseUrl } : {}),
   };
   const port = await freePort();
-  let server = await start(env, port);
+  const entry = 'scripts/faultServer.ts';
+  let server = await start({ ...env, FAULT_HOLD_AFTER: String(opts.killAfterMessages) }, port, entry);
   try {
-    // --- A scheduler pass killed after some of its messages went out.
+    // --- A scheduler pass killed once the push port has taken some of its messages.
     const owner = await register(server.base, 'pass.owner@example.com');
-    const device = 'faults-device-token-1';
-    await call(server.base, 'PUT', `/api/user/updateuser/${owner.id}`, owner.headers, { deviceToken: device });
+    await call(server.base, 'PUT', `/api/user/updateuser/${owner.id}`, owner.headers, { deviceToken: 'faults-device-token-1' });
     const tomorrow = new Date(Date.now() + 86400_000).toISOString().slice(0, 10);
     const ids: string[] = [];
     await pool(opts.records, 16, async (i) => {
@@ -182,63 +195,55 @@ export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures
       if (res.status !== 201) throw new Error(`create: ${res.status} ${res.json.message}`);
       ids.push(res.json.data._id);
     });
+    const passAt = new Date(Date.now() + 3 * 86400_000).toISOString();
+    // The pass never answers: its sends are held from the chosen point on.
+    void call(server.base, 'POST', '/dev/scheduler/run', {}, { now: passAt }).catch(() => null);
+    const waitUntil = Date.now() + 60_000;
+    while (takenIds(pushLog).length < opts.killAfterMessages) {
+      if (Date.now() > waitUntil) throw new Error(`the pass took ${takenIds(pushLog).length} messages in a minute`);
+      await sleep(20);
+    }
+    await kill(server);
+    const sentBeforeKill = takenIds(pushLog);
+
+    server = await start(env, port, entry);
+    const history = await call(server.base, 'GET', `/api/familymeeting/history/meetings/${owner.id}`, owner.headers);
+    const committed = new Set<string>((history.json.data as Array<{ _id: string }>).map((r) => r._id));
+    await call(server.base, 'POST', '/dev/scheduler/run', {}, { now: passAt });
+    const scheduledNow = await call(server.base, 'GET', `/api/familymeeting/allmeetings/${owner.id}`, owner.headers);
+    const all = takenIds(pushLog);
+
     const received = new Map<string, Set<string>>();
     const counts = new Map<string, number>();
-    let afterRestart = false;
-    let beforeKill = 0;
-    const note = (messageId: string) => {
+    for (const messageId of all) {
       const rec = recordOf(messageId);
       received.set(rec, (received.get(rec) ?? new Set()).add(messageId));
       counts.set(rec, (counts.get(rec) ?? 0) + 1);
-      if (!afterRestart) beforeKill += 1;
-    };
-    const firstRun = server;
-    let killing: Promise<void> | null = null;
-    let socket = await relayPhone(server.base, device, (id) => {
-      note(id);
-      if (beforeKill >= opts.killAfterMessages && !killing) killing = kill(firstRun);
-    });
-    const passAt = new Date(Date.now() + 3 * 86400_000).toISOString();
-    await call(server.base, 'POST', '/dev/scheduler/run', {}, { now: passAt }).catch(() => null);
-    const waitUntil = Date.now() + 30_000;
-    while (!killing && Date.now() < waitUntil) await sleep(20);
-    if (!killing) killing = kill(firstRun);
-    await killing;
-    socket.terminate();
-
-    server = await start(env, port);
-    const history = await call(server.base, 'GET', `/api/familymeeting/history/meetings/${owner.id}`, owner.headers);
-    const committed = new Set<string>((history.json.data as Array<{ _id: string }>).map((r) => r._id));
-    const sentBeforeKill = new Set(received.keys());
-    afterRestart = true;
-    socket = await relayPhone(server.base, device, note);
-    await call(server.base, 'POST', '/dev/scheduler/run', {}, { now: passAt });
-    const scheduledNow = await call(server.base, 'GET', `/api/familymeeting/allmeetings/${owner.id}`, owner.headers);
-    await sleep(300);
-    socket.terminate();
-
+    }
     const repeatedIds = ids.filter((id) => (counts.get(id) ?? 0) > 1);
+    const sentFirst = new Set(sentBeforeKill.map(recordOf));
     const pass: PassFigures = {
       records: ids.length,
-      beforeKill,
+      beforeKill: sentBeforeKill.length,
       committedAtKill: committed.size,
       repeated: repeatedIds.length,
       repeatedAfterCommit: repeatedIds.filter((id) => committed.has(id)).length,
-      neverSent: ids.filter((id) => !received.has(id)).length,
+      // A committed record whose message never left before the kill would be an event never sent.
+      neverSent: ids.filter((id) => !received.has(id)).length + [...committed].filter((id) => !sentFirst.has(id)).length,
       differentIds: ids.filter((id) => (received.get(id)?.size ?? 0) > 1).length,
       leftScheduled: (scheduledNow.json.data as unknown[]).length,
     };
-    // A committed record whose message never left before the kill would be an event never sent.
-    pass.neverSent += [...committed].filter((id) => !sentBeforeKill.has(id)).length;
 
-    // --- A burst of writes killed in the middle.
+    // --- A burst of writes killed once some of them were acknowledged, with every lane in flight.
     const home = await register(server.base, 'burst.owner@example.com');
     const member = await register(server.base, 'burst.member@example.com', home.code);
     const acked = { meetings: new Set<string>(), checkins: new Set<string>() };
     let cutOff = 0;
     const burstRun = server;
-    const started = Date.now();
     let seq = 0;
+    let killing: Promise<void> | null = null;
+    const burstDeadline = Date.now() + 60_000;
+    const acknowledged = () => acked.meetings.size + acked.checkins.size;
     const lanes = Array.from({ length: opts.burstLanes }, async (_, lane) => {
       while (burstRun.child.exitCode === null && burstRun.child.signalCode === null) {
         const n = seq++;
@@ -255,15 +260,13 @@ export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures
           cutOff += 1;
           return;
         }
+        if (!killing && (acknowledged() >= opts.killAfterWrites || Date.now() > burstDeadline)) killing = kill(burstRun);
       }
     });
-    await sleep(opts.burstMs);
-    await kill(burstRun);
     await Promise.all(lanes);
-    const elapsed = Date.now() - started;
-    void elapsed;
+    await killing;
 
-    server = await start(env, port);
+    server = await start(env, port, entry);
     const meetings = await call(server.base, 'GET', `/api/familymeeting/allmeetings/${home.id}`, home.headers);
     const checkins = await call(server.base, 'GET', `/api/checkin/get-checkin-notification/${member.id}`, home.headers);
     const storedMeetings = new Set((meetings.json.data as Array<{ _id: string }>).map((r) => r._id));
@@ -272,7 +275,7 @@ export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures
     const storedUnanswered = storedMeetings.size - [...acked.meetings].filter((id) => storedMeetings.has(id)).length + (storedCheckins.size - [...acked.checkins].filter((id) => storedCheckins.has(id)).length);
     const probe = await call(server.base, 'POST', '/api/checkin/record-checkin', member.headers, { userId: member.id, message: 'after the restart' });
     const burst: BurstFigures = {
-      acknowledged: acked.meetings.size + acked.checkins.size,
+      acknowledged: acknowledged(),
       lost,
       storedUnanswered,
       cutOff,

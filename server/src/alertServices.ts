@@ -2,6 +2,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
+import { pruneLimits } from './limits.js';
 import { openFirebase } from './ports/firebase.js';
 import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
@@ -45,7 +46,7 @@ export interface AlertServiceOptions {
 }
 
 /**
- * Schedules and the scheduler, push delivery (FCM when FIREBASE_CREDENTIALS is set, else the relay),
+ * Schedules and the scheduler (which also prunes the limits' counts), push delivery (FCM when FIREBASE_CREDENTIALS is set, else the relay),
  * documents, notifications, contacts and check-in.
  */
 export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
@@ -69,6 +70,8 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
       { db: app.db, push: app.push, mail: app.ports.mail, sms: app.ports.sms, log: app.log, windowMinutes: config.checkinWindowMinutes },
       now,
     );
+    // The limits' counts of windows that have ended.
+    await pruneLimits(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
     if (failure) throw failure;
     return [...events, ...prompts];
   });

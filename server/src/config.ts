@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isTimeZone } from './scheduler/zonedTime.js';
 
@@ -30,7 +31,19 @@ export interface Config {
   scryptLogN: number;
   smtp?: SmtpConfig;
   devMode: boolean;
-  trustProxy: boolean;
+  /**
+   * Which peers may tell the client's address (X-Forwarded-For) and the scheme and host: none
+   * (false), the nearest `n` hops, or the proxies at these addresses and networks.
+   */
+  trustProxy: false | number | string[];
+  /** Longest time a client may take to send a request's headers, and the whole request. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Worker threads that hash passwords, and how many hashes may wait for one. */
+  hashThreads: number;
+  hashQueue: number;
+  /** Tile URL template of the web build's map; its origin is allowed in the pages' image sources. */
+  mapTileUrl: string;
   maxUploadBytes: number;
   logLevel: string;
   /** Zone of a family's schedules while no phone of the family has told its own (IANA name). */
@@ -55,6 +68,9 @@ export interface Config {
 
 export const DEV_PRELOGIN_KEY = 'brindlewatch-dev-prelogin-key';
 
+/** OpenStreetMap's standard tiles, the web map's default. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
 function flag(value: string | undefined): boolean {
@@ -66,6 +82,20 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+/**
+ * TRUST_PROXY: unset, "0" or "off" trusts no forwarded header; a number is the count of proxies in
+ * front of the server (the client is the address the farthest of them saw); anything else is a
+ * comma-separated list of the proxies' addresses or networks ("10.0.0.0/8", "loopback"). "1", "true"
+ * and "on" all mean one proxy: never the leftmost X-Forwarded-For entry, which the client writes.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text.split(',').map((part) => part.trim()).filter((part) => part !== '');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -84,7 +114,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptLogN: int(env.SCRYPT_LOG_N, 17, 'SCRYPT_LOG_N'),
     smtp: smtpUrl ? { url: smtpUrl, from: env.MAIL_FROM || 'Brindlewatch Alert <no-reply@localhost>' } : undefined,
     devMode: flag(env.DEV_MODE),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    headersTimeoutSeconds: int(env.HEADERS_TIMEOUT_SECONDS, 15, 'HEADERS_TIMEOUT_SECONDS'),
+    requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 120, 'REQUEST_TIMEOUT_SECONDS'),
+    hashThreads: int(env.HASH_THREADS, Math.min(4, availableParallelism()), 'HASH_THREADS'),
+    hashQueue: int(env.HASH_QUEUE, 32, 'HASH_QUEUE'),
+    mapTileUrl: env.MAP_TILE_URL || env.EXPO_PUBLIC_MAP_TILE_URL || DEFAULT_MAP_TILE_URL,
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 8, 'MAX_UPLOAD_MB') * 1024 * 1024,
     logLevel: env.LOG_LEVEL || 'info',
     defaultTimeZone: env.DEFAULT_TIME_ZONE || 'UTC',
@@ -100,5 +135,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!isTimeZone(cfg.defaultTimeZone)) throw new Error(`DEFAULT_TIME_ZONE is not a known time zone: "${cfg.defaultTimeZone}"`);
   if (cfg.checkinWindowMinutes < 1) throw new Error('CHECKIN_WINDOW_MINUTES must be at least 1');
   if (cfg.scryptLogN < 1 || cfg.scryptLogN > 20) throw new Error('SCRYPT_LOG_N must lie between 1 and 20');
+  if (cfg.hashThreads < 1 || cfg.hashQueue < 0) throw new Error('HASH_THREADS must be at least 1 and HASH_QUEUE at least 0');
+  if (cfg.headersTimeoutSeconds < 1 || cfg.requestTimeoutSeconds < cfg.headersTimeoutSeconds) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must be at least 1 and REQUEST_TIMEOUT_SECONDS at least as long');
+  }
   return cfg;
+}
+
+/**
+ * What a start outside dev mode must not go on with (`refuse`), and what it should say loudly
+ * (`warn`). Dev mode (the embedded run, the tests) is exempt.
+ */
+export function startupChecks(cfg: Config): { refuse: string[]; warn: string[] } {
+  if (cfg.devMode) return { refuse: [], warn: [] };
+  const refuse: string[] = [];
+  const warn: string[] = [];
+  if (cfg.preloginKey === DEV_PRELOGIN_KEY) {
+    refuse.push('PRELOGIN_KEY is the public development key: set a key of your own (and build the app with its token), or run with DEV_MODE=1');
+  }
+  if (!cfg.smtp) {
+    warn.push('SMTP_URL is not set: e-mail (password reset codes, bullying reports, check-in prompts) is kept in the outbox table and NOT delivered');
+  }
+  if (!cfg.smsUrl) warn.push('SMS_URL is not set: text messages (check-in prompts) are kept in the outbox table and NOT delivered');
+  return { refuse, warn };
 }

@@ -1,11 +1,14 @@
-import { loadConfig, DEV_PRELOGIN_KEY } from './config.js';
+import { loadConfig, startupChecks } from './config.js';
 import { buildServer } from './server.js';
 
 const config = loadConfig();
-const app = await buildServer(config);
-if (!config.devMode && config.preloginKey === DEV_PRELOGIN_KEY) {
-  app.log.warn('PRELOGIN_KEY is the development default; set a key of your own in production');
+const { refuse, warn } = startupChecks(config);
+if (refuse.length > 0) {
+  for (const reason of refuse) console.error(`Brindlewatch Alert will not start: ${reason}`);
+  process.exit(1);
 }
+const app = await buildServer(config);
+for (const reason of warn) app.log.warn(`WARNING: ${reason}`);
 app.startScheduler();
 const address = await app.listen({ host: config.host, port: config.port });
 // Without a Google key the embedded place service answers: its gazetteer loads now, in a worker

@@ -2,12 +2,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { HashPool } from './auth/hashPool.js';
+import { passwordService, type PasswordService } from './auth/passwords.js';
 import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
 import { ApiError, failure } from './http/envelope.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import type { UserRow } from './model/users.js';
 import { outboxMail, smtpMail, type MailPort } from './ports/mail.js';
 import { httpSms, outboxSms, type SmsPort } from './ports/sms.js';
@@ -36,6 +39,8 @@ declare module 'fastify' {
     config: Config;
     db: Database;
     tokens: TokenService;
+    passwords: PasswordService;
+    hashPool: HashPool;
     ports: Ports;
     /** The embedded place service (used when no Google key is set). */
     places: PlaceService;
@@ -61,12 +66,36 @@ export const REDACTED_PATHS = [
   'req.headers.token',
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-api-key"]',
   '*.password',
   '*.confirmpassword',
   '*.otp',
   '*.code',
   '*.accessToken',
 ];
+
+/** Query values that are credentials: the relay's device token, a key, a code. */
+const SECRET_QUERY = /([?&](?:token|access_?token|key|otp|code|password)=)[^&#]*/gi;
+
+/** The address as the log shows it, with the credentials in its query replaced. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+/** Fastify's request serializer, with the address redacted. */
+function logRequest(req: FastifyRequest) {
+  return { method: req.method, url: redactUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort };
+}
+
+/**
+ * Fastify's form of TRUST_PROXY: a hop count trusts the nearest `n` peers (the socket's and the
+ * last n-1 X-Forwarded-For entries); a list trusts the proxies at those addresses.
+ */
+function trustProxyOption(trust: Config['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust.join(',');
+}
 
 function holdsNul(value: unknown): boolean {
   if (typeof value === 'string') return value.includes('\0');
@@ -76,14 +105,21 @@ function holdsNul(value: unknown): boolean {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const headersMs = config.headersTimeoutSeconds * 1000;
+  const requestMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      serializers: { req: logRequest },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 256 * 1024,
+    // A client that sends its request slowly is cut off: headers within headersMs, the whole
+    // request (an upload's body included) within requestMs.
+    requestTimeout: requestMs,
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, headersMs / 2)) },
   });
 
   const db = options.db ?? (await openDatabase(config));
@@ -102,12 +138,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       now: config.now,
     }),
   );
+  const hashPool = new HashPool(config.hashThreads, config.hashQueue);
+  app.addHook('onClose', async () => hashPool.close());
+  app.decorate('hashPool', hashPool);
+  app.decorate('passwords', passwordService(config.scryptLogN, hashPool));
+  // Outside dev mode, every message kept in the outbox is said in the log (without its content).
+  const outboxLog = config.devMode ? undefined : app.log;
   const gazetteerFiles = shippedGazetteerFiles();
   app.decorate('places', new PlaceService({ ...gazetteerFiles, table: config.gazetteerFile ?? gazetteerFiles.table }, app.log));
   app.addHook('onClose', async () => app.places.close());
   app.decorate('ports', {
-    mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db)),
-    sms: options.ports?.sms ?? (config.smsUrl ? httpSms(config.smsUrl) : outboxSms(db)),
+    mail: options.ports?.mail ?? (config.smtp ? smtpMail(config.smtp) : outboxMail(db, outboxLog)),
+    sms: options.ports?.sms ?? (config.smsUrl ? httpSms(config.smsUrl) : outboxSms(db, outboxLog)),
   });
 
   // The app sends `Content-Type: application/json` on every request, GET and DELETE included,
@@ -127,9 +169,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (/%00/.test(req.url)) throw new ApiError(400, 'The address holds a NUL character');
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  app.addHook('onSend', securityHeaders(config));
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

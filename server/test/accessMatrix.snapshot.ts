@@ -1,9 +1,12 @@
 import type { TestServer } from './helpers.js';
 
-/** Row count and digest of every table: equal snapshots mean nothing was written. */
+/**
+ * Row count and digest of every table: equal snapshots mean nothing was written. The counts of the
+ * request limits are left out: refused attempts are meant to count there.
+ */
 export async function snapshot(s: TestServer): Promise<Record<string, string>> {
   const tables = await s.app.db.query<{ name: string }>(
-    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY 1",
+    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name <> 'limit_counts' ORDER BY 1",
   );
   const out: Record<string, string> = {};
   for (const { name } of tables) {

@@ -26,8 +26,9 @@ interface Row {
   /**
    * `user`: signed in; `prelogin`: the app's fixed token; `open`: the body decides, a sent token must
    * be the pre-login one; `dev`: loopback clients only; `socket`: WebSocket upgrade only; `files`:
-   * public files, nothing outside their folder; `forward`: Google's three services, nothing else;
-   * `public`: open data for the map, with nothing to refuse but requests that are not well formed.
+   * public files, nothing outside their folder; `forward`: Google's three services, nothing else, for
+   * signed-in callers; `public`: open data for the map, with nothing to refuse but requests that are
+   * not well formed.
    */
   scheme: 'user' | 'prelogin' | 'open' | 'dev' | 'socket' | 'files' | 'forward' | 'public';
   /** `public`: requests that are not well formed. */
@@ -71,6 +72,7 @@ const MATRIX: Record<string, Row> = {
   'PUT /api/user/updateimage/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateimage/${me.id}` }) },
   'DELETE /api/user/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/${me.id}` }) },
   'GET /api/familymembers/allfamilymembers/:id': { scheme: 'user', make: (me) => ({ url: `/api/familymembers/allfamilymembers/${me.id}` }) },
+  'POST /api/familymembers/invitation-code/:id': { scheme: 'user', ownerOnly: true, make: (me) => ({ url: `/api/familymembers/invitation-code/${me.id}` }) },
   'DELETE /api/familymembers/removemember/:id/:memberId': {
     scheme: 'user',
     ownerOnly: true,
@@ -283,8 +285,11 @@ describe('every route refuses callers without the right, and changes nothing', (
         for (const url of row.malformed ?? []) assertRefused(await send({ url }, f.owner.headers), `${key} as ${url}`);
         assert.equal((await send(own, {})).statusCode, 200, `${key} is served to anyone`);
       } else if (row.scheme === 'forward') {
+        // Signed in, and to the three services only: each call spends the server's key.
+        const search = { url: `${own.url}maps/api/geocode/json?latlng=1,2` };
+        for (const [what, headers] of await badUser()) assertRefused(await send(search, headers), `${key} with ${what}`);
         for (const tail of ['maps/api/directions/json?origin=a', '..%2f..%2fuser%2ffind%2fx', 'maps/api/place/autocomplete/json/../../../../user/find/x']) {
-          assertRefused(await send({ url: own.url + tail }, {}), `${key} with ${tail}`);
+          assertRefused(await send({ url: own.url + tail }, f.owner.headers), `${key} with ${tail}`);
         }
       } else {
         for (const [what, headers] of [['no upgrade', {}], ['no upgrade, signed in', f.owner.headers]] as const) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { LIMITS, take } from '../src/limits.js';
 import { checkinPromptMessage } from '../src/push/forms.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
@@ -205,6 +206,42 @@ describe('check-in prompts the push service does not take', () => {
       push.refused.clear();
       await s.app.runScheduler(new Date('2026-06-02T09:00:30Z'));
       assert.deepEqual(sent(), [['p-ok'], ['p-refused']]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("the family's quota of text messages", () => {
+  test('past the day\'s texts, the members are asked by push instead; the next day by text again', async () => {
+    const push = new RecordingPush();
+    const s = await startServer({ checkinWindowMinutes: 60 }, { ports: { push } });
+    try {
+      const f = await family(s, 'texts');
+      const second = await s.register({ email: 'texts.second@example.com', invitaionCode: f.owner.invitationCode });
+      for (const [who, token, contact] of [[f.member, 'p-one', '+15550111'], [second, 'p-two', '+15550112']] as const) {
+        await s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload: { deviceToken: token, contact } });
+      }
+      await s.req({ method: 'PUT', url: `/api/checkin/update-notification-type/${f.owner.id}`, headers: auth(f.owner), payload: { notificationType: 'sms' } });
+      await s.req({ method: 'PUT', url: `/api/checkin/update-time/${f.owner.id}?type=add`, headers: auth(f.owner), payload: { time: '09:00' } });
+      await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.owner), payload: { userId: f.owner.id, timezome: 'UTC' } });
+      const [row] = await s.app.db.query<{ family_id: string }>('SELECT family_id FROM users WHERE id = $1', [f.owner.id]);
+      // 49 of the day's 50 texts already went out.
+      assert.ok(await take(s.app.db, LIMITS.textsPerFamilyPerDay, row!.family_id, new Date('2026-06-02T08:00:00Z'), 49));
+
+      const [prompt] = await s.app.runScheduler(new Date('2026-06-02T09:00:00Z'));
+      assert.ok(prompt && 'to' in prompt);
+      const texted = [...(await s.outbox('+15550111')), ...(await s.outbox('+15550112'))];
+      assert.equal(texted.length, 1, 'one text, the last of the day');
+      assert.equal(prompt.to.length, 1);
+      assert.equal(push.sent.length, 1, 'the other member by push');
+      assert.equal(push.sent[0]!.tokens.length, 1);
+      const pushedNumber = push.sent[0]!.tokens[0] === 'p-one' ? '+15550111' : '+15550112';
+      assert.notEqual(prompt.to[0], pushedNumber, 'each member asked once');
+
+      await s.app.runScheduler(new Date('2026-06-03T09:00:00Z'));
+      assert.equal((await s.outbox('+15550111')).length + (await s.outbox('+15550112')).length, 3, 'both by text the next day');
+      assert.equal(push.sent.length, 1);
     } finally {
       await s.close();
     }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type Account, type TestServer } from './helpers.js';
@@ -124,5 +126,20 @@ describe('profile picture', () => {
     const json = await s.req({ method: 'PUT', url: `/api/user/updateimage/${a.id}`, headers: a.headers, payload: { media: 'x' } });
     assert.equal(json.statusCode, 415);
     assert.equal((await get(`/api/user/find/${a.id}`, a.headers)).json().data.image, '');
+  });
+  test('pictures sent at the same time: one at a time, and no file left behind but the one shown', async () => {
+    const a = await s.register({ email: 'burst.pic@example.com' });
+    const folder = path.join(s.dataDir, 'uploads');
+    const before = new Set(readdirSync(folder));
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(a, 'media', png())));
+    const codes = answers.map((r) => r.statusCode);
+    assert.ok(codes.includes(200) && codes.every((c) => c === 200 || c === 429), codes.join(' '));
+    const refused = answers.find((r) => r.statusCode === 429);
+    if (refused) assert.match(refused.json().message, /already being uploaded/);
+    // Then one after another, as a phone sends them.
+    for (let i = 0; i < 3; i += 1) assert.equal((await upload(a, 'media', png())).statusCode, 200);
+    const left = readdirSync(folder).filter((f) => !before.has(f));
+    const shown = (await get(`/api/user/find/${a.id}`, a.headers)).json().data.image;
+    assert.deepEqual(left, [path.basename(shown)]);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { allowed } from '../src/documents/rules.js';
-import { family, PRE, startServer, type Account, type TestServer } from './helpers.js';
+import { family, newClient, PRE, startServer, type Account, type TestServer } from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -158,5 +158,72 @@ describe('account removal', () => {
     await removeAccount(member);
     const profile = await s.req({ method: 'GET', url: `/api/user/find/${owner.id}`, headers: owner.headers });
     assert.equal(profile.json().data.deviceToken, 'phone-1');
+  });
+});
+
+describe('invitation codes and what a newcomer sees', () => {
+  const join = (code: string, email: string) =>
+    s.req({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: PRE,
+      payload: { username: 'Joiner', email, password: 'secret123', confirmpassword: 'secret123', invitaionCode: code },
+      remoteAddress: newClient(),
+    });
+  const codeOf = async (owner: Account) => (await list(owner)).json().data.members[0].member_id.invitation_code as string;
+
+  test('a removal gives the family a new code: the removed member cannot come back with the old one', async () => {
+    const { owner, member } = await family(s, 'recode');
+    await removeMember(owner, member.id);
+    const fresh = await codeOf(owner);
+    assert.notEqual(fresh, owner.invitationCode);
+    assert.equal((await join(owner.invitationCode, 'recode.again@example.com')).statusCode, 400);
+    assert.equal((await join(fresh, 'recode.new@example.com')).statusCode, 201);
+  });
+
+  test('the owner asks for a new code; members stay, the old code stops working; a member may not ask', async () => {
+    const { owner, member } = await family(s, 'ask');
+    const res = await s.req({ method: 'POST', url: `/api/familymembers/invitation-code/${owner.id}`, headers: owner.headers });
+    assert.equal(res.statusCode, 200);
+    const code = res.json().data.invitation_code;
+    assert.match(code, /^[A-HJ-NP-Z2-9]{8}$/);
+    assert.equal(await codeOf(owner), code);
+    assert.equal((await list(owner)).json().data.members.length, 2);
+    assert.equal((await join(owner.invitationCode, 'ask.old@example.com')).statusCode, 400);
+    const refused = await s.req({ method: 'POST', url: `/api/familymembers/invitation-code/${member.id}`, headers: member.headers });
+    assert.equal(refused.statusCode, 403);
+  });
+
+  test("a newcomer sees the family's inbox and fired events from the day he joined, not before", async () => {
+    const { owner, member } = await family(s, 'past');
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, headers: owner.headers, payload: { deviceToken: 'past-owner-phone' } });
+    const notify = (from: Account, message: string) =>
+      s.req({ method: 'POST', url: '/api/instant-notify/notify', headers: from.headers, payload: { member_id: from.id, message, latitude: 40.1, longitude: -74.2 } });
+    await notify(member, 'before: at the old house');
+    const soon = new Date(s.clock.now().getTime() + 5 * 60_000);
+    const meeting = await s.req({
+      method: 'POST',
+      url: '/api/familymeeting/createmeeting',
+      headers: owner.headers,
+      payload: { user_id: owner.id, date: soon.toISOString().slice(0, 10), time: soon.toISOString().slice(11, 16) },
+    });
+    assert.equal(meeting.statusCode, 201);
+    s.clock.advance(10 * 60_000);
+    assert.equal((await s.app.runScheduler(s.clock.now())).length, 1, 'the meeting point fired');
+    s.clock.advance(3600 * 1000);
+
+    const newcomer = await s.register({ email: 'past.newcomer@example.com', invitaionCode: await codeOf(owner) });
+    s.clock.advance(60 * 1000);
+    await notify(member, 'after: all fine');
+    const inbox = (acc: Account) => s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${acc.id}`, headers: acc.headers });
+    const seen = (await inbox(newcomer)).json().data;
+    assert.deepEqual(seen.instant.map((n: { message: string }) => n.message), ['after: all fine']);
+    assert.deepEqual(seen.others, []);
+    const history = await s.req({ method: 'GET', url: `/api/familymeeting/history/meetings/${newcomer.id}`, headers: newcomer.headers });
+    assert.deepEqual(history.json().data, []);
+    // The owner, there from the start, sees it all.
+    const owners = (await inbox(owner)).json().data;
+    assert.equal(owners.instant.length, 2);
+    assert.equal(owners.others.length, 1);
   });
 });

@@ -4,7 +4,8 @@ import pg from 'pg';
 import { runFaults } from '../scripts/faultsRun.js';
 
 // The real server in a child process, killed with SIGKILL mid-pass and mid-burst, then started again
-// on the same database: on PGlite, and on PostgreSQL in the PostgreSQL run.
+// on the same database: on PGlite, and on PostgreSQL in the PostgreSQL run. Both kills land at a
+// chosen point (the push port holds the pass's sends; the burst is killed after its 100th answer).
 test('a SIGKILL mid-pass and mid-burst loses no committed record and no event', { timeout: 120_000 }, async () => {
   const adminUrl = process.env.TEST_DATABASE_URL;
   let databaseUrl: string | undefined;
@@ -19,8 +20,10 @@ test('a SIGKILL mid-pass and mid-burst loses no committed record and no event', 
     databaseUrl = url.toString();
   }
   try {
-    const { pass, burst } = await runFaults({ databaseUrl, records: 500, killAfterMessages: 250, burstMs: 500, burstLanes: 16 });
-    assert.ok(pass.beforeKill >= 250 && pass.committedAtKill < pass.records, `the kill came mid-pass: ${JSON.stringify(pass)}`);
+    const { pass, burst } = await runFaults({ databaseUrl, records: 500, killAfterMessages: 250, killAfterWrites: 100, burstLanes: 16 });
+    // The push port held every send after the 250th: the first batch of 200 committed, the second
+    // half sent, the third never claimed.
+    assert.deepEqual([pass.beforeKill, pass.committedAtKill, pass.repeated], [250, 200, 50], `the kill came mid-pass: ${JSON.stringify(pass)}`);
     assert.equal(pass.neverSent, 0, 'events never sent');
     assert.equal(pass.leftScheduled, 0, 'records left scheduled');
     assert.equal(pass.differentIds, 0, 'a repeat with another message id');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { httpSms } from '../src/ports/sms.js';
-import { startServer, type TestServer } from './helpers.js';
+import { startServer, type Account, type TestServer } from './helpers.js';
 
 /** A stand-in for an outside service on this machine, recording what reaches it. */
 async function fakeUpstream() {
@@ -20,9 +20,11 @@ async function fakeUpstream() {
 describe('the place-search forwarding route', () => {
   let s: TestServer;
   let upstream: Awaited<ReturnType<typeof fakeUpstream>>;
+  let me: Account;
   before(async () => {
     upstream = await fakeUpstream();
     s = await startServer({ googleApiKey: 'server-key', googleBaseUrl: upstream.address });
+    me = await s.register({ email: 'places@example.com' });
   });
   after(async () => {
     await s.close();
@@ -30,23 +32,31 @@ describe('the place-search forwarding route', () => {
   });
 
   test("forwards the call with the server's key and answers Google's answer unchanged", async () => {
-    const res = await s.req({ method: 'GET', url: '/api/google/maps/api/place/autocomplete/json?input=Oak%20St&key=page-key' });
+    const res = await s.req({ method: 'GET', url: '/api/google/maps/api/place/autocomplete/json?input=Oak%20St&key=page-key', headers: me.headers });
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { status: 'OK', predictions: [{ place_id: 'p1', description: 'Oak St 1, Springfield' }] });
     const query = new URL(upstream.seen[0]!.url, 'http://x').searchParams;
     assert.equal(upstream.seen[0]!.url.split('?')[0], '/maps/api/place/autocomplete/json');
     assert.deepEqual([query.get('input'), query.getAll('key')], ['Oak St', ['server-key']]);
 
-    const denied = await s.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?input=denied' });
+    const denied = await s.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?input=denied', headers: me.headers });
     assert.deepEqual([denied.statusCode, denied.json()], [403, { status: 'REQUEST_DENIED' }]);
-    assert.equal((await s.req({ method: 'GET', url: '/api/google/maps/api/directions/json?origin=a' })).statusCode, 404);
+    assert.equal((await s.req({ method: 'GET', url: '/api/google/maps/api/directions/json?origin=a', headers: me.headers })).statusCode, 404);
+  });
+
+  test("without a sign-in the route spends nothing of the server's key", async () => {
+    const seen = upstream.seen.length;
+    const res = await s.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=1,2' });
+    assert.equal(res.statusCode, 401);
+    assert.equal(upstream.seen.length, seen, 'nothing reached Google');
   });
 
   test('without a key nothing is forwarded: the embedded place service answers in the same form', async () => {
     const bare = await startServer({ googleBaseUrl: upstream.address });
     try {
+      const who = await bare.register({ email: 'bare@example.com' });
       const calls = upstream.seen.length;
-      const res = await bare.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=53.3498,-6.2603' });
+      const res = await bare.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=53.3498,-6.2603', headers: who.headers });
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().results[0].formatted_address, 'Dublin, Ireland');
       assert.equal(upstream.seen.length, calls);

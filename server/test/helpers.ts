@@ -72,6 +72,16 @@ export interface Account {
 }
 
 let counter = 0;
+let clients = 0;
+
+/**
+ * A client address of its own (TEST-NET-2), for a request that should not share the per-client
+ * limits of the others, as people registering from their own phones do not.
+ */
+export function newClient(): string {
+  clients += 1;
+  return `198.51.${(clients >> 8) & 255}.${clients & 255}`;
+}
 
 /**
  * A server on a fresh database: in-memory PGlite, or a new database on the PostgreSQL of
@@ -126,6 +136,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
         method: 'POST',
         url: '/api/auth/register',
         headers: PRE,
+        remoteAddress: newClient(),
         payload: {
           username: input.username ?? 'Test Person',
           email: input.email,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { UserRow } from '../src/model/users.js';
 import { INBOX_PAGE_SIZE, recordNotification } from '../src/routes/notifications.js';
+import { LIMITS, take } from '../src/limits.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 describe('instant notifications, panic reports and the inbox', () => {
@@ -148,8 +149,8 @@ describe('the inbox in pages', () => {
     f = await family(s, 'pages');
     const member = (await s.app.db.query<UserRow>('SELECT * FROM users WHERE id = $1', [f.member.id]))[0]!;
     // Two pages and a bit of instant notifications and panic reports, a page and a bit of bullying
-    // reports; many share one instant, so the order within a time counts.
-    const at = (i: number) => new Date(Date.parse('2026-05-01T00:00:00Z') + Math.floor(i / 7) * 1000);
+    // reports, after the viewer joined the family; many share one instant, so the order within a time counts.
+    const at = (i: number) => new Date(Date.parse('2026-06-02T00:00:00Z') + Math.floor(i / 7) * 1000);
     for (let i = 0; i < 2 * PAGE + 13; i += 1) await recordNotification(s.app.db, member, i % 5 ? 'instant' : 'panic', `note ${i}`, null, at(i));
     for (let i = 0; i < PAGE + 1; i += 1) await recordNotification(s.app.db, member, 'bullying', `report ${i}`, null, at(i));
   });
@@ -189,7 +190,7 @@ describe('the inbox in pages', () => {
   test('an entry written while the list is read moves nothing: the next page starts after the last one seen', async () => {
     const first = (await inbox('?list=instant')).json().data;
     const member = (await s.app.db.query<UserRow>('SELECT * FROM users WHERE id = $1', [f.member.id]))[0]!;
-    await recordNotification(s.app.db, member, 'instant', 'meanwhile', null, new Date('2026-05-02T00:00:00Z'));
+    await recordNotification(s.app.db, member, 'instant', 'meanwhile', null, new Date('2026-06-03T00:00:00Z'));
     const second = (await inbox(`?list=instant&before=${first.next.instant}`)).json().data;
     const seen = [...first.instant, ...second.instant].map((e: { message: string }) => e.message);
     assert.equal(new Set(seen).size, 2 * PAGE);
@@ -317,6 +318,33 @@ describe('trusted contacts and the bullying report', () => {
       const r = await s.req({ method: 'POST', url: `/api/bullyinghelpcontact/send-message/${f.member.id}`, headers: { authorization: f.member.headers.token }, payload });
       assert.equal(r.statusCode, status, JSON.stringify(payload));
     }
+  });
+
+  test("a report past the family's mail quota of the day is refused whole, with a message to show", async () => {
+    const q = await family(s, 'quota');
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${q.owner.id}`, headers: q.owner.headers, payload: { deviceToken: 'p-quota-owner' } });
+    for (const [name, email] of [['One', 'one@quota.example'], ['Two', 'two@quota.example']]) assert.equal((await add(q.owner, name!, email!)).statusCode, 201);
+    const contacts = (await s.req({ method: 'GET', url: `/api/bullyinghelpcontact/allcontacts/${q.member.id}`, headers: q.member.headers })).json().data;
+    const [row] = await s.app.db.query<{ family_id: string }>('SELECT family_id FROM users WHERE id = $1', [q.member.id]);
+    // 99 of the day's 100 mails already went out.
+    assert.ok(await take(s.app.db, LIMITS.mailsPerFamilyPerDay, row!.family_id, s.clock.now(), 99));
+    const report = (receivers: string[]) =>
+      s.req({
+        method: 'POST',
+        url: `/api/bullyinghelpcontact/send-message/${q.member.id}`,
+        headers: { authorization: q.member.headers.token },
+        payload: { message: 'Help me', receivers },
+      });
+    push.take();
+    const refused = await report(contacts.map((c: { _id: string }) => c._id));
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().message, LIMITS.mailsPerFamilyPerDay.refusal);
+    assert.deepEqual([await s.outbox('one@quota.example'), await s.outbox('two@quota.example'), push.take()], [[], [], []], 'nothing sent, nobody alarmed');
+    assert.equal((await report([contacts[0]._id])).statusCode, 200, 'the last mail of the day');
+    assert.deepEqual(push.take().map((p) => p.tokens), [['p-quota-owner']]);
+    assert.equal((await report([contacts[0]._id])).statusCode, 429);
+    s.clock.advance(24 * 3600_000);
+    assert.equal((await report([contacts[0]._id])).statusCode, 200, 'the next day');
   });
 });
 

@@ -2,20 +2,22 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { distanceKm, type Gazetteer } from '../src/places/gazetteer.js';
-import { startServer, type TestServer } from './helpers.js';
+import { startServer, type Account, type TestServer } from './helpers.js';
 
 // The embedded place service on the shipped gazetteer (GeoNames' towns of 500 people and more),
-// as the app calls it without a Google key: the Google paths under /api/google/, and the map's
-// towns and outlines.
+// as the app calls it without a Google key: the Google paths under /api/google/ (for signed-in
+// users), and the map's towns and outlines.
 
 let s: TestServer;
 let gazetteer: Gazetteer;
-const google = (path: string, query: string) => s.req({ method: 'GET', url: `/api/google/maps/api/${path}/json?${query}` });
+let me: Account;
+const google = (path: string, query: string) => s.req({ method: 'GET', url: `/api/google/maps/api/${path}/json?${query}`, headers: me.headers });
 const suggest = async (input: string) => (await google('place/autocomplete', `input=${encodeURIComponent(input)}&language=en`)).json();
 const descriptions = async (input: string) => (await suggest(input)).predictions.map((p: { description: string }) => p.description);
 
 before(async () => {
   s = await startServer();
+  me = await s.register({ email: 'places.user@example.com' });
   gazetteer = await s.app.places.gazetteer();
 });
 after(() => s.close());
@@ -176,8 +178,9 @@ describe("the map's towns and outlines", () => {
 test('a gazetteer that cannot be loaded answers 503 with a reason, and the server goes on', async () => {
   const broken = await startServer({ gazetteerFile: '/nonexistent/cities.txt' });
   try {
+    const who = await broken.register({ email: 'broken.places@example.com' });
     for (const url of ['/api/google/maps/api/place/autocomplete/json?input=Dublin', '/api/places/towns?south=0&west=0&north=1&east=1']) {
-      const res = await broken.req({ method: 'GET', url });
+      const res = await broken.req({ method: 'GET', url, headers: who.headers });
       assert.equal(res.statusCode, 503, url);
       assert.equal(res.json().message, 'The place service is not available');
     }

@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { connect } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
 import { createTokenService } from '../src/auth/tokens.js';
-import { DEV_PRELOGIN_KEY, loadConfig } from '../src/config.js';
+import { DEV_PRELOGIN_KEY, loadConfig, startupChecks } from '../src/config.js';
+import { contentSecurityPolicy, tileOrigin } from '../src/http/securityHeaders.js';
 import { migrate, splitStatements } from '../src/db/migrate.js';
 import { buildServer } from '../src/server.js';
+import { freePort, start } from '../scripts/faultsRun.js';
 import { PRE, startServer, type TestServer } from './helpers.js';
 
 describe('dev mode', () => {
@@ -35,6 +38,14 @@ describe('dev mode', () => {
     }
     const forwarded = await s.req({ method: 'GET', url: '/dev/outbox?to=out@example.com', remoteAddress: '10.0.0.5', headers: { 'x-forwarded-for': '127.0.0.1' } });
     assert.equal(forwarded.statusCode, 403, 'a forwarded-for header does not make a client local');
+    // A page of another site whose name resolves to this machine (DNS rebinding), or a proxy here.
+    for (const host of ['evil.example', 'alert.example.org:8080', 'localhost.evil.example']) {
+      const rebound = await s.req({ method: 'GET', url: '/dev/outbox?to=out@example.com', headers: { host } });
+      assert.equal(rebound.statusCode, 403, host);
+    }
+    for (const host of ['localhost:8080', '127.0.0.1:4000', '[::1]:8080']) {
+      assert.equal((await s.req({ method: 'GET', url: '/dev/outbox?to=out@example.com', headers: { host } })).statusCode, 200, host);
+    }
     assert.equal((await s.req({ method: 'GET', url: '/dev/outbox' })).statusCode, 422);
   });
 
@@ -82,6 +93,99 @@ describe('web app', () => {
     const miss = await s.req({ method: 'POST', url: '/api/nothing' });
     assert.deepEqual(miss.json(), { status: 'error', data: null, message: 'Not Found' });
   });
+
+  test('pages and answers carry the security headers; the policy allows the map tiles of the configured server', async () => {
+    for (const url of ['/', '/Login', '/_expo/app.js', '/api/nothing/here', '/media/alerts/meeting.svg']) {
+      const res = await s.req({ method: 'GET', url });
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
+      assert.equal(res.headers['content-security-policy'], contentSecurityPolicy(s.app.config), url);
+      assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');
+    }
+    const csp = String((await s.req({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.match(csp, /img-src [^;]*https:\/\/tile\.openstreetmap\.org/);
+    assert.match(csp, /object-src 'none'/);
+    const viaTls = await s.req({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(viaTls.headers['strict-transport-security'], undefined, 'a forwarded scheme counts only from a trusted proxy');
+  });
+});
+
+test('the image sources follow the map tile setting', () => {
+  const cases: Array<[string, string | null]> = [
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png?key=abc', 'https://*.tile.example.org'],
+    ['http://127.0.0.1:9090/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9090'],
+    ['/tiles/{z}/{x}/{y}.png', null],
+    ['javascript:alert(1)', null],
+  ];
+  for (const [template, origin] of cases) assert.equal(tileOrigin(template), origin, template);
+  const env = { MAP_TILE_URL: 'https://maps.example.org/{z}/{x}/{y}.png' };
+  assert.match(contentSecurityPolicy(loadConfig(env)), /img-src 'self' https:\/\/maps\.example\.org data: blob:/);
+  assert.match(contentSecurityPolicy(loadConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'https://web.example.org/{z}/{x}/{y}.png' })), /https:\/\/web\.example\.org/);
+});
+
+test('behind a trusted proxy over https, HSTS is sent', async () => {
+  const s = await startServer({ trustProxy: 1 });
+  try {
+    const res = await s.req({ method: 'GET', url: '/api/nothing', headers: { 'x-forwarded-proto': 'https' } });
+    assert.equal(res.headers['strict-transport-security'], 'max-age=31536000');
+  } finally {
+    await s.close();
+  }
+});
+
+describe('clients that send slowly are cut off', () => {
+  let s: TestServer;
+  let port: number;
+  before(async () => {
+    s = await startServer({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2 });
+    port = Number(new URL(await s.app.listen({ host: '127.0.0.1', port: 0 })).port);
+  });
+  after(() => s.close());
+
+  /** Opens a connection, writes `start`, then one byte of `drip` every 200 ms; what the server answered when it closed. */
+  const slowClient = (start: string, drip: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let i = 0;
+      socket.on('data', (d) => (answer += String(d)));
+      socket.write(start);
+      const timer = setInterval(() => {
+        if (!socket.destroyed && !socket.writableEnded) socket.write(drip[i++ % drip.length]!);
+      }, 200);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(answer);
+      });
+    });
+
+  test('headers that never end', { timeout: 20_000 }, async () => {
+    const answer = await slowClient('GET /api/videoes/allvideoes HTTP/1.1\r\nHost: localhost\r\n', 'X-Slow: a\r\n');
+    assert.match(answer.split('\r\n')[0] ?? '', /^HTTP\/1\.1 408|^$/);
+  });
+
+  test("the push relay's socket outlives the request time limit", { timeout: 20_000 }, async () => {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/relay?token=long-lived-phone`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    await new Promise((r) => setTimeout(r, 3500));
+    const frame = new Promise<string>((resolve) => socket.once('message', (raw) => resolve(String(raw))));
+    const message = { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} };
+    await s.app.push.send(['long-lived-phone'], message);
+    assert.equal(JSON.parse(await frame).message.notification.title, 't');
+    socket.close();
+  });
+
+  test('a body that never ends', { timeout: 20_000 }, async () => {
+    const head = 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"email":"';
+    const answer = await slowClient(head, 'a');
+    assert.match(answer.split('\r\n')[0] ?? '', /^HTTP\/1\.1 408|^$/);
+  });
 });
 
 test('logs carry no passwords, codes or tokens', async () => {
@@ -97,14 +201,63 @@ test('logs carry no passwords, codes or tokens', async () => {
     const code = /\d{4}/.exec(mail!.body)![0];
     await s.req({ method: 'POST', url: '/api/auth/otp-verify', headers: PRE, payload: { email: 'quiet@example.com', otp: code } });
     await s.req({ method: 'GET', url: `/api/user/find/${acc.id}`, headers: { authorization: `Bearer ${acc.accessToken}` } });
+    await s.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=1,2&key=page-KEY-123', headers: acc.headers });
+    // The web build's relay socket carries the phone's device token in its address.
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`${address.replace('http', 'ws')}/ws/relay?token=device-TOKEN-secret-42`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    socket.close();
     const log = lines.join('');
     assert.ok(log.includes('/api/auth/login'), 'requests are logged');
-    for (const secret of ['pass-SECRET-1', acc.accessToken, PRE.token.slice(7), `"otp":"${code}"`]) {
+    assert.ok(log.includes('/ws/relay?token=[redacted]'), 'the relay connection is logged, without its token');
+    for (const secret of ['pass-SECRET-1', acc.accessToken, PRE.token.slice(7), `"otp":"${code}"`, 'device-TOKEN-secret-42', 'page-KEY-123']) {
       assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 12)}`);
     }
   } finally {
     await s.close();
   }
+});
+
+describe('a production start', () => {
+  test('refuses the public pre-login key, and says loudly where mail and texts go without providers', () => {
+    const production = loadConfig({ PRELOGIN_KEY: 'our-own-key' });
+    assert.deepEqual(startupChecks(production).refuse, []);
+    assert.equal(startupChecks(production).warn.length, 2);
+    assert.match(startupChecks(loadConfig({})).refuse[0]!, /PRELOGIN_KEY/);
+    const provided = loadConfig({ PRELOGIN_KEY: 'k', SMTP_URL: 'smtp://mail.example.org', SMS_URL: 'https://sms.example.org/send' });
+    assert.deepEqual(startupChecks(provided), { refuse: [], warn: [] });
+    assert.deepEqual(startupChecks(loadConfig({ DEV_MODE: '1' })), { refuse: [], warn: [] }, 'dev mode is exempt');
+  });
+
+  test('the server process stops at once with the public key, and starts with its own', { timeout: 90_000 }, async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'bw-prod-'));
+    try {
+      const env = { DATA_DIR: dataDir, DEV_MODE: '', SCHEDULER_INTERVAL_SECONDS: '0', SCRYPT_LOG_N: '4', LOG_LEVEL: 'warn', PRELOGIN_KEY: '' };
+      await assert.rejects(start(env, await freePort()), /will not start: PRELOGIN_KEY is the public development key/);
+      const running = await start({ ...env, PRELOGIN_KEY: 'our-own-production-key' }, await freePort());
+      running.child.kill('SIGKILL');
+      assert.match(running.log.join(''), /WARNING: SMTP_URL is not set/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('each mail kept in the outbox is said in the log outside dev mode', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const s = await startServer({ devMode: false, logLevel: 'warn' }, { logStream: stream });
+    try {
+      await s.register({ email: 'kept@example.com' });
+      await s.req({ method: 'POST', url: '/api/auth/forget-password', headers: PRE, payload: { email: 'kept@example.com' } });
+      const log = lines.join('');
+      assert.match(log, /an e-mail was kept in the outbox table and NOT delivered/);
+      assert.ok(!log.includes('kept@example.com'), 'without its address or content');
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 test('the embedded database keeps accounts and keys across restarts', async () => {

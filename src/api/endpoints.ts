@@ -65,6 +65,8 @@ export const UNNAMED_PATHS = {
   liveLocation: { method: 'POST', path: '/api/instant-notify/location' },
   /** A Firebase custom token for the signed-in user's document access on a phone (token header). */
   documentsToken: { method: 'POST', path: '/api/documents/token' },
+  /** A new invitation code for the owner's family (the old one stops working); the owner's id as suffix. */
+  newInvitationCode: { method: 'POST', path: '/api/familymembers/invitation-code/' },
   checkinAllDetails: { method: 'GET', path: '/api/checkin/all-checkin-details/' },
   checkinUpdateMessage: { method: 'PUT', path: '/api/checkin/update-message/' },
   checkinUpdateTime: { method: 'PUT', path: '/api/checkin/update-time/' },

@@ -27,6 +27,11 @@ export type RequestOptions = {
    * bullying message the stored token.
    */
   tokenFrom?: 'user' | 'storage';
+  /**
+   * For the pre-login scheme: also send the stored access token in `Authorization`, so that the
+   * backend keeps this phone's session when the request changes the password (the signed-in reset).
+   */
+  keepSession?: boolean;
 };
 
 /** What became of a request. Nothing throws past the helper. */
@@ -61,13 +66,19 @@ async function accessTokenFor(options: RequestOptions): Promise<string | null> {
   }
 }
 
-/** The headers of one scheme. Form data gets no content type: the platform sets it with its boundary. */
-function headersFor(options: RequestOptions, accessToken: string | null): Record<string, string> {
+/**
+ * The headers of one scheme. Form data gets no content type: the platform sets it with its boundary.
+ * A pre-login request that keeps the session (a reset made while signed in) also names this phone's
+ * access token, so that the backend keeps this phone signed in.
+ */
+async function headersFor(options: RequestOptions, accessToken: string | null): Promise<Record<string, string>> {
   const contentType: Record<string, string> = isFormData(options.body) ? {} : { 'Content-Type': JSON_TYPE };
   const token = accessToken ?? '';
   switch (options.scheme) {
-    case 'pre-login':
-      return { Accept: JSON_TYPE, ...contentType, token: settings().preLoginToken };
+    case 'pre-login': {
+      const session = options.keepSession ? await storedToken() : '';
+      return { Accept: JSON_TYPE, ...contentType, token: settings().preLoginToken, ...(session ? { Authorization: `Bearer ${session}` } : {}) };
+    }
     case 'token':
       return { Accept: JSON_TYPE, ...contentType, token: `Bearer ${token}` };
     case 'authorization':
@@ -105,7 +116,7 @@ export async function request(name: EndpointName, options: RequestOptions): Prom
   let response: Response;
   try {
     const body = isFormData(options.body) || options.body === undefined ? options.body : JSON.stringify(options.body);
-    response = await fetch(urlFor(name, options.suffix), { method, headers: headersFor(options, sentWith), body });
+    response = await fetch(urlFor(name, options.suffix), { method, headers: await headersFor(options, sentWith), body });
   } catch (error) {
     console.warn(`${name}: request failed in transport`);
     return { kind: 'transport', error };

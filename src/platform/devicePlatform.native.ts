@@ -1,4 +1,5 @@
 import { settings } from '../api/settings';
+import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
 import { createNativeAlarmAccess } from './alarmAccess/nativeAlarmAccess';
 import { createExpoClipboard } from './clipboard/expoClipboard';
@@ -43,7 +44,7 @@ export function createDevicePlatform(): Platform {
     imagePicker: createExpoImagePicker(),
     speech: createExpoSpeech(),
     map: googleMap,
-    places: createGooglePlaces(phoneGoogleFetch(settings())),
+    places: createGooglePlaces(phoneGoogleFetch(settings(), readAccessToken)),
     picker: nativePicker,
     video: expoVideo,
     Hosts: toast.Host,

@@ -1,5 +1,6 @@
 import React from 'react';
 import { settings } from '../api/settings';
+import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
 import { noAlarmAccess } from './alarmAccess/AlarmAccessPort';
 import { createExpoClipboard } from './clipboard/expoClipboard';
@@ -54,7 +55,7 @@ export function createDevicePlatform(): Platform {
     speech: createExpoSpeech(),
     map: createLeafletMap({ tileUrl: mapTileUrl, attribution: mapTileAttribution, apiBaseUrl }),
     // Google's services refuse browser pages: the backend answers, forwarding to Google or not.
-    places: createGooglePlaces(backendGoogleFetch(apiBaseUrl)),
+    places: createGooglePlaces(backendGoogleFetch(apiBaseUrl, readAccessToken)),
     picker: webPicker,
     video: expoVideo,
     Hosts,

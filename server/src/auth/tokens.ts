@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Database } from '../db/index.js';
 
@@ -6,10 +6,23 @@ const enc = new TextEncoder();
 const ACCESS_SCOPE = 'access';
 export const PRELOGIN_SCOPE = 'pre-login';
 
+/** What a valid access token says: whose it is, and the session generation it was issued in. */
+export interface AccessClaims {
+  userId: string;
+  /** 0 for the tokens issued before generations existed. */
+  generation: number;
+}
+
+/** A digest that names one token (the kept session), so the token itself is never stored. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
 export interface TokenService {
-  signAccess(userId: string): Promise<string>;
-  /** The user id of a valid access token, or null. */
-  verifyAccess(token: string): Promise<string | null>;
+  /** A token of the account's current session generation. */
+  signAccess(userId: string, generation: number): Promise<string>;
+  /** The claims of a valid access token, or null. */
+  verifyAccess(token: string): Promise<AccessClaims | null>;
   /** Whether `token` is the app's pre-login token, signed with the pre-login key. */
   verifyPrelogin(token: string): Promise<boolean>;
   signPrelogin(subject: string, issuedAt?: number): Promise<string>;
@@ -39,11 +52,13 @@ export function createTokenService(opts: {
   const preloginKey = enc.encode(opts.preloginKey);
   const seconds = () => Math.floor(opts.now().getTime() / 1000);
   return {
-    async signAccess(userId) {
+    async signAccess(userId, generation) {
       const iat = seconds();
-      return new SignJWT({ scope: ACCESS_SCOPE })
+      return new SignJWT({ scope: ACCESS_SCOPE, gen: generation })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
+        // Each sign-in its own token, even two in one second: a kept session names exactly one.
+        .setJti(randomBytes(12).toString('base64url'))
         .setIssuedAt(iat)
         .setExpirationTime(iat + opts.accessTtlSeconds)
         .sign(accessKey);
@@ -55,7 +70,9 @@ export function createTokenService(opts: {
           currentDate: opts.now(),
           requiredClaims: ['sub', 'exp'],
         });
-        return payload.scope === ACCESS_SCOPE && typeof payload.sub === 'string' ? payload.sub : null;
+        if (payload.scope !== ACCESS_SCOPE || typeof payload.sub !== 'string') return null;
+        const generation = payload.gen === undefined ? 0 : payload.gen;
+        return Number.isInteger(generation) ? { userId: payload.sub, generation: generation as number } : null;
       } catch {
         return null;
       }

@@ -1,8 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { tokenDigest } from '../auth/tokens.js';
 import { findUser, type UserRow } from '../model/users.js';
 import { forbidden, unauthorized } from './envelope.js';
 
-function bearer(value: string | string[] | undefined): string | null {
+export function bearer(value: string | string[] | undefined): string | null {
   if (typeof value !== 'string') return null;
   const m = /^Bearer ([\w-]+\.[\w-]+\.[\w-]+)$/.exec(value.trim());
   return m ? m[1]! : null;
@@ -21,12 +22,28 @@ export async function requirePrelogin(req: FastifyRequest): Promise<void> {
 export async function requireUser(req: FastifyRequest): Promise<void> {
   const token = bearer(req.headers.token) ?? bearer(req.headers.authorization);
   if (!token) throw unauthorized('Authentication required');
-  const userId = await req.server.tokens.verifyAccess(token);
-  if (!userId) throw unauthorized('Invalid or expired token');
-  const user = await findUser(req.server.db, 'id', userId);
+  const claims = await req.server.tokens.verifyAccess(token);
+  if (!claims) throw unauthorized('Invalid or expired token');
+  const user = await findUser(req.server.db, 'id', claims.userId);
   if (!user) throw unauthorized('Account not found');
+  if (!sessionHolds(user, claims.generation, token)) throw unauthorized('Your session has ended, please sign in again');
   req.caller = user;
   req.accessToken = token;
+}
+
+/**
+ * Whether a token of `generation` still opens the account: one of the current generation, or the one
+ * token kept when the password last changed (the phone that changed it).
+ */
+export function sessionHolds(user: UserRow, generation: number, token: string): boolean {
+  return generation === user.session_generation || (user.kept_session !== null && user.kept_session === tokenDigest(token));
+}
+
+/** The account a valid access token of a live session opens, or null. */
+export async function userOfToken(app: FastifyInstance, token: string): Promise<UserRow | null> {
+  const claims = await app.tokens.verifyAccess(token);
+  const user = claims ? await findUser(app.db, 'id', claims.userId) : null;
+  return user && sessionHolds(user, claims!.generation, token) ? user : null;
 }
 
 export function caller(req: FastifyRequest): UserRow {

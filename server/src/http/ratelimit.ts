@@ -1,7 +1,6 @@
 /**
- * Counts events per key in fixed windows, in this process's memory. Used for the per-client limits
- * of the recovery routes; the per-address limits are counted in the database so that they hold
- * across server instances.
+ * Counts events per key in fixed windows, in this process's memory: the place search's per-caller
+ * limit. The limits that guard accounts and quotas are counted in the database (src/limits.ts).
  */
 export class WindowLimiter {
   private readonly hits = new Map<string, { start: number; count: number }>();

@@ -12,6 +12,11 @@ export interface UserRow {
   contact: string;
   device_token: string;
   invitation_code: string;
+  /** The account's session generation, and the digest of the token kept from an earlier one. */
+  session_generation: number;
+  kept_session: string | null;
+  /** When he joined the family he is in. */
+  joined_at: Date | string;
 }
 
 /** The user record the app reads. */
@@ -28,7 +33,7 @@ export interface UserRecord {
 }
 
 export const USER_COLUMNS = `u.id, u.family_id, u.role, u.username, u.email, u.password_hash, u.image, u.contact,
-  u.device_token, f.invitation_code`;
+  u.device_token, f.invitation_code, u.session_generation, u.kept_session, u.joined_at`;
 
 export async function findUser(db: Queryable, where: 'id' | 'email', value: string): Promise<UserRow | null> {
   const cond = where === 'id' ? 'u.id = $1' : 'lower(u.email) = lower($1)';
@@ -94,4 +99,19 @@ export async function createFamily(db: Queryable): Promise<string> {
     );
     if (rows.length > 0) return id;
   }
+}
+
+/** Gives the family a fresh invitation code (the old one stops working); returns it. */
+export async function renewInvitationCode(db: Queryable, familyId: string): Promise<string> {
+  // A code another family holds is drawn again (a failed statement would end the transaction).
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const rows = await db.query<{ invitation_code: string }>(
+      `UPDATE families SET invitation_code = $2 WHERE id = $1
+         AND NOT EXISTS (SELECT 1 FROM families WHERE invitation_code = $2)
+       RETURNING invitation_code`,
+      [familyId, newInvitationCode()],
+    );
+    if (rows[0]) return rows[0].invitation_code;
+  }
+  throw new Error(`no new invitation code for family ${familyId}`);
 }

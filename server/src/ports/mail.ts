@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { SmtpConfig } from '../config.js';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Queryable } from '../db/index.js';
 
 export interface MailMessage {
@@ -23,10 +24,14 @@ export function smtpMail(config: SmtpConfig): MailPort {
   };
 }
 
-/** Keeps mail in the outbox table, readable through the dev routes. */
-export function outboxMail(db: Queryable): MailPort {
+/**
+ * Keeps mail in the outbox table, readable through the dev routes. With `log` (outside dev mode)
+ * each message kept is said as a warning: it reaches nobody.
+ */
+export function outboxMail(db: Queryable, log?: FastifyBaseLogger): MailPort {
   return {
     async send(message) {
+      log?.warn('an e-mail was kept in the outbox table and NOT delivered: SMTP_URL is not set');
       await db.query("INSERT INTO outbox (channel, recipient, subject, body) VALUES ('mail', $1, $2, $3)", [
         message.to,
         message.subject,

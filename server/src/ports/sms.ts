@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Queryable } from '../db/index.js';
 
 export interface TextMessage {
@@ -31,10 +32,11 @@ export function httpSms(url: string, fetchFn: typeof fetch = fetch): SmsPort {
   };
 }
 
-/** Keeps text messages in the outbox table, readable through the dev routes. */
-export function outboxSms(db: Queryable): SmsPort {
+/** Keeps text messages in the outbox table, readable through the dev routes; `log` as for the mail. */
+export function outboxSms(db: Queryable, log?: FastifyBaseLogger): SmsPort {
   return {
     async send(message) {
+      log?.warn('a text message was kept in the outbox table and NOT delivered: SMS_URL is not set');
       await db.query("INSERT INTO outbox (channel, recipient, body) VALUES ('sms', $1, $2)", [message.to, message.text]);
     },
   };

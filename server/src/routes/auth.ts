@@ -1,18 +1,22 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { tokenDigest } from '../auth/tokens.js';
 import type { Queryable } from '../db/index.js';
-import { originOf, requirePrelogin } from '../http/auth.js';
+import { bearer, originOf, requirePrelogin, userOfToken } from '../http/auth.js';
 import { ApiError, badRequest, conflict, notFound, ok, tooMany, unauthorized } from '../http/envelope.js';
-import { WindowLimiter } from '../http/ratelimit.js';
 import { body } from '../http/validate.js';
+import { giveBack, LIMITS, take, takeOrRefuse, type Ticket } from '../limits.js';
 import { createFamily, findUser, newId, toRecord } from '../model/users.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
-/** Codes mailed to one address per hour. */
-export const CODES_PER_ADDRESS_PER_HOUR = 5;
+
+/** The key of the per-address limits: the address as the database compares it. */
+export const addressKey = (email: string) => email.trim().toLowerCase();
+
+/** The client's address: the socket's, or the one the trusted proxies saw (TRUST_PROXY). */
+export const clientOf = (req: FastifyRequest) => req.ip;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -80,12 +84,8 @@ interface CodeRow {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { config } = app;
+  const { config, db } = app;
   const now = () => config.now();
-  // Per-client limits of the recovery routes (the per-address limit is counted in the database).
-  const codeRequests = new WindowLimiter(10, 15 * 60 * 1000, now);
-  const codeChecks = new WindowLimiter(20, 15 * 60 * 1000, now);
-  const clientKey = (req: FastifyRequest) => req.ip;
 
   app.post('/api/auth/register', { preHandler: requirePrelogin }, async (req, reply) => {
     const input = body(req, RegisterBody);
@@ -94,28 +94,33 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!parsed.success) throw new ApiError(422, 'Invalid email address');
       return parsed.data;
     })();
-    if (await findUser(app.db, 'email', email)) throw conflict('Email Already Exists');
+    app.passwords.admit();
+    // Every attempt counts, so that invitation codes cannot be guessed at speed.
+    await takeOrRefuse(db, LIMITS.registrationsPerClient, clientOf(req), now());
+    await takeOrRefuse(db, LIMITS.registrationsPerAddress, addressKey(email), now());
+    if (await findUser(db, 'email', email)) throw conflict('Email Already Exists');
     const code = input.invitaionCode.trim().toUpperCase();
     let familyId: string | null = null;
     if (code) {
-      const rows = await app.db.query<{ id: string }>('SELECT id FROM families WHERE invitation_code = $1', [code]);
+      const rows = await db.query<{ id: string }>('SELECT id FROM families WHERE invitation_code = $1', [code]);
       if (!rows[0]) throw badRequest('Wrong invitation code');
       familyId = rows[0].id;
     }
     const password = checkNewPassword(input.password, input.confirmpassword);
-    const hash = await hashPassword(password, config.scryptLogN);
+    const hash = await app.passwords.hash(password);
     const id = newId();
     try {
-      await app.db.transaction(async (tx) => {
+      await db.transaction(async (tx) => {
         if (familyId) {
           // Held until the commit: an owner removing his account waits, then counts this member.
-          const still = await tx.query('SELECT id FROM families WHERE id = $1 FOR SHARE', [familyId]);
+          // The code must still be the family's: a member removed meanwhile has renewed it.
+          const still = await tx.query('SELECT id FROM families WHERE id = $1 AND invitation_code = $2 FOR SHARE', [familyId, code]);
           if (!still[0]) throw badRequest('Wrong invitation code');
         }
         const family = familyId ?? (await createFamily(tx));
         await tx.query(
-          'INSERT INTO users (id, family_id, role, username, email, password_hash) VALUES ($1, $2, $3, $4, $5, $6)',
-          [id, family, familyId ? 'member' : 'owner', input.username, email, hash],
+          'INSERT INTO users (id, family_id, role, username, email, password_hash, joined_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+          [id, family, familyId ? 'member' : 'owner', input.username, email, hash, now()],
         );
       });
     } catch (err) {
@@ -124,42 +129,55 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (isForeignKeyViolation(err)) throw badRequest('Wrong invitation code');
       throw err;
     }
-    const user = (await findUser(app.db, 'id', id))!;
-    const accessToken = await app.tokens.signAccess(id);
+    const user = (await findUser(db, 'id', id))!;
+    const accessToken = await app.tokens.signAccess(id, user.session_generation);
     reply.status(201);
     return ok({ user: toRecord(user, originOf(req), { self: true }), accessToken }, 'Registered');
   });
 
   app.post('/api/auth/login', { preHandler: requirePrelogin }, async (req) => {
     const input = body(req, LoginBody);
-    if (!input.email.trim() || !input.password) throw new ApiError(422, 'Email and password are required');
-    const user = await findUser(app.db, 'email', input.email.trim());
-    if (!user || !(await verifyPassword(input.password, user.password_hash))) {
-      throw unauthorized('Invalid email or password');
+    const email = input.email.trim();
+    if (!email || !input.password) throw new ApiError(422, 'Email and password are required');
+    app.passwords.admit();
+    // Wrong passwords are counted per client and per address, known or not; a sign-in that
+    // succeeds gives its counts back.
+    const fromClient = await takeOrRefuse(db, LIMITS.signInFailuresPerClient, clientOf(req), now());
+    const forAccount = await take(db, LIMITS.signInFailuresPerAccount, addressKey(email), now());
+    if (!forAccount) {
+      await giveBack(db, fromClient);
+      throw tooMany(LIMITS.signInFailuresPerAccount.refusal);
     }
-    const accessToken = await app.tokens.signAccess(user.id);
+    const user = await findUser(db, 'email', email);
+    let matches: boolean;
+    try {
+      // An unknown address costs the same hash as a known one, so the answer times are alike.
+      matches = (await app.passwords.verify(input.password, user?.password_hash ?? null)) && user !== null;
+    } catch (err) {
+      await giveBack(db, fromClient);
+      await giveBack(db, forAccount);
+      throw err;
+    }
+    if (!matches || !user) throw unauthorized('Invalid email or password');
+    await giveBack(db, fromClient);
+    await giveBack(db, forAccount);
+    const accessToken = await app.tokens.signAccess(user.id, user.session_generation);
     return ok({ ...toRecord(user, originOf(req), { self: true }), accessToken }, 'Logged in');
   });
 
   app.post('/api/auth/forget-password', { preHandler: requirePrelogin }, async (req) => {
     const { email } = body(req, ForgetBody);
-    if (!codeRequests.take(clientKey(req))) throw tooMany('Too many requests, please try again later');
-    const user = await findUser(app.db, 'email', email);
+    await takeOrRefuse(db, LIMITS.codeRequestsPerClient, clientOf(req), now());
+    const user = await findUser(db, 'email', email);
     if (!user) throw notFound('Email is not registered');
-
     const t = now();
-    const hourAgo = new Date(t.getTime() - 3600 * 1000).toISOString();
-    const [recent] = await app.db.query<{ n: number }>(
-      'SELECT count(*)::int AS n FROM recovery_codes WHERE user_id = $1 AND created_at > $2::timestamptz',
-      [user.id, hourAgo],
-    );
-    if ((recent?.n ?? 0) >= CODES_PER_ADDRESS_PER_HOUR) {
-      throw tooMany('Too many codes were requested for this address, please try again later');
-    }
+    await takeOrRefuse(db, LIMITS.codeMailsPerAddress, addressKey(user.email), t);
+    const daily = await take(db, LIMITS.codeMailsPerAddressPerDay, addressKey(user.email), t);
+    if (!daily) throw tooMany(LIMITS.codeMailsPerAddressPerDay.refusal);
 
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const id = newId();
-    await app.db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       // A new code replaces any code still outstanding for the account.
       await tx.query(
         'UPDATE recovery_codes SET voided_at = $2::timestamptz WHERE user_id = $1 AND voided_at IS NULL AND used_at IS NULL',
@@ -168,7 +186,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await tx.query(
         `INSERT INTO recovery_codes (id, user_id, email, code_hash, client, created_at, expires_at)
          VALUES ($1, $2, $3, $4, $5, $6::timestamptz, $7::timestamptz)`,
-        [id, user.id, user.email, app.tokens.codeDigest(id, code), req.ip, t.toISOString(), new Date(t.getTime() + CODE_TTL_MS).toISOString()],
+        [id, user.id, user.email, app.tokens.codeDigest(id, code), clientOf(req), t.toISOString(), new Date(t.getTime() + CODE_TTL_MS).toISOString()],
       );
     });
     try {
@@ -181,33 +199,49 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       });
     } catch (err) {
       req.log.error({ err }, 'recovery mail failed');
-      await app.db.query('UPDATE recovery_codes SET voided_at = $2::timestamptz WHERE id = $1', [id, t.toISOString()]);
+      await db.query('UPDATE recovery_codes SET voided_at = $2::timestamptz WHERE id = $1', [id, t.toISOString()]);
       throw new ApiError(502, 'Could not send the e-mail, please try again');
     }
     return ok({ message: 'Reset Email Sent' }, 'Reset Email Sent');
   });
 
+  /**
+   * Tries `otp` against a code row, in the transaction that locked it: a wrong code counts as one of
+   * the account's wrong codes of the day (a right one gives its count back); past the day's ceiling
+   * no code is tried at all, the right one included.
+   */
+  const tryCode = async (tx: Queryable, row: CodeRow, otp: string, t: Date): Promise<'right' | 'wrong' | 'limited'> => {
+    const ticket: Ticket | null = await take(tx, LIMITS.wrongCodesPerAccountPerDay, row.user_id, t);
+    if (!ticket) return 'limited';
+    if (sameDigest(app.tokens.codeDigest(row.id, otp), row.code_hash)) {
+      await giveBack(tx, ticket);
+      return 'right';
+    }
+    await recordFailedTry(tx, row, t);
+    return 'wrong';
+  };
+
   app.post('/api/auth/otp-verify', { preHandler: requirePrelogin }, async (req) => {
     const input = body(req, VerifyBody);
-    if (!codeChecks.take(clientKey(req))) throw tooMany('Too many attempts, please try again later');
+    await takeOrRefuse(db, LIMITS.codeChecksPerClient, clientOf(req), now());
     const t = now();
-    const userId = await app.db.transaction(async (tx) => {
+    const outcome = await db.transaction(async (tx) => {
       const [row] = await tx.query<CodeRow>(
         `SELECT id, user_id, code_hash, failed_tries, expires_at, verified_at FROM recovery_codes
          WHERE lower(email) = lower($1) AND voided_at IS NULL AND used_at IS NULL
          ORDER BY created_at DESC LIMIT 1 FOR UPDATE`,
         [input.email],
       );
-      if (!row || new Date(row.expires_at).getTime() <= t.getTime()) return null;
-      if (sameDigest(app.tokens.codeDigest(row.id, input.otp), row.code_hash)) {
+      if (!row || new Date(row.expires_at).getTime() <= t.getTime()) return { result: 'wrong' as const };
+      const result = await tryCode(tx, row, input.otp, t);
+      if (result === 'right') {
         await tx.query('UPDATE recovery_codes SET verified_at = $2::timestamptz WHERE id = $1', [row.id, t.toISOString()]);
-        return row.user_id;
       }
-      await recordFailedTry(tx, row, t);
-      return null;
+      return { result, userId: row.user_id };
     });
-    if (!userId) throw badRequest('Wrong OTP!');
-    return ok({ userId }, 'OTP verified');
+    if (outcome.result === 'limited') throw tooMany(LIMITS.wrongCodesPerAccountPerDay.refusal);
+    if (outcome.result !== 'right') throw badRequest('Wrong OTP!');
+    return ok({ userId: outcome.userId }, 'OTP verified');
   });
 
   app.post('/api/auth/reset-password', async (req) => {
@@ -215,34 +249,52 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     // a token that is present must be the right one. The code and id pair decides.
     if (req.headers.token !== undefined) await requirePrelogin(req);
     const input = body(req, ResetBody);
-    if (!codeChecks.take(clientKey(req))) throw tooMany('Too many attempts, please try again later');
+    await takeOrRefuse(db, LIMITS.codeChecksPerClient, clientOf(req), now());
     const password = checkNewPassword(input.password, input.confirmpassword);
     const t = now();
-    const row = await app.db.transaction(async (tx) => {
+    const claim = await db.transaction(async (tx) => {
       const [found] = await tx.query<CodeRow>(
         `SELECT id, user_id, code_hash, failed_tries, expires_at, verified_at FROM recovery_codes
          WHERE user_id = $1 AND voided_at IS NULL AND used_at IS NULL AND verified_at IS NOT NULL
          ORDER BY created_at DESC LIMIT 1 FOR UPDATE`,
         [input.id],
       );
-      if (!found || new Date(found.expires_at).getTime() <= t.getTime()) return null;
-      if (!sameDigest(app.tokens.codeDigest(found.id, input.otp), found.code_hash)) {
-        await recordFailedTry(tx, found, t);
-        return null;
-      }
-      // Claim the code now, so that a second reset with the same pair fails even while hashing.
-      await tx.query('UPDATE recovery_codes SET used_at = $2::timestamptz WHERE id = $1', [found.id, t.toISOString()]);
-      return found;
+      if (!found || new Date(found.expires_at).getTime() <= t.getTime()) return { result: 'wrong' as const };
+      const result = await tryCode(tx, found, input.otp, t);
+      // Claimed now, so that a second reset with the same pair fails even while hashing.
+      if (result === 'right') await tx.query('UPDATE recovery_codes SET used_at = $2::timestamptz WHERE id = $1', [found.id, t.toISOString()]);
+      return { result, row: found };
     });
-    if (!row) throw badRequest('Invalid or expired code');
-    const hash = await hashPassword(password, config.scryptLogN);
-    await app.db.query('UPDATE users SET password_hash = $2, updated_at = $3::timestamptz WHERE id = $1', [
-      row.user_id,
-      hash,
-      t.toISOString(),
-    ]);
+    if (claim.result === 'limited') throw tooMany(LIMITS.wrongCodesPerAccountPerDay.refusal);
+    if (claim.result !== 'right') throw badRequest('Invalid or expired code');
+    const row = claim.row;
+    let hash: string;
+    try {
+      hash = await app.passwords.hash(password);
+    } catch (err) {
+      // Not reset (the hashing queue was full): the code may be used again.
+      await db.query('UPDATE recovery_codes SET used_at = NULL WHERE id = $1', [row.id]);
+      throw err;
+    }
+    // The reset ends every session of the account but that of the signed-in phone that made it,
+    // which sends its access token in Authorization beside the pre-login token.
+    const own = bearer(req.headers.authorization);
+    const keeper = own ? await userOfToken(app, own) : null;
+    await endOtherSessions(db, row.user_id, hash, keeper?.id === row.user_id ? own : null, t);
     return ok({ message: 'Password Updated successfully' }, 'Password Updated successfully');
   });
+}
+
+/**
+ * Sets a new password hash and moves the account to its next session generation, so every earlier
+ * access token stops working, but `kept` (the token of the phone that changed it), if any.
+ */
+export async function endOtherSessions(db: Queryable, userId: string, hash: string, kept: string | null, t: Date): Promise<void> {
+  await db.query(
+    `UPDATE users SET password_hash = $2, session_generation = session_generation + 1, kept_session = $3, updated_at = $4
+     WHERE id = $1`,
+    [userId, hash, kept === null ? null : tokenDigest(kept), t],
+  );
 }
 
 async function recordFailedTry(tx: Queryable, row: CodeRow, t: Date): Promise<void> {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { caller, requireOwner, requireSelf, requireUser } from '../http/auth.js';
 import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { body, Id, params } from '../http/validate.js';
+import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
 import { newId } from '../model/users.js';
 import { bullyingMessage } from '../push/forms.js';
 import { emailField } from './auth.js';
@@ -82,6 +83,8 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
       [child.family_id, JSON.stringify([...new Set(input.receivers)])],
     );
     if (contacts.length === 0) throw notFound('None of the chosen contacts is in your list');
+    // One mail a contact, from the family's quota of the day; the whole report or none of it.
+    const quota = await takeOrRefuse(app.db, LIMITS.mailsPerFamilyPerDay, child.family_id, app.config.now(), contacts.length);
     const subject = `${child.username} has reported bullying`;
     const text =
       `${child.username} (${child.email}) sent you this message through Brindlewatch Alert:\n\n${input.message}\n\n` +
@@ -95,6 +98,8 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
         failed.push(c.id);
       }
     }
+    // Mails that did not go out do not count.
+    await giveBack(app.db, { ...quota, amount: failed.length });
     // No contact got it: nothing is recorded and the family is not alarmed, so a retry makes the one report.
     if (failed.length === contacts.length) throw new ApiError(502, 'Error Sending Messages!');
     const id = await recordNotification(app.db, child, 'bullying', input.message, null, app.config.now());

@@ -11,9 +11,20 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-/** Dev routes answer only clients on this machine; the socket's own address decides, not forwarded headers. */
+/** Whether a Host header names this machine: "localhost", a 127.x address or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d+$/, '');
+  return name.toLowerCase() === 'localhost' || isLoopback(name);
+}
+
+/**
+ * Dev routes answer only clients on this machine: the socket's own address decides, not forwarded
+ * headers, and the Host must name this machine too, so that a page of another site whose name
+ * resolves here (DNS rebinding) or a proxy on this machine cannot reach them.
+ */
 export async function requireLoopback(req: FastifyRequest): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) throw forbidden('Dev routes answer local clients only');
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) throw forbidden('Dev routes answer local clients only');
 }
 
 /** Helpers for people and tests running the server on their own machine; registered in dev mode only. */

@@ -4,7 +4,7 @@ import { forgetSharedDocuments } from '../documents/forgetSharedDocuments.js';
 import { originOf, requireOwner, requireSelf, requireUser } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { params } from '../http/validate.js';
-import { createFamily, familyOf, toRecord } from '../model/users.js';
+import { createFamily, familyOf, renewInvitationCode, toRecord } from '../model/users.js';
 
 const ListParams = z.object({ id: z.string() });
 const RemoveParams = z.object({ id: z.string(), memberId: z.string() });
@@ -36,15 +36,29 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
       if (!rows[0]) return false;
       // The removed person keeps his account, as the owner of a family of his own.
       const family = await createFamily(tx);
-      await tx.query("UPDATE users SET family_id = $2, role = 'owner', updated_at = $3::timestamptz WHERE id = $1", [
+      const t = app.config.now().toISOString();
+      await tx.query("UPDATE users SET family_id = $2, role = 'owner', joined_at = $3::timestamptz, updated_at = $3::timestamptz WHERE id = $1", [
         memberId,
         family,
-        app.config.now().toISOString(),
+        t,
       ]);
+      // The code he knows no longer lets him (or anyone he gave it to) back in.
+      await renewInvitationCode(tx, owner.family_id);
       return true;
     });
     if (!moved) throw notFound('No such member in your family');
     await forgetSharedDocuments(app, memberId);
     return ok(null, 'Member removed');
+  });
+
+  /** A new invitation code for the owner's family, at his request: the old one stops working. */
+  app.post('/api/familymembers/invitation-code/:id', { preHandler: requireUser }, async (req) => {
+    const owner = requireSelf(req, params(req, ListParams).id);
+    requireOwner(owner);
+    const code = await app.db.transaction(async (tx) => {
+      await tx.query('SELECT id FROM families WHERE id = $1 FOR UPDATE', [owner.family_id]);
+      return renewInvitationCode(tx, owner.family_id);
+    });
+    return ok({ invitation_code: code }, 'New invitation code');
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { caller, requireUser } from '../http/auth.js';
 import { ApiError, tooMany } from '../http/envelope.js';
 import { WindowLimiter } from '../http/ratelimit.js';
 import { embeddedAnswer } from '../places/googleForms.js';
@@ -10,27 +11,28 @@ const FORWARDED = new Set(['/maps/api/place/autocomplete/json', '/maps/api/place
  * `GET /api/google/<Google path>?<query>`, the place search and address lookup of the web build,
  * and of phones built without a Google key. With GOOGLE_API_KEY the server forwards the call to
  * Google with its own key and returns Google's answer unchanged (Google's services do not answer
- * browser pages); without it the embedded place service answers, in the same forms.
+ * browser pages); without it the embedded place service answers, in the same forms. Signed-in
+ * callers only: each forwarded call spends the server's key.
  */
 export async function googleRoutes(app: FastifyInstance): Promise<void> {
-  const perClient = new WindowLimiter(120, 60 * 1000, app.config.now);
+  const perCaller = new WindowLimiter(120, 60 * 1000, app.config.now);
   // The embedded service costs no money and a millisecond a search: typing may go faster.
-  const perClientEmbedded = new WindowLimiter(600, 60 * 1000, app.config.now);
-  app.get('/api/google/*', async (req, reply) => {
+  const perCallerEmbedded = new WindowLimiter(600, 60 * 1000, app.config.now);
+  app.get('/api/google/*', { preHandler: requireUser }, async (req, reply) => {
     const url = new URL(req.url, 'http://local');
     const googlePath = url.pathname.slice('/api/google'.length);
     if (!FORWARDED.has(googlePath)) throw new ApiError(404, 'Only the place search and geocoding services are forwarded');
     const query = new URLSearchParams(url.search);
     const key = app.config.googleApiKey;
     if (!key) {
-      if (!perClientEmbedded.take(req.ip)) throw tooMany('Too many place searches, please wait a minute');
+      if (!perCallerEmbedded.take(caller(req).id)) throw tooMany('Too many place searches, please wait a minute');
       const gazetteer = await app.places.gazetteer().catch(() => {
         throw new ApiError(503, 'The place service is not available');
       });
       const answer = embeddedAnswer(gazetteer, googlePath, query)!;
       return reply.status(answer.statusCode).send(answer.body);
     }
-    if (!perClient.take(req.ip)) throw tooMany('Too many place searches, please wait a minute');
+    if (!perCaller.take(caller(req).id)) throw tooMany('Too many place searches, please wait a minute');
     query.set('key', key);
     let upstream: Response;
     try {

@@ -114,6 +114,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/instant-notify/all-notification/:id', { preHandler: requireUser }, async (req) => {
+    // What the family sent and fired since the viewer joined it, not before.
     const viewer = requireSelf(req, params(req, UserParams).id);
     const { list, before } = query(req, InboxQuery);
     if (before && !list) throw badRequest('A page of the inbox names its list');
@@ -174,9 +175,9 @@ async function inboxPage(db: Queryable, viewer: UserRow, list: InboxList, before
   if (list === 'others') {
     const rows = await db.query<ScheduleEventFields & { fired_at: Date | string; at_us: string }>(
       `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at, ${microseconds('fired_at')} FROM schedules
-       WHERE family_id = $1 AND state = 'history' AND ${afterCursor('fired_at', 'id')}
+       WHERE family_id = $1 AND state = 'history' AND fired_at >= $5 AND ${afterCursor('fired_at', 'id')}
        ORDER BY fired_at DESC, id DESC LIMIT $4`,
-      [viewer.family_id, atUs, id, limit],
+      [viewer.family_id, atUs, id, limit, viewer.joined_at],
     );
     return {
       entries: rows.slice(0, INBOX_PAGE_SIZE).map((r) => ({
@@ -208,9 +209,9 @@ async function inboxPage(db: Queryable, viewer: UserRow, list: InboxList, before
     `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, ${microseconds('n.created_at')}
      FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
      WHERE n.family_id = $1 AND n.sender_id <> $5 AND ${list === 'bullying' ? "n.type = 'bullying'" : "n.type <> 'bullying'"}
-       AND ${afterCursor('n.created_at', 'n.id')}
+       AND n.created_at >= $6 AND ${afterCursor('n.created_at', 'n.id')}
      ORDER BY n.created_at DESC, n.id DESC LIMIT $4`,
-    [viewer.family_id, atUs, id, limit, viewer.id],
+    [viewer.family_id, atUs, id, limit, viewer.id, viewer.joined_at],
   );
   return {
     entries: rows.slice(0, INBOX_PAGE_SIZE).map((n) => ({

@@ -166,9 +166,11 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const listOf = (state: 'scheduled' | 'history') => async (req: FastifyRequest) => {
       const user = requireSelf(req, params(req, UserParams).id);
       const order = state === 'scheduled' ? 'due_at, id' : 'fired_at DESC, id';
+      // The history begins when the viewer joined the family.
+      const since = state === 'history' ? 'AND fired_at >= $4' : '';
       const rows = await app.db.query<ScheduleRow>(
-        `SELECT ${COLUMNS} FROM schedules WHERE family_id = $1 AND kind = $2 AND state = $3 ORDER BY ${order}`,
-        [user.family_id, k.kind, state],
+        `SELECT ${COLUMNS} FROM schedules WHERE family_id = $1 AND kind = $2 AND state = $3 ${since} ORDER BY ${order}`,
+        state === 'history' ? [user.family_id, k.kind, state, user.joined_at] : [user.family_id, k.kind, state],
       );
       return ok(rows.map(toScheduleRecord));
     };

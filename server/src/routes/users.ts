@@ -3,15 +3,15 @@ import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword } from '../auth/passwords.js';
 import { originOf, requireSelf, requireUser } from '../http/auth.js';
-import { ApiError, conflict, ok } from '../http/envelope.js';
+import { ApiError, conflict, ok, unauthorized } from '../http/envelope.js';
 import { imageTypeOf } from '../http/images.js';
 import { body, params } from '../http/validate.js';
 import { findUser, toRecord, type UserRow } from '../model/users.js';
 import { refreshFamilyDueTimes } from '../scheduler/familyZone.js';
 import { canonicalZone } from '../scheduler/zonedTime.js';
-import { emailField, passwordRules } from './auth.js';
+import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
+import { emailField, endOtherSessions, passwordRules } from './auth.js';
 import { forgetSharedDocuments } from '../documents/forgetSharedDocuments.js';
 
 const UserParams = z.object({ id: z.string() });
@@ -45,8 +45,8 @@ const PasswordBody = z.object({ password: passwordRules });
 /** The account removal answers its refusal as this JSON text, which the app tests for. */
 const NOT_ALLOWED = 'you are not allowed to do that';
 
-async function removeUpload(app: FastifyInstance, stored: string): Promise<void> {
-  if (!stored.startsWith('/uploads/')) return;
+async function removeUpload(app: FastifyInstance, stored: string | null | undefined): Promise<void> {
+  if (!stored?.startsWith('/uploads/')) return;
   const file = path.join(app.config.dataDir, 'uploads', path.basename(stored));
   await unlink(file).catch(() => undefined);
 }
@@ -114,28 +114,43 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.put('/api/user/updateimage/:id', { preHandler: requireUser }, async (req) => {
     const user = self(req);
     if (!req.isMultipart()) throw new ApiError(415, 'Send the picture as multipart form data under "media"');
-    const file = await req.file();
-    if (!file || file.fieldname !== 'media') throw new ApiError(422, 'The picture must be sent under "media"');
-    let bytes: Buffer;
+    // One upload at a time per account: a picture in memory each, and no two replacing each other.
+    const ticket = await takeOrRefuse(app.db, LIMITS.uploadsPerAccount, user.id, app.config.now());
     try {
-      bytes = await file.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ApiError(413, `The picture is larger than ${Math.round(app.config.maxUploadBytes / 1048576)} MB`);
+      const file = await req.file();
+      if (!file || file.fieldname !== 'media') throw new ApiError(422, 'The picture must be sent under "media"');
+      let bytes: Buffer;
+      try {
+        bytes = await file.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new ApiError(413, `The picture is larger than ${Math.round(app.config.maxUploadBytes / 1048576)} MB`);
+        }
+        throw err;
       }
-      throw err;
+      const type = imageTypeOf(bytes);
+      if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+      const stored = `/uploads/${name}`;
+      await writeFile(path.join(app.config.dataDir, 'uploads', name), bytes);
+      let previous: string;
+      try {
+        // The picture replaced is the one stored at the moment of the change, read under the row's
+        // lock: whatever the order of two uploads, each removes the file the other one left.
+        previous = await app.db.transaction(async (tx) => {
+          const [row] = await tx.query<{ image: string }>('SELECT image FROM users WHERE id = $1 FOR UPDATE', [user.id]);
+          if (!row) throw unauthorized('Account not found');
+          await tx.query('UPDATE users SET image = $2, updated_at = $3::timestamptz WHERE id = $1', [user.id, stored, app.config.now().toISOString()]);
+          return row.image;
+        });
+      } catch (err) {
+        await removeUpload(app, stored);
+        throw err;
+      }
+      await removeUpload(app, previous);
+    } finally {
+      await giveBack(app.db, ticket);
     }
-    const type = imageTypeOf(bytes);
-    if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await writeFile(path.join(app.config.dataDir, 'uploads', name), bytes);
-    const stored = `/uploads/${name}`;
-    await app.db.query('UPDATE users SET image = $2, updated_at = $3::timestamptz WHERE id = $1', [
-      user.id,
-      stored,
-      app.config.now().toISOString(),
-    ]);
-    await removeUpload(app, user.image);
     const updated = (await findUser(app.db, 'id', user.id))!;
     return ok({ user: answerUser(req, updated) }, 'Profile picture is updated');
   });
@@ -143,12 +158,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.put('/api/user/updateuserpassword/:id', { preHandler: requireUser }, async (req) => {
     const user = self(req);
     const { password } = body(req, PasswordBody);
-    const hash = await hashPassword(password, app.config.scryptLogN);
-    await app.db.query('UPDATE users SET password_hash = $2, updated_at = $3::timestamptz WHERE id = $1', [
-      user.id,
-      hash,
-      app.config.now().toISOString(),
-    ]);
+    const hash = await app.passwords.hash(password);
+    // Every other session of the account ends; this phone's stays.
+    await endOtherSessions(app.db, user.id, hash, req.accessToken ?? null, app.config.now());
     return ok('Update Password Successfully', 'Update Password Successfully');
   });
 
@@ -172,14 +184,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         // An owner leaves last: the family's members must be removed first.
         if ((others?.n ?? 0) > 0) return false;
       }
-      await tx.query('DELETE FROM users WHERE id = $1', [user.id]);
+      // The picture as it is now (an upload may have finished since the request began).
+      const [gone] = await tx.query<{ image: string }>('DELETE FROM users WHERE id = $1 RETURNING image', [user.id]);
       if (user.role === 'owner') await tx.query('DELETE FROM families WHERE id = $1', [user.family_id]);
-      return true;
+      return { image: gone?.image ?? '' };
     });
     // Told why, so that the owner knows what to do first (the app shows the message).
     if (!removed) throw conflict('Your family still has members. Remove them under Family Members first, then remove your account.');
     await forgetSharedDocuments(app, user.id);
-    await removeUpload(app, user.image);
+    await removeUpload(app, removed.image);
     return ok(null, 'Account removed');
   });
 }

@@ -4,6 +4,7 @@ import type { MailPort } from '../ports/mail.js';
 import type { SmsPort } from '../ports/sms.js';
 import { checkinPromptMessage } from '../push/forms.js';
 import type { PushMessage, PushPort } from '../push/message.js';
+import { LIMITS, take } from '../limits.js';
 import { nextDay, wallClock, zonedInstant } from './zonedTime.js';
 
 export interface CheckinDeps {
@@ -86,7 +87,7 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
       // A prompt whose answer window passed while no server ran is not sent late.
       const stale = now.getTime() - dueAt.getTime() >= windowMs;
       if (!stale) {
-        const asked = await prompt(deps, tx, slot, dueAt, later);
+        const asked = await prompt(deps, tx, slot, dueAt, now, later);
         // Not taken by the push service: the slot stays pending for the next pass.
         if (!asked) continue;
         out.push(asked);
@@ -147,6 +148,7 @@ async function prompt(
   tx: Queryable,
   slot: SlotRow,
   dueAt: Date,
+  now: Date,
   later: (() => Promise<void>)[],
 ): Promise<SentPrompt | null> {
   const members = await tx.query<{ email: string; contact: string; device_token: string }>(
@@ -182,9 +184,16 @@ async function prompt(
     }
     result.tokens = fallback;
   }
+  const quota = channel === 'sms' ? LIMITS.textsPerFamilyPerDay : LIMITS.mailsPerFamilyPerDay;
+  const overQuota: string[] = [];
   for (const m of members) {
     const to = channel === 'sms' ? m.contact : m.email;
     if (!to) continue;
+    // Past the family's quota of the day, the member is asked by push instead.
+    if (!(await take(tx, quota, slot.family_id, now))) {
+      if (m.device_token) overQuota.push(m.device_token);
+      continue;
+    }
     result.to.push(to);
     later.push(async () => {
       try {
@@ -194,6 +203,12 @@ async function prompt(
         deps.log.warn({ err, channel }, 'check-in prompt not sent');
       }
     });
+  }
+  if (overQuota.length > 0) {
+    deps.log.warn({ familyId: slot.family_id, channel }, 'the family has used its quota of the day: check-in prompts go by push');
+    // Best effort: the texts and mail of this slot are under way, so the slot is not tried again.
+    await deps.push.send(overQuota, message).catch((err: unknown) => deps.log.warn({ err, familyId: slot.family_id }, 'check-in prompt by push not taken'));
+    result.tokens.push(...overQuota);
   }
   return result;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { findUser } from '../model/users.js';
+import { userOfToken } from '../http/auth.js';
 import { allowed, COLLECTIONS, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
 
@@ -81,8 +81,7 @@ export function documentsRoute(store: EmbeddedDocuments) {
         const req = result.data;
         const fail = (error: string) => send({ re: req.id, ok: false, error });
         if (req.op === 'signIn') {
-          const userId = await app.tokens.verifyAccess(req.accessToken);
-          const user = userId ? await findUser(app.db, 'id', userId) : null;
+          const user = await userOfToken(app, req.accessToken);
           stopAll();
           uid = user?.id ?? null;
           if (!uid) return fail('unauthenticated');

@@ -52,15 +52,23 @@ export function directGoogleFetch(apiKey: string): FetchJson {
   };
 }
 
-/** Calls the backend's place route (`/api/google/...`), as the web build and phones built without a key do. */
-export function backendGoogleFetch(apiBaseUrl: string): FetchJson {
+/** The signed-in user's access token, or null. */
+export type AccessToken = () => Promise<string | null>;
+
+/**
+ * Calls the backend's place route (`/api/google/...`), as the web build and phones built without a
+ * key do. The route serves signed-in users only (a forwarded call spends the server's key).
+ */
+export function backendGoogleFetch(apiBaseUrl: string, accessToken: AccessToken): FetchJson {
   return async (path, query) => {
-    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`);
+    const response = await fetch(`${apiBaseUrl}/api/google${path}?${new URLSearchParams(query).toString()}`, {
+      headers: { Accept: 'application/json', token: `Bearer ${(await accessToken()) ?? ''}` },
+    });
     return response.json();
   };
 }
 
 /** A phone's way to the place services: Google itself with a key built in, else the backend. */
-export function phoneGoogleFetch({ googleApiKey, apiBaseUrl }: { googleApiKey: string; apiBaseUrl: string }): FetchJson {
-  return googleApiKey ? directGoogleFetch(googleApiKey) : backendGoogleFetch(apiBaseUrl);
+export function phoneGoogleFetch({ googleApiKey, apiBaseUrl }: { googleApiKey: string; apiBaseUrl: string }, accessToken: AccessToken): FetchJson {
+  return googleApiKey ? directGoogleFetch(googleApiKey) : backendGoogleFetch(apiBaseUrl, accessToken);
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { envelopeOf } from '../../api/envelope';
+import { envelopeOf, limitRefusal } from '../../api/envelope';
 import { request } from '../../api/request';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -27,6 +27,9 @@ export function NewPasswordProfile({ navigation }: NativeStackScreenProps<RootSt
     const result = await request('PASSWORD_API', { scheme: 'token', suffix: ownerID, body: { password } });
     if (envelopeOf(result)?.data === 'Update Password Successfully') setDone(true);
     setLoading(false);
+    // The backend was too busy to take the new password: say so, the user may try again.
+    const limited = limitRefusal(result);
+    if (limited) platform().dialogs.alert('Error', limited);
   };
 
   return (

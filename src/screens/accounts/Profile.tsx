@@ -33,6 +33,7 @@ export function Profile(_props: Props) {
     refresh,
     update,
     copy,
+    renewCode,
     changePicture,
     logOutNow,
     removeAccountNow,
@@ -97,9 +98,14 @@ export function Profile(_props: Props) {
                   value={shown.code}
                   editable={false}
                   addRight={
-                    <Pressable accessibilityRole="button" accessibilityLabel="Copy invitation code" onPress={() => void copy()} hitSlop={8}>
-                      <Icon type="Feather" name="copy" size={20} color={COLORS.brindlewatchOrangeColor} />
-                    </Pressable>
+                    <View style={styles.codeControls}>
+                      <Pressable accessibilityRole="button" accessibilityLabel="New invitation code" onPress={renewCode} hitSlop={8}>
+                        <Icon type="Feather" name="refresh-cw" size={20} color={COLORS.brindlewatchOrangeColor} />
+                      </Pressable>
+                      <Pressable accessibilityRole="button" accessibilityLabel="Copy invitation code" onPress={() => void copy()} hitSlop={8}>
+                        <Icon type="Feather" name="copy" size={20} color={COLORS.brindlewatchOrangeColor} />
+                      </Pressable>
+                    </View>
                   }
                 />
                 <Text style={styles.hint}>Share invitation code with your family members</Text>
@@ -150,6 +156,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   update: { alignSelf: 'flex-end', marginRight: 16 },
+  codeControls: { flexDirection: 'row', gap: 16 },
   updateText: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor },
   picture: { width: 96, height: 96, borderRadius: 48 },
   name: { fontFamily: Fonts.MontserratBold, fontSize: 18, color: COLORS.Black, marginTop: 8 },

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { envelopeOf, isSuccess } from '../../api/envelope';
+import { envelopeOf, isSuccess, limitRefusal } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { storeResetCode, type ResetCode } from '../../storage/signInStorage';
@@ -52,6 +52,12 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
       stopCountdown();
       await storeResetCode(accepted);
       onVerified(accepted);
+      return;
+    }
+    // A code the backend did not try (too many attempts) is no wrong code: it stays in the field.
+    const limited = limitRefusal(result);
+    if (limited) {
+      setMessage(limited);
       return;
     }
     setMessage('Wrong OTP!');

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { envelopeOf } from '../../api/envelope';
+import { envelopeOf, limitRefusal } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
@@ -32,6 +32,12 @@ function RecoveryEmail({ path, onBack, onSent }: { path: RecoveryPathName; onBac
     setLoading(true);
     const result = await requestCode(email);
     setLoading(false);
+    // Too many requests is no unknown address: its text says when to ask again.
+    const limited = limitRefusal(result);
+    if (limited) {
+      setMessage(limited);
+      return;
+    }
     if (differences.refusesByStatus && result.kind !== 'transport' && result.status !== 200) {
       platform().dialogs.alert('Email is not registered');
       setMessage('');

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
+import { limitRefusal } from '../../api/envelope';
 import { request } from '../../api/request';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -39,9 +40,12 @@ function RecoveryNewPassword({ path, code, onBack, onDone }: Props) {
     const { otp, id } = await code();
     const result = await request('RESETPASS_API', {
       scheme: differences.resetScheme,
+      keepSession: differences.resetKeepsSession,
       body: { otp, id, password, confirmpassword: confirmation },
     });
     setLoading(false);
+    const limited = limitRefusal(result);
+    if (limited) platform().dialogs.alert('Error', limited);
     if (!differences.isResetDone(result)) return;
     // The code is used up: it leaves the credentials store.
     await clearResetCode();

@@ -90,6 +90,35 @@ describe('Profile', () => {
     expect(screen.queryByText('Text copied to clipboard.')).toBeNull();
   });
 
+  it('the owner asks for a new invitation code after "Yes"; "No" sends nothing; a refusal says so', async () => {
+    await signIn(OWNER);
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer(OWNER),
+      'POST /api/familymembers/invitation-code/': [
+        { json: { status: 'success', data: { invitation_code: 'NEWC2345' } } },
+        { status: 403, json: { status: 'error', message: 'Only the family owner can do that' } },
+      ],
+    }, { prefix: true });
+    await open('Profile');
+    await press('New invitation code');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'New Invitation Code' });
+    await act(async () => fakes().dialogs.press('No'));
+    expect(backend.to('/api/familymembers/invitation-code/')).toHaveLength(0);
+    await press('New invitation code');
+    await act(async () => fakes().dialogs.press('Yes'));
+    await settle();
+    expect(backend.to('/api/familymembers/invitation-code/')[0]).toMatchObject({ method: 'POST', path: '/api/familymembers/invitation-code/u-1' });
+    expect(backend.to('/api/familymembers/invitation-code/')[0]!.headers.token).toBe('Bearer access-1');
+    expect(screen.getByLabelText('Invitation Code').props.value).toBe('NEWC2345');
+    expect(fakes().toast.shown).toContain('New invitation code');
+
+    await press('New invitation code');
+    await act(async () => fakes().dialogs.press('Yes'));
+    await settle();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not make a new code, please try again' });
+    expect(screen.getByLabelText('Invitation Code').props.value).toBe('NEWC2345');
+  });
+
   it.each<[string, Row, string, boolean]>([
     ['a 2xx answer', { body: { status: 'success' } }, 'Success', true],
     ['a refusal', { status: 415, body: { status: 'error', message: 'The picture must be a JPEG' } }, 'Error', false],

@@ -27,6 +27,8 @@ async function typeCode(code: string) {
 }
 
 const SENT: Reply = { json: { status: 'success', data: { message: 'Reset Email Sent' } } };
+const LIMITED = 'Too many code requests from this network. Please try again in 15 minutes.';
+const TOO_MANY: Reply = { status: 429, json: { status: 'error', data: null, message: LIMITED } };
 const UNKNOWN: Reply = { status: 404, json: { status: 'error', message: 'Email is not registered' } };
 
 describe('the e-mail step', () => {
@@ -63,6 +65,58 @@ describe('the e-mail step', () => {
     expect(fakes().dialogs.shown).toEqual([]);
     expect(screen.getByText('Email is not registered')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
+  });
+});
+
+describe('refusals by a limit (429) show the backend\'s text, never a wrong address or a wrong code', () => {
+  it.each<[string, Screen]>([
+    ['signed out', EnterEmail as Screen],
+    ['signed in', EnterEmailProfile as Screen],
+  ])('%s, the e-mail step', async (_case, Component) => {
+    fakeBackend({ 'POST /api/auth/forget-password': TOO_MANY }, { prefix: true });
+    const navigation = await show(Component);
+    await type('Email Address', 'sam@example.com');
+    await press('Send OTP');
+    expect(screen.getByText(LIMITED)).toBeTruthy();
+    expect(fakes().dialogs.shown).toEqual([]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('the code step keeps the code, which was not tried', async () => {
+    await fakes().mainStore.setItem('resetMail', '"sam@example.com"');
+    fakeBackend({ 'POST /api/auth/otp-verify': TOO_MANY }, { prefix: true });
+    await show(OTPVerify as Screen);
+    await typeCode('4821');
+    await press('Continue');
+    expect(screen.getByText(LIMITED)).toBeTruthy();
+    expect(screen.queryByText('Wrong OTP!')).toBeNull();
+    expect(screen.getByLabelText('Code digit 4').props.value).toBe('1');
+  });
+
+  it.each<[string, Screen, object | undefined]>([
+    ['the reset, signed out', EnterNewPassword as Screen, { otp: '4821', id: 'u-1' }],
+    ['the reset, signed in', ResetPasswordProfile as Screen, undefined],
+  ])('%s', async (_case, Component, params) => {
+    await storeResetCode({ otp: '4821', id: 'u-1' });
+    fakeBackend({ 'POST /api/auth/reset-password': { status: 429, json: { status: 'error', message: 'Too many people are signing in right now. Please try again in a moment.' } } }, { prefix: true });
+    await show(Component, params);
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret1');
+    await press('Reset Password');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Too many people are signing in right now. Please try again in a moment.' });
+    expect(screen.queryByText('Congratulations')).toBeNull();
+    expect(fakes().credentials.entries.size).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the password change, and a 429 whose body is not JSON', async () => {
+    await fakes().mainStore.setItem('ownerID', '"u-1"');
+    fakeBackend({ 'PUT /api/user/updateuserpassword/': { status: 429, text: 'Too Many Requests' } }, { prefix: true });
+    await show(NewPasswordProfile as Screen);
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret1');
+    await press('Reset Password');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Too many attempts. Please try again later.' });
+    expect(screen.queryByText('Congratulations')).toBeNull();
   });
 });
 
@@ -226,6 +280,7 @@ describe('the new password', () => {
 
   it('signed in: reads the stored code, sends unequal passwords with the pre-login token, ends on the Profile tab', async () => {
     await storeResetCode({ otp: '4821', id: 'u-1' });
+    await fakes().credentials.set('token', '"access-9"');
     const backend = fakeBackend({ 'POST /api/auth/reset-password': RESET_DONE }, { prefix: true });
     const navigation = await show(ResetPasswordProfile as Screen);
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
@@ -234,9 +289,11 @@ describe('the new password', () => {
     await press('Reset Password');
     expect(backend.calls[0]!.body).toEqual({ otp: '4821', id: 'u-1', password: 'secret1', confirmpassword: 'secret2' });
     expect(backend.calls[0]!.headers.token).toMatch(/^Bearer ey/);
+    // With this phone's access token, so that its session outlives the new password.
+    expect(backend.calls[0]!.headers.Authorization).toBe('Bearer access-9');
     await press('Back to Profile');
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
-    expect(fakes().credentials.entries.size).toBe(0);
+    expect([...fakes().credentials.entries.keys()]).toEqual(['token']);
   });
 });
 

@@ -21,6 +21,8 @@ type RecoveryPath = {
   /** Signed out, unequal passwords stop before any request; signed in, the backend judges them. */
   checksMatch: boolean;
   resetScheme: HeaderScheme;
+  /** Signed in, the reset also carries this phone's access token, so that its session outlives the new password. */
+  resetKeepsSession: boolean;
   isResetDone: (result: RequestResult) => boolean;
   doneButton: string;
 };
@@ -39,6 +41,7 @@ export const RECOVERY_PATHS: Record<RecoveryPathName, RecoveryPath> = {
     passwordAutoCapitalize: 'none',
     checksMatch: true,
     resetScheme: 'open',
+    resetKeepsSession: false,
     isResetDone: (result) => result.kind === 'answer' && result.status >= 200 && result.status < 300 && isSuccess(result),
     doneButton: 'Back to Log in',
   },
@@ -50,6 +53,7 @@ export const RECOVERY_PATHS: Record<RecoveryPathName, RecoveryPath> = {
     passwordAutoCapitalize: 'sentences',
     checksMatch: false,
     resetScheme: 'pre-login',
+    resetKeepsSession: true,
     isResetDone: (result) => dataMessageOf(result) === 'Password Updated successfully',
     doneButton: 'Back to Profile',
   },

@@ -95,6 +95,29 @@ export function useProfile() {
     store.dispatch(setUser(accessToken ? { ...user, accessToken } : user));
   };
 
+  /** The owner asks for a new invitation code, after saying yes to what it means. */
+  const renewCode = () => {
+    platform().dialogs.alert('New Invitation Code', 'The current code will stop working. Family members who already joined stay in the family.', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          void (async () => {
+            const result = await request('newInvitationCode', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
+            const data = envelopeOf(result)?.data as { invitation_code?: unknown } | undefined;
+            const code = isSuccess(result) && typeof data?.invitation_code === 'string' ? data.invitation_code : null;
+            if (!code) {
+              platform().dialogs.alert('Error', 'Could not make a new code, please try again');
+              return;
+            }
+            if (mounted.current) setShown((previous) => ({ ...previous, code }));
+            platform().toast.show('New invitation code');
+          })();
+        },
+      },
+    ]);
+  };
+
   const copy = async () => {
     await platform().clipboard.setText(shown.code);
     setCopied(true);
@@ -147,6 +170,7 @@ export function useProfile() {
     refresh,
     update,
     copy,
+    renewCode,
     changePicture,
     logOutNow: () => exit(logOut, 'Could not log out, please try again', true),
     removeAccountNow: () => exit(removeAccount, 'Could not delete user, please try again', false),

@@ -203,6 +203,18 @@ describe('choosing and sending (member)', () => {
     expect(screen.queryByText('Message Sent Successfully')).toBeNull();
     expect(routeNames()).toEqual(['HomeScreen', 'BullyingHelp']);
   });
+
+  it("past the family's mail quota of the day, the backend's text says so and the message stays", async () => {
+    const quota = 'Your family has sent its 100 e-mails for today. Please try again tomorrow.';
+    backend('member', { [`POST ${SEND}`]: { status: 429, json: { status: 'error', data: null, message: quota } } });
+    await openBullying();
+    await fireEvent.press(box('Ann Lee'));
+    await typeMessage('They push me every day');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(lastDialog()).toMatchObject({ title: 'Error Sending Messages!', message: quota });
+    expect(screen.getByPlaceholderText('Type Here...')).toHaveDisplayValue('They push me every day');
+  });
 });
 
 describe('removing a contact (owner)', () => {

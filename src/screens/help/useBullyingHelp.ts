@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { envelopeOf, isSuccess } from '../../api/envelope';
+import { envelopeOf, isSuccess, limitRefusal } from '../../api/envelope';
 import { request, type RequestResult } from '../../api/request';
 import { isOwner } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
@@ -122,9 +122,10 @@ export function useBullyingHelp(initialMessage: string) {
     if (isDelivered(result)) {
       setMessage('');
       setSentDialogShown(true);
-    } else {
-      alert('Error Sending Messages!');
+      return;
     }
+    // When the family's mail quota of the day is used up, the backend's text says so and when to try again.
+    alert('Error Sending Messages!', limitRefusal(result) ?? undefined);
   };
 
   const openEdit = () => {

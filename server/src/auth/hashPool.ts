@@ -1,0 +1,122 @@
+import { Worker } from 'node:worker_threads';
+import { ApiError } from '../http/envelope.js';
+
+/** One scrypt derivation. */
+export interface ScryptJob {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
+}
+
+export type Derive = (job: ScryptJob) => Promise<Buffer>;
+
+/** The refusal when every hashing thread is busy and the queue is full. */
+export const HASH_BUSY = 'Too many people are signing in right now. Please try again in a moment.';
+
+// Plain CommonJS, so the worker needs no TypeScript loader.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength, { N: job.N, r: job.r, p: job.p, maxmem: job.maxmem });
+    parentPort.postMessage({ key });
+  } catch (err) {
+    parentPort.postMessage({ error: String((err && err.message) || err) });
+  }
+});
+`;
+
+interface Pending {
+  job: ScryptJob;
+  resolve: (key: Buffer) => void;
+  reject: (err: Error) => void;
+}
+
+/**
+ * Password hashing on worker threads of its own, `threads` at a time, behind a queue of at most
+ * `queueLimit` waiting jobs; a job that finds the queue full is refused at once with a 429. The
+ * hashes never run on Node's shared thread pool, so file reads, DNS and the rest of the server
+ * never wait behind them: only the sign-ins wait their turn.
+ */
+export class HashPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Pending>();
+  private readonly queue: Pending[] = [];
+  private closed = false;
+
+  constructor(
+    readonly threads: number,
+    readonly queueLimit: number,
+  ) {}
+
+  /** Whether a job given now would be refused: every thread busy and the queue full. */
+  get full(): boolean {
+    return this.idle.length === 0 && this.busy.size >= this.threads && this.queue.length >= this.queueLimit;
+  }
+
+  /** Jobs running and waiting. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.busy.size, waiting: this.queue.length };
+  }
+
+  derive: Derive = (job) =>
+    new Promise<Buffer>((resolve, reject) => {
+      if (this.closed) return reject(new Error('the hash pool is closed'));
+      const pending = { job, resolve, reject };
+      const worker = this.idle.pop() ?? (this.busy.size < this.threads ? this.spawn() : null);
+      if (worker) return this.run(worker, pending);
+      if (this.queue.length >= this.queueLimit) return reject(new ApiError(429, HASH_BUSY));
+      this.queue.push(pending);
+    });
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.queue.splice(0)) p.reject(new Error('the hash pool is closed'));
+    const workers = [...this.idle.splice(0), ...this.busy.keys()];
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    worker.unref();
+    worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
+      const pending = this.busy.get(worker);
+      this.busy.delete(worker);
+      if (pending) {
+        if (answer.key) pending.resolve(Buffer.from(answer.key));
+        else pending.reject(new Error(answer.error ?? 'scrypt failed'));
+      }
+      this.next(worker);
+    });
+    // A worker that dies (out of memory) fails its job; the next job starts a new one.
+    worker.on('error', (err) => this.lost(worker, err));
+    worker.on('exit', () => this.lost(worker, new Error('the hashing thread stopped')));
+    return worker;
+  }
+
+  private lost(worker: Worker, err: Error): void {
+    const pending = this.busy.get(worker);
+    this.busy.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    pending?.reject(err);
+    const waiting = !this.closed ? this.queue.shift() : undefined;
+    if (waiting) this.run(this.spawn(), waiting);
+  }
+
+  private run(worker: Worker, pending: Pending): void {
+    this.busy.set(worker, pending);
+    worker.postMessage(pending.job);
+  }
+
+  private next(worker: Worker): void {
+    const waiting = this.queue.shift();
+    if (waiting) this.run(worker, waiting);
+    else this.idle.push(worker);
+  }
+}

@@ -1,0 +1,155 @@
+import type { Queryable } from './db/index.js';
+import { tooMany } from './http/envelope.js';
+
+/**
+ * Request limits and daily quotas, counted in the database (table `limit_counts`) so that every
+ * instance on one database sees the same counts. Each rule allows `limit` events per key in fixed
+ * windows of `windowSeconds` that start at multiples of it since the epoch (a day is a UTC day).
+ */
+export interface LimitRule {
+  readonly name: string;
+  readonly limit: number;
+  readonly windowSeconds: number;
+  /** The refusal's text, which the app shows. */
+  readonly refusal: string;
+}
+
+const MINUTES_15 = 15 * 60;
+const HOUR = 3600;
+const DAY = 86400;
+
+export const LIMITS = {
+  // Sign-in: wrong passwords only (a successful sign-in gives its count back).
+  signInFailuresPerClient: {
+    name: 'sign-in-failures/client',
+    limit: 20,
+    windowSeconds: MINUTES_15,
+    refusal: 'Too many failed sign-ins from this network. Please try again in 15 minutes.',
+  },
+  signInFailuresPerAccount: {
+    name: 'sign-in-failures/account',
+    limit: 10,
+    windowSeconds: MINUTES_15,
+    refusal: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
+  },
+  // Registration: every attempt, whatever its answer (an invitation code guessed is an attempt).
+  registrationsPerClient: {
+    name: 'registrations/client',
+    limit: 30,
+    windowSeconds: HOUR,
+    refusal: 'Too many accounts were created from this network. Please try again in an hour.',
+  },
+  registrationsPerAddress: {
+    name: 'registrations/address',
+    limit: 10,
+    windowSeconds: HOUR,
+    refusal: 'Too many registrations for this e-mail address. Please try again in an hour.',
+  },
+  // Password recovery.
+  codeRequestsPerClient: {
+    name: 'code-requests/client',
+    limit: 10,
+    windowSeconds: MINUTES_15,
+    refusal: 'Too many code requests from this network. Please try again in 15 minutes.',
+  },
+  codeMailsPerAddress: {
+    name: 'code-mails/address',
+    limit: 5,
+    windowSeconds: HOUR,
+    refusal: 'Too many codes were requested for this address. Please try again in an hour.',
+  },
+  codeMailsPerAddressPerDay: {
+    name: 'code-mails/address/day',
+    limit: 10,
+    windowSeconds: DAY,
+    refusal: 'Too many codes were requested for this address today. Please try again tomorrow.',
+  },
+  codeChecksPerClient: {
+    name: 'code-checks/client',
+    limit: 20,
+    windowSeconds: MINUTES_15,
+    refusal: 'Too many code checks from this network. Please try again in 15 minutes.',
+  },
+  // A right code gives its count back: this counts wrong codes.
+  wrongCodesPerAccountPerDay: {
+    name: 'wrong-codes/account/day',
+    limit: 10,
+    windowSeconds: DAY,
+    refusal: 'Too many wrong codes for this account today. Please try again tomorrow.',
+  },
+  // Quotas of what a family sends to people outside the app.
+  mailsPerFamilyPerDay: {
+    name: 'mails/family/day',
+    limit: 100,
+    windowSeconds: DAY,
+    refusal: 'Your family has sent its 100 e-mails for today. Please try again tomorrow.',
+  },
+  textsPerFamilyPerDay: {
+    name: 'texts/family/day',
+    limit: 50,
+    windowSeconds: DAY,
+    refusal: 'Your family has sent its 50 text messages for today.',
+  },
+  // One picture upload at a time per account (the count is given back when it ends).
+  uploadsPerAccount: {
+    name: 'uploads/account',
+    limit: 1,
+    windowSeconds: 5 * 60,
+    refusal: 'A picture is already being uploaded for this account. Please wait for it to finish.',
+  },
+} as const satisfies Record<string, LimitRule>;
+
+/** What one `take` counted, so that `giveBack` can return it to the same window. */
+export interface Ticket {
+  rule: string;
+  key: string;
+  windowStart: Date;
+  amount: number;
+}
+
+function windowOf(rule: LimitRule, now: Date): { start: Date; end: Date } {
+  const ms = rule.windowSeconds * 1000;
+  const start = Math.floor(now.getTime() / ms) * ms;
+  return { start: new Date(start), end: new Date(start + ms) };
+}
+
+/**
+ * Counts `amount` events for `key` under `rule`. Null, and nothing counted, when that would take
+ * the window's count past the limit. One statement, so parallel callers on any instance never pass
+ * the limit together.
+ */
+export async function take(db: Queryable, rule: LimitRule, key: string, now: Date, amount = 1): Promise<Ticket | null> {
+  if (amount > rule.limit) return null;
+  if (amount <= 0) return { rule: rule.name, key, windowStart: windowOf(rule, now).start, amount: 0 };
+  const { start, end } = windowOf(rule, now);
+  const rows = await db.query<{ count: number }>(
+    `INSERT INTO limit_counts (rule, key, window_start, expires_at, count) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (rule, key, window_start) DO UPDATE SET count = limit_counts.count + EXCLUDED.count
+     WHERE limit_counts.count + EXCLUDED.count <= $6
+     RETURNING count`,
+    [rule.name, key, start, end, amount, rule.limit],
+  );
+  return rows.length > 0 ? { rule: rule.name, key, windowStart: start, amount } : null;
+}
+
+/** `take`, or the rule's 429 refusal. */
+export async function takeOrRefuse(db: Queryable, rule: LimitRule, key: string, now: Date, amount = 1): Promise<Ticket> {
+  const ticket = await take(db, rule, key, now, amount);
+  if (!ticket) throw tooMany(rule.refusal);
+  return ticket;
+}
+
+/** Returns what a ticket counted (an event that turned out not to count, or one that has ended). */
+export async function giveBack(db: Queryable, ticket: Ticket | null): Promise<void> {
+  if (!ticket || ticket.amount === 0) return;
+  await db.query(
+    'UPDATE limit_counts SET count = greatest(count - $4, 0) WHERE rule = $1 AND key = $2 AND window_start = $3',
+    [ticket.rule, ticket.key, ticket.windowStart, ticket.amount],
+  );
+}
+
+/** Deletes the counts of windows that have ended; run by the scheduler. */
+export async function pruneLimits(db: Queryable, now: Date): Promise<number> {
+  const rows = await db.query('DELETE FROM limit_counts WHERE expires_at <= $1 RETURNING 1', [now]);
+  return rows.length;
+}
