@@ -21,7 +21,9 @@ const isPalettePair = ({ fg, bg }) => PALETTE_BELOW_AA.some(([f, b]) => f === fg
 
 /** What axe finds on the page as it stands: each rule broken, with the elements, and the contrast findings apart. */
 export async function accessibilityFindings(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the test's own channel rather than added as a script tag, which the app's Content
+  // Security Policy rightly refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
     const contrast = [];
