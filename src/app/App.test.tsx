@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
@@ -103,6 +103,30 @@ describe('tracking watcher', () => {
     });
     expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
     expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+  });
+});
+
+describe('navigate to a route already in the stack', () => {
+  it('brings that route back with the new parameters: Track(a), the inbox, Track(b) end on one Track', async () => {
+    await startApp();
+    await afterSplash();
+    await act(async () => navigate('InstantNotificationTrack', { id: 'u-1', name: 'Ann' }));
+    await act(async () => navigate('NotificationScreen'));
+    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack', 'NotificationScreen']);
+    await act(async () => navigate('InstantNotificationTrack', { id: 'u-2', name: 'Bo' }));
+    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+    expect(currentRoute()?.params).toEqual({ id: 'u-2', name: 'Bo' });
+  });
+
+  it("does the same for a screen's own navigation: Login, Register, then its \"Log in\" leaves one Login", async () => {
+    await fakes().mainStore.setItem('onboarding', 'true');
+    const view = await render(<App />);
+    await settle();
+    await afterSplash();
+    await act(async () => fireEvent.press(view.getByText('Create Account')));
+    expect(stackNames()).toEqual(['Login', 'Register']);
+    await act(async () => fireEvent.press(view.getByText('Log in')));
+    expect(stackNames()).toEqual(['Login']);
   });
 });
 

@@ -8,6 +8,7 @@ import { resumeDocumentsSession } from '../api/documentsSession';
 import { platform } from '../platform/Platform';
 import { pushFormOfThisApp } from '../screens/accounts/deviceTokenStep';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
+import { bringBackRoutes } from './bringBackRoutes';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
 import { rootScreens } from './rootScreens';
@@ -54,7 +55,7 @@ export function RootNavigator() {
   return (
     <View style={styles.root}>
       <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={bringBackRoutes}>
           {ROOT_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} component={rootScreens[name] as React.ComponentType<object>} />
           ))}
