@@ -113,19 +113,21 @@ describe('tracking a member', () => {
     await passListenDelay();
     await fireEvent.press(screen.getByTestId('marker-member'));
     await settle();
-    expect(fakes().links.opened).toEqual(["geo:0,0?q=40.1,-75.2(Sam%20%26%20Co%29's location)"]);
+    // The iPhone's form: iOS opens no "geo:" link.
+    expect(fakes().links.opened).toEqual(["maps:0,0?q=Sam%20%26%20Co%29's location@40.1,-75.2"]);
   });
 });
 
-describe('the geo link', () => {
+describe('the maps-app link', () => {
   it.each([
-    ['a plain name', 40.1, -75.2, 'Sam', "geo:0,0?q=40.1,-75.2(Sam's location)"],
-    ['coordinates as held (text)', '40.10', '-75.20', 'Sam', "geo:0,0?q=40.10,-75.20(Sam's location)"],
-    ['a name that would add a query part', 40.1, -75.2, 'x)&q=1,2(y', "geo:0,0?q=40.1,-75.2(x%29%26q%3D1%2C2%28y's location)"],
-    ['a name with a fragment and an apostrophe', 1, 2, "O'Neil#top", "geo:0,0?q=1,2(O%27Neil%23top's location)"],
-    ['a name beyond ASCII', 1, 2, 'Zoë', "geo:0,0?q=1,2(Zo%C3%AB's location)"],
-  ])('%s', (_case, latitude, longitude, name, link) => {
-    expect(trackedLocationLink(latitude, longitude, name)).toBe(link);
+    ['a plain name', 40.1, -75.2, 'Sam', "geo:0,0?q=40.1,-75.2(Sam's location)", "maps:0,0?q=Sam's location@40.1,-75.2"],
+    ['coordinates as held (text)', '40.10', '-75.20', 'Sam', "geo:0,0?q=40.10,-75.20(Sam's location)", "maps:0,0?q=Sam's location@40.10,-75.20"],
+    ['a name that would add a query part', 40.1, -75.2, 'x)&q=1,2(y', "geo:0,0?q=40.1,-75.2(x%29%26q%3D1%2C2%28y's location)", "maps:0,0?q=x%29%26q%3D1%2C2%28y's location@40.1,-75.2"],
+    ['a name with an at sign, a fragment and an apostrophe', 1, 2, "O'Neil@#top", "geo:0,0?q=1,2(O%27Neil%40%23top's location)", "maps:0,0?q=O%27Neil%40%23top's location@1,2"],
+    ['a name beyond ASCII', 1, 2, 'Zoë', "geo:0,0?q=1,2(Zo%C3%AB's location)", "maps:0,0?q=Zo%C3%AB's location@1,2"],
+  ])('%s: "geo:" on Android, "maps:" on iOS', (_case, latitude, longitude, name, android, ios) => {
+    expect(trackedLocationLink(latitude, longitude, name, 'android')).toBe(android);
+    expect(trackedLocationLink(latitude, longitude, name, 'ios')).toBe(ios);
   });
 });
 

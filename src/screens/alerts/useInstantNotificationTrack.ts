@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import type { DocumentData } from '../../platform/documents/DocumentsPort';
 import type { Region } from '../../platform/map/MapPort';
@@ -75,7 +76,7 @@ export function useInstantNotificationTrack() {
     onMarker: () => {
       if (!shown) return;
       platform()
-        .links.open(trackedLocationLink(shown.latitude, shown.longitude, name))
+        .links.open(trackedLocationLink(shown.latitude, shown.longitude, name, Platform.OS))
         .catch((error: unknown) => console.warn('The maps app could not be opened', error));
     },
   };
