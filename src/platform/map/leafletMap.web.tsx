@@ -3,7 +3,7 @@ import L from 'leaflet';
 import React, { useEffect, useMemo } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
-import type { MapPort, MapViewProps } from './MapPort';
+import type { MapFollow, MapPort, MapViewProps } from './MapPort';
 
 // Markers drawn with CSS only, so they work with no image files and no tiles at all.
 const pin = (colour: string) =>
@@ -21,11 +21,14 @@ function zoomFor(latitudeDelta: number) {
   return Math.max(2, Math.min(18, Math.round(Math.log2(360 / Math.max(latitudeDelta, 1e-6)))));
 }
 
-function FollowRegion({ latitude, longitude, zoom }: { latitude: number; longitude: number; zoom: number }) {
+function FollowRegion({ latitude, longitude, zoom, follow }: { latitude: number; longitude: number; zoom: number; follow?: MapFollow }) {
   const map = useMap();
+  const durationMs = follow?.durationMs;
+  const keepZoom = follow?.keepZoom === true;
   useEffect(() => {
-    map.setView([latitude, longitude], zoom);
-  }, [map, latitude, longitude, zoom]);
+    if (durationMs === undefined) map.setView([latitude, longitude], zoom);
+    else map.setView([latitude, longitude], keepZoom ? map.getZoom() : zoom, { animate: true, duration: durationMs / 1000 });
+  }, [map, latitude, longitude, zoom, durationMs, keepZoom]);
   return null;
 }
 
@@ -35,14 +38,14 @@ function Taps({ onPress }: { onPress?: MapViewProps['onPress'] }) {
 }
 
 export function createLeafletMap(tileUrl: string): MapPort {
-  function LeafletMapView({ region, markers, onPress, style, testID }: MapViewProps) {
+  function LeafletMapView({ region, follow, markers, onPress, style, testID }: MapViewProps) {
     const zoom = zoomFor(region.latitudeDelta);
     const center = useMemo<[number, number]>(() => [region.latitude, region.longitude], [region.latitude, region.longitude]);
     return (
       <View style={style} testID={testID} accessibilityLabel="Map">
         <MapContainer center={center} zoom={zoom} style={{ width: '100%', height: '100%' }} attributionControl={false}>
           {tileUrl ? <TileLayer url={tileUrl} /> : null}
-          <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} />
+          <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} follow={follow} />
           <Taps onPress={onPress} />
           {markers.map((m) => (
             <Marker

@@ -54,10 +54,11 @@ describe('tracking a member', () => {
       expect.objectContaining({ coordinate: { latitude: 40.1, longitude: -75.2 }, title: "Sam's location" }),
     ]);
 
-    // Moved, as decimal text.
+    // Moved, as decimal text: the camera follows in a one-second animation, at the tracking span.
     await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, latitude: '40.2', longitude: '-75.3' }));
     expect(shownRegion()).toMatchObject({ latitude: 40.2, longitude: -75.3 });
     expect(fakes().map.lastProps?.markers[0].coordinate).toEqual({ latitude: 40.2, longitude: -75.3 });
+    expect(fakes().map.moves).toEqual([{ to: { latitude: 40.2, longitude: -75.3, latitudeDelta: 0.0421, longitudeDelta: 0.0421 }, durationMs: 1000 }]);
 
     await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, latitude: '' }));
     expect(map()).toBeNull();

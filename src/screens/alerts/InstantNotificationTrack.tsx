@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { COLORS } from '../../Theme/colors';
-import { useInstantNotificationTrack, type InstantNotificationTrackProps } from './useInstantNotificationTrack';
+import { TRACK_MOVE_MS, useInstantNotificationTrack, type InstantNotificationTrackProps } from './useInstantNotificationTrack';
 
 /** The header, and the map with the member's marker while the member shares a position. */
 export function InstantNotificationTrackView({ title, markerTitle, region, onBack, onMarker }: InstantNotificationTrackProps) {
@@ -16,6 +16,7 @@ export function InstantNotificationTrackView({ title, markerTitle, region, onBac
           testID="tracking-map"
           style={styles.map}
           region={region}
+          follow={{ durationMs: TRACK_MOVE_MS }}
           markers={[{ key: 'member', coordinate: { latitude: region.latitude, longitude: region.longitude }, title: markerTitle, onPress: onMarker }]}
         />
       ) : null}

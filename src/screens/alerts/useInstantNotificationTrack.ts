@@ -12,6 +12,8 @@ import { trackedLocationLink } from './trackedLocationLink';
 
 /** The listener starts this long after the screen opens. */
 export const TRACK_LISTEN_DELAY_MS = 400;
+/** How long the map takes to follow the member to a new position. */
+export const TRACK_MOVE_MS = 1000;
 /** The span of the map around the member, in degrees of latitude and longitude. */
 export const TRACK_SPAN = 0.0421;
 

@@ -296,6 +296,21 @@ describe('smoke-detector and window-check creation', () => {
   });
 });
 
+describe('the map', () => {
+  it.each([
+    ['AddMeetingPoint', 'shows the place at the pick span', { latitudeDelta: 0.0999, longitudeDelta: 0.0421 }, false],
+    ['AddDrillMeetingPoint', 'keeps the zoom', { latitudeDelta: 0.0922, longitudeDelta: 0.0421 }, true],
+  ] as const)('%s: a place picked while the map shows moves the camera there in one second, and %s', async (route, _how, span, keepZoom) => {
+    backend({});
+    await renderRoutes(scheduleScreens, { initial: route });
+    // The device position drew the map; the pick moves it.
+    expect(screen.getByTestId('schedule-map')).toBeTruthy();
+    expect(fakes().map.moves).toEqual([]);
+    await pickPlace();
+    expect(fakes().map.moves).toEqual([{ to: { latitude: 40.7812, longitude: -73.9665, ...span }, durationMs: 1000, keepZoom }]);
+  });
+});
+
 describe('failed creations', () => {
   it.each([
     ['AddMeetingPoint', '/api/familymeeting/createmeeting', null],

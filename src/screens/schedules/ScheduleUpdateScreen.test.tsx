@@ -123,6 +123,12 @@ describe('the record and the device position in either order', () => {
     }
     expect(fakes().map.lastProps?.markers[0]?.coordinate).toEqual({ latitude: 40.7, longitude: -74.01 });
     expect(fakes().map.lastProps?.region).toMatchObject({ latitude: 40.7, longitude: -74.01 });
+    // A map already on display at the device position moves to the record's in one second, keeping its zoom.
+    expect(fakes().map.moves).toEqual(
+      order === 'device first'
+        ? [{ to: { latitude: 40.7, longitude: -74.01, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }, durationMs: 1000, keepZoom: true }]
+        : [],
+    );
     await pressUpdate();
     expect(puts(calls)[0]?.body).toMatchObject({ latitude: '40.7', longitude: '-74.01' });
   });

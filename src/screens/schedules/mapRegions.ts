@@ -1,5 +1,8 @@
 import type { Coordinate, Region } from '../../platform/map/MapPort';
 
+/** How long the schedule maps take to move to a picked place or a loaded record. */
+export const MAP_MOVE_MS = 1000;
+
 /** The first region of a schedule map: the point with a span of 0.0922 by 0.0421 degrees. */
 export function firstRegion(point: Coordinate): Region {
   return { ...point, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
