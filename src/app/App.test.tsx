@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
+import { AppState } from 'react-native';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
 import { fakes } from '../testing/fakes';
@@ -45,6 +46,25 @@ describe('start-up', () => {
     const { toJSON } = await render(<App isHeadless />);
     expect(toJSON()).toBeNull();
     expect(fakes().messaging.permissionRequests).toBe(0);
+  });
+
+  it('an iOS background launch shows the app once it comes to the screen, though the launch property still says headless', async () => {
+    const appState = AppState as unknown as { currentState: unknown };
+    const before = appState.currentState;
+    appState.currentState = 'background';
+    try {
+      const view = await render(<App isHeadless />);
+      expect(view.toJSON()).toBeNull();
+      const [[, onChange]] = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change').slice(-1);
+      await act(async () => onChange('inactive'));
+      expect(view.toJSON()).toBeNull();
+      await act(async () => onChange('active'));
+      await settle();
+      expect(stackNames()).toEqual(['Splash']);
+      expect(fakes().messaging.permissionRequests).toBe(1);
+    } finally {
+      appState.currentState = before;
+    }
   });
 
   it('navigation through the shared reference before it is attached does nothing', async () => {
