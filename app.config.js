@@ -58,7 +58,6 @@ module.exports = {
         'android.permission.WAKE_LOCK',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.RECORD_AUDIO',
@@ -91,7 +90,9 @@ module.exports = {
         'expo-location',
         {
           isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
+          // Live location goes on in the background as a foreground service, which needs only
+          // the permission of an app in use: the app never asks for "Allow all the time".
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
         },
       ],

@@ -36,8 +36,11 @@ function start(): void {
     // The screens still work without the alarm listeners; a blank app would help no one.
     console.warn('Alarm handling could not start', error);
   }
-  resumeDocumentsSession().catch((error: unknown) => console.warn('Signing in to the document service failed', error));
-  startLiveLocation().catch((error: unknown) => console.warn('Live-location reports could not start', error));
+  // The live-location writer follows the own document once the document service knows the phone.
+  resumeDocumentsSession()
+    .catch((error: unknown) => console.warn('Signing in to the document service failed', error))
+    .then(() => startLiveLocation())
+    .catch((error: unknown) => console.warn('Live-location reports could not start', error));
   keepDeviceTokenCurrent();
 }
 

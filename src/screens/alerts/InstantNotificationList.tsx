@@ -7,7 +7,8 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
-import { fetchSharingMembers, type SharingMember } from './sharingMembers';
+import { useNow } from './locationAge';
+import { fetchSharingMembers, sharingLine, type SharingMember } from './sharingMembers';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotificationList'>;
 
@@ -31,24 +32,29 @@ function useSharingMembers(): SharingMember[] | null {
 
 type InstantNotificationListViewProps = {
   members: SharingMember[] | null;
+  now: number;
   onBack: () => void;
   onTrack: (member: SharingMember) => void;
 };
 
-export function InstantNotificationListView({ members, onBack, onTrack }: InstantNotificationListViewProps) {
+export function InstantNotificationListView({ members, now, onBack, onTrack }: InstantNotificationListViewProps) {
   return (
     <View style={styles.screen}>
       <ScreenHeader HeaderName="Shared Locations" onPress={onBack} />
       <ScrollView contentContainerStyle={styles.content}>
         {members?.length === 0 ? <Text style={styles.empty}>Nobody is sharing a location with you.</Text> : null}
-        {members?.map((member) => (
-          <View key={member.id} style={styles.row}>
-            <Text style={styles.text}>{`○ ${member.name} is sharing location `}</Text>
-            <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
-              <Text style={styles.link}>Track Location</Text>
-            </Pressable>
-          </View>
-        ))}
+        {members?.map((member) => {
+          const line = sharingLine(member, now);
+          return (
+            <View key={member.id} style={styles.row}>
+              <Text style={styles.text}>{line.text}</Text>
+              <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
+                <Text style={styles.link}>Track Location</Text>
+              </Pressable>
+              {line.age ? <Text style={styles.age}>{line.age}</Text> : null}
+            </View>
+          );
+        })}
       </ScrollView>
     </View>
   );
@@ -58,9 +64,11 @@ export function InstantNotificationListView({ members, onBack, onTrack }: Instan
 export function InstantNotificationList() {
   const navigation = useNavigation<Navigation>();
   const members = useSharingMembers();
+  const now = useNow();
   return (
     <InstantNotificationListView
       members={members}
+      now={now}
       onBack={() => navigation.goBack()}
       onTrack={(member) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name })}
     />
@@ -73,5 +81,6 @@ const styles = StyleSheet.create({
   empty: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center', marginTop: 24 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 10 },
   text: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.Black },
+  age: { width: '100%', fontFamily: Fonts.MontserratRegular, fontSize: 12, color: COLORS.brindlewatchLightBlackColor },
   link: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor, textDecorationLine: 'underline' },
 });

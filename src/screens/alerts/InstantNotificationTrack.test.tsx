@@ -5,6 +5,7 @@ import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationList } from './InstantNotificationList';
 import { InstantNotificationTrack } from './InstantNotificationTrack';
+import { locationAge, takenAtOf } from './locationAge';
 import { settle, renderRoutes } from '../../testing/screenHarness';
 import { trackedLocationLink } from './trackedLocationLink';
 
@@ -155,5 +156,52 @@ describe('shared locations list', () => {
     fakes().documents.put('Location', 'u-2', sam);
     await rig.back();
     expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
+  });
+});
+
+describe("the shared position's age", () => {
+  it.each([
+    ['taken now', 0, true, 'just now'],
+    ['59 seconds ago', 59_000, true, 'just now'],
+    ['4 minutes 59 seconds ago', 299_000, true, '4 min ago'],
+    ['5 minutes ago: no longer live', 300_000, false, '5 min ago'],
+    ['2 hours ago', 7_200_000, false, '2 h ago'],
+    ['a day ago', 86_400_000, false, '1 day ago'],
+    ['3 days ago', 3 * 86_400_000, false, '3 days ago'],
+    ['ahead of this phone’s clock', -30_000, true, 'just now'],
+  ])('%s', (_case, ageMs, live, ago) => {
+    expect(locationAge(1_000_000_000_000 - ageMs, 1_000_000_000_000)).toEqual({ live, ago });
+  });
+
+  it('is unknown, and live, for a document that does not date its position', () => {
+    expect(locationAge(takenAtOf(sam), Date.now())).toEqual({ live: true, ago: null });
+  });
+
+  it('shows under the tracking header, and says when the position is no longer live until a new one comes', async () => {
+    await openTracking();
+    await passListenDelay();
+    await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, takenAt: Date.now() - 20_000 }));
+    expect(screen.getByText('Updated just now')).toBeTruthy();
+    // The member's phone stops reporting: the age grows on screen.
+    await act(async () => jest.advanceTimersByTime(3 * 60_000));
+    expect(screen.getByText('Updated 3 min ago')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2 * 60_000));
+    expect(screen.getByText('Last known location, 5 min ago: no longer live')).toBeTruthy();
+    expect(map()).toBeTruthy();
+
+    await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, takenAt: Date.now() }));
+    expect(screen.getByText('Updated just now')).toBeTruthy();
+  });
+
+  it('the list says who shares live and whose last position is too old', async () => {
+    await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner', username: 'Mia' });
+    fakes().documents.put('Location', 'u-2', { ...sam, takenAt: Date.now() - 2 * 60_000 });
+    fakes().documents.put('Location', 'u-3', { myID: 'u-3', name: 'Ava', shareWith: ['u-1'], latitude: 1, longitude: 2, takenAt: Date.now() - 40 * 60_000 });
+    const rig = await renderRoutes({ InstantNotificationList }, { initial: 'HomeScreen' });
+    await rig.open('InstantNotificationList');
+    expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
+    expect(screen.getByText('Updated 2 min ago')).toBeTruthy();
+    expect(screen.getByText("○ Ava's last known location, 40 min ago ")).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Track Location of Ava' })).toBeTruthy();
   });
 });

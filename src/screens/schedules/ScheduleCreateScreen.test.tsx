@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Position } from '../../platform/location/LocationPort';
+import type { Fix } from '../../platform/location/LocationPort';
 import { fakes } from '../../testing/fakes';
 import { deferred, fakeBackend, OWNER_ID, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenHarness';
 import { scheduleScreens } from './scheduleScreens';
@@ -275,12 +275,12 @@ describe('smoke-detector and window-check creation', () => {
   });
 
   it('a position that comes after 15 s is not sent', async () => {
-    const late = deferred<Position>();
+    const late = deferred<Fix>();
     jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(late.promise);
     const calls = backend({ 'POST /api/smokedetector/addsmokedetector': created });
     await renderRoutes(scheduleScreens, { initial: 'AddSmokeDetectorSchedule' });
     await act(async () => jest.advanceTimersByTime(15000));
-    await act(async () => late.resolve({ latitude: 41, longitude: -75 }));
+    await act(async () => late.resolve({ latitude: 41, longitude: -75, takenAt: Date.now() }));
     await pressCreate();
     expect(sent(calls)[0]).toMatchObject({ longitude: '3.21', latitude: '3.21' });
   });
