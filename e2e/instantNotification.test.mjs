@@ -19,6 +19,18 @@ const road = setUpRoad();
 const visible = (locator) => locator.filter({ visible: true }).first();
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
+/** The member writes and sends, which shares his live location; the instructions come before the first send. */
+async function sendFromComposer(page, message) {
+  await button(page, 'Instant Notification').click();
+  await visible(page.getByRole('heading', { name: 'Instant Notification' })).waitFor();
+  await field(page, 'My Message', 'label').fill(message);
+  await button(page, 'Send').click();
+  await visible(page.getByText('Important Instructions')).waitFor();
+  await button(page, 'Dismiss Permanently').click();
+  await button(page, 'Send').click();
+  await visible(page.getByText('Notification Sent Successfully')).waitFor({ timeout: 20_000 });
+}
+
 /** Where the marker and the map's moving pane stand: both change when the map follows a move. */
 async function markerPlacement(map) {
   return map.evaluate((element) => {
@@ -36,15 +48,7 @@ describe('live-location road', { timeout: 300_000 }, () => {
     const ownerPage = ownerPhone.page;
     const memberPage = memberPhone.page;
 
-    // The member writes and sends; the instructions come before the first send.
-    await button(memberPage, 'Instant Notification').click();
-    await visible(memberPage.getByRole('heading', { name: 'Instant Notification' })).waitFor();
-    await field(memberPage, 'My Message', 'label').fill('Walking home now');
-    await button(memberPage, 'Send').click();
-    await visible(memberPage.getByText('Important Instructions')).waitFor();
-    await button(memberPage, 'Dismiss Permanently').click();
-    await button(memberPage, 'Send').click();
-    await visible(memberPage.getByText('Notification Sent Successfully')).waitFor({ timeout: 20_000 });
+    await sendFromComposer(memberPage, 'Walking home now');
 
     // The backend recorded the position; the owner's phone opens the member's tracking screen.
     const listed = await road.backend.api('GET', `/api/instant-notify/all-notification/${ownerPhone.person.id}`, { auth: ownerPhone.person.accessToken });
@@ -85,12 +89,7 @@ describe('live-location road', { timeout: 300_000 }, () => {
     const ownerPage = ownerPhone.page;
     const memberPage = memberPhone.page;
 
-    await button(memberPage, 'Instant Notification').click();
-    await field(memberPage, 'My Message', 'label').fill('Out for a walk');
-    await button(memberPage, 'Send').click();
-    await button(memberPage, 'Dismiss Permanently').click();
-    await button(memberPage, 'Send').click();
-    await visible(memberPage.getByText('Notification Sent Successfully')).waitFor({ timeout: 20_000 });
+    await sendFromComposer(memberPage, 'Out for a walk');
 
     // The owner silences the notification's sound; his phone follows the member and says how fresh the position is.
     await warningDialog(ownerPage, 'Warning: Emergency Notifications Reported').getByRole('button', { name: 'Stop' }).click();

@@ -4,7 +4,8 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { BellPicture, Logo, TilePicture } from '../../Theme/pictures';
 import type { DashboardTile } from './dashboardTiles';
-import { sharingLine, type SharingMember } from './sharingMembers';
+import { SharingMemberRow } from './SharingMemberRow';
+import type { SharingMember } from './sharingMembers';
 
 export type HomeDashboardViewProps = {
   loading: boolean;
@@ -41,18 +42,15 @@ export function HomeDashboardView({ loading, name, tiles, onTile, onBell, sharin
           <BellPicture />
         </Pressable>
       </View>
-      {sharing.map((member) => {
-        const line = sharingLine(member, now);
-        return (
-          <View key={member.id} style={styles.sharingRow}>
-            <Text style={styles.sharingText}>{line.text}</Text>
-            <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
-              <Text style={styles.trackLink}>Track Location</Text>
-            </Pressable>
-            {line.age ? <Text style={styles.sharingAge}>{line.age}</Text> : null}
-          </View>
-        );
-      })}
+      {sharing.map((member) => (
+        <SharingMemberRow
+          key={member.id}
+          member={member}
+          now={now}
+          onTrack={onTrack}
+          look={{ row: styles.sharingRow, text: styles.sharingText, link: styles.trackLink, age: styles.sharingAge }}
+        />
+      ))}
       <View style={styles.grid}>
         {tiles.map((tile) => (
           <Pressable

@@ -1,14 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { useNow } from './locationAge';
-import { fetchSharingMembers, sharingLine, type SharingMember } from './sharingMembers';
+import { SharingMemberRow } from './SharingMemberRow';
+import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotificationList'>;
 
@@ -43,18 +44,9 @@ export function InstantNotificationListView({ members, now, onBack, onTrack }: I
       <ScreenHeader HeaderName="Shared Locations" onPress={onBack} />
       <ScrollView contentContainerStyle={styles.content}>
         {members?.length === 0 ? <Text style={styles.empty}>Nobody is sharing a location with you.</Text> : null}
-        {members?.map((member) => {
-          const line = sharingLine(member, now);
-          return (
-            <View key={member.id} style={styles.row}>
-              <Text style={styles.text}>{line.text}</Text>
-              <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
-                <Text style={styles.link}>Track Location</Text>
-              </Pressable>
-              {line.age ? <Text style={styles.age}>{line.age}</Text> : null}
-            </View>
-          );
-        })}
+        {members?.map((member) => (
+          <SharingMemberRow key={member.id} member={member} now={now} onTrack={onTrack} look={{ row: styles.row, text: styles.text, link: styles.link, age: styles.age }} />
+        ))}
       </ScrollView>
     </View>
   );
