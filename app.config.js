@@ -1,9 +1,29 @@
+/* global __dirname */
 // Expo app configuration. Settings that the app reads at run time come from
 // EXPO_PUBLIC_* variables at build time (see README, "Settings").
+const path = require('node:path');
+const { releaseProblems } = require('./scripts/releaseSettings');
+
 const googleServicesAndroid =
   process.env.GOOGLE_SERVICES_JSON || './firebase/google-services.json';
 const googleServicesIos =
   process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist';
+const platforms = ['android', 'ios', 'web'];
+
+// A release bundle for the phones is refused here, when it is made, rather than failing on the
+// phone: no backend address, one that is not https, or the placeholder Firebase files.
+const problems = releaseProblems({
+  env: process.env,
+  argv: process.argv,
+  appPlatforms: platforms,
+  firebaseFiles: {
+    android: { variable: 'GOOGLE_SERVICES_JSON', file: path.resolve(__dirname, googleServicesAndroid) },
+    ios: { variable: 'GOOGLE_SERVICE_INFO_PLIST', file: path.resolve(__dirname, googleServicesIos) },
+  },
+});
+if (problems.length > 0) {
+  throw new Error(`This release bundle is refused (see README, "App settings"):\n- ${problems.join('\n- ')}`);
+}
 
 // The APNs environment the iOS build registers with: "development" for builds signed for
 // development, "production" for TestFlight and the App Store.
@@ -24,7 +44,7 @@ module.exports = {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
-    platforms: ['android', 'ios', 'web'],
+    platforms,
     splash: { backgroundColor: '#ffffff' },
     ios: {
       bundleIdentifier: 'com.brindlewatch.alert',
@@ -58,7 +78,6 @@ module.exports = {
         'android.permission.WAKE_LOCK',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.RECORD_AUDIO',
@@ -91,7 +110,9 @@ module.exports = {
         'expo-location',
         {
           isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
+          // Live location goes on in the background as a foreground service, which needs only
+          // the permission of an app in use: the app never asks for "Allow all the time".
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
         },
       ],

@@ -18,6 +18,7 @@ const platformLibraries = [
   'expo-video',
   'expo-speech-recognition',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-clipboard',
   'expo-linking',
 ];

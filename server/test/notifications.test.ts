@@ -28,15 +28,18 @@ describe('instant notifications, panic reports and the inbox', () => {
       method: 'POST',
       url: '/api/instant-notify/notify',
       headers: f.member.headers,
-      payload: { member_id: f.member.id, message: 'On my way home', longitude: -73.98, latitude: 40.75 },
+      payload: { member_id: f.member.id, message: 'On my way home', longitude: -73.98, latitude: 40.75, ageMs: 4000 },
     });
     assert.equal(res.json().status, 'success', res.body);
+    const now = s.clock.now().getTime();
     assert.deepEqual(await s.app.documents.get('Location', f.member.id), {
       myID: f.member.id,
       name: 'inst Member',
       shareWith: [f.owner.id, second.id],
       latitude: 40.75,
       longitude: -73.98,
+      // When the phone took it, on the server's clock.
+      takenAt: now - 4000,
     });
     const [sent] = push.take();
     assert.deepEqual(sent!.tokens, ['p-owner', 'p-second']);
@@ -44,10 +47,21 @@ describe('instant notifications, panic reports and the inbox', () => {
     assert.equal(sent!.message.notification.body, 'On my way home');
 
     // Later positions move the document; a user who shares nothing has nothing to move.
-    const moved = await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: f.member.headers, payload: { latitude: 40.76, longitude: -73.97 } });
+    const report = (payload: Record<string, unknown>) => s.req({ method: 'POST', url: '/api/instant-notify/location', headers: f.member.headers, payload });
+    const held = async () => {
+      const doc = await s.app.documents.get('Location', f.member.id);
+      return [doc!.latitude, doc!.longitude, doc!.takenAt, doc!.name];
+    };
+    s.clock.advance(60_000);
+    const moved = await report({ latitude: 40.76, longitude: -73.97 });
     assert.equal(moved.statusCode, 200, moved.body);
-    const doc = await s.app.documents.get('Location', f.member.id);
-    assert.deepEqual([doc!.latitude, doc!.longitude, doc!.name], [40.76, -73.97, 'inst Member']);
+    assert.deepEqual(await held(), [40.76, -73.97, now + 60_000, 'inst Member']);
+    // A report that took longer on the way than a later one: its older position is kept out.
+    s.clock.advance(5_000);
+    assert.equal((await report({ latitude: 40.77, longitude: -73.96, ageMs: 2_000 })).statusCode, 200);
+    assert.equal((await report({ latitude: 40.9, longitude: -73.5, ageMs: 9_000 })).statusCode, 200);
+    assert.deepEqual(await held(), [40.77, -73.96, now + 63_000, 'inst Member']);
+    assert.equal((await report({ latitude: 1, longitude: 2, ageMs: -1 })).statusCode, 422);
     const none = await s.req({ method: 'POST', url: '/api/instant-notify/location', headers: second.headers, payload: { latitude: 1, longitude: 2 } });
     assert.equal(none.statusCode, 404);
   });

@@ -1,5 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
+import { AppState } from 'react-native';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
 import { fakes } from '../testing/fakes';
@@ -45,6 +46,25 @@ describe('start-up', () => {
     const { toJSON } = await render(<App isHeadless />);
     expect(toJSON()).toBeNull();
     expect(fakes().messaging.permissionRequests).toBe(0);
+  });
+
+  it('an iOS background launch shows the app once it comes to the screen, though the launch property still says headless', async () => {
+    const appState = AppState as unknown as { currentState: unknown };
+    const before = appState.currentState;
+    appState.currentState = 'background';
+    try {
+      const view = await render(<App isHeadless />);
+      expect(view.toJSON()).toBeNull();
+      const [[, onChange]] = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change').slice(-1);
+      await act(async () => onChange('inactive'));
+      expect(view.toJSON()).toBeNull();
+      await act(async () => onChange('active'));
+      await settle();
+      expect(stackNames()).toEqual(['Splash']);
+      expect(fakes().messaging.permissionRequests).toBe(1);
+    } finally {
+      appState.currentState = before;
+    }
   });
 
   it('navigation through the shared reference before it is attached does nothing', async () => {
@@ -103,6 +123,30 @@ describe('tracking watcher', () => {
     });
     expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
     expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+  });
+});
+
+describe('navigate to a route already in the stack', () => {
+  it('brings that route back with the new parameters: Track(a), the inbox, Track(b) end on one Track', async () => {
+    await startApp();
+    await afterSplash();
+    await act(async () => navigate('InstantNotificationTrack', { id: 'u-1', name: 'Ann' }));
+    await act(async () => navigate('NotificationScreen'));
+    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack', 'NotificationScreen']);
+    await act(async () => navigate('InstantNotificationTrack', { id: 'u-2', name: 'Bo' }));
+    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+    expect(currentRoute()?.params).toEqual({ id: 'u-2', name: 'Bo' });
+  });
+
+  it("does the same for a screen's own navigation: Login, Register, then its \"Log in\" leaves one Login", async () => {
+    await fakes().mainStore.setItem('onboarding', 'true');
+    const view = await render(<App />);
+    await settle();
+    await afterSplash();
+    await act(async () => fireEvent.press(view.getByText('Create Account')));
+    expect(stackNames()).toEqual(['Login', 'Register']);
+    await act(async () => fireEvent.press(view.getByText('Log in')));
+    expect(stackNames()).toEqual(['Login']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
-import React, { useEffect } from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { AppState, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -19,11 +19,31 @@ function Fonts({ children }: { children: React.ReactNode }) {
 }
 
 /**
+ * Whether this is still a launch without a screen. iOS starts the app in the background for a
+ * push message with `isHeadless` set, and the messaging library sets it back when the app comes
+ * to the screen, but only on the root view class of older React Native versions: on today's root
+ * view it stays set, and the app the user opens would stay white. So the launch stops being
+ * headless as soon as the app is active, whatever the property still says.
+ */
+function useHeadless(isHeadless: boolean | undefined): boolean {
+  const [background, setBackground] = useState(isHeadless === true && AppState.currentState !== 'active');
+  useEffect(() => {
+    if (!background) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setBackground(false);
+    });
+    return () => subscription.remove();
+  }, [background]);
+  return isHeadless === true && background;
+}
+
+/**
  * The root component: nothing for a headless launch; otherwise the safe area, the store, the gate
  * that waits for the persisted state (with the access token back in place), the fonts and the
  * root navigator.
  */
-export function App({ isHeadless }: LaunchProps) {
+export function App(props: LaunchProps) {
+  const isHeadless = useHeadless(props.isHeadless);
   useEffect(() => {
     if (isHeadless || Platform.OS !== 'android') return;
     platform()

@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlarmOverlays } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
@@ -10,6 +12,8 @@ import { platform } from '../platform/Platform';
 import { pushFormOfThisApp } from '../screens/accounts/deviceTokenStep';
 import { endRefusedSession } from '../screens/accounts/accountExit';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
+import { bringBackRoutes } from './bringBackRoutes';
+import { COLORS } from '../Theme/colors';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
 import { rootScreens } from './rootScreens';
@@ -36,14 +40,19 @@ function start(): void {
     // The screens still work without the alarm listeners; a blank app would help no one.
     console.warn('Alarm handling could not start', error);
   }
-  resumeDocumentsSession().catch((error: unknown) => console.warn('Signing in to the document service failed', error));
-  startLiveLocation().catch((error: unknown) => console.warn('Live-location reports could not start', error));
+  // The live-location writer follows the own document once the document service knows the phone.
+  resumeDocumentsSession()
+    .catch((error: unknown) => console.warn('Signing in to the document service failed', error))
+    .then(() => startLiveLocation())
+    .catch((error: unknown) => console.warn('Live-location reports could not start', error));
   keepDeviceTokenCurrent();
 }
 
 /**
  * The whole route table, with "Splash" first, and above the screens the alarm overlays and the
- * platform's dialog and toast hosts (topmost). Mounted once behind the persistence gate, never torn down.
+ * platform's dialog and toast hosts (topmost), all below the status bar: the phones draw the app
+ * edge to edge, so the status bar's own height (the notch, the camera) is filled with the accent
+ * colour, with light icons on it. Mounted once behind the persistence gate, never torn down.
  */
 export function RootNavigator() {
   const [ready, setReady] = useState(false);
@@ -55,19 +64,28 @@ export function RootNavigator() {
     start();
   }, []);
   const { Hosts } = platform();
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          {ROOT_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={rootScreens[name] as React.ComponentType<object>} />
-          ))}
-        </Stack.Navigator>
-        <AlarmOverlays />
-        <Hosts />
-      </NavigationContainer>
+      <StatusBar style="light" />
+      <View testID="status-bar-area" style={[styles.statusBar, { height: top }]} />
+      <View testID="screen-area" style={styles.screens}>
+        <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={bringBackRoutes}>
+            {ROOT_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={rootScreens[name] as React.ComponentType<object>} />
+            ))}
+          </Stack.Navigator>
+          <AlarmOverlays />
+          <Hosts />
+        </NavigationContainer>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.WHITE },
+  statusBar: { backgroundColor: COLORS.brindlewatchOrangeColor },
+  screens: { flex: 1 },
+});

@@ -5,7 +5,7 @@ export const navigationRef = createNavigationContainerRef<Record<string, object 
 
 /** Opens `name`; an instance already in the stack comes back with the new parameters. Does nothing until attached. */
 export function navigate(name: string, params?: object): void {
-  if (navigationRef.isReady()) navigationRef.navigate({ name, params, merge: false } as never);
+  if (navigationRef.isReady()) navigationRef.navigate({ name, params } as never);
 }
 
 export function goBack(): void {

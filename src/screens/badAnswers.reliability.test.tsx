@@ -335,7 +335,7 @@ describe('InstantNotificationTrack', () => {
     expect(fakes().map.lastProps?.markers.map((m) => m.coordinate)).toEqual([{ latitude: 40.1, longitude: -75.2 }]);
     await fireEvent.press(screen.getByTestId('marker-member'));
     await settle();
-    expect(fakes().links.opened).toEqual(["geo:0,0?q=40.1,-75.2(Sam's location)"]);
+    expect(fakes().links.opened).toEqual(["maps:0,0?q=Sam's location@40.1,-75.2"]);
     expect(errors).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { bringBackRoutes } from '../app/bringBackRoutes';
 import { navigationRef } from '../app/navigationRef';
 import { SPLASH_DELAY_MS } from '../app/Splash';
 import { ROOT_ROUTES, type HomeTabName, type RootRouteName, type RootStackParamList } from '../app/routes';
@@ -177,7 +178,11 @@ export async function renderRoutes(screens: Partial<Record<RouteName, React.Comp
   const view = await render(
     <Provider store={store}>
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator initialRouteName={first as RootRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={first as RootRouteName}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          UNSTABLE_router={bringBackRoutes}
+        >
           {names.map((name) => (
             <Stack.Screen
               key={name}

@@ -15,15 +15,26 @@ const Degrees = (max: number) =>
     .union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/).transform(Number)])
     .refine((v) => Number.isFinite(v) && Math.abs(v) <= max, `must be degrees within ±${max}`);
 const Position = { latitude: Degrees(90).optional(), longitude: Degrees(180).optional() };
+/** How long before the request the phone took its position, in milliseconds (at most a day). */
+const AgeMs = z.number().int().min(0).max(86_400_000).optional();
 
 const NotifyBody = z.object({
   member_id: z.string(),
   message: z.string().trim().min(1, 'Please type a message').max(1000, 'The message is too long'),
   ...Position,
+  ageMs: AgeMs,
 });
-const PositionBody = z.object({ latitude: Degrees(90), longitude: Degrees(180) });
+const PositionBody = z.object({ latitude: Degrees(90), longitude: Degrees(180), ageMs: AgeMs });
 const PanicBody = z.object(Position);
 const UserParams = z.object({ id: z.string() });
+
+/**
+ * When the phone took the position, on this server's clock (milliseconds since the epoch): the
+ * phone says how old it was, so a phone whose clock is wrong still dates it right.
+ */
+function takenAt(now: Date, ageMs: number | undefined): number {
+  return now.getTime() - (ageMs ?? 0);
+}
 
 /** Both coordinates, or none. */
 function positionOf(input: { latitude?: number; longitude?: number }): { latitude: number; longitude: number } | null {
@@ -78,6 +89,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         shareWith: family.filter((p) => p.id !== sender.id).map((p) => p.id),
         latitude: position.latitude,
         longitude: position.longitude,
+        takenAt: takenAt(app.config.now(), input.ageMs),
       });
     }
     const lat = position ? { lat: String(position.latitude), lng: String(position.longitude) } : null;
@@ -88,11 +100,17 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/instant-notify/location', { preHandler: requireUser }, async (req) => {
     const position = body(req, PositionBody);
     const user = caller(req);
+    const at = takenAt(app.config.now(), position.ageMs);
+    // Two reports can overtake each other on the way: an older position never replaces a newer one.
+    const held = await app.documents.get('Location', user.id);
+    if (!held) throw notFound('You are not sharing your location');
+    if (typeof held.takenAt === 'number' && held.takenAt > at) return ok(null, 'A newer location is held');
     // The family as it is now: someone who left it no longer follows the position.
     const family = await familyOf(app.db, user.family_id);
     const updated = await app.documents.update('Location', user.id, {
       latitude: position.latitude,
       longitude: position.longitude,
+      takenAt: at,
       shareWith: family.filter((p) => p.id !== user.id).map((p) => p.id),
     });
     if (!updated) throw notFound('You are not sharing your location');

@@ -1,7 +1,7 @@
 import { createDeviceLinks } from './deviceLinks';
 import type { LinksPort } from './LinksPort';
 
-const MAP_APP_LINK = /^(?:geo|maps):0,0\?q=@?(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/;
+const MAP_APP_LINK = /^(?:geo|maps):0,0\?q=(?:[^@]*@)?(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/;
 
 /**
  * A phone's maps-app link ("geo:" or "maps:") as a map page a browser can open; any other link as

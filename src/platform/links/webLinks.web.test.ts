@@ -5,6 +5,7 @@ describe('links in the browser', () => {
     ['an Android maps-app link', 'geo:0,0?q=37.7749,-122.4194()', 'https://www.google.com/maps/search/?api=1&query=37.7749,-122.4194'],
     ['an iOS maps-app link', 'maps:0,0?q=@-33.86,151.2', 'https://www.google.com/maps/search/?api=1&query=-33.86,151.2'],
     ['a labelled link, whose label is left out', "geo:0,0?q=40.1,-75.2(Sam%20%26%20Co's location)", 'https://www.google.com/maps/search/?api=1&query=40.1,-75.2'],
+    ['a labelled iOS link', "maps:0,0?q=Sam%20%26%20Co's location@40.1,-75.2", 'https://www.google.com/maps/search/?api=1&query=40.1,-75.2'],
     ['a phone number', 'tel:911', 'tel:911'],
     ['a web page', 'https://www.youtube.com/watch?v=x', 'https://www.youtube.com/watch?v=x'],
     ['a maps-app link without coordinates', 'geo:0,0?q=javascript:alert(1)', 'geo:0,0?q=javascript:alert(1)'],

@@ -1,10 +1,11 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import type { Position } from './LocationPort';
+import { fixOf } from './fixOf';
+import type { BackgroundUpdates, Fix } from './LocationPort';
 
 const TASK = 'brindlewatch-live-location';
 
-let receiver: ((positions: Position[]) => void) | null = null;
+let receiver: ((fixes: Fix[]) => void) | null = null;
 
 async function stopTask(): Promise<void> {
   if (await Location.hasStartedLocationUpdatesAsync(TASK)) await Location.stopLocationUpdatesAsync(TASK);
@@ -16,25 +17,27 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK, async ({
     console.warn('Background location updates failed', error.message);
     return;
   }
-  const positions = (data?.locations ?? []).map(({ coords }) => ({ latitude: coords.latitude, longitude: coords.longitude }));
+  const fixes = (data?.locations ?? []).map(fixOf).sort((a, b) => a.takenAt - b.takenAt);
   if (receiver) {
-    if (positions.length > 0) receiver(positions);
+    if (fixes.length > 0) receiver(fixes);
     return;
   }
   // Nobody listens any more (the process was started again without a share running): no orphan tracking.
   await stopTask().catch((reason: unknown) => console.warn('Could not stop background location updates', reason));
 });
 
-/** Background updates through a task of the task manager, with Android's foreground-service notice. */
-export async function startBackgroundUpdates(
-  options: { distanceInterval: number },
-  onPositions: (positions: Position[]) => void,
-): Promise<void> {
-  receiver = onPositions;
+/**
+ * Background updates through a task of the task manager. On Android they run as a foreground
+ * service with its notice, which needs only the location permission of an app in use (and must be
+ * started while the app is on the screen); iOS keeps them going with the location indicator shown.
+ */
+export async function startBackgroundUpdates(options: BackgroundUpdates, onFixes: (fixes: Fix[]) => void): Promise<void> {
+  receiver = onFixes;
   if (await Location.hasStartedLocationUpdatesAsync(TASK)) return;
   await Location.startLocationUpdatesAsync(TASK, {
     accuracy: Location.Accuracy.High,
     distanceInterval: options.distanceInterval,
+    ...(options.timeIntervalMs !== undefined ? { timeInterval: options.timeIntervalMs } : {}),
     pausesUpdatesAutomatically: false,
     showsBackgroundLocationIndicator: true,
     foregroundService: {

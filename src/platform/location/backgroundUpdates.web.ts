@@ -1,10 +1,10 @@
-import type { Position } from './LocationPort';
+import type { BackgroundUpdates, Fix } from './LocationPort';
 
 // A browser page has no background updates: the foreground watch reports while the page is open.
 
 export async function startBackgroundUpdates(
-  _options: { distanceInterval: number },
-  _onPositions: (positions: Position[]) => void,
+  _options: BackgroundUpdates,
+  _onFixes: (fixes: Fix[]) => void,
 ): Promise<void> {
   return undefined;
 }

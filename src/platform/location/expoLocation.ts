@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import { startBackgroundUpdates, stopBackgroundUpdates } from './backgroundUpdates';
+import { fixOf } from './fixOf';
 import type { LocationPort } from './LocationPort';
 
 export function createExpoLocation(): LocationPort {
@@ -7,18 +8,17 @@ export function createExpoLocation(): LocationPort {
     async getCurrentPosition({ highAccuracy, maximumAgeMs }) {
       if (maximumAgeMs !== undefined) {
         const held = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs }).catch(() => null);
-        if (held) return { latitude: held.coords.latitude, longitude: held.coords.longitude };
+        if (held) return fixOf(held);
       }
       const accuracy = highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced;
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy });
-      return { latitude: coords.latitude, longitude: coords.longitude };
+      return fixOf(await Location.getCurrentPositionAsync({ accuracy }));
     },
     watchPosition(options, onPosition, onError) {
       let stopped = false;
       let subscription: Location.LocationSubscription | null = null;
       Location.watchPositionAsync(
         { accuracy: Location.Accuracy.High, distanceInterval: options.distanceInterval },
-        ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+        (location) => onPosition(fixOf(location)),
         (reason) => onError?.(reason),
       ).then(
         (sub) => (stopped ? sub.remove() : (subscription = sub)),

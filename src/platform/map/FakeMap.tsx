@@ -1,12 +1,22 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { MapPort, MapViewProps } from './MapPort';
+import type { MapFollow, MapPort, MapViewProps, Region } from './MapPort';
 
-/** A map that draws its markers as text, and remembers the props it was last drawn with. */
-export class FakeMap implements MapPort {
-  lastProps: MapViewProps | null = null;
-  MapView = (props: MapViewProps) => {
-    this.lastProps = props;
+type Move = { to: Region } & MapFollow;
+
+const sameRegion = (a: Region, b: Region) =>
+  a.latitude === b.latitude && a.longitude === b.longitude && a.latitudeDelta === b.latitudeDelta && a.longitudeDelta === b.longitudeDelta;
+
+/** A map view that tells `map` what it was drawn with, and each later region of a map that follows it. */
+function fakeMapView(map: FakeMap) {
+  return function FakeMapView(props: MapViewProps) {
+    map.lastProps = props;
+    const shown = useRef(props.region);
+    useEffect(() => {
+      if (!props.follow || sameRegion(shown.current, props.region)) return;
+      shown.current = props.region;
+      map.moves.push({ to: { ...props.region }, ...props.follow });
+    });
     return (
       <View testID={props.testID ?? 'map'} accessibilityLabel="Map" style={props.style}>
         {props.markers.map((m) => (
@@ -18,6 +28,14 @@ export class FakeMap implements MapPort {
       </View>
     );
   };
+}
+
+/** A map that draws its markers as text, remembers the props it was last drawn with, and records its camera's moves. */
+export class FakeMap implements MapPort {
+  lastProps: MapViewProps | null = null;
+  /** The animated moves of maps that follow their region (a map without `follow` jumps and records none). */
+  moves: Move[] = [];
+  MapView = fakeMapView(this);
   /** The user taps the map at `coordinate`. */
   tap(coordinate: { latitude: number; longitude: number }) {
     this.lastProps?.onPress?.(coordinate);

@@ -17,8 +17,19 @@ export type MapMarker = {
   onCalloutPress?: () => void;
 };
 
+/** How a map follows a later `region`. */
+export type MapFollow = {
+  /** The length of the camera's move. */
+  durationMs: number;
+  /** Only the centre moves: the map keeps its zoom (the user's own, if he changed it). */
+  keepZoom?: boolean;
+};
+
 export type MapViewProps = {
+  /** The region first shown, and then the one the map follows. */
   region: Region;
+  /** Without it the map jumps to each new `region`; with it the camera moves there in an animation. */
+  follow?: MapFollow;
   markers: MapMarker[];
   onPress?: (coordinate: Coordinate) => void;
   style?: StyleProp<ViewStyle>;

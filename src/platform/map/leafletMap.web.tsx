@@ -4,7 +4,7 @@ import L from 'leaflet';
 import React, { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
-import type { MapPort, MapViewProps } from './MapPort';
+import type { MapFollow, MapPort, MapViewProps } from './MapPort';
 import { ShippedBasemap } from './shippedBasemap.web';
 
 // Markers drawn with CSS only, so they work with no image files and no tiles at all.
@@ -33,12 +33,16 @@ let pageTilesFailing = false;
 
 type TileState = 'waiting' | 'loading' | 'failing';
 
-function FollowRegion({ latitude, longitude, zoom }: { latitude: number; longitude: number; zoom: number }) {
+function FollowRegion({ latitude, longitude, zoom, follow }: { latitude: number; longitude: number; zoom: number; follow?: MapFollow }) {
   const map = useMap();
+  const durationMs = follow?.durationMs;
+  const keepZoom = follow?.keepZoom === true;
   useEffect(() => {
-    // Without an animation: a map closed while Leaflet animates a zoom throws from its timers.
-    map.setView([latitude, longitude], zoom, { animate: false });
-  }, [map, latitude, longitude, zoom]);
+    // Without an animation unless one is asked for: a map closed while Leaflet animates a zoom
+    // throws from its timers.
+    if (durationMs === undefined) map.setView([latitude, longitude], zoom, { animate: false });
+    else map.setView([latitude, longitude], keepZoom ? map.getZoom() : zoom, { animate: true, duration: durationMs / 1000 });
+  }, [map, latitude, longitude, zoom, durationMs, keepZoom]);
   return null;
 }
 
@@ -83,7 +87,7 @@ export type LeafletMapOptions = {
  * the point is.
  */
 export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMapOptions): MapPort {
-  function LeafletMapView({ region, markers, onPress, style, testID }: MapViewProps) {
+  function LeafletMapView({ region, follow, markers, onPress, style, testID }: MapViewProps) {
     const [tiles, setTiles] = useState<TileState>(!tileUrl || pageTilesFailing ? 'failing' : 'waiting');
     const [holes, setHoles] = useState(false);
     useEffect(() => {
@@ -123,7 +127,7 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
           <Frame shipped={shipped} tileCredit={tiles === 'loading' ? attribution : ''} />
           {tileUrl ? <TileLayer url={tileUrl} eventHandlers={tileEvents} /> : null}
           {shipped ? <ShippedBasemap apiBaseUrl={apiBaseUrl} /> : null}
-          <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} />
+          <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} follow={follow} />
           <Taps onPress={onPress} />
           {markers.map((m) => (
             <Marker

@@ -6,7 +6,6 @@ export class FakePermissions implements PermissionsPort {
     notifications: 'granted',
     gallery: 'granted',
     location: 'granted',
-    backgroundLocation: 'granted',
     microphone: 'granted',
   };
   requests: { kind: PermissionKind; rationale?: Rationale }[] = [];

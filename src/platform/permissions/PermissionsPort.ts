@@ -1,4 +1,4 @@
-export type PermissionKind = 'notifications' | 'gallery' | 'location' | 'backgroundLocation' | 'microphone';
+export type PermissionKind = 'notifications' | 'gallery' | 'location' | 'microphone';
 
 export type PermissionState = 'granted' | 'denied' | 'blocked' | 'unavailable';
 

@@ -22,8 +22,6 @@ function androidPermission(kind: PermissionKind): Permission | null {
       return api >= 33 ? P.READ_MEDIA_IMAGES : P.WRITE_EXTERNAL_STORAGE;
     case 'location':
       return P.ACCESS_FINE_LOCATION;
-    case 'backgroundLocation':
-      return api >= 29 ? P.ACCESS_BACKGROUND_LOCATION : null;
     case 'microphone':
       return P.RECORD_AUDIO;
   }
@@ -42,8 +40,6 @@ async function iosRequest(kind: PermissionKind): Promise<PermissionState> {
       return fromExpo(await ImagePicker.requestMediaLibraryPermissionsAsync());
     case 'location':
       return fromExpo(await Location.requestForegroundPermissionsAsync());
-    case 'backgroundLocation':
-      return fromExpo(await Location.requestBackgroundPermissionsAsync());
     case 'microphone':
       return fromExpo(await ExpoSpeechRecognitionModule.requestPermissionsAsync());
   }
@@ -57,8 +53,6 @@ async function iosCheck(kind: PermissionKind): Promise<PermissionState> {
       return fromExpo(await ImagePicker.getMediaLibraryPermissionsAsync());
     case 'location':
       return fromExpo(await Location.getForegroundPermissionsAsync());
-    case 'backgroundLocation':
-      return fromExpo(await Location.getBackgroundPermissionsAsync());
     case 'microphone':
       return fromExpo(await ExpoSpeechRecognitionModule.getPermissionsAsync());
   }

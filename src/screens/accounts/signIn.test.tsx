@@ -3,6 +3,7 @@ import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { fakeBackend, renderWithFakeNavigation, type Reply } from '../../testing/screenHarness';
+import { stopLiveLocation } from '../alerts/liveLocation';
 import { Login } from './Login';
 import { Register } from './Register';
 
@@ -73,6 +74,31 @@ describe('Login', () => {
     expect(fakes().messaging.registered).toBe(true);
     expect(fakes().messaging.topics).toEqual([]);
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
+  });
+
+  it('starts the live-location writer once the document service knows the phone: a share still running is reported', async () => {
+    const backend = fakeBackend(
+      { 'POST /api/auth/login': LOGGED_IN, 'PUT /api/user/updateuser/': TOKEN_TAKEN, 'POST /api/instant-notify/location': { json: { status: 'success' } } },
+      { prefix: true },
+    );
+    fakes().documents.put('Location', 'u-1', { myID: 'u-1', name: 'Sam Doe', shareWith: ['u-2'], latitude: 1, longitude: 2 });
+    const documents = fakes().documents;
+    const listen = documents.listen.bind(documents);
+    const credentialWhenListening: unknown[] = [];
+    jest.spyOn(documents, 'listen').mockImplementation((...args) => {
+      credentialWhenListening.push(documents.credential);
+      return listen(...args);
+    });
+    await showLogin();
+    await type('Email Address', 'sam@example.com');
+    await type('Password', 'secret 1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await act(async () => {});
+
+    expect(credentialWhenListening).toEqual([{ userId: 'u-1', accessToken: 'access-1' }]);
+    expect(fakes().location.watchCount).toBe(1);
+    expect(backend.to('POST /api/instant-notify/location')).toHaveLength(1);
+    stopLiveLocation();
   });
 
   it('a refused login shows the backend message, even for empty fields', async () => {

@@ -6,6 +6,7 @@ import { platform } from '../../platform/Platform';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
+import { startLiveLocation } from '../alerts/liveLocation';
 import { sendDeviceToken } from './deviceTokenStep';
 
 type SignedInUser = UserRecord & { accessToken: string };
@@ -50,10 +51,17 @@ async function sendLogin(email: string, password: string): Promise<LoginAnswer> 
   return { kind: 'user', user };
 }
 
-/** Signed in: the user in the application store, and the document service told who this phone is. */
+/**
+ * Signed in: the user in the application store, the document service told who this phone is, and
+ * then the live-location writer started for the user, which reports while his "Location" document
+ * exists.
+ */
 function enter(user: SignedInUser): void {
   store.dispatch(setUser(user));
-  signInToDocuments(user._id, user.accessToken).catch((error: unknown) => console.warn('Signing in to the document service failed', error));
+  signInToDocuments(user._id, user.accessToken)
+    .catch((error: unknown) => console.warn('Signing in to the document service failed', error))
+    .then(() => startLiveLocation(user._id))
+    .catch((error: unknown) => console.warn('Live-location reports could not start', error));
 }
 
 /**

@@ -227,4 +227,16 @@ describe('who shares a live location', () => {
     await fireEvent.press(screen.getByText('Track Location'));
     expect(current()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
   });
+
+  it("tells the position's age, and no longer calls a sharer live once his phone has stopped reporting", async () => {
+    backend();
+    fakes().documents.put('Location', 'u-9', { myID: 'u-9', name: 'Sam', shareWith: ['u-1'], latitude: 1, longitude: 2, takenAt: Date.now() - 61_000 });
+    await showDashboard();
+    expect(screen.getByText('Updated 1 min ago')).toBeTruthy();
+    // Still on the dashboard as the minutes pass, with no new report.
+    await act(async () => jest.advanceTimersByTime(4 * 60_000));
+    expect(screen.queryByText(/is sharing location/)).toBeNull();
+    expect(screen.getByText("○ Sam's last known location, 5 min ago ", { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Track Location')).toBeTruthy();
+  });
 });

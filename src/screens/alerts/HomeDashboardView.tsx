@@ -4,6 +4,7 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { BellPicture, Logo, TilePicture } from '../../Theme/pictures';
 import type { DashboardTile } from './dashboardTiles';
+import { SharingMemberRow } from './SharingMemberRow';
 import type { SharingMember } from './sharingMembers';
 
 export type HomeDashboardViewProps = {
@@ -13,11 +14,13 @@ export type HomeDashboardViewProps = {
   onTile: (tile: DashboardTile) => void;
   onBell: () => void;
   sharing: SharingMember[];
+  /** The time the shared positions' ages are told from. */
+  now: number;
   onTrack: (member: SharingMember) => void;
 };
 
 /** The home tab: greeting and bell, who shares a live location, and the tiles two by two. */
-export function HomeDashboardView({ loading, name, tiles, onTile, onBell, sharing, onTrack }: HomeDashboardViewProps) {
+export function HomeDashboardView({ loading, name, tiles, onTile, onBell, sharing, now, onTrack }: HomeDashboardViewProps) {
   if (loading) {
     return (
       <View style={styles.busy}>
@@ -40,12 +43,13 @@ export function HomeDashboardView({ loading, name, tiles, onTile, onBell, sharin
         </Pressable>
       </View>
       {sharing.map((member) => (
-        <View key={member.id} style={styles.sharingRow}>
-          <Text style={styles.sharingText}>{`○ ${member.name} is sharing location `}</Text>
-          <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
-            <Text style={styles.trackLink}>Track Location</Text>
-          </Pressable>
-        </View>
+        <SharingMemberRow
+          key={member.id}
+          member={member}
+          now={now}
+          onTrack={onTrack}
+          look={{ row: styles.sharingRow, text: styles.sharingText, link: styles.trackLink, age: styles.sharingAge }}
+        />
       ))}
       <View style={styles.grid}>
         {tiles.map((tile) => (
@@ -76,6 +80,7 @@ const styles = StyleSheet.create({
   welcome: { fontFamily: Fonts.MontserratRegular, fontSize: 13, color: COLORS.brindlewatchLightBlackColor, marginTop: 2 },
   sharingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', width: '90%', alignSelf: 'center', marginTop: 10 },
   sharingText: { fontFamily: Fonts.MontserratMedium, fontSize: 13, color: COLORS.Black },
+  sharingAge: { width: '100%', fontFamily: Fonts.MontserratRegular, fontSize: 12, color: COLORS.brindlewatchLightBlackColor },
   trackLink: { fontFamily: Fonts.MontserratSemiBold, fontSize: 13, color: COLORS.RED, textDecorationLine: 'underline' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', width: '90%', alignSelf: 'center', marginTop: 12 },
   tile: {

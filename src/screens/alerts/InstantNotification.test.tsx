@@ -49,11 +49,13 @@ describe('sending', () => {
     await act(async () => fakes().speech.hear('fire in the kitchen'));
     expect(messageField().props.value).toBe('fire in the kitchen');
     await act(async () => fakes().speech.stop());
+    await act(async () => jest.advanceTimersByTime(7000));
     await press('Send');
 
     expect(calls).toHaveLength(1);
     expect(calls[0].headers.token).toBe('Bearer tok-1');
-    expect(calls[0].body).toEqual({ member_id: 'u-1', message: 'fire in the kitchen', longitude: -74.006, latitude: 40.7128 });
+    // The position of the composer's opening, seven seconds old.
+    expect(calls[0].body).toEqual({ member_id: 'u-1', message: 'fire in the kitchen', longitude: -74.006, latitude: 40.7128, ageMs: 7000 });
     expect(fakes().location.lastRequest).toEqual({ highAccuracy: true, maximumAgeMs: 10000 });
     expect(screen.getByText('Notification Sent Successfully')).toBeTruthy();
   });
@@ -80,11 +82,15 @@ describe('sending', () => {
     await press('Send');
     // The backend creates the document with the position sent.
     await act(async () => fakes().documents.put('Location', 'u-1', { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 40.7128, longitude: -74.006 }));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(5000));
     await act(async () => fakes().location.moveTo({ latitude: 40.72, longitude: -74.006 }));
     await settle();
+    // The position the phone has when the writer starts (so the family sees it fresh), then the move.
     expect(calls.map((c) => [c.path, c.body])).toEqual([
       [NOTIFY, expect.objectContaining({ message: 'Home safe' })],
-      ['/api/instant-notify/location', { latitude: 40.72, longitude: -74.006 }],
+      ['/api/instant-notify/location', { latitude: 40.7128, longitude: -74.006, ageMs: 0 }],
+      ['/api/instant-notify/location', { latitude: 40.72, longitude: -74.006, ageMs: 0 }],
     ]);
   });
 

@@ -1,12 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
+import { useNow } from './locationAge';
+import { SharingMemberRow } from './SharingMemberRow';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotificationList'>;
@@ -31,23 +33,19 @@ function useSharingMembers(): SharingMember[] | null {
 
 type InstantNotificationListViewProps = {
   members: SharingMember[] | null;
+  now: number;
   onBack: () => void;
   onTrack: (member: SharingMember) => void;
 };
 
-export function InstantNotificationListView({ members, onBack, onTrack }: InstantNotificationListViewProps) {
+export function InstantNotificationListView({ members, now, onBack, onTrack }: InstantNotificationListViewProps) {
   return (
     <View style={styles.screen}>
       <ScreenHeader HeaderName="Shared Locations" onPress={onBack} />
       <ScrollView contentContainerStyle={styles.content}>
         {members?.length === 0 ? <Text style={styles.empty}>Nobody is sharing a location with you.</Text> : null}
         {members?.map((member) => (
-          <View key={member.id} style={styles.row}>
-            <Text style={styles.text}>{`○ ${member.name} is sharing location `}</Text>
-            <Pressable onPress={() => onTrack(member)} accessibilityRole="link" accessibilityLabel={`Track Location of ${member.name}`}>
-              <Text style={styles.link}>Track Location</Text>
-            </Pressable>
-          </View>
+          <SharingMemberRow key={member.id} member={member} now={now} onTrack={onTrack} look={{ row: styles.row, text: styles.text, link: styles.link, age: styles.age }} />
         ))}
       </ScrollView>
     </View>
@@ -58,9 +56,11 @@ export function InstantNotificationListView({ members, onBack, onTrack }: Instan
 export function InstantNotificationList() {
   const navigation = useNavigation<Navigation>();
   const members = useSharingMembers();
+  const now = useNow();
   return (
     <InstantNotificationListView
       members={members}
+      now={now}
       onBack={() => navigation.goBack()}
       onTrack={(member) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name })}
     />
@@ -73,5 +73,6 @@ const styles = StyleSheet.create({
   empty: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center', marginTop: 24 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 10 },
   text: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.Black },
+  age: { width: '100%', fontFamily: Fonts.MontserratRegular, fontSize: 12, color: COLORS.brindlewatchLightBlackColor },
   link: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor, textDecorationLine: 'underline' },
 });

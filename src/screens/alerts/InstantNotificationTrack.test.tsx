@@ -5,6 +5,7 @@ import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationList } from './InstantNotificationList';
 import { InstantNotificationTrack } from './InstantNotificationTrack';
+import { locationAge, takenAtOf } from './locationAge';
 import { settle, renderRoutes } from '../../testing/screenHarness';
 import { trackedLocationLink } from './trackedLocationLink';
 
@@ -54,10 +55,11 @@ describe('tracking a member', () => {
       expect.objectContaining({ coordinate: { latitude: 40.1, longitude: -75.2 }, title: "Sam's location" }),
     ]);
 
-    // Moved, as decimal text.
+    // Moved, as decimal text: the camera follows in a one-second animation, at the tracking span.
     await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, latitude: '40.2', longitude: '-75.3' }));
     expect(shownRegion()).toMatchObject({ latitude: 40.2, longitude: -75.3 });
     expect(fakes().map.lastProps?.markers[0].coordinate).toEqual({ latitude: 40.2, longitude: -75.3 });
+    expect(fakes().map.moves).toEqual([{ to: { latitude: 40.2, longitude: -75.3, latitudeDelta: 0.0421, longitudeDelta: 0.0421 }, durationMs: 1000 }]);
 
     await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, latitude: '' }));
     expect(map()).toBeNull();
@@ -113,19 +115,21 @@ describe('tracking a member', () => {
     await passListenDelay();
     await fireEvent.press(screen.getByTestId('marker-member'));
     await settle();
-    expect(fakes().links.opened).toEqual(["geo:0,0?q=40.1,-75.2(Sam%20%26%20Co%29's location)"]);
+    // The iPhone's form: iOS opens no "geo:" link.
+    expect(fakes().links.opened).toEqual(["maps:0,0?q=Sam%20%26%20Co%29's location@40.1,-75.2"]);
   });
 });
 
-describe('the geo link', () => {
+describe('the maps-app link', () => {
   it.each([
-    ['a plain name', 40.1, -75.2, 'Sam', "geo:0,0?q=40.1,-75.2(Sam's location)"],
-    ['coordinates as held (text)', '40.10', '-75.20', 'Sam', "geo:0,0?q=40.10,-75.20(Sam's location)"],
-    ['a name that would add a query part', 40.1, -75.2, 'x)&q=1,2(y', "geo:0,0?q=40.1,-75.2(x%29%26q%3D1%2C2%28y's location)"],
-    ['a name with a fragment and an apostrophe', 1, 2, "O'Neil#top", "geo:0,0?q=1,2(O%27Neil%23top's location)"],
-    ['a name beyond ASCII', 1, 2, 'Zoë', "geo:0,0?q=1,2(Zo%C3%AB's location)"],
-  ])('%s', (_case, latitude, longitude, name, link) => {
-    expect(trackedLocationLink(latitude, longitude, name)).toBe(link);
+    ['a plain name', 40.1, -75.2, 'Sam', "geo:0,0?q=40.1,-75.2(Sam's location)", "maps:0,0?q=Sam's location@40.1,-75.2"],
+    ['coordinates as held (text)', '40.10', '-75.20', 'Sam', "geo:0,0?q=40.10,-75.20(Sam's location)", "maps:0,0?q=Sam's location@40.10,-75.20"],
+    ['a name that would add a query part', 40.1, -75.2, 'x)&q=1,2(y', "geo:0,0?q=40.1,-75.2(x%29%26q%3D1%2C2%28y's location)", "maps:0,0?q=x%29%26q%3D1%2C2%28y's location@40.1,-75.2"],
+    ['a name with an at sign, a fragment and an apostrophe', 1, 2, "O'Neil@#top", "geo:0,0?q=1,2(O%27Neil%40%23top's location)", "maps:0,0?q=O%27Neil%40%23top's location@1,2"],
+    ['a name beyond ASCII', 1, 2, 'Zoë', "geo:0,0?q=1,2(Zo%C3%AB's location)", "maps:0,0?q=Zo%C3%AB's location@1,2"],
+  ])('%s: "geo:" on Android, "maps:" on iOS', (_case, latitude, longitude, name, android, ios) => {
+    expect(trackedLocationLink(latitude, longitude, name, 'android')).toBe(android);
+    expect(trackedLocationLink(latitude, longitude, name, 'ios')).toBe(ios);
   });
 });
 
@@ -152,5 +156,52 @@ describe('shared locations list', () => {
     fakes().documents.put('Location', 'u-2', sam);
     await rig.back();
     expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
+  });
+});
+
+describe("the shared position's age", () => {
+  it.each([
+    ['taken now', 0, true, 'just now'],
+    ['59 seconds ago', 59_000, true, 'just now'],
+    ['4 minutes 59 seconds ago', 299_000, true, '4 min ago'],
+    ['5 minutes ago: no longer live', 300_000, false, '5 min ago'],
+    ['2 hours ago', 7_200_000, false, '2 h ago'],
+    ['a day ago', 86_400_000, false, '1 day ago'],
+    ['3 days ago', 3 * 86_400_000, false, '3 days ago'],
+    ['ahead of this phone’s clock', -30_000, true, 'just now'],
+  ])('%s', (_case, ageMs, live, ago) => {
+    expect(locationAge(1_000_000_000_000 - ageMs, 1_000_000_000_000)).toEqual({ live, ago });
+  });
+
+  it('is unknown, and live, for a document that does not date its position', () => {
+    expect(locationAge(takenAtOf(sam), Date.now())).toEqual({ live: true, ago: null });
+  });
+
+  it('shows under the tracking header, and says when the position is no longer live until a new one comes', async () => {
+    await openTracking();
+    await passListenDelay();
+    await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, takenAt: Date.now() - 20_000 }));
+    expect(screen.getByText('Updated just now')).toBeTruthy();
+    // The member's phone stops reporting: the age grows on screen.
+    await act(async () => jest.advanceTimersByTime(3 * 60_000));
+    expect(screen.getByText('Updated 3 min ago')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2 * 60_000));
+    expect(screen.getByText('Last known location, 5 min ago: no longer live')).toBeTruthy();
+    expect(map()).toBeTruthy();
+
+    await act(async () => fakes().documents.put('Location', 'u-2', { ...sam, takenAt: Date.now() }));
+    expect(screen.getByText('Updated just now')).toBeTruthy();
+  });
+
+  it('the list says who shares live and whose last position is too old', async () => {
+    await storeSignIn({ _id: 'u-1', accessToken: 'tok-1', role: 'owner', username: 'Mia' });
+    fakes().documents.put('Location', 'u-2', { ...sam, takenAt: Date.now() - 2 * 60_000 });
+    fakes().documents.put('Location', 'u-3', { myID: 'u-3', name: 'Ava', shareWith: ['u-1'], latitude: 1, longitude: 2, takenAt: Date.now() - 40 * 60_000 });
+    const rig = await renderRoutes({ InstantNotificationList }, { initial: 'HomeScreen' });
+    await rig.open('InstantNotificationList');
+    expect(screen.getByText('○ Sam is sharing location ')).toBeTruthy();
+    expect(screen.getByText('Updated 2 min ago')).toBeTruthy();
+    expect(screen.getByText("○ Ava's last known location, 40 min ago ")).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Track Location of Ava' })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { request } from '../../api/request';
-import type { Position } from '../../platform/location/LocationPort';
+import type { Fix, Position } from '../../platform/location/LocationPort';
 import { platform } from '../../platform/Platform';
 import type { DocumentData } from '../../platform/documents/DocumentsPort';
 import { readOwnerID } from '../../storage/storedValues';
@@ -7,12 +7,16 @@ import { store } from '../../store/store';
 
 /** A position report goes to the backend at most this often... */
 export const LIVE_LOCATION_INTERVAL_MS = 5000;
-/** ...and only once the phone is at least this far from the position last reported. */
+/** ...and only once the phone is at least this far from the position last reported... */
 export const LIVE_LOCATION_MIN_MOVE_METRES = 10;
+/** ...or when the last report is this old: a phone standing still shows its family it is still live. */
+export const LIVE_LOCATION_REFRESH_MS = 60_000;
+/** Background updates come this often on Android, also while the phone stands still. */
+export const LIVE_LOCATION_BACKGROUND_INTERVAL_MS = 15_000;
 
-const BACKGROUND_RATIONALE = {
+const LOCATION_RATIONALE = {
   title: 'Live location',
-  message: 'Brindlewatch Alert keeps your family up to date with your position while you share it, also when the app is closed.',
+  message: 'Brindlewatch Alert keeps your family up to date with your position while you share it, also when the app is in the background.',
 };
 
 const EARTH_RADIUS_METRES = 6371000;
@@ -33,8 +37,10 @@ function documentPosition(data: DocumentData): Position | null {
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
 
-function report(position: Position): void {
-  request('liveLocation', { scheme: 'token', body: { latitude: position.latitude, longitude: position.longitude } })
+/** Sends one position with its age, so that the backend dates it on its own clock. */
+function report(fix: Fix): void {
+  const body = { latitude: fix.latitude, longitude: fix.longitude, ageMs: Math.max(0, Math.round(Date.now() - fix.takenAt)) };
+  request('liveLocation', { scheme: 'token', body })
     .then((result) => {
       if (result.kind !== 'transport' && (result.status < 200 || result.status >= 300)) {
         console.warn(`liveLocation: the position was not taken (HTTP ${result.status})`);
@@ -44,32 +50,45 @@ function report(position: Position): void {
 }
 
 /**
- * Reports the phone's moves, starting from the position the document already holds: a foreground
- * watch, and background updates where the platform has them and the user allows them. Returns the stop.
+ * Reports the phone's position, starting from the one the document already holds: a foreground
+ * watch, background updates (they need only the permission of an app in use), and a fresh position
+ * when nothing was reported for a while. Positions are taken in the order the phone took them: one
+ * that arrives after a newer one (a batch the phone held back in the background) is never sent.
+ * Returns the stop.
  */
 function reportMoves(from: Position | null): () => void {
   const { location, permissions } = platform();
   let last = from;
   let lastAt = Number.NEGATIVE_INFINITY;
-  let pending: Position | null = null;
+  let newest = Number.NEGATIVE_INFINITY;
+  let pending: Fix | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
 
-  const send = (position: Position) => {
-    last = position;
-    lastAt = Date.now();
-    report(position);
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  // A minute after the last report (or a failed look), the phone is asked where it is.
+  const refreshLater = () => {
+    if (refreshTimer) clearTimeout(refreshTimer);
+    refreshTimer = setTimeout(refresh, LIVE_LOCATION_REFRESH_MS);
   };
-  const consider = (position: Position) => {
-    if (stopped) return;
-    if (last && distanceMetres(last, position) < LIVE_LOCATION_MIN_MOVE_METRES) {
+  const send = (fix: Fix) => {
+    last = fix;
+    lastAt = Date.now();
+    report(fix);
+    refreshLater();
+  };
+  const consider = (fix: Fix) => {
+    if (stopped || fix.takenAt <= newest) return;
+    newest = fix.takenAt;
+    const moved = !last || distanceMetres(last, fix) >= LIVE_LOCATION_MIN_MOVE_METRES;
+    if (!moved && Date.now() - lastAt < LIVE_LOCATION_REFRESH_MS) {
       pending = null;
       return;
     }
     const wait = lastAt + LIVE_LOCATION_INTERVAL_MS - Date.now();
-    if (wait <= 0) return send(position);
-    // Too soon after the last report: the latest position goes out when the interval is over.
-    pending = position;
+    if (wait <= 0) return send(fix);
+    // Too soon after the last report: the newest position goes out when the interval is over.
+    pending = fix;
     timer ??= setTimeout(() => {
       timer = null;
       const next = pending;
@@ -77,18 +96,29 @@ function reportMoves(from: Position | null): () => void {
       if (next && !stopped) send(next);
     }, wait);
   };
+  function refresh() {
+    refreshTimer = null;
+    if (stopped) return;
+    refreshLater();
+    location.getCurrentPosition({ highAccuracy: false }).then(consider, (error: unknown) => console.warn('No position to refresh the live location', error));
+  }
 
   const unwatch = location.watchPosition({ distanceInterval: LIVE_LOCATION_MIN_MOVE_METRES }, consider, (error) =>
     console.warn('The live-location watch failed', error),
   );
+  refresh();
   permissions
-    .request('backgroundLocation', BACKGROUND_RATIONALE)
+    .request('location', LOCATION_RATIONALE)
     .then(async (state) => {
       if (state !== 'granted' || stopped) return;
-      await location.startBackgroundUpdates({ distanceInterval: LIVE_LOCATION_MIN_MOVE_METRES }, (positions) => {
-        const latest = positions[positions.length - 1];
-        if (latest) consider(latest);
-      });
+      await location.startBackgroundUpdates(
+        { distanceInterval: 0, timeIntervalMs: LIVE_LOCATION_BACKGROUND_INTERVAL_MS },
+        // A batch comes oldest first; its newest position is the one to tell.
+        (fixes) => {
+          const newestOfBatch = fixes[fixes.length - 1];
+          if (newestOfBatch) consider(newestOfBatch);
+        },
+      );
       // Stopped while the updates were starting.
       if (stopped) await location.stopBackgroundUpdates();
     })
@@ -98,6 +128,7 @@ function reportMoves(from: Position | null): () => void {
     stopped = true;
     unwatch();
     if (timer) clearTimeout(timer);
+    if (refreshTimer) clearTimeout(refreshTimer);
     location.stopBackgroundUpdates().catch((error: unknown) => console.warn('Background location updates could not stop', error));
   };
 }
@@ -115,7 +146,11 @@ function followOwnDocument(userId: string): () => void {
         stopReporting = null;
       }
     },
-    (error) => console.warn('The own live-location document could not be followed', error),
+    (error) => {
+      // Refused (the document service did not know the phone yet, say): the next start tries again.
+      console.warn('The own live-location document could not be followed', error);
+      if (running?.userId === userId) stopLiveLocation();
+    },
   );
   // Sign-out takes the user out of the store: the writer ends with it.
   let signedIn = store.getState().app.user !== null;

@@ -16,6 +16,7 @@ import { useAppSelector } from '../../store/store';
 import { dashboardTiles, type DashboardTile, type RouteRequest } from './dashboardTiles';
 import { sendPanicReport } from './panicReport';
 import { takePendingNotification } from './pendingNotification';
+import { useNow } from './locationAge';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 export type DashboardNavigation = CompositeNavigationProp<
@@ -50,6 +51,7 @@ export function useHomeDashboard() {
   const [alertOptions, setAlertOptions] = useState<AlertOption[]>([]);
   const [profile, setProfile] = useState<UserRecord | null>(null);
   const [sharing, setSharing] = useState<SharingMember[]>([]);
+  const now = useNow();
 
   // First show: the notification permission (Android), then what the phone needs for alarms that
   // ring as alarms, and a cold start's instant notification.
@@ -132,6 +134,7 @@ export function useHomeDashboard() {
     onTile,
     onBell: () => navigation.navigate('NotificationScreen'),
     sharing,
+    now,
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
   };
 }

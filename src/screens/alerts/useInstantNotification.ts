@@ -5,7 +5,7 @@ import { isSuccess } from '../../api/envelope';
 import { request } from '../../api/request';
 import { settings } from '../../api/settings';
 import type { RootStackParamList } from '../../app/routes';
-import type { Position } from '../../platform/location/LocationPort';
+import type { Fix } from '../../platform/location/LocationPort';
 import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import type { Unsubscribe } from '../../platform/messaging/MessagingPort';
@@ -31,7 +31,7 @@ const LOCATION_RATIONALE = {
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotification'>;
 
 /** The phone's position for this visit, or null (no permission, no fix within the time limit). */
-async function positionForVisit(): Promise<Position | null> {
+async function positionForVisit(): Promise<Fix | null> {
   const { permissions, location } = platform();
   const state = await permissions.request('location', LOCATION_RATIONALE);
   if (state !== 'granted' && state !== 'unavailable') return null;
@@ -44,7 +44,7 @@ export function useInstantNotification() {
   const [message, setMessage] = useState('');
   /** The last recognition result. */
   const dictated = useRef('');
-  const position = useRef<Position | null>(null);
+  const position = useRef<Fix | null>(null);
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [suggestionText, setSuggestionText] = useState('');
   const [sharing, setSharing] = useState(false);
@@ -148,7 +148,8 @@ export function useInstantNotification() {
     const body = {
       member_id: ownerID,
       message,
-      ...(held ? { longitude: held.longitude, latitude: held.latitude } : {}),
+      // With its age, which the family sees (the position was taken when the composer opened).
+      ...(held ? { longitude: held.longitude, latitude: held.latitude, ageMs: Math.max(0, Math.round(Date.now() - held.takenAt)) } : {}),
     };
     const result = await request('INSTANTNOTIFICATION_API', { scheme: 'token', body });
     setSending(false);

@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import type { DocumentData } from '../../platform/documents/DocumentsPort';
 import type { Region } from '../../platform/map/MapPort';
@@ -7,10 +8,13 @@ import { platform } from '../../platform/Platform';
 import { setNav } from '../../store/slices';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
+import { locationAge, takenAtOf, useNow } from './locationAge';
 import { trackedLocationLink } from './trackedLocationLink';
 
 /** The listener starts this long after the screen opens. */
 export const TRACK_LISTEN_DELAY_MS = 400;
+/** How long the map takes to follow the member to a new position. */
+export const TRACK_MOVE_MS = 1000;
 /** The span of the map around the member, in degrees of latitude and longitude. */
 export const TRACK_SPAN = 0.0421;
 
@@ -20,6 +24,13 @@ function regionOf(data: DocumentData): Region | null {
   const longitude = parseFloat(String(data.longitude));
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return { latitude, longitude, latitudeDelta: TRACK_SPAN, longitudeDelta: TRACK_SPAN };
+}
+
+/** How old the position shown is: when it was updated, or that it is no longer live. */
+function ageLine(takenAt: number | null, now: number): string | null {
+  const { live, ago } = locationAge(takenAt, now);
+  if (ago === null) return null;
+  return live ? `Updated ${ago}` : `Last known location, ${ago}: no longer live`;
 }
 
 function hasLatitude(data: DocumentData | null): data is DocumentData {
@@ -64,18 +75,20 @@ export function useInstantNotificationTrack() {
     };
   }, [id]);
 
+  const now = useNow();
   const document = held.id === id ? held.data : null;
   const shown = hasLatitude(document) && held.region !== null ? held.region : null;
   return {
     title: `Track ${name}'s location`,
     markerTitle: `${name}'s location`,
     region: shown,
+    ageText: shown && document ? ageLine(takenAtOf(document), now) : null,
     onBack: () => navigation.goBack(),
     // The marker stands at the last readable position, and so does the place it opens.
     onMarker: () => {
       if (!shown) return;
       platform()
-        .links.open(trackedLocationLink(shown.latitude, shown.longitude, name))
+        .links.open(trackedLocationLink(shown.latitude, shown.longitude, name, Platform.OS))
         .catch((error: unknown) => console.warn('The maps app could not be opened', error));
     },
   };

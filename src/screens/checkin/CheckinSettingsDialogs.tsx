@@ -79,7 +79,7 @@ export function AddTimeDialog({ visible, value, onClose, onMove, onAdd }: AddTim
   const { DateTimePicker } = platform().picker;
   return (
     <CheckinDialog title="Add Check-In Time" visible={visible} onClose={onClose}>
-      <DateTimePicker mode="time" value={value} onChange={onMove} testID="checkin-time-picker" />
+      <DateTimePicker inline mode="time" value={value} onChange={onMove} testID="checkin-time-picker" />
       <FilledButton BtnText="Add" onPress={onAdd} CustomStyle={styles.button} />
     </CheckinDialog>
   );

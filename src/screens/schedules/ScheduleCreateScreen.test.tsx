@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Position } from '../../platform/location/LocationPort';
+import type { Fix } from '../../platform/location/LocationPort';
 import { fakes } from '../../testing/fakes';
 import { deferred, fakeBackend, OWNER_ID, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenHarness';
 import { scheduleScreens } from './scheduleScreens';
@@ -275,12 +275,12 @@ describe('smoke-detector and window-check creation', () => {
   });
 
   it('a position that comes after 15 s is not sent', async () => {
-    const late = deferred<Position>();
+    const late = deferred<Fix>();
     jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(late.promise);
     const calls = backend({ 'POST /api/smokedetector/addsmokedetector': created });
     await renderRoutes(scheduleScreens, { initial: 'AddSmokeDetectorSchedule' });
     await act(async () => jest.advanceTimersByTime(15000));
-    await act(async () => late.resolve({ latitude: 41, longitude: -75 }));
+    await act(async () => late.resolve({ latitude: 41, longitude: -75, takenAt: Date.now() }));
     await pressCreate();
     expect(sent(calls)[0]).toMatchObject({ longitude: '3.21', latitude: '3.21' });
   });
@@ -293,6 +293,21 @@ describe('smoke-detector and window-check creation', () => {
     await settle();
     await pressCreate();
     expect(sent(calls)[0]).toMatchObject({ time: '00:00' });
+  });
+});
+
+describe('the map', () => {
+  it.each([
+    ['AddMeetingPoint', 'shows the place at the pick span', { latitudeDelta: 0.0999, longitudeDelta: 0.0421 }, false],
+    ['AddDrillMeetingPoint', 'keeps the zoom', { latitudeDelta: 0.0922, longitudeDelta: 0.0421 }, true],
+  ] as const)('%s: a place picked while the map shows moves the camera there in one second, and %s', async (route, _how, span, keepZoom) => {
+    backend({});
+    await renderRoutes(scheduleScreens, { initial: route });
+    // The device position drew the map; the pick moves it.
+    expect(screen.getByTestId('schedule-map')).toBeTruthy();
+    expect(fakes().map.moves).toEqual([]);
+    await pickPlace();
+    expect(fakes().map.moves).toEqual([{ to: { latitude: 40.7812, longitude: -73.9665, ...span }, durationMs: 1000, keepZoom }]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import type { RootStackParamList } from '../../app/routes';
 import type { Coordinate, MapMarker } from '../../platform/map/MapPort';
+import { MAP_MOVE_MS } from './mapRegions';
 import { ScheduleForm } from './ScheduleForm';
 import { showTime } from './scheduleFormats';
 import { SCHEDULE_KINDS, type MarkerText, type ScheduleKind } from './scheduleKinds';
@@ -30,6 +31,7 @@ export function ScheduleCreateScreen({ kind }: { kind: ScheduleKind }) {
       withPlace={traits.withPlace}
       timeShown={showTime(form.time)}
       markers={pointMarkers(form.point, traits.create.marker, form.dropMarker)}
+      mapFollow={{ durationMs: MAP_MOVE_MS, keepZoom: traits.create.pickKeepsZoom }}
       sendText="Create"
       send={form.create}
       successText={traits.create.success}

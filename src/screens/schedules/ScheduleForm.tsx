@@ -4,7 +4,7 @@ import { FilledButton } from '../../components/FilledButton';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
-import type { Coordinate, MapMarker, Region } from '../../platform/map/MapPort';
+import type { Coordinate, MapFollow, MapMarker, Region } from '../../platform/map/MapPort';
 import { platform } from '../../platform/Platform';
 import { COLORS } from '../../Theme/colors';
 import { BusyIndicator } from './BusyIndicator';
@@ -25,6 +25,8 @@ export type ScheduleFormProps = {
   timeShown: string;
   note: string;
   region: Region | null;
+  /** How the map moves to a later region (a picked place, a loaded record). */
+  mapFollow: MapFollow;
   /** The map's markers; null while there is nothing to show, and then no map is drawn. */
   markers: MapMarker[] | null;
   calendarOpen: boolean;
@@ -78,7 +80,14 @@ export function ScheduleForm(props: ScheduleFormProps) {
             />
             <PlaceSearch onPick={props.pickPlace} />
             {markers && region ? (
-              <MapView testID="schedule-map" style={scheduleStyles.map} region={region} onPress={props.tapMap} markers={markers} />
+              <MapView
+                testID="schedule-map"
+                style={scheduleStyles.map}
+                region={region}
+                follow={props.mapFollow}
+                onPress={props.tapMap}
+                markers={markers}
+              />
             ) : null}
           </>
         ) : null}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Position } from '../../platform/location/LocationPort';
+import type { Fix } from '../../platform/location/LocationPort';
 import { fakes } from '../../testing/fakes';
 import { deferred, fakeBackend, OWNER_ID, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenHarness';
 import { scheduleScreens } from './scheduleScreens';
@@ -108,11 +108,11 @@ describe('updates', () => {
 });
 
 describe('the record and the device position in either order', () => {
-  const device: Position = { latitude: 51.5, longitude: -0.12 };
+  const device: Fix = { latitude: 51.5, longitude: -0.12, takenAt: 0 };
 
   it.each(['device first', 'record first'] as const)('%s: the map point ends on the stored position', async (order) => {
     const record = deferred<Reply>();
-    const position = deferred<Position>();
+    const position = deferred<Fix>();
     jest.spyOn(fakes().location, 'getCurrentPosition').mockReturnValue(position.promise);
     const calls = backend({ 'GET /api/familymeeting/meeting/r1': () => record.promise, 'PUT /api/familymeeting/r1': saved });
     await renderRoutes(scheduleScreens, { initial: 'UpdateMeetingPoint', params: { id: 'r1' } });
@@ -123,6 +123,12 @@ describe('the record and the device position in either order', () => {
     }
     expect(fakes().map.lastProps?.markers[0]?.coordinate).toEqual({ latitude: 40.7, longitude: -74.01 });
     expect(fakes().map.lastProps?.region).toMatchObject({ latitude: 40.7, longitude: -74.01 });
+    // A map already on display at the device position moves to the record's in one second, keeping its zoom.
+    expect(fakes().map.moves).toEqual(
+      order === 'device first'
+        ? [{ to: { latitude: 40.7, longitude: -74.01, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }, durationMs: 1000, keepZoom: true }]
+        : [],
+    );
     await pressUpdate();
     expect(puts(calls)[0]?.body).toMatchObject({ latitude: '40.7', longitude: '-74.01' });
   });

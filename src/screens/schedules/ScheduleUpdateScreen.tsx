@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import type { RootStackParamList } from '../../app/routes';
 import type { Coordinate, MapMarker } from '../../platform/map/MapPort';
+import { MAP_MOVE_MS } from './mapRegions';
 import { ScheduleForm } from './ScheduleForm';
 import { SCHEDULE_KINDS, UPDATE_MARKER, type ScheduleKind } from './scheduleKinds';
 import { useScheduleUpdate } from './useScheduleUpdate';
@@ -29,6 +30,7 @@ export function ScheduleUpdateScreen({ kind, id }: { kind: ScheduleKind; id: str
       // The stored time is shown as it is, on the 24-hour clock; blank until the record has loaded.
       timeShown={form.time ?? ''}
       markers={pointAndPointerMarkers(form.point, form.pointer)}
+      mapFollow={{ durationMs: MAP_MOVE_MS, keepZoom: true }}
       sendText="Update"
       send={form.update}
       successText="Notification Saved Successfully"

@@ -8,7 +8,7 @@ import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
 import { askLocationPermission } from './askLocationPermission';
 import { clearDrillSignals } from './clearDrillSignals';
-import { centredKeepingZoom, firstRegion, pickedRegion } from './mapRegions';
+import { centredKeepingZoom, coordinateOf, firstRegion, pickedRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
 import { dayText, utcDay } from './scheduleFormats';
@@ -81,7 +81,7 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
     const report = (position: Coordinate) => {
       if (!alive.current || pointRef.current) return;
       setRegion(firstRegion(position));
-      movePoint(position);
+      movePoint(coordinateOf(position));
     };
     timedPosition(platform().location, traits.create.position).then(
       (position) => position && report(position),

@@ -8,7 +8,7 @@ import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
 import { askLocationPermission } from './askLocationPermission';
 import { loadScheduleRecord } from './loadScheduleRecord';
-import { centredKeepingZoom, firstRegion } from './mapRegions';
+import { centredKeepingZoom, coordinateOf, firstRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
 import { dayText, utcDay } from './scheduleFormats';
@@ -62,7 +62,7 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
         .then(
           (position) => {
             if (!position || !alive.current || recordPositionKnown.current || mapPointRef.current) return;
-            setMapPoint(position);
+            setMapPoint(coordinateOf(position));
             setRegion(firstRegion(position));
           },
           (error: unknown) => console.warn('No device position', error),

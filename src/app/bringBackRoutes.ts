@@ -1,0 +1,19 @@
+import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
+
+/**
+ * The root stack's router with one change: `navigate` to a route already in the stack goes back to
+ * it with the new parameters (the routes above it close) instead of pushing a second copy, as
+ * React Navigation 7 does unless told to pop. A `navigate` that says `pop` itself, and `push`, are
+ * left as they are.
+ */
+export function bringBackRoutes<State extends NavigationState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+): Partial<Router<State, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const { type, payload } = action as NavigationAction;
+      const bringBack = type === 'NAVIGATE' && payload !== undefined && !('pop' in payload && payload.pop !== undefined);
+      return original.getStateForAction(state, bringBack ? ({ ...action, payload: { ...payload, pop: true } } as Action) : action, options);
+    },
+  };
+}
