@@ -25,8 +25,10 @@ const platformLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'server/**', 'e2e/artifacts/*', '.expo/*', '**/*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*', '**/*.json'] },
   {
+    // The libraries' own code is not followed: the cycle check reads our files only.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],

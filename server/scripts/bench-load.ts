@@ -90,7 +90,7 @@ try {
   // Fill the database with a cheap password cost, then serve the measured phases with the real one.
   server = await start({ ...env, SCRYPT_LOG_N: '4' }, port);
   const base = server.base;
-  const families: Array<{ owner: Awaited<ReturnType<typeof register>>; tokens: string[] }> = [];
+  const families: { owner: Awaited<ReturnType<typeof register>>; tokens: string[] }[] = [];
   await pool(FAMILIES, 8, async (f) => {
     const owner = await register(base, `load${f}.owner@example.com`, '', phoneAddress(f, 0));
     const tokens: string[] = [];
@@ -160,7 +160,7 @@ try {
     }
   }
   const waves = 5;
-  const waveFigures: Array<{ requests: number[]; deliveredMs: number; delivered: number; errors: number }> = [];
+  const waveFigures: { requests: number[]; deliveredMs: number; delivered: number; errors: number }[] = [];
   for (let w = 0; w < waves; w += 1) {
     arrived.clear();
     const t0 = performance.now();

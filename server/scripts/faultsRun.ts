@@ -208,7 +208,7 @@ export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures
 
     server = await start(env, port, entry);
     const history = await call(server.base, 'GET', `/api/familymeeting/history/meetings/${owner.id}`, owner.headers);
-    const committed = new Set<string>((history.json.data as Array<{ _id: string }>).map((r) => r._id));
+    const committed = new Set<string>((history.json.data as { _id: string }[]).map((r) => r._id));
     await call(server.base, 'POST', '/dev/scheduler/run', {}, { now: passAt });
     const scheduledNow = await call(server.base, 'GET', `/api/familymeeting/allmeetings/${owner.id}`, owner.headers);
     const all = takenIds(pushLog);
@@ -269,8 +269,8 @@ export async function runFaults(opts: FaultOptions): Promise<{ pass: PassFigures
     server = await start(env, port, entry);
     const meetings = await call(server.base, 'GET', `/api/familymeeting/allmeetings/${home.id}`, home.headers);
     const checkins = await call(server.base, 'GET', `/api/checkin/get-checkin-notification/${member.id}`, home.headers);
-    const storedMeetings = new Set((meetings.json.data as Array<{ _id: string }>).map((r) => r._id));
-    const storedCheckins = new Set((checkins.json.data as Array<{ _id: string }>).map((r) => r._id));
+    const storedMeetings = new Set((meetings.json.data as { _id: string }[]).map((r) => r._id));
+    const storedCheckins = new Set((checkins.json.data as { _id: string }[]).map((r) => r._id));
     const lost = [...acked.meetings].filter((id) => !storedMeetings.has(id)).length + [...acked.checkins].filter((id) => !storedCheckins.has(id)).length;
     const storedUnanswered = storedMeetings.size - [...acked.meetings].filter((id) => storedMeetings.has(id)).length + (storedCheckins.size - [...acked.checkins].filter((id) => storedCheckins.has(id)).length);
     const probe = await call(server.base, 'POST', '/api/checkin/record-checkin', member.headers, { userId: member.id, message: 'after the restart' });

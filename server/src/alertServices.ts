@@ -1,4 +1,3 @@
-import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
@@ -8,21 +7,11 @@ import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
 import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
-import { devPushRoutes } from './routes/devPush.js';
-import { scheduleRoutes } from './routes/schedules.js';
-import { notificationRoutes } from './routes/notifications.js';
-import { contactRoutes } from './routes/contacts.js';
-import { googleRoutes } from './routes/google.js';
-import { placeRoutes } from './routes/places.js';
-import { checkinRoutes } from './routes/checkin.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
-import { relayRoute } from './ws/relay.js';
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
-import { documentsTokenRoute, firebaseMinter, type CustomTokenMinter } from './routes/documentsToken.js';
-import { documentsRoute } from './ws/documents.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,13 +30,11 @@ declare module 'fastify' {
 
 export interface AlertServiceOptions {
   push?: PushPort;
-  /** Mints Firebase custom tokens instead of the configured project (tests). */
-  minter?: CustomTokenMinter;
 }
 
 /**
- * Schedules and the scheduler (which also prunes the limits' counts), push delivery (FCM when FIREBASE_CREDENTIALS is set, else the relay),
- * documents, notifications, contacts and check-in.
+ * Push delivery (FCM when FIREBASE_CREDENTIALS is set, else the relay), the shared documents (Cloud
+ * Firestore, else the embedded store) and the scheduler (which also prunes the limits' counts).
  */
 export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
   const { config } = app;
@@ -76,20 +63,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     return [...events, ...prompts];
   });
 
-  const embedded = firebase ? null : new EmbeddedDocuments(app.db);
-  app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : embedded!);
-
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  if (relay) await app.register(relayRoute(relay));
-  if (embedded) await app.register(documentsRoute(embedded));
-  await app.register(documentsTokenRoute(options.minter ?? firebaseMinter(app)));
-  await app.register(scheduleRoutes);
-  await app.register(notificationRoutes);
-  await app.register(contactRoutes);
-  await app.register(googleRoutes);
-  await app.register(placeRoutes);
-  await app.register(checkinRoutes);
-  if (config.devMode) await app.register(devPushRoutes);
+  app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : new EmbeddedDocuments(app.db));
 
   let timer: NodeJS.Timeout | undefined;
   app.decorate('startScheduler', () => {

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { isTimeZone } from './scheduler/zonedTime.js';
+import { isTimeZone } from '../../contracts/api/timeZones.ts';
 
 export interface SmtpConfig {
   url: string;

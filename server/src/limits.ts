@@ -1,5 +1,5 @@
 import type { Queryable } from './db/index.js';
-import { tooMany } from './http/envelope.js';
+import { tooMany } from './refusals.js';
 
 /**
  * Request limits and daily quotas, counted in the database (table `limit_counts`) so that every

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/index.js';
@@ -9,30 +10,17 @@ import { migrate } from './db/migrate.js';
 import { HashPool } from './auth/hashPool.js';
 import { passwordService, type PasswordService } from './auth/passwords.js';
 import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
-import { ApiError, failure } from './http/envelope.js';
+import { installContractSchemas } from './http/contract.js';
+import { failure } from './http/envelope.js';
+import { ApiError, BareRefusal } from './refusals.js';
 import { securityHeaders } from './http/securityHeaders.js';
-import type { UserRow } from './model/users.js';
-import { outboxMail, smtpMail, type MailPort } from './ports/mail.js';
-import { httpSms, outboxSms, type SmsPort } from './ports/sms.js';
-import type { PushPort } from './push/message.js';
-import type { CustomTokenMinter } from './routes/documentsToken.js';
+import type { UserRow } from './repositories/users.js';
+import { outboxMail, smtpMail } from './ports/mail.js';
+import type { Ports } from './ports/ports.js';
+import { httpSms, outboxSms } from './ports/sms.js';
 import { PlaceService, shippedGazetteerFiles } from './places/placeService.js';
 import { setupAlertServices } from './alertServices.js';
-import { authRoutes } from './routes/auth.js';
-import { contentRoutes } from './routes/content.js';
-import { devRoutes } from './routes/dev.js';
-import { familyRoutes } from './routes/family.js';
-import { userRoutes } from './routes/users.js';
-
-/** Adapters of the outside services. */
-export interface Ports {
-  mail: MailPort;
-  sms: SmsPort;
-  /** Push delivery; by default FCM when Firebase is configured, else the dev relay. */
-  push?: PushPort;
-  /** Firebase custom-token minting; by default the configured Firebase project's. */
-  minter?: CustomTokenMinter;
-}
+import { registerRoutes } from './routes/registerRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -170,8 +158,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.addHook('onSend', securityHeaders(config));
+  installContractSchemas(app);
 
-  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError | BareRefusal, req, reply) => {
+    if (err instanceof BareRefusal) {
+      void reply.status(err.statusCode).type('application/json; charset=utf-8').send(JSON.stringify(err.body));
+      return;
+    }
     if (err instanceof ApiError) {
       void reply.status(err.statusCode).send(failure(err.message, err.data));
       return;
@@ -187,6 +180,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false });
   await app.register(fastifyStatic, {
@@ -211,12 +205,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     } else void reply.status(404).send(failure('Not Found'));
   });
 
-  await app.register(authRoutes);
-  await app.register(userRoutes);
-  await app.register(familyRoutes);
-  await app.register(contentRoutes);
-  await setupAlertServices(app, { push: options.ports?.push, minter: options.ports?.minter });
-  if (config.devMode) await app.register(devRoutes);
+  await setupAlertServices(app, { push: options.ports?.push });
+  await registerRoutes(app, { minter: options.ports?.minter });
 
   return app;
 }

@@ -57,7 +57,7 @@ async function signWith(key: string, claims: Record<string, unknown>, exp?: numb
 }
 
 describe('signed-in routes refuse', () => {
-  const badCredentials: Array<[string, () => Promise<Record<string, string>>]> = [
+  const badCredentials: [string, () => Promise<Record<string, string>>][] = [
     ['no credential', async () => ({})],
     ['the pre-login token', async () => PRE],
     ['a token without "Bearer "', async () => ({ token: owner.accessToken })],
@@ -111,7 +111,7 @@ describe('signed-in schemes', () => {
 describe('pre-login routes refuse', () => {
   for (const [name, { url, payload }] of Object.entries(preLogin)) {
     test(`${name} without the pre-login token`, async () => {
-      const cases: Array<[string, Record<string, string>]> = [
+      const cases: [string, Record<string, string>][] = [
         ['no token', {}],
         ['a user access token', owner.headers],
         ['the token in Authorization instead of `token`', { authorization: PRE.token }],

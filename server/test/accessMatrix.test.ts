@@ -225,7 +225,7 @@ test('every route the server serves has a row in the matrix, and every row a rou
 describe('every route refuses callers without the right, and changes nothing', () => {
   const now = () => Math.floor(s.clock.now().getTime() / 1000);
   /** Header sets that carry no valid access token. */
-  const badUser = async (): Promise<Array<[string, Record<string, string>]>> => {
+  const badUser = async (): Promise<[string, Record<string, string>][]> => {
     const valid = f.owner.accessToken;
     const tampered = valid.slice(0, -2) + (valid.endsWith('AA') ? 'BB' : 'AA');
     return [
@@ -241,7 +241,7 @@ describe('every route refuses callers without the right, and changes nothing', (
       ['a token of a removed account', { token: `Bearer ${await sign(ACCESS_KEY, { scope: 'access' }, 'ffffffffffffffffffffffff', now(), now() + 3600)}` }],
     ];
   };
-  const badPrelogin = async (): Promise<Array<[string, Record<string, string>]>> => [
+  const badPrelogin = async (): Promise<[string, Record<string, string>][]> => [
     ['no token', {}],
     ['a malformed token', { token: 'Bearer x.y.z' }],
     ['an expired pre-login token', { token: `Bearer ${await sign(DEV_PRELOGIN_KEY, { scope: 'pre-login' }, 'app', now() - 7200, now() - 60)}` }],

@@ -47,7 +47,7 @@ describe('registration', () => {
     );
   });
 
-  const refusals: Array<[string, Record<string, string>, number, string]> = [
+  const refusals: [string, Record<string, string>, number, string][] = [
     ['an e-mail that exists, in other letter case', { email: 'DANA@example.com' }, 409, 'Email Already Exists'],
     ['an e-mail that exists, even with a wrong code', { email: 'dana@example.com', invitaionCode: 'NOPE' }, 409, 'Email Already Exists'],
     ['a wrong invitation code', { email: 'new1@example.com', invitaionCode: 'ZZZZZZZZ' }, 400, 'Wrong invitation code'],
@@ -96,7 +96,7 @@ describe('login', () => {
     assert.equal(profile.json().data.email, 'lee@example.com');
   });
 
-  const bad: Array<[string, Record<string, string>, number, string]> = [
+  const bad: [string, Record<string, string>, number, string][] = [
     ['a wrong password', { email: 'lee@example.com', password: 'hunter23' }, 401, 'Invalid email or password'],
     ['an unknown address', { email: 'nobody@example.com', password: 'hunter22' }, 401, 'Invalid email or password'],
     ['empty fields', { email: '', password: '' }, 422, 'Email and password are required'],

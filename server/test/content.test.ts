@@ -113,7 +113,7 @@ describe('profile picture', () => {
 
   test('refuses what is not a picture, a wrong field, and oversized files', async () => {
     const a = await s.register({ email: 'nopic@example.com' });
-    const cases: Array<[string, Buffer, number]> = [
+    const cases: [string, Buffer, number][] = [
       ['media', Buffer.from('<html><script>alert(1)</script></html>'), 415],
       ['photo', png(), 422],
       ['media', Buffer.concat([png(), Buffer.alloc(9 * 1024 * 1024)]), 413],

@@ -65,7 +65,7 @@ describe('member removal', () => {
   });
 
   test('a person who leaves the family, or deletes his account, no longer reads the positions its members share', async () => {
-    const leave: Array<[string, (f: { owner: Account; member: Account }) => Promise<unknown>]> = [
+    const leave: [string, (f: { owner: Account; member: Account }) => Promise<unknown>][] = [
       ['removed', (f) => removeMember(f.owner, f.member.id)],
       ['deleted', (f) => removeAccount(f.member)],
     ];
@@ -88,7 +88,7 @@ describe('member removal', () => {
   test('refuses people outside the family, the owner himself, and unknown ids', async () => {
     const { owner } = await family(s, 'rm2');
     const { member: foreign } = await family(s, 'rm3');
-    const cases: Array<[string, number]> = [
+    const cases: [string, number][] = [
       [foreign.id, 404],
       [owner.id, 400],
       ['not-an-id', 404],

@@ -57,7 +57,7 @@ export interface TestServer {
   dataDir: string;
   req(opts: InjectOptions): Promise<LightMyRequestResponse & { body: string; json<T = any>(): T }>;
   register(input: { username?: string; email: string; password?: string; invitaionCode?: string }): Promise<Account>;
-  outbox(to: string): Promise<Array<{ subject: string; body: string; channel: string }>>;
+  outbox(to: string): Promise<{ subject: string; body: string; channel: string }[]>;
   close(): Promise<void>;
 }
 

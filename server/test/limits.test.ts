@@ -67,7 +67,7 @@ describe('the limits store', () => {
 
 describe('client addresses behind a proxy', () => {
   test('TRUST_PROXY names hops or proxies; "1" and "true" are one hop', () => {
-    const cases: Array<[string | undefined, false | number | string[]]> = [
+    const cases: [string | undefined, false | number | string[]][] = [
       [undefined, false],
       ['0', false],
       ['off', false],

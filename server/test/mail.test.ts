@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import { PRE, startServer } from './helpers.js';
 
 /** Just enough of an SMTP server to accept messages and keep what it received. */
-async function fakeSmtp(): Promise<{ port: number; messages: Array<{ to: string[]; data: string }>; close(): Promise<void> }> {
-  const messages: Array<{ to: string[]; data: string }> = [];
+async function fakeSmtp(): Promise<{ port: number; messages: { to: string[]; data: string }[]; close(): Promise<void> }> {
+  const messages: { to: string[]; data: string }[] = [];
   const server = net.createServer((socket) => {
     let buffer = '';
     let inData = false;

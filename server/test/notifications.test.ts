@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { UserRow } from '../src/model/users.js';
-import { INBOX_PAGE_SIZE, recordNotification } from '../src/routes/notifications.js';
+import type { UserRow } from '../src/repositories/users.js';
+import { recordNotification } from '../src/repositories/notifications.js';
+import { INBOX_PAGE_SIZE } from '../src/services/notifications.js';
 import { LIMITS, take } from '../src/limits.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { formatterCount, isTimeZone, wallClock } from '../src/scheduler/zonedTime.js';
+import { isTimeZone } from '../../contracts/api/timeZones.ts';
+import { formatterCount, wallClock } from '../src/scheduler/zonedTime.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 const KINDS = [

@@ -77,7 +77,7 @@ describe('web app', () => {
   });
 
   test('serves the build, falls back to index.html for app paths, and keeps API misses as envelopes', async () => {
-    const cases: Array<[string, number, RegExp]> = [
+    const cases: [string, number, RegExp][] = [
       ['/', 200, /text\/html/],
       ['/_expo/app.js', 200, /javascript/],
       ['/Login', 200, /text\/html/],
@@ -114,7 +114,7 @@ describe('web app', () => {
 });
 
 test('the image sources follow the map tile setting', () => {
-  const cases: Array<[string, string | null]> = [
+  const cases: [string, string | null][] = [
     ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
     ['https://{s}.tile.example.org/{z}/{x}/{y}.png?key=abc', 'https://*.tile.example.org'],
     ['http://127.0.0.1:9090/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9090'],

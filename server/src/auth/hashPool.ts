@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { ApiError } from '../http/envelope.js';
+import { ApiError } from '../refusals.js';
 
 /** One scrypt derivation. */
 export interface ScryptJob {

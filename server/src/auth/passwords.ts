@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { ApiError } from '../http/envelope.js';
+import { ApiError } from '../refusals.js';
 import { HASH_BUSY, type Derive, type HashPool, type ScryptJob } from './hashPool.js';
 
 const KEY_LENGTH = 64;

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenDigest } from '../auth/tokens.js';
-import { findUser, type UserRow } from '../model/users.js';
-import { forbidden, unauthorized } from './envelope.js';
+import { forbidden, unauthorized } from '../refusals.js';
+import { findUser, type UserRow } from '../repositories/users.js';
+import { requireOwnerRole } from '../services/rights.js';
 
 export function bearer(value: string | string[] | undefined): string | null {
   if (typeof value !== 'string') return null;
@@ -13,6 +14,11 @@ export function bearer(value: string | string[] | undefined): string | null {
 export async function requirePrelogin(req: FastifyRequest): Promise<void> {
   const token = bearer(req.headers.token);
   if (!token || !(await req.server.tokens.verifyPrelogin(token))) throw unauthorized('Invalid client token');
+}
+
+/** Open scheme: no credential is needed, but a `token` header that is sent must be the pre-login one. */
+export async function allowPrelogin(req: FastifyRequest): Promise<void> {
+  if (req.headers.token !== undefined) await requirePrelogin(req);
 }
 
 /**
@@ -51,18 +57,26 @@ export function caller(req: FastifyRequest): UserRow {
   return req.caller;
 }
 
-/** The path's user id must be the caller's own. */
-export function requireSelf(req: FastifyRequest, id: string): UserRow {
-  const user = caller(req);
-  if (id !== user.id) throw forbidden();
-  return user;
+/** The path's `id` as sent: the parts are validated only after the rights are checked. */
+function pathId(req: FastifyRequest): string | undefined {
+  const params = req.params;
+  return typeof params === 'object' && params !== null && 'id' in params && typeof params.id === 'string' ? params.id : undefined;
 }
 
-export function requireOwner(user: UserRow): void {
-  if (user.role !== 'owner') throw forbidden('Only the family owner can do that');
+/** After `requireUser`: the path's user id must be the caller's own. */
+export async function requireSelf(req: FastifyRequest): Promise<void> {
+  if (pathId(req) !== caller(req).id) throw forbidden();
+}
+
+/** After `requireSelf`: the caller must own his family. */
+export async function requireFamilyOwner(req: FastifyRequest): Promise<void> {
+  requireOwnerRole(caller(req));
 }
 
 /** Origin for the addresses of our own files: PUBLIC_URL, else the request's scheme and host. */
 export function originOf(req: FastifyRequest): string {
   return req.server.config.publicUrl ?? `${req.protocol}://${req.host}`;
 }
+
+/** The client's address: the socket's, or the one the trusted proxies saw (TRUST_PROXY). */
+export const clientOf = (req: FastifyRequest) => req.ip;

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { forbidden, ok } from '../http/envelope.js';
-import { query } from '../http/validate.js';
-
-const OutboxQuery = z.object({ to: z.string().trim().min(1, 'Give the address in "to"') });
+import { dev } from '../../../contracts/api/dev.ts';
+import { serve } from '../http/contract.js';
+import { ok } from '../http/envelope.js';
+import { forbidden, notFound } from '../refusals.js';
+import { outboxOf } from '../repositories/outbox.js';
+import { deviceTokenOfAddress } from '../repositories/users.js';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -29,12 +30,10 @@ export async function requireLoopback(req: FastifyRequest): Promise<void> {
 
 /** Helpers for people and tests running the server on their own machine; registered in dev mode only. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/outbox', { preHandler: requireLoopback }, async (req) => {
-    const { to } = query(req, OutboxQuery);
-    const rows = await app.db.query<{ id: number; channel: string; recipient: string; subject: string; body: string; created_at: Date | string }>(
-      'SELECT id, channel, recipient, subject, body, created_at FROM outbox WHERE lower(recipient) = lower($1) ORDER BY id DESC LIMIT 100',
-      [to],
-    );
+  const local = { preValidation: requireLoopback };
+
+  serve(app, dev.outbox, local, async (req) => {
+    const rows = await outboxOf(app.db, req.query.to);
     return ok({
       messages: rows.map((r) => ({
         id: Number(r.id),
@@ -46,4 +45,14 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
       })),
     });
   });
+
+  serve(app, dev.push, local, async (req) => {
+    const token = await deviceTokenOfAddress(app.db, req.body.email);
+    if (token === null) throw notFound('Email is not registered');
+    const tokens = token ? [token] : [];
+    if (tokens.length > 0) await app.push.send(tokens, req.body.message);
+    return ok({ tokens: tokens.length });
+  });
+
+  serve(app, dev.runScheduler, local, async (req) => ok((await app.runScheduler(new Date(req.body.now))).map((sent) => ({ ...sent }))));
 }

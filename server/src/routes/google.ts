@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, requireUser } from '../http/auth.js';
-import { ApiError, tooMany } from '../http/envelope.js';
+import { ApiError, tooMany } from '../refusals.js';
 import { WindowLimiter } from '../http/ratelimit.js';
 import { embeddedAnswer } from '../places/googleForms.js';
 

@@ -4,30 +4,13 @@ import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { ApiError, ok, tooMany } from '../http/envelope.js';
+import { places } from '../../../contracts/api/places.ts';
+import { serve } from '../http/contract.js';
+import { ok } from '../http/envelope.js';
 import { WindowLimiter } from '../http/ratelimit.js';
-import { parse } from '../http/validate.js';
+import { ApiError, tooMany } from '../refusals.js';
 
 const require = createRequire(import.meta.url);
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-const degrees = (limit: number) =>
-  z
-    .string()
-    .trim()
-    .regex(NUMBER, 'not a number')
-    .transform(Number)
-    .pipe(z.number().min(-limit).max(limit));
-
-const TownsQuery = z
-  .object({
-    south: degrees(90),
-    west: degrees(180),
-    north: degrees(90),
-    east: degrees(180),
-    limit: z.string().regex(/^\d{1,3}$/, 'not a whole number').transform(Number).pipe(z.number().min(1).max(100)).default(40),
-  })
-  .refine((q) => q.south <= q.north, 'south lies north of north');
 
 /** A file served from memory, compressed once for the clients that take gzip. */
 interface HeldFile {
@@ -47,8 +30,8 @@ export async function placeRoutes(app: FastifyInstance): Promise<void> {
     if (!perClient.take(req.ip)) throw tooMany('Too many map requests, please wait a minute');
   };
 
-  app.get('/api/places/towns', { preHandler: limited }, async (req) => {
-    const { limit, ...bounds } = parse(TownsQuery, req.query);
+  serve(app, places.towns, { preValidation: limited }, async (req) => {
+    const { limit, ...bounds } = req.query;
     const gazetteer = await app.places.gazetteer().catch(() => {
       throw new ApiError(503, 'The place service is not available');
     });

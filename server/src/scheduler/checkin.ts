@@ -5,6 +5,8 @@ import type { SmsPort } from '../ports/sms.js';
 import { checkinPromptMessage } from '../push/forms.js';
 import type { PushMessage, PushPort } from '../push/message.js';
 import { LIMITS, take } from '../limits.js';
+import { claimDueSlots, claimEndedSlots, planSlot, recordMissedCheckins, setSlotState, type DueSlotRow } from '../repositories/checkin.js';
+import { membersToPrompt } from '../repositories/users.js';
 import { nextDay, wallClock, zonedInstant } from './zonedTime.js';
 
 export interface CheckinDeps {
@@ -28,34 +30,6 @@ export interface SentPrompt {
   message: PushMessage;
 }
 
-/** Replaces the family's coming prompt times by the next occurrence of each configured time. */
-export async function planCheckins(db: Queryable, familyId: string, now: Date): Promise<void> {
-  await db.query("DELETE FROM checkin_slots WHERE family_id = $1 AND state = 'pending'", [familyId]);
-  const rows = await db.query<{ times: string[] | string; time_zone: string | null }>(
-    'SELECT times, time_zone FROM checkin_settings WHERE family_id = $1',
-    [familyId],
-  );
-  const settings = rows[0];
-  if (!settings?.time_zone) return;
-  const times = typeof settings.times === 'string' ? (JSON.parse(settings.times) as string[]) : settings.times;
-  const today = wallClock(now, settings.time_zone).date;
-  for (const time of times) {
-    let due = zonedInstant(today, time, settings.time_zone);
-    if (due.getTime() <= now.getTime()) due = zonedInstant(nextDay(today), time, settings.time_zone);
-    await db.query(
-      "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at, time) DO NOTHING",
-      [familyId, due, time],
-    );
-  }
-}
-
-interface SlotRow {
-  family_id: string;
-  due_at: Date | string;
-  time: string;
-  notification_type: 'notification' | 'sms' | 'email';
-  time_zone: string;
-}
 
 /** How long before its prompt a check-in still counts for it. */
 export const CHECKIN_EARLY_MINUTES = 30;
@@ -75,12 +49,7 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
   const sent: SentPrompt[] = [];
   const later: (() => Promise<void>)[] = [];
   const prompts = await deps.db.transaction(async (tx) => {
-    const due = await tx.query<SlotRow>(
-      `SELECT s.family_id, s.due_at, s.time, c.notification_type, c.time_zone
-       FROM checkin_slots s JOIN checkin_settings c ON c.family_id = s.family_id
-       WHERE s.state = 'pending' AND s.due_at <= $1 ORDER BY s.due_at LIMIT 500 FOR UPDATE OF s SKIP LOCKED`,
-      [now],
-    );
+    const due = await claimDueSlots(tx, now);
     const out: SentPrompt[] = [];
     for (const slot of due) {
       const dueAt = new Date(slot.due_at);
@@ -92,17 +61,8 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
         if (!asked) continue;
         out.push(asked);
       }
-      await tx.query('UPDATE checkin_slots SET state = $4 WHERE family_id = $1 AND due_at = $2 AND time = $3', [
-        slot.family_id,
-        dueAt,
-        slot.time,
-        stale ? 'closed' : 'prompted',
-      ]);
-      const next = zonedInstant(nextDay(wallClock(dueAt, slot.time_zone).date), slot.time, slot.time_zone);
-      await tx.query(
-        "INSERT INTO checkin_slots (family_id, due_at, time) VALUES ($1, $2, $3) ON CONFLICT (family_id, due_at, time) DO NOTHING",
-        [slot.family_id, next, slot.time],
-      );
+      await setSlotState(tx, { family_id: slot.family_id, due_at: dueAt, time: slot.time }, stale ? 'closed' : 'prompted');
+      await planSlot(tx, slot.family_id, zonedInstant(nextDay(wallClock(dueAt, slot.time_zone).date), slot.time, slot.time_zone), slot.time);
     }
     return out;
   });
@@ -111,33 +71,18 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
   for (const job of later) await job();
 
   await deps.db.transaction(async (tx) => {
-    const ended = await tx.query<{ family_id: string; due_at: Date | string; time: string }>(
-      `SELECT family_id, due_at, time FROM checkin_slots WHERE state = 'prompted' AND due_at <= $1
-       ORDER BY due_at LIMIT 500 FOR UPDATE SKIP LOCKED`,
-      [new Date(now.getTime() - windowMs)],
-    );
+    const ended = await claimEndedSlots(tx, new Date(now.getTime() - windowMs));
     for (const slot of ended) {
       const dueAt = new Date(slot.due_at);
-      await tx.query(
-        `INSERT INTO checkins (id, family_id, user_id, message, check_in, created_at)
-         SELECT md5(u.id || $5),  u.family_id, u.id, $4, false, $2
-         FROM users u WHERE u.family_id = $1 AND u.role = 'member'
-           AND NOT EXISTS (SELECT 1 FROM checkins c WHERE c.user_id = u.id AND c.check_in AND c.created_at >= $6 AND c.created_at < $3)
-         ON CONFLICT (id) DO NOTHING`,
-        [
-          slot.family_id,
-          dueAt,
-          new Date(dueAt.getTime() + windowMs),
-          `Check-in due at ${slot.time}`,
-          dueAt.toISOString(),
-          new Date(dueAt.getTime() - earlyMs),
-        ],
-      );
-      await tx.query("UPDATE checkin_slots SET state = 'closed' WHERE family_id = $1 AND due_at = $2 AND time = $3", [
+      await recordMissedCheckins(
+        tx,
         slot.family_id,
         dueAt,
-        slot.time,
-      ]);
+        new Date(dueAt.getTime() - earlyMs),
+        new Date(dueAt.getTime() + windowMs),
+        `Check-in due at ${slot.time}`,
+      );
+      await setSlotState(tx, { family_id: slot.family_id, due_at: dueAt, time: slot.time }, 'closed');
     }
   });
   return sent;
@@ -146,15 +91,12 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
 async function prompt(
   deps: CheckinDeps,
   tx: Queryable,
-  slot: SlotRow,
+  slot: DueSlotRow,
   dueAt: Date,
   now: Date,
   later: (() => Promise<void>)[],
 ): Promise<SentPrompt | null> {
-  const members = await tx.query<{ email: string; contact: string; device_token: string }>(
-    "SELECT email, contact, device_token FROM users WHERE family_id = $1 AND role = 'member' ORDER BY id",
-    [slot.family_id],
-  );
+  const members = await membersToPrompt(tx, slot.family_id);
   const messageId = `checkin-${slot.family_id}-${Math.floor(dueAt.getTime() / 1000)}`;
   const message = checkinPromptMessage(slot.time, messageId);
   const result: SentPrompt = { kind: 'checkin', familyId: slot.family_id, time: slot.time, channel: slot.notification_type, messageId, tokens: [], to: [], message };

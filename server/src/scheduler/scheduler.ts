@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/index.js';
 import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
 import type { PushMessage, PushPort } from '../push/message.js';
-import type { ScheduleEventFields, ScheduleRow } from '../model/schedules.js';
+import { claimDueSchedules, markFired } from '../repositories/schedules.js';
+import { phonesOfFamilies } from '../repositories/users.js';
 
 export interface SentEvent {
   recordId: string;
@@ -11,8 +12,6 @@ export interface SentEvent {
   tokens: string[];
   message: PushMessage;
 }
-
-type DueRow = ScheduleEventFields & Pick<ScheduleRow, 'family_id'> & { due_at: Date | string };
 
 const SEND_CONCURRENCY = 32;
 
@@ -48,22 +47,9 @@ export async function runSchedulePass(
   const notTaken = new Set<string>();
   for (;;) {
     const batch = await deps.db.transaction(async (tx) => {
-      const due = await tx.query<DueRow>(
-        `SELECT id, kind, family_id, user_id, date, time, note, location, latitude, longitude, due_at
-         FROM schedules WHERE state = 'scheduled' AND due_at <= $1
-           AND id NOT IN (SELECT jsonb_array_elements_text($3::jsonb))
-         ORDER BY due_at, id LIMIT $2 FOR UPDATE SKIP LOCKED`,
-        [now, batchSize, JSON.stringify([...notTaken])],
-      );
+      const due = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
       if (due.length === 0) return { claimed: 0, delivered: [] };
-      const families = JSON.stringify([...new Set(due.map((r) => r.family_id))]);
-      const phones = await tx.query<{ family_id: string; device_token: string }>(
-        `SELECT family_id, device_token FROM users
-         WHERE family_id IN (SELECT jsonb_array_elements_text($1::jsonb)) AND device_token <> ''`,
-        [families],
-      );
-      const tokensOf = new Map<string, string[]>();
-      for (const p of phones) tokensOf.set(p.family_id, [...(tokensOf.get(p.family_id) ?? []), p.device_token]);
+      const tokensOf = await phonesOfFamilies(tx, [...new Set(due.map((r) => r.family_id))]);
       const out: SentEvent[] = [];
       for (const r of due) {
         const messageId = eventId(r.kind, r.id, r.due_at);
@@ -94,11 +80,7 @@ export async function runSchedulePass(
         }
       });
       const delivered = out.filter((e) => !notTaken.has(e.recordId));
-      await tx.query(
-        `UPDATE schedules SET state = 'history', fired_at = $2
-         WHERE id IN (SELECT jsonb_array_elements_text($1::jsonb))`,
-        [JSON.stringify(delivered.map((e) => e.recordId)), now],
-      );
+      await markFired(tx, delivered.map((e) => e.recordId), now);
       return { claimed: due.length, delivered };
     });
     sent.push(...batch.delivered);

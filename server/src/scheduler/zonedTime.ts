@@ -1,4 +1,5 @@
 /** Wall-clock times in IANA time zones, with the daylight-saving gaps and overlaps resolved. */
+import { canonicalZone } from '../../../contracts/api/timeZones.ts';
 
 /** Formatters by canonical zone name: one for each zone in use, however its name was spelled. */
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -25,34 +26,6 @@ function formatter(zone: string): Intl.DateTimeFormat {
 /** How many zones hold a formatter: one per zone in use, so a long-running server stays its size. */
 export function formatterCount(): number {
   return formatters.size;
-}
-
-/**
- * Canonical names by lower-case name. Zone names do not differ by letter case alone, so this holds
- * one entry per known name, however many spellings arrive; unknown names are not kept.
- */
-const canonicalNames = new Map<string, string>();
-
-/**
- * The canonical name of an IANA time zone given in any letter case or by an alias
- * ("aMeRiCa/NeW_yOrK" is "America/New_York"), or null for a zone this runtime does not know.
- */
-export function canonicalZone(zone: string): string | null {
-  if (!zone || zone.length > 64) return null;
-  const key = zone.toLowerCase();
-  const known = canonicalNames.get(key);
-  if (known) return known;
-  try {
-    const canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
-    canonicalNames.set(key, canonical);
-    return canonical;
-  } catch {
-    return null;
-  }
-}
-
-export function isTimeZone(zone: string): boolean {
-  return canonicalZone(zone) !== null;
 }
 
 /** The wall clock of `zone` at `instant`, as milliseconds of a UTC date with the same fields. */

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { userOfToken } from '../http/auth.js';
 import { allowed, COLLECTIONS, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
+import { ownsFamilyOfUser } from '../repositories/users.js';
 
 const Collection = z.enum(COLLECTIONS);
 const DocId = z.string().regex(/^[\w-]{1,128}$/);
@@ -33,14 +34,7 @@ const MAX_LISTENERS = 100;
  */
 export function documentsRoute(store: EmbeddedDocuments) {
   return async (app: FastifyInstance) => {
-    const ownsFamilyOf = (uid: string) => async (userId: string) => {
-      const rows = await app.db.query<{ n: number }>(
-        `SELECT count(*)::int AS n FROM users o JOIN users m ON m.family_id = o.family_id
-         WHERE o.id = $1 AND o.role = 'owner' AND m.id = $2`,
-        [uid, userId],
-      );
-      return (rows[0]?.n ?? 0) > 0;
-    };
+    const ownsFamilyOf = (uid: string) => (userId: string) => ownsFamilyOfUser(app.db, uid, userId);
     const may = (uid: string, collection: CollectionName, op: Operation, docId: string, data: DocumentData | null) => {
       const ctx: AccessContext = { uid, docId, data, ownsFamilyOf: ownsFamilyOf(uid) };
       return allowed(collection, op, ctx);

@@ -1,0 +1,53 @@
+import { z } from 'zod';
+import { endpoint } from './endpoint.ts';
+import { nameField } from './fields.ts';
+import { UserRecord } from './users.ts';
+
+/** Accounts and password recovery, before sign-in. */
+export const auth = {
+  /** `invitaionCode` (so spelled) joins the family of that code; without one the user founds a family. */
+  register: endpoint({
+    method: 'POST',
+    path: '/api/auth/register',
+    access: 'pre-login',
+    body: z.object({
+      username: nameField,
+      email: z.string(),
+      password: z.string(),
+      confirmpassword: z.string(),
+      invitaionCode: z.string().optional().default(''),
+    }),
+    data: z.strictObject({ user: UserRecord, accessToken: z.string() }),
+  }),
+  /** The user record with the access token. */
+  login: endpoint({
+    method: 'POST',
+    path: '/api/auth/login',
+    access: 'pre-login',
+    body: z.object({ email: z.string().default(''), password: z.string().default('') }),
+    data: UserRecord.extend({ accessToken: z.string() }),
+  }),
+  forgetPassword: endpoint({
+    method: 'POST',
+    path: '/api/auth/forget-password',
+    access: 'pre-login',
+    body: z.object({ email: z.string().trim().min(1, 'Email address is required') }),
+    data: z.strictObject({ message: z.literal('Reset Email Sent') }),
+  }),
+  /** The code is tried against the latest code of the address it was sent to. */
+  verifyCode: endpoint({
+    method: 'POST',
+    path: '/api/auth/otp-verify',
+    access: 'pre-login',
+    body: z.object({ otp: z.string(), email: z.string().trim().min(1, 'Email address is required') }),
+    data: z.strictObject({ userId: z.string() }),
+  }),
+  /** The accepted code and the account id decide; the profile's reset sends the pre-login token too. */
+  resetPassword: endpoint({
+    method: 'POST',
+    path: '/api/auth/reset-password',
+    access: 'open',
+    body: z.object({ otp: z.string(), id: z.string(), password: z.string(), confirmpassword: z.string() }),
+    data: z.strictObject({ message: z.literal('Password Updated successfully') }),
+  }),
+};

@@ -1,0 +1,34 @@
+import { z } from 'zod';
+import { endpoint } from './endpoint.ts';
+import { UserParams } from './envelope.ts';
+import { UserRecord } from './users.ts';
+
+/** One entry of the family list: `member_id` is that person's record. */
+export const FamilyEntry = z.strictObject({ _id: z.string(), role: z.enum(['owner', 'member']), member_id: UserRecord });
+
+export const family = {
+  /** The family, owner first, the viewer included. */
+  members: endpoint({
+    method: 'GET',
+    path: '/api/familymembers/allfamilymembers/:id',
+    access: 'signed-in',
+    params: UserParams,
+    data: z.strictObject({ members: z.array(FamilyEntry) }),
+  }),
+  /** Owner only. The removed person keeps his account; the family gets a new invitation code. */
+  removeMember: endpoint({
+    method: 'DELETE',
+    path: '/api/familymembers/removemember/:id/:memberId',
+    access: 'signed-in',
+    params: z.object({ id: z.string(), memberId: z.string() }),
+    data: z.null(),
+  }),
+  /** Owner only: a new code for the family; the old one stops working, members stay. */
+  newInvitationCode: endpoint({
+    method: 'POST',
+    path: '/api/familymembers/invitation-code/:id',
+    access: 'signed-in',
+    params: UserParams,
+    data: z.strictObject({ invitation_code: z.string() }),
+  }),
+};

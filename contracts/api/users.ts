@@ -1,0 +1,69 @@
+import { z } from 'zod';
+import { endpoint } from './endpoint.ts';
+import { UserParams } from './envelope.ts';
+import { emailField, nameField, passwordRules, phoneField } from './fields.ts';
+import { canonicalZone } from './timeZones.ts';
+
+/**
+ * A person of a family as the app reads him. `image` is an absolute address or empty; the
+ * invitation code is carried by the owner's record alone; `deviceToken` only by the person's own
+ * record, and `accessToken` only by the answers that sign him in or change his own record.
+ */
+export const UserRecord = z.strictObject({
+  _id: z.string(),
+  role: z.enum(['owner', 'member']),
+  username: z.string(),
+  email: z.string(),
+  image: z.string(),
+  invitation_code: z.string(),
+  contact: z.string(),
+  deviceToken: z.string().optional(),
+  accessToken: z.string().optional(),
+});
+
+/** Every key may be left out: the app sends `username`/`email`, `deviceToken` or `contact` alone. */
+const UpdateBody = z.object({
+  username: nameField.optional(),
+  email: emailField.optional(),
+  contact: phoneField.optional(),
+  deviceToken: z.string().max(4096, 'Device token is too long').optional(),
+  /**
+   * The phone's IANA time zone, sent with the device token: the family's schedules follow it. A zone
+   * the backend does not know is left out rather than refused, so that such a phone can still sign in.
+   */
+  timeZone: z
+    .string()
+    .max(100, 'Time zone is too long')
+    .optional()
+    .transform((zone) => (zone === undefined ? undefined : (canonicalZone(zone) ?? undefined))),
+  /**
+   * How the app on the phone reads push messages, sent with the device token. A token handed over
+   * without it comes from an app that reads only the notification form.
+   */
+  pushForm: z.enum(['notification', 'alarm']).optional(),
+  /** The iOS build may be sent critical alerts. */
+  criticalAlerts: z.boolean().optional(),
+});
+
+const OwnRecord = z.strictObject({ user: UserRecord });
+
+export const users = {
+  profile: endpoint({ method: 'GET', path: '/api/user/find/:id', access: 'signed-in', params: UserParams, data: UserRecord }),
+  update: endpoint({ method: 'PUT', path: '/api/user/updateuser/:id', access: 'signed-in', params: UserParams, body: UpdateBody, data: OwnRecord }),
+  /** The profile picture: JPEG, PNG, GIF or WebP under "media". */
+  updateImage: endpoint({ method: 'PUT', path: '/api/user/updateimage/:id', access: 'signed-in', params: UserParams, upload: 'media', data: OwnRecord }),
+  /** The app does not send the old password, so none is asked for. */
+  updatePassword: endpoint({
+    method: 'PUT',
+    path: '/api/user/updateuserpassword/:id',
+    access: 'signed-in',
+    params: UserParams,
+    body: z.object({ password: passwordRules }),
+    data: z.literal('Update Password Successfully'),
+  }),
+  /** Refused for another id with the JSON text "you are not allowed to do that" (HTTP 403), the form the app tests for. */
+  remove: endpoint({ method: 'DELETE', path: '/api/user/:id', access: 'signed-in', params: UserParams, data: z.null() }),
+};
+
+/** The account removal's refusal, as the backend sends it and the app tests for it. */
+export const NOT_ALLOWED = 'you are not allowed to do that';

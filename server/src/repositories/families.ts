@@ -1,0 +1,63 @@
+import { randomInt } from 'node:crypto';
+import type { Queryable } from '../db/index.js';
+import { newId } from './users.js';
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Invitation codes: 8 characters without look-alikes (0/O, 1/I). */
+export function newInvitationCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** Creates an empty family with a fresh invitation code; returns its id. */
+export async function createFamily(db: Queryable): Promise<string> {
+  for (;;) {
+    const id = newId();
+    const rows = await db.query<{ id: string }>(
+      'INSERT INTO families (id, invitation_code) VALUES ($1, $2) ON CONFLICT (invitation_code) DO NOTHING RETURNING id',
+      [id, newInvitationCode()],
+    );
+    if (rows.length > 0) return id;
+  }
+}
+
+/** Gives the family a fresh invitation code (the old one stops working); returns it. */
+export async function renewInvitationCode(db: Queryable, familyId: string): Promise<string> {
+  // A code another family holds is drawn again (a failed statement would end the transaction).
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const rows = await db.query<{ invitation_code: string }>(
+      `UPDATE families SET invitation_code = $2 WHERE id = $1
+         AND NOT EXISTS (SELECT 1 FROM families WHERE invitation_code = $2)
+       RETURNING invitation_code`,
+      [familyId, newInvitationCode()],
+    );
+    if (rows[0]) return rows[0].invitation_code;
+  }
+  throw new Error(`no new invitation code for family ${familyId}`);
+}
+
+/** The family whose code this is (the code as stored: upper case), or null. */
+export async function familyOfCode(db: Queryable, code: string): Promise<string | null> {
+  const rows = await db.query<{ id: string }>('SELECT id FROM families WHERE invitation_code = $1', [code]);
+  return rows[0]?.id ?? null;
+}
+
+/**
+ * Holds the family until the transaction ends, while its code is still `code`: whether it is.
+ * An owner removing his account waits for the hold; a member removed meanwhile has renewed the code.
+ */
+export async function holdFamilyWithCode(db: Queryable, familyId: string, code: string): Promise<boolean> {
+  const rows = await db.query('SELECT id FROM families WHERE id = $1 AND invitation_code = $2 FOR SHARE', [familyId, code]);
+  return rows.length > 0;
+}
+
+/** Locks the family's row until the transaction ends. */
+export async function lockFamily(db: Queryable, familyId: string): Promise<void> {
+  await db.query('SELECT id FROM families WHERE id = $1 FOR UPDATE', [familyId]);
+}
+
+export async function deleteFamily(db: Queryable, familyId: string): Promise<void> {
+  await db.query('DELETE FROM families WHERE id = $1', [familyId]);
+}

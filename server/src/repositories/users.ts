@@ -1,0 +1,228 @@
+import { randomBytes } from 'node:crypto';
+import type { Queryable } from '../db/index.js';
+
+export interface UserRow {
+  id: string;
+  family_id: string;
+  role: 'owner' | 'member';
+  username: string;
+  email: string;
+  password_hash: string;
+  image: string;
+  contact: string;
+  device_token: string;
+  invitation_code: string;
+  /** The account's session generation, and the digest of the token kept from an earlier one. */
+  session_generation: number;
+  kept_session: string | null;
+  /** When he joined the family he is in. */
+  joined_at: Date | string;
+}
+
+const USER_COLUMNS = `u.id, u.family_id, u.role, u.username, u.email, u.password_hash, u.image, u.contact,
+  u.device_token, f.invitation_code, u.session_generation, u.kept_session, u.joined_at`;
+
+/** 24 hexadecimal characters. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** The account of an id, or of an e-mail address in any letter case. */
+export async function findUser(db: Queryable, where: 'id' | 'email', value: string): Promise<UserRow | null> {
+  const cond = where === 'id' ? 'u.id = $1' : 'lower(u.email) = lower($1)';
+  const rows = await db.query<UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users u JOIN families f ON f.id = u.family_id WHERE ${cond}`,
+    [value],
+  );
+  return rows[0] ?? null;
+}
+
+/** The people of a family, owner first, then in the order they joined. */
+export async function familyOf(db: Queryable, familyId: string): Promise<UserRow[]> {
+  return db.query<UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users u JOIN families f ON f.id = u.family_id
+     WHERE u.family_id = $1 ORDER BY (u.role = 'owner') DESC, u.created_at, u.id`,
+    [familyId],
+  );
+}
+
+export async function insertUser(
+  db: Queryable,
+  user: { id: string; familyId: string; role: 'owner' | 'member'; username: string; email: string; passwordHash: string; joinedAt: Date },
+): Promise<void> {
+  await db.query(
+    'INSERT INTO users (id, family_id, role, username, email, password_hash, joined_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+    [user.id, user.familyId, user.role, user.username, user.email, user.passwordHash, user.joinedAt],
+  );
+}
+
+/** The profile's fields; each one left null keeps its value. */
+export interface ProfileChange {
+  username: string | null;
+  email: string | null;
+  contact: string | null;
+  deviceToken: string | null;
+  timeZone: string | null;
+  pushForm: 'notification' | 'alarm' | null;
+  criticalAlerts: boolean | null;
+}
+
+export async function updateProfile(db: Queryable, userId: string, change: ProfileChange, at: Date): Promise<void> {
+  await db.query(
+    `UPDATE users SET
+       username = COALESCE($2, username),
+       email = COALESCE($3, email),
+       contact = COALESCE($4, contact),
+       device_token = COALESCE($5, device_token),
+       time_zone = COALESCE($7, time_zone),
+       push_form = COALESCE($8, push_form),
+       critical_alerts = COALESCE($9, critical_alerts),
+       updated_at = $6::timestamptz
+     WHERE id = $1`,
+    [
+      userId,
+      change.username,
+      change.email,
+      change.contact,
+      change.deviceToken,
+      at.toISOString(),
+      change.timeZone,
+      change.pushForm,
+      change.criticalAlerts,
+    ],
+  );
+}
+
+/** Takes a device token away from every account but `keeperId`. */
+export async function releaseDeviceToken(db: Queryable, deviceToken: string, keeperId: string): Promise<void> {
+  await db.query("UPDATE users SET device_token = '' WHERE device_token = $1 AND id <> $2", [deviceToken, keeperId]);
+}
+
+/** The stored picture of an account, with the row locked until the transaction ends; null for no account. */
+export async function lockImage(db: Queryable, userId: string): Promise<string | null> {
+  const [row] = await db.query<{ image: string }>('SELECT image FROM users WHERE id = $1 FOR UPDATE', [userId]);
+  return row ? row.image : null;
+}
+
+export async function setImage(db: Queryable, userId: string, stored: string, at: Date): Promise<void> {
+  await db.query('UPDATE users SET image = $2, updated_at = $3::timestamptz WHERE id = $1', [userId, stored, at.toISOString()]);
+}
+
+/**
+ * Sets a new password hash and moves the account to its next session generation, so every earlier
+ * access token stops working, but the one whose digest is `keptDigest`, if any.
+ */
+export async function setPasswordEndingSessions(db: Queryable, userId: string, hash: string, keptDigest: string | null, at: Date): Promise<void> {
+  await db.query(
+    `UPDATE users SET password_hash = $2, session_generation = session_generation + 1, kept_session = $3, updated_at = $4
+     WHERE id = $1`,
+    [userId, hash, keptDigest, at],
+  );
+}
+
+/** How many people the family holds besides `userId`. */
+export async function countOthersInFamily(db: Queryable, familyId: string, userId: string): Promise<number> {
+  const [row] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM users WHERE family_id = $1 AND id <> $2', [familyId, userId]);
+  return row?.n ?? 0;
+}
+
+/** Deletes the account; its picture as stored at that moment ('' for none). */
+export async function deleteUser(db: Queryable, userId: string): Promise<string> {
+  const [gone] = await db.query<{ image: string }>('DELETE FROM users WHERE id = $1 RETURNING image', [userId]);
+  return gone?.image ?? '';
+}
+
+/** Whether `memberId` is a member (not the owner) of the family, with his row locked. */
+export async function lockMember(db: Queryable, memberId: string, familyId: string): Promise<boolean> {
+  const rows = await db.query("SELECT id FROM users WHERE id = $1 AND family_id = $2 AND role = 'member' FOR UPDATE", [memberId, familyId]);
+  return rows.length > 0;
+}
+
+/** Makes the person the owner of another family, which he joins at `at`. */
+export async function moveToFamilyAsOwner(db: Queryable, userId: string, familyId: string, at: Date): Promise<void> {
+  const t = at.toISOString();
+  await db.query("UPDATE users SET family_id = $2, role = 'owner', joined_at = $3::timestamptz, updated_at = $3::timestamptz WHERE id = $1", [
+    userId,
+    familyId,
+    t,
+  ]);
+}
+
+/** The family an account is in, or null for no account. */
+export async function familyIdOf(db: Queryable, userId: string): Promise<string | null> {
+  const [row] = await db.query<{ family_id: string }>('SELECT family_id FROM users WHERE id = $1', [userId]);
+  return row?.family_id ?? null;
+}
+
+/** The device tokens of the family, without those of `exceptId`'s phone. */
+export async function familyDeviceTokens(db: Queryable, familyId: string, exceptId: string): Promise<string[]> {
+  const rows = await db.query<{ device_token: string }>(
+    "SELECT device_token FROM users WHERE family_id = $1 AND id <> $2 AND device_token <> ''",
+    [familyId, exceptId],
+  );
+  return rows.map((r) => r.device_token);
+}
+
+/** The device token of the account of an address ('' for none), or null for no such account. */
+export async function deviceTokenOfAddress(db: Queryable, email: string): Promise<string | null> {
+  const rows = await db.query<{ device_token: string }>('SELECT device_token FROM users WHERE lower(email) = lower($1)', [email]);
+  return rows[0] ? rows[0].device_token : null;
+}
+
+/** The names of the family's members without a phone number, by name. */
+export async function membersWithoutNumber(db: Queryable, familyId: string): Promise<string[]> {
+  const rows = await db.query<{ username: string }>(
+    "SELECT username FROM users WHERE family_id = $1 AND role = 'member' AND contact = '' ORDER BY username, id",
+    [familyId],
+  );
+  return rows.map((r) => r.username);
+}
+
+/** The zone the owner's phone told, else the zone a member's phone told last; null when none did. */
+export async function toldTimeZone(db: Queryable, familyId: string): Promise<string | null> {
+  const rows = await db.query<{ time_zone: string }>(
+    `SELECT time_zone FROM users WHERE family_id = $1 AND time_zone <> ''
+     ORDER BY (role = 'owner') DESC, updated_at DESC LIMIT 1`,
+    [familyId],
+  );
+  return rows[0]?.time_zone ?? null;
+}
+
+/** Whether `ownerId` is the owner of the family `userId` is in. */
+export async function ownsFamilyOfUser(db: Queryable, ownerId: string, userId: string): Promise<boolean> {
+  const rows = await db.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM users o JOIN users m ON m.family_id = o.family_id
+     WHERE o.id = $1 AND o.role = 'owner' AND m.id = $2`,
+    [ownerId, userId],
+  );
+  return (rows[0]?.n ?? 0) > 0;
+}
+
+/** The family's members (the owner left out) as the check-in prompts reach them. */
+export function membersToPrompt(db: Queryable, familyId: string) {
+  return db.query<{ email: string; contact: string; device_token: string }>(
+    "SELECT email, contact, device_token FROM users WHERE family_id = $1 AND role = 'member' ORDER BY id",
+    [familyId],
+  );
+}
+
+/** The signed-in phones of the families, by family. */
+export async function phonesOfFamilies(db: Queryable, familyIds: string[]): Promise<Map<string, string[]>> {
+  const phones = await db.query<{ family_id: string; device_token: string }>(
+    `SELECT family_id, device_token FROM users
+     WHERE family_id IN (SELECT jsonb_array_elements_text($1::jsonb)) AND device_token <> ''`,
+    [JSON.stringify(familyIds)],
+  );
+  const tokensOf = new Map<string, string[]>();
+  for (const p of phones) tokensOf.set(p.family_id, [...(tokensOf.get(p.family_id) ?? []), p.device_token]);
+  return tokensOf;
+}
+
+/** How each phone of `tokens` that is signed in reads push messages. */
+export function pushFormsOf(db: Queryable, tokens: string[]) {
+  return db.query<{ device_token: string; push_form: 'notification' | 'alarm'; critical_alerts: boolean }>(
+    `SELECT device_token, push_form, critical_alerts FROM users
+     WHERE device_token IN (SELECT jsonb_array_elements_text($1::jsonb))`,
+    [JSON.stringify(tokens)],
+  );
+}

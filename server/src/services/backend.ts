@@ -1,0 +1,23 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PasswordService } from '../auth/passwords.js';
+import type { TokenService } from '../auth/tokens.js';
+import type { Config } from '../config.js';
+import type { Database } from '../db/index.js';
+import type { ServerDocuments } from '../documents/store.js';
+import type { Ports } from '../ports/ports.js';
+import type { PushPort } from '../push/message.js';
+
+/**
+ * What the services work with: the database, the settings, the credentials, the outside services
+ * and the log. The server instance carries all of it; a service never sees a request.
+ */
+export interface Backend {
+  readonly db: Database;
+  readonly config: Config;
+  readonly tokens: TokenService;
+  readonly passwords: PasswordService;
+  readonly ports: Ports;
+  readonly push: PushPort;
+  readonly documents: ServerDocuments;
+  readonly log: FastifyBaseLogger;
+}

@@ -1,0 +1,42 @@
+import { badRequest, notFound } from '../refusals.js';
+import { createFamily, lockFamily, renewInvitationCode } from '../repositories/families.js';
+import { familyOf, lockMember, moveToFamilyAsOwner, type UserRow } from '../repositories/users.js';
+import type { Backend } from './backend.js';
+import { forgetSharedDocuments } from './sharedDocuments.js';
+import { toRecord } from './userRecords.js';
+
+/** The family as its people see it, and the owner's changes to it. */
+export function familyService(b: Backend) {
+  return {
+    /** The family, owner first; the viewer's own record carries what only he gets. */
+    async members(viewer: UserRow, origin: string) {
+      const people = await familyOf(b.db, viewer.family_id);
+      return { members: people.map((p) => ({ _id: p.id, role: p.role, member_id: toRecord(p, origin, { self: p.id === viewer.id }) })) };
+    },
+
+    /**
+     * The removed person keeps his account, as the owner of a family of his own; the family gets a
+     * new invitation code, so that the code he knows lets nobody back in.
+     */
+    async removeMember(owner: UserRow, memberId: string): Promise<void> {
+      if (memberId === owner.id) throw badRequest('The owner cannot remove himself from the family');
+      const moved = await b.db.transaction(async (tx) => {
+        if (!(await lockMember(tx, memberId, owner.family_id))) return false;
+        await moveToFamilyAsOwner(tx, memberId, await createFamily(tx), b.config.now());
+        await renewInvitationCode(tx, owner.family_id);
+        return true;
+      });
+      if (!moved) throw notFound('No such member in your family');
+      await forgetSharedDocuments(b, memberId);
+    },
+
+    /** A new invitation code for the owner's family, at his request: the old one stops working. */
+    async newInvitationCode(owner: UserRow) {
+      const code = await b.db.transaction(async (tx) => {
+        await lockFamily(tx, owner.family_id);
+        return renewInvitationCode(tx, owner.family_id);
+      });
+      return { invitation_code: code };
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import type { Backend } from './backend.js';
+
+/**
+ * A person who leaves a family no longer shares a position with it, follows the positions its
+ * members share (the access rules read `shareWith`), or waits for its drill signal.
+ * A document that cannot be changed is logged; the account change itself stands.
+ */
+export async function forgetSharedDocuments(b: Pick<Backend, 'documents' | 'log'>, userId: string): Promise<void> {
+  for (const collection of ['Location', 'Signal'] as const) {
+    await b.documents.delete(collection, userId).catch((err: unknown) => b.log.warn({ err, collection }, 'shared document not removed'));
+  }
+  await b.documents.removeFromArrays('Location', 'shareWith', userId).catch((err: unknown) => b.log.warn({ err }, 'shared locations not unshared'));
+}

@@ -1,0 +1,158 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { z } from 'zod';
+import type { users } from '../../../contracts/api/users.ts';
+import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
+import { ApiError, conflict, unauthorized } from '../refusals.js';
+import { deleteFamily, lockFamily } from '../repositories/families.js';
+import * as repo from '../repositories/users.js';
+import type { UserRow } from '../repositories/users.js';
+import { endOtherSessions } from './auth.js';
+import type { Backend } from './backend.js';
+import { forgetSharedDocuments } from './sharedDocuments.js';
+import { refreshFamilyDueTimes } from './familyZone.js';
+
+/** A picture as it arrives: its bytes, or the upload's own refusal when it is too large. */
+export interface Upload {
+  fieldname: string;
+  toBuffer(): Promise<Buffer>;
+}
+
+/** Picture types accepted for profile pictures, recognised by their first bytes, whatever the name or type sent. */
+export function imageTypeOf(bytes: Buffer): { ext: string; mime: string } | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', mime: 'image/png' };
+  if (bytes.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/)) return { ext: 'gif', mime: 'image/gif' };
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  return null;
+}
+
+function hasCode(err: unknown, code: string): boolean {
+  return typeof err === 'object' && err !== null && 'code' in err && err.code === code;
+}
+
+/** A person's own account: the profile, the picture, the password and the account's removal. */
+export function userService(b: Backend) {
+  const { db, config } = b;
+  const uploads = path.join(config.dataDir, 'uploads');
+
+  const removeUpload = async (stored: string | null | undefined) => {
+    if (!stored?.startsWith('/uploads/')) return;
+    await unlink(path.join(uploads, path.basename(stored))).catch(() => undefined);
+  };
+
+  const reread = async (id: string): Promise<UserRow> => {
+    const user = await repo.findUser(db, 'id', id);
+    if (!user) throw unauthorized('Account not found');
+    return user;
+  };
+
+  return {
+    async update(user: UserRow, input: z.output<typeof users.update.body>): Promise<UserRow> {
+      if (input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase()) {
+        if (await repo.findUser(db, 'email', input.email)) throw conflict('Email Already Exists');
+      }
+      try {
+        await db.transaction(async (tx) => {
+          // One phone serves one account: a token taken over by this account leaves the previous one.
+          if (input.deviceToken) await repo.releaseDeviceToken(tx, input.deviceToken, user.id);
+          await repo.updateProfile(
+            tx,
+            user.id,
+            {
+              username: input.username ?? null,
+              email: input.email ?? null,
+              contact: input.contact ?? null,
+              deviceToken: input.deviceToken ?? null,
+              timeZone: input.timeZone ?? null,
+              // The form goes with the token: a new token without one is read as the notification form.
+              pushForm: input.deviceToken === undefined ? null : (input.pushForm ?? 'notification'),
+              criticalAlerts: input.deviceToken === undefined ? null : (input.criticalAlerts ?? false),
+            },
+            config.now(),
+          );
+          if (input.timeZone) await refreshFamilyDueTimes(tx, user.family_id, config.defaultTimeZone);
+        });
+      } catch (err) {
+        if (hasCode(err, '23505')) throw conflict('Email Already Exists');
+        throw err;
+      }
+      return reread(user.id);
+    },
+
+    /**
+     * A new profile picture, one upload at a time per account (a picture in memory each, and no two
+     * replacing each other). The file replaced is read under the account row's lock, so whatever
+     * the order of two uploads, each removes the file the other one left.
+     */
+    async updateImage(user: UserRow, next: () => Promise<Upload | undefined>): Promise<UserRow> {
+      const ticket = await takeOrRefuse(db, LIMITS.uploadsPerAccount, user.id, config.now());
+      try {
+        const file = await next();
+        if (!file || file.fieldname !== 'media') throw new ApiError(422, 'The picture must be sent under "media"');
+        let bytes: Buffer;
+        try {
+          bytes = await file.toBuffer();
+        } catch (err) {
+          if (hasCode(err, 'FST_REQ_FILE_TOO_LARGE')) {
+            throw new ApiError(413, `The picture is larger than ${Math.round(config.maxUploadBytes / 1048576)} MB`);
+          }
+          throw err;
+        }
+        const type = imageTypeOf(bytes);
+        if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
+        const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+        const stored = `/uploads/${name}`;
+        await writeFile(path.join(uploads, name), bytes);
+        let previous: string;
+        try {
+          previous = await db.transaction(async (tx) => {
+            const image = await repo.lockImage(tx, user.id);
+            if (image === null) throw unauthorized('Account not found');
+            await repo.setImage(tx, user.id, stored, config.now());
+            return image;
+          });
+        } catch (err) {
+          await removeUpload(stored);
+          throw err;
+        }
+        await removeUpload(previous);
+      } finally {
+        await giveBack(db, ticket);
+      }
+      return reread(user.id);
+    },
+
+    /** Every other session of the account ends; the session of `accessToken` (this phone's) stays. */
+    async updatePassword(user: UserRow, password: string, accessToken: string | null): Promise<void> {
+      const hash = await b.passwords.hash(password);
+      await endOtherSessions(db, user.id, hash, accessToken, config.now());
+    },
+
+    /**
+     * Removes the account, with its picture and what it shares. An owner leaves last: while his
+     * family has members he is refused, and told why.
+     */
+    async remove(user: UserRow): Promise<void> {
+      const removed = await db.transaction(async (tx) => {
+        if (user.role === 'owner') {
+          // Locked first, so that a registration with the family's code either lands before the
+          // count (and the owner is refused) or finds no family.
+          await lockFamily(tx, user.family_id);
+          if ((await repo.countOthersInFamily(tx, user.family_id, user.id)) > 0) return null;
+        }
+        // The picture as it is now (an upload may have finished since the request began).
+        const image = await repo.deleteUser(tx, user.id);
+        if (user.role === 'owner') await deleteFamily(tx, user.family_id);
+        return { image };
+      });
+      if (!removed) throw conflict('Your family still has members. Remove them under Family Members first, then remove your account.');
+      await forgetSharedDocuments(b, user.id);
+      await removeUpload(removed.image);
+    },
+  };
+}
