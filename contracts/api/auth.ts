@@ -32,7 +32,8 @@ export const auth = {
     path: '/api/auth/forget-password',
     access: 'pre-login',
     body: z.object({ email: z.string().trim().min(1, 'Email address is required') }),
-    data: z.strictObject({ message: z.literal('Reset Email Sent') }),
+    /** `message`: "Reset Email Sent". */
+    data: z.strictObject({ message: z.string() }),
   }),
   /** The code is tried against the latest code of the address it was sent to. */
   verifyCode: endpoint({
@@ -48,6 +49,7 @@ export const auth = {
     path: '/api/auth/reset-password',
     access: 'open',
     body: z.object({ otp: z.string(), id: z.string(), password: z.string(), confirmpassword: z.string() }),
-    data: z.strictObject({ message: z.literal('Password Updated successfully') }),
+    /** `message`: "Password Updated successfully". */
+    data: z.strictObject({ message: z.string() }),
   }),
 };

@@ -11,14 +11,16 @@ const Position = { latitude: Degrees(90).optional(), longitude: Degrees(180).opt
 /** How long before the request the phone took its position, in milliseconds (at most a day). */
 const AgeMs = z.number().int().min(0).max(86_400_000).optional();
 
+/** A coordinate of an inbox entry: decimal text (this backend's form, empty without a position) or a number. */
+const EntryDegrees = z.union([z.string(), z.number()]);
+
 /** An instant notification, a panic report or (`type` "bullying") a bullying report of the family. */
 export const InstantEntry = z.strictObject({
   _id: z.string(),
   type: z.enum(['instant', 'panic', 'bullying']),
   message: z.string(),
-  /** Decimal text, empty without a position. */
-  latitude: z.string(),
-  longitude: z.string(),
+  latitude: EntryDegrees,
+  longitude: EntryDegrees,
   sender: z.string(),
   senderName: z.string(),
   createdAt: Instant,
@@ -33,8 +35,8 @@ export const EventEntry = z.strictObject({
   time: z.string(),
   note: z.string().nullable(),
   location: z.string().nullable(),
-  latitude: z.string(),
-  longitude: z.string(),
+  latitude: EntryDegrees,
+  longitude: EntryDegrees,
   createdAt: Instant,
 });
 

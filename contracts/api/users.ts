@@ -52,14 +52,14 @@ export const users = {
   update: endpoint({ method: 'PUT', path: '/api/user/updateuser/:id', access: 'signed-in', params: UserParams, body: UpdateBody, data: OwnRecord }),
   /** The profile picture: JPEG, PNG, GIF or WebP under "media". */
   updateImage: endpoint({ method: 'PUT', path: '/api/user/updateimage/:id', access: 'signed-in', params: UserParams, upload: 'media', data: OwnRecord }),
-  /** The app does not send the old password, so none is asked for. */
+  /** `data` is the text "Update Password Successfully". The app does not send the old password, so none is asked for. */
   updatePassword: endpoint({
     method: 'PUT',
     path: '/api/user/updateuserpassword/:id',
     access: 'signed-in',
     params: UserParams,
     body: z.object({ password: passwordRules }),
-    data: z.literal('Update Password Successfully'),
+    data: z.string(),
   }),
   /** Refused for another id with the JSON text "you are not allowed to do that" (HTTP 403), the form the app tests for. */
   remove: endpoint({ method: 'DELETE', path: '/api/user/:id', access: 'signed-in', params: UserParams, data: z.null() }),

@@ -1,20 +1,12 @@
-import { envelopeOf, isSuccess } from '../api/envelope';
-import { request } from '../api/request';
+import { isSuccess } from '../api/envelope';
+import { api } from '../api/endpoints';
 
 /**
- * The user ids of the family of `ownId` (`FAMILYMEMBERS_API`, token header), or null when the
- * list cannot be had: a transport failure, an answer that is not JSON, or a `status` other than "success".
+ * The user ids of the family of `ownId`, or null when the list cannot be had: a transport failure,
+ * an answer that is not JSON, or a `status` other than "success".
  */
 export async function fetchFamilyMemberIds(ownId: string): Promise<string[] | null> {
-  const result = await request('FAMILYMEMBERS_API', { scheme: 'token', suffix: ownId });
+  const result = await api.family.members(ownId);
   if (!isSuccess(result)) return null;
-  const data = envelopeOf(result)?.data as { members?: unknown } | null | undefined;
-  const members = data?.members;
-  if (!Array.isArray(members)) return [];
-  const ids: string[] = [];
-  for (const entry of members) {
-    const id = (entry as { member_id?: { _id?: unknown } } | null)?.member_id?._id;
-    if (typeof id === 'string') ids.push(id);
-  }
-  return ids;
+  return (result.data?.members ?? []).flatMap((entry) => (entry.member_id?._id === undefined ? [] : [entry.member_id._id]));
 }

@@ -1,8 +1,7 @@
 import { Platform } from 'react-native';
 import { platform } from '../platform/Platform';
 import { readAccessToken, readOwnerID } from '../storage/storedValues';
-import { envelopeOf, isSuccess } from './envelope';
-import { request } from './request';
+import { api } from './endpoints';
 
 /**
  * A phone reaches Cloud Firestore with a custom token that the backend mints for the signed-in user;
@@ -10,11 +9,10 @@ import { request } from './request';
  */
 async function customToken(): Promise<string | undefined> {
   if (Platform.OS === 'web') return undefined;
-  const result = await request('documentsToken', { scheme: 'token' });
-  const data = isSuccess(result) ? envelopeOf(result)?.data : undefined;
-  const token = (data as { customToken?: unknown } | undefined)?.customToken;
-  if (typeof token !== 'string') console.warn('documentsToken: no custom token in the answer');
-  return typeof token === 'string' ? token : undefined;
+  const result = await api.documents.token();
+  const token = result.kind === 'answer' && result.success ? result.data?.customToken : undefined;
+  if (token === undefined) console.warn('documents.token: no custom token in the answer');
+  return token;
 }
 
 /** Tells the document service who this phone is. Needs the stored access token. */

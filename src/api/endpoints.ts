@@ -1,86 +1,157 @@
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-type Endpoint = { method: Method; path: string };
+import type { z } from 'zod';
+import { auth } from '../../contracts/api/auth.ts';
+import { checkin } from '../../contracts/api/checkin.ts';
+import { contacts } from '../../contracts/api/contacts.ts';
+import { content } from '../../contracts/api/content.ts';
+import { documents } from '../../contracts/api/documents.ts';
+import { family } from '../../contracts/api/family.ts';
+import { notifications } from '../../contracts/api/notifications.ts';
+import { schedules, type ScheduleKindName } from '../../contracts/api/schedules.ts';
+import { users } from '../../contracts/api/users.ts';
+import { readOwnerID } from '../storage/storedValues';
+import { store } from '../store/store';
+import { call } from './call';
+import type { HeaderScheme } from './request';
 
-/**
- * The backend's endpoints by name. A request goes to the base URL, the path and, for the paths that
- * end with "/", the suffix (an id) appended directly. The update and delete names of one kind share
- * one path; the method tells them apart.
- */
-export const ENDPOINTS = {
-  REGISTER_API: { method: 'POST', path: '/api/auth/register' },
-  LOGIN_API: { method: 'POST', path: '/api/auth/login' },
-  FORGETPASS_API: { method: 'POST', path: '/api/auth/forget-password' },
-  OTPVERIFY_API: { method: 'POST', path: '/api/auth/otp-verify' },
-  RESETPASS_API: { method: 'POST', path: '/api/auth/reset-password' },
-  PROFILE_API: { method: 'GET', path: '/api/user/find/' },
-  UPDATEPROFILE_API: { method: 'PUT', path: '/api/user/updateuser/' },
-  IMAGE_API: { method: 'PUT', path: '/api/user/updateimage/' },
-  PASSWORD_API: { method: 'PUT', path: '/api/user/updateuserpassword/' },
-  DELETE_USER: { method: 'DELETE', path: '/api/user/' },
-  FAMILYMEMBERS_API: { method: 'GET', path: '/api/familymembers/allfamilymembers/' },
-  DELETEFAMILYMEMBERS_API: { method: 'DELETE', path: '/api/familymembers/removemember/' },
-  CREATEFAMILYMEETING_API: { method: 'POST', path: '/api/familymeeting/createmeeting' },
-  GETALLFAMILYMEETING_API: { method: 'GET', path: '/api/familymeeting/allmeetings/' },
-  PASTFAMILYMEETING_API: { method: 'GET', path: '/api/familymeeting/history/meetings/' },
-  GETSINGLEFAMILYMEETING_API: { method: 'GET', path: '/api/familymeeting/meeting/' },
-  UPDATEFAMILYMEETING_API: { method: 'PUT', path: '/api/familymeeting/' },
-  DELETEFAMILYMEETING_API: { method: 'DELETE', path: '/api/familymeeting/' },
-  CREATEFIREDRILL_API: { method: 'POST', path: '/api/monthlyfiredrill/createfiredrill' },
-  GETALLFIREDRILLS_API: { method: 'GET', path: '/api/monthlyfiredrill/allfiredrills/' },
-  PASTFIREDRILLS_API: { method: 'GET', path: '/api/monthlyfiredrill/history/firedrills/' },
-  GETSINGLEFIREDRILL_API: { method: 'GET', path: '/api/monthlyfiredrill/firedrill/' },
-  UPDATEFIREDRILLS_API: { method: 'PUT', path: '/api/monthlyfiredrill/' },
-  DELETEFIREDRILLS_API: { method: 'DELETE', path: '/api/monthlyfiredrill/' },
-  CREATESMOKEDETECTOR_API: { method: 'POST', path: '/api/smokedetector/addsmokedetector' },
-  GETALLSMOKEDETECTORS_API: { method: 'GET', path: '/api/smokedetector/allsmokedetector/' },
-  PASTSMOKEDETECTORS_API: { method: 'GET', path: '/api/smokedetector/history/allsmokedetector/' },
-  GETSINGLESMOKEDETECTOR_API: { method: 'GET', path: '/api/smokedetector/smokedetector/' },
-  UPDATESMOKEDETECTORS_API: { method: 'PUT', path: '/api/smokedetector/' },
-  DELETESMOKEDETECTORS_API: { method: 'DELETE', path: '/api/smokedetector/' },
-  CREATEWINDOWCHECK_API: { method: 'POST', path: '/api/windowcheck/addwindocheck' },
-  GETALLWINDOWCHECKS_API: { method: 'GET', path: '/api/windowcheck/allwindowcheck/' },
-  PASTWINDOWCHECKS_API: { method: 'GET', path: '/api/windowcheck/history/windocheck/' },
-  GETSINGLEWINDOWCHECK_API: { method: 'GET', path: '/api/windowcheck/windowcheck/' },
-  UPDATEWINDOWCHECKS_API: { method: 'PUT', path: '/api/windowcheck/' },
-  DELETEWINDOWCHECKS_API: { method: 'DELETE', path: '/api/windowcheck/' },
-  FETCHALLALERTOPTIONS_API: { method: 'GET', path: '/api/alertoption/alertoptions' },
-  INSTANTNOTIFICATION_API: { method: 'POST', path: '/api/instant-notify/notify' },
-  ALLNOTIFICATIONS_API: { method: 'GET', path: '/api/instant-notify/all-notification/' },
-  GETALLCONTACTS_API: { method: 'GET', path: '/api/bullyinghelpcontact/allcontacts/' },
-  ADDCONTACT_API: { method: 'POST', path: '/api/bullyinghelpcontact/addcontact' },
-  DELETECONTACT_API: { method: 'DELETE', path: '/api/bullyinghelpcontact/' },
-  SENDMESSAGE_API: { method: 'POST', path: '/api/bullyinghelpcontact/send-message/' },
-  HELP_API: { method: 'GET', path: '/api/emergencyhelp/help' },
-  SUICIDEHELP_API: { method: 'GET', path: '/api/sucidehelp/allsucidehelpoptions' },
-  GETALLVIDEOS_API: { method: 'GET', path: '/api/videoes/allvideoes' },
-} as const satisfies Record<string, Endpoint>;
+/** What a caller writes in the body of `e`. */
+type BodyOf<E extends { body: z.ZodType }> = z.input<E['body']>;
 
-/**
- * Paths the backend has no constant name for. The check-in ones take the user id (or the id their
- * screen names) as suffix; the message and time updates then "?type=add" or "?type=remove".
- */
-export const UNNAMED_PATHS = {
-  buzzerNotify: { method: 'POST', path: '/api/instant-notify/buzzer-notify' },
-  /** The sharing user's position for his "Location" document (token header; `latitude`, `longitude`). */
-  liveLocation: { method: 'POST', path: '/api/instant-notify/location' },
-  /** A Firebase custom token for the signed-in user's document access on a phone (token header). */
-  documentsToken: { method: 'POST', path: '/api/documents/token' },
-  /** A new invitation code for the owner's family (the old one stops working); the owner's id as suffix. */
-  newInvitationCode: { method: 'POST', path: '/api/familymembers/invitation-code/' },
-  checkinAllDetails: { method: 'GET', path: '/api/checkin/all-checkin-details/' },
-  checkinUpdateMessage: { method: 'PUT', path: '/api/checkin/update-message/' },
-  checkinUpdateTime: { method: 'PUT', path: '/api/checkin/update-time/' },
-  checkinUpdateNotificationType: { method: 'PUT', path: '/api/checkin/update-notification-type/' },
-  checkinSetCronJobs: { method: 'POST', path: '/api/checkin/set-cron-jobs' },
-  checkinMessages: { method: 'GET', path: '/api/checkin/get-checkin-messages/' },
-  checkinRecord: { method: 'POST', path: '/api/checkin/record-checkin' },
-  checkinNotification: { method: 'GET', path: '/api/checkin/get-checkin-notification/' },
-} as const satisfies Record<string, Endpoint>;
-
-const ALL: Record<EndpointName, Endpoint> = { ...ENDPOINTS, ...UNNAMED_PATHS };
-
-export type EndpointName = keyof typeof ENDPOINTS | keyof typeof UNNAMED_PATHS;
-
-export function endpoint(name: EndpointName): Endpoint {
-  return ALL[name];
+/** The signed-in user's id as the credentials store holds it ('' when none is stored). */
+async function storedId(): Promise<string> {
+  return (await readOwnerID()) ?? '';
 }
+
+/** The id of the application store's user ('' while it holds none). */
+export function storeUserId(): string {
+  return store.getState().app.user?._id ?? '';
+}
+
+/** The check-in requests name the user of the application store, and carry his token in `Authorization`. */
+function checkinCaller(): { id: string; tokenFrom: 'user' | 'storage' } {
+  // A user record without its token (a profile answer may leave it out) falls back to the stored
+  // token, so a profile change never signs the check-ins out.
+  return { id: storeUserId(), tokenFrom: store.getState().app.user?.accessToken ? 'user' : 'storage' };
+}
+
+const TOKEN = { scheme: 'token' } as const;
+const PRE_LOGIN = { scheme: 'pre-login' } as const;
+
+/**
+ * A schedule record as the screens send it: a key the screen has no value for is left out, and the
+ * backend refuses the record (as it refuses a time that has passed).
+ */
+export type ScheduleBody = Partial<BodyOf<typeof schedules.meeting.create>>;
+
+/** The requests of one schedule kind. */
+function scheduleCalls(kind: ScheduleKindName) {
+  const e = schedules[kind];
+  return {
+    create: (body: ScheduleBody) => call(`${kind}.create`, e.create, { ...TOKEN, body }),
+    scheduled: async () => call(`${kind}.scheduled`, e.scheduled, { ...TOKEN, params: { id: await storedId() } }),
+    history: async () => call(`${kind}.history`, e.history, { ...TOKEN, params: { id: await storedId() } }),
+    single: (id: string) => call(`${kind}.single`, e.single, { ...TOKEN, params: { id } }),
+    update: (id: string, body: ScheduleBody) => call(`${kind}.update`, e.update, { ...TOKEN, params: { id }, body }),
+    remove: (id: string) => call(`${kind}.remove`, e.remove, { ...TOKEN, params: { id } }),
+  };
+}
+
+export type ScheduleCalls = ReturnType<typeof scheduleCalls>;
+
+/**
+ * One typed function per endpoint of the backend. Each sends its request in the header scheme the
+ * app uses for it, and reads the answer once by the endpoint's schema. A path that names the
+ * signed-in user takes his stored id unless another is given.
+ */
+export const api = {
+  auth: {
+    register: (body: BodyOf<typeof auth.register>) => call('auth.register', auth.register, { ...PRE_LOGIN, body }),
+    login: (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body }),
+    forgetPassword: (email: string) => call('auth.forgetPassword', auth.forgetPassword, { ...PRE_LOGIN, body: { email } }),
+    verifyCode: (body: BodyOf<typeof auth.verifyCode>) => call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body }),
+    /** Signed out with no credential; from the profile with the pre-login token and this phone's session kept. */
+    resetPassword: (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
+      call('auth.resetPassword', auth.resetPassword, { ...way, body }),
+  },
+  users: {
+    profile: async (id?: string) => call('users.profile', users.profile, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
+    update: async (body: BodyOf<typeof users.update>, id?: string) =>
+      call('users.update', users.update, { ...TOKEN, params: { id: id ?? (await storedId()) }, body }),
+    updateImage: async (form: FormData) => call('users.updateImage', users.updateImage, { ...TOKEN, params: { id: await storedId() }, body: form }),
+    updatePassword: async (password: string) =>
+      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password } }),
+    remove: async (id?: string) => call('users.remove', users.remove, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
+  },
+  family: {
+    members: async (id?: string) => call('family.members', family.members, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
+    removeMember: (viewerId: string, memberId: string) => call('family.removeMember', family.removeMember, { ...TOKEN, params: { id: viewerId, memberId } }),
+    newInvitationCode: async () => call('family.newInvitationCode', family.newInvitationCode, { ...TOKEN, params: { id: await storedId() } }),
+  },
+  content: {
+    alertOptions: () => call('content.alertOptions', content.alertOptions, TOKEN),
+    help: () => call('content.help', content.help, TOKEN),
+    crisisLines: () => call('content.crisisLines', content.crisisLines, TOKEN),
+    videos: () => call('content.videos', content.videos, TOKEN),
+  },
+  documents: {
+    token: () => call('documents.token', documents.token, TOKEN),
+  },
+  schedules: {
+    meeting: scheduleCalls('meeting'),
+    firedrill: scheduleCalls('firedrill'),
+    smokedetector: scheduleCalls('smokedetector'),
+    windowcheck: scheduleCalls('windowcheck'),
+  } satisfies Record<ScheduleKindName, ScheduleCalls>,
+  notifications: {
+    notify: (body: BodyOf<typeof notifications.notify>) => call('notifications.notify', notifications.notify, { ...TOKEN, body }),
+    location: (body: BodyOf<typeof notifications.location>) => call('notifications.location', notifications.location, { ...TOKEN, body }),
+    panic: (body: BodyOf<typeof notifications.panic>) => call('notifications.panic', notifications.panic, { ...TOKEN, body }),
+    /** The first page of every list, or with `page` the next page of one list. */
+    inbox: async (page?: { list: 'instant' | 'bullying' | 'others'; before: string }) =>
+      call('notifications.inbox', notifications.inbox, { ...TOKEN, params: { id: await storedId() }, query: page }),
+  },
+  contacts: {
+    list: async () => call('contacts.list', contacts.list, { ...TOKEN, params: { id: await storedId() } }),
+    /** Written by the signed-in owner for himself (`user_id`). */
+    add: async (fields: Omit<BodyOf<typeof contacts.add>, 'user_id'>) =>
+      call('contacts.add', contacts.add, { ...TOKEN, body: { user_id: await storedId(), ...fields } }),
+    remove: (id: string) => call('contacts.remove', contacts.remove, { ...TOKEN, params: { id } }),
+    /** With the stored token in `Authorization`. */
+    report: async (body: BodyOf<typeof contacts.report>) =>
+      call('contacts.report', contacts.report, { scheme: 'authorization', tokenFrom: 'storage', params: { id: await storedId() }, body }),
+  },
+  checkin: {
+    settings: () => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.settings', checkin.settings, { scheme: 'authorization', tokenFrom, params: { id } });
+    },
+    changeMessage: (type: 'add' | 'remove', message: string) => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.changeMessage', checkin.changeMessage, { scheme: 'authorization', tokenFrom, params: { id }, query: { type }, body: { message } });
+    },
+    changeTime: (type: 'add' | 'remove', time: string) => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.changeTime', checkin.changeTime, { scheme: 'authorization', tokenFrom, params: { id }, query: { type }, body: { time } });
+    },
+    changeChannel: (notificationType: BodyOf<typeof checkin.changeChannel>['notificationType']) => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.changeChannel', checkin.changeChannel, { scheme: 'authorization', tokenFrom, params: { id }, body: { notificationType } });
+    },
+    schedule: (timeZone: string) => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.schedule', checkin.schedule, { scheme: 'authorization', tokenFrom, body: { userId: id, timezome: timeZone } });
+    },
+    messages: () => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.messages', checkin.messages, { scheme: 'authorization', tokenFrom, params: { id } });
+    },
+    record: (message: string) => {
+      const { id, tokenFrom } = checkinCaller();
+      return call('checkin.record', checkin.record, { scheme: 'authorization', tokenFrom, body: { userId: id, message } });
+    },
+    /** A member's check-ins, by his id. */
+    history: (memberId: string) => {
+      const { tokenFrom } = checkinCaller();
+      return call('checkin.history', checkin.history, { scheme: 'authorization', tokenFrom, params: { id: memberId } });
+    },
+  },
+};

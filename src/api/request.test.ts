@@ -1,8 +1,9 @@
 import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';
+import { api } from './endpoints';
 import { isSuccess, messageOf } from './envelope';
-import { request, type RequestOptions } from './request';
+import { request, type RequestOptions, type Target } from './request';
 import { settings } from './settings';
 
 const STORED_TOKEN = 'stored-access-token';
@@ -32,20 +33,25 @@ afterEach(() => {
 });
 
 describe('URLs', () => {
-  it.each([
-    ['GETSINGLEFAMILYMEETING_API', 'X', 'GET', '/api/familymeeting/meeting/X'],
-    ['UPDATEFIREDRILLS_API', 'd-9', 'PUT', '/api/monthlyfiredrill/d-9'],
-    ['DELETEFIREDRILLS_API', 'd-9', 'DELETE', '/api/monthlyfiredrill/d-9'],
-    ['DELETEFAMILYMEMBERS_API', 'u-1/m-2', 'DELETE', '/api/familymembers/removemember/u-1/m-2'],
-    ['checkinUpdateTime', 'u-1?type=add', 'PUT', '/api/checkin/update-time/u-1?type=add'],
-    ['LOGIN_API', undefined, 'POST', '/api/auth/login'],
-  ] as const)('%s with suffix %s', async (name, suffix, method, path) => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a meeting', () => api.schedules.meeting.single('X'), 'GET', '/api/familymeeting/meeting/X'],
+    ['a drill update', () => api.schedules.firedrill.update('d-9', {}), 'PUT', '/api/monthlyfiredrill/d-9'],
+    ['a drill removal', () => api.schedules.firedrill.remove('d-9'), 'DELETE', '/api/monthlyfiredrill/d-9'],
+    ['a member removal', () => api.family.removeMember('u-1', 'm-2'), 'DELETE', '/api/familymembers/removemember/u-1/m-2'],
+    ['a check-in time added', () => api.checkin.changeTime('add', '09:00'), 'PUT', '/api/checkin/update-time/u-1?type=add'],
+    ['the login', () => api.auth.login({ email: 'a', password: 'b' }), 'POST', '/api/auth/login'],
+    ['an id that would leave its path', () => api.schedules.meeting.single('../x?y'), 'GET', '/api/familymeeting/meeting/..%2Fx%3Fy'],
+  ])('%s', async (_name, send, method, path) => {
     answer('{"status":"success"}');
-    await request(name, { scheme: 'token', suffix });
+    await send();
     expect(sent().url).toBe(`${base}${path}`);
     expect(sent().method).toBe(method);
   });
 });
+
+const RESET: Target = { name: 'auth.resetPassword', method: 'POST', path: '/api/auth/reset-password' };
+const LOGIN: Target = { name: 'auth.login', method: 'POST', path: '/api/auth/login' };
+const PROFILE: Target = { name: 'users.profile', method: 'GET', path: '/api/user/find/u-1' };
 
 describe('header schemes', () => {
   const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -58,15 +64,15 @@ describe('header schemes', () => {
     ['open', { scheme: 'open', body: { otp: '1234' } }, { 'Content-Type': 'application/json' }],
   ])('%s sends exactly its headers', async (_name, options, headers) => {
     answer('{}');
-    await request('RESETPASS_API', options);
+    await request(RESET, options);
     expect(sent().headers).toEqual(headers);
   });
 
   it('a pre-login request carries no Authorization, a check-in request no token header', async () => {
     answer('{}');
     answer('{}');
-    await request('LOGIN_API', { scheme: 'pre-login', body: {} });
-    await request('checkinRecord', { scheme: 'authorization', body: {} });
+    await request(LOGIN, { scheme: 'pre-login', body: {} });
+    await api.checkin.record('fine');
     const [login, checkin] = fetchSpy.mock.calls.map(([, init]) => (init as RequestInit).headers as Record<string, string>);
     expect(login.token).toMatch(/^Bearer /);
     expect(login).not.toHaveProperty('Authorization');
@@ -77,10 +83,10 @@ describe('header schemes', () => {
   it('sends a JSON body as text and form data as it is, without a content type of its own', async () => {
     answer('{}');
     answer('{}');
-    await request('UPDATEPROFILE_API', { scheme: 'token', suffix: 'u-1', body: { deviceToken: '' } });
+    await api.users.update({ deviceToken: '' }, 'u-1');
     const form = new FormData();
     form.append('image', 'x');
-    await request('IMAGE_API', { scheme: 'token', suffix: 'u-1', body: form });
+    await api.users.updateImage(form);
     expect(fetchSpy.mock.calls[0][1].body).toBe('{"deviceToken":""}');
     expect(fetchSpy.mock.calls[1][1].body).toBe(form);
     expect(fetchSpy.mock.calls[1][1].headers).toEqual({ Accept: 'application/json', token: `Bearer ${STORED_TOKEN}` });
@@ -90,8 +96,15 @@ describe('header schemes', () => {
 describe('results', () => {
   it('an answer carries the HTTP status and the decoded envelope', async () => {
     answer('{"status":"fail","message":"Invalid password"}', 401);
-    const result = await request('LOGIN_API', { scheme: 'pre-login', body: {} });
-    expect(result).toEqual({ kind: 'answer', status: 401, body: { status: 'fail', message: 'Invalid password' } });
+    const result = await api.auth.login({ email: '', password: '' });
+    expect(result).toEqual({
+      kind: 'answer',
+      status: 401,
+      body: { status: 'fail', message: 'Invalid password' },
+      success: false,
+      message: 'Invalid password',
+      data: undefined,
+    });
     expect(isSuccess(result)).toBe(false);
     expect(messageOf(result)).toBe('Invalid password');
   });
@@ -100,10 +113,10 @@ describe('results', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer('<html>Bad gateway</html>', 502);
     fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed'));
-    expect(await request('PROFILE_API', { scheme: 'token', suffix: 'u-1' })).toEqual({ kind: 'not-json', status: 502 });
-    expect(await request('PROFILE_API', { scheme: 'token', suffix: 'u-1' })).toMatchObject({ kind: 'transport' });
+    expect(await request(PROFILE, { scheme: 'token' })).toEqual({ kind: 'not-json', status: 502 });
+    expect(await request(PROFILE, { scheme: 'token' })).toMatchObject({ kind: 'transport' });
     const logged = JSON.stringify(warn.mock.calls);
-    expect(logged).toContain('PROFILE_API');
+    expect(logged).toContain('users.profile');
     expect(logged).not.toContain(STORED_TOKEN);
   });
 });

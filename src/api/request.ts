@@ -1,7 +1,7 @@
 import { isStored, readAccessToken } from '../storage/storedValues';
 import { DefaultKeys } from '../storage/storageKeys';
 import { store } from '../store/store';
-import { endpoint, type EndpointName, type Method } from './endpoints';
+import type { Method } from '../../contracts/api/endpoint.ts';
 import { endRefusedSession, wasRefused } from './refusedSession';
 import { settings } from './settings';
 
@@ -14,14 +14,13 @@ import { settings } from './settings';
  */
 export type HeaderScheme = 'pre-login' | 'token' | 'authorization' | 'open';
 
+/** Where a request goes: the endpoint's name (for the logs), its method, and the path with its query. */
+export type Target = { name: string; method: Method; path: string };
+
 export type RequestOptions = {
   scheme: HeaderScheme;
-  /** Appended to the path as it stands, without a separator (an id, "id/memberId", "id?type=add"). */
-  suffix?: string;
-  /** A JSON object, or form data for the picture upload. GET and DELETE send none. */
-  body?: object | FormData;
-  /** Overrides the endpoint's usual method. */
-  method?: Method;
+  /** A JSON value (sent as its text), or form data for the picture upload. GET and DELETE send none. */
+  body?: unknown;
   /**
    * For the authorization scheme: the check-in requests take the token of the store's user, the
    * bullying message the stored token.
@@ -98,10 +97,6 @@ async function isRefusedSession(options: RequestOptions, sentWith: string): Prom
   return sentWith !== '' || (await isStored('default', DefaultKeys.userData));
 }
 
-export function urlFor(name: EndpointName, suffix = ''): string {
-  return `${settings().apiBaseUrl}${endpoint(name).path}${suffix}`;
-}
-
 /** What a request refused for an ended session gets: no answer, since the screen that asked is gone. */
 const UNANSWERED = new Promise<never>(() => {});
 
@@ -110,13 +105,12 @@ const UNANSWERED = new Promise<never>(() => {});
  * never a header, a body or a token. A signed-in request that the backend refuses with 401 ends
  * the session (the phone shows Login) and is never answered.
  */
-export async function request(name: EndpointName, options: RequestOptions): Promise<RequestResult> {
-  const method = options.method ?? endpoint(name).method;
+export async function request({ name, method, path }: Target, options: RequestOptions): Promise<RequestResult> {
   const sentWith = await accessTokenFor(options);
   let response: Response;
   try {
     const body = isFormData(options.body) || options.body === undefined ? options.body : JSON.stringify(options.body);
-    response = await fetch(urlFor(name, options.suffix), { method, headers: await headersFor(options, sentWith), body });
+    response = await fetch(`${settings().apiBaseUrl}${path}`, { method, headers: await headersFor(options, sentWith), body });
   } catch (error) {
     console.warn(`${name}: request failed in transport`);
     return { kind: 'transport', error };

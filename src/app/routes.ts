@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { UserRecord } from '../api/userRecord';
+import type { AnsweredUser, UserRecord } from '../api/userRecord';
 
 /** The tabs of "HomeScreen". Only one of the two check-in tabs exists, and only on iOS and the web. */
 export type HomeTabParamList = {
@@ -21,7 +21,7 @@ export type ScheduledNotificationData = { title?: unknown; createdAt?: unknown; 
  * A schedule list: the caller's id and user record (owners see the create button), and the stored
  * role the dashboard hands on.
  */
-type ScheduleListParams = { id?: string; user?: UserRecord; role?: string } | undefined;
+type ScheduleListParams = { id?: string; user?: AnsweredUser; role?: string } | undefined;
 /** A schedule record's screen: the record id. */
 type RecordParams = { id: string };
 
@@ -57,7 +57,7 @@ export type RootStackParamList = {
    * `user`: the dashboard passes the profile (the screen asks for the profile itself). `message`
    * starts the member's message field: the edit screen's "Save" carries it.
    */
-  BullyingHelp: { user?: UserRecord; message?: string } | undefined;
+  BullyingHelp: { user?: AnsweredUser; message?: string } | undefined;
   AddContact: undefined;
   /** `message`: the message as it stands on the bullying screen. */
   EditMessage: { message?: string } | undefined;

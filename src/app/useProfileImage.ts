@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { envelopeOf, isSuccess } from '../api/envelope';
-import { request } from '../api/request';
+import { isSuccess } from '../api/envelope';
+import { api } from '../api/endpoints';
 import { readOwnerID } from '../storage/storedValues';
 import { setUser } from '../store/slices';
 import { store, useAppSelector } from '../store/store';
@@ -19,15 +19,16 @@ export function useProfileImage(): string {
     void (async () => {
       const ownerID = await readOwnerID();
       if (!ownerID) {
-        console.warn('PROFILE_API: not requested, no signed-in user id');
+        console.warn('users.profile: not requested, no signed-in user id');
         return;
       }
-      const result = await request('PROFILE_API', { scheme: 'token', suffix: ownerID });
-      const data = envelopeOf(result)?.data as { image?: unknown } | undefined;
+      const result = await api.users.profile(ownerID);
       if (!isSuccess(result)) {
-        console.warn(`PROFILE_API: the profile was not loaded (${result.kind})`);
-      } else if (mounted && typeof data?.image === 'string') {
-        const image = data.image;
+        console.warn(`users.profile: the profile was not loaded (${result.kind})`);
+        return;
+      }
+      const image = result.data?.image;
+      if (mounted && image !== undefined) {
         setFetched(image);
         const user = store.getState().app.user;
         if (user && user._id === ownerID && user.image !== image) store.dispatch(setUser({ ...user, image }));

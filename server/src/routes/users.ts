@@ -27,7 +27,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, users.updatePassword, own, async (req) => {
     await service.updatePassword(caller(req), req.body.password, req.accessToken ?? null);
-    return ok('Update Password Successfully' as const, 'Update Password Successfully');
+    return ok('Update Password Successfully', 'Update Password Successfully');
   });
 
   // Another id is refused with the JSON text the app tests for.

@@ -174,7 +174,7 @@ export function authService(b: Backend) {
         await codes.voidCode(db, id, t);
         throw new ApiError(502, 'Could not send the e-mail, please try again');
       }
-      return { message: 'Reset Email Sent' as const };
+      return { message: 'Reset Email Sent' };
     },
 
     async verifyCode(input: Body<typeof auth.verifyCode>, client: string) {
@@ -220,7 +220,7 @@ export function authService(b: Backend) {
         throw err;
       }
       await endOtherSessions(db, row.user_id, hash, await keptToken(row.user_id), t);
-      return { message: 'Password Updated successfully' as const };
+      return { message: 'Password Updated successfully' };
     },
   };
 }

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
-import type { UserRecord } from '../../api/userRecord';
+import { isSuccess } from '../../api/envelope';
+import { api } from '../../api/endpoints';
+import { withId, type AnsweredUser, type UserRecord } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
 import { ContactCard } from '../../components/ContactCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -13,12 +13,9 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
 
-function membersOf(result: Awaited<ReturnType<typeof request>>): UserRecord[] {
-  const data = envelopeOf(result)?.data as { members?: unknown } | undefined;
-  if (!Array.isArray(data?.members)) return [];
-  return data.members
-    .map((entry: unknown) => (typeof entry === 'object' && entry !== null ? (entry as { member_id?: unknown }).member_id : null))
-    .filter((m): m is UserRecord => typeof m === 'object' && m !== null && typeof (m as { _id?: unknown })._id === 'string');
+/** The people of the list who can be shown: those whose record carries an id. */
+function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
+  return members.flatMap(({ member_id: person }) => withId(person) ?? []);
 }
 
 /** The owner's family, the viewer included; the owner removes members here. */
@@ -32,10 +29,10 @@ export function FamilyMembers({ navigation }: NativeStackScreenProps<RootStackPa
   /** Loads the list; the loading flag is already set (from the start, or by the removal). */
   const load = useCallback(async (id: string) => {
     setViewerId(id);
-    const result = await request('FAMILYMEMBERS_API', { scheme: 'token', suffix: id });
+    const result = await api.family.members(id);
     setLoading(false);
     if (result.kind !== 'answer') return;
-    if (isSuccess(result)) setMembers(membersOf(result));
+    if (isSuccess(result)) setMembers(peopleOf(result.data?.members ?? []));
     else showToast('Not Found');
   }, []);
 
@@ -47,7 +44,7 @@ export function FamilyMembers({ navigation }: NativeStackScreenProps<RootStackPa
   const remove = async (memberId: string) => {
     setChosen(null);
     setLoading(true);
-    const result = await request('DELETEFAMILYMEMBERS_API', { scheme: 'token', suffix: `${viewerId}/${memberId}` });
+    const result = await api.family.removeMember(viewerId, memberId);
     if (isSuccess(result)) {
       await load((await readOwnerID()) ?? '');
       return;

@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { envelopeOf, limitRefusal } from '../../api/envelope';
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
+import { limitRefusal } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
-import { readOwnerID } from '../../storage/storedValues';
 import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
 import { SuccessDialog } from './SuccessDialog';
 
@@ -18,14 +17,13 @@ export function NewPasswordProfile({ navigation }: NativeStackScreenProps<RootSt
   const [done, setDone] = useState(false);
 
   const change = async () => {
-    const ownerID = (await readOwnerID()) ?? '';
     if (password !== confirmation) {
       platform().dialogs.alert('Error', 'Password do not match');
       return;
     }
     setLoading(true);
-    const result = await request('PASSWORD_API', { scheme: 'token', suffix: ownerID, body: { password } });
-    if (envelopeOf(result)?.data === 'Update Password Successfully') setDone(true);
+    const result = await api.users.updatePassword(password);
+    if (result.kind === 'answer' && result.data === 'Update Password Successfully') setDone(true);
     setLoading(false);
     // The backend was too busy to take the new password: say so, the user may try again.
     const limited = limitRefusal(result);

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { envelopeOf, isSuccess, limitRefusal } from '../../api/envelope';
+import { isSuccess, limitRefusal } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { storeResetCode, type ResetCode } from '../../storage/signInStorage';
@@ -15,11 +15,6 @@ import { RecoveryPicture } from './RecoveryPicture';
 import { minutesAndSeconds, useCountdown } from './useCountdown';
 
 export const CODE_COUNTDOWN_SECONDS = 90;
-
-function userIdOf(result: Awaited<ReturnType<typeof verifyCode>>): string {
-  const data = envelopeOf(result)?.data as { userId?: unknown } | undefined;
-  return typeof data?.userId === 'string' ? data.userId : '';
-}
 
 /** The second recovery step: the mailed code, with the countdown and "Resend". */
 function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; onBack: () => void; onVerified: (code: ResetCode) => void }) {
@@ -42,10 +37,10 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
     setLoading(false);
     if (result.kind !== 'answer') return;
     if (isSuccess(result)) {
-      const id = userIdOf(result);
+      const id = result.data?.userId ?? '';
       // Without the account it belongs to, an accepted code cannot lead to a reset: as an unreadable answer.
       if (!id) {
-        console.warn('OTPVERIFY_API: the answer carries no user id');
+        console.warn('auth.verifyCode: the answer carries no user id');
         return;
       }
       const accepted = { otp: code, id };

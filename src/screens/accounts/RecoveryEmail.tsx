@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { envelopeOf, limitRefusal } from '../../api/envelope';
+import { limitRefusal, messageOf } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
@@ -14,11 +14,9 @@ import { isCodeSent, RECOVERY_PATHS, type RecoveryPathName } from './recoveryPat
 import { requestCode } from './recoveryRequests';
 import { RecoveryPicture } from './RecoveryPicture';
 
+/** The text of the answer: the `message` in its `data`, else its own. */
 function answerText(result: Awaited<ReturnType<typeof requestCode>>): string {
-  const envelope = envelopeOf(result);
-  const data = envelope?.data as { message?: unknown } | undefined;
-  const text = typeof data?.message === 'string' ? data.message : envelope?.message;
-  return typeof text === 'string' ? text : '';
+  return (result.kind === 'answer' ? result.data?.message : undefined) ?? messageOf(result) ?? '';
 }
 
 /** The first recovery step: the address to mail a code to. `onSent` opens the code screen. */

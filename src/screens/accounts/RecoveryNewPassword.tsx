@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { limitRefusal } from '../../api/envelope';
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
@@ -38,11 +38,10 @@ function RecoveryNewPassword({ path, code, onBack, onDone }: Props) {
     }
     setLoading(true);
     const { otp, id } = await code();
-    const result = await request('RESETPASS_API', {
-      scheme: differences.resetScheme,
-      keepSession: differences.resetKeepsSession,
-      body: { otp, id, password, confirmpassword: confirmation },
-    });
+    const result = await api.auth.resetPassword(
+      { otp, id, password, confirmpassword: confirmation },
+      { scheme: differences.resetScheme, keepSession: differences.resetKeepsSession },
+    );
     setLoading(false);
     const limited = limitRefusal(result);
     if (limited) platform().dialogs.alert('Error', limited);

@@ -1,5 +1,6 @@
+import { NOT_ALLOWED } from '../../../contracts/api/users.ts';
+import { api } from '../../api/endpoints';
 import { isSuccess, messageOf } from '../../api/envelope';
-import { request } from '../../api/request';
 import { stopDrillSound } from '../../alarms/drillSound';
 import { navigationRef } from '../../app/navigationRef';
 import { platform } from '../../platform/Platform';
@@ -14,9 +15,6 @@ import { store } from '../../store/store';
  * says why), or failed (worth an alert).
  */
 export type ExitOutcome = { kind: 'left' } | { kind: 'refused'; reason?: string } | { kind: 'failed' };
-
-/** The answer by which the backend refuses an account removal. */
-const NOT_ALLOWED = 'you are not allowed to do that';
 
 /**
  * The signed-in state ends: no user in the store, the drill sound and the live-location reports stopped, the stored credentials
@@ -59,7 +57,7 @@ export async function endRefusedSession(): Promise<void> {
 /** Log out: the backend forgets this phone's push token first, then everything local goes. */
 export async function logOut(locationId: string | undefined): Promise<ExitOutcome> {
   const ownerID = (await readOwnerID()) ?? '';
-  const result = await request('UPDATEPROFILE_API', { scheme: 'token', suffix: ownerID, body: { deviceToken: '' } });
+  const result = await api.users.update({ deviceToken: '' }, ownerID);
   if (result.kind !== 'answer') return { kind: 'failed' };
   if (!isSuccess(result)) return { kind: 'refused' };
   await leave(locationId ?? ownerID, clearAtSignOut);
@@ -69,7 +67,7 @@ export async function logOut(locationId: string | undefined): Promise<ExitOutcom
 /** Account removal: as a log out, but the main store keeps its other keys (`onboarding` among them). */
 export async function removeAccount(locationId: string | undefined): Promise<ExitOutcome> {
   const ownerID = (await readOwnerID()) ?? '';
-  const result = await request('DELETE_USER', { scheme: 'token', suffix: ownerID });
+  const result = await api.users.remove(ownerID);
   if (result.kind !== 'answer' || result.body === NOT_ALLOWED) return { kind: 'failed' };
   // An owner whose family still has members is told what to do first.
   if (!isSuccess(result)) return { kind: 'refused', reason: messageOf(result) };

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
 import { settings } from '../../api/settings';
 import { platform } from '../../platform/Platform';
 import { writeFCMToken, writeFCMTokenForm } from '../../storage/storedValues';
@@ -53,11 +53,7 @@ export async function sendDeviceToken(userId: string, options: { subscribe: bool
   }
   if (deviceToken) await writeFCMToken(deviceToken);
   const timeZone = deviceTimeZone();
-  const result = await request('UPDATEPROFILE_API', {
-    scheme: 'token',
-    suffix: userId,
-    body: { deviceToken, ...(timeZone ? { timeZone } : {}), ...pushFormOfThisApp() },
-  });
+  const result = await api.users.update({ deviceToken, ...(timeZone ? { timeZone } : {}), ...pushFormOfThisApp() }, userId);
   if (!isSuccess(result)) return false;
   await writeFCMTokenForm(pushFormText());
   return true;

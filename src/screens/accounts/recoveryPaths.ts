@@ -1,5 +1,8 @@
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import type { HeaderScheme, RequestResult } from '../../api/request';
+import type { ApiResult } from '../../api/call';
+import type { DataOf } from '../../../contracts/api/endpoint.ts';
+import type { auth } from '../../../contracts/api/auth.ts';
+import { isAccepted, isSuccess } from '../../api/envelope';
+import type { HeaderScheme } from '../../api/request';
 
 /**
  * Password recovery exists twice: signed out (from Login, ending on Login) and signed in (from the
@@ -23,13 +26,13 @@ type RecoveryPath = {
   resetScheme: HeaderScheme;
   /** Signed in, the reset also carries this phone's access token, so that its session outlives the new password. */
   resetKeepsSession: boolean;
-  isResetDone: (result: RequestResult) => boolean;
+  isResetDone: (result: ApiResult<DataOf<typeof auth.resetPassword>>) => boolean;
   doneButton: string;
 };
 
-function dataMessageOf(result: RequestResult): unknown {
-  const data = envelopeOf(result)?.data;
-  return typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+/** The `message` inside the answer's `data`. */
+function dataMessageOf(result: ApiResult<{ message: string }>): string | undefined {
+  return result.kind === 'answer' ? result.data?.message : undefined;
 }
 
 export const RECOVERY_PATHS: Record<RecoveryPathName, RecoveryPath> = {
@@ -42,7 +45,7 @@ export const RECOVERY_PATHS: Record<RecoveryPathName, RecoveryPath> = {
     checksMatch: true,
     resetScheme: 'open',
     resetKeepsSession: false,
-    isResetDone: (result) => result.kind === 'answer' && result.status >= 200 && result.status < 300 && isSuccess(result),
+    isResetDone: (result) => isAccepted(result) && isSuccess(result),
     doneButton: 'Back to Log in',
   },
   'signed-in': {
@@ -60,6 +63,6 @@ export const RECOVERY_PATHS: Record<RecoveryPathName, RecoveryPath> = {
 };
 
 /** The code request succeeded when the answer's `data` says the mail went out. */
-export function isCodeSent(result: RequestResult): boolean {
+export function isCodeSent(result: ApiResult<DataOf<typeof auth.forgetPassword>>): boolean {
   return dataMessageOf(result) === 'Reset Email Sent';
 }

@@ -1,10 +1,11 @@
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
+import { hasStatus } from '../../api/envelope';
 import { readMainJson } from '../../storage/storedValues';
 import { MainKeys } from '../../storage/storageKeys';
 
 /** Asks the backend to mail a recovery code to `email`. */
 export function requestCode(email: string) {
-  return request('FORGETPASS_API', { scheme: 'pre-login', body: { email } });
+  return api.auth.forgetPassword(email);
 }
 
 /** The address the last code was mailed to (`resetMail`), or the empty text. */
@@ -16,10 +17,10 @@ export async function readResetMail(): Promise<string> {
 /** "Resend": a new code for the stored address. Its answer is only logged. */
 export async function resendCode(): Promise<void> {
   const result = await requestCode(await readResetMail());
-  if (result.kind !== 'answer' || result.status !== 200) console.warn('FORGETPASS_API: the code was not sent again');
+  if (result.kind !== 'answer' || !hasStatus(result, 200)) console.warn('auth.forgetPassword: the code was not sent again');
 }
 
 /** The code check carries the address the code was mailed to, so the backend tries it against that address only. */
 export async function verifyCode(otp: string) {
-  return request('OTPVERIFY_API', { scheme: 'pre-login', body: { otp, email: await readResetMail() } });
+  return api.auth.verifyCode({ otp, email: await readResetMail() });
 }

@@ -1,7 +1,7 @@
 import { signInToDocuments } from '../../api/documentsSession';
-import { envelopeOf, isSuccess, messageOf } from '../../api/envelope';
-import { request } from '../../api/request';
-import type { UserRecord } from '../../api/userRecord';
+import { api } from '../../api/endpoints';
+import { hasStatus, isSuccess, messageOf } from '../../api/envelope';
+import { withId, type AnsweredUser, type UserRecord } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
@@ -22,10 +22,10 @@ export type Registration = {
   invitaionCode: string;
 };
 
-function signedInUserOf(data: unknown): SignedInUser | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const record = data as { _id?: unknown; accessToken?: unknown };
-  return typeof record._id === 'string' && typeof record.accessToken === 'string' ? (data as SignedInUser) : null;
+/** The signed-in user of a login answer: a record with its id and access token, or null. */
+function signedInUserOf(record: AnsweredUser | undefined): SignedInUser | null {
+  const user = withId(record);
+  return user?.accessToken !== undefined ? { ...user, accessToken: user.accessToken } : null;
 }
 
 /** Register for remote messages and fetch the token, without waiting; the outcome does not matter. */
@@ -40,12 +40,12 @@ function warmUpPush(): void {
 type LoginAnswer = { kind: 'user'; user: SignedInUser } | { kind: 'refused'; message?: string } | { kind: 'failed' };
 
 async function sendLogin(email: string, password: string): Promise<LoginAnswer> {
-  const result = await request('LOGIN_API', { scheme: 'pre-login', body: { email, password } });
+  const result = await api.auth.login({ email, password });
   if (result.kind !== 'answer') return { kind: 'failed' };
   if (!isSuccess(result)) return { kind: 'refused', message: messageOf(result) };
-  const user = signedInUserOf(envelopeOf(result)?.data);
+  const user = signedInUserOf(result.data);
   if (!user) {
-    console.warn('LOGIN_API: the answer carries no user id or access token');
+    console.warn('auth.login: the answer carries no user id or access token');
     return { kind: 'failed' };
   }
   return { kind: 'user', user };
@@ -93,10 +93,10 @@ export const RegisterTexts = {
  * reaches the home tabs whatever the device-token step answered.
  */
 export async function register(fields: Registration): Promise<SignInOutcome> {
-  const result = await request('REGISTER_API', { scheme: 'pre-login', body: fields });
+  const result = await api.auth.register(fields);
   if (result.kind === 'transport') return { kind: 'stay' };
-  if (result.status === 409) return { kind: 'stay', message: RegisterTexts.emailTaken };
-  if (result.status === 400 && fields.invitaionCode !== '') return { kind: 'stay', message: RegisterTexts.wrongCode };
+  if (hasStatus(result, 409)) return { kind: 'stay', message: RegisterTexts.emailTaken };
+  if (hasStatus(result, 400) && fields.invitaionCode !== '') return { kind: 'stay', message: RegisterTexts.wrongCode };
   if (result.kind === 'not-json') return { kind: 'stay' };
   if (!isSuccess(result)) return { kind: 'stay', message: messageOf(result) };
   const answer = await sendLogin(fields.email, fields.password);

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
-import type { UserRecord } from '../../api/userRecord';
+import { api } from '../../api/endpoints';
+import { isAccepted, isSuccess } from '../../api/envelope';
+import { withId, type UserRecord } from '../../api/userRecord';
 import { checkGalleryPermission, requestGalleryPermission } from '../../components/permissions';
 import { platform } from '../../platform/Platform';
-import { readOwnerID, readStoredUser } from '../../storage/storedValues';
+import { readStoredUser } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { logOut, removeAccount, showLoginOnly, type ExitOutcome } from './accountExit';
@@ -27,11 +27,6 @@ function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
   };
 }
 
-function userOf(result: Awaited<ReturnType<typeof request>>, inside?: 'user'): UserRecord | null {
-  let data = envelopeOf(result)?.data;
-  if (inside && typeof data === 'object' && data !== null) data = (data as { user?: unknown }).user;
-  return typeof data === 'object' && data !== null && typeof (data as { _id?: unknown })._id === 'string' ? (data as UserRecord) : null;
-}
 
 /**
  * The Profile tab's state and actions: the fields from the stored record at once and from the
@@ -61,8 +56,8 @@ export function useProfile() {
 
   const refresh = useCallback(async () => {
     setLoading(true);
-    const result = await request('PROFILE_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
-    const record = isSuccess(result) ? userOf(result) : null;
+    const result = await api.users.profile();
+    const record = isSuccess(result) ? withId(result.data) : null;
     if (record && mounted.current) {
       refreshed.current = record;
       setShown((previous) => shownOf(record, previous));
@@ -84,8 +79,8 @@ export function useProfile() {
   const update = async () => {
     const username = editedName ? editedName : shown.name;
     const email = editedEmail ? editedEmail : shown.email;
-    const result = await request('UPDATEPROFILE_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '', body: { username, email } });
-    const user = isSuccess(result) ? userOf(result, 'user') : null;
+    const result = await api.users.update({ username, email });
+    const user = isSuccess(result) ? withId(result.data?.user) : null;
     if (!user) return;
     setShown((previous) => shownOf(user, previous, false));
     setEditedName(null);
@@ -103,9 +98,8 @@ export function useProfile() {
         text: 'Yes',
         onPress: () => {
           void (async () => {
-            const result = await request('newInvitationCode', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
-            const data = envelopeOf(result)?.data as { invitation_code?: unknown } | undefined;
-            const code = isSuccess(result) && typeof data?.invitation_code === 'string' ? data.invitation_code : null;
+            const result = await api.family.newInvitationCode();
+            const code = isSuccess(result) ? (result.data?.invitation_code ?? null) : null;
             if (!code) {
               platform().dialogs.alert('Error', 'Could not make a new code, please try again');
               return;
@@ -134,15 +128,15 @@ export function useProfile() {
     }
     if (!photo) return;
     setLoading(true);
-    const result = await request('IMAGE_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '', body: await photoFormData(photo) });
+    const result = await api.users.updateImage(await photoFormData(photo));
     if (mounted.current) setLoading(false);
     if (result.kind === 'transport') return;
-    if (result.status >= 200 && result.status < 300) {
+    if (isAccepted(result)) {
       setShown((previous) => ({ ...previous, image: photo.uri }));
       // The tab bar draws the store's user: it shows the new picture too (the backend's address of it).
-      const uploaded = userOf(result, 'user')?.image;
+      const uploaded = result.kind === 'answer' ? withId(result.data?.user)?.image : undefined;
       const current = store.getState().app.user;
-      if (current) store.dispatch(setUser({ ...current, image: typeof uploaded === 'string' && uploaded ? uploaded : photo.uri }));
+      if (current) store.dispatch(setUser({ ...current, image: uploaded || photo.uri }));
       platform().dialogs.alert('Success', 'Profile picture is updated');
     } else {
       platform().dialogs.alert('Error', 'Could not update the profile picture, please try again');

@@ -1,4 +1,4 @@
-import { isOwner, type UserRecord } from '../../api/userRecord';
+import { isOwner, type AnsweredUser, type UserRecord } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
 import type { TileKind } from '../../Theme/pictures';
 
@@ -20,7 +20,7 @@ export type TileInputs = {
   /** `role` of the stored `userData`. */
   storedRole: string;
   /** The profile answer, or null until it has arrived. */
-  profile: UserRecord | null;
+  profile: AnsweredUser | null;
   /** `_id` of the second alert option: the fire-drill list's `id`. */
   fireDrillId: string | undefined;
 };

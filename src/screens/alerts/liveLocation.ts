@@ -1,4 +1,5 @@
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
+import { isAccepted } from '../../api/envelope';
 import type { Fix, Position } from '../../platform/location/LocationPort';
 import { platform } from '../../platform/Platform';
 import type { DocumentData } from '../../platform/documents/DocumentsPort';
@@ -40,13 +41,12 @@ function documentPosition(data: DocumentData): Position | null {
 /** Sends one position with its age, so that the backend dates it on its own clock. */
 function report(fix: Fix): void {
   const body = { latitude: fix.latitude, longitude: fix.longitude, ageMs: Math.max(0, Math.round(Date.now() - fix.takenAt)) };
-  request('liveLocation', { scheme: 'token', body })
+  api.notifications
+    .location(body)
     .then((result) => {
-      if (result.kind !== 'transport' && (result.status < 200 || result.status >= 300)) {
-        console.warn(`liveLocation: the position was not taken (HTTP ${result.status})`);
-      }
+      if (result.kind !== 'transport' && !isAccepted(result)) console.warn(`notifications.location: the position was not taken (HTTP ${result.status})`);
     })
-    .catch((error: unknown) => console.warn('liveLocation: the report failed', error));
+    .catch((error: unknown) => console.warn('notifications.location: the report failed', error));
 }
 
 /**

@@ -1,4 +1,9 @@
-import { notificationLists } from './notificationLists';
+import { notifications } from '../../../contracts/api/notifications.ts';
+import { readAnswer } from '../../api/readAnswer';
+import { notificationLists as listsOfData } from './notificationLists';
+
+/** The lists of an answer's `data` as the inbox reads it. */
+const notificationLists = (data: unknown) => listsOfData(readAnswer(notifications.inbox.data, data));
 
 describe('inbox lists', () => {
   const instant = [

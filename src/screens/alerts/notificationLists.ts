@@ -1,38 +1,24 @@
-/** One instant notification or bullying report as the inbox answer lists it. */
-export type InstantEntry = {
-  _id?: unknown;
-  message?: unknown;
-  createdAt?: unknown;
-  /** "bullying" marks a bullying report; any other value an instant notification. */
-  type?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-  [field: string]: unknown;
-};
+import type { z } from 'zod';
+import type { DataOf } from '../../../contracts/api/endpoint.ts';
+import type { EventEntry, InboxListName as InboxListNames, InstantEntry as InstantEntrySchema, notifications } from '../../../contracts/api/notifications.ts';
+import type { Read } from '../../api/readAnswer';
+
+/** One instant notification, panic report or (`type` "bullying") bullying report as the inbox answer lists it. */
+export type InstantEntry = Read<z.output<typeof InstantEntrySchema>>;
 
 /** One notification of a scheduled event. */
-export type ScheduledEntry = {
-  _id?: unknown;
-  title?: unknown;
-  createdAt?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-  [field: string]: unknown;
-};
+export type ScheduledEntry = Read<z.output<typeof EventEntry>>;
+
+/** The inbox answer's `data`, as far as it could be read. */
+export type InboxData = Read<DataOf<typeof notifications.inbox>>;
 
 export type NotificationLists = { instant: InstantEntry[]; scheduled: ScheduledEntry[]; bullying: InstantEntry[] };
 
 export const EMPTY_LISTS: NotificationLists = { instant: [], scheduled: [], bullying: [] };
 
-function entriesOf(value: unknown): { [field: string]: unknown }[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is { [field: string]: unknown } => typeof entry === 'object' && entry !== null);
-}
-
 /** Milliseconds of `createdAt`; an entry without a readable date sorts as the oldest. */
 function timeOf(entry: InstantEntry): number {
-  const { createdAt } = entry;
-  const time = typeof createdAt === 'string' || typeof createdAt === 'number' ? new Date(createdAt).getTime() : NaN;
+  const time = entry.createdAt === undefined ? NaN : new Date(entry.createdAt).getTime();
   return Number.isNaN(time) ? -Infinity : time;
 }
 
@@ -40,22 +26,21 @@ function timeOf(entry: InstantEntry): number {
  * The three tabs of the inbox from the answer's `data`: `instant` newest first, split into the
  * bullying reports and everything else; `others` in the order the backend sent it.
  */
-export function notificationLists(data: unknown): NotificationLists {
-  const record = typeof data === 'object' && data !== null ? (data as { instant?: unknown; others?: unknown }) : {};
+export function notificationLists(data: InboxData | undefined): NotificationLists {
   // Each date is read once, not once per comparison: a long inbox sorts in a few milliseconds.
-  const newestFirst = entriesOf(record.instant)
-    .map((entry, index) => ({ entry: entry as InstantEntry, time: timeOf(entry), index }))
+  const newestFirst = (data?.instant ?? [])
+    .map((entry, index) => ({ entry, time: timeOf(entry), index }))
     .sort((a, b) => (b.time === a.time ? a.index - b.index : b.time > a.time ? 1 : -1))
     .map(({ entry }) => entry);
   return {
     instant: newestFirst.filter((entry) => entry.type !== 'bullying'),
-    scheduled: entriesOf(record.others) as ScheduledEntry[],
+    scheduled: data?.others ?? [],
     bullying: newestFirst.filter((entry) => entry.type === 'bullying'),
   };
 }
 
 /** The inbox tabs' lists as the backend names them. */
-export type InboxListName = 'instant' | 'others' | 'bullying';
+export type InboxListName = z.output<typeof InboxListNames>;
 
 /**
  * Where each list goes on: the cursor of its next page, or null at its end. The backend sends the
@@ -66,11 +51,7 @@ export type InboxCursors = Record<InboxListName, string | null>;
 export const NO_MORE: InboxCursors = { instant: null, others: null, bullying: null };
 
 /** The cursors of an answer's `data.next`; a list it does not name has no more. */
-export function cursorsOf(data: unknown): InboxCursors {
-  const next = typeof data === 'object' && data !== null ? (data as { next?: unknown }).next : undefined;
-  const cursor = (name: InboxListName) => {
-    const value = typeof next === 'object' && next !== null ? (next as Record<string, unknown>)[name] : undefined;
-    return typeof value === 'string' && value !== '' ? value : null;
-  };
+export function cursorsOf(data: InboxData | undefined): InboxCursors {
+  const cursor = (name: InboxListName) => data?.next?.[name] || null;
   return { instant: cursor('instant'), others: cursor('others'), bullying: cursor('bullying') };
 }

@@ -1,4 +1,5 @@
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
+import { hasStatus } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
 import type { Position } from '../../platform/location/LocationPort';
 import { timedPosition } from '../../platform/location/timedPosition';
@@ -31,8 +32,8 @@ export async function sendPanicReport(onSending: () => void): Promise<void> {
   const position = await currentPosition();
   onSending();
   const body = position ? { longitude: position.longitude, latitude: position.latitude } : {};
-  const result = await request('buzzerNotify', { scheme: 'token', body });
-  if (result.kind !== 'transport' && result.status === 200) {
+  const result = await api.notifications.panic(body);
+  if (hasStatus(result, 200)) {
     platform().dialogs.alert('Success', '');
   } else {
     platform().dialogs.alert('Error', 'System has failed to alert. Please try again');

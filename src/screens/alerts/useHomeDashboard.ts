@@ -3,14 +3,13 @@ import { useFocusEffect, useIsFocused, useNavigation, type CompositeNavigationPr
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
-import type { UserRecord } from '../../api/userRecord';
+import { api } from '../../api/endpoints';
+import { isSuccess } from '../../api/envelope';
+import type { AnsweredUser } from '../../api/userRecord';
 import type { HomeTabParamList, RootStackParamList } from '../../app/routes';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { requestPermissionsForNotification } from '../../components/permissions';
 import { showToast } from '../../components/toast';
-import { isRecord } from '../../storage/jsonText';
 import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { useAppSelector } from '../../store/store';
 import { dashboardTiles, type DashboardTile, type RouteRequest } from './dashboardTiles';
@@ -24,16 +23,8 @@ export type DashboardNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<RootStackParamList>
 >;
 
-/** An alert option as the dashboard reads it. */
-type AlertOption = { _id?: unknown; image?: unknown };
-
 /** How long a cold start's instant notification waits before its details open. */
 export const PENDING_NOTIFICATION_DELAY_MS = 2000;
-
-function alertOptionsOf(data: unknown): AlertOption[] {
-  const alerts = isRecord(data) ? data.alerts : undefined;
-  return Array.isArray(alerts) ? alerts.filter(isRecord) : [];
-}
 
 function openRoute(navigation: DashboardNavigation, { route, params }: RouteRequest): void {
   (navigation.navigate as (name: string, params?: object) => void)(route, params);
@@ -48,8 +39,8 @@ export function useHomeDashboard() {
   const [loading, setLoading] = useState(false);
   const [storedName, setStoredName] = useState('');
   const [storedRole, setStoredRole] = useState('');
-  const [alertOptions, setAlertOptions] = useState<AlertOption[]>([]);
-  const [profile, setProfile] = useState<UserRecord | null>(null);
+  const [alertOptions, setAlertOptions] = useState<{ _id?: string }[]>([]);
+  const [profile, setProfile] = useState<AnsweredUser | null>(null);
   const [sharing, setSharing] = useState<SharingMember[]>([]);
   const now = useNow();
 
@@ -82,14 +73,12 @@ export function useHomeDashboard() {
       });
       const loadOptionsThenProfile = async () => {
         setLoading(true);
-        const options = await request('FETCHALLALERTOPTIONS_API', { scheme: 'token' });
-        const alerts = alertOptionsOf(envelopeOf(options)?.data);
-        if (typeof alerts[0]?.image === 'string' && alerts[0].image !== '') setAlertOptions(alerts);
+        const options = await api.content.alertOptions();
+        const alerts = (options.kind === 'answer' ? options.data?.alerts : undefined) ?? [];
+        if (alerts[0]?.image) setAlertOptions(alerts);
         else if (alerts.length > 0) showToast('Not Found');
-        const ownerID = (await readOwnerID()) ?? '';
-        const answer = await request('PROFILE_API', { scheme: 'token', suffix: ownerID });
-        const data = envelopeOf(answer)?.data;
-        if (isSuccess(answer) && isRecord(data)) setProfile(data as UserRecord);
+        const answer = await api.users.profile();
+        if (isSuccess(answer) && answer.data) setProfile(answer.data);
       };
       loadOptionsThenProfile().finally(() => setLoading(false));
       readOwnerID()
@@ -104,7 +93,7 @@ export function useHomeDashboard() {
     if (isFocused && navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
   }, [isFocused, navDetail, navigation]);
 
-  const secondOptionId = alertOptions[1]?._id;
+  const fireDrillId = alertOptions[1]?._id;
   const tiles = useMemo(
     () =>
       dashboardTiles({
@@ -112,9 +101,9 @@ export function useHomeDashboard() {
         user,
         storedRole,
         profile,
-        fireDrillId: typeof secondOptionId === 'string' ? secondOptionId : undefined,
+        fireDrillId,
       }),
-    [user, storedRole, profile, secondOptionId],
+    [user, storedRole, profile, fireDrillId],
   );
 
   const onTile = useCallback(

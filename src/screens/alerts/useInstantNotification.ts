@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
 import { settings } from '../../api/settings';
 import type { RootStackParamList } from '../../app/routes';
 import type { Fix } from '../../platform/location/LocationPort';
@@ -151,7 +151,7 @@ export function useInstantNotification() {
       // With its age, which the family sees (the position was taken when the composer opened).
       ...(held ? { longitude: held.longitude, latitude: held.latitude, ageMs: Math.max(0, Math.round(Date.now() - held.takenAt)) } : {}),
     };
-    const result = await request('INSTANTNOTIFICATION_API', { scheme: 'token', body });
+    const result = await api.notifications.notify(body);
     setSending(false);
     if (!isSuccess(result)) return;
     setSuccessShown(true);

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
+import { isSuccess } from '../../api/envelope';
 import type { RootStackParamList } from '../../app/routes';
 import { showToast } from '../../components/toast';
-import { readOwnerID } from '../../storage/storedValues';
 import {
   cursorsOf,
   EMPTY_LISTS,
@@ -40,13 +39,11 @@ export function useNotificationInbox() {
 
   useEffect(() => {
     (async () => {
-      const ownerID = (await readOwnerID()) ?? '';
-      const result = await request('ALLNOTIFICATIONS_API', { scheme: 'token', suffix: ownerID });
+      const result = await api.notifications.inbox();
       if (result.kind !== 'answer') return;
       if (!isSuccess(result)) return showToast('No Notifications Found!');
-      const data = envelopeOf(result)?.data;
-      cursors.current = cursorsOf(data);
-      setLists(notificationLists(data));
+      cursors.current = cursorsOf(result.data);
+      setLists(notificationLists(result.data));
     })().catch((error: unknown) => console.warn('The notifications could not be loaded', error));
   }, []);
 
@@ -58,16 +55,13 @@ export function useNotificationInbox() {
     inFlight.current.add(name);
     setLoadingMore(name);
     try {
-      const ownerID = (await readOwnerID()) ?? '';
-      const suffix = `${ownerID}?list=${name}&before=${encodeURIComponent(cursor)}`;
-      const result = await request('ALLNOTIFICATIONS_API', { scheme: 'token', suffix });
+      const result = await api.notifications.inbox({ list: name, before: cursor });
       if (!isSuccess(result)) {
-        console.warn(`ALLNOTIFICATIONS_API: the next page of "${name}" was not loaded`);
+        console.warn(`notifications.inbox: the next page of "${name}" was not loaded`);
         return;
       }
-      const data = envelopeOf(result)?.data;
-      const page = notificationLists(data)[shown];
-      cursors.current = { ...cursors.current, [name]: cursorsOf(data)[name] };
+      const page = notificationLists(result.data)[shown];
+      cursors.current = { ...cursors.current, [name]: cursorsOf(result.data)[name] };
       setLists((current) => ({ ...current, [shown]: [...current[shown], ...page] }));
     } finally {
       inFlight.current.delete(name);

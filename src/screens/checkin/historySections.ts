@@ -1,5 +1,9 @@
-/** One check-in as the history returns it. */
-export type CheckinRecord = { message?: unknown; checkIn?: unknown; createdAt?: unknown; [field: string]: unknown };
+import type { z } from 'zod';
+import type { CheckinRecord as CheckinRecordSchema } from '../../../contracts/api/checkin.ts';
+import type { Read } from '../../api/readAnswer';
+
+/** One check-in as the history returns it, as far as it could be read. */
+export type CheckinRecord = Read<z.output<typeof CheckinRecordSchema>>;
 
 export type HistorySection = { title: string; records: CheckinRecord[] };
 

@@ -1,14 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { envelopeOf } from '../../api/envelope';
-import { checkinRequest, isAccepted } from './checkinRequest';
+import { api } from '../../api/endpoints';
+import { isAccepted } from '../../api/envelope';
 import type { CheckinRecord } from './historySections';
 
 const LOAD_ERROR = 'Failed to load check-in notifications. Please try again.';
-
-function isCheckinRecord(value: unknown): value is CheckinRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The check-ins of one family member, for the owner. */
 export function useCheckinHistory(childId: string) {
@@ -19,14 +15,14 @@ export function useCheckinHistory(childId: string) {
 
   // Opening loads the history once; the indicator starts on for it.
   useEffect(() => {
-    checkinRequest('checkinNotification', { suffix: childId })
+    api.checkin
+      .history(childId)
       .then((result) => {
         if (result.kind !== 'answer' || !isAccepted(result)) {
           setError(LOAD_ERROR);
           return;
         }
-        const data = envelopeOf(result)?.data;
-        setRecords(Array.isArray(data) ? data.filter(isCheckinRecord) : []);
+        setRecords(result.data ?? []);
       })
       .finally(() => setLoading(false));
   }, [childId]);

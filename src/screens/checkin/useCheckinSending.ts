@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { envelopeOf } from '../../api/envelope';
+import { api } from '../../api/endpoints';
+import { isAccepted } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
-import { checkinRequest, checkinUserId, isAccepted } from './checkinRequest';
 import { withoutDuplicates } from './withoutDuplicates';
 
 async function fetchOfferedMessages(): Promise<string[] | null> {
-  const result = await checkinRequest('checkinMessages', { suffix: checkinUserId() });
+  const result = await api.checkin.messages();
   if (result.kind !== 'answer' || !isAccepted(result)) return null;
-  return withoutDuplicates(envelopeOf(result)?.data);
+  return withoutDuplicates(result.data);
 }
 
 /** A member's check-in: the messages the owner offers, the one chosen, and sending it. */
@@ -32,7 +32,7 @@ export function useCheckinSending() {
   const send = async () => {
     if (selected === null) return;
     setLoading(true);
-    const result = await checkinRequest('checkinRecord', { body: { userId: checkinUserId(), message: selected } });
+    const result = await api.checkin.record(selected);
     setLoading(false);
     if (isAccepted(result)) platform().dialogs.alert('Success', 'Check-in message sent.');
     else platform().dialogs.alert('Error', 'Failed to send check-in message.');

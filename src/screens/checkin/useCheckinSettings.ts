@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request, type RequestResult } from '../../api/request';
+import type { DataOf } from '../../../contracts/api/endpoint.ts';
+import type { checkin } from '../../../contracts/api/checkin.ts';
+import type { ApiResult } from '../../api/call';
+import { api, storeUserId } from '../../api/endpoints';
+import { hasStatus, isAccepted, isSuccess } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
-import { isRecord } from '../../storage/jsonText';
 import { setUser } from '../../store/slices';
 import { store, useAppDispatch } from '../../store/store';
 import { channelOf, notTextedNotice, type CheckinChannel } from './checkinChannel';
-import { checkinRequest, checkinUserId, isAccepted, isCreatedOrOk } from './checkinRequest';
 import { pickedTimeText, toTwentyFourHour } from './pickedTime';
 import { withoutDuplicates } from './withoutDuplicates';
 
@@ -17,33 +18,28 @@ function alert(title: string, message?: string) {
 
 type Settings = { messages: string[]; times: string[]; channel: CheckinChannel | null; complete: boolean; withoutPhoneNumber: string[] };
 
-/** The names of the members the backend cannot text (no number in their profiles). */
-function withoutPhoneNumberOf(data: unknown): string[] {
-  const names = isRecord(data) ? data.withoutPhoneNumber : undefined;
-  return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
-}
+/** The check-in settings' answer, for a load or a change. */
+type SettingsResult = ApiResult<DataOf<typeof checkin.settings>>;
 
 /** What a load answer says, or null when there is no usable answer. */
-function settingsOf(result: RequestResult): Settings | null {
+function settingsOf(result: SettingsResult): Settings | null {
   if (result.kind !== 'answer' || !isAccepted(result)) return null;
-  const data = envelopeOf(result)?.data;
-  if (!isRecord(data)) return { messages: [], times: [], channel: null, complete: true, withoutPhoneNumber: [] };
+  const data = result.data;
+  if (!data) return { messages: [], times: [], channel: null, complete: true, withoutPhoneNumber: [] };
   return {
     messages: withoutDuplicates(data.messages),
     times: withoutDuplicates(data.times),
     channel: channelOf(data.notificationType),
     complete: data.notificationType !== undefined,
-    withoutPhoneNumber: withoutPhoneNumberOf(data),
+    withoutPhoneNumber: data.withoutPhoneNumber ?? [],
   };
 }
 
-
 /** The phone number the profile holds, or null when the profile cannot be read. */
 async function profileContact(): Promise<string | null> {
-  const result = await request('PROFILE_API', { scheme: 'token', suffix: checkinUserId() });
-  const data = envelopeOf(result)?.data;
-  if (!isSuccess(result) || !isRecord(data)) return null;
-  return typeof data.contact === 'string' ? data.contact : '';
+  const result = await api.users.profile(storeUserId());
+  if (!isSuccess(result) || !result.data) return null;
+  return result.data.contact ?? '';
 }
 
 export type CheckinDialog = 'message' | 'time' | 'timeZone' | 'phone' | null;
@@ -92,7 +88,7 @@ export function useCheckinSettings() {
   }, []);
 
   const fetchSettings = useCallback(
-    async () => settingsOf(await checkinRequest('checkinAllDetails', { suffix: checkinUserId() })),
+    async () => settingsOf(await api.checkin.settings()),
     [],
   );
 
@@ -112,12 +108,12 @@ export function useCheckinSettings() {
   // The screen stays after an added message: the owner sees it listed and may add the next one
   // (where the screen is a tab, leaving it would open the Home tab).
   const addMessage = async (message: string) => {
-    const result = await track(() => checkinRequest('checkinUpdateMessage', { suffix: `${checkinUserId()}?type=add`, body: { message } }));
+    const result = await track(() => api.checkin.changeMessage('add', message));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to add message.');
       return;
     }
-    if (isCreatedOrOk(result)) {
+    if (hasStatus(result, 200, 201)) {
       alert('Success', 'Message added successfully');
     } else {
       alert('Error', 'Something went wrong.');
@@ -126,7 +122,7 @@ export function useCheckinSettings() {
   };
 
   const removeMessage = async (message: string) => {
-    const result = await track(() => checkinRequest('checkinUpdateMessage', { suffix: `${checkinUserId()}?type=remove`, body: { message } }));
+    const result = await track(() => api.checkin.changeMessage('remove', message));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to remove message.');
       return;
@@ -136,7 +132,7 @@ export function useCheckinSettings() {
   };
 
   const addTime = async (time: string) => {
-    const result = await track(() => checkinRequest('checkinUpdateTime', { suffix: `${checkinUserId()}?type=add`, body: { time } }));
+    const result = await track(() => api.checkin.changeTime('add', time));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to add time.');
       return;
@@ -146,7 +142,7 @@ export function useCheckinSettings() {
   };
 
   const removeTime = async (time: string) => {
-    const result = await track(() => checkinRequest('checkinUpdateTime', { suffix: `${checkinUserId()}?type=remove`, body: { time } }));
+    const result = await track(() => api.checkin.changeTime('remove', time));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to remove time.');
       return;
@@ -157,14 +153,14 @@ export function useCheckinSettings() {
 
   // By text message, the owner learns which members have no number (they are asked by push instead).
   const sendChannel = async (notificationType: CheckinChannel) => {
-    const result = await track(() => checkinRequest('checkinUpdateNotificationType', { suffix: checkinUserId(), body: { notificationType } }));
+    const result = await track(() => api.checkin.changeChannel(notificationType));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to update notification type.');
       return;
     }
-    const names = withoutPhoneNumberOf(envelopeOf(result)?.data);
+    const names = (result.kind === 'answer' ? result.data?.withoutPhoneNumber : undefined) ?? [];
     setWithoutPhoneNumber(names);
-    if (!isCreatedOrOk(result)) return;
+    if (!hasStatus(result, 200, 201)) return;
     const notice = notificationType === 'sms' && names.length > 0 ? `\n\n${notTextedNotice(names)}` : '';
     alert('Success', `Notification type updated.${notice}`);
   };
@@ -197,9 +193,7 @@ export function useCheckinSettings() {
       return;
     }
     setDialog(null);
-    const result = await track(() =>
-      request('UPDATEPROFILE_API', { scheme: 'token', suffix: checkinUserId(), body: { contact } }),
-    );
+    const result = await track(() => api.users.update({ contact }, storeUserId()));
     if (!isSuccess(result)) {
       alert('Error', 'The phone number could not be saved.');
       setChannel(channelBeforeSms.current);
@@ -233,10 +227,10 @@ export function useCheckinSettings() {
     }
     setTimeZoneListOpen(false);
     setDialog(null);
-    const result = await track(() => checkinRequest('checkinSetCronJobs', { body: { userId: checkinUserId(), timezome: timeZone } }));
+    const result = await track(() => api.checkin.schedule(timeZone));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to save');
-    } else if (isCreatedOrOk(result)) {
+    } else if (hasStatus(result, 200, 201)) {
       alert('Success', 'Your check-in schedule is saved.');
       leave();
     } else {

@@ -2,12 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
+import { api } from '../../api/endpoints';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { showToast } from '../../components/toast';
-import { readOwnerID } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 
@@ -30,10 +29,7 @@ function useAddContact() {
 
   const add = async () => {
     setBusy(true);
-    const result = await request('ADDCONTACT_API', {
-      scheme: 'token',
-      body: { user_id: (await readOwnerID()) ?? '', ...form },
-    });
+    const result = await api.contacts.add(form);
     if (isSuccess(result)) {
       if (navigation.canGoBack()) navigation.goBack();
       return;

@@ -1,16 +1,11 @@
-/** A trusted contact of the family, as the contact list returns it. */
-export type BullyingContact = {
-  _id: string;
-  contact_name?: string;
-  contact_email?: string;
-  contact_position?: string;
-  contact_phone?: string;
-};
+import type { z } from 'zod';
+import type { Contact } from '../../../contracts/api/contacts.ts';
+import type { Read } from '../../api/readAnswer';
 
-/** The entries of a contact-list answer that can be shown and chosen (those with an id). */
-export function contactsOf(data: unknown): BullyingContact[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (entry): entry is BullyingContact => typeof entry === 'object' && entry !== null && typeof (entry as { _id?: unknown })._id === 'string',
-  );
+/** A trusted contact of the family that can be shown and chosen: one with an id. */
+export type BullyingContact = Read<z.output<typeof Contact>> & { _id: string };
+
+/** The entries of a contact list that can be shown and chosen (those with an id). */
+export function contactsOf(list: Read<z.output<typeof Contact>>[] | undefined): BullyingContact[] {
+  return (list ?? []).flatMap((entry) => (entry._id === undefined ? [] : [{ ...entry, _id: entry._id }]));
 }

@@ -4,7 +4,8 @@ import type { RootStackParamList } from '../../app/routes';
 import { CallButton } from './CallButton';
 import { callNumber } from './callNumber';
 import { CallScreenLayout } from './CallScreenLayout';
-import { recordsOf, useContentOnce } from './useContentOnce';
+import { api } from '../../api/endpoints';
+import { useContentOnce } from './useContentOnce';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Help'>;
 
@@ -14,7 +15,7 @@ const BUTTONS = [['Police'], ['Fire Department'], ['EMS', '(Emergency Medical Se
 
 /** "Help": one tap to the emergency services. The help list is loaded but none of it is shown. */
 export function Help({ navigation }: Props) {
-  const { loading } = useContentOnce('HELP_API', (data) => recordsOf(data, true)[0] ?? null, null);
+  const { loading } = useContentOnce(api.content.help, (data) => data?.data?.[0] ?? null, null);
   return (
     <CallScreenLayout loading={loading} picture="ambulance" heading="Emergency Responder Dispatch" onBack={() => navigation.goBack()}>
       {BUTTONS.map((lines) => (

@@ -4,19 +4,22 @@ import type { RootStackParamList } from '../../app/routes';
 import { CallButton } from './CallButton';
 import { callNumber } from './callNumber';
 import { CallScreenLayout } from './CallScreenLayout';
-import { recordsOf, useContentOnce } from './useContentOnce';
+import type { DataOf } from '../../../contracts/api/endpoint.ts';
+import type { content } from '../../../contracts/api/content.ts';
+import { api } from '../../api/endpoints';
+import type { Read } from '../../api/readAnswer';
+import { useContentOnce } from './useContentOnce';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuicideHelp'>;
 
 /** The first crisis line's department, shown above the fixed number. */
-function departmentOf(data: unknown): string {
-  const department = recordsOf(data, true)[0]?.departmnet;
-  return typeof department === 'string' ? department : '';
+function departmentOf(data: Read<DataOf<typeof content.crisisLines>> | undefined): string {
+  return data?.data?.[0]?.departmnet ?? '';
 }
 
 /** "SuicideHelp": the 988 line and the crisis line; the numbers are fixed, only the label comes from the backend. */
 export function SuicideHelp({ navigation }: Props) {
-  const { loading, content: department } = useContentOnce('SUICIDEHELP_API', departmentOf, '');
+  const { loading, content: department } = useContentOnce(api.content.crisisLines, departmentOf, '');
   return (
     <CallScreenLayout loading={loading} picture="lifebuoy" heading="Emergency Call" onBack={() => navigation.goBack()}>
       <CallButton lines={['988']} onPress={() => callNumber('988')} />

@@ -5,25 +5,25 @@ import { ListRow } from '../../components/ListRow';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
-import { recordsOf, useContentOnce } from './useContentOnce';
+import type { DataOf } from '../../../contracts/api/endpoint.ts';
+import type { content } from '../../../contracts/api/content.ts';
+import { api } from '../../api/endpoints';
+import type { Read } from '../../api/readAnswer';
+import { useContentOnce } from './useContentOnce';
 import { useVideoPlayerDialog } from './useVideoPlayerDialog';
 import { VideoPlayerDialog } from './VideoPlayerDialog';
 import { VIDEO_SCREENS, type VideoScreenRoute } from './videoScreens';
 
 type Video = { key: string; title: string; url: string };
 
-function videosOf(data: unknown): Video[] {
-  return recordsOf(data).map((entry, index) => ({
-    key: `${typeof entry._id === 'string' ? entry._id : ''}-${index}`,
-    title: typeof entry.title === 'string' ? entry.title : '',
-    url: typeof entry.url === 'string' ? entry.url : '',
-  }));
+function videosOf(data: Read<DataOf<typeof content.videos>> | undefined): Video[] {
+  return (data ?? []).map((entry, index) => ({ key: `${entry._id ?? ''}-${index}`, title: entry.title ?? '', url: entry.url ?? '' }));
 }
 
 /** A list of safety videos; a row plays its video in the player dialog. */
 function VideoLibrary({ route }: { route: VideoScreenRoute }) {
   const navigation = useNavigation();
-  const { loading, content: videos } = useContentOnce('GETALLVIDEOS_API', videosOf, []);
+  const { loading, content: videos } = useContentOnce(api.content.videos, videosOf, []);
   const player = useVideoPlayerDialog();
   if (loading) {
     return (

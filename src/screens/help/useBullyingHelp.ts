@@ -1,23 +1,18 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { envelopeOf, isSuccess, limitRefusal } from '../../api/envelope';
-import { request, type RequestResult } from '../../api/request';
+import { api } from '../../api/endpoints';
+import { isAccepted, isSuccess, limitRefusal } from '../../api/envelope';
 import { isOwner } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/Platform';
-import { isRecord } from '../../storage/jsonText';
-import { readOwnerID, readStoredUser } from '../../storage/storedValues';
+import { readStoredUser } from '../../storage/storedValues';
 import { contactsOf, type BullyingContact } from './BullyingContact';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'BullyingHelp'>;
 
 function alert(title: string, message?: string) {
   platform().dialogs.alert(title, message);
-}
-
-function isDelivered(result: RequestResult): boolean {
-  return result.kind === 'answer' && result.status >= 200 && result.status < 300;
 }
 
 /**
@@ -42,18 +37,16 @@ export function useBullyingHelp(initialMessage: string) {
 
   const loadContacts = useCallback(async () => {
     setLoading(true);
-    const result = await request('GETALLCONTACTS_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
-    const envelope = envelopeOf(result);
-    if (envelope?.status === 'success') setContacts(contactsOf(envelope.data));
+    const result = await api.contacts.list();
+    if (isSuccess(result)) setContacts(contactsOf(result.data));
     else if (result.kind === 'answer') alert('Error Getting Contacts!');
     setLoading(false);
   }, []);
 
   // The profile decides the view; without an answer, the main store's copy of the user record does.
   const loadOwnerFlag = useCallback(async () => {
-    const result = await request('PROFILE_API', { scheme: 'token', suffix: (await readOwnerID()) ?? '' });
-    const envelope = envelopeOf(result);
-    if (envelope?.status === 'success' && isRecord(envelope.data)) setOwnerView(isOwner(envelope.data));
+    const result = await api.users.profile();
+    if (isSuccess(result) && result.data) setOwnerView(isOwner(result.data));
     else setOwnerView(isOwner(await readStoredUser('main')));
     setLoading(false);
   }, []);
@@ -84,7 +77,7 @@ export function useBullyingHelp(initialMessage: string) {
 
   const removeContact = async (id: string) => {
     setLoading(true);
-    const result = await request('DELETECONTACT_API', { scheme: 'token', suffix: id });
+    const result = await api.contacts.remove(id);
     if (isSuccess(result)) {
       await loadContacts();
       return;
@@ -112,14 +105,9 @@ export function useBullyingHelp(initialMessage: string) {
       return;
     }
     setLoading(true);
-    const result = await request('SENDMESSAGE_API', {
-      scheme: 'authorization',
-      tokenFrom: 'storage',
-      suffix: (await readOwnerID()) ?? '',
-      body: { message, receivers: selection },
-    });
+    const result = await api.contacts.report({ message, receivers: selection });
     setLoading(false);
-    if (isDelivered(result)) {
+    if (result.kind === 'answer' && isAccepted(result)) {
       setMessage('');
       setSentDialogShown(true);
       return;

@@ -1,29 +1,13 @@
+import type { z } from 'zod';
+import type { ScheduleRecord as ScheduleRecordSchema } from '../../../contracts/api/schedules.ts';
+import type { Read } from '../../api/readAnswer';
 import type { Coordinate } from '../../platform/map/MapPort';
 
 /**
- * One scheduled safety event as the backend stores it. Every kind uses a subset of these keys; all
- * values are JSON strings (or null for an empty note) as the backend sends them.
+ * One scheduled safety event as the backend sends it, as far as it could be read. Every kind uses a
+ * subset of its keys; the values are texts (or null for an empty note or place).
  */
-export type ScheduleRecord = {
-  _id?: string;
-  user_id?: string;
-  date?: string;
-  time?: string;
-  note?: string | null;
-  location?: string | null;
-  latitude?: string;
-  longitude?: string;
-  [field: string]: unknown;
-};
-
-export function isScheduleRecord(value: unknown): value is ScheduleRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of a list answer's `data`, in the backend's order; anything but an object is skipped. */
-export function recordsOf(data: unknown): ScheduleRecord[] {
-  return Array.isArray(data) ? data.filter(isScheduleRecord) : [];
-}
+export type ScheduleRecord = Read<z.output<typeof ScheduleRecordSchema>>;
 
 /** A coordinate read by its leading decimal ("36.7783abc" reads 36.7783); null when there is none. */
 export function readDegrees(value: unknown): number | null {

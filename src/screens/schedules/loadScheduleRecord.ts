@@ -1,7 +1,6 @@
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
+import { isSuccess } from '../../api/envelope';
 import type { KindTraits } from './scheduleKinds';
-import { isScheduleRecord, type ScheduleRecord } from './ScheduleRecord';
+import type { ScheduleRecord } from './ScheduleRecord';
 
 export type RecordLoad = { kind: 'record'; record: ScheduleRecord } | { kind: 'not-found' } | { kind: 'failed' };
 
@@ -10,10 +9,10 @@ export type RecordLoad = { kind: 'record'; record: ScheduleRecord } | { kind: 'n
  * "not-found"; a request that fails on the way or an answer that is not JSON is "failed".
  */
 export async function loadScheduleRecord(traits: KindTraits, id: string): Promise<RecordLoad> {
-  const result = await request(traits.endpoints.single, { scheme: 'token', suffix: id });
+  const result = await traits.calls.single(id);
   if (result.kind !== 'answer') return { kind: 'failed' };
   if (!isSuccess(result)) return { kind: 'not-found' };
-  const data = envelopeOf(result)?.data;
-  const record = isScheduleRecord(data) ? data[traits.recordKey] : undefined;
-  return { kind: 'record', record: isScheduleRecord(record) ? record : {} };
+  const data = result.data ?? {};
+  const record = 'firedrill' in data ? data.firedrill : 'meeting' in data ? data.meeting : undefined;
+  return { kind: 'record', record: record ?? {} };
 }

@@ -1,7 +1,6 @@
+import type { ScheduleBody } from '../../api/endpoints';
 import type { Coordinate } from '../../platform/map/MapPort';
 import type { BodyKey } from './scheduleKinds';
-
-export type BodyValues = Partial<Record<BodyKey, string | null>>;
 
 /**
  * A coordinate as the shortest decimal text that reads back as the same number (36.7783 is sent
@@ -25,11 +24,11 @@ export function noteValue(note: string): string | null {
  * A request body with `keys` in their order. A key whose value is missing (undefined) is left out;
  * null stays (the empty note).
  */
-export function buildBody(keys: readonly BodyKey[], values: BodyValues): Record<string, string | null> {
-  const body: Record<string, string | null> = {};
+export function buildBody(keys: readonly BodyKey[], values: ScheduleBody): ScheduleBody {
+  const body: ScheduleBody = {};
   for (const key of keys) {
     const value = values[key];
-    if (value !== undefined) body[key] = value;
+    if (value !== undefined) Object.assign(body, { [key]: value });
   }
   return body;
 }

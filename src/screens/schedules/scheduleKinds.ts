@@ -1,4 +1,4 @@
-import type { EndpointName } from '../../api/endpoints';
+import { api, type ScheduleBody, type ScheduleCalls } from '../../api/endpoints';
 import type { RootRouteName } from '../../app/routes';
 import type { PositionAsk } from '../../platform/location/timedPosition';
 
@@ -6,7 +6,7 @@ import type { PositionAsk } from '../../platform/location/timedPosition';
 export type ScheduleKind = 'FamilyMeeting' | 'FireDrill' | 'SmokeDetector' | 'WindowCheck';
 
 /** The keys a request body may carry, in the order they are sent. */
-export type BodyKey = 'user_id' | 'date' | 'time' | 'note' | 'location' | 'longitude' | 'latitude';
+export type BodyKey = keyof ScheduleBody;
 
 export type MarkerText = { title: string; description: string };
 
@@ -17,17 +17,9 @@ export type KindTraits = {
   kind: ScheduleKind;
   /** Meeting points and fire drills have a note and a place; the other two only a day and a time. */
   withPlace: boolean;
-  endpoints: {
-    create: EndpointName;
-    scheduled: EndpointName;
-    history: EndpointName;
-    single: EndpointName;
-    update: EndpointName;
-    remove: EndpointName;
-  };
+  /** The kind's requests. */
+  calls: ScheduleCalls;
   routes: { list: RootRouteName; create: RootRouteName; details: RootRouteName; update: RootRouteName };
-  /** Where a single record sits inside `data`. */
-  recordKey: 'meeting' | 'firedrill';
   list: {
     title: string;
     createButton: string;
@@ -77,16 +69,8 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
   FamilyMeeting: {
     kind: 'FamilyMeeting',
     withPlace: true,
-    endpoints: {
-      create: 'CREATEFAMILYMEETING_API',
-      scheduled: 'GETALLFAMILYMEETING_API',
-      history: 'PASTFAMILYMEETING_API',
-      single: 'GETSINGLEFAMILYMEETING_API',
-      update: 'UPDATEFAMILYMEETING_API',
-      remove: 'DELETEFAMILYMEETING_API',
-    },
+    calls: api.schedules.meeting,
     routes: { list: 'FamilyMeetingPoints', create: 'AddMeetingPoint', details: 'MeetingDetails', update: 'UpdateMeetingPoint' },
-    recordKey: 'meeting',
     list: {
       title: 'Family Meeting Points',
       createButton: 'Create Meeting +',
@@ -114,16 +98,8 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
   FireDrill: {
     kind: 'FireDrill',
     withPlace: true,
-    endpoints: {
-      create: 'CREATEFIREDRILL_API',
-      scheduled: 'GETALLFIREDRILLS_API',
-      history: 'PASTFIREDRILLS_API',
-      single: 'GETSINGLEFIREDRILL_API',
-      update: 'UPDATEFIREDRILLS_API',
-      remove: 'DELETEFIREDRILLS_API',
-    },
+    calls: api.schedules.firedrill,
     routes: { list: 'MonthlyFireDrills', create: 'AddDrillMeetingPoint', details: 'DrillDetails', update: 'UpdateDrillDetails' },
-    recordKey: 'firedrill',
     list: {
       title: 'Monthly Fire Drills',
       createButton: 'Schedule Drill +',
@@ -151,21 +127,13 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
   SmokeDetector: {
     kind: 'SmokeDetector',
     withPlace: false,
-    endpoints: {
-      create: 'CREATESMOKEDETECTOR_API',
-      scheduled: 'GETALLSMOKEDETECTORS_API',
-      history: 'PASTSMOKEDETECTORS_API',
-      single: 'GETSINGLESMOKEDETECTOR_API',
-      update: 'UPDATESMOKEDETECTORS_API',
-      remove: 'DELETESMOKEDETECTORS_API',
-    },
+    calls: api.schedules.smokedetector,
     routes: {
       list: 'MonthlySmokeDetector',
       create: 'AddSmokeDetectorSchedule',
       details: 'SmokeDetectorDetail',
       update: 'UpdateSmokeDetectorSchedule',
     },
-    recordKey: 'meeting',
     list: {
       title: 'Monthly Smoke Detector',
       createButton: 'Schedule Test +',
@@ -193,16 +161,8 @@ export const SCHEDULE_KINDS: Record<ScheduleKind, KindTraits> = {
   WindowCheck: {
     kind: 'WindowCheck',
     withPlace: false,
-    endpoints: {
-      create: 'CREATEWINDOWCHECK_API',
-      scheduled: 'GETALLWINDOWCHECKS_API',
-      history: 'PASTWINDOWCHECKS_API',
-      single: 'GETSINGLEWINDOWCHECK_API',
-      update: 'UPDATEWINDOWCHECKS_API',
-      remove: 'DELETEWINDOWCHECKS_API',
-    },
+    calls: api.schedules.windowcheck,
     routes: { list: 'MonthlyWindowCheck', create: 'AddSchedule', details: 'ScheduleDetail', update: 'UpdateSchedule' },
-    recordKey: 'meeting',
     list: {
       title: 'Monthly Window Check',
       createButton: 'Schedule Check +',

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform as Device } from 'react-native';
 import { messageOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
 import type { Coordinate } from '../../platform/map/MapPort';
 import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
@@ -141,7 +140,7 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
             ? positionTexts(deviceRef.current)
             : { latitude: NO_POSITION_TEXT, longitude: NO_POSITION_TEXT }),
         });
-    const result = await request(traits.endpoints.create, { scheme: 'token', body });
+    const result = await traits.calls.create(body);
     if (!alive.current) return;
     setLoading(false);
     if (result.kind !== 'answer') {

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
 import { showToast } from '../../components/toast';
 import { readStoredUser } from '../../storage/storedValues';
 import { askLocationPermission } from './askLocationPermission';
@@ -40,7 +39,7 @@ export function useScheduleDetails(traits: KindTraits, id: string, onDeleted: ()
   const remove = async () => {
     setMenuOpen(false);
     setLoading(true);
-    const result = await request(traits.endpoints.remove, { scheme: 'token', suffix: id });
+    const result = await traits.calls.remove(id);
     if (!alive.current) return;
     setLoading(false);
     if (result.kind !== 'answer') return;

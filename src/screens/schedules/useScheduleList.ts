@@ -1,13 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { envelopeOf, isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
+import { isSuccess } from '../../api/envelope';
 import { showToast } from '../../components/toast';
-import { readOwnerID } from '../../storage/storedValues';
 import { localDay } from './scheduleFormats';
 import { scheduledFromToday } from './scheduledFromToday';
 import type { KindTraits } from './scheduleKinds';
-import { recordsOf, type ScheduleRecord } from './ScheduleRecord';
+import type { ScheduleRecord } from './ScheduleRecord';
 
 export type ListTab = 0 | 1;
 
@@ -26,15 +24,14 @@ export function useScheduleList(traits: KindTraits, now: () => Date = deviceNow)
   const load = useCallback(
     async (which: 'scheduled' | 'history') => {
       setLoading(true);
-      const ownerID = (await readOwnerID()) ?? '';
-      const result = await request(traits.endpoints[which], { scheme: 'token', suffix: ownerID });
+      const result = await traits.calls[which]();
       setLoading(false);
       if (result.kind !== 'answer') return;
       if (!isSuccess(result)) {
         showToast('Not Found');
         return;
       }
-      const records = recordsOf(envelopeOf(result)?.data);
+      const records = result.data ?? [];
       if (which === 'history') setHistory(records);
       else setScheduled(traits.list.fromTodayOn ? scheduledFromToday(records, localDay(now())) : records);
     },

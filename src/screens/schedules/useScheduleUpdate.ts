@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
-import { request } from '../../api/request';
 import { showToast } from '../../components/toast';
 import type { Coordinate } from '../../platform/map/MapPort';
 import { timedPosition } from '../../platform/location/timedPosition';
@@ -110,7 +109,7 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
       location: locationText || 'Unknown',
       ...(point ? positionTexts(point) : {}),
     });
-    const result = await request(traits.endpoints.update, { scheme: 'token', suffix: id, body });
+    const result = await traits.calls.update(id, body);
     if (!alive.current) return;
     setLoading(false);
     if (isSuccess(result)) form.openSuccess();

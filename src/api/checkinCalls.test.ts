@@ -1,11 +1,11 @@
 import type { Persistor } from 'redux-persist';
-import type { Platform } from '../../platform/Platform';
-import { storeSignIn } from '../../storage/signInStorage';
-import { setUser } from '../../store/slices';
-import { persistor, store } from '../../store/store';
-import { fakes } from '../../testing/fakes';
-import { fakeBackend } from '../../testing/screenHarness';
-import { checkinRequest, checkinUserId } from './checkinRequest';
+import type { Platform } from '../platform/Platform';
+import { storeSignIn } from '../storage/signInStorage';
+import { setUser } from '../store/slices';
+import { persistor, store } from '../store/store';
+import { fakes } from '../testing/fakes';
+import { fakeBackend } from '../testing/screenHarness';
+import { api } from './endpoints';
 
 const SIGN_IN_TOKEN = 'sign-in-access-token';
 const user = { _id: 'u-1', accessToken: SIGN_IN_TOKEN, role: 'owner', username: 'Ana' };
@@ -19,11 +19,11 @@ function restored(p: Persistor): Promise<void> {
   });
 }
 
-async function loadDetails(request: typeof checkinRequest, userId: typeof checkinUserId) {
-  const api = fakeBackend({ [DETAILS]: { json: { data: {} } } }, { unknown: { status: 404, json: { status: 'error' } } });
-  await request('checkinAllDetails', { suffix: userId() });
-  const [sent] = api.to(DETAILS);
-  api.spy.mockRestore();
+async function loadDetails(calls: typeof api) {
+  const backend = fakeBackend({ [DETAILS]: { json: { data: {} } } }, { unknown: { status: 404, json: { status: 'error' } } });
+  await calls.checkin.settings();
+  const [sent] = backend.to(DETAILS);
+  backend.spy.mockRestore();
   return sent?.headers;
 }
 
@@ -44,13 +44,13 @@ describe('the check-in requests take the id and token of the store\'s user', () 
     const devices = fakes();
     // A new process: fresh modules, the same phone storage.
     await jest.isolateModulesAsync(async () => {
-      const { installPlatform } = jest.requireActual<{ installPlatform: (p: Platform) => void }>('../../platform/Platform');
+      const { installPlatform } = jest.requireActual<{ installPlatform: (p: Platform) => void }>('../platform/Platform');
       installPlatform(devices);
-      const fresh = jest.requireActual<typeof import('../../store/store')>('../../store/store');
-      const request = jest.requireActual<typeof import('./checkinRequest')>('./checkinRequest');
+      const fresh = jest.requireActual<typeof import('../store/store')>('../store/store');
+      const endpoints = jest.requireActual<typeof import('./endpoints')>('./endpoints');
       await restored(fresh.persistor);
       expect(fresh.store.getState().app.user).toEqual(user);
-      expect(await loadDetails(request.checkinRequest, request.checkinUserId)).toEqual({ Authorization: `Bearer ${SIGN_IN_TOKEN}` });
+      expect(await loadDetails(endpoints.api)).toEqual({ Authorization: `Bearer ${SIGN_IN_TOKEN}` });
     });
   });
 
@@ -59,6 +59,6 @@ describe('the check-in requests take the id and token of the store\'s user', () 
     ['without a token', { _id: 'u-1', role: 'owner', username: 'Ana B' }, SIGN_IN_TOKEN],
   ])('after a profile update whose answer comes %s', async (_case, updated, token) => {
     store.dispatch(setUser(updated));
-    expect(await loadDetails(checkinRequest, checkinUserId)).toEqual({ Authorization: `Bearer ${token}` });
+    expect(await loadDetails(api)).toEqual({ Authorization: `Bearer ${token}` });
   });
 });
