@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+// The month view alone: the package's index would bring its agenda and lists, and with them moment.
+import Calendar from 'react-native-calendars/src/calendar';
 import { FilledButton } from '../../components/FilledButton';
 import { Icon } from '../../components/Icon';
 import { COLORS } from '../../Theme/colors';
