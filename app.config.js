@@ -15,6 +15,16 @@ if (!['development', 'production'].includes(apsEnvironment)) {
 // and a build that claims it without the grant cannot be signed. Off unless set to 1.
 const criticalAlerts = process.env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS === '1';
 
+// The text fonts are part of the Android and iOS projects, so no screen waits for one to load; each
+// file is named after the face's PostScript name, the family name the styles give
+// (scripts/make-fonts.mjs makes them).
+const path = require('node:path');
+const fontFiles = require('node:fs')
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'assets/fonts'))
+  .filter((name) => name.endsWith('.ttf'))
+  .sort()
+  .map((name) => `./assets/fonts/${name}`);
+
 module.exports = {
   expo: {
     name: 'Brindlewatch Alert',
@@ -83,7 +93,7 @@ module.exports = {
       'expo-secure-store',
       '@react-native-community/datetimepicker',
       'expo-video',
-      'expo-font',
+      ['expo-font', { fonts: fontFiles }],
       'expo-audio',
       'expo-status-bar',
       'expo-asset',

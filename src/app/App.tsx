@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,22 +5,14 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { platform } from '../platform/Platform';
 import { persistor, store, type createAppStore } from '../store/store';
-import { fontFiles } from '../Theme/fonts';
 import { RootNavigator } from './RootNavigator';
 
 /** The launch properties the host passes; `isHeadless` marks a background launch without a screen. */
 export type LaunchProps = { isHeadless?: boolean };
 
-function Fonts({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts(fontFiles);
-  if (error) console.warn('The app fonts could not be loaded', error);
-  return loaded || error ? <>{children}</> : null;
-}
-
 /**
  * The root component: nothing for a headless launch; otherwise the safe area, the store, the gate
- * that waits for the persisted state (with the access token back in place), the fonts and the
- * root navigator.
+ * that waits for the persisted state (with the access token back in place) and the root navigator.
  */
 export function App({ isHeadless }: LaunchProps) {
   useEffect(() => {
@@ -42,9 +33,7 @@ export function AppShell({ appStore: { store, persistor } }: { appStore: ReturnT
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ flex: 1 }}>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <Fonts>
-            <RootNavigator />
-          </Fonts>
+          <RootNavigator />
         </PersistGate>
       </Provider>
     </SafeAreaProvider>
