@@ -50,9 +50,9 @@ afterEach(() => jest.restoreAllMocks());
  */
 const OPENED_WITH_A_RECORD = /^(Splash|HomeScreen|InstantNotificationTrack|EnterNewPassword|CheckInNotifications)$|Detail|Update|^Add(?!Contact)/;
 const SCREENS = [
-  ...ROOT_ROUTES.filter((name) => !OPENED_WITH_A_RECORD.test(name)).map((name) => [name, rootScreens[name]] as const),
-  ['Home', tabScreens.Home] as const,
-  ['Profile', tabScreens.Profile] as const,
+  ...ROOT_ROUTES.filter((name) => !OPENED_WITH_A_RECORD.test(name)).map((name) => [name, rootScreens[name]()] as const),
+  ['Home', tabScreens.Home()] as const,
+  ['Profile', tabScreens.Profile()] as const,
 ];
 
 describe("every text is drawn in one of the app's fonts", () => {
