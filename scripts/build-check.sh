@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
-# Bundles the app for the web, Android and iOS (Hermes bytecode), as a release build would.
+# Bundles the app for the web, Android and iOS (Hermes bytecode), as a release build would, and
+# checks what the bundles hold (scripts/check-bundles.mjs) and that the icon outlines are current.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${BUILD_CHECK_DIR:-$(mktemp -d)}"
 mkdir -p "$out"
 for p in web android ios; do
   echo "== expo export --platform $p"
-  CI=1 EXPO_OFFLINE=1 npx expo export --platform "$p" --output-dir "$out/$p" --no-minify >"$out/$p.log" 2>&1 \
+  CI=1 EXPO_OFFLINE=1 npx expo export --platform "$p" --output-dir "$out/$p" --no-minify --source-maps >"$out/$p.log" 2>&1 \
     || { tail -40 "$out/$p.log"; exit 1; }
   tail -3 "$out/$p.log"
 done
+node scripts/check-bundles.mjs "$out"
+node scripts/make-icons.mjs --check
