@@ -35,6 +35,15 @@ if (!['development', 'production'].includes(apsEnvironment)) {
 // and a build that claims it without the grant cannot be signed. Off unless set to 1.
 const criticalAlerts = process.env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS === '1';
 
+// The text fonts are part of the Android and iOS projects, so no screen waits for one to load; each
+// file is named after the face's PostScript name, the family name the styles give
+// (scripts/make-fonts.mjs makes them).
+const fontFiles = require('node:fs')
+  .readdirSync(path.join(__dirname, 'assets/fonts'))
+  .filter((name) => name.endsWith('.ttf'))
+  .sort()
+  .map((name) => `./assets/fonts/${name}`);
+
 module.exports = {
   expo: {
     name: 'Brindlewatch Alert',
@@ -102,7 +111,7 @@ module.exports = {
       'expo-secure-store',
       '@react-native-community/datetimepicker',
       'expo-video',
-      'expo-font',
+      ['expo-font', { fonts: fontFiles }],
       'expo-audio',
       'expo-status-bar',
       'expo-asset',

@@ -23,6 +23,14 @@ const platformLibraries = [
   'expo-linking',
 ];
 
+// What keeps the bundles small: icons are the outlines that Icon draws, the calendar is its month
+// view alone (the package's index brings its lists, recyclerlistview and moment).
+const bundlePaths = [
+  { name: '@expo/vector-icons', message: 'Draw icons with src/components/Icon (scripts/make-icons.mjs makes their outlines).' },
+  { name: 'react-native-calendars', message: "Import the month view: 'react-native-calendars/src/calendar'." },
+  { name: 'moment', message: 'Format dates with src/screens/schedules/scheduleFormats.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*', '**/*.json'] },
@@ -43,6 +51,7 @@ module.exports = defineConfig([
         {
           patterns: [{ group: platformLibraries, message: 'Use the port in src/platform instead.' }],
           paths: [
+            ...bundlePaths,
             {
               name: 'react-native',
               importNames: ['Alert', 'Linking', 'PermissionsAndroid', 'ToastAndroid', 'Clipboard'],
@@ -52,5 +61,9 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: bundlePaths }] },
   },
 ]);

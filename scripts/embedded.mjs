@@ -16,7 +16,7 @@ const index = path.join(dist, 'index.html');
 
 /** Newest modification time among the app's sources. */
 function newestSource() {
-  const inputs = ['src', 'assets', 'index.ts', 'app.config.js', 'app.json', 'babel.config.js', 'package.json'];
+  const inputs = ['src', 'assets', 'public', 'index.ts', 'app.config.js', 'app.json', 'babel.config.js', 'package.json'];
   let newest = 0;
   const visit = (p) => {
     let st;

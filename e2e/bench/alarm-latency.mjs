@@ -2,28 +2,26 @@
 // How long an alarm takes to reach the family: for families of 2, 5 and 10 phones (browser pages
 // on the web build, against the embedded backend on loopback), the time from the backend's send to
 // the alarm being drawn on each phone, for panic alarms, smoke-detector tests and fire drills. Next
-// to it the loopback round trip measured in the same run (the floor), and the web app's time from
-// navigation to its first screen next to an empty Expo web app built the same way.
+// to it the loopback round trip measured in the same run (the floor). The first screen beside an
+// empty Expo app is e2e/bench/first-screen.mjs.
 //
 //   node e2e/bench/alarm-latency.mjs            # BENCH_ALARMS (50) alarms of each kind per family
+//   BENCH_BROWSER_CPUS=0,1 node e2e/bench/alarm-latency.mjs   # the browser on two cores
 //
 // "Sent" is the moment the sending request (the panic report, or the scheduler pass) answered: the
 // backend pushes before it answers, so the figures leave out at most the tail of that answer. "Drawn"
 // is the first animation frame after the alarm's text entered the page. Both clocks are this
 // machine's.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startBackend } from '../harness/backend.mjs';
 import { launchBrowser, loopbackOnly } from '../harness/browser.mjs';
 import { closePhones, openSignedInFamily } from '../harness/phones.mjs';
-import { root, webBuild } from '../harness/webBuild.mjs';
+import { webBuild } from '../harness/webBuild.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number).filter((n) => n >= 2 && n <= 10);
 const ALARMS = Math.max(1, Math.min(Number(process.env.BENCH_ALARMS ?? 50), 200));
-const PAGE_LOADS = 10;
+const BROWSER_CPUS = process.env.BENCH_BROWSER_CPUS || undefined;
 const WAIT_MS = 20_000;
 const DEADLINE = Date.now() + 25 * 60_000;
 const ZONE = 'Europe/Dublin';
@@ -211,75 +209,13 @@ async function loopback(browser, backend) {
   return { node: summary(node), page: summary(fromPage) };
 }
 
-/** Navigation to first contentful paint (and, with `screenText`, to that text), in fresh contexts. */
-async function firstScreen(browser, url, screenText) {
-  const paints = [];
-  const screens = [];
-  for (let i = 0; i < PAGE_LOADS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await loopbackOnly(context, []);
-    const page = await context.newPage();
-    await page.goto(url);
-    if (screenText) {
-      await page.getByRole('heading', { name: screenText }).waitFor({ timeout: WAIT_MS });
-      screens.push(await page.evaluate(() => performance.now()));
-    }
-    const paint = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-            if (fcp) resolve(fcp.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    paints.push(paint);
-    await context.close();
-  }
-  return { paint: summary(paints), screen: screens.length ? summary(screens) : null };
-}
-
-/** An empty Expo web app exported like the app's build, in a temporary folder using this repo's modules. */
-function buildEmptyApp() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'brindlewatch-empty-expo-'));
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'empty-expo-web', version: '1.0.0', private: true, main: 'index.js' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Empty', slug: 'empty', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n\nfunction App() {\n  return (\n    <View>\n      <Text>Empty app</Text>\n    </View>\n  );\n}\n\nregisterRootComponent(App);\n",
-  );
-  // Metro looks for modules in its watched folders; the linked modules live in this repo.
-  writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(realpathSync(path.join(root, 'node_modules')))}];\nmodule.exports = config;\n`,
-  );
-  const out = path.join(dir, 'dist');
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-    timeout: 5 * 60_000,
-  });
-  if (res.status !== 0) throw new Error(`The empty app's build failed:\n${res.stdout}\n${res.stderr}`);
-  return { dir, out };
-}
-
 async function main() {
   process.env.SCHEDULER_INTERVAL_SECONDS = '0';
   const webDir = await webBuild();
-  const empty = buildEmptyApp();
   const backend = await startBackend({ webDir });
-  const emptyBackend = await startBackend({ webDir: empty.out });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ cpus: BROWSER_CPUS });
   try {
     const floor = await loopback(browser, backend);
-    const app = await firstScreen(browser, backend.url, 'Log in');
-    const bare = await firstScreen(browser, emptyBackend.url, null);
 
     const rows = [];
     for (const size of SIZES) {
@@ -288,7 +224,8 @@ async function main() {
     }
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-    console.log(`Alarm latency, ${ALARMS} alarms of each kind per family; ${os.cpus().length} × ${cpu}, Chromium headless, loopback.`);
+    const where = BROWSER_CPUS ? `the browser on cores ${BROWSER_CPUS} of ${os.cpus().length}` : `${os.cpus().length} cores`;
+    console.log(`Alarm latency, ${ALARMS} alarms of each kind per family; ${where} × ${cpu}, Chromium headless, loopback.`);
     console.log('');
     console.log('| phones | alarm | samples | median ms | p95 ms | max ms | sending request (median ms) |');
     console.log('|---|---|---|---|---|---|---|');
@@ -299,17 +236,9 @@ async function main() {
     console.log('|---|---|---|---|---|');
     console.log(`| this process → backend → back | ${floor.node.n} | ${ms(floor.node.median)} | ${ms(floor.node.p95)} | ${ms(floor.node.max)} |`);
     console.log(`| page → backend → back | ${floor.page.n} | ${ms(floor.page.median)} | ${ms(floor.page.p95)} | ${ms(floor.page.max)} |`);
-    console.log('');
-    console.log('| navigation to first screen | loads | median ms | p95 ms | max ms |');
-    console.log('|---|---|---|---|---|');
-    console.log(`| empty Expo web app, first paint | ${bare.paint.n} | ${ms(bare.paint.median)} | ${ms(bare.paint.p95)} | ${ms(bare.paint.max)} |`);
-    console.log(`| Brindlewatch Alert, first paint (the Splash) | ${app.paint.n} | ${ms(app.paint.median)} | ${ms(app.paint.p95)} | ${ms(app.paint.max)} |`);
-    console.log(`| Brindlewatch Alert, "Log in" (after the 1 s Splash) | ${app.screen.n} | ${ms(app.screen.median)} | ${ms(app.screen.p95)} | ${ms(app.screen.max)} |`);
   } finally {
     await browser.close();
     await backend.stop();
-    await emptyBackend.stop();
-    rmSync(empty.dir, { recursive: true, force: true });
   }
 }
 

@@ -1,13 +1,26 @@
 // Debian's Chromium driven by playwright-core. No browser is ever downloaded: CHROMIUM_PATH or
 // /usr/bin/chromium. Pages may reach this machine only.
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
-export async function launchBrowser() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new Error(`No Chromium at ${executablePath}; set CHROMIUM_PATH`);
+/**
+ * `cpus` (a taskset list such as "0,1") keeps the browser and every process it starts on those
+ * cores, as a phone's few cores would: benchmarks use it, tests do not.
+ */
+export async function launchBrowser({ cpus } = {}) {
+  const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(chromiumPath)) throw new Error(`No Chromium at ${chromiumPath}; set CHROMIUM_PATH`);
+  let executablePath = chromiumPath;
+  if (cpus) {
+    if (!/^[\d,-]+$/.test(cpus)) throw new Error(`Not a list of cores: ${cpus}`);
+    executablePath = path.join(mkdtempSync(path.join(os.tmpdir(), 'bw-chromium-')), 'chromium');
+    writeFileSync(executablePath, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(chromiumPath)} "$@"\n`);
+    chmodSync(executablePath, 0o755);
+  }
   // Chromium refuses its sandbox to root.
   const args = process.getuid?.() === 0 ? [...ARGS, '--no-sandbox'] : ARGS;
   return chromium.launch({ executablePath, args, headless: process.env.E2E_HEADED !== '1' });

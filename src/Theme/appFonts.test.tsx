@@ -14,11 +14,6 @@ const APP_FONTS = new Set<string>(Object.values(Fonts));
 
 type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] | null };
 
-/** A glyph of an icon set: a single private-use character, drawn in that set's own font. */
-function isGlyph(text: string): boolean {
-  return [...text].length === 1 && text.codePointAt(0)! >= 0xe000;
-}
-
 /**
  * The texts on screen drawn in none of the app's fonts, each as "text (family)"; a text nested in
  * another takes that one's family. Without a family, a browser draws its own default font.
@@ -27,7 +22,7 @@ function textsOutsideAppFonts(): string[] {
   const outside: string[] = [];
   const visit = (node: HostNode | string, family: unknown) => {
     if (typeof node === 'string') {
-      if (node.trim() && !isGlyph(node) && (typeof family !== 'string' || !APP_FONTS.has(family))) outside.push(`${node} (${String(family)})`);
+      if (node.trim() && (typeof family !== 'string' || !APP_FONTS.has(family))) outside.push(`${node} (${String(family)})`);
       return;
     }
     let drawnIn = family;
@@ -55,9 +50,9 @@ afterEach(() => jest.restoreAllMocks());
  */
 const OPENED_WITH_A_RECORD = /^(Splash|HomeScreen|InstantNotificationTrack|EnterNewPassword|CheckInNotifications)$|Detail|Update|^Add(?!Contact)/;
 const SCREENS = [
-  ...ROOT_ROUTES.filter((name) => !OPENED_WITH_A_RECORD.test(name)).map((name) => [name, rootScreens[name]] as const),
-  ['Home', tabScreens.Home] as const,
-  ['Profile', tabScreens.Profile] as const,
+  ...ROOT_ROUTES.filter((name) => !OPENED_WITH_A_RECORD.test(name)).map((name) => [name, rootScreens[name]()] as const),
+  ['Home', tabScreens.Home()] as const,
+  ['Profile', tabScreens.Profile()] as const,
 ];
 
 describe("every text is drawn in one of the app's fonts", () => {

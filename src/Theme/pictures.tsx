@@ -1,42 +1,13 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import React from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 import { Icon } from '../components/Icon';
 import { COLORS } from './colors';
 
+// The logo has a file of its own: the web page's first bundle draws it, without the other pictures.
+export { AnimatedLogo, Logo } from './logo';
+
 type Sized = { size?: number };
-
-/** The product logo: a house under a shield with a bell. */
-export function Logo({ size = 64 }: Sized) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" accessibilityLabel="Brindlewatch Alert">
-      <Path d="M32 3 L58 13 V31 C58 46 46 57 32 61 C18 57 6 46 6 31 V13 Z" fill={COLORS.brindlewatchOrangeColor} />
-      <Path d="M18 33 L32 21 L46 33 V46 H18 Z" fill={COLORS.WHITE} />
-      <Rect x="28" y="36" width="8" height="10" fill={COLORS.brindlewatchBlueColor} />
-      <Circle cx="46" cy="18" r="6" fill={COLORS.brindlewatchBlueColor} />
-    </Svg>
-  );
-}
-
-/** The start-up logo, gently pulsing. */
-export function AnimatedLogo({ width, height }: { width: number; height: number }) {
-  const [scale] = useState(() => new Animated.Value(0.85));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.out(Easing.quad), useNativeDriver: true }),
-        Animated.timing(scale, { toValue: 0.9, duration: 500, easing: Easing.in(Easing.quad), useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [scale]);
-  return (
-    <Animated.View style={{ width, height, alignItems: 'center', justifyContent: 'center', transform: [{ scale }] }}>
-      <Logo size={Math.min(width, height)} />
-    </Animated.View>
-  );
-}
 
 /** The pictures of the dashboard tiles, each a glyph on a soft disc in the accent colour. */
 export const TILE_GLYPHS = {

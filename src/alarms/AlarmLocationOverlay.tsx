@@ -6,6 +6,7 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
+import { useAFrameLater } from './useAFrameLater';
 
 const LATITUDE_DELTA = 0.0922;
 const LONGITUDE_DELTA = 0.0421;
@@ -20,10 +21,14 @@ function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
-/** The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text. */
+/**
+ * The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text.
+ * The map comes a frame after the rest, so that nothing holds the alarm's text back.
+ */
 export function AlarmLocationOverlay() {
   const alarm = useAppSelector((state) => state.temp.latlng);
   const dispatch = useAppDispatch();
+  const mapDrawn = useAFrameLater(alarm);
   if (!alarm) return null;
   const { MapView } = platform().map;
   const showMap = isPlace(alarm.lat) && isPlace(alarm.lng);
@@ -42,7 +47,8 @@ export function AlarmLocationOverlay() {
         </Pressable>
         <Text style={styles.type}>{alarm.type}</Text>
       </View>
-      {showMap ? (
+      {showMap && !mapDrawn ? <View testID="alarm-map" style={styles.map} /> : null}
+      {showMap && mapDrawn ? (
         <MapView
           testID="alarm-map"
           style={styles.map}

@@ -13,6 +13,7 @@ import { drillMapLink } from './drillMapLink';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
 import { STOP_QUESTION } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
+import { useAFrameLater } from './useAFrameLater';
 
 const IDLE: DrillState = { remaining: null, target: null };
 const noChanges = () => () => undefined;
@@ -63,6 +64,8 @@ export function FireDrillOverlay() {
   const alarm = installedFireDrillAlarm();
   const drill = useSyncExternalStore(alarm?.subscribe ?? noChanges, alarm?.snapshot ?? idle);
   const { role } = useSyncExternalStore(subscribeAlarmIdentity, alarmIdentity);
+  // The map comes a frame after the card, so that nothing holds the drill's text back.
+  const mapDrawn = useAFrameLater(record);
   if (!record) return null;
   const { target } = drill;
   const { MapView } = platform().map;
@@ -71,7 +74,8 @@ export function FireDrillOverlay() {
       <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal>
         <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} />
         <Text style={styles.text}>Fire Drill Sound Is Playing.</Text>
-        {target ? (
+        {target && !mapDrawn ? <View testID="drill-map" style={styles.map} /> : null}
+        {target && mapDrawn ? (
           <MapView
             testID="drill-map"
             style={styles.map}

@@ -1,16 +1,17 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
 import { useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
 import { Logo } from '../Theme/pictures';
 import { ALARM_HEADER_BOTTOM } from './AlarmLocationOverlay';
 import { currentBanner, hideBanner, subscribeBanner } from './bannerHost';
+import { SlidingLayer } from './bannerSlide';
+import { BANNER_SLIDE_MS } from './bannerTiming';
 
 /** The banner slides out after 4000 ms; nothing keeps it longer than 10000 ms. */
 export const BANNER_SLIDE_OUT_MS = 4000;
 export const BANNER_DURATION_MS = 10000;
-const SLIDE_MS = 250;
 const TOP = 40;
 /** Over an alarm overlay the banner stands below its header, so that its close button stays in reach. */
 const TOP_UNDER_ALARM = ALARM_HEADER_BOTTOM + 8;
@@ -21,29 +22,19 @@ const HIDDEN = -(TOP_UNDER_ALARM + 160);
 export function PopupBanner() {
   const shown = useSyncExternalStore(subscribeBanner, currentBanner);
   const top = useAppSelector((state) => (state.temp.latlng ? TOP_UNDER_ALARM : TOP));
-  const [offset] = useState(() => new Animated.Value(HIDDEN));
   const id = shown?.id;
 
   useEffect(() => {
     if (id === undefined) return;
     Vibration.vibrate();
-    offset.setValue(HIDDEN);
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start();
-    const slideOut = setTimeout(
-      () => Animated.timing(offset, { toValue: HIDDEN, duration: SLIDE_MS, useNativeDriver: true }).start(() => hideBanner(id)),
-      BANNER_SLIDE_OUT_MS,
-    );
-    const limit = setTimeout(() => hideBanner(id), Math.min(BANNER_DURATION_MS, BANNER_SLIDE_OUT_MS + SLIDE_MS * 4));
-    return () => {
-      clearTimeout(slideOut);
-      clearTimeout(limit);
-    };
-  }, [id, offset]);
+    const limit = setTimeout(() => hideBanner(id), Math.min(BANNER_DURATION_MS, BANNER_SLIDE_OUT_MS + BANNER_SLIDE_MS * 4));
+    return () => clearTimeout(limit);
+  }, [id]);
 
   if (!shown) return null;
   const { banner, onPress } = shown;
   return (
-    <Animated.View style={[styles.layer, { paddingTop: top, transform: [{ translateY: offset }] }]} pointerEvents="box-none">
+    <SlidingLayer slide={shown.id} hidden={HIDDEN} outAfterMs={BANNER_SLIDE_OUT_MS} onOut={() => hideBanner(shown.id)} style={[styles.layer, { paddingTop: top }]}>
       <Pressable
         style={styles.banner}
         accessibilityRole="button"
@@ -65,7 +56,7 @@ export function PopupBanner() {
           {banner.body}
         </Text>
       </Pressable>
-    </Animated.View>
+    </SlidingLayer>
   );
 }
 

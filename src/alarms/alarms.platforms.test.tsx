@@ -95,6 +95,11 @@ describe(`alarms on ${os}`, () => {
     });
     const place = { latitude: 37.7749, longitude: -122.4194 };
     expect(screen.getByTestId('drill-map')).toBeTruthy();
+    // The card's text comes first, its map a frame later.
+    expect(fakes().map.lastProps).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(40);
+    });
     expect(fakes().map.lastProps).toMatchObject({
       region: place,
       markers: [{ coordinate: place, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }],

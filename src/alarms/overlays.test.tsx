@@ -7,6 +7,13 @@ import { pushVector, receivedOn } from './pushVectors';
 import { endTestPhones } from './testPhone';
 
 beforeEach(() => jest.useFakeTimers());
+
+/** Two frames pass: the one that draws the alarm, and the next. */
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(40);
+  });
+}
 afterEach(() => {
   endTestPhones();
   jest.useRealTimers();
@@ -17,6 +24,10 @@ describe('the alarm-location overlay', () => {
     await showAlarmOverlays();
     await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('smoke detector test'), 'ios')));
     expect(screen.getAllByText('Smoke detector Alarm').length).toBeGreaterThan(0);
+    expect(fakes().dialogs.titles()).toEqual(['Warning: Smoke Detector Check Sound Is Playing']);
+    // The kind and the warning are drawn first, the map a frame later.
+    expect(fakes().map.lastProps).toBeNull();
+    await nextFrame();
     expect(fakes().map.lastProps).toMatchObject({
       region: { latitude: 51.5072, longitude: -0.1276, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
       markers: [{ coordinate: { latitude: 51.5072, longitude: -0.1276 }, title: 'Smoke detector Alarm', description: 'Location' }],
@@ -30,6 +41,7 @@ describe('the alarm-location overlay', () => {
     await act(async () => {
       store.dispatch(setLatlng({ lat: 40.75, lng: -73.98, type: 'Panic Alarm' }));
     });
+    await nextFrame();
     expect(fakes().map.lastProps?.markers).toEqual([
       { key: 'alarm', coordinate: { latitude: 40.75, longitude: -73.98 }, title: 'Panic Alarm', description: 'Location' },
     ]);

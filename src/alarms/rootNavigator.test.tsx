@@ -23,6 +23,10 @@ it('with the root navigator, a foreground smoke-detector message shows its overl
   expect(fakes().messaging.foregroundListenerCount).toBe(1);
   await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('smoke detector test'), 'ios')));
   expect(screen.getAllByText('Smoke detector Alarm').length).toBeGreaterThan(0);
+  // The map a frame after the alarm's text.
+  await act(async () => {
+    jest.advanceTimersByTime(40);
+  });
   expect(fakes().map.lastProps?.markers).toEqual([
     { key: 'alarm', coordinate: { latitude: 51.5072, longitude: -0.1276 }, title: 'Smoke detector Alarm', description: 'Location' },
   ]);

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,17 +5,10 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { platform } from '../platform/Platform';
 import { persistor, store, type createAppStore } from '../store/store';
-import { fontFiles } from '../Theme/fonts';
 import { RootNavigator } from './RootNavigator';
 
 /** The launch properties the host passes; `isHeadless` marks a background launch without a screen. */
 export type LaunchProps = { isHeadless?: boolean };
-
-function Fonts({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts(fontFiles);
-  if (error) console.warn('The app fonts could not be loaded', error);
-  return loaded || error ? <>{children}</> : null;
-}
 
 /**
  * Whether this is still a launch without a screen. iOS starts the app in the background for a
@@ -39,11 +31,10 @@ function useHeadless(isHeadless: boolean | undefined): boolean {
 
 /**
  * The root component: nothing for a headless launch; otherwise the safe area, the store, the gate
- * that waits for the persisted state (with the access token back in place), the fonts and the
- * root navigator.
+ * that waits for the persisted state (with the access token back in place) and the root navigator.
  */
-export function App(props: LaunchProps) {
-  const isHeadless = useHeadless(props.isHeadless);
+export function App({ isHeadless: launchedHeadless, restoring = null }: LaunchProps & { restoring?: React.ReactNode }) {
+  const isHeadless = useHeadless(launchedHeadless);
   useEffect(() => {
     if (isHeadless || Platform.OS !== 'android') return;
     platform()
@@ -51,20 +42,25 @@ export function App(props: LaunchProps) {
       .catch((error: unknown) => console.warn('Registering for remote messages failed', error));
   }, [isHeadless]);
   if (isHeadless) return null;
-  return <AppShell appStore={appStore} />;
+  return <AppShell appStore={appStore} restoring={restoring} />;
 }
 
 const appStore = { store, persistor };
 
 /** The screen tree over one application store (the app's own, or a fresh one in a test of a restart). */
-export function AppShell({ appStore: { store, persistor } }: { appStore: ReturnType<typeof createAppStore> }) {
+export function AppShell({
+  appStore: { store, persistor },
+  restoring = null,
+}: {
+  appStore: ReturnType<typeof createAppStore>;
+  /** Drawn while the persisted state is restored: nothing, or on the web the page's first Splash. */
+  restoring?: React.ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ flex: 1 }}>
       <Provider store={store}>
-        <PersistGate loading={null} persistor={persistor}>
-          <Fonts>
-            <RootNavigator />
-          </Fonts>
+        <PersistGate loading={restoring} persistor={persistor}>
+          <RootNavigator />
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

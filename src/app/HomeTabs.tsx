@@ -31,18 +31,18 @@ export function HomeTabs() {
     <Tab.Navigator tabBar={(props) => <FloatingTabBar {...props} />} screenOptions={{ headerShown: false, tabBarShowLabel: false }}>
       <Tab.Screen
         name="Home"
-        component={tabScreens.Home}
+        getComponent={tabScreens.Home}
         options={{ tabBarAccessibilityLabel: 'Home', tabBarIcon: ({ focused }) => <HomeTabPicture active={focused} /> }}
       />
       {checkInTab === 'CustomNotifications' ? (
-        <Tab.Screen name="CustomNotifications" component={tabScreens.CustomNotifications} options={checkInOptions} />
+        <Tab.Screen name="CustomNotifications" getComponent={tabScreens.CustomNotifications} options={checkInOptions} />
       ) : null}
       {checkInTab === 'CustomNotificationsChild' ? (
-        <Tab.Screen name="CustomNotificationsChild" component={tabScreens.CustomNotificationsChild} options={checkInOptions} />
+        <Tab.Screen name="CustomNotificationsChild" getComponent={tabScreens.CustomNotificationsChild} options={checkInOptions} />
       ) : null}
       <Tab.Screen
         name="Profile"
-        component={tabScreens.Profile}
+        getComponent={tabScreens.Profile}
         options={{
           tabBarAccessibilityLabel: 'Profile',
           tabBarIcon: () =>

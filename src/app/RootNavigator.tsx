@@ -73,7 +73,7 @@ export function RootNavigator() {
         <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={bringBackRoutes}>
             {ROOT_ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={rootScreens[name] as React.ComponentType<object>} />
+              <Stack.Screen key={name} name={name} getComponent={rootScreens[name] as () => React.ComponentType<object>} />
             ))}
           </Stack.Navigator>
           <AlarmOverlays />

@@ -1,12 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { isStored } from '../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../storage/storageKeys';
-import { COLORS } from '../Theme/colors';
-import { AnimatedLogo } from '../Theme/pictures';
 import type { RootStackParamList } from './routes';
+import { SplashView } from './SplashView';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -19,7 +17,6 @@ export async function startRoute(): Promise<'HomeScreen' | 'Login'> {
 
 /** The start screen: the animated logo, then after one second "HomeScreen" or "Login" in its place. */
 export function Splash({ navigation, route: splash }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
-  const { width, height } = useWindowDimensions();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
@@ -34,13 +31,5 @@ export function Splash({ navigation, route: splash }: NativeStackScreenProps<Roo
       clearTimeout(timer);
     };
   }, [navigation, splash.key]);
-  return (
-    <View style={styles.screen}>
-      <AnimatedLogo width={width * 0.535} height={height * 0.26} />
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,82 +1,61 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is required when the screen is first drawn */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { ChangePassword } from '../screens/accounts/ChangePassword';
-import { FamilyMembers } from '../screens/accounts/FamilyMembers';
-import { Login } from '../screens/accounts/Login';
-import { NewPasswordProfile } from '../screens/accounts/NewPasswordProfile';
-import { Onboarding } from '../screens/accounts/Onboarding';
-import { OTPVerify, OTPVerifyProfile } from '../screens/accounts/RecoveryCode';
-import { EnterEmail, EnterEmailProfile } from '../screens/accounts/RecoveryEmail';
-import { EnterNewPassword, ResetPasswordProfile } from '../screens/accounts/RecoveryNewPassword';
-import { Register } from '../screens/accounts/Register';
-import { scheduleScreens } from '../screens/schedules/scheduleScreens';
-import { InstantNotification } from '../screens/alerts/InstantNotification';
-import { InstantNotificationDetails } from '../screens/alerts/InstantNotificationDetails';
-import { InstantNotificationList } from '../screens/alerts/InstantNotificationList';
-import { InstantNotificationTrack } from '../screens/alerts/InstantNotificationTrack';
-import { NotificationDetails } from '../screens/alerts/NotificationDetails';
-import { NotificationInbox } from '../screens/alerts/NotificationInbox';
-import { AddContact } from '../screens/help/AddContact';
-import { BullyingHelp } from '../screens/help/BullyingHelp';
-import { EditMessage } from '../screens/help/EditMessage';
-import { Help } from '../screens/help/Help';
-import { SuicideHelp } from '../screens/help/SuicideHelp';
-import { HomeSafetyScreen, SchoolShootingScreen } from '../screens/help/VideoLibrary';
-import { CheckInNotifications } from '../screens/checkin/CheckInNotifications';
-import { CustomNotifications } from '../screens/checkin/CustomNotifications';
-import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
-import { HomeTabs } from './HomeTabs';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { Splash } from './Splash';
 
-type Screens = { [R in RootRouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
+/** How a route gets its screen: the module is evaluated when the screen is first drawn. */
+type Screens = { [R in RootRouteName]: () => ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
-/** The screen of each root route. Every route has its screen. */
+/**
+ * The screen of each root route. Every route has its screen; each module but the Splash's is
+ * evaluated when its screen is first opened, so that the first screen waits for none of them.
+ */
 export const rootScreens: Screens = {
-  Splash,
-  Onboarding,
-  InstantNotificationTrack,
-  Login,
-  Register,
-  EnterEmail,
-  OTPVerify,
-  EnterNewPassword,
-  HomeScreen: HomeTabs,
-  ChangePassword,
-  NewPasswordProfile,
-  EnterEmailProfile,
-  OTPVerifyProfile,
-  ResetPasswordProfile,
-  Help,
-  SuicideHelp,
-  HomeSafetyScreen,
-  SchoolShootingScreen,
-  InstantNotification,
-  NotificationScreen: NotificationInbox,
-  NotificationDetails,
-  BullyingHelp,
-  AddContact,
-  EditMessage,
-  MonthlyWindowCheck: scheduleScreens.MonthlyWindowCheck,
-  AddSchedule: scheduleScreens.AddSchedule,
-  ScheduleDetail: scheduleScreens.ScheduleDetail,
-  MonthlySmokeDetector: scheduleScreens.MonthlySmokeDetector,
-  SmokeDetectorDetail: scheduleScreens.SmokeDetectorDetail,
-  AddSmokeDetectorSchedule: scheduleScreens.AddSmokeDetectorSchedule,
-  InstantNotificationDetails,
-  CustomNotifications,
-  CustomNotificationsChild,
-  CheckInNotifications,
-  FamilyMeetingPoints: scheduleScreens.FamilyMeetingPoints,
-  MeetingDetails: scheduleScreens.MeetingDetails,
-  AddMeetingPoint: scheduleScreens.AddMeetingPoint,
-  MonthlyFireDrills: scheduleScreens.MonthlyFireDrills,
-  InstantNotificationList,
-  AddDrillMeetingPoint: scheduleScreens.AddDrillMeetingPoint,
-  DrillDetails: scheduleScreens.DrillDetails,
-  FamilyMembers,
-  UpdateMeetingPoint: scheduleScreens.UpdateMeetingPoint,
-  UpdateDrillDetails: scheduleScreens.UpdateDrillDetails,
-  UpdateSmokeDetectorSchedule: scheduleScreens.UpdateSmokeDetectorSchedule,
-  UpdateSchedule: scheduleScreens.UpdateSchedule,
+  Splash: () => Splash,
+  Onboarding: () => (require('../screens/accounts/Onboarding') as typeof import('../screens/accounts/Onboarding')).Onboarding,
+  InstantNotificationTrack: () => (require('../screens/alerts/InstantNotificationTrack') as typeof import('../screens/alerts/InstantNotificationTrack')).InstantNotificationTrack,
+  Login: () => (require('../screens/accounts/Login') as typeof import('../screens/accounts/Login')).Login,
+  Register: () => (require('../screens/accounts/Register') as typeof import('../screens/accounts/Register')).Register,
+  EnterEmail: () => (require('../screens/accounts/RecoveryEmail') as typeof import('../screens/accounts/RecoveryEmail')).EnterEmail,
+  OTPVerify: () => (require('../screens/accounts/RecoveryCode') as typeof import('../screens/accounts/RecoveryCode')).OTPVerify,
+  EnterNewPassword: () => (require('../screens/accounts/RecoveryNewPassword') as typeof import('../screens/accounts/RecoveryNewPassword')).EnterNewPassword,
+  HomeScreen: () => (require('./HomeTabs') as typeof import('./HomeTabs')).HomeTabs,
+  ChangePassword: () => (require('../screens/accounts/ChangePassword') as typeof import('../screens/accounts/ChangePassword')).ChangePassword,
+  NewPasswordProfile: () => (require('../screens/accounts/NewPasswordProfile') as typeof import('../screens/accounts/NewPasswordProfile')).NewPasswordProfile,
+  EnterEmailProfile: () => (require('../screens/accounts/RecoveryEmail') as typeof import('../screens/accounts/RecoveryEmail')).EnterEmailProfile,
+  OTPVerifyProfile: () => (require('../screens/accounts/RecoveryCode') as typeof import('../screens/accounts/RecoveryCode')).OTPVerifyProfile,
+  ResetPasswordProfile: () => (require('../screens/accounts/RecoveryNewPassword') as typeof import('../screens/accounts/RecoveryNewPassword')).ResetPasswordProfile,
+  Help: () => (require('../screens/help/Help') as typeof import('../screens/help/Help')).Help,
+  SuicideHelp: () => (require('../screens/help/SuicideHelp') as typeof import('../screens/help/SuicideHelp')).SuicideHelp,
+  HomeSafetyScreen: () => (require('../screens/help/VideoLibrary') as typeof import('../screens/help/VideoLibrary')).HomeSafetyScreen,
+  SchoolShootingScreen: () => (require('../screens/help/VideoLibrary') as typeof import('../screens/help/VideoLibrary')).SchoolShootingScreen,
+  InstantNotification: () => (require('../screens/alerts/InstantNotification') as typeof import('../screens/alerts/InstantNotification')).InstantNotification,
+  NotificationScreen: () => (require('../screens/alerts/NotificationInbox') as typeof import('../screens/alerts/NotificationInbox')).NotificationInbox,
+  NotificationDetails: () => (require('../screens/alerts/NotificationDetails') as typeof import('../screens/alerts/NotificationDetails')).NotificationDetails,
+  BullyingHelp: () => (require('../screens/help/BullyingHelp') as typeof import('../screens/help/BullyingHelp')).BullyingHelp,
+  AddContact: () => (require('../screens/help/AddContact') as typeof import('../screens/help/AddContact')).AddContact,
+  EditMessage: () => (require('../screens/help/EditMessage') as typeof import('../screens/help/EditMessage')).EditMessage,
+  MonthlyWindowCheck: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MonthlyWindowCheck,
+  AddSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddSchedule,
+  ScheduleDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.ScheduleDetail,
+  MonthlySmokeDetector: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MonthlySmokeDetector,
+  SmokeDetectorDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.SmokeDetectorDetail,
+  AddSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddSmokeDetectorSchedule,
+  InstantNotificationDetails: () => (require('../screens/alerts/InstantNotificationDetails') as typeof import('../screens/alerts/InstantNotificationDetails')).InstantNotificationDetails,
+  CustomNotifications: () => (require('../screens/checkin/CustomNotifications') as typeof import('../screens/checkin/CustomNotifications')).CustomNotifications,
+  CustomNotificationsChild: () => (require('../screens/checkin/CustomNotificationsChild') as typeof import('../screens/checkin/CustomNotificationsChild')).CustomNotificationsChild,
+  CheckInNotifications: () => (require('../screens/checkin/CheckInNotifications') as typeof import('../screens/checkin/CheckInNotifications')).CheckInNotifications,
+  FamilyMeetingPoints: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.FamilyMeetingPoints,
+  MeetingDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MeetingDetails,
+  AddMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddMeetingPoint,
+  MonthlyFireDrills: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MonthlyFireDrills,
+  InstantNotificationList: () => (require('../screens/alerts/InstantNotificationList') as typeof import('../screens/alerts/InstantNotificationList')).InstantNotificationList,
+  AddDrillMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddDrillMeetingPoint,
+  DrillDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.DrillDetails,
+  FamilyMembers: () => (require('../screens/accounts/FamilyMembers') as typeof import('../screens/accounts/FamilyMembers')).FamilyMembers,
+  UpdateMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateMeetingPoint,
+  UpdateDrillDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateDrillDetails,
+  UpdateSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateSmokeDetectorSchedule,
+  UpdateSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateSchedule,
 };

@@ -1,15 +1,13 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { Profile } from '../screens/accounts/Profile';
+/* eslint-disable @typescript-eslint/no-require-imports -- each tab's module is required when the tab is first drawn */
 import { HomeDashboard } from '../screens/alerts/HomeDashboard';
-import { CustomNotifications } from '../screens/checkin/CustomNotifications';
-import { CustomNotificationsChild } from '../screens/checkin/CustomNotificationsChild';
 import type { HomeTabName, HomeTabParamList } from './routes';
 
-/** The screen of each home tab. */
-export const tabScreens: { [T in HomeTabName]: ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
-  Home: HomeDashboard,
-  CustomNotifications,
-  CustomNotificationsChild,
-  Profile,
+/** The screen of each home tab: the dashboard with the tabs, each other tab's module when first drawn. */
+export const tabScreens: { [T in HomeTabName]: () => ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
+  Home: () => HomeDashboard,
+  CustomNotifications: () => (require('../screens/checkin/CustomNotifications') as typeof import('../screens/checkin/CustomNotifications')).CustomNotifications,
+  CustomNotificationsChild: () => (require('../screens/checkin/CustomNotificationsChild') as typeof import('../screens/checkin/CustomNotificationsChild')).CustomNotificationsChild,
+  Profile: () => (require('../screens/accounts/Profile') as typeof import('../screens/accounts/Profile')).Profile,
 };

@@ -2,12 +2,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
-import { Icon } from './Icon';
+import { Icon, type GlyphName, type IconGlyph, type IconSet } from './Icon';
 
-export type ListRowProps = {
+/** The row's icon: a glyph of the set `Type`. */
+type RowGlyph = { [S in IconSet]: { Type: S; Name: GlyphName<S> } }[IconSet];
+
+export type ListRowProps = RowGlyph & {
   Text?: string;
-  Type?: string;
-  Name?: string;
   Size?: number;
   Color?: string;
   onPress?: () => void;
@@ -15,13 +16,13 @@ export type ListRowProps = {
 };
 
 /** A white card with a text at the left and an icon at the right. */
-export function ListRow({ Text: label, Type, Name, Size, Color, onPress, testID }: ListRowProps) {
+export function ListRow({ Text: label, Size, Color, onPress, testID, ...glyph }: ListRowProps) {
   return (
     <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.card}>
       <Text style={styles.text} numberOfLines={2}>
         {label}
       </Text>
-      <Icon type={Type} name={Name} size={Size} color={Color} />
+      <Icon {...({ type: glyph.Type, name: glyph.Name } as IconGlyph)} size={Size} color={Color} />
     </Pressable>
   );
 }

@@ -3,20 +3,28 @@ import React from 'react';
 import { Text } from 'react-native';
 import { ContactCard } from './ContactCard';
 import { FilledButton } from './FilledButton';
-import { Icon } from './Icon';
+import { Icon, type IconProps } from './Icon';
 
 describe('Icon', () => {
-  const glyph = async (props: React.ComponentProps<typeof Icon>) => {
+  type Host = { type: string; props: Record<string, unknown>; children: Host[] | null };
+  /** The drawn glyph: its outline, its fill as #rrggbb and its height. */
+  const glyph = async (props: IconProps) => {
     await render(<Icon {...props} accessibilityLabel="glyph" />);
-    return screen.getByLabelText('glyph');
+    const svg = screen.toJSON() as unknown as Host;
+    const paths: Host[] = [];
+    const visit = (node: Host) => (node.type === 'RNSVGPath' ? paths.push(node) : node.children?.forEach(visit));
+    visit(svg);
+    const argb = (paths[0]!.props.fill as { payload: number }).payload;
+    return { d: paths[0]!.props.d as string, fill: `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`, height: svg.props.height };
   };
 
-  it('draws from Ionicons when the set is unknown', async () => {
-    // "home-sharp" exists in Ionicons only; an unknown set must still find it.
-    const unknown = await glyph({ type: 'NoSuchSet', name: 'home-sharp' });
-    const ion = await glyph({ type: 'Ionicons', name: 'home-sharp' });
-    expect(unknown.props.children).toEqual(ion.props.children);
-    expect(unknown.props.children).not.toBe('?');
+  it('draws from Ionicons when the set is unknown, and each set its own glyph', async () => {
+    const unknown = await glyph({ type: 'NoSuchSet' as never, name: 'close' });
+    const ion = await glyph({ type: 'Ionicons', name: 'close' });
+    const ant = await glyph({ type: 'AntDesign', name: 'close' });
+    expect(unknown.d).toBe(ion.d);
+    expect(ion.d).toMatch(/^M/);
+    expect(ant.d).not.toBe(ion.d);
   });
 
   it.each([
@@ -24,8 +32,7 @@ describe('Icon', () => {
     [{ size: 40, small: true }, '#cacfcf', 16],
     [{ color: '#123456', size: 30 }, '#123456', 30],
   ])('%j draws in %s at %i points', async (props, colour, size) => {
-    const style = [(await glyph(props)).props.style].flat(3);
-    expect(style).toEqual(expect.arrayContaining([expect.objectContaining({ color: colour, fontSize: size })]));
+    expect(await glyph(props)).toEqual(expect.objectContaining({ fill: colour, height: size }));
   });
 });
 

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-import './webMap.css';
 import L from 'leaflet';
 import React, { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FilledButton } from '../../components/FilledButton';
-import { Icon } from '../../components/Icon';
+import { Icon, type GlyphName } from '../../components/Icon';
 import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
@@ -37,8 +37,8 @@ export function LinkText({ label, onPress, align = 'center' }: { label: string; 
   );
 }
 
-export function FieldIcon({ name, type = 'Feather' }: { name: string; type?: string }) {
-  return <Icon type={type} name={name} size={20} color={COLORS.brindlewatchLightBlackColor} />;
+export function FieldIcon({ name }: { name: GlyphName<'Feather'> }) {
+  return <Icon type="Feather" name={name} size={20} color={COLORS.brindlewatchLightBlackColor} />;
 }
 
 type PasswordFieldProps = {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../components/Icon';
+import { Icon, type GlyphName } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 
-type Props = { loading: boolean; picture: string; heading: string; onBack: () => void; children: React.ReactNode };
+type Props = { loading: boolean; picture: GlyphName<'MaterialCommunityIcons'>; heading: string; onBack: () => void; children: React.ReactNode };
 
 /** Help and SuicideHelp: an untitled header, a picture, the heading, a phone picture and the call buttons. */
 export function CallScreenLayout({ loading, picture, heading, onBack, children }: Props) {

@@ -1,11 +1,23 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import type CalendarView from 'react-native-calendars/src/calendar';
 import { FilledButton } from '../../components/FilledButton';
+import { lazyComponent } from '../../platform/lazyComponent';
 import { Icon } from '../../components/Icon';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { monthTitle, shiftMonth } from './scheduleFormats';
+
+type CalendarProps = React.ComponentProps<typeof CalendarView>;
+
+/**
+ * The month view, loaded with the first calendar shown (on the web, a bundle of its own); the
+ * package's index would bring its agenda and lists too, and with them moment.
+ */
+const Calendar = lazyComponent<CalendarProps>(
+  () => import('react-native-calendars/src/calendar').then((m) => m.default as React.ComponentType<CalendarProps>),
+  () => <View style={styles.loading} />,
+);
 
 export type CalendarDialogProps = {
   visible: boolean;
@@ -89,4 +101,5 @@ const styles = StyleSheet.create({
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10 },
   month: { fontFamily: Fonts.MontserratSemiBold, fontSize: 15, color: COLORS.Black },
   set: { width: '100%', marginTop: 12 },
+  loading: { height: 300 },
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
-import { Icon } from '../../components/Icon';
+import { Icon, type IconGlyph } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { COLORS } from '../../Theme/colors';
@@ -29,10 +29,10 @@ export type ScheduleDetailsViewProps = {
   remove: () => void;
 };
 
-function Row({ type, name, text }: { type: string; name: string; text: string }) {
+function Row({ text, ...glyph }: IconGlyph & { text: string }) {
   return (
     <View style={scheduleStyles.frame}>
-      <Icon type={type} name={name} size={20} color={COLORS.brindlewatchOrangeColor} />
+      <Icon {...glyph} size={20} color={COLORS.brindlewatchOrangeColor} />
       <Text style={scheduleStyles.frameText}>{text}</Text>
     </View>
   );

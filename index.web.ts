@@ -1,0 +1,27 @@
+// The entry of the web page. Its bundle is small: it draws the Splash at once and, after that first
+// paint, loads the app's start (src/app/entry.ts, the phones' entry) as a bundle of its own; the
+// root component then takes the page over, the Splash's logo going on while the stored state is
+// restored and the Splash screen itself runs.
+import 'expo';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+import { ROOT_COMPONENT_NAME } from './src/app/rootComponentName';
+import { SplashView } from './src/app/SplashView';
+import { lazyComponent } from './src/platform/lazyComponent';
+
+/** Resolves once the page has painted a frame (the one after this task). */
+const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The root component once the app's bundle has run, with the Splash's logo while the state is restored. */
+async function loadApp() {
+  await afterFirstPaint();
+  const { App } = await import('./src/app/entry');
+  return function WebRoot() {
+    return React.createElement(App, { restoring: React.createElement(SplashView) });
+  };
+}
+
+const Page = lazyComponent(loadApp, SplashView);
+
+AppRegistry.registerComponent(ROOT_COMPONENT_NAME, () => Page);
+AppRegistry.runApplication(ROOT_COMPONENT_NAME, { rootTag: document.getElementById('root') });
