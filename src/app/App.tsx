@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { queryClient } from '../api/queries';
 import { platform } from '../platform/Platform';
 import { persistor, store, type createAppStore } from '../store/store';
 import { RootNavigator } from './RootNavigator';
@@ -47,7 +49,10 @@ export function App({ isHeadless: launchedHeadless, restoring = null }: LaunchPr
 
 const appStore = { store, persistor };
 
-/** The screen tree over one application store (the app's own, or a fresh one in a test of a restart). */
+/**
+ * The screen tree over one application store (the app's own, or a fresh one in a test of a
+ * restart), with the query client the screens load through.
+ */
 export function AppShell({
   appStore: { store, persistor },
   restoring = null,
@@ -59,9 +64,11 @@ export function AppShell({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ flex: 1 }}>
       <Provider store={store}>
-        <PersistGate loading={restoring} persistor={persistor}>
-          <RootNavigator />
-        </PersistGate>
+        <QueryClientProvider client={queryClient}>
+          <PersistGate loading={restoring} persistor={persistor}>
+            <RootNavigator />
+          </PersistGate>
+        </QueryClientProvider>
       </Provider>
     </SafeAreaProvider>
   );

@@ -3,11 +3,13 @@
  * rendered in a real native stack with the store, and a way to let pending work settle.
  */
 import { NavigationContainer, useRoute, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { queryClient } from '../api/queries';
 import { bringBackRoutes } from '../app/bringBackRoutes';
 import { navigationRef } from '../app/navigationRef';
 import { SPLASH_DELAY_MS } from '../app/Splash';
@@ -177,22 +179,24 @@ export async function renderRoutes(screens: Partial<Record<RouteName, React.Comp
   const initialState = above.length ? { routes: [{ name: first, params: options.params }, ...above.map((name) => ({ name }))] } : undefined;
   const view = await render(
     <Provider store={store}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator
-          initialRouteName={first as RootRouteName}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-          UNSTABLE_router={bringBackRoutes}
-        >
-          {names.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name as RootRouteName}
-              component={(screens[name] ?? RouteProbe) as React.ComponentType}
-              initialParams={name === first ? options.params : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <QueryClientProvider client={queryClient}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator
+            initialRouteName={first as RootRouteName}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            UNSTABLE_router={bringBackRoutes}
+          >
+            {names.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name as RootRouteName}
+                component={(screens[name] ?? RouteProbe) as React.ComponentType}
+                initialParams={name === first ? options.params : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
     </Provider>,
   );
   await settle();
@@ -242,6 +246,10 @@ export async function renderWithFakeNavigation(
   name = 'Screen',
 ) {
   const navigation = fakeNavigation();
-  await render(<Screen navigation={navigation as never} route={{ key: name, name, params } as never} />);
+  await render(
+    <QueryClientProvider client={queryClient}>
+      <Screen navigation={navigation as never} route={{ key: name, name, params } as never} />
+    </QueryClientProvider>,
+  );
   return navigation;
 }

@@ -1,3 +1,4 @@
+import { queryClient } from '../api/queries';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { installPlatform } from '../platform/Platform';
 
@@ -8,3 +9,6 @@ beforeEach(() => {
   current = createFakePlatform();
   installPlatform(current);
 });
+
+// What a test's screens loaded goes with them.
+afterEach(() => queryClient.clear());

@@ -15,7 +15,7 @@ const BUTTONS = [['Police'], ['Fire Department'], ['EMS', '(Emergency Medical Se
 
 /** "Help": one tap to the emergency services. The help list is loaded but none of it is shown. */
 export function Help({ navigation }: Props) {
-  const { loading } = useContentOnce(api.content.help, (data) => data?.data?.[0] ?? null, null);
+  const { loading } = useContentOnce('help', api.content.help, (data) => data?.data?.[0] ?? null, null);
   return (
     <CallScreenLayout loading={loading} picture="ambulance" heading="Emergency Responder Dispatch" onBack={() => navigation.goBack()}>
       {BUTTONS.map((lines) => (

@@ -19,7 +19,7 @@ function departmentOf(data: Read<DataOf<typeof content.crisisLines>> | undefined
 
 /** "SuicideHelp": the 988 line and the crisis line; the numbers are fixed, only the label comes from the backend. */
 export function SuicideHelp({ navigation }: Props) {
-  const { loading, content: department } = useContentOnce(api.content.crisisLines, departmentOf, '');
+  const { loading, content: department } = useContentOnce('crisisLines', api.content.crisisLines, departmentOf, '');
   return (
     <CallScreenLayout loading={loading} picture="lifebuoy" heading="Emergency Call" onBack={() => navigation.goBack()}>
       <CallButton lines={['988']} onPress={() => callNumber('988')} />

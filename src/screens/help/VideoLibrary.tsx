@@ -23,7 +23,7 @@ function videosOf(data: Read<DataOf<typeof content.videos>> | undefined): Video[
 /** A list of safety videos; a row plays its video in the player dialog. */
 function VideoLibrary({ route }: { route: VideoScreenRoute }) {
   const navigation = useNavigation();
-  const { loading, content: videos } = useContentOnce(api.content.videos, videosOf, []);
+  const { loading, content: videos } = useContentOnce('videos', api.content.videos, videosOf, []);
   const player = useVideoPlayerDialog();
   if (loading) {
     return (

@@ -1,8 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { api } from '../../api/endpoints';
 import { isAccepted, isSuccess, limitRefusal } from '../../api/envelope';
+import { useFocusQuery } from '../../api/queries';
 import { isOwner } from '../../api/userRecord';
 import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/Platform';
@@ -11,60 +13,72 @@ import { contactsOf, type BullyingContact } from './BullyingContact';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'BullyingHelp'>;
 
+const NO_CONTACTS: BullyingContact[] = [];
+
 function alert(title: string, message?: string) {
   platform().dialogs.alert(title, message);
 }
 
+/** The family's contacts; a refusal is said. A load that fails keeps the contacts shown before it. */
+async function loadContacts(): Promise<BullyingContact[]> {
+  const result = await api.contacts.list();
+  if (isSuccess(result)) return contactsOf(result.data);
+  if (result.kind === 'answer') alert('Error Getting Contacts!');
+  throw new Error('contacts.list: the contacts were not loaded');
+}
+
+/** The profile decides the view; without an answer, the main store's copy of the user record does. */
+async function loadOwnerView(): Promise<boolean> {
+  const result = await api.users.profile();
+  if (isSuccess(result) && result.data) return isOwner(result.data);
+  return isOwner(await readStoredUser('main'));
+}
+
+async function loadStoredRole(): Promise<string> {
+  const role = (await readStoredUser('default'))?.role;
+  return typeof role === 'string' ? role : '';
+}
+
 /**
  * The bullying screen's state and requests: the contacts, the selection, the member's message,
- * which view the user gets (from the profile's role) and the removal and send steps.
+ * which view the user gets (from the profile's role) and the removal and send steps. Every focus
+ * reads the role and loads the contacts and the profile; the opening reads the role and loads the
+ * contacts once more, for the opening itself.
  */
 export function useBullyingHelp(initialMessage: string) {
   const navigation = useNavigation<Navigation>();
-  const [contacts, setContacts] = useState<BullyingContact[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
   const [message, setMessage] = useState(initialMessage);
-  const [ownerView, setOwnerView] = useState(false);
-  const [storedRole, setStoredRole] = useState('');
-  const [loading, setLoading] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sentDialogShown, setSentDialogShown] = useState(false);
 
-  const readStoredRole = useCallback(async () => {
-    const role = (await readStoredUser('default'))?.role;
-    setStoredRole(typeof role === 'string' ? role : '');
-  }, []);
+  const contactList = useFocusQuery({ queryKey: ['bullying', 'contacts'], queryFn: loadContacts }, 2);
+  const ownerView = useFocusQuery({ queryKey: ['bullying', 'ownerView'], queryFn: loadOwnerView });
+  const storedRole = useFocusQuery({ queryKey: ['bullying', 'storedRole'], queryFn: loadStoredRole }, 2);
+  const contacts = contactList.data ?? NO_CONTACTS;
 
-  const loadContacts = useCallback(async () => {
-    setLoading(true);
-    const result = await api.contacts.list();
-    if (isSuccess(result)) setContacts(contactsOf(result.data));
-    else if (result.kind === 'answer') alert('Error Getting Contacts!');
-    setLoading(false);
-  }, []);
+  // A removed contact's list is loaded again before the indicator goes.
+  const removal = useMutation({
+    mutationFn: api.contacts.remove,
+    onSuccess: async (result) => {
+      if (isSuccess(result)) await contactList.refetch();
+      else if (result.kind === 'answer') alert('Error Try Again!');
+    },
+  });
 
-  // The profile decides the view; without an answer, the main store's copy of the user record does.
-  const loadOwnerFlag = useCallback(async () => {
-    const result = await api.users.profile();
-    if (isSuccess(result) && result.data) setOwnerView(isOwner(result.data));
-    else setOwnerView(isOwner(await readStoredUser('main')));
-    setLoading(false);
-  }, []);
-
-  // Every focus reads the role and loads the contacts and the profile. Opening reads and loads
-  // once more, for the opening itself.
-  const opened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      const runs = opened.current ? 1 : 2;
-      opened.current = true;
-      for (let run = 0; run < runs; run += 1) {
-        void readStoredRole();
-        void loadContacts();
+  // A report that did not go out keeps its text and the screen, so the child can try again.
+  const report = useMutation({
+    mutationFn: api.contacts.report,
+    onSuccess: (result) => {
+      if (result.kind === 'answer' && isAccepted(result)) {
+        setMessage('');
+        setSentDialogShown(true);
+        return;
       }
-      void loadOwnerFlag();
-    }, [readStoredRole, loadContacts, loadOwnerFlag]),
-  );
+      // When the family's mail quota of the day is used up, the backend's text says so and when to try again.
+      alert('Error Sending Messages!', limitRefusal(result) ?? undefined);
+    },
+  });
 
   // What the boxes show is what is sent: "Select all" is ticked while every listed contact is chosen,
   // and a card's box shows whether that contact is.
@@ -75,27 +89,15 @@ export function useBullyingHelp(initialMessage: string) {
   const toggleContact = (id: string) =>
     setSelection((current) => (current.includes(id) ? current.filter((chosen) => chosen !== id) : [...current, id]));
 
-  const removeContact = async (id: string) => {
-    setLoading(true);
-    const result = await api.contacts.remove(id);
-    if (isSuccess(result)) {
-      await loadContacts();
-      return;
-    }
-    setLoading(false);
-    if (result.kind === 'answer') alert('Error Try Again!');
-  };
-
   const askToRemove = (id: string) => {
     setSelection((current) => current.filter((chosen) => chosen !== id));
     platform().dialogs.alert('Remove Member', 'You are attempting to remove a member.', [
       { text: 'No', style: 'cancel' },
-      { text: 'Yes', style: 'destructive', onPress: () => void removeContact(id) },
+      { text: 'Yes', style: 'destructive', onPress: () => removal.mutate(id) },
     ]);
   };
 
-  // A report that did not go out keeps its text and the screen, so the child can try again.
-  const send = async () => {
+  const send = () => {
     if (!message) {
       alert('Error', 'Please enter a message');
       return;
@@ -104,16 +106,7 @@ export function useBullyingHelp(initialMessage: string) {
       alert('Error', 'Please choose the contacts');
       return;
     }
-    setLoading(true);
-    const result = await api.contacts.report({ message, receivers: selection });
-    setLoading(false);
-    if (result.kind === 'answer' && isAccepted(result)) {
-      setMessage('');
-      setSentDialogShown(true);
-      return;
-    }
-    // When the family's mail quota of the day is used up, the backend's text says so and when to try again.
-    alert('Error Sending Messages!', limitRefusal(result) ?? undefined);
+    report.mutate({ message, receivers: selection });
   };
 
   const openEdit = () => {
@@ -131,16 +124,16 @@ export function useBullyingHelp(initialMessage: string) {
     selection,
     selectAll,
     message,
-    ownerView,
-    storedRole,
-    loading,
+    ownerView: ownerView.data ?? false,
+    storedRole: storedRole.data ?? '',
+    loading: contactList.isFetching || removal.isPending || report.isPending,
     menuOpen,
     sentDialogShown,
     setMessage,
     toggleSelectAll,
     toggleContact,
     askToRemove,
-    send: () => void send(),
+    send,
     openMenu: () => setMenuOpen(true),
     openEdit,
     addContact: () => navigation.navigate('AddContact'),

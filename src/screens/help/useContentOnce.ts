@@ -1,27 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import type { ApiResult } from '../../api/call';
 import { isSuccess } from '../../api/envelope';
 import type { Read } from '../../api/readAnswer';
 import { showToast } from '../../components/toast';
 
 /**
- * Loads a screen's read-only content once, on first show. A refusal shows "Not Found"; a failed
- * request or an unreadable answer only ends the loading. `pick` takes what the screen needs from
- * the answer's `data`.
+ * A screen's read-only content, loaded once per opening (`key` names it). A refusal shows "Not
+ * Found"; a failed request or an unreadable answer only ends the loading. `pick` takes what the
+ * screen needs from the answer's `data`.
  */
-export function useContentOnce<D, T>(load: () => Promise<ApiResult<D>>, pick: (data: Read<D> | undefined) => T, initial: T): { loading: boolean; content: T } {
-  const [loading, setLoading] = useState(true);
-  const [content, setContent] = useState<T>(initial);
-  useEffect(() => {
-    load()
-      .then((result) => {
-        if (isSuccess(result)) setContent(pick(result.data));
-        else if (result.kind === 'answer') showToast('Not Found');
-      })
-      .catch((error: unknown) => console.warn('The content could not be shown', error))
-      .finally(() => setLoading(false));
-    // Once per opening: the screen is not reloaded on later focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return { loading, content };
+export function useContentOnce<D, T>(
+  key: string,
+  load: () => Promise<ApiResult<D>>,
+  pick: (data: Read<D> | undefined) => T,
+  initial: T,
+): { loading: boolean; content: T } {
+  const { data: result, isPending } = useQuery({
+    queryKey: ['content', key],
+    queryFn: async () => {
+      const answer = await load();
+      if (!isSuccess(answer) && answer.kind === 'answer') showToast('Not Found');
+      return answer;
+    },
+  });
+  return { loading: isPending, content: result && isSuccess(result) ? pick(result.data) : initial };
 }

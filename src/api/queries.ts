@@ -1,0 +1,57 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { notifyManager, QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
+
+// Query results reach the screens in the microtask after the answer, as a promise's continuation
+// would, not after a timer: the screens' timers (countdowns, the splash) stay theirs alone.
+notifyManager.setScheduler((notify) => {
+  void Promise.resolve().then(notify);
+});
+
+/**
+ * The app's one query client. Each screen loads its data when it opens, and again where it says so
+ * (on focus, after a change): nothing is kept once the screen has gone, nothing is retried by
+ * itself, and the browser's window focus or the network's return load nothing.
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      gcTime: 0,
+      staleTime: 0,
+      retry: false,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      networkMode: 'always',
+    },
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+/**
+ * A query the screen loads at each focus, its opening included. `onOpening` loads it that many
+ * times together as the screen opens (a screen that asks twice as it opens); the last one asked
+ * gives the data.
+ */
+export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => Promise<T> }, onOpening = 1): UseQueryResult<T> {
+  const { queryFn } = options;
+  const times = useRef(onOpening);
+  const query = useQuery({
+    queryKey: options.queryKey,
+    queryFn: async () => {
+      const runs = Array.from({ length: times.current }, () => queryFn());
+      times.current = 1;
+      const settled = await Promise.allSettled(runs);
+      const last = settled[settled.length - 1];
+      if (last?.status === 'rejected') throw last.reason;
+      return last ? last.value : queryFn();
+    },
+    enabled: false,
+  });
+  const { refetch } = query;
+  useFocusEffect(
+    useCallback(() => {
+      void refetch();
+    }, [refetch]),
+  );
+  return query;
+}
