@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { rootScreens } from '../app/rootScreens';
-import { ROOT_ROUTES } from '../app/routes';
+import { ROOT_ROUTES, rootScreens } from '../app/rootScreens';
 import { tabScreens } from '../app/tabScreens';
 import { createInAppDialogs } from '../platform/dialogs/InAppDialogs';
 import { fakeBackend, renderRoutes, signIn } from '../testing/screenHarness';

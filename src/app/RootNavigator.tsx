@@ -16,8 +16,8 @@ import { bringBackRoutes } from './bringBackRoutes';
 import { COLORS } from '../Theme/colors';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 import { navigationRef } from './navigationRef';
-import { rootScreens } from './rootScreens';
-import { ROOT_ROUTES, type RootStackParamList } from './routes';
+import { ROOT_ROUTES, rootScreens } from './rootScreens';
+import type { RootRouteName, RootStackParamList } from './routes';
 import { useTrackingWatcher } from './useTrackingWatcher';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,6 +48,11 @@ function start(): void {
   keepDeviceTokenCurrent();
 }
 
+/** A route's screen, its module evaluated when the screen is first drawn. */
+function rootScreen<R extends RootRouteName>(name: R) {
+  return <Stack.Screen key={name} name={name} getComponent={rootScreens[name]} />;
+}
+
 /**
  * The whole route table, with "Splash" first, and above the screens the alarm overlays and the
  * platform's dialog and toast hosts (topmost), all below the status bar: the phones draw the app
@@ -72,9 +77,7 @@ export function RootNavigator() {
       <View testID="screen-area" style={styles.screens}>
         <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={bringBackRoutes}>
-            {ROOT_ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} getComponent={rootScreens[name] as () => React.ComponentType<object>} />
-            ))}
+            {ROOT_ROUTES.map(rootScreen)}
           </Stack.Navigator>
           <AlarmOverlays />
           <Hosts />

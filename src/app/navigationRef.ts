@@ -1,11 +1,15 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { RootRouteName, RootStackParamList, RouteParamsArg } from './routes';
 
 /** The one reference to the root navigator, for code outside the screens. */
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Opens `name`; an instance already in the stack comes back with the new parameters. Does nothing until attached. */
-export function navigate(name: string, params?: object): void {
-  if (navigationRef.isReady()) navigationRef.navigate({ name, params } as never);
+/**
+ * Opens `name` with its parameters (a route that takes none may be given none); an instance
+ * already in the stack comes back with the new parameters. Does nothing until attached.
+ */
+export function navigate<R extends RootRouteName>(name: R, ...[params]: RouteParamsArg<R>): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 export function goBack(): void {
@@ -13,6 +17,6 @@ export function goBack(): void {
 }
 
 /** Replaces the current route, leaving no back entry. Does nothing until attached. */
-export function replace(name: string, params?: object): void {
+export function replace<R extends RootRouteName>(name: R, ...[params]: RouteParamsArg<R>): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
 }

@@ -8,7 +8,8 @@ import { Splash } from './Splash';
 type Screens = { [R in RootRouteName]: () => ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
 /**
- * The screen of each root route. Every route has its screen; each module but the Splash's is
+ * The route table: the screen of each root route, in registration order (the first is the initial
+ * route). Every route has its screen and nothing else is here; each module but the Splash's is
  * evaluated when its screen is first opened, so that the first screen waits for none of them.
  */
 export const rootScreens: Screens = {
@@ -36,26 +37,33 @@ export const rootScreens: Screens = {
   BullyingHelp: () => (require('../screens/help/BullyingHelp') as typeof import('../screens/help/BullyingHelp')).BullyingHelp,
   AddContact: () => (require('../screens/help/AddContact') as typeof import('../screens/help/AddContact')).AddContact,
   EditMessage: () => (require('../screens/help/EditMessage') as typeof import('../screens/help/EditMessage')).EditMessage,
-  MonthlyWindowCheck: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MonthlyWindowCheck,
-  AddSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddSchedule,
-  ScheduleDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.ScheduleDetail,
-  MonthlySmokeDetector: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MonthlySmokeDetector,
-  SmokeDetectorDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.SmokeDetectorDetail,
-  AddSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddSmokeDetectorSchedule,
+  MonthlyWindowCheck: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.WindowCheck.list,
+  AddSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.WindowCheck.create,
+  ScheduleDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.WindowCheck.details,
+  MonthlySmokeDetector: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.list,
+  SmokeDetectorDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.details,
+  AddSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.create,
   InstantNotificationDetails: () => (require('../screens/alerts/InstantNotificationDetails') as typeof import('../screens/alerts/InstantNotificationDetails')).InstantNotificationDetails,
   CustomNotifications: () => (require('../screens/checkin/CustomNotifications') as typeof import('../screens/checkin/CustomNotifications')).CustomNotifications,
   CustomNotificationsChild: () => (require('../screens/checkin/CustomNotificationsChild') as typeof import('../screens/checkin/CustomNotificationsChild')).CustomNotificationsChild,
   CheckInNotifications: () => (require('../screens/checkin/CheckInNotifications') as typeof import('../screens/checkin/CheckInNotifications')).CheckInNotifications,
-  FamilyMeetingPoints: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.FamilyMeetingPoints,
-  MeetingDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MeetingDetails,
-  AddMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddMeetingPoint,
-  MonthlyFireDrills: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.MonthlyFireDrills,
+  FamilyMeetingPoints: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FamilyMeeting.list,
+  MeetingDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FamilyMeeting.details,
+  AddMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FamilyMeeting.create,
+  MonthlyFireDrills: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FireDrill.list,
   InstantNotificationList: () => (require('../screens/alerts/InstantNotificationList') as typeof import('../screens/alerts/InstantNotificationList')).InstantNotificationList,
-  AddDrillMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.AddDrillMeetingPoint,
-  DrillDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.DrillDetails,
+  AddDrillMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FireDrill.create,
+  DrillDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FireDrill.details,
   FamilyMembers: () => (require('../screens/accounts/FamilyMembers') as typeof import('../screens/accounts/FamilyMembers')).FamilyMembers,
-  UpdateMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateMeetingPoint,
-  UpdateDrillDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateDrillDetails,
-  UpdateSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateSmokeDetectorSchedule,
-  UpdateSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleScreens.UpdateSchedule,
+  UpdateMeetingPoint: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FamilyMeeting.update,
+  UpdateDrillDetails: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.FireDrill.update,
+  UpdateSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.update,
+  UpdateSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.WindowCheck.update,
 };
+
+function isRootRoute(name: string): name is RootRouteName {
+  return Object.prototype.hasOwnProperty.call(rootScreens, name);
+}
+
+/** The root routes in registration order. */
+export const ROOT_ROUTES: readonly RootRouteName[] = Object.keys(rootScreens).filter(isRootRoute);

@@ -21,13 +21,15 @@ export type ScheduledNotificationData = { title?: unknown; createdAt?: unknown; 
  * A schedule list: the caller's id and user record (owners see the create button), and the stored
  * role the dashboard hands on.
  */
-type ScheduleListParams = { id?: string; user?: AnsweredUser; role?: string } | undefined;
+export type ScheduleListParams = { id?: string; user?: AnsweredUser; role?: string } | undefined;
 /** A schedule record's screen: the record id. */
-type RecordParams = { id: string };
+export type RecordParams = { id: string };
+/** A schedule's creation screen: the list's own `id`, where the list hands it on. */
+export type ScheduleCreateParams = { id?: string } | undefined;
 
 /**
- * Every route of the root navigator with its parameters. Screens that take parameters beyond
- * these add them here, so that one list stays the source of truth.
+ * Every route of the root navigator with its parameters: the one list of the route names. The
+ * screen of each is in `rootScreens`, which must have every route and nothing else.
  */
 export type RootStackParamList = {
   Splash: undefined;
@@ -62,21 +64,21 @@ export type RootStackParamList = {
   /** `message`: the message as it stands on the bullying screen. */
   EditMessage: { message?: string } | undefined;
   MonthlyWindowCheck: ScheduleListParams;
-  AddSchedule: { id?: string } | undefined;
+  AddSchedule: ScheduleCreateParams;
   ScheduleDetail: RecordParams;
   MonthlySmokeDetector: ScheduleListParams;
   SmokeDetectorDetail: RecordParams;
-  AddSmokeDetectorSchedule: { id?: string } | undefined;
+  AddSmokeDetectorSchedule: ScheduleCreateParams;
   InstantNotificationDetails: { data: InstantNotificationData };
   CustomNotifications: undefined;
   CustomNotificationsChild: undefined;
   CheckInNotifications: { childId: string; details: UserRecord };
   FamilyMeetingPoints: ScheduleListParams;
   MeetingDetails: RecordParams;
-  AddMeetingPoint: { id?: string } | undefined;
+  AddMeetingPoint: ScheduleCreateParams;
   MonthlyFireDrills: ScheduleListParams;
   InstantNotificationList: undefined;
-  AddDrillMeetingPoint: { id?: string } | undefined;
+  AddDrillMeetingPoint: ScheduleCreateParams;
   DrillDetails: RecordParams;
   FamilyMembers: undefined;
   UpdateMeetingPoint: RecordParams;
@@ -87,57 +89,17 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 
-/** The routes in registration order; the first is the initial route. */
-export const ROOT_ROUTES = [
-  'Splash',
-  'Onboarding',
-  'InstantNotificationTrack',
-  'Login',
-  'Register',
-  'EnterEmail',
-  'OTPVerify',
-  'EnterNewPassword',
-  'HomeScreen',
-  'ChangePassword',
-  'NewPasswordProfile',
-  'EnterEmailProfile',
-  'OTPVerifyProfile',
-  'ResetPasswordProfile',
-  'Help',
-  'SuicideHelp',
-  'HomeSafetyScreen',
-  'SchoolShootingScreen',
-  'InstantNotification',
-  'NotificationScreen',
-  'NotificationDetails',
-  'BullyingHelp',
-  'AddContact',
-  'EditMessage',
-  'MonthlyWindowCheck',
-  'AddSchedule',
-  'ScheduleDetail',
-  'MonthlySmokeDetector',
-  'SmokeDetectorDetail',
-  'AddSmokeDetectorSchedule',
-  'InstantNotificationDetails',
-  'CustomNotifications',
-  'CustomNotificationsChild',
-  'CheckInNotifications',
-  'FamilyMeetingPoints',
-  'MeetingDetails',
-  'AddMeetingPoint',
-  'MonthlyFireDrills',
-  'InstantNotificationList',
-  'AddDrillMeetingPoint',
-  'DrillDetails',
-  'FamilyMembers',
-  'UpdateMeetingPoint',
-  'UpdateDrillDetails',
-  'UpdateSmokeDetectorSchedule',
-  'UpdateSchedule',
-] as const satisfies readonly RootRouteName[];
+/** The parameters `navigate` takes after a route's name: none for a route that may go without. */
+export type RouteParamsArg<R extends RootRouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
 
-// Every route of the list above is registered, and nothing else.
-type Missing = Exclude<RootRouteName, (typeof ROOT_ROUTES)[number]>;
-const _allRegistered: Missing extends never ? true : Missing = true;
-void _allRegistered;
+/** A route with the parameters it is opened with. */
+export type RouteRequest = {
+  [R in RootRouteName]: { route: R; params: RootStackParamList[R] };
+}[RootRouteName];
+
+/** The routes that are opened with parameters of type `P` (the schedule kinds' screens). */
+export type RoutesTaking<P> = {
+  [R in RootRouteName]: [RootStackParamList[R]] extends [P] ? ([P] extends [RootStackParamList[R]] ? R : never) : never;
+}[RootRouteName];

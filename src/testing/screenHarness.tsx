@@ -13,7 +13,8 @@ import { queryClient } from '../api/queries';
 import { bringBackRoutes } from '../app/bringBackRoutes';
 import { navigationRef } from '../app/navigationRef';
 import { SPLASH_DELAY_MS } from '../app/Splash';
-import { ROOT_ROUTES, type HomeTabName, type RootRouteName, type RootStackParamList } from '../app/routes';
+import { ROOT_ROUTES } from '../app/rootScreens';
+import type { HomeTabName, RootRouteName, RootStackParamList } from '../app/routes';
 import { store } from '../store/store';
 import { fakes } from './fakes';
 

@@ -1,11 +1,6 @@
 import { isOwner, type AnsweredUser, type UserRecord } from '../../api/userRecord';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteRequest } from '../../app/routes';
 import type { TileKind } from '../../Theme/pictures';
-
-/** A route with the parameters it is opened with. */
-export type RouteRequest = {
-  [R in keyof RootStackParamList]: { route: R; params: RootStackParamList[R] };
-}[keyof RootStackParamList];
 
 export type TileAction = ({ kind: 'open' } & RouteRequest) | { kind: 'panic' };
 

@@ -1,18 +1,18 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
 import type { AnsweredUser } from '../../api/userRecord';
-import type { HomeTabParamList, RootStackParamList } from '../../app/routes';
+import type { HomeTabParamList, RootStackParamList, RouteRequest } from '../../app/routes';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { requestPermissionsForNotification } from '../../components/permissions';
 import { showToast } from '../../components/toast';
 import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { useAppSelector } from '../../store/store';
-import { dashboardTiles, type DashboardTile, type RouteRequest } from './dashboardTiles';
+import { dashboardTiles, type DashboardTile } from './dashboardTiles';
 import { sendPanicReport } from './panicReport';
 import { takePendingNotification } from './pendingNotification';
 import { useNow } from './locationAge';
@@ -26,8 +26,9 @@ export type DashboardNavigation = CompositeNavigationProp<
 /** How long a cold start's instant notification waits before its details open. */
 export const PENDING_NOTIFICATION_DELAY_MS = 2000;
 
+// A tile's route and parameters were paired when the tile was made (`RouteRequest`).
 function openRoute(navigation: DashboardNavigation, { route, params }: RouteRequest): void {
-  (navigation.navigate as (name: string, params?: object) => void)(route, params);
+  navigation.dispatch(CommonActions.navigate(route, params));
 }
 
 /** The dashboard's state, loads and actions; the view only draws what this returns. */

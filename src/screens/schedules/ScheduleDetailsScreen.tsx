@@ -90,7 +90,7 @@ export function ScheduleDetailsScreen({ kind, id }: { kind: ScheduleKind; id: st
       onBack={() => navigation.goBack()}
       onEdit={() => {
         details.closeMenu();
-        navigation.navigate(traits.routes.update as 'UpdateMeetingPoint', { id });
+        navigation.navigate(traits.routes.update, { id });
       }}
     />
   );

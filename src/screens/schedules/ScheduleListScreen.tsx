@@ -105,9 +105,9 @@ export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; param
       onTab={list.setTab}
       canCreate={isOwner(params?.user)}
       onBack={() => navigation.replace('HomeScreen')}
-      onOpen={(record) => navigation.navigate(traits.routes.details as 'MeetingDetails', { id: textOf(record._id) })}
+      onOpen={(record) => navigation.navigate(traits.routes.details, { id: textOf(record._id) })}
       onCreate={() =>
-        navigation.navigate(traits.routes.create as 'AddMeetingPoint', traits.list.passesId ? { id: params?.id } : undefined)
+        navigation.navigate(traits.routes.create, traits.list.passesId ? { id: params?.id } : undefined)
       }
     />
   );

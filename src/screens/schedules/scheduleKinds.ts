@@ -1,5 +1,5 @@
 import { api, type ScheduleBody, type ScheduleCalls } from '../../api/endpoints';
-import type { RootRouteName } from '../../app/routes';
+import type { RecordParams, RoutesTaking, ScheduleCreateParams, ScheduleListParams } from '../../app/routes';
 import type { PositionAsk } from '../../platform/location/timedPosition';
 
 /** The four kinds of scheduled safety event. */
@@ -19,7 +19,12 @@ export type KindTraits = {
   withPlace: boolean;
   /** The kind's requests. */
   calls: ScheduleCalls;
-  routes: { list: RootRouteName; create: RootRouteName; details: RootRouteName; update: RootRouteName };
+  routes: {
+    list: RoutesTaking<ScheduleListParams>;
+    create: RoutesTaking<ScheduleCreateParams>;
+    details: RoutesTaking<RecordParams>;
+    update: RoutesTaking<RecordParams>;
+  };
   list: {
     title: string;
     createButton: string;

@@ -1,8 +1,8 @@
-import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
+import React, { type ComponentType } from 'react';
+import type { RootRouteName, RootStackParamList } from '../../app/routes';
 import { ScheduleCreateScreen } from './ScheduleCreateScreen';
 import { ScheduleDetailsScreen } from './ScheduleDetailsScreen';
-import type { ScheduleKind } from './scheduleKinds';
+import { SCHEDULE_KINDS, type ScheduleKind } from './scheduleKinds';
 import { ScheduleListScreen } from './ScheduleListScreen';
 import { ScheduleUpdateScreen } from './ScheduleUpdateScreen';
 
@@ -33,22 +33,27 @@ function updateRoute(kind: ScheduleKind) {
   };
 }
 
-/** The sixteen schedule routes: four kinds, each with a list, a creation, a details and an update screen. */
-export const scheduleScreens = {
-  FamilyMeetingPoints: listRoute('FamilyMeeting'),
-  AddMeetingPoint: createRoute('FamilyMeeting'),
-  MeetingDetails: detailsRoute('FamilyMeeting'),
-  UpdateMeetingPoint: updateRoute('FamilyMeeting'),
-  MonthlyFireDrills: listRoute('FireDrill'),
-  AddDrillMeetingPoint: createRoute('FireDrill'),
-  DrillDetails: detailsRoute('FireDrill'),
-  UpdateDrillDetails: updateRoute('FireDrill'),
-  MonthlySmokeDetector: listRoute('SmokeDetector'),
-  AddSmokeDetectorSchedule: createRoute('SmokeDetector'),
-  SmokeDetectorDetail: detailsRoute('SmokeDetector'),
-  UpdateSmokeDetectorSchedule: updateRoute('SmokeDetector'),
-  MonthlyWindowCheck: listRoute('WindowCheck'),
-  AddSchedule: createRoute('WindowCheck'),
-  ScheduleDetail: detailsRoute('WindowCheck'),
-  UpdateSchedule: updateRoute('WindowCheck'),
-};
+function screensOf(kind: ScheduleKind) {
+  return { list: listRoute(kind), create: createRoute(kind), details: detailsRoute(kind), update: updateRoute(kind) };
+}
+
+/** The sixteen schedule screens: four kinds, each with a list, a creation, a details and an update screen. */
+export const scheduleKindScreens = {
+  FamilyMeeting: screensOf('FamilyMeeting'),
+  FireDrill: screensOf('FireDrill'),
+  SmokeDetector: screensOf('SmokeDetector'),
+  WindowCheck: screensOf('WindowCheck'),
+} satisfies Record<ScheduleKind, unknown>;
+
+/** The same screens by the route each kind opens them under. */
+export const scheduleScreens: Partial<Record<RootRouteName, ComponentType<never>>> = Object.fromEntries(
+  Object.values(SCHEDULE_KINDS).flatMap(({ kind, routes }) => {
+    const screens = scheduleKindScreens[kind];
+    return [
+      [routes.list, screens.list],
+      [routes.create, screens.create],
+      [routes.details, screens.details],
+      [routes.update, screens.update],
+    ];
+  }),
+);
