@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { notifyManager, QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 // Query results reach the screens in the microtask after the answer, as a promise's continuation
 // would, not after a timer: the screens' timers (countdowns, the splash) stay theirs alone.
@@ -54,4 +54,19 @@ export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => P
     }, [refetch]),
   );
   return query;
+}
+
+/**
+ * Hands each new result of a load to `apply` while the screen is there: for state the user goes on
+ * editing that a load only seeds (a form filled from its record). `data` keeps its identity until
+ * the query loads again, so one result is applied once.
+ */
+export function useWhenLoaded<T>(data: T | undefined, apply: (data: T) => void): void {
+  const latest = useRef(apply);
+  useEffect(() => {
+    latest.current = apply;
+  });
+  useEffect(() => {
+    if (data !== undefined) latest.current(data);
+  }, [data]);
 }

@@ -1,9 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { isSuccess } from '../api/envelope';
 import { api } from '../api/endpoints';
 import { readOwnerID } from '../storage/storedValues';
 import { setUser } from '../store/slices';
 import { store, useAppSelector } from '../store/store';
+
+/** The signed-in user's id and the picture address his profile gives; null when either is unknown (only logged). */
+async function loadProfileImage(): Promise<{ ownerID: string; image: string } | null> {
+  const ownerID = await readOwnerID();
+  if (!ownerID) {
+    console.warn('users.profile: not requested, no signed-in user id');
+    return null;
+  }
+  const result = await api.users.profile(ownerID);
+  if (!isSuccess(result)) {
+    console.warn(`users.profile: the profile was not loaded (${result.kind})`);
+    return null;
+  }
+  const image = result.data?.image;
+  return image === undefined ? null : { ownerID, image };
+}
 
 /**
  * The signed-in user's picture address: the store's user's, which a new picture or a profile
@@ -12,31 +29,12 @@ import { store, useAppSelector } from '../store/store';
  * (which is only logged).
  */
 export function useProfileImage(): string {
-  const [fetched, setFetched] = useState('');
   const stored = useAppSelector((state) => state.app.user?.image);
+  const { data: fetched } = useQuery({ queryKey: ['homeTabs', 'profileImage'], queryFn: loadProfileImage });
   useEffect(() => {
-    let mounted = true;
-    void (async () => {
-      const ownerID = await readOwnerID();
-      if (!ownerID) {
-        console.warn('users.profile: not requested, no signed-in user id');
-        return;
-      }
-      const result = await api.users.profile(ownerID);
-      if (!isSuccess(result)) {
-        console.warn(`users.profile: the profile was not loaded (${result.kind})`);
-        return;
-      }
-      const image = result.data?.image;
-      if (mounted && image !== undefined) {
-        setFetched(image);
-        const user = store.getState().app.user;
-        if (user && user._id === ownerID && user.image !== image) store.dispatch(setUser({ ...user, image }));
-      }
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return typeof stored === 'string' && stored !== '' ? stored : fetched;
+    if (!fetched) return;
+    const user = store.getState().app.user;
+    if (user && user._id === fetched.ownerID && user.image !== fetched.image) store.dispatch(setUser({ ...user, image: fetched.image }));
+  }, [fetched]);
+  return typeof stored === 'string' && stored !== '' ? stored : (fetched?.image ?? '');
 }

@@ -1,7 +1,8 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusQuery } from '../../api/queries';
 import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { readStoredUser } from '../../storage/storedValues';
@@ -13,22 +14,20 @@ import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotificationList'>;
 
+/** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */
+async function loadSharingMembers(): Promise<SharingMember[]> {
+  try {
+    const user = await readStoredUser('main');
+    return user ? await fetchSharingMembers(String(user._id)) : [];
+  } catch (error) {
+    console.warn('The shared locations could not be read', error);
+    throw error;
+  }
+}
+
 /** Who shares a live location with the user, read again on every focus; null until the first answer. */
 function useSharingMembers(): SharingMember[] | null {
-  const [members, setMembers] = useState<SharingMember[] | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      readStoredUser('main')
-        .then((user) => (user ? fetchSharingMembers(String(user._id)) : []))
-        .then((found) => active && setMembers(found))
-        .catch((error: unknown) => console.warn('The shared locations could not be read', error));
-      return () => {
-        active = false;
-      };
-    }, []),
-  );
-  return members;
+  return useFocusQuery({ queryKey: ['sharedLocations', 'members'], queryFn: loadSharingMembers }).data ?? null;
 }
 
 type InstantNotificationListViewProps = {

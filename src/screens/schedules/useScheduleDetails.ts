@@ -1,59 +1,55 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { showToast } from '../../components/toast';
 import { readStoredUser } from '../../storage/storedValues';
 import { askLocationPermission } from './askLocationPermission';
 import { loadScheduleRecord } from './loadScheduleRecord';
 import type { KindTraits } from './scheduleKinds';
-import type { ScheduleRecord } from './ScheduleRecord';
+
+async function readStoredRole(): Promise<string | null> {
+  const user = await readStoredUser('default');
+  return typeof user?.role === 'string' ? user.role : null;
+}
 
 /**
- * A details screen: the record loaded once on first show, the signed-in user's role from the
- * second store, and the owner's delete.
+ * A details screen: the record loaded once per opening, the signed-in user's role from the second
+ * store, and the owner's delete.
  */
 export function useScheduleDetails(traits: KindTraits, id: string, onDeleted: () => void) {
-  const [record, setRecord] = useState<ScheduleRecord | null>(null);
-  const [role, setRole] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
-  // The record is loaded on first show, so the screen starts busy.
-  const [loading, setLoading] = useState(true);
-  const alive = useRef(true);
+  const load = useQuery({ queryKey: ['scheduleDetails', traits.kind, id], queryFn: () => loadScheduleRecord(traits, id) });
+  const role = useQuery({ queryKey: ['scheduleDetails', 'role'], queryFn: readStoredRole });
+  const removal = useMutation({ mutationFn: () => traits.calls.remove(id) });
 
   useEffect(() => {
-    alive.current = true;
     if (traits.details.asksPermission) askLocationPermission();
-    void loadScheduleRecord(traits, id).then((load) => {
-      if (!alive.current) return;
-      setLoading(false);
-      if (load.kind === 'record') setRecord(load.record);
-      else if (load.kind === 'not-found') showToast('Not Found');
-    });
-    void readStoredUser('default').then((user) => {
-      if (alive.current && typeof user?.role === 'string') setRole(user.role);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [traits, id]);
+  }, [traits]);
 
-  const remove = async () => {
+  useEffect(() => {
+    if (load.data?.kind === 'not-found') showToast('Not Found');
+  }, [load.data]);
+
+  const remove = () => {
     setMenuOpen(false);
-    setLoading(true);
-    const result = await traits.calls.remove(id);
-    if (!alive.current) return;
-    setLoading(false);
-    if (result.kind !== 'answer') return;
-    if (isSuccess(result)) onDeleted();
-    else showToast('Error Try Again!');
+    // Nothing follows a delete that ends after the screen has gone.
+    removal.mutate(undefined, {
+      onSuccess: (result) => {
+        if (result.kind !== 'answer') return;
+        if (isSuccess(result)) onDeleted();
+        else showToast('Error Try Again!');
+      },
+    });
   };
 
   return {
-    record,
-    role,
+    record: load.data?.kind === 'record' ? load.data.record : null,
+    role: role.data ?? '',
     menuOpen,
-    loading,
+    // The record is loaded on first show, so the screen starts busy.
+    loading: load.isPending || removal.isPending,
     openMenu: () => setMenuOpen(true),
     closeMenu: () => setMenuOpen(false),
-    remove: () => void remove(),
+    remove,
   };
 }

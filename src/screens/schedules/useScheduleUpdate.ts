@@ -1,5 +1,7 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
+import { useWhenLoaded } from '../../api/queries';
 import { showToast } from '../../components/toast';
 import type { Coordinate } from '../../platform/map/MapPort';
 import { timedPosition } from '../../platform/location/timedPosition';
@@ -17,6 +19,16 @@ import { useScheduleForm } from './useScheduleForm';
 
 const deviceNow = () => new Date();
 
+/** Where the phone is, for the map until the record's place is known; null without a fix. */
+async function devicePosition() {
+  try {
+    return await timedPosition(platform().location, UPDATE_POSITION);
+  } catch (error) {
+    console.warn('No device position', error);
+    return null;
+  }
+}
+
 /**
  * An update screen: the form filled from the stored record, sent back whole with PUT. For the kinds
  * with a place, the device position stands in for the map point only until the record's position
@@ -29,50 +41,54 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
   const { pointRef: mapPointRef, setPoint: setMapPoint, setRegion } = form;
   const [locationText, setLocationText] = useState('');
   const [pointer, setPointer] = useState<Coordinate>(FALLBACK_POINT);
-  // The record is loaded on first show, so the screen starts busy.
-  const [loading, setLoading] = useState(true);
-
   const recordPositionKnown = useRef(false);
-  const alive = useRef(true);
+
+  const load = useQuery({ queryKey: ['scheduleUpdate', traits.kind, id], queryFn: () => loadScheduleRecord(traits, id) });
+  const device = useQuery({ queryKey: ['scheduleUpdate', 'devicePosition'], queryFn: devicePosition, enabled: traits.withPlace });
 
   useEffect(() => {
-    alive.current = true;
     if (traits.withPlace) askLocationPermission();
-    void loadScheduleRecord(traits, id).then((load) => {
-      if (!alive.current) return;
-      setLoading(false);
-      if (load.kind === 'not-found') showToast('Not Found');
-      if (load.kind !== 'record') return;
-      const { record } = load;
-      if (typeof record.date === 'string') form.setSelectedDay(record.date);
-      if (typeof record.time === 'string') form.setTime(record.time);
-      if (!traits.withPlace) return;
-      form.setNote(textOf(record.note));
-      setLocationText(textOf(record.location));
-      const position = positionOf(record);
-      if (position) {
-        recordPositionKnown.current = true;
-        setMapPoint(position);
-        setRegion((shown) => centredKeepingZoom(shown, position));
-      }
-    });
-    if (traits.withPlace) {
-      timedPosition(platform().location, UPDATE_POSITION)
-        .then(
-          (position) => {
-            if (!position || !alive.current || recordPositionKnown.current || mapPointRef.current) return;
-            setMapPoint(coordinateOf(position));
-            setRegion(firstRegion(position));
-          },
-          (error: unknown) => console.warn('No device position', error),
-        );
+  }, [traits]);
+
+  useWhenLoaded(load.data, (loaded) => {
+    if (loaded.kind === 'not-found') showToast('Not Found');
+    if (loaded.kind !== 'record') return;
+    const { record } = loaded;
+    if (typeof record.date === 'string') form.setSelectedDay(record.date);
+    if (typeof record.time === 'string') form.setTime(record.time);
+    if (!traits.withPlace) return;
+    form.setNote(textOf(record.note));
+    setLocationText(textOf(record.location));
+    const position = positionOf(record);
+    if (position) {
+      recordPositionKnown.current = true;
+      setMapPoint(position);
+      setRegion((shown) => centredKeepingZoom(shown, position));
     }
-    return () => {
-      alive.current = false;
-    };
-    // Loads again only for another record; the form's setters and point ref do the same in every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [traits, id]);
+  });
+
+  useWhenLoaded(device.data, (position) => {
+    if (!position || recordPositionKnown.current || mapPointRef.current) return;
+    setMapPoint(coordinateOf(position));
+    setRegion(firstRegion(position));
+  });
+
+  const sending = useMutation({
+    mutationFn: async () => {
+      const ownerID = await readOwnerID();
+      const point = mapPointRef.current;
+      if (traits.withPlace && !point) return null;
+      const body = buildBody(traits.update.bodyKeys, {
+        user_id: ownerID ?? undefined,
+        date: selectedDay ?? (traits.withPlace ? undefined : dayText(utcDay(now()))),
+        time: time ?? undefined,
+        note: noteValue(note),
+        location: locationText || 'Unknown',
+        ...(point ? positionTexts(point) : {}),
+      });
+      return traits.calls.update(id, body);
+    },
+  });
 
   const pickPlace = ({ description, details }: PickedPlace) => {
     setLocationText(description);
@@ -83,7 +99,7 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
     setRegion((shown) => centredKeepingZoom(shown, next));
   };
 
-  const update = async () => {
+  const update = () => {
     if (traits.update.checksDayAndTime) {
       if (selectedDay === null) {
         platform().dialogs.alert('Select Date!');
@@ -94,34 +110,22 @@ export function useScheduleUpdate(traits: KindTraits, id: string, onDone: () => 
         return;
       }
     }
-    setLoading(true);
-    const ownerID = await readOwnerID();
-    const point = mapPointRef.current;
-    if (traits.withPlace && !point) {
-      setLoading(false);
-      return;
-    }
-    const body = buildBody(traits.update.bodyKeys, {
-      user_id: ownerID ?? undefined,
-      date: selectedDay ?? (traits.withPlace ? undefined : dayText(utcDay(now()))),
-      time: time ?? undefined,
-      note: noteValue(note),
-      location: locationText || 'Unknown',
-      ...(point ? positionTexts(point) : {}),
+    // Nothing follows an answer that comes after the screen has gone.
+    sending.mutate(undefined, {
+      onSuccess: (result) => {
+        if (result && isSuccess(result)) form.openSuccess();
+      },
     });
-    const result = await traits.calls.update(id, body);
-    if (!alive.current) return;
-    setLoading(false);
-    if (isSuccess(result)) form.openSuccess();
   };
 
   return {
     ...form.fields,
     locationText,
     pointer,
-    loading,
+    // The record is loaded on first show, so the screen starts busy.
+    loading: load.isPending || sending.isPending,
     pickPlace,
     tapMap: (at: Coordinate) => setPointer(at),
-    update: () => void update(),
+    update,
   };
 }
