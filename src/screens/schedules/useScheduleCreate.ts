@@ -1,8 +1,10 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Platform as Device } from 'react-native';
 import { messageOf, isSuccess } from '../../api/envelope';
+import { useWhenLoaded } from '../../api/queries';
 import type { Coordinate } from '../../platform/map/MapPort';
-import { timedPosition } from '../../platform/location/timedPosition';
+import { timedPosition, type PositionAsk } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
 import { askLocationPermission } from './askLocationPermission';
@@ -18,6 +20,26 @@ type Lookup = { point: Coordinate; done: Promise<void> };
 
 const deviceNow = () => new Date();
 
+/** The phone's first position of the screen; null without a fix. */
+async function devicePosition(ask: PositionAsk) {
+  try {
+    return await timedPosition(platform().location, ask);
+  } catch (error) {
+    console.warn('No device position', error);
+    return null;
+  }
+}
+
+/** The street address of a point; null when none is known or the lookup failed (which is logged). */
+async function lookUpAddress(point: Coordinate): Promise<string | null> {
+  try {
+    return await platform().places.reverseGeocode(point.latitude, point.longitude);
+  } catch (error) {
+    console.warn('Address lookup failed', error);
+    return null;
+  }
+}
+
 /**
  * The state and requests of a creation screen. For the kinds with a place, the meeting point comes
  * from the first device position, a picked place, a dropped marker or (fire drill) a map tap, and
@@ -30,28 +52,31 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
   const { selectedDay, time, note } = form.fields;
   const { pointRef, setRegion } = form;
   const [locationText, setLocationTextState] = useState('');
-  const [loading, setLoading] = useState(false);
 
   const locationRef = useRef('');
   const lookupRef = useRef<Lookup | null>(null);
   const deviceRef = useRef<Coordinate | null>(null);
-  const alive = useRef(true);
 
   const setLocationText = (text: string) => {
     locationRef.current = text;
     setLocationTextState(text);
   };
 
+  // Only the last lookup asked for hands its address on, and only while the screen is there.
+  const addressLookup = useMutation({ mutationFn: lookUpAddress });
+
   /** The point takes a new value; its address is looked up. */
   const movePoint = (next: Coordinate) => {
     form.setPoint(next);
-    const done = platform()
-      .places.reverseGeocode(next.latitude, next.longitude)
-      .then(
-        (address) => {
-          if (alive.current && pointRef.current === next && address) setLocationText(address);
+    const done = addressLookup
+      .mutateAsync(next, {
+        onSuccess: (address) => {
+          if (pointRef.current === next && address) setLocationText(address);
         },
-        (error: unknown) => console.warn('Address lookup failed', error),
+      })
+      .then(
+        () => {},
+        () => {},
       )
       .finally(() => {
         if (lookupRef.current?.point === next) lookupRef.current = null;
@@ -59,40 +84,25 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
     lookupRef.current = { point: next, done };
   };
 
+  // Only the first report sets the point, and only while nothing else has.
+  const report = (position: Coordinate) => {
+    if (pointRef.current) return;
+    setRegion(firstRegion(position));
+    movePoint(coordinateOf(position));
+  };
+
+  const device = useQuery({ queryKey: ['scheduleCreate', traits.kind, 'devicePosition'], queryFn: () => devicePosition(traits.create.position) });
+  useWhenLoaded(device.data, (position) => {
+    if (!traits.withPlace) deviceRef.current = position;
+    else if (position) report(position);
+  });
+
   useEffect(() => {
-    alive.current = true;
     if (traits.create.permission === 'always' || (traits.create.permission === 'android' && Device.OS === 'android')) {
       askLocationPermission();
     }
-    if (!traits.withPlace) {
-      timedPosition(platform().location, traits.create.position)
-        .then(
-          (position) => {
-            if (alive.current) deviceRef.current = position;
-          },
-          (error: unknown) => console.warn('No device position', error),
-        );
-      return () => {
-        alive.current = false;
-      };
-    }
-    // Only the first report sets the point, and only while nothing else has.
-    const report = (position: Coordinate) => {
-      if (!alive.current || pointRef.current) return;
-      setRegion(firstRegion(position));
-      movePoint(coordinateOf(position));
-    };
-    timedPosition(platform().location, traits.create.position).then(
-      (position) => position && report(position),
-      (error: unknown) => console.warn('No device position', error),
-    );
-    const stopWatch = platform().location.watchPosition({ distanceInterval: 200 }, report, (error: unknown) =>
-      console.warn('Position watch failed', error),
-    );
-    return () => {
-      alive.current = false;
-      stopWatch();
-    };
+    if (!traits.withPlace) return;
+    return platform().location.watchPosition({ distanceInterval: 200 }, report, (error: unknown) => console.warn('Position watch failed', error));
     // The screen's first show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -105,66 +115,73 @@ export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: (
     movePoint(next);
   };
 
-  const create = async () => {
+  const creating = useMutation({
+    mutationFn: async () => {
+      if (traits.withPlace) {
+        const current = pointRef.current;
+        const lookup = lookupRef.current;
+        if (lookup && lookup.point === current) await lookup.done;
+        if (traits.create.locationFallback === null && locationRef.current === '') {
+          platform().dialogs.alert('Error', 'Please select the location');
+          return null;
+        }
+      }
+      const ownerID = await readOwnerID();
+      if (traits.create.clearsSignals) await clearDrillSignals(ownerID);
+      const body = traits.withPlace
+        ? buildBody(traits.create.bodyKeys, {
+            user_id: ownerID ?? undefined,
+            date: selectedDay ?? undefined,
+            time,
+            note: noteValue(note),
+            location: locationRef.current || (traits.create.locationFallback ?? ''),
+            ...positionTexts(pointRef.current ?? FALLBACK_POINT),
+          })
+        : buildBody(traits.create.bodyKeys, {
+            user_id: ownerID ?? undefined,
+            date: selectedDay ?? dayText(utcDay(now())),
+            time,
+            ...(deviceRef.current
+              ? positionTexts(deviceRef.current)
+              : { latitude: NO_POSITION_TEXT, longitude: NO_POSITION_TEXT }),
+          });
+      return traits.calls.create(body);
+    },
+  });
+
+  const create = () => {
     if (traits.withPlace && selectedDay === null) {
       platform().dialogs.alert('Select Date!');
       return;
     }
-    setLoading(true);
-    if (traits.withPlace) {
-      const current = pointRef.current;
-      const lookup = lookupRef.current;
-      if (lookup && lookup.point === current) await lookup.done;
-      if (traits.create.locationFallback === null && locationRef.current === '') {
-        setLoading(false);
-        platform().dialogs.alert('Error', 'Please select the location');
-        return;
-      }
-    }
-    const ownerID = await readOwnerID();
-    if (traits.create.clearsSignals) await clearDrillSignals(ownerID);
-    const body = traits.withPlace
-      ? buildBody(traits.create.bodyKeys, {
-          user_id: ownerID ?? undefined,
-          date: selectedDay ?? undefined,
-          time,
-          note: noteValue(note),
-          location: locationRef.current || (traits.create.locationFallback ?? ''),
-          ...positionTexts(pointRef.current ?? FALLBACK_POINT),
-        })
-      : buildBody(traits.create.bodyKeys, {
-          user_id: ownerID ?? undefined,
-          date: selectedDay ?? dayText(utcDay(now())),
-          time,
-          ...(deviceRef.current
-            ? positionTexts(deviceRef.current)
-            : { latitude: NO_POSITION_TEXT, longitude: NO_POSITION_TEXT }),
-        });
-    const result = await traits.calls.create(body);
-    if (!alive.current) return;
-    setLoading(false);
-    if (result.kind !== 'answer') {
-      const failure = traits.create.transportFailure;
-      if (failure) platform().dialogs.alert(failure.title, failure.message);
-      return;
-    }
-    if (isSuccess(result)) {
-      form.openSuccess();
-      return;
-    }
-    const message = messageOf(result);
-    if (message !== undefined) platform().dialogs.alert('Error', message);
+    // Nothing follows an answer that comes after the screen has gone.
+    creating.mutate(undefined, {
+      onSuccess: (result) => {
+        if (result === null) return;
+        if (result.kind !== 'answer') {
+          const failure = traits.create.transportFailure;
+          if (failure) platform().dialogs.alert(failure.title, failure.message);
+          return;
+        }
+        if (isSuccess(result)) {
+          form.openSuccess();
+          return;
+        }
+        const message = messageOf(result);
+        if (message !== undefined) platform().dialogs.alert('Error', message);
+      },
+    });
   };
 
   return {
     ...form.fields,
     locationText,
-    loading,
+    loading: creating.isPending,
     pickPlace,
     dropMarker: (at: Coordinate) => movePoint(at),
     tapMap: (at: Coordinate) => {
       if (traits.create.tapMoves) movePoint(at);
     },
-    create: () => void create(),
+    create,
   };
 }
