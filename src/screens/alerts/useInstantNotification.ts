@@ -1,8 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { api } from '../../api/endpoints';
+import { useFocusQuery } from '../../api/queries';
 import { settings } from '../../api/settings';
 import type { RootStackParamList } from '../../app/routes';
 import type { Fix } from '../../platform/location/LocationPort';
@@ -38,68 +40,78 @@ async function positionForVisit(): Promise<Fix | null> {
   return timedPosition(location, { highAccuracy: true, maximumAgeMs: 10000, timeLimitMs: POSITION_TIME_LIMIT_MS });
 }
 
-/** The composer's state, its loads and its actions; the view only draws what this returns. */
-export function useInstantNotification() {
-  const navigation = useNavigation<Navigation>();
-  const [message, setMessage] = useState('');
+/** Whether the user's own "Location" document exists; a share still running after a restart keeps being reported. */
+async function readOwnShare(): Promise<boolean> {
+  try {
+    const user = await readStoredUser('main');
+    if (!user) return false;
+    const document = await platform().documents.get('Location', user._id);
+    if (document) await startLiveLocation(user._id);
+    return document !== null;
+  } catch (error) {
+    console.warn('The own live-location document could not be read', error);
+    throw error;
+  }
+}
+
+/** The position for this visit, taken once as the composer opens; null without one. */
+async function readVisitPosition(): Promise<Fix | null> {
+  try {
+    return await positionForVisit();
+  } catch (error) {
+    console.warn('No position for the instant notification', error);
+    return null;
+  }
+}
+
+/**
+ * Sends the message with the visit's position; once it has gone with a position, the family
+ * follows the sender, so his document's position is kept current (also when he has left the
+ * composer by then).
+ */
+async function sendInstant({ message, held }: { message: string; held: Fix | null }) {
+  const ownerID = (await readOwnerID()) ?? '';
+  const body = {
+    member_id: ownerID,
+    message,
+    // With its age, which the family sees (the position was taken when the composer opened).
+    ...(held ? { longitude: held.longitude, latitude: held.latitude, ageMs: Math.max(0, Math.round(Date.now() - held.takenAt)) } : {}),
+  };
+  const result = await api.notifications.notify(body);
+  if (isSuccess(result) && held) startLiveLocation(ownerID).catch((error: unknown) => console.warn('The live location could not start', error));
+  return result;
+}
+
+type Dialog = 'success' | 'suggestion' | 'instructions';
+type Dialogs = Record<Dialog, boolean>;
+type DialogAction = { type: 'open' | 'close'; dialog: Dialog };
+
+/** The composer's three dialogs: the sent message's success, a new suggestion, the sharing instructions. */
+function dialogsReducer(dialogs: Dialogs, { type, dialog }: DialogAction): Dialogs {
+  return { ...dialogs, [dialog]: type === 'open' };
+}
+
+const NO_DIALOG: Dialogs = { success: false, suggestion: false, instructions: false };
+
+/** Dictation into the message: a recognition result that differs from the last one replaces it. The recogniser goes with the screen. */
+function useDictation(setMessage: (text: string) => void) {
+  const [recording, setRecording] = useState(false);
   /** The last recognition result. */
   const dictated = useRef('');
-  const position = useRef<Fix | null>(null);
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [suggestionText, setSuggestionText] = useState('');
-  const [sharing, setSharing] = useState(false);
-  const [recording, setRecording] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [successShown, setSuccessShown] = useState(false);
-  const [suggestionDialogShown, setSuggestionDialogShown] = useState(false);
-  const [instructionsShown, setInstructionsShown] = useState(false);
-  const instructionsSeen = useRef(false);
   const stopDictation = useRef<Unsubscribe | null>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // On mount: the suggestions and one position for the whole visit. On unmount: the recogniser goes.
-  useEffect(() => {
-    let mounted = true;
-    loadSuggestions().then((list) => mounted && setSuggestions(list));
-    positionForVisit()
-      .then((p) => {
-        if (mounted) position.current = p;
-      })
-      .catch((error: unknown) => console.warn('No position for the instant notification', error));
-    instructionsDismissed().then((dismissed) => {
-      if (dismissed) instructionsSeen.current = true;
-    });
-    return () => {
-      mounted = false;
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-      if (stopDictation.current) {
-        try {
-          platform().speech.stop();
-        } catch (error) {
-          console.warn('The recogniser could not be stopped', error);
-        }
-        stopDictation.current();
-        stopDictation.current = null;
+  useEffect(
+    () => () => {
+      if (!stopDictation.current) return;
+      try {
+        platform().speech.stop();
+      } catch (error) {
+        console.warn('The recogniser could not be stopped', error);
       }
-    };
-  }, []);
-
-  // Mount and every focus: does the user's own "Location" document exist? A failed read changes nothing.
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      (async () => {
-        const user = await readStoredUser('main');
-        if (!user) return;
-        const document = await platform().documents.get('Location', user._id);
-        if (active) setSharing(document !== null);
-        // A share still running after a restart keeps being reported.
-        if (document) await startLiveLocation(user._id);
-      })().catch((error: unknown) => console.warn('The own live-location document could not be read', error));
-      return () => {
-        active = false;
-      };
-    }, []),
+      stopDictation.current();
+      stopDictation.current = null;
+    },
+    [],
   );
 
   const refuseRecording = () => platform().dialogs.alert('Error', 'Mobile services do not allow recording');
@@ -113,7 +125,6 @@ export function useInstantNotification() {
       stopDictation.current = speech.start(
         { lang: DICTATION_LOCALE },
         {
-          // A result that differs from the last one replaces the message.
           onResult: (transcript) => {
             if (transcript === dictated.current) return;
             dictated.current = transcript;
@@ -141,29 +152,59 @@ export function useInstantNotification() {
     setRecording(false);
   };
 
-  const send = async () => {
-    setSending(true);
-    const ownerID = (await readOwnerID()) ?? '';
-    const held = position.current;
-    const body = {
-      member_id: ownerID,
-      message,
-      // With its age, which the family sees (the position was taken when the composer opened).
-      ...(held ? { longitude: held.longitude, latitude: held.latitude, ageMs: Math.max(0, Math.round(Date.now() - held.takenAt)) } : {}),
-    };
-    const result = await api.notifications.notify(body);
-    setSending(false);
-    if (!isSuccess(result)) return;
-    setSuccessShown(true);
-    // The family now follows the sender: keep his document's position current.
-    if (held) startLiveLocation(ownerID).catch((error: unknown) => console.warn('The live location could not start', error));
+  return { recording, onMicrophone: () => void onMicrophone(), onStopRecording };
+}
+
+/** The stored suggestions, loaded as the composer opens, and the ones the user adds. */
+function useSuggestions() {
+  const loaded = useQuery({ queryKey: ['instantNotification', 'suggestions'], queryFn: loadSuggestions });
+  const [edited, setEdited] = useState<string[] | null>(null);
+  const [suggestionText, setSuggestionText] = useState('');
+  const suggestions = edited ?? loaded.data ?? [];
+  const add = () => {
+    const next = [...suggestions, suggestionText];
+    setEdited(next);
+    setSuggestionText('');
+    saveSuggestions(next);
   };
+  return { suggestions, suggestionText, setSuggestionText, add };
+}
+
+/** The composer's state, its loads and its actions; the view only draws what this returns. */
+export function useInstantNotification() {
+  const navigation = useNavigation<Navigation>();
+  const [message, setMessage] = useState('');
+  const [dialogs, dispatch] = useReducer(dialogsReducer, NO_DIALOG);
+  const open = (dialog: Dialog) => dispatch({ type: 'open', dialog });
+  const close = (dialog: Dialog) => dispatch({ type: 'close', dialog });
+  const dictation = useDictation(setMessage);
+  const suggestions = useSuggestions();
+  // One position for the whole visit; the own document's existence at mount and every focus (a
+  // failed read changes nothing).
+  const position = useQuery({ queryKey: ['instantNotification', 'position'], queryFn: readVisitPosition });
+  const sharing = useFocusQuery({ queryKey: ['instantNotification', 'sharing'], queryFn: readOwnShare });
+  const sending = useMutation({ mutationFn: sendInstant, onError: (error) => console.warn('The instant notification failed', error) });
+  const instructionsSeen = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    instructionsDismissed().then((dismissed) => {
+      if (dismissed) instructionsSeen.current = true;
+    });
+    return () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
+  }, []);
 
   const startSend = () =>
-    send().catch((error: unknown) => {
-      console.warn('The instant notification failed', error);
-      setSending(false);
-    });
+    sending.mutate(
+      { message, held: position.data ?? null },
+      {
+        onSuccess: (result) => {
+          if (isSuccess(result)) open('success');
+        },
+      },
+    );
 
   const onSend = () => {
     if (message === '') return platform().dialogs.alert('Brindlewatch', 'Please type a message');
@@ -171,14 +212,14 @@ export function useInstantNotification() {
     // the message goes out once they are closed.
     if (!instructionsSeen.current) {
       instructionsSeen.current = true;
-      return setInstructionsShown(true);
+      return open('instructions');
     }
-    void startSend();
+    startSend();
   };
 
   const closeInstructions = () => {
-    setInstructionsShown(false);
-    void startSend();
+    close('instructions');
+    startSend();
   };
 
   const onStopSharing = async () => {
@@ -201,39 +242,34 @@ export function useInstantNotification() {
     }
   };
 
-  const onAddSuggestion = () => {
-    const next = [...suggestions, suggestionText];
-    setSuggestionDialogShown(false);
-    setSuggestions(next);
-    setSuggestionText('');
-    saveSuggestions(next);
-  };
-
   return {
     message,
     onChangeMessage: setMessage,
-    suggestions,
+    suggestions: suggestions.suggestions,
     onSuggestion: (text: string) => setMessage(text),
-    suggestionText,
-    onChangeSuggestionText: setSuggestionText,
-    suggestionDialogShown,
-    onOpenSuggestionDialog: () => setSuggestionDialogShown(true),
-    onCloseSuggestionDialog: () => setSuggestionDialogShown(false),
-    onAddSuggestion,
-    recording,
-    sending,
-    sharing,
-    onMicrophone: () => void onMicrophone(),
-    onStopRecording,
+    suggestionText: suggestions.suggestionText,
+    onChangeSuggestionText: suggestions.setSuggestionText,
+    suggestionDialogShown: dialogs.suggestion,
+    onOpenSuggestionDialog: () => open('suggestion'),
+    onCloseSuggestionDialog: () => close('suggestion'),
+    onAddSuggestion: () => {
+      close('suggestion');
+      suggestions.add();
+    },
+    recording: dictation.recording,
+    sending: sending.isPending,
+    sharing: sharing.data ?? false,
+    onMicrophone: dictation.onMicrophone,
+    onStopRecording: dictation.onStopRecording,
     onSend,
     onStopSharing: () => void onStopSharing(),
     onTutorial: () => void onTutorial(),
-    successShown,
+    successShown: dialogs.success,
     onSuccessOk: () => {
-      setSuccessShown(false);
+      close('success');
       navigation.goBack();
     },
-    instructionsShown,
+    instructionsShown: dialogs.instructions,
     onCloseInstructions: closeInstructions,
     onDismissInstructions: () => {
       dismissInstructionsPermanently();
