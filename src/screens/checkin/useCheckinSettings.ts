@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import type { DataOf } from '../../../contracts/api/endpoint.ts';
 import type { checkin } from '../../../contracts/api/checkin.ts';
 import type { ApiResult } from '../../api/call';
 import { api, storeUserId } from '../../api/endpoints';
 import { hasStatus, isAccepted, isSuccess } from '../../api/envelope';
+import { useWhenLoaded } from '../../api/queries';
 import { platform } from '../../platform/Platform';
 import { setUser } from '../../store/slices';
 import { store, useAppDispatch } from '../../store/store';
 import { channelOf, notTextedNotice, type CheckinChannel } from './checkinChannel';
-import { pickedTimeText, toTwentyFourHour } from './pickedTime';
+import { checkinDialogsReducer, initialCheckinDialogs, type CheckinDialog } from './checkinSettingsDialogs';
+import { toTwentyFourHour } from './pickedTime';
 import { withoutDuplicates } from './withoutDuplicates';
 
 function alert(title: string, message?: string) {
@@ -42,7 +45,26 @@ async function profileContact(): Promise<string | null> {
   return result.data.contact ?? '';
 }
 
-export type CheckinDialog = 'message' | 'time' | 'timeZone' | 'phone' | null;
+export type { CheckinDialog };
+
+/** Each load of the settings as a result of its own, so that a reload that reads the same is applied again. */
+async function loadSettings(): Promise<{ settings: Settings | null }> {
+  return { settings: settingsOf(await api.checkin.settings()) };
+}
+
+/** Counts requests in flight: the busy indicator shows while any runs, and never blocks the controls. */
+function useInFlight() {
+  const [inFlight, setInFlight] = useState(0);
+  const track = useCallback(async <T>(run: () => Promise<T>): Promise<T> => {
+    setInFlight((count) => count + 1);
+    try {
+      return await run();
+    } finally {
+      setInFlight((count) => count - 1);
+    }
+  }, []);
+  return { busy: inFlight > 0, track };
+}
 
 /**
  * The owner's check-in settings: the messages, the times, the channel and the time zone of the
@@ -56,26 +78,15 @@ export function useCheckinSettings() {
   const [channel, setChannel] = useState<CheckinChannel | null>('notification');
   const [timeZone, setTimeZone] = useState<string | null>(null);
   const [withoutPhoneNumber, setWithoutPhoneNumber] = useState<string[]>([]);
-  // Requests in flight: the busy indicator shows while any runs, and never blocks the controls.
-  const [inFlight, setInFlight] = useState(0);
-  const [opening, setOpening] = useState(true);
-  const [dialog, setDialog] = useState<CheckinDialog>(null);
-  const [channelListOpen, setChannelListOpen] = useState(false);
-  const [timeZoneListOpen, setTimeZoneListOpen] = useState(false);
-  const [pickerValue, setPickerValue] = useState(() => new Date());
-  const [pickedTime, setPickedTime] = useState<string | null>(null);
+  const [dialogs, show] = useReducer(checkinDialogsReducer, undefined, initialCheckinDialogs);
+  const setDialog = (dialog: CheckinDialog) => show({ type: 'open', dialog });
+  const { busy, track } = useInFlight();
   const channelBeforeSms = useRef<CheckinChannel | null>(null);
 
-  const track = useCallback(async <T>(run: () => Promise<T>): Promise<T> => {
-    setInFlight((count) => count + 1);
-    try {
-      return await run();
-    } finally {
-      setInFlight((count) => count - 1);
-    }
-  }, []);
-
-  const apply = useCallback((settings: Settings | null) => {
+  // Opening loads the settings once, and each message or time change loads them again; the
+  // indicator is on while a load runs.
+  const load = useQuery({ queryKey: ['checkinSettings'], queryFn: loadSettings, structuralSharing: false });
+  useWhenLoaded(load.data, ({ settings }) => {
     if (!settings) {
       alert('Error', 'Failed to load check-in data.');
       return;
@@ -85,21 +96,11 @@ export function useCheckinSettings() {
     setChannel(settings.channel);
     setWithoutPhoneNumber(settings.withoutPhoneNumber);
     if (!settings.complete) alert('Error', 'Failed to load check-in data.');
-  }, []);
-
-  const fetchSettings = useCallback(
-    async () => settingsOf(await api.checkin.settings()),
-    [],
-  );
-
-  const reload = useCallback(async () => apply(await track(fetchSettings)), [apply, track, fetchSettings]);
-
-  // Opening loads the settings once; the indicator starts on for it.
-  useEffect(() => {
-    fetchSettings()
-      .then(apply)
-      .finally(() => setOpening(false));
-  }, [fetchSettings, apply]);
+  });
+  const { refetch } = load;
+  const reload = async () => {
+    await refetch();
+  };
 
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -204,13 +205,8 @@ export function useCheckinSettings() {
     await sendChannel('sms');
   };
 
-  const movePicker = (picked: Date | null) => {
-    if (!picked) return;
-    setPickerValue(picked);
-    setPickedTime(pickedTimeText(picked));
-  };
-
   const confirmTime = () => {
+    const { pickedTime } = dialogs;
     if (!pickedTime) {
       alert('Please select time');
       return;
@@ -225,8 +221,7 @@ export function useCheckinSettings() {
       alert('Error', 'Please select a timezone.');
       return;
     }
-    setTimeZoneListOpen(false);
-    setDialog(null);
+    show({ type: 'scheduling' });
     const result = await track(() => api.checkin.schedule(timeZone));
     if (!isAccepted(result)) {
       alert('Error', 'Failed to save');
@@ -244,15 +239,15 @@ export function useCheckinSettings() {
     channel,
     notTexted: channel === 'sms' ? withoutPhoneNumber : [],
     timeZone,
-    loading: opening || inFlight > 0,
-    dialog,
-    channelListOpen,
-    timeZoneListOpen,
-    pickerValue,
+    loading: load.isFetching || busy,
+    dialog: dialogs.dialog,
+    channelListOpen: dialogs.channelListOpen,
+    timeZoneListOpen: dialogs.timeZoneListOpen,
+    pickerValue: dialogs.pickerValue,
     openDialog: setDialog,
-    closeDialog: () => setDialog(null),
-    setChannelListOpen,
-    setTimeZoneListOpen,
+    closeDialog: () => show({ type: 'close' }),
+    setChannelListOpen: (open: boolean) => show({ type: 'channelList', open }),
+    setTimeZoneListOpen: (open: boolean) => show({ type: 'timeZoneList', open }),
     setTimeZone,
     addMessage: (text: string) => {
       setDialog(null);
@@ -263,7 +258,9 @@ export function useCheckinSettings() {
     pickChannel: (picked: CheckinChannel) => void pickChannel(picked),
     cancelPhone,
     savePhone: (contact: string) => void savePhone(contact),
-    movePicker,
+    movePicker: (picked: Date | null) => {
+      if (picked) show({ type: 'movePicker', picked });
+    },
     confirmTime,
     schedule: () => void schedule(),
     goBack: leave,
