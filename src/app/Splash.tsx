@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { isStored } from '../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../storage/storageKeys';
@@ -17,19 +18,15 @@ export async function startRoute(): Promise<'HomeScreen' | 'Login'> {
 
 /** The start screen: the animated logo, then after one second "HomeScreen" or "Login" in its place. */
 export function Splash({ navigation, route: splash }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+  const { data: next } = useQuery({ queryKey: ['splash', 'startRoute'], queryFn: startRoute });
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let active = true;
+    if (!next) return;
     // The Splash replaces itself even when another screen (a tracking request) opened above it.
-    const replaceSplash = (name: 'HomeScreen' | 'Login') =>
-      navigation.dispatch({ ...StackActions.replace(name), source: splash.key, target: navigation.getState().key });
-    void startRoute().then((name) => {
-      if (active) timer = setTimeout(() => replaceSplash(name), SPLASH_DELAY_MS);
-    });
-    return () => {
-      active = false;
-      clearTimeout(timer);
-    };
-  }, [navigation, splash.key]);
+    const timer = setTimeout(
+      () => navigation.dispatch({ ...StackActions.replace(next), source: splash.key, target: navigation.getState().key }),
+      SPLASH_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [next, navigation, splash.key]);
   return <SplashView />;
 }

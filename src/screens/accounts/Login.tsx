@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { TextField } from '../../components/TextField';
@@ -26,16 +27,10 @@ export function Login({ navigation, route }: NativeStackScreenProps<RootStackPar
   const [passwordLine, setPasswordLine] = useState('');
   const [message, setMessage] = useState(route.params?.reason ?? '');
   const [loading, setLoading] = useState(false);
-  const [sheet, setSheet] = useState(false);
   const { height } = useWindowDimensions();
 
-  useEffect(() => {
-    let active = true;
-    void isFirstStart().then((first) => active && first && setSheet(true));
-    return () => {
-      active = false;
-    };
-  }, []);
+  // Each Login asks for itself: finishing the slides replaces this one with a Login that has none.
+  const sheet = useQuery({ queryKey: ['login', route.key, 'firstStart'], queryFn: isFirstStart }).data === true;
 
   const onEmail = (text: string) => {
     setEmail(text);
