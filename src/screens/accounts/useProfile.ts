@@ -1,8 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isAccepted, isSuccess } from '../../api/envelope';
+import { useFocusQuery, useWhenLoaded } from '../../api/queries';
 import { withId, type UserRecord } from '../../api/userRecord';
 import { checkGalleryPermission, requestGalleryPermission } from '../../components/permissions';
 import { platform } from '../../platform/Platform';
@@ -10,6 +11,7 @@ import { readStoredUser } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { logOut, removeAccount, showLoginOnly, type ExitOutcome } from './accountExit';
+import type { PickedImage } from '../../platform/imagePicker/ImagePickerPort';
 import { photoFormData } from './photoUpload';
 
 export const COPY_NOTICE_MS = 1000;
@@ -28,6 +30,42 @@ function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
 }
 
 
+/** The backend's record of the user, for each focus; null when it gave none. A new object each load, so each is shown. */
+async function loadProfile(): Promise<{ record: UserRecord | null }> {
+  const result = await api.users.profile();
+  return { record: isSuccess(result) ? withId(result.data) : null };
+}
+
+/** A new invitation code, or null (then the user is told to try again). */
+async function renewInvitationCode(): Promise<string | null> {
+  const result = await api.family.newInvitationCode();
+  const code = isSuccess(result) ? (result.data?.invitation_code ?? null) : null;
+  if (!code) {
+    platform().dialogs.alert('Error', 'Could not make a new code, please try again');
+    return null;
+  }
+  platform().toast.show('New invitation code');
+  return code;
+}
+
+/**
+ * Uploads the picture; the tab bar draws the store's user, so it shows the new picture too (the
+ * backend's address of it). True when the backend took it.
+ */
+async function uploadPicture(photo: PickedImage): Promise<boolean> {
+  const result = await api.users.updateImage(await photoFormData(photo));
+  if (result.kind === 'transport') return false;
+  if (!isAccepted(result)) {
+    platform().dialogs.alert('Error', 'Could not update the profile picture, please try again');
+    return false;
+  }
+  const uploaded = result.kind === 'answer' ? withId(result.data?.user)?.image : undefined;
+  const current = store.getState().app.user;
+  if (current) store.dispatch(setUser({ ...current, image: uploaded || photo.uri }));
+  platform().dialogs.alert('Success', 'Profile picture is updated');
+  return true;
+}
+
 /**
  * The Profile tab's state and actions: the fields from the stored record at once and from the
  * backend on every focus, "Update", the copy notice, the picture, log out and account removal.
@@ -36,45 +74,44 @@ export function useProfile() {
   const [shown, setShown] = useState<Shown>({ name: '', email: '', code: '', image: '', role: '' });
   const [editedName, setEditedName] = useState<string | null>(null);
   const [editedEmail, setEditedEmail] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [copied, setCopied] = useState(false);
   const refreshed = useRef<UserRecord | null>(null);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     if (Platform.OS !== 'android') {
       void checkGalleryPermission((granted) => {
         if (!granted) void requestGalleryPermission(() => {});
       });
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
-  const refresh = useCallback(async () => {
-    setLoading(true);
-    const result = await api.users.profile();
-    const record = isSuccess(result) ? withId(result.data) : null;
-    if (record && mounted.current) {
-      refreshed.current = record;
-      setShown((previous) => shownOf(record, previous));
-    }
-    if (mounted.current) setLoading(false);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
+  // Each focus reads the stored record and asks the backend; the backend's values win when they came first.
+  const stored = useFocusQuery({
+    queryKey: ['profile', 'stored'],
+    queryFn: async () => {
       const startedWith = refreshed.current;
-      void readStoredUser('default').then((stored) => {
-        // The refresh's values win when they came first.
-        if (stored && mounted.current && refreshed.current === startedWith) setShown((previous) => shownOf(stored, previous));
-      });
-      void refresh();
-    }, [refresh]),
-  );
+      return { record: await readStoredUser('default'), startedWith };
+    },
+  });
+  const profile = useFocusQuery({ queryKey: ['profile', 'record'], queryFn: loadProfile });
+  useWhenLoaded(stored.data, ({ record, startedWith }) => {
+    if (record && refreshed.current === startedWith) setShown((previous) => shownOf(record, previous));
+  });
+  useWhenLoaded(profile.data, ({ record }) => {
+    if (!record) return;
+    refreshed.current = record;
+    setShown((previous) => shownOf(record, previous));
+  });
+
+  const newCode = useMutation({ mutationFn: renewInvitationCode });
+  const picture = useMutation({ mutationFn: uploadPicture });
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPY_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
 
   const update = async () => {
     const username = editedName ? editedName : shown.name;
@@ -96,18 +133,12 @@ export function useProfile() {
       { text: 'No', style: 'cancel' },
       {
         text: 'Yes',
-        onPress: () => {
-          void (async () => {
-            const result = await api.family.newInvitationCode();
-            const code = isSuccess(result) ? (result.data?.invitation_code ?? null) : null;
-            if (!code) {
-              platform().dialogs.alert('Error', 'Could not make a new code, please try again');
-              return;
-            }
-            if (mounted.current) setShown((previous) => ({ ...previous, code }));
-            platform().toast.show('New invitation code');
-          })();
-        },
+        onPress: () =>
+          newCode.mutate(undefined, {
+            onSuccess: (code) => {
+              if (code) setShown((previous) => ({ ...previous, code }));
+            },
+          }),
       },
     ]);
   };
@@ -115,7 +146,6 @@ export function useProfile() {
   const copy = async () => {
     await platform().clipboard.setText(shown.code);
     setCopied(true);
-    setTimeout(() => mounted.current && setCopied(false), COPY_NOTICE_MS);
   };
 
   const changePicture = async () => {
@@ -127,22 +157,13 @@ export function useProfile() {
       return;
     }
     if (!photo) return;
-    setLoading(true);
-    const result = await api.users.updateImage(await photoFormData(photo));
-    if (mounted.current) setLoading(false);
-    if (result.kind === 'transport') return;
-    if (isAccepted(result)) {
-      setShown((previous) => ({ ...previous, image: photo.uri }));
-      // The tab bar draws the store's user: it shows the new picture too (the backend's address of it).
-      const uploaded = result.kind === 'answer' ? withId(result.data?.user)?.image : undefined;
-      const current = store.getState().app.user;
-      if (current) store.dispatch(setUser({ ...current, image: uploaded || photo.uri }));
-      platform().dialogs.alert('Success', 'Profile picture is updated');
-    } else {
-      platform().dialogs.alert('Error', 'Could not update the profile picture, please try again');
-    }
+    const picked = photo;
+    picture.mutate(picked, {
+      onSuccess: (taken) => {
+        if (taken) setShown((previous) => ({ ...previous, image: picked.uri }));
+      },
+    });
   };
-
   const exit = async (run: (id: string | undefined) => Promise<ExitOutcome>, failure: string, closeDialog: boolean) => {
     const outcome = await run(refreshed.current?._id);
     if (closeDialog) setLogoutOpen(false);
@@ -157,11 +178,11 @@ export function useProfile() {
     setEditedName,
     editedEmail,
     setEditedEmail,
-    loading,
+    loading: profile.isFetching || picture.isPending,
     logoutOpen,
     setLogoutOpen,
     copied,
-    refresh,
+    refresh: profile.refetch,
     update,
     copy,
     renewCode,
