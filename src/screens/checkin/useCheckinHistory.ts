@@ -1,31 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { api } from '../../api/endpoints';
 import { isAccepted } from '../../api/envelope';
 import type { CheckinRecord } from './historySections';
 
 const LOAD_ERROR = 'Failed to load check-in notifications. Please try again.';
 
-/** The check-ins of one family member, for the owner. */
+const NO_RECORDS: CheckinRecord[] = [];
+
+/** The member's check-ins, or null when the history could not be read. */
+async function loadHistory(childId: string): Promise<CheckinRecord[] | null> {
+  const result = await api.checkin.history(childId);
+  if (result.kind !== 'answer' || !isAccepted(result)) return null;
+  return result.data ?? [];
+}
+
+/** The check-ins of one family member, for the owner, loaded once per opening. */
 export function useCheckinHistory(childId: string) {
   const navigation = useNavigation();
-  const [records, setRecords] = useState<CheckinRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // Opening loads the history once; the indicator starts on for it.
-  useEffect(() => {
-    api.checkin
-      .history(childId)
-      .then((result) => {
-        if (result.kind !== 'answer' || !isAccepted(result)) {
-          setError(LOAD_ERROR);
-          return;
-        }
-        setRecords(result.data ?? []);
-      })
-      .finally(() => setLoading(false));
-  }, [childId]);
-
-  return { records, loading, error, goBack: () => navigation.canGoBack() && navigation.goBack() };
+  // The indicator starts on for the opening's load.
+  const { data, isPending } = useQuery({ queryKey: ['checkinHistory', childId], queryFn: () => loadHistory(childId) });
+  return {
+    records: data ?? NO_RECORDS,
+    loading: isPending,
+    error: data === null ? LOAD_ERROR : null,
+    goBack: () => navigation.canGoBack() && navigation.goBack(),
+  };
 }
