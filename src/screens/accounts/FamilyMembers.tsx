@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isSuccess } from '../../api/envelope';
 import { api } from '../../api/endpoints';
@@ -18,39 +19,40 @@ function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
   return members.flatMap(({ member_id: person }) => withId(person) ?? []);
 }
 
+/** The family as the viewer sees it: his id and the people; a list not loaded keeps the one shown (a refusal says "Not Found"). */
+async function loadFamily(): Promise<{ viewerId: string; members: UserRecord[] }> {
+  const viewerId = (await readOwnerID()) ?? '';
+  const result = await api.family.members(viewerId);
+  if (result.kind === 'answer' && isSuccess(result)) return { viewerId, members: peopleOf(result.data?.members ?? []) };
+  if (result.kind === 'answer') showToast('Not Found');
+  throw new Error('family.members: the family was not loaded');
+}
+
+async function readStoredRole(): Promise<string> {
+  const user = await readStoredUser('default');
+  return typeof user?.role === 'string' ? user.role : '';
+}
+
 /** The owner's family, the viewer included; the owner removes members here. */
-export function FamilyMembers({ navigation }: NativeStackScreenProps<RootStackParamList, 'FamilyMembers'>) {
-  const [members, setMembers] = useState<UserRecord[]>([]);
-  const [viewerId, setViewerId] = useState('');
-  const [role, setRole] = useState('');
-  const [loading, setLoading] = useState(true);
+export function FamilyMembers({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'FamilyMembers'>) {
   const [chosen, setChosen] = useState<string | null>(null);
+  const family = useQuery({ queryKey: ['familyMembers', route.key, 'family'], queryFn: loadFamily });
+  const role = useQuery({ queryKey: ['familyMembers', route.key, 'role'], queryFn: readStoredRole }).data ?? '';
+  const viewerId = family.data?.viewerId ?? '';
+  const members = family.data?.members ?? NO_MEMBERS;
+  // A removed member's family is loaded again before the indicator goes.
+  const removal = useMutation({
+    mutationFn: (memberId: string) => api.family.removeMember(viewerId, memberId),
+    onSuccess: async (result) => {
+      if (isSuccess(result)) await family.refetch();
+      else if (result.kind === 'answer') showToast('Error Try Again!');
+    },
+  });
+  const loading = family.isPending || family.isFetching || removal.isPending;
 
-  /** Loads the list; the loading flag is already set (from the start, or by the removal). */
-  const load = useCallback(async (id: string) => {
-    setViewerId(id);
-    const result = await api.family.members(id);
-    setLoading(false);
-    if (result.kind !== 'answer') return;
-    if (isSuccess(result)) setMembers(peopleOf(result.data?.members ?? []));
-    else showToast('Not Found');
-  }, []);
-
-  useEffect(() => {
-    void readStoredUser('default').then((user) => setRole(typeof user?.role === 'string' ? user.role : ''));
-    void readOwnerID().then((id) => load(id ?? ''));
-  }, [load]);
-
-  const remove = async (memberId: string) => {
+  const remove = (memberId: string) => {
     setChosen(null);
-    setLoading(true);
-    const result = await api.family.removeMember(viewerId, memberId);
-    if (isSuccess(result)) {
-      await load((await readOwnerID()) ?? '');
-      return;
-    }
-    setLoading(false);
-    if (result.kind === 'answer') showToast('Error Try Again!');
+    removal.mutate(memberId);
   };
 
   return (
@@ -82,11 +84,13 @@ export function FamilyMembers({ navigation }: NativeStackScreenProps<RootStackPa
         title="Remove Member"
         text="You are attempting to remove a member."
         onNo={() => setChosen(null)}
-        onYes={() => chosen && void remove(chosen)}
+        onYes={() => chosen && remove(chosen)}
       />
     </View>
   );
 }
+
+const NO_MEMBERS: UserRecord[] = [];
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
