@@ -1,10 +1,12 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { CommonActions, useFocusEffect, useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { CommonActions, useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
+import { useFocusQuery } from '../../api/queries';
 import type { AnsweredUser } from '../../api/userRecord';
 import type { HomeTabParamList, RootStackParamList, RouteRequest } from '../../app/routes';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
@@ -31,18 +33,52 @@ function openRoute(navigation: DashboardNavigation, { route, params }: RouteRequ
   navigation.dispatch(CommonActions.navigate(route, params));
 }
 
+type AlertOption = { _id?: string };
+type Loaded = { alertOptions: AlertOption[]; profile: AnsweredUser | null };
+
+const LOADED_KEY = ['dashboard', 'optionsAndProfile'];
+const NO_SHARING: SharingMember[] = [];
+
+/** The stored user's name and role. */
+async function readStoredNameAndRole(): Promise<{ name: string; role: string }> {
+  const stored = await readStoredUser('default');
+  return { name: typeof stored?.username === 'string' ? stored.username : '', role: typeof stored?.role === 'string' ? stored.role : '' };
+}
+
+/**
+ * The alert options, then the profile. Options without a picture say "Not Found"; what was not
+ * loaded keeps what the dashboard showed before.
+ */
+async function loadOptionsThenProfile(previous: Loaded | undefined): Promise<Loaded> {
+  const options = await api.content.alertOptions();
+  const alerts = (options.kind === 'answer' ? options.data?.alerts : undefined) ?? [];
+  if (!alerts[0]?.image && alerts.length > 0) showToast('Not Found');
+  const answer = await api.users.profile();
+  return {
+    alertOptions: alerts[0]?.image ? alerts : (previous?.alertOptions ?? []),
+    profile: isSuccess(answer) && answer.data ? answer.data : (previous?.profile ?? null),
+  };
+}
+
+/** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */
+async function loadSharing(): Promise<SharingMember[]> {
+  try {
+    const id = await readOwnerID();
+    return id ? await fetchSharingMembers(id) : [];
+  } catch (error) {
+    console.warn('The shared locations could not be read', error);
+    throw error;
+  }
+}
+
 /** The dashboard's state, loads and actions; the view only draws what this returns. */
 export function useHomeDashboard() {
   const navigation = useNavigation<DashboardNavigation>();
   const isFocused = useIsFocused();
   const user = useAppSelector((state) => state.app.user);
   const navDetail = useAppSelector((state) => state.app.navDetail);
-  const [loading, setLoading] = useState(false);
-  const [storedName, setStoredName] = useState('');
-  const [storedRole, setStoredRole] = useState('');
-  const [alertOptions, setAlertOptions] = useState<{ _id?: string }[]>([]);
-  const [profile, setProfile] = useState<AnsweredUser | null>(null);
-  const [sharing, setSharing] = useState<SharingMember[]>([]);
+  const queryClient = useQueryClient();
+  const [panicBusy, setPanicBusy] = useState(false);
   const now = useNow();
 
   // First show: the notification permission (Android), then what the phone needs for alarms that
@@ -66,35 +102,18 @@ export function useHomeDashboard() {
   }, []);
 
   // Every focus: the stored user, then the alert options followed by the profile, and who shares.
-  useFocusEffect(
-    useCallback(() => {
-      readStoredUser('default').then((stored) => {
-        setStoredName(typeof stored?.username === 'string' ? stored.username : '');
-        setStoredRole(typeof stored?.role === 'string' ? stored.role : '');
-      });
-      const loadOptionsThenProfile = async () => {
-        setLoading(true);
-        const options = await api.content.alertOptions();
-        const alerts = (options.kind === 'answer' ? options.data?.alerts : undefined) ?? [];
-        if (alerts[0]?.image) setAlertOptions(alerts);
-        else if (alerts.length > 0) showToast('Not Found');
-        const answer = await api.users.profile();
-        if (isSuccess(answer) && answer.data) setProfile(answer.data);
-      };
-      loadOptionsThenProfile().finally(() => setLoading(false));
-      readOwnerID()
-        .then((id) => (id ? fetchSharingMembers(id) : []))
-        .then(setSharing)
-        .catch((error: unknown) => console.warn('The shared locations could not be read', error));
-    }, []),
-  );
+  const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
+  const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY)) });
+  const sharing = useFocusQuery({ queryKey: ['dashboard', 'sharing'], queryFn: loadSharing });
+  const storedRole = stored.data?.role ?? '';
+  const profile = loaded.data?.profile ?? null;
 
   // A pending tracking request is carried out as soon as the dashboard has focus.
   useEffect(() => {
     if (isFocused && navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
   }, [isFocused, navDetail, navigation]);
 
-  const fireDrillId = alertOptions[1]?._id;
+  const fireDrillId = loaded.data?.alertOptions[1]?._id;
   const tiles = useMemo(
     () =>
       dashboardTiles({
@@ -110,20 +129,20 @@ export function useHomeDashboard() {
   const onTile = useCallback(
     (tile: DashboardTile) => {
       if (tile.action.kind === 'open') return openRoute(navigation, tile.action);
-      sendPanicReport(() => setLoading(true))
+      sendPanicReport(() => setPanicBusy(true))
         .catch((error: unknown) => console.warn('The panic report failed', error))
-        .finally(() => setLoading(false));
+        .finally(() => setPanicBusy(false));
     },
     [navigation],
   );
 
   return {
-    loading,
-    name: user ? (user.username ?? '') : storedName,
+    loading: loaded.isFetching || panicBusy,
+    name: user ? (user.username ?? '') : (stored.data?.name ?? ''),
     tiles,
     onTile,
     onBell: () => navigation.navigate('NotificationScreen'),
-    sharing,
+    sharing: sharing.data ?? NO_SHARING,
     now,
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
   };
