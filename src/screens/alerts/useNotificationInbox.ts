@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
+import { useWhenLoaded } from '../../api/queries';
 import type { RootStackParamList } from '../../app/routes';
 import { showToast } from '../../components/toast';
 import {
@@ -25,6 +27,22 @@ const LIST_OF_TAB: Record<InboxTab, { name: InboxListName; shown: keyof Notifica
   2: { name: 'bullying', shown: 'bullying' },
 };
 
+/** The newest page of each list; null when there is none to show (a refusal says so). */
+async function loadNewest(): Promise<{ lists: NotificationLists; cursors: InboxCursors } | null> {
+  try {
+    const result = await api.notifications.inbox();
+    if (result.kind !== 'answer') return null;
+    if (!isSuccess(result)) {
+      showToast('No Notifications Found!');
+      return null;
+    }
+    return { lists: notificationLists(result.data), cursors: cursorsOf(result.data) };
+  } catch (error) {
+    console.warn('The notifications could not be loaded', error);
+    return null;
+  }
+}
+
 /**
  * The inbox's lists, loaded once per opening, and what a press on a row opens. The backend answers
  * the newest page of each list; the next page of a tab follows as its list is scrolled to the end.
@@ -37,15 +55,12 @@ export function useNotificationInbox() {
   const [loadingMore, setLoadingMore] = useState<InboxListName | null>(null);
   const inFlight = useRef(new Set<InboxListName>());
 
-  useEffect(() => {
-    (async () => {
-      const result = await api.notifications.inbox();
-      if (result.kind !== 'answer') return;
-      if (!isSuccess(result)) return showToast('No Notifications Found!');
-      cursors.current = cursorsOf(result.data);
-      setLists(notificationLists(result.data));
-    })().catch((error: unknown) => console.warn('The notifications could not be loaded', error));
-  }, []);
+  const first = useQuery({ queryKey: ['inbox', 'newest'], queryFn: loadNewest });
+  useWhenLoaded(first.data, (newest) => {
+    if (!newest) return;
+    cursors.current = newest.cursors;
+    setLists(newest.lists);
+  });
 
   // A page that failed keeps its cursor: the next time the list reaches its end asks again.
   const loadMore = useCallback(async (which: InboxTab) => {
