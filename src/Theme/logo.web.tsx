@@ -31,6 +31,7 @@ let pulseStart: number | null = null;
 export function AnimatedLogo({ width, height }: { width: number; height: number }) {
   const box = useRef<View>(null);
   useEffect(() => {
+    // On the web, a View's ref is its DOM element.
     const node = box.current as unknown as HTMLElement | null;
     if (typeof node?.animate !== 'function') return undefined;
     pulseStart ??= performance.now();

@@ -9,16 +9,19 @@ type Weight = 'Regular' | 'Medium';
 
 const weights: Record<Weight, string> = { Regular: Fonts.ManropeRegular, Medium: Fonts.ManropeMedium };
 
-function levels(): Record<Level, Record<Weight, RNTextStyle>> {
-  const out = {} as Record<Level, Record<Weight, RNTextStyle>>;
-  for (const level of Object.keys(SIZES) as Level[]) {
-    out[level] = {
-      Regular: { fontFamily: weights.Regular, fontSize: SIZES[level] },
-      Medium: { fontFamily: weights.Medium, fontSize: SIZES[level] },
-    };
-  }
-  return out;
+function level(name: Level): Record<Weight, RNTextStyle> {
+  return {
+    Regular: { fontFamily: weights.Regular, fontSize: SIZES[name] },
+    Medium: { fontFamily: weights.Medium, fontSize: SIZES[name] },
+  };
 }
 
 /** Each level in each weight: the Manrope family in that weight at the level's size. */
-export const TextStyle = levels();
+export const TextStyle: Record<Level, Record<Weight, RNTextStyle>> = {
+  h1: level('h1'),
+  h2: level('h2'),
+  h3: level('h3'),
+  h4: level('h4'),
+  h5: level('h5'),
+  h6: level('h6'),
+};

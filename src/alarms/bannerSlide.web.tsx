@@ -6,6 +6,7 @@ import { BANNER_SLIDE_MS, type SlidingLayerProps } from './bannerTiming';
 export function SlidingLayer({ slide, hidden, outAfterMs, onOut, style, children }: SlidingLayerProps) {
   const layer = useRef<View>(null);
   useEffect(() => {
+    // On the web, a View's ref is its DOM element.
     const node = layer.current as unknown as HTMLElement | null;
     const move = (from: number, to: number, done?: () => void) => {
       if (typeof node?.animate !== 'function') return done?.();

@@ -1,3 +1,5 @@
+import { isRecord } from '../storage/jsonText';
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{2}):(\d{2})(?::\d{2})?$/;
 
@@ -17,8 +19,8 @@ export function drillWindow(text: string, now: Date): boolean {
   } catch {
     return false;
   }
-  if (typeof event !== 'object' || event === null) return false;
-  const { date, time } = event as { date?: unknown; time?: unknown };
+  if (!isRecord(event)) return false;
+  const { date, time } = event;
   if (typeof date !== 'string' || typeof time !== 'string') return false;
   const day = DATE.exec(date);
   const clock = TIME.exec(time);

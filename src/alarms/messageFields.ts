@@ -1,4 +1,5 @@
 import type { PushMessage } from '../platform/messaging/MessagingPort';
+import { isRecord } from '../storage/jsonText';
 
 /**
  * Readers for the fields of a push message. Nothing in a message is trusted: a field that is
@@ -10,9 +11,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 function objectOf(value: unknown): { [key: string]: unknown } | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as { [key: string]: unknown })
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function notificationOf(message: PushMessage): { [key: string]: unknown } | undefined {

@@ -25,6 +25,7 @@ export function receivedOn(vector: PushVector, os: string): PushMessage {
 }
 
 export type DeviceFormName = keyof typeof fcmForms.devices;
+// The keys of the imported JSON are exactly its devices.
 export const DEVICE_FORMS = Object.keys(fcmForms.devices) as DeviceFormName[];
 
 type FcmForm = {
@@ -44,6 +45,7 @@ type FcmForm = {
 export function deliveredOn(vector: PushVector, device: DeviceFormName, os: 'android' | 'ios', sentTime?: number): PushMessage {
   const form = fcmForms.forms.find((f) => f.name === vector.name && f.device === device);
   if (!form) throw new Error(`No FCM form of "${vector.name}" for the ${device}`);
+  // The JSON import types each form by its own keys; every one of them is an FCM message of this shape.
   const fcm = form.fcm as unknown as FcmForm;
   const timing = sentTime === undefined ? {} : { sentTime };
   if (os === 'android') {

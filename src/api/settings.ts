@@ -78,6 +78,7 @@ export function resolveSettings(env: SettingsSource, pageOrigin?: string): Setti
 }
 
 function pageOrigin(): string | undefined {
+  // Only the browser has a page location; the phones' global has none.
   const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   return location?.protocol?.startsWith('http') ? location.origin : undefined;
 }

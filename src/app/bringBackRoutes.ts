@@ -11,6 +11,8 @@ export function bringBackRoutes<State extends NavigationState, Action extends Na
 ): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
+      // The router's action type is a type parameter of the library's; every action it gets is a
+      // navigation action, and a copy of one with `pop` set is one of the same type.
       const { type, payload } = action as NavigationAction;
       const bringBack = type === 'NAVIGATE' && payload !== undefined && !('pop' in payload && payload.pop !== undefined);
       return original.getStateForAction(state, bringBack ? ({ ...action, payload: { ...payload, pop: true } } as Action) : action, options);

@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { Splash } from './Splash';
 
-/** How a route gets its screen: the module is evaluated when the screen is first drawn. */
+/**
+ * How a route gets its screen: the module is evaluated when the screen is first drawn. `require`
+ * gives its module untyped; each is typed as the module it loads (`typeof import`).
+ */
 type Screens = { [R in RootRouteName]: () => ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
 /**

@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import { HomeDashboard } from '../screens/alerts/HomeDashboard';
 import type { HomeTabName, HomeTabParamList } from './routes';
 
-/** The screen of each home tab: the dashboard with the tabs, each other tab's module when first drawn. */
+/**
+ * The screen of each home tab: the dashboard with the tabs, each other tab's module when first drawn
+ * (`require` gives it untyped; each is typed as the module it loads).
+ */
 export const tabScreens: { [T in HomeTabName]: () => ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
   Home: () => HomeDashboard,
   CustomNotifications: () => (require('../screens/checkin/CustomNotifications') as typeof import('../screens/checkin/CustomNotifications')).CustomNotifications,

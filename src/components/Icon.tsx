@@ -39,8 +39,12 @@ export type IconProps = Look & ({ [S in IconSet]: { type: S; name?: GlyphName<S>
 const LIGHT = '#cacfcf';
 const EM = 1000;
 
+function isIconSet(type: string): type is IconSet {
+  return Object.prototype.hasOwnProperty.call(GLYPHS, type);
+}
+
 export function iconSetOf(type: string | undefined): IconSet {
-  return type && Object.prototype.hasOwnProperty.call(GLYPHS, type) ? (type as IconSet) : 'Ionicons';
+  return type && isIconSet(type) ? type : 'Ionicons';
 }
 
 /**
@@ -65,5 +69,6 @@ export function Icon({ type, name = 'search', color = LIGHT, size = 20, light, s
     </Svg>
   );
   // The extra style goes to a box around the glyph (an outline has no text style of its own).
+  // Its text-only keys mean nothing to a View, which ignores them.
   return CustomStyle ? <View style={StyleSheet.flatten(CustomStyle) as ViewStyle}>{drawn}</View> : drawn;
 }

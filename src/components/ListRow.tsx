@@ -22,6 +22,7 @@ export function ListRow({ Text: label, Size, Color, onPress, testID, ...glyph }:
       <Text style={styles.text} numberOfLines={2}>
         {label}
       </Text>
+      {/* Both unions pair each set with its own glyph names; TypeScript loses the pairing in the renaming. */}
       <Icon {...({ type: glyph.Type, name: glyph.Name } as IconGlyph)} size={Size} color={Color} />
     </Pressable>
   );

@@ -30,6 +30,8 @@ function checkedApp(restored: unknown): { app: AppState; dropped: string[] } | n
   if (!isObject(restored) || !isObject(restored.app)) return null;
   const source = restored.app;
   const dropped: string[] = [];
+  // Every field of the slice may be null, and one that passes its check has its type: the casts say
+  // so for the generic field, which TypeScript cannot follow.
   const field = <K extends keyof AppState>(name: K): AppState[K] => {
     const value = source[name];
     if (value === undefined || value === null) return null as AppState[K];
@@ -48,6 +50,7 @@ function checkedApp(restored: unknown): { app: AppState; dropped: string[] } | n
 export async function restoreWithAccessToken<S>(config: PersistConfig<S>): Promise<PersistedState> {
   let restored: Restored | undefined;
   try {
+    // redux-persist gives the stored state untyped; checkedApp below checks what the app reads of it.
     restored = (await getStoredState(config)) as Restored | undefined;
   } catch (error) {
     console.warn(`The persisted state under "${config.key}" could not be decoded; starting without it`, error);
@@ -65,5 +68,6 @@ export async function restoreWithAccessToken<S>(config: PersistConfig<S>): Promi
   const user = checked.app.user;
   const accessToken = user ? await readAccessToken() : null;
   const app = user && accessToken ? { ...checked.app, user: { ...user, accessToken } } : checked.app;
+  // The stored state with its `app` slice replaced by the checked one.
   return { ...restored, app } as Restored;
 }

@@ -35,6 +35,7 @@ export function createWebCryptoCredentials(
     (ready ??= (async () => {
       const db = await openDb(indexedDB);
       const existing = await request(db.transaction(KEYS).objectStore(KEYS).get('main'));
+      // The keys store holds only the key this adapter put there.
       if (existing) return { db, key: existing as CryptoKey };
       const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
@@ -44,8 +45,10 @@ export function createWebCryptoCredentials(
   return {
     async get(name) {
       const { db, key } = await init();
+      // IndexedDB gives its values untyped; the secrets store holds only what `set` sealed.
       const sealed = (await request(db.transaction(SECRETS).objectStore(SECRETS).get(name))) as Sealed | undefined;
       if (!sealed) return null;
+      // The stored IV is the byte array `set` made; the DOM types want it as a BufferSource.
       const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
       return new TextDecoder().decode(plain);
     },

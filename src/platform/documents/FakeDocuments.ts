@@ -60,6 +60,7 @@ export class FakeDocuments implements DocumentsPort {
     this.throwIfFailing();
     const found: QueriedDocument[] = [];
     for (const [key, data] of this.docs) {
+      // The fake's keys are "collection/id", as it writes them.
       const [col, id] = key.split('/') as [CollectionName, string];
       const list = data[field];
       if (col === collection && Array.isArray(list) && list.includes(value)) found.push({ id, data: { ...data } });

@@ -26,6 +26,7 @@ export function createFirestoreDocuments(): DocumentsPort {
     },
     async get(col, id) {
       const snap = await getDoc(doc(db(), col, id));
+      // Firestore types a document's fields loosely; the readers of DocumentData check each one.
       return snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null;
     },
     async set(col, id, data) {
@@ -37,12 +38,14 @@ export function createFirestoreDocuments(): DocumentsPort {
     listen(col, id, onChange, onError) {
       return onSnapshot(
         doc(db(), col, id),
+        // As in `get`: the fields are checked where read.
         (snap) => onChange(snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null),
         (error) => onError?.(error),
       );
     },
     async whereArrayContains(col, field, value) {
       const result = await getDocs(query(collection(db(), col), where(field, 'array-contains', value)));
+      // As in `get`: the fields are checked where read.
       return result.docs.map((d: { id: string; data(): unknown }) => ({ id: d.id, data: d.data() as DocumentData }));
     },
     async signIn(credential) {

@@ -65,6 +65,7 @@ class ServiceDocuments implements DocumentsPort {
   async init(): Promise<void> {}
 
   get(collection: CollectionName, id: string): Promise<DocumentData | null> {
+    // The service answers a get with the document or null.
     return this.request({ op: 'get', collection, doc: id }) as Promise<DocumentData | null>;
   }
 
@@ -77,6 +78,7 @@ class ServiceDocuments implements DocumentsPort {
   }
 
   whereArrayContains(collection: CollectionName, field: string, value: string): Promise<QueriedDocument[]> {
+    // The service answers a query with the list of documents found.
     return this.request({ op: 'query', collection, field, value }) as Promise<QueriedDocument[]>;
   }
 
@@ -194,6 +196,7 @@ class ServiceDocuments implements DocumentsPort {
   private receive(raw: string) {
     let frame: Answer;
     try {
+      // A frame of the service's protocol; its fields are checked where read.
       frame = JSON.parse(raw) as Answer;
     } catch {
       console.warn('The document service sent a frame that is not JSON');
@@ -206,7 +209,10 @@ class ServiceDocuments implements DocumentsPort {
         listen.requestId = null;
         this.listens.delete(listen);
         listen.onError?.(new DocumentServiceError(frame.error));
-      } else listen.onChange((frame.data as DocumentData | null) ?? null);
+      } else {
+        // A snapshot frame carries the document or null.
+        listen.onChange((frame.data as DocumentData | null) ?? null);
+      }
       return;
     }
     if (typeof frame.re !== 'number') return;

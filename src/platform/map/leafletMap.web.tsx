@@ -138,6 +138,7 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
               eventHandlers={{
                 click: () => m.onPress?.(),
                 dragend: (e) => {
+                  // A marker's dragend event comes from the marker itself.
                   const { lat, lng } = (e.target as L.Marker).getLatLng();
                   m.onDragEnd?.({ latitude: lat, longitude: lng });
                 },

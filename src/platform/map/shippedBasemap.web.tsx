@@ -28,6 +28,7 @@ function loadOutlines(apiBaseUrl: string): Promise<OutlineData | null> {
   outlines ??= fetch(`${apiBaseUrl}/api/places/outlines`)
     .then((res) => (res.ok ? res.json() : Promise.reject(new Error(`outlines answered ${res.status}`))))
     .then((topology: Topology<{ land: GeometryCollection; countries: GeometryCollection }>) => ({
+      // topojson's `feature` of a geometry collection is a feature collection; its types allow either.
       land: feature(topology, topology.objects.land) as Feature<Geometry> | FeatureCollection,
       borders: mesh(topology, topology.objects.countries, (a, b) => a !== b),
     }))

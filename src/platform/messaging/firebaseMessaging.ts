@@ -17,6 +17,7 @@ import type { MessagingPort, PushMessage, PushPermission } from './MessagingPort
 function toPushMessage(remote: FirebaseMessagingTypes.RemoteMessage): PushMessage {
   return {
     messageId: remote.messageId,
+    // The library's message as the app's, whose readers trust no field of it.
     notification: remote.notification as PushMessage['notification'],
     data: remote.data as PushMessage['data'],
     ...(typeof remote.sentTime === 'number' ? { sentTime: remote.sentTime } : {}),

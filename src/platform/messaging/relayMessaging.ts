@@ -161,12 +161,14 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
     ws.onmessage = (event: MessageEvent) => {
       let frame: RelayFrame;
       try {
+        // A frame of the relay's protocol; its fields are checked where read.
         frame = JSON.parse(String(event.data)) as RelayFrame;
       } catch {
         console.warn('The push relay sent a frame that is not JSON');
         return;
       }
       if (frame.type === 'message' && frame.message && typeof frame.message === 'object') {
+        // A push message's readers trust none of its fields.
         deliver(frame.message as PushMessage, frame.waiting === true && ws === firstSocket);
       }
     };

@@ -17,12 +17,14 @@ type GeocodeAnswer = { results?: { formatted_address?: string }[] };
 export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
   return {
     async autocomplete(input) {
+      // Google's answers are typed by what is read of them, every key optional and checked where read.
       const answer = (await fetchJson('/maps/api/place/autocomplete/json', { input, language: 'en' })) as AutocompleteAnswer;
-      return (answer.predictions ?? [])
-        .filter((p) => typeof p.place_id === 'string')
-        .map((p): PlacePrediction => ({ placeId: p.place_id as string, description: p.description ?? '' }));
+      return (answer.predictions ?? []).flatMap((p): PlacePrediction[] =>
+        typeof p.place_id === 'string' ? [{ placeId: p.place_id, description: p.description ?? '' }] : [],
+      );
     },
     async details(placeId) {
+      // As above: every key optional, checked where read.
       const answer = (await fetchJson('/maps/api/place/details/json', {
         place_id: placeId,
         fields: 'geometry,formatted_address',
@@ -37,6 +39,7 @@ export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
       return details;
     },
     async reverseGeocode(latitude, longitude) {
+      // As above: every key optional, checked where read.
       const answer = (await fetchJson('/maps/api/geocode/json', { latlng: `${latitude},${longitude}` })) as GeocodeAnswer;
       return answer.results?.[0]?.formatted_address ?? null;
     },

@@ -61,8 +61,10 @@ class ExpoSound implements Sound {
  * silenced at once. It means only that the sound stopped, as asked.
  */
 function ignoreInterruptedPlays(): void {
+  // Only a browser page has the event; the phones' global has no addEventListener.
   const page = globalThis as { addEventListener?: (type: string, listener: (event: PromiseRejectionEvent) => void) => void };
   page.addEventListener?.('unhandledrejection', (event) => {
+    // Any value may be a rejection's reason; both fields are checked below.
     const reason = event.reason as { name?: unknown; message?: unknown } | null;
     const interruptedPlay = reason?.name === 'AbortError' && String(reason.message).includes('play()');
     if (interruptedPlay) event.preventDefault();

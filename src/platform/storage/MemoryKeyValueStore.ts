@@ -5,7 +5,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
 
   async getItem(key: string) {
-    return this.entries.has(key) ? (this.entries.get(key) as string) : null;
+    return this.entries.get(key) ?? null;
   }
   async setItem(key: string, value: string) {
     this.entries.set(key, value);

@@ -12,6 +12,7 @@ export async function photoFormData(photo: PickedImage): Promise<FormData> {
     const bytes = await (await fetch(photo.uri)).blob();
     form.append('media', new File([bytes], 'photo1.jpg', { type: 'image/jpeg' }));
   } else {
+    // React Native's FormData takes a file by its address in place of a Blob (its types know only the Blob).
     form.append('media', { uri: photo.uri, name: 'photo1.jpg', type: 'image/jpeg' } as unknown as Blob);
   }
   return form;

@@ -31,8 +31,9 @@ function momentOf(createdAt: unknown, now: Date): Date {
 
 function partsOf(moment: Date, timeZone: string | undefined): ClockParts {
   const parts: ClockParts = { year: '', month: '', day: '', hour: '', minute: '', dayPeriod: '' };
+  const isClockPart = (type: string): type is keyof ClockParts => type in parts;
   for (const part of formatterFor(timeZone).formatToParts(moment)) {
-    if (part.type in parts) parts[part.type as keyof ClockParts] = part.value;
+    if (isClockPart(part.type)) parts[part.type] = part.value;
   }
   return parts;
 }

@@ -14,6 +14,7 @@ type CalendarProps = React.ComponentProps<typeof CalendarView>;
  * The month view, loaded with the first calendar shown (on the web, a bundle of its own); the
  * package's index would bring its agenda and lists too, and with them moment.
  */
+// The package types the module's default export loosely; it is the Calendar component.
 const Calendar = lazyComponent<CalendarProps>(
   () => import('react-native-calendars/src/calendar').then((m) => m.default as React.ComponentType<CalendarProps>),
   () => <View style={styles.loading} />,
