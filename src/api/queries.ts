@@ -30,7 +30,8 @@ export const queryClient = new QueryClient({
 /**
  * A query the screen loads at each focus, its opening included. `onOpening` loads it that many
  * times together as the screen opens (a screen that asks twice as it opens); the last one asked
- * gives the data.
+ * gives the data. Each load's data is new, also when it reads as the one before: a screen that
+ * applies each load (`useWhenLoaded`) applies this focus's too.
  */
 export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => Promise<T> }, onOpening = 1): UseQueryResult<T> {
   const { queryFn } = options;
@@ -46,6 +47,7 @@ export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => P
       return last ? last.value : queryFn();
     },
     enabled: false,
+    structuralSharing: false,
   });
   const { refetch } = query;
   useFocusEffect(
@@ -59,7 +61,9 @@ export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => P
 /**
  * Hands each new result of a load to `apply` while the screen is there: for state the user goes on
  * editing that a load only seeds (a form filled from its record). `data` keeps its identity until
- * the query loads again, so one result is applied once.
+ * the query loads again, so one result is applied once; a query whose loads should each be
+ * applied, also when one reads as the one before, turns structural sharing off (`useFocusQuery`
+ * does).
  */
 export function useWhenLoaded<T>(data: T | undefined, apply: (data: T) => void): void {
   const latest = useRef(apply);

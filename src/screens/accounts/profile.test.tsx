@@ -77,6 +77,18 @@ describe('Profile', () => {
     expect(screen.getByText('sam.doe@example.com')).toBeTruthy();
   });
 
+  it("the backend's record wins over the stored one at every focus, also when it reads as at the last", async () => {
+    await signIn(OWNER);
+    fakeBackend({ 'GET /api/user/find/': profileAnswer({ ...OWNER, username: 'Sam Renamed' }) }, { prefix: true });
+    await open('Profile');
+    expect(screen.getByText('Sam Renamed')).toBeTruthy();
+    await press('Family Members');
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+    expect(screen.getByText('Sam Renamed')).toBeTruthy();
+  });
+
   it('copying the invitation code shows the notice for one second', async () => {
     await signIn(OWNER);
     fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER) }, { prefix: true });

@@ -30,7 +30,7 @@ function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
 }
 
 
-/** The backend's record of the user, for each focus; null when it gave none. A new object each load, so each is shown. */
+/** The backend's record of the user, for each focus; null when it gave none. */
 async function loadProfile(): Promise<{ record: UserRecord | null }> {
   const result = await api.users.profile();
   return { record: isSuccess(result) ? withId(result.data) : null };

@@ -4,7 +4,7 @@ import { fakes } from '../../testing/fakes';
 import { INSTRUCTIONS_READ_KEY } from './instantInstructionsNotice';
 import { InstantNotification } from './InstantNotification';
 import { stopLiveLocation } from './liveLocation';
-import { answer, fakeBackend, settle, renderRoutes } from '../../testing/screenHarness';
+import { answer, deferred, fakeBackend, settle, renderRoutes } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -92,6 +92,23 @@ describe('sending', () => {
       ['/api/instant-notify/location', { latitude: 40.7128, longitude: -74.006, ageMs: 0 }],
       ['/api/instant-notify/location', { latitude: 40.72, longitude: -74.006, ageMs: 0 }],
     ]);
+  });
+
+  it('a send answered after the composer has closed still starts the live-location reports', async () => {
+    const answered = deferred();
+    const calls = fakeBackend(
+      { [NOTIFY]: { json: { status: 'success' }, after: answered.promise }, '/api/instant-notify/location': () => answer({ status: 'success' }) },
+      { prefix: true },
+    ).calls;
+    await signIn();
+    const rig = await openComposer();
+    await fireEvent.changeText(messageField(), 'Home safe');
+    await press('Send');
+    await rig.back();
+    await act(async () => answered.resolve());
+    await act(async () => fakes().documents.put('Location', 'u-1', { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 40.7128, longitude: -74.006 }));
+    await settle();
+    expect(calls.map((c) => c.path)).toEqual([NOTIFY, '/api/instant-notify/location']);
   });
 
   it('refuses an empty message', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, navigation, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenHarness';
+import { deferred, fakeBackend, navigation, renderRoutes, routeNames, settle, signIn, type Reply, type Script } from '../../testing/screenHarness';
 import { scheduleScreens } from './scheduleScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -91,6 +91,21 @@ describe('delete', () => {
     expect(calls.filter((c) => c.method === 'DELETE')).toEqual([expect.objectContaining({ path: '/api/smokedetector/r1', body: undefined })]);
     expect(routeNames()).toEqual(['MonthlySmokeDetector', 'HomeScreen']);
     expect(fakes().dialogs.shown).toEqual([]);
+  });
+
+  it('a delete answered after the user has left the details leads nowhere', async () => {
+    const answered = deferred();
+    backend({
+      'GET /api/smokedetector/smokedetector/r1': ok({ meeting: stored }),
+      'DELETE /api/smokedetector/r1': { json: { status: 'success', data: null }, after: answered.promise },
+    });
+    await openFromList('SmokeDetectorDetail', 'MonthlySmokeDetector');
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(async () => navigation.goBack());
+    await act(async () => answered.resolve());
+    await settle();
+    expect(routeNames()).toEqual(['MonthlySmokeDetector']);
   });
 
   it('a tap beside the menu closes it and deletes nothing; a refused delete says "Error Try Again!" and stays', async () => {
