@@ -45,8 +45,6 @@ async function profileContact(): Promise<string | null> {
   return result.data.contact ?? '';
 }
 
-export type { CheckinDialog };
-
 /** Each load of the settings as a result of its own, so that a reload that reads the same is applied again. */
 async function loadSettings(): Promise<{ settings: Settings | null }> {
   return { settings: settingsOf(await api.checkin.settings()) };
@@ -66,25 +64,15 @@ function useInFlight() {
   return { busy: inFlight > 0, track };
 }
 
+type Track = ReturnType<typeof useInFlight>['track'];
+
 /**
- * The owner's check-in settings: the messages, the times, the channel and the time zone of the
- * schedule. Each change goes to the backend at once; message and time changes reload the lists.
+ * The messages and times: loaded as the screen opens and again after each change of one of them
+ * (the indicator is on while a load runs). A load that fails, or that lacks the channel, says so.
  */
-export function useCheckinSettings() {
-  const navigation = useNavigation();
-  const dispatch = useAppDispatch();
+function useCheckinLists(track: Track) {
   const [messages, setMessages] = useState<string[]>([]);
   const [times, setTimes] = useState<string[]>([]);
-  const [channel, setChannel] = useState<CheckinChannel | null>('notification');
-  const [timeZone, setTimeZone] = useState<string | null>(null);
-  const [withoutPhoneNumber, setWithoutPhoneNumber] = useState<string[]>([]);
-  const [dialogs, show] = useReducer(checkinDialogsReducer, undefined, initialCheckinDialogs);
-  const setDialog = (dialog: CheckinDialog) => show({ type: 'open', dialog });
-  const { busy, track } = useInFlight();
-  const channelBeforeSms = useRef<CheckinChannel | null>(null);
-
-  // Opening loads the settings once, and each message or time change loads them again; the
-  // indicator is on while a load runs.
   const load = useQuery({ queryKey: ['checkinSettings'], queryFn: loadSettings, structuralSharing: false });
   useWhenLoaded(load.data, ({ settings }) => {
     if (!settings) {
@@ -93,66 +81,56 @@ export function useCheckinSettings() {
     }
     setMessages(settings.messages);
     setTimes(settings.times);
-    setChannel(settings.channel);
-    setWithoutPhoneNumber(settings.withoutPhoneNumber);
     if (!settings.complete) alert('Error', 'Failed to load check-in data.');
   });
   const { refetch } = load;
-  const reload = async () => {
+
+  /** Sends one change; a taken one is told (`taken`) and the lists are loaded again. */
+  const change = async (send: () => Promise<ApiResult>, failure: string, taken: (result: ApiResult) => void) => {
+    const result = await track(send);
+    if (!isAccepted(result)) {
+      alert('Error', failure);
+      return;
+    }
+    taken(result);
     await refetch();
   };
+  const said = (text: string) => () => alert('Success', text);
 
-  const leave = () => {
-    if (navigation.canGoBack()) navigation.goBack();
+  return {
+    messages,
+    times,
+    loadData: load.data,
+    loading: load.isFetching,
+    // The screen stays after an added message: the owner sees it listed and may add the next one
+    // (where the screen is a tab, leaving it would open the Home tab).
+    addMessage: (message: string) =>
+      change(() => api.checkin.changeMessage('add', message), 'Failed to add message.', (result) => {
+        if (hasStatus(result, 200, 201)) alert('Success', 'Message added successfully');
+        else alert('Error', 'Something went wrong.');
+      }),
+    removeMessage: (message: string) => change(() => api.checkin.changeMessage('remove', message), 'Failed to remove message.', said('Message removed successfully')),
+    addTime: (time: string) => change(() => api.checkin.changeTime('add', time), 'Failed to add time.', said('Time added successfully')),
+    removeTime: (time: string) => change(() => api.checkin.changeTime('remove', time), 'Failed to remove time.', said('Time removed successfully')),
   };
+}
 
-  // The screen stays after an added message: the owner sees it listed and may add the next one
-  // (where the screen is a tab, leaving it would open the Home tab).
-  const addMessage = async (message: string) => {
-    const result = await track(() => api.checkin.changeMessage('add', message));
-    if (!isAccepted(result)) {
-      alert('Error', 'Failed to add message.');
-      return;
-    }
-    if (hasStatus(result, 200, 201)) {
-      alert('Success', 'Message added successfully');
-    } else {
-      alert('Error', 'Something went wrong.');
-    }
-    await reload();
-  };
+/**
+ * The channel the check-ins go by, as loaded and as the owner picks it. Texts by SMS need a
+ * number: without one in the profile, the owner is asked for it first (`askPhone`); by text
+ * message, the owner learns which members have no number (they are asked by push instead).
+ */
+function useCheckinChannel(track: Track, loaded: { settings: Settings | null } | undefined, askPhone: () => void) {
+  const dispatch = useAppDispatch();
+  const [channel, setChannel] = useState<CheckinChannel | null>('notification');
+  const [withoutPhoneNumber, setWithoutPhoneNumber] = useState<string[]>([]);
+  const channelBeforeSms = useRef<CheckinChannel | null>(null);
+  useWhenLoaded(loaded, ({ settings }) => {
+    if (!settings) return;
+    setChannel(settings.channel);
+    setWithoutPhoneNumber(settings.withoutPhoneNumber);
+  });
 
-  const removeMessage = async (message: string) => {
-    const result = await track(() => api.checkin.changeMessage('remove', message));
-    if (!isAccepted(result)) {
-      alert('Error', 'Failed to remove message.');
-      return;
-    }
-    alert('Success', 'Message removed successfully');
-    await reload();
-  };
-
-  const addTime = async (time: string) => {
-    const result = await track(() => api.checkin.changeTime('add', time));
-    if (!isAccepted(result)) {
-      alert('Error', 'Failed to add time.');
-      return;
-    }
-    alert('Success', 'Time added successfully');
-    await reload();
-  };
-
-  const removeTime = async (time: string) => {
-    const result = await track(() => api.checkin.changeTime('remove', time));
-    if (!isAccepted(result)) {
-      alert('Error', 'Failed to remove time.');
-      return;
-    }
-    alert('Success', 'Time removed successfully');
-    await reload();
-  };
-
-  // By text message, the owner learns which members have no number (they are asked by push instead).
   const sendChannel = async (notificationType: CheckinChannel) => {
     const result = await track(() => api.checkin.changeChannel(notificationType));
     if (!isAccepted(result)) {
@@ -166,7 +144,6 @@ export function useCheckinSettings() {
     alert('Success', `Notification type updated.${notice}`);
   };
 
-  // Texts by SMS need a number: without one in the profile, the owner is asked for it first.
   const pickChannel = async (picked: CheckinChannel) => {
     const before = channel;
     setChannel(picked);
@@ -180,29 +157,51 @@ export function useCheckinSettings() {
       return;
     }
     channelBeforeSms.current = before;
-    setDialog('phone');
+    askPhone();
   };
 
-  const cancelPhone = () => {
-    setDialog(null);
-    setChannel(channelBeforeSms.current);
-  };
+  /** The phone dialog was closed without a number: the channel before SMS comes back. */
+  const cancelPhone = () => setChannel(channelBeforeSms.current);
 
-  const savePhone = async (contact: string) => {
+  /** True when the number is one to send (the dialog then closes). */
+  const savePhone = (contact: string): boolean => {
     if (!/\d/.test(contact)) {
       alert('Error', 'Please enter a phone number.');
-      return;
+      return false;
     }
-    setDialog(null);
-    const result = await track(() => api.users.update({ contact }, storeUserId()));
-    if (!isSuccess(result)) {
-      alert('Error', 'The phone number could not be saved.');
-      setChannel(channelBeforeSms.current);
-      return;
-    }
-    const user = store.getState().app.user;
-    if (user) dispatch(setUser({ ...user, contact }));
-    await sendChannel('sms');
+    void (async () => {
+      const result = await track(() => api.users.update({ contact }, storeUserId()));
+      if (!isSuccess(result)) {
+        alert('Error', 'The phone number could not be saved.');
+        setChannel(channelBeforeSms.current);
+        return;
+      }
+      const user = store.getState().app.user;
+      if (user) dispatch(setUser({ ...user, contact }));
+      await sendChannel('sms');
+    })();
+    return true;
+  };
+
+  return { channel, notTexted: channel === 'sms' ? withoutPhoneNumber : [], pickChannel, cancelPhone, savePhone };
+}
+
+/**
+ * The owner's check-in settings: the messages, the times, the channel and the time zone of the
+ * schedule, with the screen's dialogs. Each change goes to the backend at once; message and time
+ * changes reload the lists.
+ */
+export function useCheckinSettings() {
+  const navigation = useNavigation();
+  const [timeZone, setTimeZone] = useState<string | null>(null);
+  const [dialogs, show] = useReducer(checkinDialogsReducer, undefined, initialCheckinDialogs);
+  const setDialog = (dialog: CheckinDialog) => show({ type: 'open', dialog });
+  const { busy, track } = useInFlight();
+  const lists = useCheckinLists(track);
+  const channel = useCheckinChannel(track, lists.loadData, () => setDialog('phone'));
+
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
   };
 
   const confirmTime = () => {
@@ -213,7 +212,7 @@ export function useCheckinSettings() {
     }
     setDialog(null);
     const time = toTwentyFourHour(pickedTime);
-    if (time) void addTime(time);
+    if (time) void lists.addTime(time);
   };
 
   const schedule = async () => {
@@ -234,12 +233,12 @@ export function useCheckinSettings() {
   };
 
   return {
-    messages,
-    times,
-    channel,
-    notTexted: channel === 'sms' ? withoutPhoneNumber : [],
+    messages: lists.messages,
+    times: lists.times,
+    channel: channel.channel,
+    notTexted: channel.notTexted,
     timeZone,
-    loading: load.isFetching || busy,
+    loading: lists.loading || busy,
     dialog: dialogs.dialog,
     channelListOpen: dialogs.channelListOpen,
     timeZoneListOpen: dialogs.timeZoneListOpen,
@@ -251,13 +250,18 @@ export function useCheckinSettings() {
     setTimeZone,
     addMessage: (text: string) => {
       setDialog(null);
-      void addMessage(text);
+      void lists.addMessage(text);
     },
-    removeMessage: (text: string) => void removeMessage(text),
-    removeTime: (text: string) => void removeTime(text),
-    pickChannel: (picked: CheckinChannel) => void pickChannel(picked),
-    cancelPhone,
-    savePhone: (contact: string) => void savePhone(contact),
+    removeMessage: (text: string) => void lists.removeMessage(text),
+    removeTime: (text: string) => void lists.removeTime(text),
+    pickChannel: (picked: CheckinChannel) => void channel.pickChannel(picked),
+    cancelPhone: () => {
+      setDialog(null);
+      channel.cancelPhone();
+    },
+    savePhone: (contact: string) => {
+      if (channel.savePhone(contact)) setDialog(null);
+    },
     movePicker: (picked: Date | null) => {
       if (picked) show({ type: 'movePicker', picked });
     },
@@ -267,4 +271,5 @@ export function useCheckinSettings() {
   };
 }
 
+export type { CheckinDialog };
 export type CheckinSettingsState = ReturnType<typeof useCheckinSettings>;
