@@ -9,6 +9,7 @@ import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
+import { runEscalationPass, type SentEscalation } from './scheduler/escalation.js';
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
@@ -23,10 +24,14 @@ declare module 'fastify' {
     documents: ServerDocuments;
     /** One scheduler pass as if the clock read `now`. */
     runScheduler(now: Date): Promise<(SentEvent | SentPrompt)[]>;
+    /** One escalation pass as if the clock read `now`: unacknowledged panic alarms and drills by text and mail. */
+    runEscalations(now: Date): Promise<SentEscalation[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
     startScheduler(): void;
   }
 }
+
+const ESCALATION_INTERVAL_MS = 1000;
 
 export interface AlertServiceOptions {
   push?: PushPort;
@@ -65,10 +70,31 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
 
   app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : new EmbeddedDocuments(app.db));
 
+  // Escalations run every second of their own, so that each goes out within a second of its deadline.
+  app.decorate('runEscalations', (now: Date) => runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now));
+  let escalationTimer: NodeJS.Timeout | undefined;
+  const startEscalations = () => {
+    if (escalationTimer) return;
+    let running = false;
+    escalationTimer = setInterval(() => {
+      if (running) return;
+      running = true;
+      app
+        .runEscalations(config.now())
+        .catch((err: unknown) => app.log.error({ err }, 'escalation pass failed'))
+        .finally(() => {
+          running = false;
+        });
+    }, ESCALATION_INTERVAL_MS);
+    escalationTimer.unref();
+  };
+  app.addHook('onClose', async () => clearInterval(escalationTimer));
+
   let timer: NodeJS.Timeout | undefined;
   app.decorate('startScheduler', () => {
     const seconds = config.schedulerIntervalSeconds;
     if (seconds <= 0 || timer) return;
+    startEscalations();
     let running = false;
     timer = setInterval(() => {
       if (running) return;
