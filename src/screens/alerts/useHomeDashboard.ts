@@ -37,6 +37,8 @@ export function useHomeDashboard() {
   const user = useAppSelector((state) => state.app.user);
   const navDetail = useAppSelector((state) => state.app.navDetail);
   const [loading, setLoading] = useState(false);
+  /** The member's latest panic alarm, whose ledger the dashboard follows. */
+  const [panicId, setPanicId] = useState<string | null>(null);
   const [storedName, setStoredName] = useState('');
   const [storedRole, setStoredRole] = useState('');
   const [alertOptions, setAlertOptions] = useState<{ _id?: string }[]>([]);
@@ -110,6 +112,9 @@ export function useHomeDashboard() {
     (tile: DashboardTile) => {
       if (tile.action.kind === 'open') return openRoute(navigation, tile.action);
       sendPanicReport(() => setLoading(true))
+        .then((id) => {
+          if (id) setPanicId(id);
+        })
         .catch((error: unknown) => console.warn('The panic report failed', error))
         .finally(() => setLoading(false));
     },
@@ -118,6 +123,7 @@ export function useHomeDashboard() {
 
   return {
     loading,
+    panicId,
     name: user ? (user.username ?? '') : storedName,
     tiles,
     onTile,
