@@ -9,7 +9,7 @@ import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
-import { runEscalationPass, type SentEscalation } from './scheduler/escalation.js';
+import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
@@ -30,8 +30,6 @@ declare module 'fastify' {
     startScheduler(): void;
   }
 }
-
-const ESCALATION_INTERVAL_MS = 1000;
 
 export interface AlertServiceOptions {
   push?: PushPort;
@@ -70,25 +68,16 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
 
   app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : new EmbeddedDocuments(app.db));
 
-  // Escalations run every second of their own, so that each goes out within a second of its deadline.
+  // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
   app.decorate('runEscalations', (now: Date) => runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now));
-  let escalationTimer: NodeJS.Timeout | undefined;
+  let stopEscalations: (() => void) | undefined;
   const startEscalations = () => {
-    if (escalationTimer) return;
-    let running = false;
-    escalationTimer = setInterval(() => {
-      if (running) return;
-      running = true;
-      app
-        .runEscalations(config.now())
-        .catch((err: unknown) => app.log.error({ err }, 'escalation pass failed'))
-        .finally(() => {
-          running = false;
-        });
-    }, ESCALATION_INTERVAL_MS);
-    escalationTimer.unref();
+    stopEscalations ??= startEscalationLoop(
+      () => app.runEscalations(config.now()),
+      (err) => app.log.error({ err }, 'escalation pass failed'),
+    );
   };
-  app.addHook('onClose', async () => clearInterval(escalationTimer));
+  app.addHook('onClose', async () => stopEscalations?.());
 
   let timer: NodeJS.Timeout | undefined;
   app.decorate('startScheduler', () => {

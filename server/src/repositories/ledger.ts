@@ -63,30 +63,22 @@ export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { 
   );
 }
 
-/** One row per recipient of several alarms (as `insertAlarm`, in one statement). */
+/** One row per recipient of several alarms, with when the push service took each (as `insertAlarm`, in one statement). */
 export async function insertAlarms(
   db: Queryable,
-  rows: { messageId: string; userId: string; familyId: string; sourceId: string; kind: AlarmKind; digest: string | null; escalateAt: Date | null }[],
+  rows: { messageId: string; userId: string; familyId: string; sourceId: string; kind: AlarmKind; digest: string | null; escalateAt: Date | null; sent: boolean }[],
   at: Date,
 ): Promise<void> {
   if (rows.length === 0) return;
   await db.query(
-    `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, device_digest, escalate_at)
-     SELECT r->>'messageId', r->>'userId', r->>'familyId', r->>'sourceId', r->>'kind', $2, r->>'digest', (r->>'escalateAt')::timestamptz
+    `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, device_digest, escalate_at, sent_at)
+     SELECT r->>'messageId', r->>'userId', r->>'familyId', r->>'sourceId', r->>'kind', $2, r->>'digest', (r->>'escalateAt')::timestamptz,
+            CASE WHEN (r->>'sent')::boolean THEN $2::timestamptz END
      FROM jsonb_array_elements($1::jsonb) r
      ON CONFLICT (message_id, user_id) DO UPDATE SET
        family_id = EXCLUDED.family_id, source_id = EXCLUDED.source_id, kind = EXCLUDED.kind, alarm_at = EXCLUDED.alarm_at,
-       device_digest = EXCLUDED.device_digest, escalate_at = EXCLUDED.escalate_at`,
-    [JSON.stringify(rows), at],
-  );
-}
-
-/** "Sent" for several alarms' recipients at once. */
-export async function markSentMany(db: Queryable, rows: { messageId: string; userId: string }[], at: Date): Promise<void> {
-  if (rows.length === 0) return;
-  await db.query(
-    `UPDATE alarm_ledger l SET sent_at = COALESCE(l.sent_at, $2) FROM jsonb_array_elements($1::jsonb) r
-     WHERE l.message_id = r->>'messageId' AND l.user_id = r->>'userId'`,
+       device_digest = EXCLUDED.device_digest, escalate_at = EXCLUDED.escalate_at,
+       sent_at = COALESCE(alarm_ledger.sent_at, EXCLUDED.sent_at)`,
     [JSON.stringify(rows), at],
   );
 }

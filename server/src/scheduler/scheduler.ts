@@ -4,7 +4,7 @@ import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
 import type { PushMessage, PushPort } from '../push/message.js';
 import { claimDueSchedules, markFired } from '../repositories/schedules.js';
 import { phonesOfFamilies } from '../repositories/users.js';
-import { openScheduledAlarms, sendTelling } from '../services/ledger.js';
+import { scheduledLedger, sendTelling } from '../services/ledger.js';
 
 export interface SentEvent {
   recordId: string;
@@ -72,8 +72,8 @@ export async function runSchedulePass(
         out.push({ recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message });
         familyOf.set(messageId, r.family_id);
       }
-      // Who gets each event, in the alarm ledger before the sends (a phone may answer at once).
-      const ledger = await openScheduledAlarms(
+      // Who gets each event, for the alarm ledger.
+      const ledger = await scheduledLedger(
         tx,
         out.map((e) => ({ messageId: e.messageId, familyId: familyOf.get(e.messageId)!, sourceId: e.recordId, kind: e.kind, at: now })),
         now,
@@ -90,7 +90,7 @@ export async function runSchedulePass(
       });
       const delivered = out.filter((e) => !notTaken.has(e.recordId));
       await markFired(tx, delivered.map((e) => e.recordId), now);
-      await ledger.markSent(tx, delivered.map((e) => e.messageId));
+      await ledger.write(tx, delivered.map((e) => e.messageId));
       return { claimed: due.length, delivered };
     });
     sent.push(...batch.delivered);

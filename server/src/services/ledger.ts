@@ -78,40 +78,38 @@ export async function sendAlarm(b: Pick<Backend, 'db' | 'push'>, alarm: Outgoing
 }
 
 /**
- * The ledger of a scheduler pass's events (every phone of the family gets them): the rows are
- * written in the claim's transaction before the sends; `taken` notes what the push service took,
- * `markSent` writes it for the events that are committed as sent.
+ * The ledger of a scheduler pass's events (every phone of the family gets them): `taken` notes what
+ * the push service took for each, `write` records the recipients of the events committed as sent, in
+ * the claim's transaction. A phone that answers before that commit makes its row itself (see
+ * `acknowledge`), and the row keeps its answer.
  */
-export async function openScheduledAlarms(db: Queryable, alarms: OutgoingAlarm[], at: Date) {
+export async function scheduledLedger(db: Queryable, alarms: OutgoingAlarm[], at: Date) {
   const members = await repo.membersOfFamilies(db, [...new Set(alarms.map((a) => a.familyId))]);
   const byFamily = new Map<string, typeof members>();
   for (const m of members) byFamily.set(m.family_id, [...(byFamily.get(m.family_id) ?? []), m]);
-  await repo.insertAlarms(
-    db,
-    alarms.flatMap((a) =>
-      (byFamily.get(a.familyId) ?? []).map((m) => ({
-        messageId: a.messageId,
-        userId: m.user_id,
-        familyId: a.familyId,
-        sourceId: a.sourceId,
-        kind: a.kind,
-        digest: m.device_token ? tokenDigest(m.device_token) : null,
-        escalateAt: ESCALATED_KINDS.has(a.kind) ? new Date(at.getTime() + m.delay * 1000) : null,
-      })),
-    ),
-    at,
-  );
-  const familyOf = new Map(alarms.map((a) => [a.messageId, a.familyId]));
+  const alarmOf = new Map(alarms.map((a) => [a.messageId, a]));
   const taken = new Map<string, Set<string>>();
   return {
     taken(messageId: string, tokens: Set<string>) {
       taken.set(messageId, tokens);
     },
-    async markSent(tx: Queryable, messageIds: string[]) {
-      const rows = messageIds.flatMap((id) =>
-        usersTaken(byFamily.get(familyOf.get(id) ?? '') ?? [], taken.get(id) ?? new Set()).map((userId) => ({ messageId: id, userId })),
-      );
-      await repo.markSentMany(tx, rows, at);
+    async write(tx: Queryable, messageIds: string[]) {
+      const rows = messageIds.flatMap((id) => {
+        const a = alarmOf.get(id);
+        if (!a) return [];
+        const took = taken.get(id) ?? new Set();
+        return (byFamily.get(a.familyId) ?? []).map((m) => ({
+          messageId: id,
+          userId: m.user_id,
+          familyId: a.familyId,
+          sourceId: a.sourceId,
+          kind: a.kind,
+          digest: m.device_token ? tokenDigest(m.device_token) : null,
+          escalateAt: ESCALATED_KINDS.has(a.kind) ? new Date(at.getTime() + m.delay * 1000) : null,
+          sent: m.device_token !== '' && took.has(m.device_token),
+        }));
+      });
+      await repo.insertAlarms(tx, rows, at);
     },
   };
 }
