@@ -72,7 +72,16 @@ describe('alarm acknowledgements', () => {
     expect(sent(backend)).toHaveLength(2);
   });
 
-  it('a foreground alarm is delivered and seen; one in the background only delivered', async () => {
+  it('what the backend has is not sent again: a "seen" stands for "delivered" too', async () => {
+    const backend = fakeBackend({ [ACK]: acked(null) });
+    const panic = { messageId: PANIC, data: {} };
+    await Promise.all([acknowledgeMessage(panic, ['seen']), acknowledgeMessage(panic, ['seen'])]);
+    await acknowledgeMessage(panic, ['delivered']);
+    await acknowledgeMessage(panic, ['seen']);
+    expect(sent(backend).map((b) => (b as { state: string }).state)).toEqual(['seen']);
+  });
+
+  it('a foreground alarm is seen (the backend takes it for delivered too); one in the background only delivered', async () => {
     const backend = fakeBackend({ [ACK]: acked(null) });
     startTestPhone();
     const panic = receivedOn(pushVector('panic alarm'), 'android');
@@ -81,6 +90,6 @@ describe('alarm acknowledgements', () => {
     expect(sent(backend).map((b) => (b as { state: string }).state)).toEqual(['delivered']);
     await fakes().messaging.deliverForeground({ ...panic, messageId: 'buzzer-76543210fedcba9876543210' });
     await jest.advanceTimersByTimeAsync(0);
-    expect(sent(backend).slice(1).map((b) => (b as { state: string }).state)).toEqual(['delivered', 'seen']);
+    expect(sent(backend).slice(1).map((b) => (b as { state: string }).state)).toEqual(['seen']);
   });
 });

@@ -40,6 +40,10 @@ const SHOWN_AS: Record<string, AlarmRecord['type'] | 'drill'> = {
 let pending: PendingAck[] | null = null;
 let flushing: Promise<void> | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
+/** What the backend has settled in this process, and what is on its way ("<id> <state>"). */
+const settledAcks = new Set<string>();
+const sending = new Set<string>();
+const keyOf = (messageId: string, state: AckState) => `${messageId} ${state}`;
 /** The latest alarm that arrived of each kind the overlays show, for their "seen". */
 const latestShown = new Map<string, string>();
 
@@ -93,7 +97,9 @@ export async function acknowledgeShown(kind: AlarmRecord['type'] | 'drill', now 
 async function acknowledge(messageId: string, states: AckState[], now: number): Promise<void> {
   const list = await load();
   for (const state of states) {
-    if (!list.some((a) => a.messageId === messageId && a.state === state)) list.push({ messageId, state, at: now });
+    // A "seen" the backend has says "delivered" too; a repeat of what is settled or under way is left out.
+    const known = [keyOf(messageId, state), keyOf(messageId, 'seen')].some((k) => settledAcks.has(k) || sending.has(k));
+    if (!known && !list.some((a) => a.messageId === messageId && a.state === state)) list.push({ messageId, state, at: now });
   }
   await save(list);
   await flushAcks(now);
@@ -119,8 +125,12 @@ export function flushAcks(now = Date.now()): Promise<void> {
     for (const ack of batch) {
       if (now - ack.at > RECENT_MS) continue;
       // Without its token the phone cannot say it is the phone the alarm went to: it waits for one.
+      const key = keyOf(ack.messageId, ack.state);
+      sending.add(key);
       const result = deviceToken ? await api.ledger.acknowledge({ messageId: ack.messageId, state: ack.state, deviceToken }) : null;
-      if (!result || !settled(result)) kept.push(ack);
+      sending.delete(key);
+      if (result && settled(result)) settledAcks.add(key);
+      else kept.push(ack);
     }
     list.unshift(...kept);
     await save(list);
@@ -143,4 +153,6 @@ export function resetAlarmAcks(): void {
   if (retry) clearTimeout(retry);
   retry = null;
   latestShown.clear();
+  settledAcks.clear();
+  sending.clear();
 }

@@ -40,14 +40,14 @@ export async function startPressHandling(appStore: AlarmStore): Promise<void> {
   openPress = async (press) => {
     if (!firstTime(press)) return;
     const signedIn = (await readOwnerID()) !== null;
-    const seen = acknowledgeMessage(messageOfPress(press), ['delivered', 'seen']);
+    const seen = acknowledgeMessage(messageOfPress(press), ['seen']);
     await runEffects(openedEffects(messageOfPress(press), { now: new Date(), signedIn }), appStore);
     await seen;
   };
   const launch = await platform().notifications.getInitialPress();
   for (const press of launch ? [launch, ...earlier] : earlier) {
     if (!firstTime(press)) continue;
-    const seen = acknowledgeMessage(messageOfPress(press), ['delivered', 'seen']);
+    const seen = acknowledgeMessage(messageOfPress(press), ['seen']);
     await runEffects(launchEffects(messageOfPress(press), new Date()), appStore);
     await seen;
   }

@@ -50,29 +50,29 @@ export function startAlarmServices(appStore: ServedStore): () => void {
   // Acknowledgements that waited for the backend (the phone was offline, or the app ended) go now.
   void flushAcks();
   // Every entry point tells "delivered"; those that show the alarm (the foreground's overlay and
-  // warning, an opened notification) also "seen".
+  // warning, an opened notification) tell "seen", which the backend takes for both.
   messaging.setBackgroundMessageHandler((message: PushMessage) =>
     serve('background', () => acknowledged(message, ['delivered'], () => runEffects(backgroundEffects(message, Platform.OS), appStore))),
   );
   const unsubscribers = [
     messaging.onMessage((message) =>
-      serve('foreground', () => acknowledged(message, ['delivered', 'seen'], () => runEffects(foregroundEffects(message, Platform.OS), appStore))),
+      serve('foreground', () => acknowledged(message, ['seen'], () => runEffects(foregroundEffects(message, Platform.OS), appStore))),
     ),
     messaging.onNotificationOpenedApp((message) =>
       serve('opened', () =>
-        acknowledged(message, ['delivered', 'seen'], async () => {
+        acknowledged(message, ['seen'], async () => {
           const signedIn = (await readOwnerID()) !== null;
           await runEffects(openedEffects(message, { now: new Date(), signedIn }), appStore);
         }),
       ),
     ),
     notifications.onPress(
-      (press) => void serve('notification press', () => acknowledged(messageOfPress(press), ['delivered', 'seen'], () => runEffects(localPressEffects(press), appStore))),
+      (press) => void serve('notification press', () => acknowledged(messageOfPress(press), ['seen'], () => runEffects(localPressEffects(press), appStore))),
     ),
   ];
   void serve('launch', async () => {
     const message = await messaging.getInitialNotification();
-    if (message) await acknowledged(message, ['delivered', 'seen'], () => runEffects(launchEffects(message, new Date()), appStore));
+    if (message) await acknowledged(message, ['seen'], () => runEffects(launchEffects(message, new Date()), appStore));
   });
   void serve('notification press', async () => {
     await startPressHandling(appStore);

@@ -167,6 +167,25 @@ export async function acknowledge(
   return row!;
 }
 
+/**
+ * `acknowledge` in one statement for the common case: the caller's row of the alarm, in his family,
+ * from the phone it went to (or his own, `ownPhone`). Null when there is no such row.
+ */
+export async function acknowledgeOwn(
+  db: Queryable,
+  ack: { messageId: string; userId: string; familyId: string; digest: string; ownPhone: boolean; state: 'delivered' | 'seen' },
+  at: Date,
+): Promise<AckTimes | null> {
+  const [row] = await db.query<AckTimes>(
+    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, $5),
+       seen_at = CASE WHEN $6 THEN COALESCE(seen_at, $5) ELSE seen_at END
+     WHERE message_id = $1 AND user_id = $2 AND family_id = $3 AND (device_digest = $4 OR $7)
+     RETURNING delivered_at, seen_at`,
+    [ack.messageId, ack.userId, ack.familyId, ack.digest, at, ack.state === 'seen', ack.ownPhone],
+  );
+  return row ?? null;
+}
+
 export interface LedgerRow {
   message_id: string;
   kind: AlarmKind;

@@ -128,6 +128,10 @@ export function ledgerService(b: Backend) {
       const now = config.now();
       const digest = tokenDigest(input.deviceToken);
       const ownPhone = user.device_token !== '' && tokenDigest(user.device_token) === digest;
+      const own = { messageId: input.messageId, userId: user.id, familyId: user.family_id, digest, ownPhone, state: input.state };
+      const done = await repo.acknowledgeOwn(db, own, now);
+      if (done) return { messageId: input.messageId, deliveredAt: iso(done.delivered_at), seenAt: iso(done.seen_at) };
+      // Not the common case: find out why, or make the row of a scheduled event not yet committed.
       const row = await repo.recipientRow(db, input.messageId, user.id);
       let orInsert: Parameters<typeof repo.acknowledge>[5] = null;
       if (row) {

@@ -71,7 +71,8 @@ export function recipientStatus(r: Recipient): string {
  * (for ten minutes): null until the first answer, and when the backend has none.
  */
 export function useAlarmLedger(id: string | null, live: boolean): Recipient[] | null {
-  const [recipients, setRecipients] = useState<Recipient[] | null>(null);
+  // Kept with its alarm's id: another alarm shows nothing of the last one's ledger.
+  const [held, setHeld] = useState<{ id: string; recipients: Recipient[] } | null>(null);
   useEffect(() => {
     if (!id) return;
     let stopped = false;
@@ -81,7 +82,7 @@ export function useAlarmLedger(id: string | null, live: boolean): Recipient[] | 
       asking = true;
       const result = await api.ledger.read(id);
       asking = false;
-      if (!stopped && isSuccess(result)) setRecipients(recipientsOf(result.data));
+      if (!stopped && isSuccess(result)) setHeld({ id, recipients: recipientsOf(result.data) });
     };
     void load();
     if (!live) {
@@ -97,5 +98,5 @@ export function useAlarmLedger(id: string | null, live: boolean): Recipient[] | 
       clearTimeout(end);
     };
   }, [id, live]);
-  return recipients;
+  return held && held.id === id ? held.recipients : null;
 }
