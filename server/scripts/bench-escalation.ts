@@ -7,13 +7,12 @@
 // Settings: BENCH_ALARMS (1000), BENCH_SPREAD_MS (10000), BENCH_SEND_MS (0: the time each text or
 // mail takes, to play a provider's round trip).
 import type { FastifyBaseLogger } from 'fastify';
-import pg from 'pg';
 import type { Database } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { openPglite } from '../src/db/pglite.js';
-import { openPostgres } from '../src/db/postgres.js';
 import type { MailPort } from '../src/ports/mail.js';
 import type { SmsPort } from '../src/ports/sms.js';
+import { withBenchDatabase } from './benchDatabase.js';
 import { ESCALATION_INTERVAL_MS, runEscalationPass, startEscalationLoop } from '../src/scheduler/escalation.js';
 
 const ALARMS = Number(process.env.BENCH_ALARMS ?? 1000);
@@ -130,23 +129,8 @@ const url = process.env.BENCH_DATABASE_URL;
 if (!url) {
   console.log('PostgreSQL: set BENCH_DATABASE_URL, or run scripts/bench-escalation.sh');
 } else {
-  const name = `bw_esc_${process.pid}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const a = openPostgres(target.toString());
-  const b = openPostgres(target.toString());
-  try {
-    await migrate(a);
+  await withBenchDatabase(url, async (a, b) => {
     await run('PostgreSQL, one instance', [a]);
     await run('PostgreSQL, two instances', [a, b]);
-  } finally {
-    await a.close();
-    await b.close();
-    await new Promise((r) => setTimeout(r, 500));
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`).catch((err: unknown) => console.log(`(database ${name} not dropped: ${String(err)})`));
-    await admin.end();
-  }
+  });
 }
