@@ -11,7 +11,9 @@
 // "Sent" is the moment the sending request (the panic report, or the scheduler pass) answered: the
 // backend pushes before it answers, so the figures leave out at most the tail of that answer. "Drawn"
 // is the first animation frame after the alarm's text entered the page. Both clocks are this
-// machine's.
+// machine's. For panic alarms also: when each phone's "delivered" reached the backend (the ledger's
+// times), and, from the answer of the sender's own "Send Alert", when his dashboard drew that every
+// phone was reached (the dashboard asks for the ledger every second).
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { startBackend } from '../harness/backend.mjs';
@@ -68,6 +70,18 @@ function armWatch(text) {
   });
 }
 
+/** As armWatch, for a text that may also come by a change of a text already on the page. */
+function armTextWatch(text) {
+  window.__alarmDrawn = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!(document.body.textContent ?? '').includes(text)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /** The family's wall clock `time` on `day` as an instant (ISO text with the zone's offset). */
 function familyInstant(day, time) {
   const probe = new Date(`${day}T${time}:00Z`);
@@ -91,7 +105,22 @@ async function measure(receivers, text, send) {
   const drawn = await Promise.all(
     receivers.map((phone) => withTimeout(phone.page.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${text}" on phone ${phone.index + 1}`)),
   );
-  return { request: sent - start, latencies: drawn.map((t) => t - sent) };
+  return { request: sent - start, sent, latencies: drawn.map((t) => t - sent) };
+}
+
+/**
+ * When each receiving phone's "delivered" reached the backend, after `sent`: the ledger's times, read
+ * until every phone has answered.
+ */
+async function deliveredTimes(backend, reader, id, count, sent) {
+  const until = Date.now() + WAIT_MS;
+  for (;;) {
+    const res = await backend.api('GET', `/api/alarm-ledger/${id}`, { auth: reader.accessToken });
+    const times = (res.body.data?.recipients ?? []).map((r) => r.deliveredAt).filter(Boolean);
+    if (times.length >= count) return times.map((t) => Date.parse(t) - sent);
+    if (Date.now() > until) throw new Error(`${times.length} of ${count} phones said "delivered"`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 /** Lets the alarm-location overlay go: the warning dialog's "Cancel", then the overlay's close. */
@@ -116,6 +145,7 @@ async function familyRun(browser, backend, size) {
     // Panic alarms: a member's report reaches the rest of the family.
     const panicReceivers = phones.filter((p) => p !== senderPhone);
     results.panic = { request: [], latencies: [] };
+    results.delivered = { request: [], latencies: [] };
     let phase = Date.now();
     const progress = (what) => {
       console.error(`family of ${size}: ${what} in ${((Date.now() - phase) / 1000).toFixed(1)} s`);
@@ -123,18 +153,39 @@ async function familyRun(browser, backend, size) {
     };
     for (let i = 0; i < ALARMS; i += 1) {
       checkDeadline();
+      let panicId = '';
       const r = await measure(panicReceivers, 'Panic Alarm', async () => {
         const res = await backend.api('POST', '/api/instant-notify/buzzer-notify', {
           auth: senderPhone.person.accessToken,
           body: { latitude: senderPhone.geolocation.latitude, longitude: senderPhone.geolocation.longitude },
         });
         if (res.status !== 200) throw new Error(`The panic report failed: ${JSON.stringify(res.body)}`);
+        panicId = res.body.data._id;
       });
       results.panic.request.push(r.request);
       results.panic.latencies.push(...r.latencies);
+      results.delivered.latencies.push(...(await deliveredTimes(backend, senderPhone.person, panicId, panicReceivers.length, r.sent)));
       await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
     }
     progress('panic alarms');
+
+    // The sender's dashboard: from the answer of his "Send Alert" to "Reached n of n" on his screen.
+    results.reached = { request: [], latencies: [] };
+    const reachedText = `Reached ${panicReceivers.length} of ${panicReceivers.length} family phone${panicReceivers.length === 1 ? '' : 's'}`;
+    const senderPage = senderPhone.page;
+    for (let i = 0; i < Math.min(ALARMS, 20); i += 1) {
+      checkDeadline();
+      await senderPage.evaluate(armTextWatch, reachedText);
+      const answered = senderPage.waitForResponse((res) => res.url().endsWith('/api/instant-notify/buzzer-notify'));
+      await visibleButton(senderPage, 'Send Alert').click();
+      await answered;
+      const sent = now();
+      const drawn = await withTimeout(senderPage.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${reachedText}" on the sender's phone`);
+      results.reached.latencies.push(drawn - sent);
+      await visibleButton(senderPage, 'OK').click();
+      await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
+    }
+    progress("the sender's ledger");
 
     // Smoke-detector tests and fire drills: one record a minute, each fired by its own pass.
     const kinds = [
@@ -229,7 +280,13 @@ async function main() {
     console.log('');
     console.log('| phones | alarm | samples | median ms | p95 ms | max ms | sending request (median ms) |');
     console.log('|---|---|---|---|---|---|---|');
-    const label = { panic: 'panic', smoke: 'smoke detector', drill: 'fire drill' };
+    const label = {
+      panic: 'panic',
+      delivered: 'panic: each phone\'s "delivered" at the backend',
+      reached: 'panic: "Reached n of n" on the sender\'s screen (from his own Send Alert)',
+      smoke: 'smoke detector',
+      drill: 'fire drill',
+    };
     for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.request)} |`);
     console.log('');
     console.log('| loopback round trip (the floor) | samples | median ms | p95 ms | max ms |');

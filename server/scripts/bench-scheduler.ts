@@ -6,13 +6,12 @@
 // Settings: BENCH_FAMILIES (2000), BENCH_RECORDS (10000), BENCH_BATCH (200), BENCH_PUSH_MS (0: the
 // time each send takes, to play a push service's round trip).
 import type { FastifyBaseLogger } from 'fastify';
-import pg from 'pg';
 import { openPglite } from '../src/db/pglite.js';
-import { openPostgres } from '../src/db/postgres.js';
 import { migrate } from '../src/db/migrate.js';
 import type { Database } from '../src/db/index.js';
 import type { PushMessage, PushPort } from '../src/push/message.js';
 import { runSchedulePass } from '../src/scheduler/scheduler.js';
+import { withBenchDatabase } from './benchDatabase.js';
 
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 2000);
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 10000);
@@ -89,16 +88,7 @@ const url = process.env.BENCH_DATABASE_URL;
 if (!url) {
   console.log('PostgreSQL: set BENCH_DATABASE_URL, or run scripts/bench-scheduler.sh');
 } else {
-  const name = `bw_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const a = openPostgres(target.toString());
-  const b = openPostgres(target.toString());
-  try {
-    await migrate(a);
+  await withBenchDatabase(url, async (a, b) => {
     await onePass('PostgreSQL, one instance', a);
     await seed(a);
     const push = new CountingPush();
@@ -111,12 +101,5 @@ if (!url) {
     for (const [id, n] of pushB.events) push.events.set(id, (push.events.get(id) ?? 0) + n);
     push.deliveries += pushB.deliveries;
     report('PostgreSQL, two instances', ms, push, true);
-  } finally {
-    await a.close();
-    await b.close();
-    // The pools have ended; a connection still closing would make the drop fail, so it waits a moment.
-    await new Promise((r) => setTimeout(r, 500));
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`).catch((err: unknown) => console.log(`(database ${name} not dropped: ${String(err)})`));
-    await admin.end();
-  }
+  });
 }

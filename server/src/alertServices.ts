@@ -9,6 +9,7 @@ import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
+import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     documents: ServerDocuments;
     /** One scheduler pass as if the clock read `now`. */
     runScheduler(now: Date): Promise<(SentEvent | SentPrompt)[]>;
+    /** One escalation pass as if the clock read `now`: unacknowledged panic alarms and drills by text and mail. */
+    runEscalations(now: Date): Promise<SentEscalation[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
     startScheduler(): void;
   }
@@ -65,10 +68,22 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
 
   app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : new EmbeddedDocuments(app.db));
 
+  // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
+  app.decorate('runEscalations', (now: Date) => runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now));
+  let stopEscalations: (() => void) | undefined;
+  const startEscalations = () => {
+    stopEscalations ??= startEscalationLoop(
+      () => app.runEscalations(config.now()),
+      (err) => app.log.error({ err }, 'escalation pass failed'),
+    );
+  };
+  app.addHook('onClose', async () => stopEscalations?.());
+
   let timer: NodeJS.Timeout | undefined;
   app.decorate('startScheduler', () => {
     const seconds = config.schedulerIntervalSeconds;
     if (seconds <= 0 || timer) return;
+    startEscalations();
     let running = false;
     timer = setInterval(() => {
       if (running) return;

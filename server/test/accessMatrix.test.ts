@@ -18,6 +18,8 @@ interface Fixture {
   /** A record of each schedule kind in the owner's family. */
   records: Record<string, string>;
   contact: string;
+  /** A panic alarm the member raised, which went to the owner's phone. */
+  panic: string;
 }
 
 type Request = { url: string; payload?: unknown };
@@ -96,6 +98,16 @@ const MATRIX: Record<string, Row> = {
   },
   'POST /api/instant-notify/location': { scheme: 'user', noIds: true, make: () => ({ url: '/api/instant-notify/location', payload: { latitude: 1, longitude: 2 } }) },
   'POST /api/instant-notify/buzzer-notify': { scheme: 'user', noIds: true, make: () => ({ url: '/api/instant-notify/buzzer-notify', payload: {} }) },
+  'POST /api/alarm-ledger/ack': {
+    scheme: 'user',
+    make: (_me, f) => ({ url: '/api/alarm-ledger/ack', payload: { messageId: `buzzer-${f.panic}`, state: 'delivered', deviceToken: 'owner-phone' } }),
+  },
+  'GET /api/alarm-ledger/:id': { scheme: 'user', make: (_me, f) => ({ url: `/api/alarm-ledger/${f.panic}` }) },
+  'PUT /api/alarm-ledger/escalation-delay/:id': {
+    scheme: 'user',
+    ownerOnly: true,
+    make: (me) => ({ url: `/api/alarm-ledger/escalation-delay/${me.id}`, payload: { seconds: 30 } }),
+  },
   'GET /api/instant-notify/all-notification/:id': { scheme: 'user', make: (me) => ({ url: `/api/instant-notify/all-notification/${me.id}` }) },
 
   'GET /api/bullyinghelpcontact/allcontacts/:id': { scheme: 'user', make: (me) => ({ url: `/api/bullyinghelpcontact/allcontacts/${me.id}` }) },
@@ -210,7 +222,11 @@ before(async () => {
     payload: { user_id: home.owner.id, contact_name: 'Teacher', contact_email: 'teacher@example.com' },
   });
   assert.equal(c.statusCode, 201, c.body);
-  f = { ...home, stranger, records, contact: c.json().data._id };
+  const ownerPhone = await s.req({ method: 'PUT', url: `/api/user/updateuser/${home.owner.id}`, headers: home.owner.headers, payload: { deviceToken: 'owner-phone' } });
+  assert.equal(ownerPhone.statusCode, 200, ownerPhone.body);
+  const panic = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: home.member.headers, payload: {} });
+  assert.equal(panic.statusCode, 200, panic.body);
+  f = { ...home, stranger, records, contact: c.json().data._id, panic: panic.json().data._id };
 });
 after(() => s.close());
 

@@ -64,8 +64,11 @@ test('FCM: refused devices are skipped and not counted, an outage of the service
     ),
   }));
   // The refusal is in each call's first answer: 499 of the first 500, none of the last one.
-  assert.equal(await fcmPush(refusedOne.c, log).send(tokens, message), 499);
+  const taken: string[] = [];
+  assert.equal(await fcmPush(refusedOne.c, log).send(tokens, message, (t) => taken.push(...t)), 499);
   assert.deepEqual(refusedOne.calls.map((b) => b.length), [500, 1], 'at most 500 a call');
+  // The ledger's "sent": the tokens taken, without the refused ones.
+  assert.deepEqual(taken, tokens.filter((t) => t !== 't0' && t !== 't500'));
 
   const down = client((messages) => ({
     successCount: 0,

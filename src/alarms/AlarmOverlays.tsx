@@ -1,5 +1,7 @@
 import React, { useEffect } from 'react';
+import { AppState } from 'react-native';
 import { platform } from '../platform/Platform';
+import { acknowledgeShown } from './alarmAcks';
 import { useAppSelector } from '../store/store';
 import { AlarmLocationOverlay } from './AlarmLocationOverlay';
 import { FireDrillOverlay } from './FireDrillOverlay';
@@ -19,9 +21,31 @@ function useAlarmOverLockScreen() {
   }, [ringing]);
 }
 
+/**
+ * An alarm the overlays draw is seen once the app is on the screen (one stored in the background
+ * waits for that): the family's ledger learns it.
+ */
+function useAcknowledgeShown() {
+  const shown = useAppSelector((state) => (state.app.fireDrillDetails !== null ? 'drill' : (state.temp.latlng?.type ?? null)));
+  useEffect(() => {
+    if (!shown) return;
+    if (AppState.currentState === 'active') {
+      void acknowledgeShown(shown);
+      return;
+    }
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      void acknowledgeShown(shown);
+    });
+    return () => subscription.remove();
+  }, [shown]);
+}
+
 /** The fire-drill overlay, the alarm-location overlay and the in-app banner, in that order (topmost last). */
 export function AlarmOverlays() {
   useAlarmOverLockScreen();
+  useAcknowledgeShown();
   return (
     <>
       <FireDrillOverlay />

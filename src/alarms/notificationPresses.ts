@@ -1,6 +1,7 @@
 import { platform } from '../platform/Platform';
 import type { NotificationPress } from '../platform/notifications/LocalNotificationsPort';
 import { readOwnerID } from '../storage/storedValues';
+import { acknowledgeMessage } from './alarmAcks';
 import { launchEffects, openedEffects } from './entryPoints';
 import { messageOfPress } from './pushForm';
 import { runEffects, type AlarmStore } from './runEffects';
@@ -39,11 +40,16 @@ export async function startPressHandling(appStore: AlarmStore): Promise<void> {
   openPress = async (press) => {
     if (!firstTime(press)) return;
     const signedIn = (await readOwnerID()) !== null;
+    const seen = acknowledgeMessage(messageOfPress(press), ['seen']);
     await runEffects(openedEffects(messageOfPress(press), { now: new Date(), signedIn }), appStore);
+    await seen;
   };
   const launch = await platform().notifications.getInitialPress();
   for (const press of launch ? [launch, ...earlier] : earlier) {
-    if (firstTime(press)) await runEffects(launchEffects(messageOfPress(press), new Date()), appStore);
+    if (!firstTime(press)) continue;
+    const seen = acknowledgeMessage(messageOfPress(press), ['seen']);
+    await runEffects(launchEffects(messageOfPress(press), new Date()), appStore);
+    await seen;
   }
 }
 

@@ -2,6 +2,7 @@ import { AppState, Platform } from 'react-native';
 import { platform } from '../platform/Platform';
 import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { readOwnerID } from '../storage/storedValues';
+import { acknowledgeMessage, flushAcks, type AckState } from './alarmAcks';
 import { ensureAlarmChannels } from './alarmChannels';
 import {
   backgroundEffects,
@@ -13,6 +14,7 @@ import {
 import { FireDrillAlarm, installFireDrillAlarm } from './fireDrillAlarm';
 import { startIdentityRefresh } from './identityRefresh';
 import { resetPressHandling, startPressHandling, takeOverRingingAlarms } from './notificationPresses';
+import { messageOfPress } from './pushForm';
 import { runEffects, type AlarmStore } from './runEffects';
 
 type ServedStore = ConstructorParameters<typeof FireDrillAlarm>[0] & AlarmStore;
@@ -24,6 +26,13 @@ async function serve(name: string, work: () => Promise<void>): Promise<void> {
   } catch (error) {
     console.warn(`The ${name} push handler failed`, error);
   }
+}
+
+/** Runs an entry point with the message's acknowledgement to the backend beside it. */
+async function acknowledged(message: PushMessage, states: AckState[], work: () => Promise<void>): Promise<void> {
+  const ack = acknowledgeMessage(message, states).catch((error: unknown) => console.warn('An alarm acknowledgement failed', error));
+  await work();
+  await ack;
 }
 
 /**
@@ -38,22 +47,32 @@ async function serve(name: string, work: () => Promise<void>): Promise<void> {
 export function startAlarmServices(appStore: ServedStore): () => void {
   const { messaging, notifications } = platform();
   void ensureAlarmChannels();
+  // Acknowledgements that waited for the backend (the phone was offline, or the app ended) go now.
+  void flushAcks();
+  // Every entry point tells "delivered"; those that show the alarm (the foreground's overlay and
+  // warning, an opened notification) tell "seen", which the backend takes for both.
   messaging.setBackgroundMessageHandler((message: PushMessage) =>
-    serve('background', () => runEffects(backgroundEffects(message, Platform.OS), appStore)),
+    serve('background', () => acknowledged(message, ['delivered'], () => runEffects(backgroundEffects(message, Platform.OS), appStore))),
   );
   const unsubscribers = [
-    messaging.onMessage((message) => serve('foreground', () => runEffects(foregroundEffects(message, Platform.OS), appStore))),
-    messaging.onNotificationOpenedApp((message) =>
-      serve('opened', async () => {
-        const signedIn = (await readOwnerID()) !== null;
-        await runEffects(openedEffects(message, { now: new Date(), signedIn }), appStore);
-      }),
+    messaging.onMessage((message) =>
+      serve('foreground', () => acknowledged(message, ['seen'], () => runEffects(foregroundEffects(message, Platform.OS), appStore))),
     ),
-    notifications.onPress((press) => void serve('notification press', () => runEffects(localPressEffects(press), appStore))),
+    messaging.onNotificationOpenedApp((message) =>
+      serve('opened', () =>
+        acknowledged(message, ['seen'], async () => {
+          const signedIn = (await readOwnerID()) !== null;
+          await runEffects(openedEffects(message, { now: new Date(), signedIn }), appStore);
+        }),
+      ),
+    ),
+    notifications.onPress(
+      (press) => void serve('notification press', () => acknowledged(messageOfPress(press), ['seen'], () => runEffects(localPressEffects(press), appStore))),
+    ),
   ];
   void serve('launch', async () => {
     const message = await messaging.getInitialNotification();
-    if (message) await runEffects(launchEffects(message, new Date()), appStore);
+    if (message) await acknowledged(message, ['seen'], () => runEffects(launchEffects(message, new Date()), appStore));
   });
   void serve('notification press', async () => {
     await startPressHandling(appStore);

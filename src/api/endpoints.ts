@@ -5,6 +5,7 @@ import { contacts } from '../../contracts/api/contacts.ts';
 import { content } from '../../contracts/api/content.ts';
 import { documents } from '../../contracts/api/documents.ts';
 import { family } from '../../contracts/api/family.ts';
+import { ledger } from '../../contracts/api/ledger.ts';
 import { notifications } from '../../contracts/api/notifications.ts';
 import { schedules, type ScheduleKindName } from '../../contracts/api/schedules.ts';
 import { users } from '../../contracts/api/users.ts';
@@ -108,6 +109,12 @@ export const api = {
     /** The first page of every list, or with `page` the next page of one list. */
     inbox: async (page?: { list: 'instant' | 'bullying' | 'others'; before: string }) =>
       call('notifications.inbox', notifications.inbox, { ...TOKEN, params: { id: await storedId() }, query: page }),
+  },
+  // Who got each alarm: the phones' acknowledgements and the family's ledger.
+  ledger: {
+    acknowledge: (body: BodyOf<typeof ledger.acknowledge>) => call('ledger.acknowledge', ledger.acknowledge, { ...TOKEN, body }),
+    /** The ledger of an inbox entry or schedule record. */
+    read: (id: string) => call('ledger.read', ledger.read, { ...TOKEN, params: { id } }),
   },
   contacts: {
     list: async () => call('contacts.list', contacts.list, { ...TOKEN, params: { id: await storedId() } }),

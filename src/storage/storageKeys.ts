@@ -15,6 +15,8 @@ export const MainKeys = {
   otp: 'otp',
   id: 'id',
   tasks: 'tasks',
+  /** The alarm acknowledgements not yet taken by the backend (the phone was offline): a JSON list. */
+  AlarmAcks: 'AlarmAcks',
   /** The persisted application state, written by the state container itself. */
   root: 'root',
 } as const;

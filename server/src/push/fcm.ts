@@ -28,7 +28,7 @@ export function fcmPush(
   now: () => Date = () => new Date(),
 ): PushPort {
   return {
-    async send(tokens, message) {
+    async send(tokens, message, taken) {
       const sentAt = now();
       const unique = [...new Set(tokens.filter((t) => t !== ''))];
       let forms = new Map<string, DeviceForm>();
@@ -38,7 +38,7 @@ export function fcmPush(
         // An alarm in the form every app reads is better than none.
         log.warn({ err }, 'the phones\' push forms could not be read; sending the notification form');
       }
-      let taken = 0;
+      let count = 0;
       for (let i = 0; i < unique.length; i += 500) {
         const chunk = unique.slice(i, i + 500);
         const result = await client.sendEach(chunk.map((token) => ({ ...toFcm(message, forms.get(token) ?? NOTIFICATION_FORM, sentAt), token })));
@@ -50,9 +50,10 @@ export function fcmPush(
         result.responses.forEach((r, j) => {
           if (!r.success) log.warn({ code: r.error?.code, tokenEnd: chunk[j]!.slice(-6) }, 'push message refused for a device');
         });
-        taken += result.successCount;
+        taken?.(chunk.filter((_t, j) => result.responses[j]?.success));
+        count += result.successCount;
       }
-      return taken;
+      return count;
     },
     // A topic reaches phones of every kind: only the notification form serves them all.
     async sendToTopic(topic, message) {

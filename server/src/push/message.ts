@@ -16,8 +16,9 @@ export interface PushPort {
   /**
    * Hands `message` to each device token and answers how many phones the service took it for. A
    * token that the service refuses is logged and skipped; the call throws only when the service
-   * itself cannot be reached, so the caller may try again.
+   * itself cannot be reached, so the caller may try again. `taken`, when given, is told which
+   * tokens the service took (the alarm ledger's "sent").
    */
-  send(tokens: string[], message: PushMessage): Promise<number>;
+  send(tokens: string[], message: PushMessage, taken?: (tokens: string[]) => void): Promise<number>;
   sendToTopic(topic: string, message: PushMessage): Promise<void>;
 }

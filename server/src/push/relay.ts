@@ -71,7 +71,7 @@ export class PushRelay implements PushPort {
   }
 
   /** A phone that is not connected gets the message when it comes back: it counts as taken. */
-  async send(tokens: string[], message: PushMessage): Promise<number> {
+  async send(tokens: string[], message: PushMessage, taken?: (tokens: string[]) => void): Promise<number> {
     const phones = new Set(tokens.filter((t) => t !== ''));
     for (const token of phones) {
       let delivered = false;
@@ -82,6 +82,7 @@ export class PushRelay implements PushPort {
         this.waiting.set(token, queue.slice(-MAX_WAITING));
       }
     }
+    taken?.([...phones]);
     return phones.size;
   }
 

@@ -11,6 +11,7 @@ import { devRoutes } from './dev.js';
 import { documentsRoutes, firebaseMinter } from './documents.js';
 import { familyRoutes } from './family.js';
 import { googleRoutes } from './google.js';
+import { ledgerRoutes } from './ledger.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
 import { scheduleRoutes } from './schedules.js';
@@ -33,6 +34,8 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(checkinRoutes);
   await app.register(googleRoutes);
   await app.register(placeRoutes);
+  // Who got each alarm: acknowledgements and the family's ledger.
+  await app.register(ledgerRoutes);
   if (app.relay) await app.register(relayRoute(app.relay));
   if (app.documents instanceof EmbeddedDocuments) await app.register(documentsRoute(app.documents));
   if (app.config.devMode) await app.register(devRoutes);

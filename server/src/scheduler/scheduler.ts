@@ -4,6 +4,7 @@ import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
 import type { PushMessage, PushPort } from '../push/message.js';
 import { claimDueSchedules, markFired } from '../repositories/schedules.js';
 import { phonesOfFamilies } from '../repositories/users.js';
+import { scheduledLedger, sendTelling } from '../services/ledger.js';
 
 export interface SentEvent {
   recordId: string;
@@ -51,6 +52,7 @@ export async function runSchedulePass(
       if (due.length === 0) return { claimed: 0, delivered: [] };
       const tokensOf = await phonesOfFamilies(tx, [...new Set(due.map((r) => r.family_id))]);
       const out: SentEvent[] = [];
+      const familyOf = new Map<string, string>();
       for (const r of due) {
         const messageId = eventId(r.kind, r.id, r.due_at);
         const message = scheduleMessage(
@@ -68,12 +70,19 @@ export async function runSchedulePass(
           messageId,
         );
         out.push({ recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message });
+        familyOf.set(messageId, r.family_id);
       }
+      // Who gets each event, for the alarm ledger.
+      const ledger = await scheduledLedger(
+        tx,
+        out.map((e) => ({ messageId: e.messageId, familyId: familyOf.get(e.messageId)!, sourceId: e.recordId, kind: e.kind, at: now })),
+        now,
+      );
       // Several sends in flight at once: a push service's round trip would otherwise add up per event.
       await inParallel(out, SEND_CONCURRENCY, async (e) => {
         if (e.tokens.length === 0) return;
         try {
-          await deps.push.send(e.tokens, e.message);
+          ledger.taken(e.messageId, await sendTelling(deps.push, e.tokens, e.message));
         } catch (err) {
           notTaken.add(e.recordId);
           deps.log.warn({ err, recordId: e.recordId, kind: e.kind }, 'scheduled event not taken by the push service; tried again at the next pass');
@@ -81,6 +90,7 @@ export async function runSchedulePass(
       });
       const delivered = out.filter((e) => !notTaken.has(e.recordId));
       await markFired(tx, delivered.map((e) => e.recordId), now);
+      await ledger.write(tx, delivered.map((e) => e.messageId));
       return { claimed: due.length, delivered };
     });
     sent.push(...batch.delivered);

@@ -8,7 +8,7 @@ import type { ContactRow } from '../repositories/contacts.js';
 import { recordNotification } from '../repositories/notifications.js';
 import { newId, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
-import { familyTokens } from './notifications.js';
+import { sendAlarm } from './ledger.js';
 import { requireOwnerRole } from './rights.js';
 
 type Body<E extends { body: z.ZodType }> = z.output<E['body']>;
@@ -78,8 +78,8 @@ export function contactService(b: Backend) {
       await giveBack(db, { ...quota, amount: failed.length });
       if (failed.length === chosen.length) throw new ApiError(502, 'Error Sending Messages!');
       const id = await recordNotification(db, child, 'bullying', input.message, null, config.now());
-      const tokens = await familyTokens(b, child);
-      if (tokens.length > 0) await b.push.send(tokens, bullyingMessage(child.username, input.message, `bullying-${id}`));
+      const messageId = `bullying-${id}`;
+      await sendAlarm(b, { messageId, familyId: child.family_id, sourceId: id, kind: 'bullying', at: config.now() }, child, bullyingMessage(child.username, input.message, messageId));
       return { sent: chosen.length - failed.length, failed };
     },
   };

@@ -4,8 +4,10 @@ import { buzzerMessage, instantMessage, scheduleMessage } from '../push/forms.js
 import type { PushMessage } from '../push/message.js';
 import { ApiError, badRequest, forbidden, notFound } from '../refusals.js';
 import { firedEventsPage, notificationsPage, recordNotification, type PageStart } from '../repositories/notifications.js';
+import { deleteAlarm } from '../repositories/ledger.js';
 import { familyDeviceTokens, familyOf, newId, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
+import { sendAlarm } from './ledger.js';
 
 type Body<E extends { body: z.ZodType }> = z.output<E['body']>;
 
@@ -146,7 +148,11 @@ export function notificationService(b: Backend) {
       const at = config.now();
       const id = newId();
       message.messageId = `buzzer-${id}`;
-      if ((await send(sender, message)) === 0) throw new ApiError(503, 'No family phone could be reached');
+      const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
+      if ((await sendAlarm(b, alarm, sender, message)) === 0) {
+        await deleteAlarm(db, alarm.messageId);
+        throw new ApiError(503, 'No family phone could be reached');
+      }
       await recordNotification(db, sender, 'panic', message.notification.body, position, at, id);
       return { _id: id };
     },

@@ -3,12 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { BellPicture, Logo, TilePicture } from '../../Theme/pictures';
+import { AlarmLedgerView } from './AlarmLedgerView';
 import type { DashboardTile } from './dashboardTiles';
 import { SharingMemberRow } from './SharingMemberRow';
 import type { SharingMember } from './sharingMembers';
 
 export type HomeDashboardViewProps = {
   loading: boolean;
+  /** The member's latest panic alarm: who it reached is shown live. */
+  panicId?: string | null;
   name: string;
   tiles: DashboardTile[];
   onTile: (tile: DashboardTile) => void;
@@ -20,7 +23,7 @@ export type HomeDashboardViewProps = {
 };
 
 /** The home tab: greeting and bell, who shares a live location, and the tiles two by two. */
-export function HomeDashboardView({ loading, name, tiles, onTile, onBell, sharing, now, onTrack }: HomeDashboardViewProps) {
+export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile, onBell, sharing, now, onTrack }: HomeDashboardViewProps) {
   if (loading) {
     return (
       <View style={styles.busy}>
@@ -51,6 +54,7 @@ export function HomeDashboardView({ loading, name, tiles, onTile, onBell, sharin
           look={{ row: styles.sharingRow, text: styles.sharingText, link: styles.trackLink, age: styles.sharingAge }}
         />
       ))}
+      <AlarmLedgerView id={panicId} />
       <View style={styles.grid}>
         {tiles.map((tile) => (
           <Pressable

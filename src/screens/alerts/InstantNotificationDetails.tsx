@@ -7,6 +7,7 @@ import { platform } from '../../platform/Platform';
 import { removeMainKey } from '../../storage/storedValues';
 import { MainKeys } from '../../storage/storageKeys';
 import { COLORS } from '../../Theme/colors';
+import { AlarmLedgerView } from './AlarmLedgerView';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { DetailsRow } from './DetailsRow';
 import { instantPlace } from './notificationPlace';
@@ -20,6 +21,9 @@ export function InstantNotificationDetails({ navigation, route }: Props) {
   const place = instantPlace(data);
   const message = typeof data.message === 'string' ? data.message : '';
 
+  // An alarm of the inbox: who in the family it reached.
+  const ledgerId = typeof data._id === 'string' && (data.type === 'panic' || data.type === 'bullying') ? data._id : null;
+
   useEffect(askLocationOnAndroid, []);
 
   // Whatever opened these details, a cold start's hand-over of them is used up.
@@ -31,6 +35,7 @@ export function InstantNotificationDetails({ navigation, route }: Props) {
     <View style={styles.screen}>
       <ScreenHeader HeaderName="Details" onPress={() => navigation.goBack()} />
       <DetailsRow icon="message" text={message} />
+      <AlarmLedgerView id={ledgerId} />
       {place ? (
         <MapView
           testID="details-map"

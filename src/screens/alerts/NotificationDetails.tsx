@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { COLORS } from '../../Theme/colors';
+import { AlarmLedgerView } from './AlarmLedgerView';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { DetailsRow } from './DetailsRow';
 import { shortDateTime } from './notificationDates';
@@ -18,6 +19,9 @@ export function NotificationDetails({ navigation, route }: Props) {
   const { MapView } = platform().map;
   const place = scheduledPlace(data);
 
+  // An alarm of the inbox: who in the family it reached.
+  const ledgerId = typeof data._id === 'string' ? data._id : null;
+
   useEffect(askLocationOnAndroid, []);
 
   return (
@@ -25,6 +29,7 @@ export function NotificationDetails({ navigation, route }: Props) {
       <ScreenHeader HeaderName="Details" onPress={() => navigation.goBack()} />
       <DetailsRow icon="clock" text={shortDateTime(data.createdAt)} />
       <DetailsRow icon="message" text={typeof data.title === 'string' ? data.title : ''} />
+      <AlarmLedgerView id={ledgerId} />
       {place ? (
         <MapView
           testID="details-map"

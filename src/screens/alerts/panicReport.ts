@@ -26,16 +26,18 @@ async function currentPosition(): Promise<Position | null> {
  * "Send Alert": reports the phone's position to the backend, which raises the panic alarm on the
  * family's phones. Without a position the report still goes out, with an empty body. `onSending`
  * runs once the position question is settled, just before the report is posted. Only HTTP 200
- * counts as sent.
+ * counts as sent; it answers the alarm's id then, else null.
  */
-export async function sendPanicReport(onSending: () => void): Promise<void> {
+export async function sendPanicReport(onSending: () => void): Promise<string | null> {
   const position = await currentPosition();
   onSending();
   const body = position ? { longitude: position.longitude, latitude: position.latitude } : {};
   const result = await api.notifications.panic(body);
   if (hasStatus(result, 200)) {
     platform().dialogs.alert('Success', '');
-  } else {
-    platform().dialogs.alert('Error', 'System has failed to alert. Please try again');
+    // The alarm's id: the dashboard follows who it reached.
+    return result.kind === 'answer' && typeof result.data?._id === 'string' ? result.data._id : null;
   }
+  platform().dialogs.alert('Error', 'System has failed to alert. Please try again');
+  return null;
 }

@@ -79,6 +79,8 @@ export function useHomeDashboard() {
   const navDetail = useAppSelector((state) => state.app.navDetail);
   const queryClient = useQueryClient();
   const [panicBusy, setPanicBusy] = useState(false);
+  /** The member's latest panic alarm, whose ledger the dashboard follows. */
+  const [panicId, setPanicId] = useState<string | null>(null);
   const now = useNow();
 
   // First show: the notification permission (Android), then what the phone needs for alarms that
@@ -130,6 +132,9 @@ export function useHomeDashboard() {
     (tile: DashboardTile) => {
       if (tile.action.kind === 'open') return openRoute(navigation, tile.action);
       sendPanicReport(() => setPanicBusy(true))
+        .then((id) => {
+          if (id) setPanicId(id);
+        })
         .catch((error: unknown) => console.warn('The panic report failed', error))
         .finally(() => setPanicBusy(false));
     },
@@ -138,6 +143,7 @@ export function useHomeDashboard() {
 
   return {
     loading: loaded.isFetching || panicBusy,
+    panicId,
     name: user ? (user.username ?? '') : (stored.data?.name ?? ''),
     tiles,
     onTile,

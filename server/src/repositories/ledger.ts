@@ -1,0 +1,267 @@
+import type { Queryable } from '../db/index.js';
+
+export type AlarmKind = 'panic' | 'bullying' | 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
+export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none';
+
+/** A family member an alarm goes to, with the digest of his phone's token (null: no phone). */
+export interface LedgerRecipientRow {
+  user_id: string;
+  device_token: string;
+}
+
+export interface NewAlarm {
+  messageId: string;
+  familyId: string;
+  sourceId: string;
+  kind: AlarmKind;
+  at: Date;
+  /** When an unacknowledged delivery is escalated; null for the kinds that are not. */
+  escalateAt: Date | null;
+}
+
+/** The family's members, the sender left out, with their phones' tokens ('' for none). */
+export function recipientsOf(db: Queryable, familyId: string, exceptId: string | null): Promise<LedgerRecipientRow[]> {
+  return db.query<LedgerRecipientRow>('SELECT id AS user_id, device_token FROM users WHERE family_id = $1 AND id <> $2 ORDER BY id', [
+    familyId,
+    exceptId ?? '',
+  ]);
+}
+
+/** The members of the families, with their phones' tokens and their family's escalation delay. */
+export function membersOfFamilies(db: Queryable, familyIds: string[]) {
+  return db.query<LedgerRecipientRow & { family_id: string; delay: number }>(
+    `SELECT u.id AS user_id, u.family_id, u.device_token, f.escalation_delay_seconds AS delay
+     FROM users u JOIN families f ON f.id = u.family_id
+     WHERE u.family_id IN (SELECT jsonb_array_elements_text($1::jsonb)) ORDER BY u.id`,
+    [JSON.stringify(familyIds)],
+  );
+}
+
+/** The family's escalation delay in seconds. */
+export async function escalationDelayOf(db: Queryable, familyId: string): Promise<number> {
+  const [row] = await db.query<{ s: number }>('SELECT escalation_delay_seconds AS s FROM families WHERE id = $1', [familyId]);
+  return row?.s ?? 60;
+}
+
+export async function setEscalationDelay(db: Queryable, familyId: string, seconds: number): Promise<void> {
+  await db.query('UPDATE families SET escalation_delay_seconds = $2 WHERE id = $1', [familyId, seconds]);
+}
+
+/**
+ * One row per recipient of an alarm. A row an acknowledgement made first (the phone answered before
+ * the sending transaction committed) keeps its acknowledgement and gets the rest.
+ */
+export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { userId: string; digest: string | null }[]): Promise<void> {
+  if (recipients.length === 0) return;
+  await db.query(
+    `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, device_digest, escalate_at)
+     SELECT $1, r->>'userId', $2, $3, $4, $5, r->>'digest', $6 FROM jsonb_array_elements($7::jsonb) r
+     ON CONFLICT (message_id, user_id) DO UPDATE SET
+       family_id = EXCLUDED.family_id, source_id = EXCLUDED.source_id, kind = EXCLUDED.kind, alarm_at = EXCLUDED.alarm_at,
+       device_digest = EXCLUDED.device_digest, escalate_at = EXCLUDED.escalate_at`,
+    [alarm.messageId, alarm.familyId, alarm.sourceId, alarm.kind, alarm.at, alarm.escalateAt, JSON.stringify(recipients)],
+  );
+}
+
+/** One row per recipient of several alarms, with when the push service took each (as `insertAlarm`, in one statement). */
+export async function insertAlarms(
+  db: Queryable,
+  rows: { messageId: string; userId: string; familyId: string; sourceId: string; kind: AlarmKind; digest: string | null; escalateAt: Date | null; sent: boolean }[],
+  at: Date,
+): Promise<void> {
+  if (rows.length === 0) return;
+  await db.query(
+    `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, device_digest, escalate_at, sent_at)
+     SELECT r->>'messageId', r->>'userId', r->>'familyId', r->>'sourceId', r->>'kind', $2, r->>'digest', (r->>'escalateAt')::timestamptz,
+            CASE WHEN (r->>'sent')::boolean THEN $2::timestamptz END
+     FROM jsonb_array_elements($1::jsonb) r
+     ON CONFLICT (message_id, user_id) DO UPDATE SET
+       family_id = EXCLUDED.family_id, source_id = EXCLUDED.source_id, kind = EXCLUDED.kind, alarm_at = EXCLUDED.alarm_at,
+       device_digest = EXCLUDED.device_digest, escalate_at = EXCLUDED.escalate_at,
+       sent_at = COALESCE(alarm_ledger.sent_at, EXCLUDED.sent_at)`,
+    [JSON.stringify(rows), at],
+  );
+}
+
+/** Marks the alarm as taken by the push service for these recipients' phones (the first time counts). */
+export async function markSent(db: Queryable, messageId: string, userIds: string[], at: Date): Promise<void> {
+  if (userIds.length === 0) return;
+  await db.query(
+    `UPDATE alarm_ledger SET sent_at = COALESCE(sent_at, $3)
+     WHERE message_id = $1 AND user_id IN (SELECT jsonb_array_elements_text($2::jsonb))`,
+    [messageId, JSON.stringify(userIds), at],
+  );
+}
+
+export async function deleteAlarm(db: Queryable, messageId: string): Promise<void> {
+  await db.query('DELETE FROM alarm_ledger WHERE message_id = $1', [messageId]);
+}
+
+export interface AckTarget {
+  family_id: string;
+  device_digest: string | null;
+}
+
+/** The caller's row of an alarm, if he is one of its recipients. */
+export async function recipientRow(db: Queryable, messageId: string, userId: string): Promise<AckTarget | null> {
+  const [row] = await db.query<AckTarget>('SELECT family_id, device_digest FROM alarm_ledger WHERE message_id = $1 AND user_id = $2', [
+    messageId,
+    userId,
+  ]);
+  return row ?? null;
+}
+
+/** Whether `recordId` of `kind` is a record of the family that fell due at `dueSecond` (seconds since 1970). */
+export async function scheduleEventOf(
+  db: Queryable,
+  recordId: string,
+  kind: string,
+  dueSecond: number,
+  familyId: string,
+  now: Date,
+): Promise<boolean> {
+  const rows = await db.query(
+    `SELECT 1 FROM schedules WHERE id = $1 AND kind = $2 AND family_id = $3 AND due_at <= $5
+       AND floor(EXTRACT(EPOCH FROM due_at))::bigint = $4::bigint`,
+    [recordId, kind, familyId, dueSecond, now],
+  );
+  return rows.length > 0;
+}
+
+export interface AckTimes {
+  delivered_at: Date | string | null;
+  seen_at: Date | string | null;
+}
+
+/**
+ * Records an acknowledgement once: a repeat keeps the first time. A phone that showed the alarm had
+ * it delivered, so "seen" also sets "delivered" when that has not come (yet).
+ */
+export async function acknowledge(
+  db: Queryable,
+  messageId: string,
+  userId: string,
+  state: 'delivered' | 'seen',
+  at: Date,
+  orInsert: { familyId: string; sourceId: string; kind: AlarmKind; at: Date } | null,
+): Promise<AckTimes> {
+  const seen = state === 'seen';
+  if (orInsert) {
+    const [row] = await db.query<AckTimes>(
+      `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, delivered_at, seen_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, CASE WHEN $8 THEN $7::timestamptz END)
+       ON CONFLICT (message_id, user_id) DO UPDATE SET
+         delivered_at = COALESCE(alarm_ledger.delivered_at, $7),
+         seen_at = CASE WHEN $8 THEN COALESCE(alarm_ledger.seen_at, $7) ELSE alarm_ledger.seen_at END
+       RETURNING delivered_at, seen_at`,
+      [messageId, userId, orInsert.familyId, orInsert.sourceId, orInsert.kind, orInsert.at, at, seen],
+    );
+    return row!;
+  }
+  const [row] = await db.query<AckTimes>(
+    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, $3),
+       seen_at = CASE WHEN $4 THEN COALESCE(seen_at, $3) ELSE seen_at END
+     WHERE message_id = $1 AND user_id = $2 RETURNING delivered_at, seen_at`,
+    [messageId, userId, at, seen],
+  );
+  return row!;
+}
+
+/**
+ * `acknowledge` in one statement for the common case: the caller's row of the alarm, in his family,
+ * from the phone it went to (or his own, `ownPhone`). Null when there is no such row.
+ */
+export async function acknowledgeOwn(
+  db: Queryable,
+  ack: { messageId: string; userId: string; familyId: string; digest: string; ownPhone: boolean; state: 'delivered' | 'seen' },
+  at: Date,
+): Promise<AckTimes | null> {
+  const [row] = await db.query<AckTimes>(
+    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, $5),
+       seen_at = CASE WHEN $6 THEN COALESCE(seen_at, $5) ELSE seen_at END
+     WHERE message_id = $1 AND user_id = $2 AND family_id = $3 AND (device_digest = $4 OR $7)
+     RETURNING delivered_at, seen_at`,
+    [ack.messageId, ack.userId, ack.familyId, ack.digest, at, ack.state === 'seen', ack.ownPhone],
+  );
+  return row ?? null;
+}
+
+export interface LedgerRow {
+  message_id: string;
+  kind: AlarmKind;
+  alarm_at: Date | string;
+  user_id: string;
+  username: string;
+  sent_at: Date | string | null;
+  delivered_at: Date | string | null;
+  seen_at: Date | string | null;
+  escalated_at: Date | string | null;
+  escalation_sms: EscalationOutcome | null;
+  escalation_mail: EscalationOutcome | null;
+}
+
+/** The rows of the latest alarm of an inbox entry or schedule record, in the family's ledger; by name. */
+export function latestAlarmOf(db: Queryable, sourceId: string, familyId: string): Promise<LedgerRow[]> {
+  return db.query<LedgerRow>(
+    `SELECT l.message_id, l.kind, l.alarm_at, l.user_id, u.username, l.sent_at, l.delivered_at, l.seen_at,
+       l.escalated_at, l.escalation_sms, l.escalation_mail
+     FROM alarm_ledger l JOIN users u ON u.id = l.user_id
+     WHERE l.message_id = (SELECT message_id FROM alarm_ledger WHERE source_id = $1 AND family_id = $2
+                           ORDER BY alarm_at DESC, message_id DESC LIMIT 1)
+     ORDER BY u.username, l.user_id`,
+    [sourceId, familyId],
+  );
+}
+
+export interface DueEscalationRow {
+  message_id: string;
+  user_id: string;
+  family_id: string;
+  kind: AlarmKind;
+  escalate_at: Date | string;
+  email: string;
+  contact: string;
+  /** The panic alarm's text and position, or the drill's place. */
+  message: string | null;
+  latitude: string | null;
+  longitude: string | null;
+  location: string | null;
+}
+
+/**
+ * Claims up to `limit` escalations due by `now`: rows whose phone has not acknowledged delivery and
+ * that were not escalated, of people still in the alarm's family. Rows another pass holds are skipped.
+ */
+export function claimDueEscalations(db: Queryable, now: Date, limit: number): Promise<DueEscalationRow[]> {
+  return db.query<DueEscalationRow>(
+    `SELECT l.message_id, l.user_id, l.family_id, l.kind, l.escalate_at, u.email, u.contact,
+       n.message, COALESCE(n.latitude, s.latitude) AS latitude, COALESCE(n.longitude, s.longitude) AS longitude, s.location
+     FROM alarm_ledger l
+     JOIN users u ON u.id = l.user_id AND u.family_id = l.family_id
+     LEFT JOIN notifications n ON n.id = l.source_id
+     LEFT JOIN schedules s ON s.id = l.source_id
+     WHERE l.escalate_at <= $1 AND l.escalated_at IS NULL AND l.delivered_at IS NULL
+     ORDER BY l.escalate_at, l.message_id, l.user_id LIMIT $2
+     FOR UPDATE OF l SKIP LOCKED`,
+    [now, limit],
+  );
+}
+
+export async function markEscalated(
+  db: Queryable,
+  rows: { messageId: string; userId: string; sms: EscalationOutcome; mail: EscalationOutcome }[],
+  at: Date,
+): Promise<void> {
+  if (rows.length === 0) return;
+  await db.query(
+    `UPDATE alarm_ledger l SET escalated_at = $2, escalation_sms = r->>'sms', escalation_mail = r->>'mail'
+     FROM jsonb_array_elements($1::jsonb) r
+     WHERE l.message_id = r->>'messageId' AND l.user_id = r->>'userId'`,
+    [JSON.stringify(rows), at],
+  );
+}
+
+/** A text or a mail that was claimed but not sent. */
+export async function markEscalationFailed(db: Queryable, messageId: string, userId: string, channel: 'sms' | 'mail'): Promise<void> {
+  await db.query(`UPDATE alarm_ledger SET escalation_${channel} = 'failed' WHERE message_id = $1 AND user_id = $2`, [messageId, userId]);
+}
