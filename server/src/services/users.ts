@@ -81,6 +81,11 @@ export function userService(b: Backend) {
         if (hasCode(err, '23505')) throw conflict('Email Already Exists');
         throw err;
       }
+      // A log out (the empty device token) ends the live-location share, whether or not the phone
+      // still manages to delete the document itself.
+      if (input.deviceToken === '') {
+        await b.documents.delete('Location', user.id).catch((err: unknown) => b.log.warn({ err }, 'live location not removed at log out'));
+      }
       return reread(user.id);
     },
 
