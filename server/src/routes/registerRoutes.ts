@@ -13,6 +13,7 @@ import { familyRoutes } from './family.js';
 import { googleRoutes } from './google.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
+import { privacyRoutes } from './privacy.js';
 import { scheduleRoutes } from './schedules.js';
 import { userRoutes } from './users.js';
 
@@ -33,6 +34,8 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(checkinRoutes);
   await app.register(googleRoutes);
   await app.register(placeRoutes);
+  // A person's own data.
+  await app.register(privacyRoutes);
   if (app.relay) await app.register(relayRoute(app.relay));
   if (app.documents instanceof EmbeddedDocuments) await app.register(documentsRoute(app.documents));
   if (app.config.devMode) await app.register(devRoutes);
