@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { outboxMail, type MailMessage } from '../src/ports/mail.js';
 import { family, PRE, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
@@ -31,7 +32,7 @@ async function busyFamily(s: TestServer, tag: string, base: number) {
   // Positions of this family alone: degrees `base` and up.
   const at = (degrees: number, fraction: string) => `${base + degrees}.${fraction}`;
   const f = await family(s, tag);
-  const req = async (who: Account | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, headers?: object) => {
+  const req = async (who: Account | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, headers?: Record<string, string>) => {
     const res = await s.req({ method, url, headers: headers ?? (who ? who.headers : PRE), ...(payload ? { payload } : {}) });
     assert.ok(res.statusCode < 300, `${method} ${url}: ${res.statusCode} ${res.body}`);
     return res;
@@ -210,6 +211,39 @@ test('an account removed while the scheduler sends its prompts leaves nothing be
     // The window ends: no missed check-in is recorded for him either.
     await s.app.runScheduler(new Date('2026-06-01T15:00:00Z'));
     assert.deepEqual(await rowsMentioning(s, [victim.id, victim.email]), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('no position, and no place searched for, is written to a log line', async () => {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(...chunk.toString().split('\n').filter((l) => l !== ''));
+      done();
+    },
+  });
+  // The place service fails at once (no table), so that its routes answer without loading one.
+  const s = await startServer({ logLevel: 'info', gazetteerFile: '/nonexistent/cities.txt' }, { logStream, ports: { push: new RecordingPush() } });
+  try {
+    const { owner, member } = await family(s, 'log');
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, headers: owner.headers, payload: { deviceToken: 'log-phone' } });
+    const requests: [string, string, object?][] = [
+      ['POST', '/api/instant-notify/notify', { member_id: member.id, message: 'here', latitude: 52.518611, longitude: 13.408333 }],
+      ['POST', '/api/instant-notify/location', { latitude: 52.518612, longitude: 13.408334 }],
+      ['POST', '/api/instant-notify/buzzer-notify', { latitude: 52.518613, longitude: 13.408335 }],
+      ['POST', '/api/instant-notify/location', { latitude: 252.518614, longitude: 13.408336 }],
+      ['GET', '/api/google/maps/api/geocode/json?latlng=52.518615,13.408337'],
+      ['GET', '/api/google/maps/api/place/autocomplete/json?input=Rathmines%20Road&location=52.518616,13.408338&radius=500'],
+      ['GET', '/api/places/towns?south=52.518617&west=13.408339&north=53.518617&east=14.408339'],
+    ];
+    for (const [method, url, payload] of requests) {
+      await s.req({ method: method as 'GET' | 'POST', url, headers: member.headers, ...(payload ? { payload } : {}) });
+    }
+    await s.app.runScheduler(s.clock.now());
+    assert.ok(lines.some((l) => l.includes('/api/google/maps/api/geocode/json?latlng=[hidden]')), 'the requests are logged');
+    for (const line of lines) assert.doesNotMatch(line, /52\.5186|13\.4083|Rathmines/, line);
   } finally {
     await s.close();
   }
