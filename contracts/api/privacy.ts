@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
 import { Instant, UserParams } from './envelope.ts';
+import { ScheduleRecord } from './schedules.ts';
 
 /** A coordinate as it is kept (decimal text), or null once its days have passed. */
 const Coordinate = z.string().nullable();
@@ -58,20 +59,8 @@ export const PersonalData = z.strictObject({
       createdAt: Instant,
     }),
   ),
-  schedules: z.array(
-    z.strictObject({
-      _id: z.string(),
-      kind: z.string(),
-      date: z.string(),
-      time: z.string(),
-      note: z.string().nullable(),
-      location: z.string().nullable(),
-      latitude: Coordinate,
-      longitude: Coordinate,
-      state: z.string(),
-      createdAt: Instant,
-    }),
-  ),
+  /** The schedule records he made, as the schedule lists give them, with their kind and state. */
+  schedules: z.array(ScheduleRecord.extend({ kind: z.string(), state: z.string() })),
   /** His "Location" (live location) and "Signal" (drill stop) documents, as they stand. */
   documents: z.array(z.strictObject({ collection: z.string(), id: z.string(), data: z.record(z.string(), z.unknown()) })),
   /** Mail and texts kept in the outbox to him or about him. */

@@ -52,23 +52,6 @@ export function contactsOfFamily(db: Queryable, familyId: string) {
   );
 }
 
-export function schedulesBy(db: Queryable, userId: string) {
-  return db.query<{
-    id: string;
-    kind: string;
-    date: string;
-    time: string;
-    note: string | null;
-    location: string | null;
-    latitude: string | null;
-    longitude: string | null;
-    state: string;
-    created_at: When;
-  }>('SELECT id, kind, date, time, note, location, latitude, longitude, state, created_at FROM schedules WHERE user_id = $1 ORDER BY created_at, id', [
-    userId,
-  ]);
-}
-
 /**
  * The outbox's messages to or about him: those that name his account, and those addressed to his
  * address or number without naming it (kept before messages named their account).

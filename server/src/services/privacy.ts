@@ -2,8 +2,10 @@ import type { z } from 'zod';
 import type { PersonalData } from '../../../contracts/api/privacy.ts';
 import { unauthorized } from '../refusals.js';
 import * as repo from '../repositories/privacy.js';
+import { schedulesMadeBy } from '../repositories/schedules.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
+import { toScheduleRecord } from './schedules.js';
 import { absoluteUrl } from './userRecords.js';
 
 const iso = (t: Date | string) => new Date(t).toISOString();
@@ -20,7 +22,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
         repo.sentBy(db, user.id),
         repo.checkinsBy(db, user.id),
         account.role === 'owner' ? repo.contactsOfFamily(db, account.family_id) : Promise.resolve([]),
-        repo.schedulesBy(db, user.id),
+        schedulesMadeBy(db, user.id),
         repo.messagesFor(db, account),
         repo.recoveryCodesOf(db, user.id),
         repo.limitCountsOf(db, account),
@@ -70,18 +72,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
           contact_position: c.position,
           createdAt: iso(c.created_at),
         })),
-        schedules: schedules.map((r) => ({
-          _id: r.id,
-          kind: r.kind,
-          date: r.date,
-          time: r.time,
-          note: r.note,
-          location: r.location,
-          latitude: r.latitude,
-          longitude: r.longitude,
-          state: r.state,
-          createdAt: iso(r.created_at),
-        })),
+        schedules: schedules.map((r) => ({ ...toScheduleRecord(r), kind: r.kind, state: r.state })),
         documents,
         messages: messages.map((m) => ({ channel: m.channel, to: m.recipient, subject: m.subject, body: m.body, createdAt: iso(m.created_at) })),
         recoveryCodes: codes.map((c) => ({ _id: c.id, createdAt: iso(c.created_at), expiresAt: iso(c.expires_at), usedAt: c.used_at ? iso(c.used_at) : null })),
