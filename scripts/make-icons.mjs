@@ -18,7 +18,7 @@ const target = path.join(root, 'src/components/glyphs.ts');
 /** Every glyph the app draws, by icon set. */
 export const USED = {
   Ionicons: [
-    'arrow-back', 'call', 'checkmark', 'chevron-down', 'chevron-up', 'close', 'home', 'home-outline',
+    'arrow-back', 'call', 'checkmark', 'chevron-down', 'chevron-up', 'close', 'download-outline', 'home', 'home-outline',
     'lock-closed-outline', 'mic', 'notifications-outline', 'people-outline', 'play-circle', 'search',
     'trash-outline',
   ],

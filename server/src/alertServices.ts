@@ -8,6 +8,7 @@ import { fcmPush } from './push/fcm.js';
 import type { PushPort } from './push/message.js';
 import { PushRelay } from './push/relay.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
+import { runRetentionPass } from './scheduler/retention.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
 import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -62,6 +63,11 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     );
     // The limits' counts of windows that have ended.
     await pruneLimits(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    // Positions kept no longer than needed: silent live locations, the inbox entries' old positions.
+    await runRetentionPass(
+      { db: app.db, documents: app.documents, log: app.log, silenceHours: config.liveLocationSilenceHours, retentionDays: config.positionRetentionDays },
+      now,
+    ).catch((err: unknown) => app.log.warn({ err }, 'old positions not removed; tried again at the next pass'));
     if (failure) throw failure;
     return [...events, ...prompts];
   });

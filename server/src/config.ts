@@ -62,6 +62,10 @@ export interface Config {
   smsUrl?: string;
   /** Minutes a member has to answer a check-in prompt before it counts as missed. */
   checkinWindowMinutes: number;
+  /** Hours without a new position after which a shared live location is removed, whatever the phone said. */
+  liveLocationSilenceHours: number;
+  /** Days after which the positions of the inbox's entries (instant notifications, panic reports) are removed. */
+  positionRetentionDays: number;
   /** Clock, replaceable in tests. */
   now: () => Date;
 }
@@ -130,10 +134,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     gazetteerFile: env.GAZETTEER_FILE ? path.resolve(env.GAZETTEER_FILE) : undefined,
     smsUrl: env.SMS_URL || undefined,
     checkinWindowMinutes: int(env.CHECKIN_WINDOW_MINUTES, 60, 'CHECKIN_WINDOW_MINUTES'),
+    liveLocationSilenceHours: int(env.LIVE_LOCATION_SILENCE_HOURS, 12, 'LIVE_LOCATION_SILENCE_HOURS'),
+    positionRetentionDays: int(env.POSITION_RETENTION_DAYS, 30, 'POSITION_RETENTION_DAYS'),
     now: () => new Date(),
   };
   if (!isTimeZone(cfg.defaultTimeZone)) throw new Error(`DEFAULT_TIME_ZONE is not a known time zone: "${cfg.defaultTimeZone}"`);
   if (cfg.checkinWindowMinutes < 1) throw new Error('CHECKIN_WINDOW_MINUTES must be at least 1');
+  if (cfg.liveLocationSilenceHours < 1) throw new Error('LIVE_LOCATION_SILENCE_HOURS must be at least 1');
+  if (cfg.positionRetentionDays < 1) throw new Error('POSITION_RETENTION_DAYS must be at least 1');
   if (cfg.scryptLogN < 1 || cfg.scryptLogN > 20) throw new Error('SCRYPT_LOG_N must lie between 1 and 20');
   if (cfg.hashThreads < 1 || cfg.hashQueue < 0) throw new Error('HASH_THREADS must be at least 1 and HASH_QUEUE at least 0');
   if (cfg.headersTimeoutSeconds < 1 || cfg.requestTimeoutSeconds < cfg.headersTimeoutSeconds) {

@@ -65,9 +65,15 @@ export const REDACTED_PATHS = [
 /** Query values that are credentials: the relay's device token, a key, a code. */
 const SECRET_QUERY = /([?&](?:token|access_?token|key|otp|code|password)=)[^&#]*/gi;
 
-/** The address as the log shows it, with the credentials in its query replaced. */
+/**
+ * Query values that tell where someone is: an address lookup's point, a place search's text and
+ * bias, the web map's box. No position is written to a log line.
+ */
+const POSITION_QUERY = /([?&](?:latlng|location|lat|lng|latitude|longitude|south|west|north|east|input)=)[^&#]*/gi;
+
+/** The address as the log shows it, with the credentials and positions in its query replaced. */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  return url.replace(SECRET_QUERY, '$1[redacted]').replace(POSITION_QUERY, '$1[hidden]');
 }
 
 /** Fastify's request serializer, with the address redacted. */

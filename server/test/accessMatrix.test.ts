@@ -73,6 +73,7 @@ const MATRIX: Record<string, Row> = {
   'PUT /api/user/updateuserpassword/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateuserpassword/${me.id}`, payload: { password: 'hijacked1' } }) },
   'PUT /api/user/updateimage/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateimage/${me.id}` }) },
   'DELETE /api/user/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/${me.id}` }) },
+  'GET /api/user/export/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/export/${me.id}` }) },
   'GET /api/familymembers/allfamilymembers/:id': { scheme: 'user', make: (me) => ({ url: `/api/familymembers/allfamilymembers/${me.id}` }) },
   'POST /api/familymembers/invitation-code/:id': { scheme: 'user', ownerOnly: true, make: (me) => ({ url: `/api/familymembers/invitation-code/${me.id}` }) },
   'DELETE /api/familymembers/removemember/:id/:memberId': {

@@ -7,6 +7,7 @@ import { documents } from '../../contracts/api/documents.ts';
 import { family } from '../../contracts/api/family.ts';
 import { ledger } from '../../contracts/api/ledger.ts';
 import { notifications } from '../../contracts/api/notifications.ts';
+import { privacy } from '../../contracts/api/privacy.ts';
 import { schedules, type ScheduleKindName } from '../../contracts/api/schedules.ts';
 import { users } from '../../contracts/api/users.ts';
 import { readOwnerID } from '../storage/storedValues';
@@ -160,5 +161,9 @@ export const api = {
       const { tokenFrom } = checkinCaller();
       return call('checkin.history', checkin.history, { scheme: 'authorization', tokenFrom, params: { id: memberId } });
     },
+  },
+  privacy: {
+    /** Everything the backend holds about the signed-in user, as one document. */
+    exportData: async () => call('privacy.export', privacy.export, { ...TOKEN, params: { id: await storedId() } }),
   },
 };

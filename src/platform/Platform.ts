@@ -4,6 +4,7 @@ import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { CredentialsPort } from './credentials/CredentialsPort';
 import type { DialogsPort } from './dialogs/DialogsPort';
 import type { DocumentsPort } from './documents/DocumentsPort';
+import type { FileSharePort } from './files/FileSharePort';
 import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
 import type { LinksPort } from './links/LinksPort';
 import type { LocationPort } from './location/LocationPort';
@@ -43,6 +44,8 @@ export type Platform = {
   places: PlacesPort;
   picker: PickerPort;
   video: VideoPort;
+  /** Files the app hands to the person (his data's export). */
+  files: FileSharePort;
   /** In-app hosts (dialogs, toasts) that the root draws above every screen. */
   Hosts: ComponentType;
 };

@@ -3,6 +3,7 @@ import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
 import { createNativeAlarmAccess } from './alarmAccess/nativeAlarmAccess';
 import { createExpoClipboard } from './clipboard/expoClipboard';
+import { createNativeFileShare } from './files/nativeFileShare';
 import { createSecureStoreCredentials } from './credentials/secureStoreCredentials';
 import { createNativeDialogs } from './dialogs/nativeDialogs';
 import { createFirestoreDocuments } from './documents/firestoreDocuments';
@@ -47,6 +48,7 @@ export function createDevicePlatform(): Platform {
     places: createGooglePlaces(phoneGoogleFetch(settings(), readAccessToken)),
     picker: nativePicker,
     video: expoVideo,
+    files: createNativeFileShare(),
     Hosts: toast.Host,
   };
 }

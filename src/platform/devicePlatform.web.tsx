@@ -5,6 +5,7 @@ import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
 import { noAlarmAccess } from './alarmAccess/AlarmAccessPort';
 import type { ClipboardPort } from './clipboard/ClipboardPort';
+import { createBrowserFileShare } from './files/browserFileShare';
 import { createWebCryptoCredentials } from './credentials/webCryptoCredentials';
 import { createInAppDialogs } from './dialogs/InAppDialogs';
 import { createServiceDocuments } from './documents/serviceDocuments';
@@ -126,6 +127,7 @@ export function createDevicePlatform(): Platform {
     places: createGooglePlaces(backendGoogleFetch(apiBaseUrl, readAccessToken)),
     picker: webPicker,
     video: lazyVideo,
+    files: createBrowserFileShare(),
     Hosts,
   };
 }

@@ -3,6 +3,7 @@ import { FakeClipboard } from './clipboard/FakeClipboard';
 import { FakeCredentials } from './credentials/FakeCredentials';
 import { FakeDialogs } from './dialogs/FakeDialogs';
 import { FakeDocuments } from './documents/FakeDocuments';
+import { FakeFileShare } from './files/FakeFileShare';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakeLinks } from './links/FakeLinks';
 import { FakeLocation } from './location/FakeLocation';
@@ -46,6 +47,7 @@ export function createFakePlatform() {
     places: new FakePlaces(),
     picker: new FakePicker(),
     video: new FakeVideo(),
+    files: new FakeFileShare(),
     Hosts: NoHosts,
   } satisfies Platform;
 }

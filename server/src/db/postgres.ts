@@ -6,6 +6,19 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 export function openPostgres(connectionString: string): Database {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection the server ended (a restart, a terminated backend) is dropped by the pool,
+  // which opens a new one when needed; unhandled, its error would end the process.
+  pool.on('error', () => undefined);
+  // The pool's end resolves before its connections have closed: close waits for them.
+  let open = 0;
+  let allClosed: (() => void) | null = null;
+  pool.on('connect', () => {
+    open += 1;
+  });
+  pool.on('remove', () => {
+    open -= 1;
+    if (open <= 0) allClosed?.();
+  });
   return {
     kind: 'postgres',
     async query<T>(sql: string, params: SqlValue[] = []) {
@@ -36,7 +49,9 @@ export function openPostgres(connectionString: string): Database {
       await pool.query(sql);
     },
     async close() {
+      const closed = open <= 0 ? Promise.resolve() : new Promise<void>((resolve) => (allClosed = resolve));
       await pool.end();
+      await closed;
     },
   };
 }

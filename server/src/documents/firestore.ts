@@ -33,5 +33,22 @@ export function firestoreDocuments(db: Firestore): ServerDocuments {
         await batch.commit();
       }
     },
+    async deleteOlderThan(collection, field, before, limit) {
+      const found = await db.collection(collection).where(field, '<', before).orderBy(field).limit(limit).get();
+      const deleted = await Promise.all(
+        found.docs.map(async (doc) => {
+          try {
+            // Only as it was read: a document that got a newer value meanwhile stays.
+            await doc.ref.delete({ lastUpdateTime: doc.updateTime });
+            return 1;
+          } catch (err) {
+            // FAILED_PRECONDITION: it changed since.
+            if ((err as { code?: number }).code === 9) return 0;
+            throw err;
+          }
+        }),
+      );
+      return deleted.reduce<number>((sum, n) => sum + n, 0);
+    },
   };
 }

@@ -10,6 +10,11 @@ export interface ServerDocuments {
   delete(collection: CollectionName, id: string): Promise<void>;
   /** Takes `value` out of the array `field` of every document of the collection that holds it. */
   removeFromArrays(collection: CollectionName, field: string, value: string): Promise<void>;
+  /**
+   * Deletes up to `limit` documents of the collection whose number `field` (milliseconds since the
+   * epoch) is before `before`; how many it deleted. A document changed meanwhile stays.
+   */
+  deleteOlderThan(collection: CollectionName, field: string, before: number, limit: number): Promise<number>;
 }
 
 type Listener = (data: DocumentData | null) => void;
@@ -70,6 +75,21 @@ export class EmbeddedDocuments implements ServerDocuments {
       [collection, field, value, JSON.stringify([value])],
     );
     for (const r of rows) this.notify(collection, r.id, typeof r.data === 'string' ? (JSON.parse(r.data) as DocumentData) : r.data);
+  }
+
+  async deleteOlderThan(collection: CollectionName, field: string, before: number, limit: number): Promise<number> {
+    // A document without the number (written before it was kept) is dated by its last write. The
+    // outer condition is checked again on a row changed while the statement waited for it.
+    const old = `(CASE WHEN jsonb_typeof(data -> $2::text) = 'number' THEN (data ->> $2::text)::float8
+      ELSE extract(epoch FROM updated_at)::float8 * 1000 END) < $3::float8`;
+    const rows = await this.db.query<{ id: string }>(
+      `DELETE FROM documents WHERE collection = $1 AND ${old}
+         AND id IN (SELECT id FROM documents WHERE collection = $1 AND ${old} ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
+       RETURNING id`,
+      [collection, field, before, limit],
+    );
+    for (const r of rows) this.notify(collection, r.id, null);
+    return rows.length;
   }
 
   /** Ids and data of the documents whose array `field` holds `value`. */

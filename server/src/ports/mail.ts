@@ -7,6 +7,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The account the message is about (its addressee, or the person whose report it carries), if any. */
+  about?: string;
 }
 
 /** Outgoing e-mail. */
@@ -32,10 +34,12 @@ export function outboxMail(db: Queryable, log?: FastifyBaseLogger): MailPort {
   return {
     async send(message) {
       log?.warn('an e-mail was kept in the outbox table and NOT delivered: SMTP_URL is not set');
-      await db.query("INSERT INTO outbox (channel, recipient, subject, body) VALUES ('mail', $1, $2, $3)", [
+      // A message about an account removed meanwhile is refused (the row names the account).
+      await db.query("INSERT INTO outbox (channel, recipient, subject, body, user_id) VALUES ('mail', $1, $2, $3, $4)", [
         message.to,
         message.subject,
         message.text,
+        message.about ?? null,
       ]);
     },
   };

@@ -4,6 +4,8 @@ import type { Queryable } from '../db/index.js';
 export interface TextMessage {
   to: string;
   text: string;
+  /** The account the message is about, if any. */
+  about?: string;
 }
 
 /** Outgoing text messages (SMS). */
@@ -37,7 +39,8 @@ export function outboxSms(db: Queryable, log?: FastifyBaseLogger): SmsPort {
   return {
     async send(message) {
       log?.warn('a text message was kept in the outbox table and NOT delivered: SMS_URL is not set');
-      await db.query("INSERT INTO outbox (channel, recipient, body) VALUES ('sms', $1, $2)", [message.to, message.text]);
+      // As for the mail: a message about an account removed meanwhile is refused.
+      await db.query("INSERT INTO outbox (channel, recipient, body, user_id) VALUES ('sms', $1, $2, $3)", [message.to, message.text, message.about ?? null]);
     },
   };
 }

@@ -24,6 +24,11 @@ export type ScheduleEventFields = Pick<ScheduleRow, 'id' | 'kind' | 'user_id' | 
 
 const COLUMNS = 'id, kind, family_id, user_id, date, time, note, location, latitude, longitude, state, created_at, updated_at, fired_at';
 
+/** The records a person made (an owner), of every kind and state, oldest first. */
+export function schedulesMadeBy(db: Queryable, userId: string): Promise<ScheduleRow[]> {
+  return db.query<ScheduleRow>(`SELECT ${COLUMNS} FROM schedules WHERE user_id = $1 ORDER BY created_at, id`, [userId]);
+}
+
 export async function findSchedule(db: Queryable, id: string, kind: ScheduleKind): Promise<ScheduleRow | null> {
   const rows = await db.query<ScheduleRow>(`SELECT ${COLUMNS} FROM schedules WHERE id = $1 AND kind = $2`, [id, kind]);
   return rows[0] ?? null;

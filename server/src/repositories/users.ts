@@ -200,8 +200,8 @@ export async function ownsFamilyOfUser(db: Queryable, ownerId: string, userId: s
 
 /** The family's members (the owner left out) as the check-in prompts reach them. */
 export function membersToPrompt(db: Queryable, familyId: string) {
-  return db.query<{ email: string; contact: string; device_token: string }>(
-    "SELECT email, contact, device_token FROM users WHERE family_id = $1 AND role = 'member' ORDER BY id",
+  return db.query<{ id: string; email: string; contact: string; device_token: string }>(
+    "SELECT id, email, contact, device_token FROM users WHERE family_id = $1 AND role = 'member' ORDER BY id",
     [familyId],
   );
 }

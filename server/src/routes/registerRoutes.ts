@@ -14,6 +14,7 @@ import { googleRoutes } from './google.js';
 import { ledgerRoutes } from './ledger.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
+import { privacyRoutes } from './privacy.js';
 import { scheduleRoutes } from './schedules.js';
 import { userRoutes } from './users.js';
 
@@ -36,6 +37,8 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(placeRoutes);
   // Who got each alarm: acknowledgements and the family's ledger.
   await app.register(ledgerRoutes);
+  // A person's own data.
+  await app.register(privacyRoutes);
   if (app.relay) await app.register(relayRoute(app.relay));
   if (app.documents instanceof EmbeddedDocuments) await app.register(documentsRoute(app.documents));
   if (app.config.devMode) await app.register(devRoutes);

@@ -139,8 +139,8 @@ async function prompt(
     result.to.push(to);
     later.push(async () => {
       try {
-        if (channel === 'sms') await deps.sms.send({ to, text: PROMPT_TEXT(slot.time) });
-        else await deps.mail.send({ to, subject: 'Daily check-in', text: PROMPT_TEXT(slot.time) });
+        if (channel === 'sms') await deps.sms.send({ to, text: PROMPT_TEXT(slot.time), about: m.id });
+        else await deps.mail.send({ to, subject: 'Daily check-in', text: PROMPT_TEXT(slot.time), about: m.id });
       } catch (err) {
         deps.log.warn({ err, channel }, 'check-in prompt not sent');
       }

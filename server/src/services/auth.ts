@@ -164,6 +164,7 @@ export function authService(b: Backend) {
       try {
         await b.ports.mail.send({
           to: user.email,
+          about: user.id,
           subject: 'Your Brindlewatch Alert password reset code',
           text:
             `Hello ${user.username},\n\nYour Brindlewatch Alert password reset code:\n\n    ${code}\n\n` +

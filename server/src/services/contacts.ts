@@ -68,7 +68,7 @@ export function contactService(b: Backend) {
       const failed: string[] = [];
       for (const c of chosen) {
         try {
-          await b.ports.mail.send({ to: c.email, subject, text });
+          await b.ports.mail.send({ to: c.email, subject, text, about: child.id });
         } catch (err) {
           log.warn({ err, contact: c.id }, 'bullying report mail not sent');
           failed.push(c.id);

@@ -6,6 +6,7 @@ import type { users } from '../../../contracts/api/users.ts';
 import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
 import { ApiError, conflict, unauthorized } from '../refusals.js';
 import { deleteFamily, lockFamily } from '../repositories/families.js';
+import { deleteTracesOf } from '../repositories/privacy.js';
 import * as repo from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
 import { endOtherSessions } from './auth.js';
@@ -81,6 +82,11 @@ export function userService(b: Backend) {
         if (hasCode(err, '23505')) throw conflict('Email Already Exists');
         throw err;
       }
+      // A log out (the empty device token) ends the live-location share, whether or not the phone
+      // still manages to delete the document itself.
+      if (input.deviceToken === '') {
+        await b.documents.delete('Location', user.id).catch((err: unknown) => b.log.warn({ err }, 'live location not removed at log out'));
+      }
       return reread(user.id);
     },
 
@@ -134,8 +140,10 @@ export function userService(b: Backend) {
     },
 
     /**
-     * Removes the account, with its picture and what it shares. An owner leaves last: while his
-     * family has members he is refused, and told why.
+     * Removes the account and everything the backend holds about the person: what he sent, his
+     * check-ins, his picture, his live location and what it shares, the messages kept for him. An
+     * owner leaves last (his family, its contacts and schedules go with him): while his family has
+     * members he is refused, and told why.
      */
     async remove(user: UserRow): Promise<void> {
       const removed = await db.transaction(async (tx) => {
@@ -145,6 +153,10 @@ export function userService(b: Backend) {
           await lockFamily(tx, user.family_id);
           if ((await repo.countOthersInFamily(tx, user.family_id, user.id)) > 0) return null;
         }
+        // What does not go with the account's row by itself: mail and texts to his address or
+        // number, the limits' counts under his id or address. The rest (what he sent, his check-ins,
+        // his reset codes, the messages about him) goes with the row.
+        await deleteTracesOf(tx, (await repo.findUser(tx, 'id', user.id)) ?? user);
         // The picture as it is now (an upload may have finished since the request began).
         const image = await repo.deleteUser(tx, user.id);
         if (user.role === 'owner') await deleteFamily(tx, user.family_id);

@@ -13,6 +13,7 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
 import { ConfirmDialog } from './ConfirmDialog';
+import { useDataExport } from './useDataExport';
 import { useProfile } from './useProfile';
 
 type Props = BottomTabScreenProps<HomeTabParamList, 'Profile'>;
@@ -38,6 +39,7 @@ export function Profile(_props: Props) {
     logOutNow,
     removeAccountNow,
   } = useProfile();
+  const { exporting, exportData } = useDataExport();
   const owner = isOwner({ role: shown.role });
   return (
     <View style={styles.screen}>
@@ -117,6 +119,11 @@ export function Profile(_props: Props) {
         <Text style={styles.section}>Preferences</Text>
         {owner ? <ListRow Text="Family Members" Type="Ionicons" Name="people-outline" Size={22} Color={COLORS.brindlewatchOrangeColor} onPress={() => navigation.navigate('FamilyMembers')} /> : null}
         <ListRow Text="Change Password" Type="Ionicons" Name="lock-closed-outline" Size={22} Color={COLORS.brindlewatchOrangeColor} onPress={() => navigation.navigate('NewPasswordProfile')} />
+        {exporting ? (
+          <ActivityIndicator size="large" color={COLORS.brindlewatchOrangeColor} accessibilityLabel="Preparing your data" style={styles.exporting} />
+        ) : (
+          <ListRow Text="Download my data" Type="Ionicons" Name="download-outline" Size={22} Color={COLORS.brindlewatchOrangeColor} onPress={() => void exportData()} />
+        )}
         <ListRow
           Text="Remove account"
           Type="Ionicons"
@@ -162,6 +169,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: Fonts.MontserratBold, fontSize: 18, color: COLORS.Black, marginTop: 8 },
   email: { fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor },
   busy: { marginVertical: 24 },
+  exporting: { marginVertical: 8 },
   label: { width: '90%', alignSelf: 'center', fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.Black, marginBottom: 6 },
   hint: { width: '90%', alignSelf: 'center', fontFamily: Fonts.MontserratRegular, fontSize: 12, color: COLORS.brindlewatchLightBlackColor },
   separator: { width: '90%', alignSelf: 'center', height: 1, backgroundColor: '#EEEEEE', marginVertical: 16 },

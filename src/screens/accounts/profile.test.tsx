@@ -6,7 +6,7 @@ import { isStored, writeFCMToken, writeOnboardingDone } from '../../storage/stor
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
-import { fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
+import { deferred, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
 import { FamilyMembers } from './FamilyMembers';
 import { Profile } from './Profile';
 import { COPY_NOTICE_MS } from './useProfile';
@@ -284,5 +284,56 @@ describe('FamilyMembers', () => {
       expect(screen.getByText('2 Members')).toBeTruthy();
     }
     expect(fakes().toast.shown).toEqual([toast]);
+  });
+});
+
+describe('Download my data', () => {
+  const DATA = {
+    exportedAt: '2026-06-01T12:00:00.000Z',
+    account: { _id: 'u-2', username: 'Sam Doe', email: 'sam@example.com', role: 'member' },
+    sent: [{ _id: 'n-1', type: 'panic', message: 'Sam Doe needs help', latitude: '52.5', longitude: '13.4', familyId: 'f-1', createdAt: '2026-06-01T11:00:00.000Z' }],
+    documents: [{ collection: 'Location', id: 'u-2', data: { latitude: 52.5, longitude: 13.4, shareWith: ['u-1'] } }],
+  };
+
+  it('hands the signed-in person his data as one dated JSON file, the row busy meanwhile', async () => {
+    await signIn(MEMBER);
+    const held = deferred();
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer(MEMBER),
+      'GET /api/user/export/': { json: { status: 'success', data: DATA, message: 'Your data' }, after: held.promise },
+    }, { prefix: true });
+    await open('Profile');
+    await press('Download my data');
+    expect(screen.getByLabelText('Preparing your data')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download my data' })).toBeNull();
+    await act(async () => held.resolve());
+    await settle();
+
+    const [call, ...more] = backend.to('/api/user/export/');
+    expect(more).toEqual([]);
+    expect(call).toMatchObject({ method: 'GET', path: '/api/user/export/u-2', headers: expect.objectContaining({ token: 'Bearer access-1' }) });
+    const [file, ...others] = fakes().files.shared;
+    expect(others).toEqual([]);
+    expect(file!.name).toMatch(/^brindlewatch-alert-my-data-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file!.mimeType).toBe('application/json');
+    expect(JSON.parse(file!.text)).toEqual(DATA);
+    expect(fakes().dialogs.shown).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Download my data' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the backend refuses', { status: 500, json: { status: 'error', message: 'Something went wrong, please try again' } } as Reply, null],
+    ['the request fails', 'transport' as Reply, null],
+    ['the file cannot be handed over', { json: { status: 'success', data: DATA, message: 'Your data' } } as Reply, new Error('no share sheet')],
+  ])('%s: "Error", and the row can be pressed again', async (_case, exportReply, shareFailure) => {
+    await signIn(MEMBER);
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(MEMBER), 'GET /api/user/export/': exportReply }, { prefix: true });
+    fakes().files.failWith = shareFailure;
+    await open('Profile');
+    await press('Download my data');
+    await settle();
+    expect(fakes().dialogs.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'Could not download your data, please try again' })]);
+    expect(fakes().files.shared).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Download my data' })).toBeTruthy();
   });
 });

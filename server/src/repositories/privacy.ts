@@ -1,0 +1,116 @@
+import type { Queryable } from '../db/index.js';
+
+type When = Date | string;
+
+/** The account's own columns that are his data (no credentials), with his family's code. */
+export async function accountOf(db: Queryable, userId: string) {
+  const [row] = await db.query<{
+    id: string;
+    family_id: string;
+    role: 'owner' | 'member';
+    username: string;
+    email: string;
+    contact: string;
+    image: string;
+    device_token: string;
+    time_zone: string;
+    push_form: 'notification' | 'alarm';
+    critical_alerts: boolean;
+    created_at: When;
+    updated_at: When;
+    joined_at: When;
+    invitation_code: string;
+  }>(
+    `SELECT u.id, u.family_id, u.role, u.username, u.email, u.contact, u.image, u.device_token, u.time_zone, u.push_form,
+            u.critical_alerts, u.created_at, u.updated_at, u.joined_at, f.invitation_code
+     FROM users u JOIN families f ON f.id = u.family_id WHERE u.id = $1`,
+    [userId],
+  );
+  return row ?? null;
+}
+
+/** What he sent, in whichever family he was then, oldest first. */
+export function sentBy(db: Queryable, userId: string) {
+  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
+    'SELECT id, type, message, latitude, longitude, family_id, created_at FROM notifications WHERE sender_id = $1 ORDER BY created_at, id',
+    [userId],
+  );
+}
+
+export function checkinsBy(db: Queryable, userId: string) {
+  return db.query<{ id: string; message: string; check_in: boolean; created_at: When }>(
+    'SELECT id, message, check_in, created_at FROM checkins WHERE user_id = $1 ORDER BY created_at, id',
+    [userId],
+  );
+}
+
+/** The family's trusted contacts: the owner added every one of them (only an owner adds). */
+export function contactsOfFamily(db: Queryable, familyId: string) {
+  return db.query<{ id: string; name: string; email: string; phone: string; position: string; created_at: When }>(
+    'SELECT id, name, email, phone, position, created_at FROM contacts WHERE family_id = $1 ORDER BY created_at, id',
+    [familyId],
+  );
+}
+
+/**
+ * The outbox's messages to or about him: those that name his account, and those addressed to his
+ * address or number without naming it (kept before messages named their account).
+ */
+function outboxWhere(first: number): string {
+  return `(user_id = $${first} OR lower(recipient) = lower($${first + 1}) OR (channel = 'sms' AND $${first + 2} <> '' AND recipient = $${first + 2}))`;
+}
+
+export function messagesFor(db: Queryable, user: { id: string; email: string; contact: string }) {
+  return db.query<{ channel: string; recipient: string; subject: string; body: string; created_at: When }>(
+    `SELECT channel, recipient, subject, body, created_at FROM outbox WHERE ${outboxWhere(1)} ORDER BY id`,
+    [user.id, user.email, user.contact],
+  );
+}
+
+/** The ledger's rows of the alarms that went to him: when each reached his phone, and its escalation. */
+export function alarmsReceivedBy(db: Queryable, userId: string) {
+  return db.query<{
+    message_id: string;
+    source_id: string;
+    kind: string;
+    alarm_at: When;
+    sent_at: When | null;
+    delivered_at: When | null;
+    seen_at: When | null;
+    escalated_at: When | null;
+    escalation_sms: string | null;
+    escalation_mail: string | null;
+  }>(
+    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail
+       FROM alarm_ledger WHERE user_id = $1 ORDER BY alarm_at, message_id`,
+    [userId],
+  );
+}
+
+export function recoveryCodesOf(db: Queryable, userId: string) {
+  return db.query<{ id: string; created_at: When; expires_at: When; used_at: When | null }>(
+    'SELECT id, created_at, expires_at, used_at FROM recovery_codes WHERE user_id = $1 ORDER BY created_at, id',
+    [userId],
+  );
+}
+
+/** The limits' keys that name him: his id and his address (as the limits write it). */
+const limitKeys = (user: { id: string; email: string }) => [user.id, user.email.trim().toLowerCase()];
+
+export function limitCountsOf(db: Queryable, user: { id: string; email: string }) {
+  const [id, address] = limitKeys(user);
+  return db.query<{ rule: string; window_start: When; count: number }>(
+    'SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 ORDER BY rule, window_start',
+    [id!, address!],
+  );
+}
+
+/**
+ * What goes with an account besides the rows that name it by key (which its removal cascades to):
+ * outbox messages to his address or number, and the limits' counts under his id or address.
+ */
+export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string }): Promise<void> {
+  await db.query(`DELETE FROM outbox WHERE ${outboxWhere(1)}`, [user.id, user.email, user.contact]);
+  const [id, address] = limitKeys(user);
+  await db.query('DELETE FROM limit_counts WHERE key = $1 OR key = $2', [id!, address!]);
+}
