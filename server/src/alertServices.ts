@@ -39,7 +39,12 @@ export interface AlertServiceOptions {
 export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
   const { config } = app;
   const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
-  const relay = !options.push && !firebase ? new PushRelay(config.now) : null;
+  const fanoutError = (err: unknown) => app.log.error({ err }, 'a change from another instance was not passed on');
+  const relay = !options.push && !firebase ? new PushRelay(app.db, config.now, fanoutError) : null;
+  if (relay) {
+    await relay.start();
+    app.addHook('onClose', async () => relay.stop());
+  }
   const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens) => deviceForms(app.db, tokens), config.now) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
@@ -63,7 +68,12 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     return [...events, ...prompts];
   });
 
-  app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : new EmbeddedDocuments(app.db));
+  const embedded = firebase ? null : new EmbeddedDocuments(app.db, fanoutError);
+  if (embedded) {
+    await embedded.start();
+    app.addHook('onClose', async () => embedded.stop());
+  }
+  app.decorate('documents', embedded ?? firestoreDocuments(getFirestore(firebase!)));
 
   let timer: NodeJS.Timeout | undefined;
   app.decorate('startScheduler', () => {

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PostgresListener } from './postgresListener.js';
 import type { Database, Queryable, SqlValue } from './types.js';
 
 // Keep timestamps and bigints as the driver's defaults, but return `int8` counts as numbers.
@@ -6,6 +7,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 export function openPostgres(connectionString: string): Database {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  const listener = new PostgresListener(connectionString);
   return {
     kind: 'postgres',
     async query<T>(sql: string, params: SqlValue[] = []) {
@@ -35,7 +37,11 @@ export function openPostgres(connectionString: string): Database {
     async exec(sql: string) {
       await pool.query(sql);
     },
+    listen(channel, onPayload, onGap) {
+      return listener.listen(channel, onPayload, onGap);
+    },
     async close() {
+      await listener.close();
       await pool.end();
     },
   };
