@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { EmbeddedDocuments } from '../documents/store.js';
 import type { CustomTokenMinter } from '../ports/ports.js';
 import { documentsRoute } from '../ws/documents.js';
+import { pictureRoutes } from './pictures.js';
 import { relayRoute } from '../ws/relay.js';
 import { authRoutes } from './auth.js';
 import { checkinRoutes } from './checkin.js';
@@ -33,6 +34,8 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(checkinRoutes);
   await app.register(googleRoutes);
   await app.register(placeRoutes);
+  // Profile pictures, served from the shared picture store.
+  await app.register(pictureRoutes);
   if (app.relay) await app.register(relayRoute(app.relay));
   if (app.documents instanceof EmbeddedDocuments) await app.register(documentsRoute(app.documents));
   if (app.config.devMode) await app.register(devRoutes);
