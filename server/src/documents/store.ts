@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/index.js';
-import { notify, notifyText } from '../db/notify.js';
+import { ChannelListener, notify, notifyText } from '../db/notify.js';
 import type { CollectionName, DocumentData } from './rules.js';
 
 /** The documents as the server writes them (no access rules: the server is trusted). */
@@ -37,25 +37,16 @@ const LOCK_KEYS = 'hashtext($1::text), hashtext($2::text)';
  * the document's state, so a listener is given newer states only, in the order they were written,
  * whatever instance made them.
  */
-export class EmbeddedDocuments implements ServerDocuments {
+export class EmbeddedDocuments extends ChannelListener implements ServerDocuments {
   private listeners = new Map<string, Set<Watch>>();
   /** Per document, the delivery in progress (a read back), so that changes pass on in order. */
   private chains = new Map<string, Promise<void>>();
-  private stopListening: (() => Promise<void>) | null = null;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly onError: (err: unknown) => void = () => undefined,
-  ) {}
-
-  /** Starts following the changes made by every instance. */
-  async start(): Promise<void> {
-    this.stopListening ??= await this.db.listen(CHANNEL, (text) => this.received(text), () => this.resync());
-  }
-
-  async stop(): Promise<void> {
-    await this.stopListening?.();
-    this.stopListening = null;
+  ) {
+    super(db, CHANNEL);
   }
 
   private static key(collection: string, id: string) {
@@ -178,7 +169,7 @@ export class EmbeddedDocuments implements ServerDocuments {
     await notify(tx, CHANNEL, text);
   }
 
-  private received(text: string) {
+  protected received(text: string) {
     let change: Change;
     try {
       change = JSON.parse(text) as Change;
@@ -201,7 +192,7 @@ export class EmbeddedDocuments implements ServerDocuments {
   }
 
   /** After notifications may have been lost: every followed document is read again. */
-  private resync() {
+  protected resync() {
     for (const key of this.listeners.keys()) {
       const slash = key.indexOf('/');
       const [collection, id] = [key.slice(0, slash), key.slice(slash + 1)];

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { Database } from '../db/index.js';
-import { notify, notifyText } from '../db/notify.js';
+import { ChannelListener, notify, notifyText } from '../db/notify.js';
 import type { PushMessage, PushPort } from './message.js';
 
 /** What the relay sends down a page's socket. `waiting` marks a message that arrived while no page was connected. */
@@ -35,28 +35,19 @@ function parse<T>(value: T | string): T {
  * 20 of the last day. So a page whose instance stopped gets, once it is connected again, what that
  * instance did not send it.
  */
-export class PushRelay implements PushPort {
+export class PushRelay extends ChannelListener implements PushPort {
   private sockets = new Map<string, Set<Page>>();
   private topics = new Map<string, Set<WebSocket>>();
-  private stopListening: (() => Promise<void>) | null = null;
   private prunedAt = 0;
   /** Notifications pass on one after another (one read back keeps the later ones behind it). */
   private chain: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly now: () => Date = () => new Date(),
     private readonly onError: (err: unknown) => void = () => undefined,
-  ) {}
-
-  /** Starts following the messages sent by every instance. */
-  async start(): Promise<void> {
-    this.stopListening ??= await this.db.listen(CHANNEL, (text) => this.received(text), () => this.resync());
-  }
-
-  async stop(): Promise<void> {
-    await this.stopListening?.();
-    this.stopListening = null;
+  ) {
+    super(db, CHANNEL);
   }
 
   connect(token: string, socket: WebSocket): void {
@@ -140,7 +131,7 @@ export class PushRelay implements PushPort {
     }
   }
 
-  private received(text: string) {
+  protected received(text: string) {
     let notice: Notice;
     try {
       notice = JSON.parse(text) as Notice;
@@ -203,7 +194,7 @@ export class PushRelay implements PushPort {
   }
 
   /** After notifications may have been lost: each connected token gets what still waits for it. */
-  private resync() {
+  protected resync() {
     for (const [token, pages] of this.sockets) this.sendWaiting(token, [...pages]).catch((err: unknown) => this.onError(err));
   }
 }
