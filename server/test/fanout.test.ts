@@ -47,6 +47,23 @@ describe('document changes between two stores on one database', () => {
     watched.stop();
     await Promise.all([here.stop(), there.stop()]);
   });
+
+  test('a change made while a listen is being placed is either in its first read or follows it', async () => {
+    const [here, there] = [new EmbeddedDocuments(s.app.db), new EmbeddedDocuments(other)];
+    await Promise.all([here.start(), there.start()]);
+    for (let i = 0; i < 100; i += 1) {
+      const doc = `doc-race-${i}`;
+      const seen: unknown[] = [];
+      const [watched] = await Promise.all([
+        there.watch('Signal', doc, (d) => void seen.push(d)),
+        here.set('Signal', doc, { n: i }),
+      ]);
+      await until(`the state of ${doc}`, () => (seen.at(-1) ?? watched.data) !== null);
+      assert.deepEqual(seen.at(-1) ?? watched.data, { n: i });
+      watched.stop();
+    }
+    await Promise.all([here.stop(), there.stop()]);
+  });
 });
 
 describe('an instance whose listening connection is lost', { skip: !process.env.TEST_DATABASE_URL && 'PostgreSQL only' }, () => {

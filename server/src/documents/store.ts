@@ -15,8 +15,11 @@ export interface ServerDocuments {
 
 type Listener = (data: DocumentData | null) => void;
 
-/** A listener with the version of the last state it was given. */
-type Watch = { fn: Listener; version: number; exists: boolean };
+/**
+ * A listener with the version of the last state it was given; until its first read is done, the
+ * states that arrive wait in `early`.
+ */
+type Watch = { fn: Listener; version: number; exists: boolean; early: { version: number; data: DocumentData | null }[] | null };
 
 /** What a notification says of a change: the document, its version, and its data when it fitted. */
 type Change = { c: string; id: string; v: number; d?: DocumentData | null };
@@ -130,7 +133,7 @@ export class EmbeddedDocuments extends ChannelListener implements ServerDocument
    */
   async watch(collection: CollectionName, id: string, listener: Listener): Promise<{ data: DocumentData | null; stop: () => void }> {
     const key = EmbeddedDocuments.key(collection, id);
-    const watch: Watch = { fn: listener, version: Number.MAX_SAFE_INTEGER, exists: false };
+    const watch: Watch = { fn: listener, version: 0, exists: false, early: [] };
     let set = this.listeners.get(key);
     if (!set) this.listeners.set(key, (set = new Set()));
     set.add(watch);
@@ -142,6 +145,10 @@ export class EmbeddedDocuments extends ChannelListener implements ServerDocument
       const now = await this.db.transaction((tx) => this.current(tx, collection, id));
       watch.version = now.version;
       watch.exists = now.data !== null;
+      // What was committed after the read but notified before it ended follows it.
+      const early = watch.early ?? [];
+      watch.early = null;
+      for (const e of early) this.offer(watch, e.version, e.data);
       return { data: now.data, stop };
     } catch (err) {
       stop();
@@ -199,7 +206,8 @@ export class EmbeddedDocuments extends ChannelListener implements ServerDocument
       this.inOrder(key, async () => {
         const now = await this.db.transaction((tx) => this.current(tx, collection, id));
         for (const watch of [...(this.listeners.get(key) ?? [])]) {
-          if (now.data !== null ? now.version > watch.version : watch.exists) this.give(watch, now.version, now.data);
+          if (watch.early) watch.early.push(now);
+          else if (now.data !== null ? now.version > watch.version : watch.exists) this.give(watch, now.version, now.data);
         }
       });
     }
@@ -214,7 +222,12 @@ export class EmbeddedDocuments extends ChannelListener implements ServerDocument
   }
 
   private deliver(key: string, version: number, data: DocumentData | null) {
-    for (const watch of [...(this.listeners.get(key) ?? [])]) if (version > watch.version) this.give(watch, version, data);
+    for (const watch of [...(this.listeners.get(key) ?? [])]) this.offer(watch, version, data);
+  }
+
+  private offer(watch: Watch, version: number, data: DocumentData | null) {
+    if (watch.early) watch.early.push({ version, data });
+    else if (version > watch.version) this.give(watch, version, data);
   }
 
   private give(watch: Watch, version: number, data: DocumentData | null) {
