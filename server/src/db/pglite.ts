@@ -4,7 +4,7 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable, SqlValue } from './types.js';
 
 /** The transaction that the running code is inside of, while it is open. */
-type Open = { t: Transaction; open: boolean; savepoints: number };
+type Open = { t: Transaction; open: boolean };
 
 /** Embedded PostgreSQL (WebAssembly) kept in `dir`, or in memory when `dir` is undefined. */
 export async function openPglite(dir: string | undefined): Promise<Database> {
@@ -21,7 +21,7 @@ export async function openPglite(dir: string | undefined): Promise<Database> {
   };
   // Code that runs inside a transaction and reaches for the database itself (a push port called
   // while the scheduler's claim is open) would wait behind that transaction for good: it joins it
-  // instead, in a savepoint of its own when it opens a transaction.
+  // instead.
   const inside = new AsyncLocalStorage<Open>();
   const openTx = () => {
     const current = inside.getStore();
@@ -41,21 +41,12 @@ export async function openPglite(dir: string | undefined): Promise<Database> {
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
       const current = openTx();
-      if (current) {
-        const name = `joined_${(current.savepoints += 1)}`;
-        await current.t.query(`SAVEPOINT ${name}`);
-        try {
-          const out = await fn(wrap(current.t));
-          await current.t.query(`RELEASE SAVEPOINT ${name}`);
-          return out;
-        } catch (err) {
-          await current.t.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
-          throw err;
-        }
-      }
+      // Part of the open transaction, as if it were written there: it commits or rolls back with it.
+      // (No savepoint: work joined from several sends at once would interleave its savepoints.)
+      if (current) return fn(wrap(current.t));
       return serial(() =>
         db.transaction(async (t) => {
-          const open: Open = { t, open: true, savepoints: 0 };
+          const open: Open = { t, open: true };
           try {
             return await inside.run(open, () => fn(wrap(t)));
           } finally {
