@@ -7,6 +7,12 @@
 //
 //   node e2e/bench/alarm-latency.mjs            # BENCH_ALARMS (50) alarms of each kind per family
 //   BENCH_BROWSER_CPUS=0,1 node e2e/bench/alarm-latency.mjs   # the browser on two cores
+//   bash e2e/bench/alarm-latency-instances.sh                  # one, then three instances on PostgreSQL
+//
+// With BENCH_DATABASE_URL (a PostgreSQL server's address) the backend runs on a fresh database of
+// it, as BENCH_INSTANCES (1) instances behind a round-robin TCP balancer: each connection (a page's
+// requests, its relay and document sockets, the scheduler pass) lands on the next instance, so the
+// phones of one family, and the sender, are spread over them.
 //
 // "Sent" is the moment the sending request (the panic report, or the scheduler pass) answered: the
 // backend pushes before it answers, so the figures leave out at most the tail of that answer. "Drawn"
@@ -14,9 +20,10 @@
 // machine's. For panic alarms also: when each phone's "delivered" reached the backend (the ledger's
 // times), and, from the answer of the sender's own "Send Alert", when his dashboard drew that every
 // phone was reached (the dashboard asks for the ledger every second).
+import net from 'node:net';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { startBackend } from '../harness/backend.mjs';
+import { apiAt, startBackend } from '../harness/backend.mjs';
 import { launchBrowser, loopbackOnly } from '../harness/browser.mjs';
 import { closePhones, openSignedInFamily } from '../harness/phones.mjs';
 import { webBuild } from '../harness/webBuild.mjs';
@@ -24,6 +31,8 @@ import { webBuild } from '../harness/webBuild.mjs';
 const SIZES = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number).filter((n) => n >= 2 && n <= 10);
 const ALARMS = Math.max(1, Math.min(Number(process.env.BENCH_ALARMS ?? 50), 200));
 const BROWSER_CPUS = process.env.BENCH_BROWSER_CPUS || undefined;
+const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
+const INSTANCES = DATABASE_URL ? Math.max(1, Math.min(Number(process.env.BENCH_INSTANCES ?? 1), 5)) : 1;
 const WAIT_MS = 20_000;
 const DEADLINE = Date.now() + 25 * 60_000;
 const ZONE = 'Europe/Dublin';
@@ -260,10 +269,56 @@ async function loopback(browser, backend) {
   return { node: summary(node), page: summary(fromPage) };
 }
 
+/** Passes each connection to the next of `ports`, both ways, as any TCP load balancer would. */
+async function roundRobin(ports) {
+  let next = 0;
+  const server = net.createServer((client) => {
+    const upstream = net.connect(ports[next++ % ports.length], '127.0.0.1');
+    client.pipe(upstream).pipe(client);
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: server.address().port, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+/** The embedded backend, or INSTANCES of it on a fresh database of BENCH_DATABASE_URL behind a balancer. */
+async function startBackends(webDir) {
+  if (!DATABASE_URL) return startBackend({ webDir });
+  const { default: pg } = await import('pg');
+  const name = `bw_bench_${process.pid}_${INSTANCES}`;
+  const admin = async (sql) => {
+    const client = new pg.Client({ connectionString: DATABASE_URL });
+    await client.connect();
+    await client.query(sql);
+    await client.end();
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(DATABASE_URL);
+  url.pathname = `/${name}`;
+  const env = { DATABASE_URL: url.toString(), GOOGLE_API_KEY: 'unused-in-this-benchmark' };
+  // The first one applies the migrations.
+  const first = await startBackend({ webDir, env });
+  const rest = await Promise.all(Array.from({ length: INSTANCES - 1 }, () => startBackend({ webDir, env })));
+  const all = [first, ...rest];
+  const balancer = await roundRobin(all.map((b) => Number(new URL(b.url).port)));
+  const front = `http://127.0.0.1:${balancer.port}`;
+  return {
+    ...first,
+    url: front,
+    api: apiAt(front),
+    async stop() {
+      await balancer.close();
+      await Promise.all(all.map((b) => b.stop()));
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
 async function main() {
   process.env.SCHEDULER_INTERVAL_SECONDS = '0';
   const webDir = await webBuild();
-  const backend = await startBackend({ webDir });
+  const backend = await startBackends(webDir);
   const browser = await launchBrowser({ cpus: BROWSER_CPUS });
   try {
     const floor = await loopback(browser, backend);
@@ -276,7 +331,8 @@ async function main() {
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
     const where = BROWSER_CPUS ? `the browser on cores ${BROWSER_CPUS} of ${os.cpus().length}` : `${os.cpus().length} cores`;
-    console.log(`Alarm latency, ${ALARMS} alarms of each kind per family; ${where} × ${cpu}, Chromium headless, loopback.`);
+    const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
+    console.log(`Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback.`);
     console.log('');
     console.log('| phones | alarm | samples | median ms | p95 ms | max ms | sending request (median ms) |');
     console.log('|---|---|---|---|---|---|---|');

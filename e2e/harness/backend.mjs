@@ -28,6 +28,18 @@ export function preLoginToken() {
   return found[1];
 }
 
+/** JSON requests to the API at `url`: `api(method, path, { body, auth })`, `auth` "pre-login" or an access token. */
+export function apiAt(url) {
+  const token = preLoginToken();
+  return async (method, apiPath, { body, auth } = {}) => {
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (auth === 'pre-login') headers.token = token;
+    else if (auth) headers.token = `Bearer ${auth}`;
+    const res = await fetch(`${url}${apiPath}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, body: await res.json() };
+  };
+}
+
 /** Starts the backend on the web build in `webDir`; `env` adds to its environment. */
 export async function startBackend({ webDir, env = {} }) {
   const port = await freePort();
@@ -66,18 +78,11 @@ export async function startBackend({ webDir, env = {} }) {
     await sleep(200);
   }
 
-  const token = preLoginToken();
   return {
     url,
     output,
     /** A JSON request to the API; `auth` is "pre-login" or an access token. */
-    async api(method, apiPath, { body, auth } = {}) {
-      const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
-      if (auth === 'pre-login') headers.token = token;
-      else if (auth) headers.token = `Bearer ${auth}`;
-      const res = await fetch(`${url}${apiPath}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-      return { status: res.status, body: await res.json() };
-    },
+    api: apiAt(url),
     /** The mails sent to `address`, newest first. */
     async outbox(address) {
       const res = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(address)}`);

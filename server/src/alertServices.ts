@@ -43,7 +43,12 @@ export interface AlertServiceOptions {
 export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
   const { config } = app;
   const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
-  const relay = !options.push && !firebase ? new PushRelay(config.now) : null;
+  const fanoutError = (err: unknown) => app.log.error({ err }, 'a change from another instance was not passed on');
+  const relay = !options.push && !firebase ? new PushRelay(app.db, config.now, fanoutError) : null;
+  if (relay) {
+    await relay.start();
+    app.addHook('onClose', async () => relay.stop());
+  }
   const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens) => deviceForms(app.db, tokens), config.now) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
@@ -72,7 +77,12 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     return [...events, ...prompts];
   });
 
-  app.decorate('documents', firebase ? firestoreDocuments(getFirestore(firebase)) : new EmbeddedDocuments(app.db));
+  const embedded = firebase ? null : new EmbeddedDocuments(app.db, fanoutError);
+  if (embedded) {
+    await embedded.start();
+    app.addHook('onClose', async () => embedded.stop());
+  }
+  app.decorate('documents', embedded ?? firestoreDocuments(getFirestore(firebase!)));
 
   // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
   app.decorate('runEscalations', (now: Date) => runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now));

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isTimeZone } from '../../contracts/api/timeZones.ts';
+import type { S3Settings } from './pictures/store.js';
 
 export interface SmtpConfig {
   url: string;
@@ -68,6 +69,8 @@ export interface Config {
   positionRetentionDays: number;
   /** Clock, replaceable in tests. */
   now: () => Date;
+  /** The S3-compatible object store of the pictures; without it they are kept in the database. */
+  s3?: S3Settings;
 }
 
 export const DEV_PRELOGIN_KEY = 'brindlewatch-dev-prelogin-key';
@@ -137,6 +140,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     liveLocationSilenceHours: int(env.LIVE_LOCATION_SILENCE_HOURS, 12, 'LIVE_LOCATION_SILENCE_HOURS'),
     positionRetentionDays: int(env.POSITION_RETENTION_DAYS, 30, 'POSITION_RETENTION_DAYS'),
     now: () => new Date(),
+    s3: env.S3_BUCKET
+      ? {
+          bucket: env.S3_BUCKET,
+          prefix: env.S3_PREFIX ?? 'uploads/',
+          endpoint: env.S3_ENDPOINT || undefined,
+          region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+          forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+        }
+      : undefined,
   };
   if (!isTimeZone(cfg.defaultTimeZone)) throw new Error(`DEFAULT_TIME_ZONE is not a known time zone: "${cfg.defaultTimeZone}"`);
   if (cfg.checkinWindowMinutes < 1) throw new Error('CHECKIN_WINDOW_MINUTES must be at least 1');

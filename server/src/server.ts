@@ -21,6 +21,7 @@ import { httpSms, outboxSms } from './ports/sms.js';
 import { PlaceService, shippedGazetteerFiles } from './places/placeService.js';
 import { setupAlertServices } from './alertServices.js';
 import { registerRoutes } from './routes/registerRoutes.js';
+import { databasePictures, s3Pictures, withFolderPictures, type PictureStore } from './pictures/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,8 @@ declare module 'fastify' {
     ports: Ports;
     /** The embedded place service (used when no Google key is set). */
     places: PlaceService;
+    /** Profile pictures: in the database, or the object store of S3_BUCKET. */
+    pictures: PictureStore;
   }
   interface FastifyRequest {
     caller?: UserRow;
@@ -43,6 +46,8 @@ export interface BuildOptions {
   /** An open database to use instead of the configured one; the server then leaves it open on close. */
   db?: Database;
   ports?: Partial<Ports>;
+  /** Where pictures are kept instead of the configured store. */
+  pictures?: PictureStore;
   /** Where the log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -188,11 +193,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false });
+  // Pictures uploaded before the shared store are still found in the instance's own folder.
+  const pictures = options.pictures ?? (config.s3 ? s3Pictures(config.s3) : databasePictures(db));
+  app.decorate('pictures', withFolderPictures(pictures, uploadsDir));
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: '/media/',
-    decorateReply: false,
     index: false,
     list: false,
   });

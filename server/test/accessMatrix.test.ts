@@ -139,7 +139,7 @@ const MATRIX: Record<string, Row> = {
   'GET /ws/relay': { scheme: 'socket', make: () => ({ url: '/ws/relay?token=device-token-1' }) },
   'GET /ws/documents': { scheme: 'socket', make: () => ({ url: '/ws/documents' }) },
 
-  'GET /uploads/*': { scheme: 'files', make: () => ({ url: '/uploads/' }) },
+  'GET /uploads/:name': { scheme: 'files', make: () => ({ url: '/uploads/' }) },
   'GET /media/*': { scheme: 'files', make: () => ({ url: '/media/' }) },
   'GET /api/google/*': { scheme: 'forward', make: () => ({ url: '/api/google/' }) },
   'GET /api/places/towns': {

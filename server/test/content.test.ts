@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
@@ -127,10 +126,10 @@ describe('profile picture', () => {
     assert.equal(json.statusCode, 415);
     assert.equal((await get(`/api/user/find/${a.id}`, a.headers)).json().data.image, '');
   });
-  test('pictures sent at the same time: one at a time, and no file left behind but the one shown', async () => {
+  test('pictures sent at the same time: one at a time, and no picture left behind but the one shown', async () => {
     const a = await s.register({ email: 'burst.pic@example.com' });
-    const folder = path.join(s.dataDir, 'uploads');
-    const before = new Set(readdirSync(folder));
+    const stored = async () => (await s.app.db.query<{ name: string }>('SELECT name FROM pictures')).map((r) => r.name);
+    const before = new Set(await stored());
     const answers = await Promise.all(Array.from({ length: 12 }, () => upload(a, 'media', png())));
     const codes = answers.map((r) => r.statusCode);
     assert.ok(codes.includes(200) && codes.every((c) => c === 200 || c === 429), codes.join(' '));
@@ -138,7 +137,7 @@ describe('profile picture', () => {
     if (refused) assert.match(refused.json().message, /already being uploaded/);
     // Then one after another, as a phone sends them.
     for (let i = 0; i < 3; i += 1) assert.equal((await upload(a, 'media', png())).statusCode, 200);
-    const left = readdirSync(folder).filter((f) => !before.has(f));
+    const left = (await stored()).filter((f) => !before.has(f));
     const shown = (await get(`/api/user/find/${a.id}`, a.headers)).json().data.image;
     assert.deepEqual(left, [path.basename(shown)]);
   });

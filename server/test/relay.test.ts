@@ -57,6 +57,30 @@ describe('the dev relay', () => {
     for (let i = 0; i < 200 && s.app.relay!.connectedTokens().length > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
   });
 
+  test('events of several families due in one pass reach each family (sent side by side inside the claim)', async () => {
+    const pages = [];
+    for (let i = 0; i < 6; i += 1) {
+      const other = await family(s, `relay-many-${i}`);
+      const token = `web-many-${i}-token`;
+      await s.req({ method: 'PUT', url: `/api/user/updateuser/${other.owner.id}`, headers: other.owner.headers, payload: { deviceToken: token, timeZone: 'Europe/London' } });
+      const created = await s.req({
+        method: 'POST',
+        url: '/api/smokedetector/addsmokedetector',
+        headers: other.owner.headers,
+        payload: { user_id: other.owner.id, date: '2027-09-01', time: '18:00', note: `family ${i}` },
+      });
+      assert.equal(created.statusCode, 201);
+      pages.push(await phone(base, token));
+    }
+    const sent = (await s.req({ method: 'POST', url: '/dev/scheduler/run', payload: { now: '2027-09-01T17:00:00Z' } })).json().data;
+    assert.equal(sent.length, 6);
+    for (const [i, page] of pages.entries()) {
+      const [frame] = await page.next(1);
+      assert.equal(frame?.message.messageId, sent.find((e: { tokens: string[] }) => e.tokens.includes(`web-many-${i}-token`)).messageId);
+      page.socket.close();
+    }
+  });
+
   test('a message for a phone that is not connected waits for it; topics reach their subscribers', async () => {
     const message = {
       notification: { title: 'Hello', body: 'there', sound: 'instant', android: { sound: 'instant' } },

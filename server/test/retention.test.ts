@@ -46,7 +46,7 @@ describe('live locations', () => {
     // The member's position was already 30 minutes old when it reached the backend.
     assert.equal((await share(f.member, 30 * 60_000)).statusCode, 200);
     const seen: unknown[] = [];
-    const stop = (s.app.documents as EmbeddedDocuments).listen('Location', f.owner.id, (data) => seen.push(data));
+    const { stop } = await (s.app.documents as EmbeddedDocuments).watch('Location', f.owner.id, (data) => seen.push(data));
 
     s.clock.advance(SILENCE_HOURS * HOUR - 30 * 60_000 + 1);
     await s.app.runScheduler(s.clock.now());

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PostgresListener } from './postgresListener.js';
 import type { Database, Queryable, SqlValue } from './types.js';
 
 // Keep timestamps and bigints as the driver's defaults, but return `int8` counts as numbers.
@@ -19,6 +20,7 @@ export function openPostgres(connectionString: string): Database {
     open -= 1;
     if (open <= 0) allClosed?.();
   });
+  const listener = new PostgresListener(connectionString);
   return {
     kind: 'postgres',
     async query<T>(sql: string, params: SqlValue[] = []) {
@@ -48,8 +50,12 @@ export function openPostgres(connectionString: string): Database {
     async exec(sql: string) {
       await pool.query(sql);
     },
+    listen(channel, onPayload, onGap) {
+      return listener.listen(channel, onPayload, onGap);
+    },
     async close() {
       const closed = open <= 0 ? Promise.resolve() : new Promise<void>((resolve) => (allClosed = resolve));
+      await listener.close();
       await pool.end();
       await closed;
     },

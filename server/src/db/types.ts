@@ -10,6 +10,13 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
+  /**
+   * Calls `onPayload` with each notification on `channel` (`pg_notify`), from any instance on this
+   * database, once the transaction that sent it commits, in commit order. `onGap` runs when the
+   * connection that listens was lost and is back: what was notified meanwhile did not arrive.
+   * Answers the function that stops listening.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
   readonly kind: 'postgres' | 'pglite';
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { EmbeddedDocuments } from '../documents/store.js';
 import type { CustomTokenMinter } from '../ports/ports.js';
 import { documentsRoute } from '../ws/documents.js';
+import { pictureRoutes } from './pictures.js';
 import { relayRoute } from '../ws/relay.js';
 import { authRoutes } from './auth.js';
 import { checkinRoutes } from './checkin.js';
@@ -39,6 +40,8 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(ledgerRoutes);
   // A person's own data.
   await app.register(privacyRoutes);
+  // Profile pictures, served from the shared picture store.
+  await app.register(pictureRoutes);
   if (app.relay) await app.register(relayRoute(app.relay));
   if (app.documents instanceof EmbeddedDocuments) await app.register(documentsRoute(app.documents));
   if (app.config.devMode) await app.register(devRoutes);

@@ -4,6 +4,7 @@ import type { TokenService } from '../auth/tokens.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import type { ServerDocuments } from '../documents/store.js';
+import type { PictureStore } from '../pictures/store.js';
 import type { Ports } from '../ports/ports.js';
 import type { PushPort } from '../push/message.js';
 
@@ -19,5 +20,6 @@ export interface Backend {
   readonly ports: Ports;
   readonly push: PushPort;
   readonly documents: ServerDocuments;
+  readonly pictures: PictureStore;
   readonly log: FastifyBaseLogger;
 }

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { z } from 'zod';
 import type { users } from '../../../contracts/api/users.ts';
 import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
@@ -39,11 +37,9 @@ function hasCode(err: unknown, code: string): boolean {
 /** A person's own account: the profile, the picture, the password and the account's removal. */
 export function userService(b: Backend) {
   const { db, config } = b;
-  const uploads = path.join(config.dataDir, 'uploads');
-
   const removeUpload = async (stored: string | null | undefined) => {
     if (!stored?.startsWith('/uploads/')) return;
-    await unlink(path.join(uploads, path.basename(stored))).catch(() => undefined);
+    await b.pictures.delete(stored.slice('/uploads/'.length)).catch((err: unknown) => b.log.warn({ err }, 'picture not removed'));
   };
 
   const reread = async (id: string): Promise<UserRow> => {
@@ -113,7 +109,7 @@ export function userService(b: Backend) {
         if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
         const stored = `/uploads/${name}`;
-        await writeFile(path.join(uploads, name), bytes);
+        await b.pictures.put(name, { bytes, mime: type.mime });
         let previous: string;
         try {
           previous = await db.transaction(async (tx) => {

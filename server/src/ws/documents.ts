@@ -114,11 +114,11 @@ export function documentsRoute(store: EmbeddedDocuments) {
           case 'listen': {
             if (listens.has(req.id)) return fail('invalid-argument');
             if (listens.size >= MAX_LISTENERS) return fail('resource-exhausted');
-            const data = await store.get(req.collection, req.doc);
-            if (!(await may(me, req.collection, 'read', req.doc, data))) return fail('permission-denied');
             // Each change is checked again: a location no longer shared with the caller ends his listen.
-            let chain: Promise<void> = Promise.resolve();
-            const stop = store.listen(req.collection, req.doc, (next) => {
+            // Changes made after the read wait until the first snapshot is out.
+            let placed!: () => void;
+            let chain = new Promise<void>((resolve) => (placed = resolve));
+            const onChange = (next: DocumentData | null) => {
               chain = chain.then(async () => {
                 if (!listens.has(req.id) || uid !== me) return;
                 if (await may(me, req.collection, 'read', req.doc, next)) send({ snapshot: req.id, data: next });
@@ -128,10 +128,17 @@ export function documentsRoute(store: EmbeddedDocuments) {
                   send({ snapshot: req.id, error: 'permission-denied' });
                 }
               });
-            });
-            listens.set(req.id, stop);
+            };
+            const watched = await store.watch(req.collection, req.doc, onChange);
+            if (!(await may(me, req.collection, 'read', req.doc, watched.data)) || uid !== me) {
+              watched.stop();
+              placed();
+              return fail('permission-denied');
+            }
+            listens.set(req.id, watched.stop);
             send({ re: req.id, ok: true });
-            send({ snapshot: req.id, data });
+            send({ snapshot: req.id, data: watched.data });
+            placed();
             return;
           }
           case 'unlisten': {

@@ -1,0 +1,105 @@
+import { readFile, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { Database } from '../db/index.js';
+
+export interface Picture {
+  bytes: Buffer;
+  mime: string;
+}
+
+/**
+ * Where profile pictures are kept, by name, so that every instance serves each of them at the same
+ * address (`/uploads/<name>`).
+ */
+export interface PictureStore {
+  put(name: string, picture: Picture): Promise<void>;
+  get(name: string): Promise<Picture | null>;
+  delete(name: string): Promise<void>;
+}
+
+/** The S3-compatible object store of S3_BUCKET; the client reads the usual AWS_* credentials. */
+export interface S3Settings {
+  bucket: string;
+  /** Key prefix of the pictures in the bucket. */
+  prefix: string;
+  /** Another S3-compatible service (MinIO, R2, ...); Amazon's own when unset. */
+  endpoint?: string;
+  region: string;
+  /** Addresses of the form endpoint/bucket/key, which most S3-compatible services want. */
+  forcePathStyle: boolean;
+}
+
+/** Names the pictures are stored under: random hex with the type's extension. */
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+
+/** The pictures in the database, in the `pictures` table. */
+export function databasePictures(db: Database): PictureStore {
+  return {
+    async put(name, picture) {
+      await db.query('INSERT INTO pictures (name, mime, bytes) VALUES ($1, $2, decode($3, $4))', [name, picture.mime, picture.bytes.toString('base64'), 'base64']);
+    },
+    async get(name) {
+      const [row] = await db.query<{ mime: string; bytes: string }>("SELECT mime, encode(bytes, 'base64') AS bytes FROM pictures WHERE name = $1", [name]);
+      return row ? { mime: row.mime, bytes: Buffer.from(row.bytes, 'base64') } : null;
+    },
+    async delete(name) {
+      await db.query('DELETE FROM pictures WHERE name = $1', [name]);
+    },
+  };
+}
+
+export function s3Pictures(settings: S3Settings, client?: S3Client): PictureStore {
+  const s3 =
+    client ??
+    new S3Client({
+      region: settings.region,
+      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+      forcePathStyle: settings.forcePathStyle,
+      // Checksums only where S3 asks for them: other S3-compatible services often refuse the rest.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+  const Bucket = settings.bucket;
+  const key = (name: string) => `${settings.prefix}${name}`;
+  return {
+    async put(name, picture) {
+      await s3.send(new PutObjectCommand({ Bucket, Key: key(name), Body: picture.bytes, ContentType: picture.mime }));
+    },
+    async get(name) {
+      try {
+        const out = await s3.send(new GetObjectCommand({ Bucket, Key: key(name) }));
+        if (!out.Body) return null;
+        return { bytes: Buffer.from(await out.Body.transformToByteArray()), mime: out.ContentType ?? 'application/octet-stream' };
+      } catch (err) {
+        if (err instanceof NoSuchKey || (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
+        throw err;
+      }
+    },
+    async delete(name) {
+      await s3.send(new DeleteObjectCommand({ Bucket, Key: key(name) }));
+    },
+  };
+}
+
+const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+
+/**
+ * The store, with the pictures uploaded before it still found in the instance's own folder
+ * (`DATA_DIR/uploads`), and removed from there as well.
+ */
+export function withFolderPictures(store: PictureStore, folder: string): PictureStore {
+  return {
+    put: (name, picture) => store.put(name, picture),
+    async get(name) {
+      const stored = await store.get(name);
+      if (stored) return stored;
+      const bytes = await readFile(path.join(folder, name)).catch(() => null);
+      return bytes ? { bytes, mime: MIME_OF[name.split('.').pop()!]! } : null;
+    },
+    async delete(name) {
+      await store.delete(name);
+      await unlink(path.join(folder, name)).catch(() => undefined);
+    },
+  };
+}

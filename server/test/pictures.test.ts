@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { s3Pictures } from '../src/pictures/store.js';
+import { startServer, type Account, type TestServer } from './helpers.js';
+
+/** The first bytes a picture is recognised by, and a few more. */
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+
+/** An S3-compatible service in memory, path-style (`/bucket/key`), for the three calls the store makes. */
+async function fakeS3() {
+  const objects = new Map<string, { body: Buffer; type: string }>();
+  const server = http.createServer((req, res) => {
+    const key = decodeURIComponent((req.url ?? '').split('?')[0]!);
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (!req.headers.authorization?.startsWith('AWS4-HMAC-SHA256 ')) return void res.writeHead(403).end();
+      if (req.method === 'PUT') {
+        objects.set(key, { body: Buffer.concat(chunks), type: String(req.headers['content-type']) });
+        return void res.writeHead(200, { ETag: '"x"' }).end();
+      }
+      if (req.method === 'DELETE') {
+        objects.delete(key);
+        return void res.writeHead(204).end();
+      }
+      const found = objects.get(key);
+      if (!found) {
+        res.writeHead(404, { 'Content-Type': 'application/xml' });
+        return void res.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>NoSuchKey</Code><Message>missing</Message></Error>');
+      }
+      res.writeHead(200, { 'Content-Type': found.type, 'Content-Length': found.body.length }).end(found.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { objects, endpoint, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+const upload = (s: TestServer, a: Account, bytes: Buffer) => {
+  const boundary = '----bwpictures';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="media"; filename="p.gif"\r\nContent-Type: image/gif\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return s.req({
+    method: 'PUT',
+    url: `/api/user/updateimage/${a.id}`,
+    headers: { ...a.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+};
+
+describe('pictures in an S3-compatible object store', () => {
+  let s3: Awaited<ReturnType<typeof fakeS3>>;
+  let s: TestServer;
+  before(async () => {
+    process.env.AWS_ACCESS_KEY_ID = 'test-key';
+    process.env.AWS_SECRET_ACCESS_KEY = 'test-secret';
+    s3 = await fakeS3();
+    s = await startServer({ s3: { bucket: 'bw', prefix: 'uploads/', endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true } });
+  });
+  after(async () => {
+    await s.close();
+    await s3.close();
+  });
+
+  test('an upload lands in the bucket, is served at its usual address, and a new one removes it', async () => {
+    const a = await s.register({ email: 's3.pic@example.com' });
+    const res = await upload(s, a, GIF);
+    assert.equal(res.statusCode, 200, res.body);
+    const address = new URL(res.json().data.user.image).pathname;
+    assert.match(address, /^\/uploads\/[0-9a-f]{32}\.gif$/);
+    assert.deepEqual([...s3.objects.keys()], [`/bw${address}`]);
+    const served = await s.req({ method: 'GET', url: address });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/gif');
+    assert.deepEqual(served.rawPayload, GIF);
+    // Nothing in the database's own table.
+    assert.deepEqual(await s.app.db.query('SELECT name FROM pictures'), []);
+
+    assert.equal((await upload(s, a, GIF)).statusCode, 200);
+    assert.equal(s3.objects.size, 1);
+    assert.equal(s3.objects.has(`/bw${address}`), false);
+    assert.equal((await s.req({ method: 'GET', url: address })).statusCode, 404);
+  });
+
+  test('the store answers null for a key the bucket does not hold', async () => {
+    const store = s3Pictures({ bucket: 'bw', prefix: 'p/', endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true });
+    assert.equal(await store.get('0123456789abcdef0123456789abcdef.png'), null);
+  });
+});
+
+describe('pictures uploaded before the shared store', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('are still served from the instance folder, and removed from it when replaced', async () => {
+    const a = await s.register({ email: 'old.pic@example.com' });
+    const name = 'ab'.repeat(16) + '.gif';
+    writeFileSync(path.join(s.dataDir, 'uploads', name), GIF);
+    await s.app.db.query('UPDATE users SET image = $2 WHERE id = $1', [a.id, `/uploads/${name}`]);
+    const served = await s.req({ method: 'GET', url: `/uploads/${name}` });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/gif');
+    assert.equal((await upload(s, a, GIF)).statusCode, 200);
+    assert.equal((await s.req({ method: 'GET', url: `/uploads/${name}` })).statusCode, 404);
+  });
+});
