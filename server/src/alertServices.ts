@@ -40,7 +40,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   const { config } = app;
   const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
   const relay = !options.push && !firebase ? new PushRelay(config.now) : null;
-  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens) => deviceForms(app.db, tokens), config.now) : relay!);
+  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
