@@ -6,6 +6,10 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 export function openPostgres(connectionString: string): Database {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection that the database ends (a restart, a fail-over, an administrator) is an
+  // 'error' of the pool, which would otherwise end the process; the pool has already dropped the
+  // connection and the next query opens a new one.
+  pool.on('error', (err) => console.warn(`PostgreSQL ended an idle connection: ${err.message}`));
   return {
     kind: 'postgres',
     async query<T>(sql: string, params: SqlValue[] = []) {
