@@ -33,7 +33,7 @@ const bundlePaths = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*', '**/*.json'] },
+  { ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*', '**/*.json'] },
   {
     // The libraries' own code is not followed: the cycle check reads our files only.
     settings: { 'import/ignore': ['node_modules'] },

@@ -3,13 +3,18 @@
 // On PGlite always; on PostgreSQL when BENCH_DATABASE_URL is set (scripts/bench-scheduler.sh starts a
 // throw-away cluster on loopback), once with one instance and once with two instances sharing the
 // database, checking that no event is sent twice and none is missed.
+// The push service is FCM's sendEach played in memory (at most 500 messages a call, each its own
+// message) behind the server's own FCM adapter, which reads the phones' forms from the database.
 // Settings: BENCH_FAMILIES (2000), BENCH_RECORDS (10000), BENCH_BATCH (200), BENCH_PUSH_MS (0: the
-// time each send takes, to play a push service's round trip).
+// time each call takes, to play a push service's round trip), BENCH_PGLITE (1; 0 leaves PGlite out).
 import type { FastifyBaseLogger } from 'fastify';
 import { openPglite } from '../src/db/pglite.js';
 import { migrate } from '../src/db/migrate.js';
 import type { Database } from '../src/db/index.js';
-import type { PushMessage, PushPort } from '../src/push/message.js';
+import type { BatchResponse, TokenMessage } from 'firebase-admin/messaging';
+import { deviceForms } from '../src/push/deviceForms.js';
+import { fcmPush, type FcmClient } from '../src/push/fcm.js';
+import type { PushPort } from '../src/push/message.js';
 import { runSchedulePass } from '../src/scheduler/scheduler.js';
 import { withBenchDatabase } from './benchDatabase.js';
 
@@ -20,18 +25,31 @@ const DUE = new Date('2030-01-01T09:00:00Z');
 const PUSH_MS = Number(process.env.BENCH_PUSH_MS ?? 0);
 const log = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
-class CountingPush implements PushPort {
+/** FCM's sendEach in memory: counts each (event, phone) message and the calls. */
+class CountingFcm implements FcmClient {
   deliveries = 0;
+  calls = 0;
+  largestCall = 0;
+  /** Messages per event id (the collapse key); each event has three phones. */
   events = new Map<string, number>();
-  async send(tokens: string[], message: PushMessage) {
+  async sendEach(messages: TokenMessage[]): Promise<BatchResponse> {
+    if (messages.length > 500) throw new Error('FCM takes at most 500 messages a call');
+    this.calls += 1;
+    this.largestCall = Math.max(this.largestCall, messages.length);
     if (PUSH_MS > 0) await new Promise((r) => setTimeout(r, PUSH_MS));
-    this.deliveries += tokens.length;
-    const id = message.messageId ?? '';
-    this.events.set(id, (this.events.get(id) ?? 0) + 1);
-    return tokens.length;
+    for (const m of messages) {
+      const id = m.android?.collapseKey ?? m.data?.messageId ?? '';
+      this.events.set(id, (this.events.get(id) ?? 0) + 1);
+    }
+    this.deliveries += messages.length;
+    return { successCount: messages.length, failureCount: 0, responses: messages.map(() => ({ success: true, messageId: 'm' })) };
   }
-  async sendToTopic() {}
+  async send(): Promise<string> {
+    return 'topic';
+  }
 }
+
+const pushOf = (db: Database, fcm: CountingFcm): PushPort => fcmPush(fcm, log, (tokens, tx) => deviceForms(tx ?? db, tokens));
 
 async function seed(db: Database) {
   await db.query('DELETE FROM schedules');
@@ -61,28 +79,38 @@ async function seed(db: Database) {
      FROM generate_series(1, $1) AS i`,
     [RECORDS, FAMILIES, DUE],
   );
+  // A database in service has its tables' statistics (autovacuum keeps them); without them, the
+  // planner would take the bulk-loaded tables for empty ones and sort every due record per claim.
+  await db.exec('ANALYZE');
 }
 
-function report(label: string, ms: number, push: CountingPush, check = false) {
-  const sentTwice = [...push.events.values()].filter((n) => n > 1).length;
-  const line = `${label.padEnd(34)} ${String(push.events.size).padStart(6)} events  ${String(push.deliveries).padStart(6)} deliveries  ${(ms / 1000).toFixed(2).padStart(7)} s  ${Math.round(push.events.size / (ms / 1000)).toString().padStart(6)} events/s`;
-  console.log(line + (check ? `  sent twice: ${sentTwice}, missed: ${RECORDS - push.events.size}` : ''));
+function report(label: string, ms: number, fcm: CountingFcm) {
+  const events = fcm.events.size;
+  const sentTwice = [...fcm.events.values()].filter((n) => n > 3).length;
+  const rss = Math.round(process.resourceUsage().maxRSS / 1024);
+  console.log(
+    `${label.padEnd(28)} ${String(events).padStart(6)} events  ${String(fcm.deliveries).padStart(6)} messages in ${String(fcm.calls).padStart(5)} calls (largest ${fcm.largestCall})` +
+      `  ${(ms / 1000).toFixed(2).padStart(6)} s  ${Math.round(events / (ms / 1000)).toString().padStart(6)} events/s` +
+      `  sent twice: ${sentTwice}, missed: ${RECORDS - events}, peak RSS ${rss} MB`,
+  );
 }
 
 async function onePass(label: string, db: Database) {
   await seed(db);
-  const push = new CountingPush();
+  const fcm = new CountingFcm();
   const t = performance.now();
-  await runSchedulePass({ db, push, log }, new Date(DUE.getTime() + 60_000), BATCH);
-  report(label, performance.now() - t, push, true);
+  await runSchedulePass({ db, push: pushOf(db, fcm), log }, new Date(DUE.getTime() + 60_000), BATCH);
+  report(label, performance.now() - t, fcm);
 }
 
-console.log(`scheduler benchmark: ${RECORDS} records due within one minute, ${FAMILIES} families of 3 phones, batches of ${BATCH}, ${PUSH_MS} ms a send`);
+console.log(`scheduler benchmark: ${RECORDS} records due within one minute, ${FAMILIES} families of 3 phones, batches of ${BATCH}, ${PUSH_MS} ms a push call`);
 
-const lite = await openPglite(undefined);
-await migrate(lite);
-await onePass('PGlite, one instance', lite);
-await lite.close();
+if (process.env.BENCH_PGLITE !== '0') {
+  const lite = await openPglite(undefined);
+  await migrate(lite);
+  await onePass('PGlite, one instance', lite);
+  await lite.close();
+}
 
 const url = process.env.BENCH_DATABASE_URL;
 if (!url) {
@@ -91,15 +119,15 @@ if (!url) {
   await withBenchDatabase(url, async (a, b) => {
     await onePass('PostgreSQL, one instance', a);
     await seed(a);
-    const push = new CountingPush();
+    const fcm = new CountingFcm();
     const t = performance.now();
     const now = new Date(DUE.getTime() + 60_000);
-    // Two server instances on one database: each has its own pool and sends through its own port.
-    const pushB = new CountingPush();
-    await Promise.all([runSchedulePass({ db: a, push, log }, now, BATCH), runSchedulePass({ db: b, push: pushB, log }, now, BATCH)]);
-    const ms = performance.now() - t;
-    for (const [id, n] of pushB.events) push.events.set(id, (push.events.get(id) ?? 0) + n);
-    push.deliveries += pushB.deliveries;
-    report('PostgreSQL, two instances', ms, push, true);
+    // Two server instances on one database: each has its own pool and its own FCM adapter; the
+    // push service counts what both hand it.
+    await Promise.all([
+      runSchedulePass({ db: a, push: pushOf(a, fcm), log }, now, BATCH),
+      runSchedulePass({ db: b, push: pushOf(b, fcm), log }, now, BATCH),
+    ]);
+    report('PostgreSQL, two instances', performance.now() - t, fcm);
   });
 }

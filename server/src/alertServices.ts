@@ -49,7 +49,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     await relay.start();
     app.addHook('onClose', async () => relay.stop());
   }
-  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens) => deviceForms(app.db, tokens), config.now) : relay!);
+  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);

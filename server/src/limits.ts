@@ -90,6 +90,26 @@ export const LIMITS = {
     windowSeconds: DAY,
     refusal: 'Your family has sent its 50 text messages for today.',
   },
+  // The place search and the web map's data, per minute. A search forwarded to Google spends the
+  // server's key; the embedded one costs a millisecond, so typing may go faster.
+  placeSearchesPerCaller: {
+    name: 'place-searches/account',
+    limit: 120,
+    windowSeconds: 60,
+    refusal: 'Too many place searches, please wait a minute',
+  },
+  embeddedPlaceSearchesPerCaller: {
+    name: 'embedded-place-searches/account',
+    limit: 600,
+    windowSeconds: 60,
+    refusal: 'Too many place searches, please wait a minute',
+  },
+  mapRequestsPerClient: {
+    name: 'map-requests/client',
+    limit: 600,
+    windowSeconds: 60,
+    refusal: 'Too many map requests, please wait a minute',
+  },
   // One picture upload at a time per account (the count is given back when it ends).
   uploadsPerAccount: {
     name: 'uploads/account',

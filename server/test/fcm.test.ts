@@ -77,3 +77,48 @@ test('FCM: refused devices are skipped and not counted, an outage of the service
   }));
   await assert.rejects(fcmPush(down.c, log).send(['t1'], message), /server-unavailable/);
 });
+
+test('FCM: many events share calls of at most 500 messages, an event split over two calls only when it alone is larger', async () => {
+  const tokens = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+  const { c, calls } = client(allOk);
+  const sizes = [300, 300, 1, 200, 700];
+  const deliveries = sizes.map((n, i) => ({ tokens: tokens(`e${i}-`, n), message: { ...message, messageId: `event-${i}` } }));
+  const results = await fcmPush(c, log).sendEach!(deliveries);
+  assert.deepEqual(
+    results.map((r) => ('taken' in r ? r.taken : r)),
+    sizes,
+  );
+  // Each event's taken phones are its own tokens, none of another event's.
+  assert.deepEqual(results.map((r) => ('tokens' in r ? [...r.tokens].sort() : r)), deliveries.map((d) => [...d.tokens].sort()));
+  // 300 | 300 + 1 | 200 + the first 300 of the 700 | its other 400.
+  assert.deepEqual(calls.map((m) => m.length), [300, 301, 500, 400]);
+  // Each message carries its own event's id to its own token.
+  for (const m of calls.flat()) assert.equal(m.android?.collapseKey, `event-${m.token.split('-')[0]!.slice(1)}`);
+});
+
+test('FCM: each event in a shared call is judged on its own', async () => {
+  // e0's only phone: the service is unavailable for it; e1: one phone refused as unknown, one taken;
+  // e2: its only phone unknown (an old token: counted as sent, to nobody); e3: 500 phones, so a
+  // call of its own, and that call fails whole; e4 shares the first call.
+  const big = Array.from({ length: 500 }, (_, i) => `big-${i}`);
+  const deliveries = [['down'], ['gone-1', 'ok-1'], ['gone-2'], big, ['ok-4']].map((tokens, i) => ({ tokens, message: { ...message, messageId: `e${i}` } }));
+  const { c, calls } = client((messages) => {
+    if (messages.some((m) => m.token === 'big-0')) throw new Error('socket hang up');
+    const responses = messages.map((m) =>
+      m.token === 'down'
+        ? { success: false, error: { code: 'messaging/server-unavailable' } as never }
+        : m.token.startsWith('gone')
+          ? { success: false, error: { code: 'messaging/registration-token-not-registered' } as never }
+          : { success: true, messageId: 'm' },
+    );
+    return { successCount: responses.filter((r) => r.success).length, failureCount: responses.filter((r) => !r.success).length, responses };
+  });
+  const push = fcmPush(c, log);
+  const results = await push.sendEach!(deliveries);
+  assert.deepEqual(calls.map((m) => m.length), [4, 500, 1]);
+  assert.match(String((results[0] as { error: unknown }).error), /server-unavailable/);
+  assert.deepEqual([results[1], results[2]], [{ taken: 1, tokens: ['ok-1'] }, { taken: 0, tokens: [] }]);
+  assert.match(String((results[3] as { error: unknown }).error), /socket hang up/);
+  assert.deepEqual(results[4], { taken: 1, tokens: ['ok-4'] });
+  await assert.rejects(push.send(['down'], message), /server-unavailable/, 'send judges its one event the same way');
+});

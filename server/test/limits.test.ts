@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { parseTrustProxy } from '../src/config.js';
 import { giveBack, LIMITS, pruneLimits, take, type LimitRule } from '../src/limits.js';
 import { buildServer } from '../src/server.js';
-import { newClient, PRE, startServer, type TestServer } from './helpers.js';
+import { family, newClient, PRE, startServer, type TestServer } from './helpers.js';
 
 const login = (s: TestServer, email: string, password: string, remoteAddress: string, headers: Record<string, string> = {}) =>
   s.req({ method: 'POST', url: '/api/auth/login', headers: { ...PRE, ...headers }, payload: { email, password }, remoteAddress });
@@ -63,6 +64,45 @@ describe('the limits store', () => {
       await second.close();
     }
   });
+});
+
+describe('per-minute limits of the place search and the map, over two instances on one database', () => {
+  let s: TestServer;
+  let second: FastifyInstance;
+  before(async () => {
+    // A forwarded search that cannot reach Google still counts: the key would be spent.
+    s = await startServer({ googleApiKey: 'test-key', googleBaseUrl: 'http://127.0.0.1:1' });
+    // On PostgreSQL the second instance has a pool of its own; PGlite's one connection is shared.
+    second = s.app.config.databaseUrl ? await buildServer(s.app.config) : await buildServer(s.app.config, { db: s.app.db });
+  });
+  after(async () => {
+    await second.close();
+    await s.close();
+  });
+
+  const cases = [
+    { name: 'place searches an account', limit: 120, refusal: 'Too many place searches, please wait a minute' },
+    { name: 'map requests a client', limit: 600, refusal: 'Too many map requests, please wait a minute' },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the limit holds over both instances, then the next minute is free`, async () => {
+      const { owner, member } = await family(s, `minute-${c.limit}`);
+      const [ip, otherIp] = [newClient(), newClient()];
+      const request = (app: FastifyInstance, other = false) =>
+        c.limit === 120
+          ? app.inject({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=1,2', headers: (other ? member : owner).headers, remoteAddress: ip })
+          : app.inject({ method: 'GET', url: '/api/places/outlines', headers: { 'if-none-match': '"x"' }, remoteAddress: other ? otherIp : ip });
+      const codes: number[] = [];
+      for (let i = 0; i < c.limit + 2; i += 1) codes.push((await request(i % 2 === 0 ? s.app : second)).statusCode);
+      const allowed = c.limit === 120 ? 502 : 200;
+      assert.deepEqual(runs(codes), [[allowed, c.limit], [429, 2]]);
+      const refused = await request(second);
+      assert.equal(refused.json().message, c.refusal);
+      assert.equal((await request(s.app, true)).statusCode, allowed, 'another caller counts apart');
+      s.clock.advance(60_000);
+      assert.equal((await request(second)).statusCode, allowed, 'a new window');
+    });
+  }
 });
 
 describe('client addresses behind a proxy', () => {

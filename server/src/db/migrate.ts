@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { SERVER_ROOT } from '../serverRoot.js';
 import type { Database } from './types.js';
 
-export const MIGRATIONS_DIR = path.resolve(import.meta.dirname, '..', '..', 'migrations');
+export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 /**
  * Applies the numbered SQL files of `dir` ("001_name.sql", ...) that the database has not seen yet,

@@ -1,14 +1,55 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable, SqlValue } from './types.js';
 
 /** The transaction that the running code is inside of, while it is open. */
 type Open = { t: Transaction; open: boolean };
 
+/** Creates a PGlite database in the folder of argv[2], with the module of argv[1]. */
+const CREATE_DATABASE = `
+const { PGlite } = await import(process.argv[1]);
+const db = new PGlite(process.argv[2]);
+await db.waitReady;
+await db.close();
+`;
+
+/**
+ * Creates the database of `dir` in a child process. Creating a database (initdb) grows PGlite's
+ * WebAssembly memory to about three times what a database in use needs, and that memory never
+ * shrinks: a server that created its database itself would hold it for as long as it runs. The
+ * child builds the folder beside `dir` and it is moved into place once complete, so a creation that
+ * stops half-way leaves nothing that looks like a database.
+ */
+async function createInChild(dir: string): Promise<void> {
+  const building = `${dir}.creating-${process.pid}`;
+  rmSync(building, { recursive: true, force: true });
+  const stderr: Buffer[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', CREATE_DATABASE, import.meta.resolve('@electric-sql/pglite'), building], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0 || !existsSync(path.join(building, 'PG_VERSION'))) {
+    rmSync(building, { recursive: true, force: true });
+    throw new Error(`The embedded database could not be created in ${dir}: ${Buffer.concat(stderr).toString().trim() || `exit code ${code}`}`);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(building, dir);
+}
+
 /** Embedded PostgreSQL (WebAssembly) kept in `dir`, or in memory when `dir` is undefined. */
 export async function openPglite(dir: string | undefined): Promise<Database> {
-  if (dir) mkdirSync(dir, { recursive: true });
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    // A new (empty) folder gets its database from a child process; anything else is PGlite's to open.
+    if (readdirSync(dir).length === 0) await createInChild(dir);
+  }
   const db = dir ? new PGlite(dir) : new PGlite();
   await db.waitReady;
   // PGlite has one connection; transactions queue behind each other through this chain so that a

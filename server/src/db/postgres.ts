@@ -7,9 +7,10 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 export function openPostgres(connectionString: string): Database {
   const pool = new pg.Pool({ connectionString, max: 10 });
-  // An idle connection the server ended (a restart, a terminated backend) is dropped by the pool,
-  // which opens a new one when needed; unhandled, its error would end the process.
-  pool.on('error', () => undefined);
+  // An idle connection that the database ends (a restart, a fail-over, an administrator) is an
+  // 'error' of the pool, which would otherwise end the process; the pool has already dropped the
+  // connection and the next query opens a new one.
+  pool.on('error', (err) => console.warn(`PostgreSQL ended an idle connection: ${err.message}`));
   // The pool's end resolves before its connections have closed: close waits for them.
   let open = 0;
   let allClosed: (() => void) | null = null;

@@ -1,3 +1,5 @@
+import type { Queryable } from '../db/index.js';
+
 /** A push message as the phone receives it: the notification part, its Android section and the data map. */
 export interface PushMessage {
   /** Stable id of the event: a repeat of the same event carries the same id, so a phone can drop it. */
@@ -11,6 +13,18 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** One event's message and the phones it goes to. */
+export interface PushDelivery {
+  tokens: string[];
+  message: PushMessage;
+}
+
+/**
+ * What became of one delivery: how many phones the service took it for and which (their tokens),
+ * or why it did not take it.
+ */
+export type DeliveryResult = { taken: number; tokens: string[] } | { error: unknown };
+
 /** Outgoing push messages. */
 export interface PushPort {
   /**
@@ -21,4 +35,44 @@ export interface PushPort {
    */
   send(tokens: string[], message: PushMessage, taken?: (tokens: string[]) => void): Promise<number>;
   sendToTopic(topic: string, message: PushMessage): Promise<void>;
+  /**
+   * Many deliveries in as few calls to the service as it allows, each judged on its own as `send`
+   * judges one: a delivery the service did not take answers its error, the others their count.
+   * `db` is the caller's open transaction, for what the port reads from the database meanwhile.
+   * A port without it sends the deliveries one `send` at a time (see `sendDeliveries`).
+   */
+  sendEach?(deliveries: PushDelivery[], db?: Queryable): Promise<DeliveryResult[]>;
+}
+
+/**
+ * Sends the deliveries through the port's `sendEach`, or, for a port without one, with up to
+ * `concurrency` `send` calls in flight. Never throws: each delivery gets its own result.
+ */
+export async function sendDeliveries(port: PushPort, deliveries: PushDelivery[], db?: Queryable, concurrency = 32): Promise<DeliveryResult[]> {
+  if (port.sendEach) {
+    try {
+      return await port.sendEach(deliveries, db);
+    } catch (error) {
+      return deliveries.map(() => ({ error }));
+    }
+  }
+  const results: DeliveryResult[] = new Array(deliveries.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < deliveries.length) {
+      const i = next++;
+      const d = deliveries[i]!;
+      try {
+        let told: string[] | null = null;
+        const taken = await port.send(d.tokens, d.message, (tokens) => (told ??= []).push(...tokens));
+        const unique = [...new Set(d.tokens.filter((t) => t !== ''))];
+        // A port that does not tell which phones took it took it for all when it counts them all.
+        results[i] = { taken, tokens: told ?? (taken >= unique.length ? unique : []) };
+      } catch (error) {
+        results[i] = { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, deliveries.length) }, lane));
+  return results;
 }

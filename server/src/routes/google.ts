@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, requireUser } from '../http/auth.js';
-import { ApiError, tooMany } from '../refusals.js';
-import { WindowLimiter } from '../http/ratelimit.js';
+import { LIMITS, takeOrRefuse } from '../limits.js';
+import { ApiError } from '../refusals.js';
 import { embeddedAnswer } from '../places/googleForms.js';
 
 /** The Google web services the app's place search and address lookup call. */
@@ -15,9 +15,6 @@ const FORWARDED = new Set(['/maps/api/place/autocomplete/json', '/maps/api/place
  * callers only: each forwarded call spends the server's key.
  */
 export async function googleRoutes(app: FastifyInstance): Promise<void> {
-  const perCaller = new WindowLimiter(120, 60 * 1000, app.config.now);
-  // The embedded service costs no money and a millisecond a search: typing may go faster.
-  const perCallerEmbedded = new WindowLimiter(600, 60 * 1000, app.config.now);
   app.get('/api/google/*', { preHandler: requireUser }, async (req, reply) => {
     const url = new URL(req.url, 'http://local');
     const googlePath = url.pathname.slice('/api/google'.length);
@@ -25,14 +22,14 @@ export async function googleRoutes(app: FastifyInstance): Promise<void> {
     const query = new URLSearchParams(url.search);
     const key = app.config.googleApiKey;
     if (!key) {
-      if (!perCallerEmbedded.take(caller(req).id)) throw tooMany('Too many place searches, please wait a minute');
+      await takeOrRefuse(app.db, LIMITS.embeddedPlaceSearchesPerCaller, caller(req).id, app.config.now());
       const gazetteer = await app.places.gazetteer().catch(() => {
         throw new ApiError(503, 'The place service is not available');
       });
       const answer = embeddedAnswer(gazetteer, googlePath, query)!;
       return reply.status(answer.statusCode).send(answer.body);
     }
-    if (!perCaller.take(caller(req).id)) throw tooMany('Too many place searches, please wait a minute');
+    await takeOrRefuse(app.db, LIMITS.placeSearchesPerCaller, caller(req).id, app.config.now());
     query.set('key', key);
     let upstream: Response;
     try {

@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { places } from '../../../contracts/api/places.ts';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
-import { WindowLimiter } from '../http/ratelimit.js';
-import { ApiError, tooMany } from '../refusals.js';
+import { LIMITS, takeOrRefuse } from '../limits.js';
+import { ApiError } from '../refusals.js';
 
 const require = createRequire(import.meta.url);
 
@@ -25,9 +25,8 @@ interface HeldFile {
  * at 1:50 million from world-atlas, TopoJSON, about 740 KB, 230 KB compressed).
  */
 export async function placeRoutes(app: FastifyInstance): Promise<void> {
-  const perClient = new WindowLimiter(600, 60 * 1000, app.config.now);
   const limited = async (req: { ip: string }) => {
-    if (!perClient.take(req.ip)) throw tooMany('Too many map requests, please wait a minute');
+    await takeOrRefuse(app.db, LIMITS.mapRequestsPerClient, req.ip, app.config.now());
   };
 
   serve(app, places.towns, { preValidation: limited }, async (req) => {

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from '../db/index.js';
+import type { Database, Queryable } from '../db/index.js';
 import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
-import type { PushMessage, PushPort } from '../push/message.js';
+import { sendDeliveries, type PushMessage, type PushPort } from '../push/message.js';
 import { claimDueSchedules, markFired } from '../repositories/schedules.js';
 import { phonesOfFamilies } from '../repositories/users.js';
-import { scheduledLedger, sendTelling } from '../services/ledger.js';
+import { scheduledLedger } from '../services/ledger.js';
 
 export interface SentEvent {
   recordId: string;
@@ -14,16 +14,8 @@ export interface SentEvent {
   message: PushMessage;
 }
 
-const SEND_CONCURRENCY = 32;
-
-/** Runs `work` over `items` with at most `limit` running at a time; fails with the first failure. */
-async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await work(items[next++]!);
-  });
-  await Promise.all(lanes);
-}
+/** Batches of one pass in flight at once, each in its own transaction (PGlite runs them one after another). */
+const LANES = 4;
 
 /** The id of one event: the same record due at the same instant always gets the same id. */
 export function eventId(kind: string, recordId: string, dueAt: Date | string): string {
@@ -37,6 +29,7 @@ export function eventId(kind: string, recordId: string, dueAt: Date | string): s
  * message ids; records claimed by another instance are skipped, so each event goes out once. An
  * event the push service does not take stays scheduled for the next pass on its own: the rest of
  * its batch is committed as sent, so one family's refusal never repeats another family's alarm.
+ * A batch's messages go to the push service together, in calls of as many messages as it takes.
  */
 export async function runSchedulePass(
   deps: { db: Database; push: PushPort; log: FastifyBaseLogger },
@@ -46,56 +39,71 @@ export async function runSchedulePass(
   const sent: SentEvent[] = [];
   // Events not taken in this pass: the next batches of the pass leave them to the next pass.
   const notTaken = new Set<string>();
-  for (;;) {
-    const batch = await deps.db.transaction(async (tx) => {
-      const due = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
-      if (due.length === 0) return { claimed: 0, delivered: [] };
-      const tokensOf = await phonesOfFamilies(tx, [...new Set(due.map((r) => r.family_id))]);
-      const out: SentEvent[] = [];
-      const familyOf = new Map<string, string>();
-      for (const r of due) {
-        const messageId = eventId(r.kind, r.id, r.due_at);
-        const message = scheduleMessage(
-          {
-            id: r.id,
-            kind: r.kind,
-            userId: r.user_id,
-            date: r.date,
-            time: r.time,
-            note: r.note,
-            location: r.location,
-            latitude: r.latitude,
-            longitude: r.longitude,
-          },
-          messageId,
-        );
-        out.push({ recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message });
-        familyOf.set(messageId, r.family_id);
-      }
-      // Who gets each event, for the alarm ledger.
-      const ledger = await scheduledLedger(
-        tx,
-        out.map((e) => ({ messageId: e.messageId, familyId: familyOf.get(e.messageId)!, sourceId: e.recordId, kind: e.kind, at: now })),
-        now,
+
+  /** Claims, sends and moves to history one batch in `tx`. */
+  const oneBatch = async (tx: Queryable): Promise<{ claimed: number; delivered: SentEvent[] }> => {
+    const due = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
+    if (due.length === 0) return { claimed: 0, delivered: [] };
+    const tokensOf = await phonesOfFamilies(tx, [...new Set(due.map((r) => r.family_id))]);
+    const familyOf = new Map<string, string>();
+    const out: SentEvent[] = due.map((r) => {
+      const messageId = eventId(r.kind, r.id, r.due_at);
+      const message = scheduleMessage(
+        {
+          id: r.id,
+          kind: r.kind,
+          userId: r.user_id,
+          date: r.date,
+          time: r.time,
+          note: r.note,
+          location: r.location,
+          latitude: r.latitude,
+          longitude: r.longitude,
+        },
+        messageId,
       );
-      // Several sends in flight at once: a push service's round trip would otherwise add up per event.
-      await inParallel(out, SEND_CONCURRENCY, async (e) => {
-        if (e.tokens.length === 0) return;
-        try {
-          ledger.taken(e.messageId, await sendTelling(deps.push, e.tokens, e.message));
-        } catch (err) {
-          notTaken.add(e.recordId);
-          deps.log.warn({ err, recordId: e.recordId, kind: e.kind }, 'scheduled event not taken by the push service; tried again at the next pass');
-        }
-      });
-      const delivered = out.filter((e) => !notTaken.has(e.recordId));
-      await markFired(tx, delivered.map((e) => e.recordId), now);
-      await ledger.write(tx, delivered.map((e) => e.messageId));
-      return { claimed: due.length, delivered };
+      familyOf.set(messageId, r.family_id);
+      return { recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message };
     });
-    sent.push(...batch.delivered);
-    if (batch.claimed < batchSize) break;
-  }
+    // Who gets each event, for the alarm ledger.
+    const ledger = await scheduledLedger(
+      tx,
+      out.map((e) => ({ messageId: e.messageId, familyId: familyOf.get(e.messageId)!, sourceId: e.recordId, kind: e.kind, at: now })),
+      now,
+    );
+    // The batch's messages go to the push service in as few calls as it takes; each event is
+    // judged on its own, so a phone the service refuses holds back its own event only.
+    const toSend = out.filter((e) => e.tokens.length > 0);
+    const results = await sendDeliveries(deps.push, toSend, tx);
+    results.forEach((r, i) => {
+      const e = toSend[i]!;
+      if (!('error' in r)) return ledger.taken(e.messageId, new Set(r.tokens));
+      notTaken.add(e.recordId);
+      deps.log.warn({ err: r.error, recordId: e.recordId, kind: e.kind }, 'scheduled event not taken by the push service; tried again at the next pass');
+    });
+    const delivered = out.filter((e) => !notTaken.has(e.recordId));
+    await markFired(
+      tx,
+      delivered.map((e) => e.recordId),
+      now,
+    );
+    await ledger.write(
+      tx,
+      delivered.map((e) => e.messageId),
+    );
+    return { claimed: due.length, delivered };
+  };
+
+  // Several batches in flight, each in its own transaction, so that one batch's database work
+  // overlaps another's sends; a lane stops when it finds fewer due records than a batch.
+  const lane = async () => {
+    for (;;) {
+      const batch = await deps.db.transaction(oneBatch);
+      sent.push(...batch.delivered);
+      if (batch.claimed < batchSize) return;
+    }
+  };
+  await Promise.all(Array.from({ length: deps.db.kind === 'pglite' ? 1 : LANES }, lane));
   if (sent.length > 0) deps.log.info({ events: sent.length }, 'scheduled events sent');
   return sent;
 }
