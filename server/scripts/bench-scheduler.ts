@@ -99,7 +99,7 @@ async function onePass(label: string, db: Database) {
   await seed(db);
   const fcm = new CountingFcm();
   const t = performance.now();
-  await runSchedulePass({ db, push: pushOf(db, fcm), log }, new Date(DUE.getTime() + 60_000), BATCH);
+  await runSchedulePass({ db, push: pushOf(db, fcm), log }, new Date(DUE.getTime() + 60_000), BATCH, { keep: false });
   report(label, performance.now() - t, fcm);
 }
 
@@ -125,8 +125,8 @@ if (!url) {
     // Two server instances on one database: each has its own pool and its own FCM adapter; the
     // push service counts what both hand it.
     await Promise.all([
-      runSchedulePass({ db: a, push: pushOf(a, fcm), log }, now, BATCH),
-      runSchedulePass({ db: b, push: pushOf(b, fcm), log }, now, BATCH),
+      runSchedulePass({ db: a, push: pushOf(a, fcm), log }, now, BATCH, { keep: false }),
+      runSchedulePass({ db: b, push: pushOf(b, fcm), log }, now, BATCH, { keep: false }),
     ]);
     report('PostgreSQL, two instances', performance.now() - t, fcm);
   });

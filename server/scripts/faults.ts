@@ -2,34 +2,15 @@
 //   npx tsx scripts/faults.ts                 (embedded PGlite)
 //   DATABASE_URL=postgres://... npx tsx scripts/faults.ts   (PostgreSQL; each round on a new database of that server)
 // scripts/faults.sh runs both, PostgreSQL on a throw-away cluster.
-import pg from 'pg';
+import { createDatabase } from './benchDatabase.js';
 import { runFaults } from './faultsRun.js';
-
-/** A new database on the server of `adminUrl`, and how to drop it. */
-async function freshDatabase(adminUrl: string, name: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
-}
 
 const rounds = Number(process.env.FAULT_ROUNDS ?? 3);
 const label = process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite';
 const totals = { records: 0, repeated: 0, bad: 0, acknowledged: 0, lost: 0 };
 for (let round = 1; round <= rounds; round += 1) {
   // Each round on a fresh database: PGlite in a new folder, on PostgreSQL a new database.
-  const fresh = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, `bw_faults_${process.pid}_${round}`) : null;
+  const fresh = process.env.DATABASE_URL ? await createDatabase(process.env.DATABASE_URL, `bw_faults_${process.pid}_${round}`) : null;
   const { pass, burst } = await runFaults({
     databaseUrl: fresh?.url,
     records: 2000,

@@ -23,8 +23,8 @@ declare module 'fastify' {
     firebase: FirebaseApp | null;
     /** The shared documents as the server writes them: Cloud Firestore, or the embedded store. */
     documents: ServerDocuments;
-    /** One scheduler pass as if the clock read `now`. */
-    runScheduler(now: Date): Promise<(SentEvent | SentPrompt)[]>;
+    /** One scheduler pass as if the clock read `now`; `keep: false` answers nothing of what it sent. */
+    runScheduler(now: Date, options?: { keep?: boolean }): Promise<(SentEvent | SentPrompt)[]>;
     /** One escalation pass as if the clock read `now`: unacknowledged panic alarms and drills by text and mail. */
     runEscalations(now: Date): Promise<SentEscalation[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
@@ -53,12 +53,12 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
-  app.decorate('runScheduler', async (now: Date) => {
+  app.decorate('runScheduler', async (now: Date, { keep = true }: { keep?: boolean } = {}) => {
     // A schedule pass that fails (the database away) still lets the check-in prompts go out.
     let events: SentEvent[] = [];
     let failure: unknown = null;
     try {
-      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now);
+      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now, undefined, { keep });
     } catch (err) {
       failure = err;
     }
@@ -105,7 +105,8 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
       if (running) return;
       running = true;
       app
-        .runScheduler(config.now())
+        // The timer's passes keep nothing of what they sent: a pass holds one batch at a time.
+        .runScheduler(config.now(), { keep: false })
         .catch((err: unknown) => app.log.error({ err }, 'scheduler pass failed'))
         .finally(() => {
           running = false;

@@ -35,8 +35,12 @@ export async function runSchedulePass(
   deps: { db: Database; push: PushPort; log: FastifyBaseLogger },
   now: Date,
   batchSize = 200,
+  { keep = true }: { keep?: boolean } = {},
 ): Promise<SentEvent[]> {
+  // The events sent, for a caller that reads them (the dev helper, tests); a pass that only sends
+  // keeps its count, so that its memory is one batch's whatever is due.
   const sent: SentEvent[] = [];
+  let count = 0;
   // Events not taken in this pass: the next batches of the pass leave them to the next pass.
   const notTaken = new Set<string>();
 
@@ -99,11 +103,12 @@ export async function runSchedulePass(
   const lane = async () => {
     for (;;) {
       const batch = await deps.db.transaction(oneBatch);
-      sent.push(...batch.delivered);
+      count += batch.delivered.length;
+      if (keep) sent.push(...batch.delivered);
       if (batch.claimed < batchSize) return;
     }
   };
   await Promise.all(Array.from({ length: deps.db.kind === 'pglite' ? 1 : LANES }, lane));
-  if (sent.length > 0) deps.log.info({ events: sent.length }, 'scheduled events sent');
+  if (count > 0) deps.log.info({ events: count }, 'scheduled events sent');
   return sent;
 }
