@@ -45,6 +45,17 @@ export interface PushPort {
 }
 
 /**
+ * `port.send`, answering also which tokens the service took: a port that does not tell took it for
+ * all when it counts them all (a fake).
+ */
+export async function sendNaming(port: PushPort, tokens: string[], message: PushMessage): Promise<{ taken: number; tokens: string[] }> {
+  let told: string[] | null = null;
+  const taken = await port.send(tokens, message, (took) => (told ??= []).push(...took));
+  const unique = [...new Set(tokens.filter((t) => t !== ''))];
+  return { taken, tokens: told ?? (taken >= unique.length ? unique : []) };
+}
+
+/**
  * Sends the deliveries through the port's `sendEach`, or, for a port without one, with up to
  * `concurrency` `send` calls in flight. Never throws: each delivery gets its own result.
  */
@@ -63,11 +74,7 @@ export async function sendDeliveries(port: PushPort, deliveries: PushDelivery[],
       const i = next++;
       const d = deliveries[i]!;
       try {
-        let told: string[] | null = null;
-        const taken = await port.send(d.tokens, d.message, (tokens) => (told ??= []).push(...tokens));
-        const unique = [...new Set(d.tokens.filter((t) => t !== ''))];
-        // A port that does not tell which phones took it took it for all when it counts them all.
-        results[i] = { taken, tokens: told ?? (taken >= unique.length ? unique : []) };
+        results[i] = await sendNaming(port, d.tokens, d.message);
       } catch (error) {
         results[i] = { error };
       }

@@ -52,20 +52,7 @@ export async function runSchedulePass(
     const familyOf = new Map<string, string>();
     const out: SentEvent[] = due.map((r) => {
       const messageId = eventId(r.kind, r.id, r.due_at);
-      const message = scheduleMessage(
-        {
-          id: r.id,
-          kind: r.kind,
-          userId: r.user_id,
-          date: r.date,
-          time: r.time,
-          note: r.note,
-          location: r.location,
-          latitude: r.latitude,
-          longitude: r.longitude,
-        },
-        messageId,
-      );
+      const message = scheduleMessage({ ...r, userId: r.user_id }, messageId);
       familyOf.set(messageId, r.family_id);
       return { recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message };
     });

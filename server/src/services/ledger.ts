@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { z } from 'zod';
 import type { ledger } from '../../../contracts/api/ledger.ts';
 import type { Queryable } from '../db/index.js';
-import type { PushMessage, PushPort } from '../push/message.js';
+import { sendNaming, type PushMessage, type PushPort } from '../push/message.js';
 import { forbidden, notFound } from '../refusals.js';
 import * as repo from '../repositories/ledger.js';
 import type { AlarmKind } from '../repositories/ledger.js';
@@ -42,19 +42,11 @@ export async function openAlarm(db: Queryable, alarm: OutgoingAlarm, senderId: s
   return recipients;
 }
 
-/**
- * Sends `message` to the recipients' phones and answers which of their tokens the push service
- * took. A port that does not say which (a fake) and took as many as it was given took them all.
- */
+/** Sends `message` to the recipients' phones and answers which of their tokens the push service took. */
 export async function sendTelling(push: PushPort, tokens: string[], message: PushMessage): Promise<Set<string>> {
   const unique = [...new Set(tokens.filter((t) => t !== ''))];
   if (unique.length === 0) return new Set();
-  let told: Set<string> | null = null;
-  const count = await push.send(unique, message, (taken) => {
-    told ??= new Set();
-    for (const t of taken) told.add(t);
-  });
-  return told ?? new Set(count >= unique.length ? unique : []);
+  return new Set((await sendNaming(push, unique, message)).tokens);
 }
 
 /** The recipients whose phones' tokens are among `taken`. */
