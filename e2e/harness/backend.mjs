@@ -2,23 +2,13 @@
 // mode on (for the mail outbox), and the web build served at "/".
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { root } from './webBuild.mjs';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+// The line the backend prints once it listens, with the port the system gave it.
+const RUNNING = /is running at http:\/\/localhost:(\d+)/;
 
 /** The pre-login bearer string the web app is built with (the development default). */
 export function preLoginToken() {
@@ -42,7 +32,6 @@ export function apiAt(url) {
 
 /** Starts the backend on the web build in `webDir`; `env` adds to its environment. */
 export async function startBackend({ webDir, env = {} }) {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'brindlewatch-e2e-data-'));
   const output = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -50,7 +39,9 @@ export async function startBackend({ webDir, env = {} }) {
     env: {
       ...process.env,
       ...env,
-      PORT: String(port),
+      // The system picks a free port when the backend binds; a port probed beforehand could be taken
+      // by a backend of another file in between, and this file would then talk to that one.
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: path.resolve(webDir),
@@ -63,16 +54,16 @@ export async function startBackend({ webDir, env = {} }) {
   });
   child.stdout.on('data', (chunk) => output.push(String(chunk)));
   child.stderr.on('data', (chunk) => output.push(String(chunk)));
-  const url = `http://127.0.0.1:${port}`;
   const recent = () => output.join('').split('\n').slice(-40).join('\n');
 
+  let url;
   for (let waited = 0; ; waited += 200) {
     if (child.exitCode !== null) throw new Error(`The backend stopped at start:\n${recent()}`);
-    try {
-      const res = await fetch(`${url}/`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
+    const port = RUNNING.exec(output.join(''))?.[1];
+    if (port) {
+      url = `http://127.0.0.1:${port}`;
+      const res = await fetch(`${url}/`).catch(() => null);
+      if (res?.ok) break;
     }
     if (waited > 60_000) throw new Error(`The backend did not start within a minute:\n${recent()}`);
     await sleep(200);
