@@ -40,7 +40,8 @@ function exportAndroid(out) {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    // Measured, not shipped: the export keeps the development settings that a release refuses.
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', BRINDLEWATCH_BUNDLE_CHECK: '1' },
     maxBuffer: 64 * 1024 * 1024,
     timeout: 10 * 60_000,
   });
