@@ -80,19 +80,20 @@ const ms = (v) => (v === undefined ? '-' : `${v.toFixed(1)}`);
  * task posted from there runs once they are over.
  */
 function armWatch(text) {
-  const painted = (resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
-      channel.port2.postMessage(null);
-    });
+  const at = () => performance.timeOrigin + performance.now();
+  window.__alarmEntered = null;
   window.__alarmDrawn = new Promise((resolve) => {
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if ((node.textContent ?? '').includes(text)) {
             observer.disconnect();
-            painted(resolve);
+            window.__alarmEntered = at();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(at());
+              channel.port2.postMessage(null);
+            });
             return;
           }
         }
@@ -195,10 +196,21 @@ async function measure(receivers, text, send, finish) {
   await send();
   const sent = now();
   const drawn = await Promise.all(
-    receivers.map((phone) => withTimeout(phone.page.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${text}" on phone ${phone.index + 1}`)),
+    receivers.map((phone) =>
+      withTimeout(
+        phone.page.evaluate(async () => ({ painted: await window.__alarmDrawn, entered: window.__alarmEntered })),
+        WAIT_MS,
+        `"${text}" on phone ${phone.index + 1}`,
+      ),
+    ),
   );
   const pushed = await Promise.all(receivers.map((phone, i) => arrival(phone.watch, seen[i], `"${text}" on phone ${phone.index + 1}`)));
-  const result = { request: sent - start, sent, latencies: drawn.map((t, i) => t - pushed[i]) };
+  const result = {
+    request: sent - start,
+    sent,
+    latencies: drawn.map((t, i) => t.painted - pushed[i]),
+    entered: drawn.map((t, i) => t.entered - pushed[i]),
+  };
   await finish?.(result);
   const busyAfter = await Promise.all(receivers.map(taskTime));
   return { ...result, busy: busyAfter.map((t, i) => t - busyBefore[i]) };
@@ -242,10 +254,11 @@ async function familyRun(browser, backend, size) {
     const [ownerPhone, senderPhone] = phones;
     const owner = ownerPhone.person;
     const day = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], busy: [] }]));
+    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [] }]));
     const record = (key, r) => {
       if (r.request !== undefined) results[key].request.push(r.request);
       results[key].latencies.push(...r.latencies);
+      if (r.entered) results[key].entered.push(...r.entered);
       if (r.busy) results[key].busy.push(...r.busy);
     };
 
@@ -446,7 +459,8 @@ async function main() {
     for (const size of SIZES) {
       const results = await familyRun(browser, backend, size);
       for (const [kind, r] of Object.entries(results)) {
-        rows.push({ size, kind, ...summary(r.latencies), request: r.request.length ? summary(r.request).median : undefined, busy: r.busy.length ? summary(r.busy).median : undefined });
+        const median = (values) => (values.length ? summary(values).median : undefined);
+        rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), request: median(r.request) });
       }
     }
 
@@ -455,8 +469,8 @@ async function main() {
     const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
     console.log(`Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback.`);
     console.log('');
-    console.log('| phones | alarm | samples | median ms | p95 ms | max ms | main thread per alarm and phone (median ms) | sending request (median ms) |');
-    console.log('|---|---|---|---|---|---|---|---|');
+    console.log('| phones | alarm | samples | median ms | p95 ms | max ms | text in the page (median ms) | main thread per alarm and phone (median ms) | sending request (median ms) |');
+    console.log('|---|---|---|---|---|---|---|---|---|');
     const label = {
       panic: 'panic, from the push',
       delivered: 'panic: each phone\'s "delivered" at the backend (from the sending request\'s answer)',
@@ -464,7 +478,7 @@ async function main() {
       smoke: 'smoke detector, from the push',
       drill: 'fire drill, from the push',
     };
-    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.busy)} | ${ms(r.request)} |`);
+    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.entered)} | ${ms(r.busy)} | ${ms(r.request)} |`);
     console.log('');
     console.log('| loopback round trip (the floor) | samples | median ms | p95 ms | max ms |');
     console.log('|---|---|---|---|---|');

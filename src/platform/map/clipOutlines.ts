@@ -94,6 +94,16 @@ export function clipLine(line: Position[], box: DegreeBox): Position[][] {
   for (let i = 1; i < line.length; i += 1) {
     const a = line[i - 1]!;
     const b = line[i]!;
+    // Most segments lie wholly on the far side of one edge: nothing to cut.
+    if (
+      (a[0]! < box.west && b[0]! < box.west) ||
+      (a[0]! > box.east && b[0]! > box.east) ||
+      (a[1]! < box.south && b[1]! < box.south) ||
+      (a[1]! > box.north && b[1]! > box.north)
+    ) {
+      part = null;
+      continue;
+    }
     const dx = b[0]! - a[0]!;
     const dy = b[1]! - a[1]!;
     let t0 = 0;

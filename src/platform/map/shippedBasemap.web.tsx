@@ -5,7 +5,7 @@ import { Marker, Pane, useMap, useMapEvents } from 'react-leaflet';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { placeLabels, townsQuery, type Box, type Town } from './basemapLayout';
-import { contains, coveringBox, indexOutlines, outlinesWithin, type DegreeBox, type IndexedOutlines } from './clipOutlines';
+import { contains, coveringBox, indexOutlines, outlinesWithin, type DegreeBox, type IndexedOutlines, type OutlineShapes } from './clipOutlines';
 
 /**
  * The basemap drawn from data the app's backend ships, for a map without tiles (offline, refused,
@@ -62,6 +62,10 @@ function townIcon(town: Town, large: boolean): L.DivIcon {
   return L.divIcon({ className: large ? 'bw-town bw-large' : 'bw-town', html: label, iconSize: undefined, iconAnchor: [4, 8] });
 }
 
+/** The towns of the latest views asked for, by their query: the gazetteer does not change while the page is open. */
+const townsAsked = new Map<string, Town[]>();
+const TOWN_ANSWERS_KEPT = 32;
+
 function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
   const map = useMap();
   const [towns, setTowns] = useState<Town[]>([]);
@@ -75,13 +79,21 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
     asked.current?.abort();
     const controller = new AbortController();
     asked.current = controller;
-    fetch(`${apiBaseUrl}/api/places/towns?${townsQuery(map.getBounds(), TOWNS_A_VIEW * 3)}`, { signal: controller.signal })
+    const query = townsQuery(map.getBounds(), TOWNS_A_VIEW * 3);
+    const show = (list: Town[]) => {
+      setTowns(list);
+      place(list);
+    };
+    const known = townsAsked.get(query);
+    if (known) return show(known);
+    fetch(`${apiBaseUrl}/api/places/towns?${query}`, { signal: controller.signal })
       .then((res) => (res.ok ? res.json() : null))
       .then((answer: { data?: { towns?: Town[] } } | null) => {
         const list = answer?.data?.towns;
         if (!Array.isArray(list) || controller.signal.aborted) return;
-        setTowns(list);
-        place(list);
+        townsAsked.set(query, list);
+        if (townsAsked.size > TOWN_ANSWERS_KEPT) townsAsked.delete(townsAsked.keys().next().value!);
+        show(list);
       })
       .catch((error: unknown) => {
         if (!controller.signal.aborted) console.warn('The basemap towns could not be loaded', error);
@@ -110,6 +122,21 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
       ))}
     </>
   );
+}
+
+/** The latest cuts, by their box: a map opened again at the same place (the next alarm there) cuts nothing. */
+const cuts = new Map<string, OutlineShapes>();
+const CUTS_KEPT = 16;
+
+function cutOf(data: IndexedOutlines, box: DegreeBox | null): OutlineShapes {
+  const key = box ? `${box.west} ${box.south} ${box.east} ${box.north}` : 'all';
+  let shapes = cuts.get(key);
+  if (!shapes) {
+    shapes = outlinesWithin(data, box);
+    cuts.set(key, shapes);
+    if (cuts.size > CUTS_KEPT) cuts.delete(cuts.keys().next().value!);
+  }
+  return shapes;
 }
 
 const degreesOf = (bounds: L.LatLngBounds): DegreeBox => ({
@@ -142,7 +169,7 @@ function Outlines({ apiBaseUrl, pane }: { apiBaseUrl: string; pane: string }) {
       const view = degreesOf(map.getBounds());
       if (!always && covered !== undefined && (covered === null || contains(covered, view))) return;
       covered = coveringBox(view);
-      const shapes = outlinesWithin(data, covered);
+      const shapes = cutOf(data, covered);
       [shapes.land, shapes.coasts, shapes.borders].forEach((shape, i) => {
         layers[i]!.clearLayers();
         if (shape.coordinates.length > 0) layers[i]!.addData(shape);
