@@ -30,7 +30,7 @@
 // DevTools) and prints the functions that took the most time. Profiling slows that page: figures of
 // such a run are not the benchmark's.
 import { once } from 'node:events';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -140,6 +140,38 @@ async function watchRelay(backend, phone) {
   return { arrivals, close: () => socket.close() };
 }
 
+/**
+ * CPU time so far of every Chromium process this benchmark started (all pages, the compositors, the
+ * browser process), in milliseconds, from /proc (null where there is none).
+ */
+function browserCpu() {
+  let entries;
+  try {
+    entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return null;
+  }
+  const stats = new Map();
+  for (const pid of entries) {
+    try {
+      const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const close = text.lastIndexOf(')');
+      const fields = text.slice(close + 2).split(' ');
+      stats.set(Number(pid), { comm: text.slice(text.indexOf('(') + 1, close), ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const ours = (pid) => {
+    for (let at = stats.get(pid); at; at = stats.get(at.ppid)) if (at.ppid === process.pid) return true;
+    return false;
+  };
+  let ticks = 0;
+  for (const [pid, stat] of stats) if (stat.comm.startsWith('chrom') && ours(pid)) ticks += stat.ticks;
+  // The kernel counts in its clock ticks, a hundred a second.
+  return ticks * 10;
+}
+
 /** The page's main-thread time so far (Chromium's task time, in the thread's CPU time), in milliseconds. */
 async function taskTime(phone) {
   const { metrics } = await phone.cdp.send('Performance.getMetrics');
@@ -192,6 +224,7 @@ async function measure(receivers, text, send, finish) {
   await Promise.all(receivers.map((phone) => phone.page.evaluate(armWatch, text)));
   const seen = receivers.map((phone) => phone.watch.arrivals.length);
   const busyBefore = await Promise.all(receivers.map(taskTime));
+  const cpuBefore = browserCpu();
   const start = now();
   await send();
   const sent = now();
@@ -212,8 +245,10 @@ async function measure(receivers, text, send, finish) {
     entered: drawn.map((t, i) => t.entered - pushed[i]),
   };
   await finish?.(result);
+  const cpuAfter = browserCpu();
   const busyAfter = await Promise.all(receivers.map(taskTime));
-  return { ...result, busy: busyAfter.map((t, i) => t - busyBefore[i]) };
+  const cpu = cpuBefore === null || cpuAfter === null ? [] : [(cpuAfter - cpuBefore) / receivers.length];
+  return { ...result, busy: busyAfter.map((t, i) => t - busyBefore[i]), cpu };
 }
 
 /**
@@ -254,12 +289,13 @@ async function familyRun(browser, backend, size) {
     const [ownerPhone, senderPhone] = phones;
     const owner = ownerPhone.person;
     const day = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [] }]));
+    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [], cpu: [] }]));
     const record = (key, r) => {
       if (r.request !== undefined) results[key].request.push(r.request);
       results[key].latencies.push(...r.latencies);
       if (r.entered) results[key].entered.push(...r.entered);
       if (r.busy) results[key].busy.push(...r.busy);
+      if (r.cpu) results[key].cpu.push(...r.cpu);
     };
 
     // Panic alarms: a member's report reaches the rest of the family.
@@ -460,7 +496,7 @@ async function main() {
       const results = await familyRun(browser, backend, size);
       for (const [kind, r] of Object.entries(results)) {
         const median = (values) => (values.length ? summary(values).median : undefined);
-        rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), request: median(r.request) });
+        rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), cpu: median(r.cpu), request: median(r.request) });
       }
     }
 
@@ -469,8 +505,10 @@ async function main() {
     const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
     console.log(`Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback.`);
     console.log('');
-    console.log('| phones | alarm | samples | median ms | p95 ms | max ms | text in the page (median ms) | main thread per alarm and phone (median ms) | sending request (median ms) |');
-    console.log('|---|---|---|---|---|---|---|---|---|');
+    console.log(
+      '| phones | alarm | samples | median ms | p95 ms | max ms | text in the page (median ms) | main thread per alarm and phone (median ms) | browser CPU per alarm and phone (median ms) | sending request (median ms) |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|---|');
     const label = {
       panic: 'panic, from the push',
       delivered: 'panic: each phone\'s "delivered" at the backend (from the sending request\'s answer)',
@@ -478,7 +516,7 @@ async function main() {
       smoke: 'smoke detector, from the push',
       drill: 'fire drill, from the push',
     };
-    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.entered)} | ${ms(r.busy)} | ${ms(r.request)} |`);
+    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.entered)} | ${ms(r.busy)} | ${ms(r.cpu)} | ${ms(r.request)} |`);
     console.log('');
     console.log('| loopback round trip (the floor) | samples | median ms | p95 ms | max ms |');
     console.log('|---|---|---|---|---|');
