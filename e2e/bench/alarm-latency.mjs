@@ -19,8 +19,11 @@
 // is not on the browser's cores, so the note is not held back by what the phone's page is doing).
 // "Drawn" is measured in the page: the end of the frame that first paints the alarm's text (the
 // animation frame after the text entered the page, and the task that follows its rendering). Both
-// clocks are this machine's. Beside it, each phone's main-thread time per alarm (Chromium's task
-// time, from before the push until the alarm was dismissed). For panic alarms also: when each
+// clocks are this machine's. Beside it, when the alarm's text entered the page (React's commit),
+// and the CPU each alarm cost a phone, from before the push until half a second after the last phone
+// drew it (before it is dismissed): the page's main thread (Chromium's task time in the thread's own
+// CPU time), and all the browser's processes (from /proc; the compositors, the browser process, and
+// what the benchmark's own watching costs there). For panic alarms also: when each
 // phone's "delivered" reached the backend (the ledger's times, from the sending request's answer),
 // and, from the answer of the sender's own "Send Alert", when his dashboard drew that every phone was
 // reached (the dashboard asks for the ledger every second).
@@ -47,6 +50,8 @@ const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const INSTANCES = DATABASE_URL ? Math.max(1, Math.min(Number(process.env.BENCH_INSTANCES ?? 1), 5)) : 1;
 const PROFILE = process.env.BENCH_PROFILE || undefined;
 const WAIT_MS = 20_000;
+/** How long after the last phone drew an alarm its work is still counted, before the alarm is dismissed. */
+const SETTLE_MS = 500;
 const DEADLINE = Date.now() + 25 * 60_000;
 const ZONE = 'Europe/Dublin';
 
@@ -218,7 +223,8 @@ async function arrival(watch, seen, what) {
 
 /**
  * One alarm: arm every receiving phone, send, and read each phone's drawing time against the push's
- * arrival at its relay watcher. `finish` (the dismissal) runs before the phones' task times are read.
+ * arrival at its relay watcher, and the CPU the phones spent from before the push until SETTLE_MS
+ * after the last drew it. `finish` (the dismissal) comes after that.
  */
 async function measure(receivers, text, send, finish) {
   await Promise.all(receivers.map((phone) => phone.page.evaluate(armWatch, text)));
@@ -244,10 +250,12 @@ async function measure(receivers, text, send, finish) {
     latencies: drawn.map((t, i) => t.painted - pushed[i]),
     entered: drawn.map((t, i) => t.entered - pushed[i]),
   };
-  await finish?.(result);
+  // What the alarm sets off after it is drawn (its map, its acknowledgement) is done by then.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const cpuAfter = browserCpu();
   const busyAfter = await Promise.all(receivers.map(taskTime));
   const cpu = cpuBefore === null || cpuAfter === null ? [] : [(cpuAfter - cpuBefore) / receivers.length];
+  await finish?.(result);
   return { ...result, busy: busyAfter.map((t, i) => t - busyBefore[i]), cpu };
 }
 
