@@ -14,15 +14,30 @@
 // requests, its relay and document sockets, the scheduler pass) lands on the next instance, so the
 // phones of one family, and the sender, are spread over them.
 //
-// "Sent" is the moment the sending request (the panic report, or the scheduler pass) answered: the
-// backend pushes before it answers, so the figures leave out at most the tail of that answer. "Drawn"
-// is the first animation frame after the alarm's text entered the page. Both clocks are this
-// machine's. For panic alarms also: when each phone's "delivered" reached the backend (the ledger's
-// times), and, from the answer of the sender's own "Send Alert", when his dashboard drew that every
-// phone was reached (the dashboard asks for the ledger every second).
+// "Sent" is the moment the push left the backend for a phone: this process keeps a second relay
+// socket open with each phone's device token and notes when the message comes down it (this process
+// is not on the browser's cores, so the note is not held back by what the phone's page is doing).
+// "Drawn" is measured in the page: the end of the frame that first paints the alarm's text (the
+// animation frame after the text entered the page, and the task that follows its rendering). Both
+// clocks are this machine's. Beside it, when the alarm's text entered the page (React's commit),
+// and the CPU each alarm cost a phone, from before the push until half a second after the last phone
+// drew it (before it is dismissed): the page's main thread (Chromium's task time in the thread's own
+// CPU time), and all the browser's processes (from /proc; the compositors, the browser process, and
+// what the benchmark's own watching costs there). For panic alarms also: when each
+// phone's "delivered" reached the backend (the ledger's times, from the sending request's answer),
+// and, from the answer of the sender's own "Send Alert", when his dashboard drew that every phone was
+// reached (the dashboard asks for the ledger every second).
+//
+// BENCH_PROFILE=FILE records a CPU profile (Chromium's, through CDP) of the first receiving phone
+// through each family's panic alarms, writes FILE-<n>phones.cpuprofile (open it in Chromium's
+// DevTools) and prints the functions that took the most time. Profiling slows that page: figures of
+// such a run are not the benchmark's.
+import { once } from 'node:events';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
 import { apiAt, startBackend } from '../harness/backend.mjs';
 import { launchBrowser, loopbackOnly } from '../harness/browser.mjs';
 import { closePhones, openSignedInFamily } from '../harness/phones.mjs';
@@ -33,7 +48,10 @@ const ALARMS = Math.max(1, Math.min(Number(process.env.BENCH_ALARMS ?? 50), 200)
 const BROWSER_CPUS = process.env.BENCH_BROWSER_CPUS || undefined;
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const INSTANCES = DATABASE_URL ? Math.max(1, Math.min(Number(process.env.BENCH_INSTANCES ?? 1), 5)) : 1;
+const PROFILE = process.env.BENCH_PROFILE || undefined;
 const WAIT_MS = 20_000;
+/** How long after the last phone drew an alarm its work is still counted, before the alarm is dismissed. */
+const SETTLE_MS = 500;
 const DEADLINE = Date.now() + 25 * 60_000;
 const ZONE = 'Europe/Dublin';
 
@@ -61,15 +79,26 @@ function summary(values) {
 
 const ms = (v) => (v === undefined ? '-' : `${v.toFixed(1)}`);
 
-/** Watches the page for `text` to enter it; `window.__alarmDrawn` then gives the frame's time. */
+/**
+ * Watches the page for `text` to enter it; `window.__alarmDrawn` then gives the time the frame that
+ * paints it was done: its animation frame runs before the frame's style, layout and paint, and a
+ * task posted from there runs once they are over.
+ */
 function armWatch(text) {
+  const at = () => performance.timeOrigin + performance.now();
+  window.__alarmEntered = null;
   window.__alarmDrawn = new Promise((resolve) => {
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if ((node.textContent ?? '').includes(text)) {
             observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+            window.__alarmEntered = at();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(at());
+              channel.port2.postMessage(null);
+            });
             return;
           }
         }
@@ -85,10 +114,87 @@ function armTextWatch(text) {
     const observer = new MutationObserver(() => {
       if (!(document.body.textContent ?? '').includes(text)) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
+}
+
+/**
+ * A second socket on the push relay with `phone`'s device token: the relay sends each of the
+ * phone's messages down it too, and this process notes when each came (`arrivals`).
+ */
+async function watchRelay(backend, phone) {
+  const token = await phone.page.evaluate(() => localStorage.getItem('relay:deviceToken'));
+  if (!token) throw new Error(`Phone ${phone.index + 1} has no device token`);
+  const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/ws/relay?token=${encodeURIComponent(token)}`);
+  await once(socket, 'open');
+  const arrivals = [];
+  socket.on('message', (raw) => {
+    const at = now();
+    try {
+      if (JSON.parse(String(raw)).type === 'message') arrivals.push(at);
+    } catch {
+      // Not a frame of the relay's protocol.
+    }
+  });
+  return { arrivals, close: () => socket.close() };
+}
+
+/**
+ * CPU time so far of every Chromium process this benchmark started (all pages, the compositors, the
+ * browser process), in milliseconds, from /proc (null where there is none).
+ */
+function browserCpu() {
+  let entries;
+  try {
+    entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return null;
+  }
+  const stats = new Map();
+  for (const pid of entries) {
+    try {
+      const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const close = text.lastIndexOf(')');
+      const fields = text.slice(close + 2).split(' ');
+      stats.set(Number(pid), { comm: text.slice(text.indexOf('(') + 1, close), ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const ours = (pid) => {
+    for (let at = stats.get(pid); at; at = stats.get(at.ppid)) if (at.ppid === process.pid) return true;
+    return false;
+  };
+  let ticks = 0;
+  for (const [pid, stat] of stats) if (stat.comm.startsWith('chrom') && ours(pid)) ticks += stat.ticks;
+  // The kernel counts in its clock ticks, a hundred a second.
+  return ticks * 10;
+}
+
+/** The page's main-thread time so far (Chromium's task time, in the thread's CPU time), in milliseconds. */
+async function taskTime(phone) {
+  const { metrics } = await phone.cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+/** What the page's script spent most time in: the profile's samples summed by function, largest first. */
+function topFunctions(profile, count) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const deltas = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { callFrame } = byId.get(id);
+    const where = callFrame.url ? `${callFrame.url.replace(/^.*\//, '')}:${callFrame.lineNumber + 1}:${callFrame.columnNumber + 1}` : '';
+    const key = `${callFrame.functionName || '(anonymous)'} ${where}`.trim();
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 /** The family's wall clock `time` on `day` as an instant (ISO text with the zone's offset). */
@@ -105,16 +211,52 @@ const clock = (i) => `${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i 
 
 const visibleButton = (page, name, scope = page) => scope.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
-/** One alarm: arm every receiving phone, send, and read each phone's drawing time. */
-async function measure(receivers, text, send) {
+/** Resolves with the time of the first message down `watch` after the `seen` ones. */
+async function arrival(watch, seen, what) {
+  const until = Date.now() + WAIT_MS;
+  while (watch.arrivals.length <= seen) {
+    if (Date.now() > until) throw new Error(`No push for ${what} within ${WAIT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  return watch.arrivals[seen];
+}
+
+/**
+ * One alarm: arm every receiving phone, send, and read each phone's drawing time against the push's
+ * arrival at its relay watcher, and the CPU the phones spent from before the push until SETTLE_MS
+ * after the last drew it. `finish` (the dismissal) comes after that.
+ */
+async function measure(receivers, text, send, finish) {
   await Promise.all(receivers.map((phone) => phone.page.evaluate(armWatch, text)));
+  const seen = receivers.map((phone) => phone.watch.arrivals.length);
+  const busyBefore = await Promise.all(receivers.map(taskTime));
+  const cpuBefore = browserCpu();
   const start = now();
   await send();
   const sent = now();
   const drawn = await Promise.all(
-    receivers.map((phone) => withTimeout(phone.page.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${text}" on phone ${phone.index + 1}`)),
+    receivers.map((phone) =>
+      withTimeout(
+        phone.page.evaluate(async () => ({ painted: await window.__alarmDrawn, entered: window.__alarmEntered })),
+        WAIT_MS,
+        `"${text}" on phone ${phone.index + 1}`,
+      ),
+    ),
   );
-  return { request: sent - start, sent, latencies: drawn.map((t) => t - sent) };
+  const pushed = await Promise.all(receivers.map((phone, i) => arrival(phone.watch, seen[i], `"${text}" on phone ${phone.index + 1}`)));
+  const result = {
+    request: sent - start,
+    sent,
+    latencies: drawn.map((t, i) => t.painted - pushed[i]),
+    entered: drawn.map((t, i) => t.entered - pushed[i]),
+  };
+  // What the alarm sets off after it is drawn (its map, its acknowledgement) is done by then.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const cpuAfter = browserCpu();
+  const busyAfter = await Promise.all(receivers.map(taskTime));
+  const cpu = cpuBefore === null || cpuAfter === null ? [] : [(cpuAfter - cpuBefore) / receivers.length];
+  await finish?.(result);
+  return { ...result, busy: busyAfter.map((t, i) => t - busyBefore[i]), cpu };
 }
 
 /**
@@ -146,40 +288,68 @@ async function familyRun(browser, backend, size) {
   const names = ['Olive Owner', ...Array.from({ length: size - 1 }, (_, i) => `Member ${String.fromCharCode(65 + i)}`)];
   const phones = await openSignedInFamily(browser, backend, names, { tag: `b${size}${Date.now().toString(36)}` });
   try {
+    for (const phone of phones) {
+      phone.watch = await watchRelay(backend, phone);
+      phone.cdp = await phone.page.context().newCDPSession(phone.page);
+      // Task times in the main thread's own CPU time: a task the system holds back is not counted as work.
+      await phone.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    }
     const [ownerPhone, senderPhone] = phones;
     const owner = ownerPhone.person;
     const day = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-    const results = {};
+    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [], cpu: [] }]));
+    const record = (key, r) => {
+      if (r.request !== undefined) results[key].request.push(r.request);
+      results[key].latencies.push(...r.latencies);
+      if (r.entered) results[key].entered.push(...r.entered);
+      if (r.busy) results[key].busy.push(...r.busy);
+      if (r.cpu) results[key].cpu.push(...r.cpu);
+    };
 
     // Panic alarms: a member's report reaches the rest of the family.
     const panicReceivers = phones.filter((p) => p !== senderPhone);
-    results.panic = { request: [], latencies: [] };
-    results.delivered = { request: [], latencies: [] };
     let phase = Date.now();
     const progress = (what) => {
       console.error(`family of ${size}: ${what} in ${((Date.now() - phase) / 1000).toFixed(1)} s`);
       phase = Date.now();
     };
+    const profiled = PROFILE ? panicReceivers[0] : null;
+    if (profiled) {
+      await profiled.cdp.send('Profiler.enable');
+      await profiled.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await profiled.cdp.send('Profiler.start');
+    }
     for (let i = 0; i < ALARMS; i += 1) {
       checkDeadline();
       let panicId = '';
-      const r = await measure(panicReceivers, 'Panic Alarm', async () => {
-        const res = await backend.api('POST', '/api/instant-notify/buzzer-notify', {
-          auth: senderPhone.person.accessToken,
-          body: { latitude: senderPhone.geolocation.latitude, longitude: senderPhone.geolocation.longitude },
-        });
-        if (res.status !== 200) throw new Error(`The panic report failed: ${JSON.stringify(res.body)}`);
-        panicId = res.body.data._id;
-      });
-      results.panic.request.push(r.request);
-      results.panic.latencies.push(...r.latencies);
-      results.delivered.latencies.push(...(await deliveredTimes(backend, senderPhone.person, panicId, panicReceivers.length, r.sent)));
-      await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
+      const r = await measure(
+        panicReceivers,
+        'Panic Alarm',
+        async () => {
+          const res = await backend.api('POST', '/api/instant-notify/buzzer-notify', {
+            auth: senderPhone.person.accessToken,
+            body: { latitude: senderPhone.geolocation.latitude, longitude: senderPhone.geolocation.longitude },
+          });
+          if (res.status !== 200) throw new Error(`The panic report failed: ${JSON.stringify(res.body)}`);
+          panicId = res.body.data._id;
+        },
+        async ({ sent }) => {
+          record('delivered', { latencies: await deliveredTimes(backend, senderPhone.person, panicId, panicReceivers.length, sent) });
+          await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
+        },
+      );
+      record('panic', r);
+    }
+    if (profiled) {
+      const { profile } = await profiled.cdp.send('Profiler.stop');
+      const file = `${PROFILE.replace(/\.cpuprofile$/, '')}-${size}phones.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      console.error(`family of ${size}: the CPU profile of phone ${profiled.index + 1} through ${ALARMS} panic alarms is in ${file}; most time (ms):`);
+      for (const [where, spent] of topFunctions(profile, 25)) console.error(`  ${spent.toFixed(1).padStart(8)}  ${where}`);
     }
     progress('panic alarms');
 
     // The sender's dashboard: from the answer of his "Send Alert" to "Reached n of n" on his screen.
-    results.reached = { request: [], latencies: [] };
     const reachedText = `Reached ${panicReceivers.length} of ${panicReceivers.length} family phone${panicReceivers.length === 1 ? '' : 's'}`;
     const senderPage = senderPhone.page;
     for (let i = 0; i < Math.min(ALARMS, 20); i += 1) {
@@ -209,35 +379,41 @@ async function familyRun(browser, backend, size) {
         });
         if (created.status !== 201) throw new Error(`Scheduling failed: ${JSON.stringify(created.body)}`);
       }
-      results[kind.key] = { request: [], latencies: [] };
       for (let i = 0; i < ALARMS; i += 1) {
         checkDeadline();
-        const r = await measure(phones, kind.text, async () => {
-          const res = await fetch(`${backend.url}/dev/scheduler/run`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ now: familyInstant(day, clock(kind.first + i)) }),
-          });
-          const { data } = await res.json();
-          if (res.status !== 200 || data.length !== 1) throw new Error(`The pass sent ${JSON.stringify(data)}`);
-        });
-        results[kind.key].request.push(r.request);
-        results[kind.key].latencies.push(...r.latencies);
-        if (kind.key === 'smoke') {
-          await Promise.all(phones.map((p) => dismissAlarm(p, 'Warning: Smoke Detector Check Sound Is Playing')));
-        } else {
+        const dismiss = async () => {
+          if (kind.key === 'smoke') {
+            await Promise.all(phones.map((p) => dismissAlarm(p, 'Warning: Smoke Detector Check Sound Is Playing')));
+            return;
+          }
           // The owner's Stop ends the drill on every phone.
           await ownerPhone.page.waitForFunction(() => window.__phone.sounds().some((s) => s.name === 'drill' && s.playing), null, { timeout: WAIT_MS });
           await visibleButton(ownerPhone.page, 'Stop').click();
           await Promise.all(
             phones.map((p) => p.page.getByText(kind.text, { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS })),
           );
-        }
+        };
+        const r = await measure(
+          phones,
+          kind.text,
+          async () => {
+            const res = await fetch(`${backend.url}/dev/scheduler/run`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ now: familyInstant(day, clock(kind.first + i)) }),
+            });
+            const { data } = await res.json();
+            if (res.status !== 200 || data.length !== 1) throw new Error(`The pass sent ${JSON.stringify(data)}`);
+          },
+          dismiss,
+        );
+        record(kind.key, r);
       }
       progress(`${kind.key} alarms`);
     }
     return results;
   } finally {
+    for (const phone of phones) phone.watch?.close();
     await closePhones(phones);
   }
 }
@@ -326,7 +502,10 @@ async function main() {
     const rows = [];
     for (const size of SIZES) {
       const results = await familyRun(browser, backend, size);
-      for (const [kind, r] of Object.entries(results)) rows.push({ size, kind, ...summary(r.latencies), request: summary(r.request).median });
+      for (const [kind, r] of Object.entries(results)) {
+        const median = (values) => (values.length ? summary(values).median : undefined);
+        rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), cpu: median(r.cpu), request: median(r.request) });
+      }
     }
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
@@ -334,16 +513,18 @@ async function main() {
     const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
     console.log(`Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback.`);
     console.log('');
-    console.log('| phones | alarm | samples | median ms | p95 ms | max ms | sending request (median ms) |');
-    console.log('|---|---|---|---|---|---|---|');
+    console.log(
+      '| phones | alarm | samples | median ms | p95 ms | max ms | text in the page (median ms) | main thread per alarm and phone (median ms) | browser CPU per alarm and phone (median ms) | sending request (median ms) |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|---|');
     const label = {
-      panic: 'panic',
-      delivered: 'panic: each phone\'s "delivered" at the backend',
+      panic: 'panic, from the push',
+      delivered: 'panic: each phone\'s "delivered" at the backend (from the sending request\'s answer)',
       reached: 'panic: "Reached n of n" on the sender\'s screen (from his own Send Alert)',
-      smoke: 'smoke detector',
-      drill: 'fire drill',
+      smoke: 'smoke detector, from the push',
+      drill: 'fire drill, from the push',
     };
-    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.request)} |`);
+    for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.entered)} | ${ms(r.busy)} | ${ms(r.cpu)} | ${ms(r.request)} |`);
     console.log('');
     console.log('| loopback round trip (the floor) | samples | median ms | p95 ms | max ms |');
     console.log('|---|---|---|---|---|');

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { platform } from '../platform/Platform';
+import { afterTheFrame } from './afterTheFrame';
 import { acknowledgeShown } from './alarmAcks';
 import { useAppSelector } from '../store/store';
 import { AlarmLocationOverlay } from './AlarmLocationOverlay';
@@ -23,20 +24,21 @@ function useAlarmOverLockScreen() {
 
 /**
  * An alarm the overlays draw is seen once the app is on the screen (one stored in the background
- * waits for that): the family's ledger learns it.
+ * waits for that): the family's ledger learns it, once the frame that shows it is out.
  */
 function useAcknowledgeShown() {
   const shown = useAppSelector((state) => (state.app.fireDrillDetails !== null ? 'drill' : (state.temp.latlng?.type ?? null)));
   useEffect(() => {
     if (!shown) return;
+    const seen = () => void afterTheFrame().then(() => acknowledgeShown(shown));
     if (AppState.currentState === 'active') {
-      void acknowledgeShown(shown);
+      seen();
       return;
     }
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       subscription.remove();
-      void acknowledgeShown(shown);
+      seen();
     });
     return () => subscription.remove();
   }, [shown]);

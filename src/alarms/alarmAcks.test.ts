@@ -1,5 +1,6 @@
 import { fakes } from '../testing/fakes';
 import { answer, fakeBackend, signIn } from '../testing/screenHarness';
+import { FRAME_WAIT_MS } from './afterTheFrame';
 import { acknowledgeMessage, flushAcks, RECENT_MS, resetAlarmAcks } from './alarmAcks';
 import { pushVector, receivedOn } from './pushVectors';
 import { endTestPhones, startTestPhone } from './testPhone';
@@ -81,7 +82,7 @@ describe('alarm acknowledgements', () => {
     expect(sent(backend).map((b) => (b as { state: string }).state)).toEqual(['seen']);
   });
 
-  it('a foreground alarm is seen (the backend takes it for delivered too); one in the background only delivered', async () => {
+  it('a foreground alarm is seen once its frame is drawn (the backend takes it for delivered too); one in the background only delivered, at once', async () => {
     const backend = fakeBackend({ [ACK]: acked(null) });
     startTestPhone();
     const panic = receivedOn(pushVector('panic alarm'), 'android');
@@ -90,6 +91,8 @@ describe('alarm acknowledgements', () => {
     expect(sent(backend).map((b) => (b as { state: string }).state)).toEqual(['delivered']);
     await fakes().messaging.deliverForeground({ ...panic, messageId: 'buzzer-76543210fedcba9876543210' });
     await jest.advanceTimersByTimeAsync(0);
-    expect(sent(backend).slice(1).map((b) => (b as { state: string }).state)).toEqual(['seen']);
+    expect(sent(backend)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(FRAME_WAIT_MS);
+    expect(sent(backend).slice(1)).toEqual([{ messageId: 'buzzer-76543210fedcba9876543210', state: 'seen', deviceToken: 'phone-token' }]);
   });
 });

@@ -79,12 +79,17 @@ async function save(list: PendingAck[]): Promise<void> {
   }
 }
 
-/** Tells the backend, for the message's alarm, that it reached the phone or was shown. Messages that are no alarm are left alone. */
-export async function acknowledgeMessage(wire: PushMessage, states: AckState[], now = Date.now()): Promise<void> {
+/**
+ * Tells the backend, for the message's alarm, that it reached the phone or was shown; with `ready`,
+ * once that has resolved (the alarm is noted at once, for the overlays' "seen"). Messages that are
+ * no alarm are left alone.
+ */
+export async function acknowledgeMessage(wire: PushMessage, states: AckState[], now = Date.now(), ready?: Promise<void>): Promise<void> {
   const id = alarmIdOf(wire);
   if (!id) return;
   const kind = SHOWN_AS[id.slice(0, id.indexOf('-'))];
   if (kind) latestShown.set(kind, id);
+  if (ready) await ready;
   await acknowledge(id, states, now);
 }
 
@@ -96,11 +101,16 @@ export async function acknowledgeShown(kind: AlarmRecord['type'] | 'drill', now 
 
 async function acknowledge(messageId: string, states: AckState[], now: number): Promise<void> {
   const list = await load();
+  let added = false;
   for (const state of states) {
-    // A "seen" the backend has says "delivered" too; a repeat of what is settled or under way is left out.
+    // A "seen" the backend has says "delivered" too; a repeat of what is settled, waiting or under way is left out.
     const known = [keyOf(messageId, state), keyOf(messageId, 'seen')].some((k) => settledAcks.has(k) || sending.has(k));
-    if (!known && !list.some((a) => a.messageId === messageId && a.state === state)) list.push({ messageId, state, at: now });
+    if (known || list.some((a) => a.messageId === messageId && a.state === state)) continue;
+    list.push({ messageId, state, at: now });
+    added = true;
   }
+  // Nothing new (the overlay's "seen" of an alarm the foreground told already): no write, no request.
+  if (!added) return;
   await save(list);
   await flushAcks(now);
 }

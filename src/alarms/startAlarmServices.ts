@@ -2,6 +2,7 @@ import { AppState, Platform } from 'react-native';
 import { platform } from '../platform/Platform';
 import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { readOwnerID } from '../storage/storedValues';
+import { afterTheFrame } from './afterTheFrame';
 import { acknowledgeMessage, flushAcks, type AckState } from './alarmAcks';
 import { ensureAlarmChannels } from './alarmChannels';
 import {
@@ -28,11 +29,18 @@ async function serve(name: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Runs an entry point with the message's acknowledgement to the backend beside it. */
+/**
+ * Runs an entry point with the message's acknowledgement to the backend beside it. An entry point
+ * that shows the alarm ("seen") sends it once the frame that draws the alarm is out, and does not
+ * wait for it; one in the background waits, as the platform may end the app once it is done.
+ */
 async function acknowledged(message: PushMessage, states: AckState[], work: () => Promise<void>): Promise<void> {
-  const ack = acknowledgeMessage(message, states).catch((error: unknown) => console.warn('An alarm acknowledgement failed', error));
+  const shown = states.includes('seen');
+  const ack = acknowledgeMessage(message, states, Date.now(), shown ? afterTheFrame() : undefined).catch((error: unknown) =>
+    console.warn('An alarm acknowledgement failed', error),
+  );
   await work();
-  await ack;
+  if (!shown) await ack;
 }
 
 /**

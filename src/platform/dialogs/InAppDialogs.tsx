@@ -39,8 +39,11 @@ export function createInAppDialogs(): { port: DialogsPort; Host: React.Component
       close(top.id);
       top.buttons.find((b) => b.style === 'cancel')?.onPress?.();
     };
+    // A dialog opens at once, without a fade: an alarm's warning shows in the frame that draws the
+    // alarm, and a full-screen fade would have the browser composite a frame of the page each
+    // sixtieth of a second while other work waits.
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Modal transparent visible animationType="none" onRequestClose={dismiss}>
         <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Dialog backdrop">
           <Pressable style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title} onPress={() => {}}>
             <Text style={styles.title}>{top.title}</Text>

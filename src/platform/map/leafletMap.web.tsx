@@ -26,8 +26,16 @@ export function zoomFor(latitudeDelta: number) {
   return Math.max(2, Math.min(18, Math.round(Math.log2(360 / Math.max(latitudeDelta, 1e-6)))));
 }
 
-/** Whether the page's last map found no tile at all: the next one starts on the shipped basemap. */
-let pageTilesFailing = false;
+/**
+ * When a map of the page last found no tile at all (null: tiles load, or none was asked for yet).
+ * The next maps start on the shipped basemap, and ask the tile server again only once
+ * `TILE_RETRY_MS` have passed since: an alarm's map opened every few seconds does not send the
+ * failing server a screenful of requests each time.
+ */
+let tilesFailedAt: number | null = null;
+export const TILE_RETRY_MS = 30_000;
+
+const tileRetryIn = () => (tilesFailedAt === null ? 0 : Math.max(0, tilesFailedAt + TILE_RETRY_MS - Date.now()));
 
 type TileState = 'waiting' | 'loading' | 'failing';
 
@@ -86,8 +94,14 @@ export type LeafletMapOptions = {
  */
 export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMapOptions): MapPort {
   function LeafletMapView({ region, follow, markers, onPress, style, testID }: MapViewProps) {
-    const [tiles, setTiles] = useState<TileState>(!tileUrl || pageTilesFailing ? 'failing' : 'waiting');
+    const [tiles, setTiles] = useState<TileState>(!tileUrl || tilesFailedAt !== null ? 'failing' : 'waiting');
     const [holes, setHoles] = useState(false);
+    const [askTiles, setAskTiles] = useState(() => tileRetryIn() === 0);
+    useEffect(() => {
+      if (askTiles) return undefined;
+      const timer = setTimeout(() => setAskTiles(true), tileRetryIn());
+      return () => clearTimeout(timer);
+    }, [askTiles]);
     useEffect(() => {
       if (tiles !== 'waiting') return undefined;
       const timer = setTimeout(() => setHoles(true), TILE_PATIENCE_MS);
@@ -96,14 +110,14 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
     const tileEvents = useMemo(
       () => ({
         tileload: () => {
-          pageTilesFailing = false;
+          tilesFailedAt = null;
           setTiles('loading');
         },
         tileerror: () => {
           setHoles(true);
           setTiles((now) => {
             if (now === 'loading') return now;
-            pageTilesFailing = true;
+            tilesFailedAt = Date.now();
             return 'failing';
           });
         },
@@ -123,7 +137,7 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
           attributionControl
         >
           <Frame shipped={shipped} tileCredit={tiles === 'loading' ? attribution : ''} />
-          {tileUrl ? <TileLayer url={tileUrl} eventHandlers={tileEvents} /> : null}
+          {tileUrl && askTiles ? <TileLayer url={tileUrl} eventHandlers={tileEvents} /> : null}
           {shipped ? <ShippedBasemap apiBaseUrl={apiBaseUrl} /> : null}
           <FollowRegion latitude={region.latitude} longitude={region.longitude} zoom={zoom} follow={follow} />
           <Taps onPress={onPress} />

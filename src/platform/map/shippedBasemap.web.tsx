@@ -1,10 +1,11 @@
-import type { Feature, FeatureCollection, GeoJsonObject, Geometry, MultiLineString } from 'geojson';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import L from 'leaflet';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { GeoJSON, Marker, Pane, useMap, useMapEvents } from 'react-leaflet';
+import React, { useEffect, useRef, useState } from 'react';
+import { Marker, Pane, useMap, useMapEvents } from 'react-leaflet';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { placeLabels, townsQuery, type Box, type Town } from './basemapLayout';
+import { contains, coveringBox, indexOutlines, outlinesWithin, type DegreeBox, type IndexedOutlines, type OutlineShapes } from './clipOutlines';
 
 /**
  * The basemap drawn from data the app's backend ships, for a map without tiles (offline, refused,
@@ -15,23 +16,24 @@ import { placeLabels, townsQuery, type Box, type Town } from './basemapLayout';
 export const SHIPPED_ATTRIBUTION =
   '<a href="https://www.naturalearthdata.com/">Natural Earth</a>, <a href="https://www.geonames.org/">GeoNames</a>';
 
-type OutlineData = { land: GeoJsonObject; borders: MultiLineString };
-
-const LAND = { fillColor: '#f2efe9', fillOpacity: 1, color: '#7a9cbf', weight: 1, className: 'bw-land' };
+const LAND = { fillColor: '#f2efe9', fillOpacity: 1, stroke: false, className: 'bw-land' };
+const COASTS = { color: '#7a9cbf', weight: 1, fill: false, className: 'bw-coasts' };
 const BORDERS = { color: '#9e6fb3', weight: 1.2, dashArray: '4 3', fill: false, className: 'bw-borders' };
 const TOWNS_A_VIEW = 24;
 
-/** The outlines, fetched once for every map of the page; a failed fetch is tried again by the next map. */
-let outlines: Promise<OutlineData | null> | null = null;
+/** The outlines, fetched and indexed once for every map of the page; a failed fetch is tried again by the next map. */
+let outlines: Promise<IndexedOutlines | null> | null = null;
 
-function loadOutlines(apiBaseUrl: string): Promise<OutlineData | null> {
+function loadOutlines(apiBaseUrl: string): Promise<IndexedOutlines | null> {
   outlines ??= fetch(`${apiBaseUrl}/api/places/outlines`)
     .then((res) => (res.ok ? res.json() : Promise.reject(new Error(`outlines answered ${res.status}`))))
-    .then((topology: Topology<{ land: GeometryCollection; countries: GeometryCollection }>) => ({
-      // topojson's `feature` of a geometry collection is a feature collection; its types allow either.
-      land: feature(topology, topology.objects.land) as Feature<Geometry> | FeatureCollection,
-      borders: mesh(topology, topology.objects.countries, (a, b) => a !== b),
-    }))
+    .then((topology: Topology<{ land: GeometryCollection; countries: GeometryCollection }>) =>
+      indexOutlines(
+        // topojson's `feature` of a geometry collection is a feature collection; its types allow either.
+        feature(topology, topology.objects.land) as Feature<Geometry> | FeatureCollection,
+        mesh(topology, topology.objects.countries, (a, b) => a !== b),
+      ),
+    )
     .catch((error: unknown) => {
       console.warn('The basemap outlines could not be loaded', error);
       outlines = null;
@@ -60,6 +62,10 @@ function townIcon(town: Town, large: boolean): L.DivIcon {
   return L.divIcon({ className: large ? 'bw-town bw-large' : 'bw-town', html: label, iconSize: undefined, iconAnchor: [4, 8] });
 }
 
+/** The towns of the latest views asked for, by their query: the gazetteer does not change while the page is open. */
+const townsAsked = new Map<string, Town[]>();
+const TOWN_ANSWERS_KEPT = 32;
+
 function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
   const map = useMap();
   const [towns, setTowns] = useState<Town[]>([]);
@@ -73,13 +79,21 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
     asked.current?.abort();
     const controller = new AbortController();
     asked.current = controller;
-    fetch(`${apiBaseUrl}/api/places/towns?${townsQuery(map.getBounds(), TOWNS_A_VIEW * 3)}`, { signal: controller.signal })
+    const query = townsQuery(map.getBounds(), TOWNS_A_VIEW * 3);
+    const show = (list: Town[]) => {
+      setTowns(list);
+      place(list);
+    };
+    const known = townsAsked.get(query);
+    if (known) return show(known);
+    fetch(`${apiBaseUrl}/api/places/towns?${query}`, { signal: controller.signal })
       .then((res) => (res.ok ? res.json() : null))
       .then((answer: { data?: { towns?: Town[] } } | null) => {
         const list = answer?.data?.towns;
         if (!Array.isArray(list) || controller.signal.aborted) return;
-        setTowns(list);
-        place(list);
+        townsAsked.set(query, list);
+        if (townsAsked.size > TOWN_ANSWERS_KEPT) townsAsked.delete(townsAsked.keys().next().value!);
+        show(list);
       })
       .catch((error: unknown) => {
         if (!controller.signal.aborted) console.warn('The basemap towns could not be loaded', error);
@@ -110,8 +124,35 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
   );
 }
 
-function Outlines({ apiBaseUrl }: { apiBaseUrl: string }) {
-  const [data, setData] = useState<OutlineData | null>(null);
+/** The latest cuts, by their box: a map opened again at the same place (the next alarm there) cuts nothing. */
+const cuts = new Map<string, OutlineShapes>();
+const CUTS_KEPT = 16;
+
+function cutOf(data: IndexedOutlines, box: DegreeBox | null): OutlineShapes {
+  const key = box ? `${box.west} ${box.south} ${box.east} ${box.north}` : 'all';
+  let shapes = cuts.get(key);
+  if (!shapes) {
+    shapes = outlinesWithin(data, box);
+    cuts.set(key, shapes);
+    if (cuts.size > CUTS_KEPT) cuts.delete(cuts.keys().next().value!);
+  }
+  return shapes;
+}
+
+const degreesOf = (bounds: L.LatLngBounds): DegreeBox => ({
+  west: bounds.getWest(),
+  south: bounds.getSouth(),
+  east: bounds.getEast(),
+  north: bounds.getNorth(),
+});
+
+/**
+ * Land, coasts and borders, cut to a box around the view: cut again when the zoom changes or the
+ * view leaves the box.
+ */
+function Outlines({ apiBaseUrl, pane }: { apiBaseUrl: string; pane: string }) {
+  const map = useMap();
+  const [data, setData] = useState<IndexedOutlines | null>(null);
   useEffect(() => {
     let live = true;
     void loadOutlines(apiBaseUrl).then((loaded) => live && setData(loaded));
@@ -119,14 +160,34 @@ function Outlines({ apiBaseUrl }: { apiBaseUrl: string }) {
       live = false;
     };
   }, [apiBaseUrl]);
-  const borders = useMemo(() => data && { type: 'Feature' as const, properties: {}, geometry: data.borders }, [data]);
-  if (!data || !borders) return null;
-  return (
-    <>
-      <GeoJSON data={data.land} style={LAND} interactive={false} attribution={SHIPPED_ATTRIBUTION} />
-      <GeoJSON data={borders} style={BORDERS} interactive={false} />
-    </>
-  );
+  useEffect(() => {
+    if (!data) return undefined;
+    const layers = [LAND, COASTS, BORDERS].map((style) => L.geoJSON(undefined, { style, interactive: false, pane }).addTo(map));
+    map.attributionControl?.addAttribution(SHIPPED_ATTRIBUTION);
+    let covered: DegreeBox | null | undefined;
+    const cut = (always: boolean) => {
+      const view = degreesOf(map.getBounds());
+      if (!always && covered !== undefined && (covered === null || contains(covered, view))) return;
+      covered = coveringBox(view);
+      const shapes = cutOf(data, covered);
+      [shapes.land, shapes.coasts, shapes.borders].forEach((shape, i) => {
+        layers[i]!.clearLayers();
+        if (shape.coordinates.length > 0) layers[i]!.addData(shape);
+      });
+    };
+    const onZoom = () => cut(true);
+    const onMove = () => cut(false);
+    cut(true);
+    map.on('zoomend', onZoom);
+    map.on('moveend', onMove);
+    return () => {
+      map.off('zoomend', onZoom);
+      map.off('moveend', onMove);
+      layers.forEach((layer) => layer.remove());
+      map.attributionControl?.removeAttribution(SHIPPED_ATTRIBUTION);
+    };
+  }, [map, pane, data]);
+  return null;
 }
 
 /** The shipped basemap's layers, in two panes just under the tiles. */
@@ -134,7 +195,7 @@ export function ShippedBasemap({ apiBaseUrl }: { apiBaseUrl: string }) {
   return (
     <>
       <Pane name="bw-basemap" style={{ zIndex: 150 }}>
-        <Outlines apiBaseUrl={apiBaseUrl} />
+        <Outlines apiBaseUrl={apiBaseUrl} pane="bw-basemap" />
       </Pane>
       <Pane name="bw-basemap-towns" style={{ zIndex: 160 }}>
         <Towns apiBaseUrl={apiBaseUrl} />
