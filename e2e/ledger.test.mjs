@@ -1,4 +1,5 @@
-// Who got the alarm: a family of four, one phone closed. The member's panic alarm shows on his
+// Who got the alarm: a family of four, one phone closed, the owner having chosen a 15 s escalation
+// delay on Family Members. The member's panic alarm shows on his
 // dashboard, within a second, that it reached the two open phones of the three and who has seen it;
 // after the family's escalation delay the closed phone's person gets a text message and a mail (the
 // dev outbox), and the ledger in the inbox details says all of it.
@@ -6,6 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { closeApp, assertPhonesClean } from './harness/phones.mjs';
 import { setUpRoad } from './harness/road.mjs';
+import { openFamilyMembers } from './harness/screens.mjs';
 
 const road = setUpRoad();
 
@@ -21,8 +23,16 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
       const res = await backend.api('PUT', `/api/user/updateuser/${phone.person.id}`, { auth: phone.person.accessToken, body: { contact: `+1555010${i}` } });
       assert.equal(res.status, 200, JSON.stringify(res.body));
     }
-    const delay = await backend.api('PUT', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken, body: { seconds: 15 } });
-    assert.equal(delay.status, 200, JSON.stringify(delay.body));
+    // The owner shortens the family's escalation delay on Family Members.
+    const ownerPage = ownerPhone.page;
+    await openFamilyMembers(ownerPage);
+    await ownerPage.getByRole('radio', { name: 'Escalate after 1 min', checked: true }).waitFor();
+    await ownerPage.getByRole('radio', { name: 'Escalate after 15 s' }).click();
+    await ownerPage.getByRole('radio', { name: 'Escalate after 15 s', checked: true }).waitFor();
+    const delay = await backend.api('GET', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken });
+    assert.deepEqual(delay.body.data, { seconds: 15 });
+    await ownerPage.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await ownerPage.getByRole('tab', { name: 'Home', exact: true }).click();
     await reachedPhone.page.getByRole('button', { name: 'Monthly Fire Drills', exact: true }).waitFor();
     await closeApp(closedPhone);
 
@@ -54,7 +64,6 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     await ledger.getByText(/text message sent, mail sent$/).waitFor({ timeout: 5_000 });
 
     // The owner's inbox details of the alarm show the same ledger.
-    const ownerPage = ownerPhone.page;
     const dismiss = ownerPage.getByRole('alert', { name: 'Warning: Panic Notification Reported' }).getByRole('button').first();
     await dismiss.click();
     await visible(ownerPage.getByRole('button', { name: 'Close', exact: true })).first().click();

@@ -8,7 +8,7 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 
 /** The delays an owner chooses from, in seconds. */
-export const DELAY_CHOICES = [30, 60, 120, 300, 900] as const;
+export const DELAY_CHOICES = [15, 30, 60, 120, 300, 900] as const;
 
 /** "30 s", "1 min", "15 min": a delay as the choices show it. */
 export function delayText(seconds: number): string {
