@@ -32,7 +32,7 @@ export function eventId(kind: string, recordId: string, dueAt: Date | string): s
  * A batch's messages go to the push service together, in calls of as many messages as it takes.
  */
 export async function runSchedulePass(
-  deps: { db: Database; push: PushPort; log: FastifyBaseLogger },
+  deps: { db: Database; push: PushPort; log: FastifyBaseLogger; ledger?: typeof scheduledLedger },
   now: Date,
   batchSize = 200,
   { keep = true }: { keep?: boolean } = {},
@@ -41,6 +41,8 @@ export async function runSchedulePass(
   // keeps its count, so that its memory is one batch's whatever is due.
   const sent: SentEvent[] = [];
   let count = 0;
+  // The alarm ledger of the pass's events (a benchmark leaves it out, to measure what it costs).
+  const ledgerOf = deps.ledger ?? scheduledLedger;
   // Events not taken in this pass: the next batches of the pass leave them to the next pass.
   const notTaken = new Set<string>();
 
@@ -57,8 +59,7 @@ export async function runSchedulePass(
       return { recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message };
     });
     // Who gets each event, for the alarm ledger.
-    const ledger = await scheduledLedger(
-      tx,
+    const ledger = ledgerOf(
       out.map((e) => ({ messageId: e.messageId, familyId: familyOf.get(e.messageId)!, sourceId: e.recordId, kind: e.kind, at: now })),
       now,
     );
@@ -68,7 +69,7 @@ export async function runSchedulePass(
     const results = await sendDeliveries(deps.push, toSend, tx);
     results.forEach((r, i) => {
       const e = toSend[i]!;
-      if (!('error' in r)) return ledger.taken(e.messageId, new Set(r.tokens));
+      if (!('error' in r)) return ledger.taken(e.messageId, r.tokens);
       notTaken.add(e.recordId);
       deps.log.warn({ err: r.error, recordId: e.recordId, kind: e.kind }, 'scheduled event not taken by the push service; tried again at the next pass');
     });
