@@ -54,10 +54,9 @@ class CountingFcm implements FcmClient {
 const pushOf = (db: Database, fcm: CountingFcm): PushPort => fcmPush(fcm, log, (tokens, tx) => deviceForms(tx ?? db, tokens));
 
 async function seed(db: Database) {
-  await db.query('DELETE FROM alarm_ledger');
-  await db.query('DELETE FROM schedules');
-  await db.query("DELETE FROM users WHERE email LIKE 'bench-%'");
-  await db.query("DELETE FROM families WHERE id LIKE 'bench%'");
+  // The benchmark's own database: emptied whole (deleting the users one by one would look for each
+  // one's rows in the ledger of the pass before).
+  await db.exec('TRUNCATE alarm_ledger, schedules, users, families CASCADE');
   await db.query(
     `INSERT INTO families (id, invitation_code)
      SELECT 'bench' || lpad(i::text, 19, '0'), 'B' || lpad(i::text, 7, '0') FROM generate_series(1, $1) AS i`,

@@ -14,8 +14,11 @@ export interface SentEvent {
   message: PushMessage;
 }
 
-/** Batches of one pass in flight at once, each in its own transaction (PGlite runs them one after another). */
-const LANES = 4;
+/**
+ * Batches of one pass in flight at once, each in its own transaction and connection (PGlite runs
+ * them one after another): while some wait for the database, others build and send their messages.
+ */
+const LANES = 8;
 
 /** The id of one event: the same record due at the same instant always gets the same id. */
 export function eventId(kind: string, recordId: string, dueAt: Date | string): string {
