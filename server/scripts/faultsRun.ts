@@ -79,7 +79,10 @@ export interface Running {
   log: string[];
 }
 
-/** Starts the server (`entry`, by default src/main.ts) in a child process and waits until it answers. */
+/**
+ * Starts the server (`entry`, by default src/main.ts) in a child process on `port` (0: one the system
+ * picks, for `src/main.ts`) and waits until it answers.
+ */
 export async function start(env: Record<string, string>, port: number, entry = 'src/main.ts'): Promise<Running> {
   const log: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
@@ -89,16 +92,14 @@ export async function start(env: Record<string, string>, port: number, entry = '
   });
   child.stdout!.on('data', (d) => log.push(String(d)));
   child.stderr!.on('data', (d) => log.push(String(d)));
-  const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${log.join('')}`);
-    try {
-      const res = await fetch(`${base}/`);
-      if (res.status === 200) return { child, base, log };
-    } catch {
-      // not listening yet
-    }
+    // Port 0: the system picks one, which the server prints once it listens.
+    const shown = port === 0 ? /running at http:\/\/localhost:(\d+)/.exec(log.join(''))?.[1] : String(port);
+    const base = shown ? `http://127.0.0.1:${shown}` : null;
+    const res = base ? await fetch(`${base}/`).catch(() => null) : null;
+    if (base && res?.status === 200) return { child, base, log };
     await sleep(100);
   }
   child.kill('SIGKILL');

@@ -11,7 +11,7 @@ import { DEV_PRELOGIN_KEY, loadConfig, startupChecks } from '../src/config.js';
 import { contentSecurityPolicy, tileOrigin } from '../src/http/securityHeaders.js';
 import { migrate, splitStatements } from '../src/db/migrate.js';
 import { buildServer } from '../src/server.js';
-import { freePort, start } from '../scripts/faultsRun.js';
+import { start } from '../scripts/faultsRun.js';
 import { PRE, startServer, type TestServer } from './helpers.js';
 
 describe('dev mode', () => {
@@ -234,8 +234,8 @@ describe('a production start', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'bw-prod-'));
     try {
       const env = { DATA_DIR: dataDir, DEV_MODE: '', SCHEDULER_INTERVAL_SECONDS: '0', SCRYPT_LOG_N: '4', LOG_LEVEL: 'warn', PRELOGIN_KEY: '' };
-      await assert.rejects(start(env, await freePort()), /will not start: PRELOGIN_KEY is the public development key/);
-      const running = await start({ ...env, PRELOGIN_KEY: 'our-own-production-key' }, await freePort());
+      await assert.rejects(start(env, 0), /will not start: PRELOGIN_KEY is the public development key/);
+      const running = await start({ ...env, PRELOGIN_KEY: 'our-own-production-key' }, 0);
       running.child.kill('SIGKILL');
       assert.match(running.log.join(''), /WARNING: SMTP_URL is not set/);
     } finally {
