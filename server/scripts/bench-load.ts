@@ -69,12 +69,13 @@ async function sustained(name: string, lanes: number, bases: string[], one: (bas
   await Promise.all(
     Array.from({ length: lanes }, async (_, lane) => {
       const k = lane % bases.length;
+      const base = baseOf(lane);
       while (performance.now() < end && n < MAX_REQUESTS) {
         const i = n++;
         const t = performance.now();
         let okay = false;
         try {
-          okay = await one(bases[k]!, i);
+          okay = await one(base, i);
         } catch {
           okay = false;
         }
