@@ -51,8 +51,11 @@ export async function runSchedulePass(
 
   /** Claims, sends and moves to history one batch in `tx`. */
   const oneBatch = async (tx: Queryable): Promise<{ claimed: number; delivered: SentEvent[] }> => {
-    const due = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
-    if (due.length === 0) return { claimed: 0, delivered: [] };
+    const claimed = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
+    // A claim sent before another batch of the pass found an event not taken, and run after that
+    // batch's commit, gets the event back: it waits for the next pass here too.
+    const due = claimed.filter((r) => !notTaken.has(r.id));
+    if (due.length === 0) return { claimed: claimed.length, delivered: [] };
     const tokensOf = await phonesOfFamilies(tx, [...new Set(due.map((r) => r.family_id))]);
     const familyOf = new Map<string, string>();
     const out: SentEvent[] = due.map((r) => {
@@ -86,7 +89,7 @@ export async function runSchedulePass(
       tx,
       delivered.map((e) => e.messageId),
     );
-    return { claimed: due.length, delivered };
+    return { claimed: claimed.length, delivered };
   };
 
   // Several batches in flight, each in its own transaction, so that one batch's database work
