@@ -55,6 +55,14 @@ export const ledger = {
     params: z.object({ id: Id }),
     data: Ledger,
   }),
+  /** The family's escalation delay in seconds (60 unless the owner set one); the family only. */
+  escalationDelay: endpoint({
+    method: 'GET',
+    path: '/api/alarm-ledger/escalation-delay/:id',
+    access: 'signed-in',
+    params: UserParams,
+    data: z.strictObject({ seconds: z.number().int() }),
+  }),
   /** Owner only: the family's escalation delay in seconds (15 to 3600; 60 unless set). */
   setEscalationDelay: endpoint({
     method: 'PUT',

@@ -5,7 +5,9 @@
 // - the JavaScript the page asked for before that paint (resource timing, bytes on the wire);
 // - the time to the frame that draws "Log in" (after the Splash's 1 s), and the font files fetched
 //   by then (the app only);
-// - the size of the Android Hermes bytecode bundle of a release export.
+// - the size of the Android Hermes bytecode bundle of a release export, compiled as the release
+//   build compiles it (React Native's Gradle plugin runs hermesc with -O -output-source-map, which
+//   leaves the source positions to the map: so does `expo export --source-maps`).
 //
 //   node e2e/bench/first-screen.mjs      # BENCH_LOADS (10) page loads of each, in turn
 //
@@ -36,11 +38,15 @@ function hermesBytes(exportDir) {
   return statSync(path.join(dir, hbc[0])).size;
 }
 
+/** The Android export as the release build compiles its bytecode (see the top of this file). */
+const ANDROID_EXPORT_ARGS = ['--source-maps'];
+
 function exportAndroid(out) {
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...ANDROID_EXPORT_ARGS], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    // Measured, not shipped: the export keeps the development settings that a release refuses.
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', BRINDLEWATCH_BUNDLE_CHECK: '1' },
     maxBuffer: 64 * 1024 * 1024,
     timeout: 10 * 60_000,
   });
@@ -100,7 +106,8 @@ async function main() {
   console.error('exporting the Android bundle ...');
   exportAndroid(path.join(work, 'android'));
   console.error('making the empty Expo app ...');
-  const empty = buildEmptyApp(['web', 'android']);
+  const empty = buildEmptyApp(['web'], []);
+  const emptyAndroid = buildEmptyApp(['android'], ANDROID_EXPORT_ARGS);
   const backend = await startBackend({ webDir });
   const emptyBackend = await startBackend({ webDir: path.join(empty.out, 'web') });
   const browser = await launchBrowser();
@@ -112,7 +119,7 @@ async function main() {
       bare.push(await load(browser, emptyBackend.url, false));
     }
     const appHbc = hermesBytes(path.join(work, 'android'));
-    const bareHbc = hermesBytes(path.join(empty.out, 'android'));
+    const bareHbc = hermesBytes(path.join(emptyAndroid.out, 'android'));
     const pick = (runs, key) => median(runs.map((r) => r[key]));
     const rows = [
       ['web first contentful paint (the Splash), median ms', pick(app, 'fcp'), pick(bare, 'fcp'), (v) => v.toFixed(1)],
@@ -136,6 +143,7 @@ async function main() {
     await backend.stop();
     await emptyBackend.stop();
     empty.remove();
+    emptyAndroid.remove();
     rmSync(work, { recursive: true, force: true });
   }
 }

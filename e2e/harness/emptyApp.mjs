@@ -6,8 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { root } from './webBuild.mjs';
 
-/** Exports the empty app for each of `platforms` into `out/<platform>`; `remove()` deletes it all. */
-export function buildEmptyApp(platforms = ['web']) {
+/**
+ * Exports the empty app for each of `platforms` into `out/<platform>` (with `exportArgs`, such as
+ * `--source-maps`, added to each export); `remove()` deletes it all.
+ */
+export function buildEmptyApp(platforms = ['web'], exportArgs = []) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'brindlewatch-empty-expo-'));
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'empty-expo', version: '1.0.0', private: true, main: 'index.js' }));
@@ -25,7 +28,7 @@ export function buildEmptyApp(platforms = ['web']) {
     `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(realpathSync(path.join(root, 'node_modules')))}];\nmodule.exports = config;\n`,
   );
   for (const platform of platforms) {
-    const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', path.join(dir, 'dist', platform)], {
+    const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', path.join(dir, 'dist', platform), ...exportArgs], {
       cwd: dir,
       encoding: 'utf8',
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },

@@ -104,6 +104,7 @@ const MATRIX: Record<string, Row> = {
     make: (_me, f) => ({ url: '/api/alarm-ledger/ack', payload: { messageId: `buzzer-${f.panic}`, state: 'delivered', deviceToken: 'owner-phone' } }),
   },
   'GET /api/alarm-ledger/:id': { scheme: 'user', make: (_me, f) => ({ url: `/api/alarm-ledger/${f.panic}` }) },
+  'GET /api/alarm-ledger/escalation-delay/:id': { scheme: 'user', make: (me) => ({ url: `/api/alarm-ledger/escalation-delay/${me.id}` }) },
   'PUT /api/alarm-ledger/escalation-delay/:id': {
     scheme: 'user',
     ownerOnly: true,

@@ -164,10 +164,14 @@ describe('escalation of unacknowledged panic alarms and drills', () => {
   });
 
   test('the family\'s own delay; past the text quota only the mail goes, and the ledger says "quota"', async () => {
+    const delayAs = async (who: typeof f.owner) =>
+      (await s.req({ method: 'GET', url: `/api/alarm-ledger/escalation-delay/${who.id}`, headers: who.headers })).json().data;
+    assert.deepEqual(await delayAs(f.sender), { seconds: 60 }, 'unless set');
     const set = await s.req({ method: 'PUT', url: `/api/alarm-ledger/escalation-delay/${f.owner.id}`, headers: f.owner.headers, payload: { seconds: 15 } });
     assert.equal(set.statusCode, 200, set.body);
     const refused = await s.req({ method: 'PUT', url: `/api/alarm-ledger/escalation-delay/${f.sender.id}`, headers: f.sender.headers, payload: { seconds: 15 } });
     assert.equal(refused.statusCode, 403, 'the owner sets it');
+    assert.deepEqual([await delayAs(f.owner), await delayAs(f.sender)], [{ seconds: 15 }, { seconds: 15 }], 'the family reads it');
     const familyId = (await s.app.db.query<{ family_id: string }>('SELECT family_id FROM users WHERE id = $1', [f.owner.id]))[0]!.family_id;
     await s.app.db.query("UPDATE limit_counts SET count = 50 WHERE rule = 'texts/family/day' AND key = $1", [familyId]);
 

@@ -116,6 +116,11 @@ export const api = {
     acknowledge: (body: BodyOf<typeof ledger.acknowledge>) => call('ledger.acknowledge', ledger.acknowledge, { ...TOKEN, body }),
     /** The ledger of an inbox entry or schedule record. */
     read: (id: string) => call('ledger.read', ledger.read, { ...TOKEN, params: { id } }),
+    /** The family's escalation delay, in seconds. */
+    escalationDelay: async () => call('ledger.escalationDelay', ledger.escalationDelay, { ...TOKEN, params: { id: await storedId() } }),
+    /** Set by the signed-in owner for his family. */
+    setEscalationDelay: async (seconds: number) =>
+      call('ledger.setEscalationDelay', ledger.setEscalationDelay, { ...TOKEN, params: { id: await storedId() }, body: { seconds } }),
   },
   contacts: {
     list: async () => call('contacts.list', contacts.list, { ...TOKEN, params: { id: await storedId() } }),

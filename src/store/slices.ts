@@ -1,37 +1,43 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { AppState, TempState } from './types';
 
+/** An action that replaces one field of a slice whole. */
+type SetAction<T extends string, P> = { type: T; payload: P };
+
+/** The creator of a `SetAction` of `type`. */
+function setter<T extends string, P>(type: T) {
+  const create = (payload: P): SetAction<T, P> => ({ type, payload });
+  create.type = type;
+  return create;
+}
+
+export const setFireDrillState = setter<'user/setFireDrillState', AppState['fireDrillDetails']>('user/setFireDrillState');
+export const setUser = setter<'user/setUser', AppState['user']>('user/setUser');
+export const setNav = setter<'user/setNav', AppState['navDetail']>('user/setNav');
+export const setLatlng = setter<'temp/setLatlng', TempState['latlng']>('temp/setLatlng');
+
+type AppAction = ReturnType<typeof setFireDrillState> | ReturnType<typeof setUser> | ReturnType<typeof setNav>;
+type TempAction = ReturnType<typeof setLatlng>;
+
 const appInitial: AppState = { fireDrillDetails: null, user: null, navDetail: null };
-
-/** The persisted slice. Each action replaces one field whole. */
-export const appSlice = createSlice({
-  name: 'user',
-  initialState: appInitial,
-  reducers: {
-    setFireDrillState: (state, action: PayloadAction<AppState['fireDrillDetails']>) => {
-      state.fireDrillDetails = action.payload;
-    },
-    setUser: (state, action: PayloadAction<AppState['user']>) => {
-      state.user = action.payload;
-    },
-    setNav: (state, action: PayloadAction<AppState['navDetail']>) => {
-      state.navDetail = action.payload;
-    },
-  },
-});
-
 const tempInitial: TempState = { latlng: null };
 
-/** The slice that is never persisted. */
-export const tempSlice = createSlice({
-  name: 'temp',
-  initialState: tempInitial,
-  reducers: {
-    setLatlng: (state, action: PayloadAction<TempState['latlng']>) => {
-      state.latlng = action.payload;
-    },
-  },
-});
+/** The persisted slice. Each action replaces one field whole. */
+export function appReducer(state: AppState = appInitial, action: { type: string } | AppAction): AppState {
+  const a = action as AppAction;
+  switch (a.type) {
+    case setFireDrillState.type:
+      return { ...state, fireDrillDetails: a.payload };
+    case setUser.type:
+      return { ...state, user: a.payload };
+    case setNav.type:
+      return { ...state, navDetail: a.payload };
+    default:
+      return state;
+  }
+}
 
-export const { setFireDrillState, setUser, setNav } = appSlice.actions;
-export const { setLatlng } = tempSlice.actions;
+/** The slice that is never persisted. */
+export function tempReducer(state: TempState = tempInitial, action: { type: string } | TempAction): TempState {
+  const a = action as TempAction;
+  return a.type === setLatlng.type ? { ...state, latlng: a.payload } : state;
+}

@@ -1,21 +1,10 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
-import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  type PersistConfig,
-  type Storage,
-} from 'redux-persist';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { persistReducer, persistStore, type PersistConfig, type Storage } from 'redux-persist';
 import { platform } from '../platform/Platform';
 import { MainKeys } from '../storage/storageKeys';
 import { keepAccessTokenOut, restoreWithAccessToken } from './accessTokenPersistence';
-import { appSlice, tempSlice } from './slices';
+import { appReducer, tempReducer } from './slices';
 
 /** The main key-value store, looked up at each call so that the store can be created before the platform. */
 const mainStorage: Storage = {
@@ -24,7 +13,7 @@ const mainStorage: Storage = {
   removeItem: (key: string) => platform().mainStore.removeItem(key),
 };
 
-const rootReducer = combineReducers({ app: appSlice.reducer, temp: tempSlice.reducer });
+const rootReducer = combineReducers({ app: appReducer, temp: tempReducer });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
@@ -43,11 +32,7 @@ export const persistConfig: PersistConfig<RootState> = {
 };
 
 export function createAppStore() {
-  const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
-  });
+  const store = createStore(persistReducer(persistConfig, rootReducer));
   const persistor = persistStore(store);
   return { store, persistor };
 }

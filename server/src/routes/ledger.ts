@@ -13,6 +13,10 @@ export async function ledgerRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, ledger.read, signedIn, async (req) => ok(await service.read(caller(req), req.params.id)));
 
+  serve(app, ledger.escalationDelay, { preValidation: [requireUser, requireSelf] }, async (req) =>
+    ok(await service.escalationDelay(caller(req))),
+  );
+
   serve(app, ledger.setEscalationDelay, { preValidation: [requireUser, requireSelf, requireFamilyOwner] }, async (req) =>
     ok(await service.setEscalationDelay(caller(req), req.body.seconds), 'Escalation delay saved'),
   );

@@ -151,6 +151,10 @@ export function ledgerService(b: Backend) {
       };
     },
 
+    async escalationDelay(viewer: UserRow) {
+      return { seconds: await repo.escalationDelayOf(db, viewer.family_id) };
+    },
+
     async setEscalationDelay(owner: UserRow, seconds: number) {
       await repo.setEscalationDelay(db, owner.family_id, seconds);
       return { seconds };

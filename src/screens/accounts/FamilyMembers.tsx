@@ -13,6 +13,7 @@ import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
+import { EscalationDelay } from './EscalationDelay';
 
 /** The people of the list who can be shown: those whose record carries an id. */
 function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
@@ -77,6 +78,7 @@ export function FamilyMembers({ navigation, route }: NativeStackScreenProps<Root
               />
             );
           })}
+          {role === 'owner' ? <EscalationDelay /> : null}
         </ScrollView>
       )}
       <ConfirmDialog

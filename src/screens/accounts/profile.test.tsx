@@ -285,6 +285,49 @@ describe('FamilyMembers', () => {
     }
     expect(fakes().toast.shown).toEqual([toast]);
   });
+
+  const checked = () => screen.queryAllByRole('radio', { checked: true }).map((radio) => radio.props.accessibilityLabel as string);
+  const delay = (seconds: number) => ({ json: { status: 'success', message: 'Escalation delay saved', data: { seconds } } });
+
+  it('the owner sees the family\'s escalation delay and changes it; a refused change keeps the one saved', async () => {
+    await signIn(OWNER);
+    const backend = fakeBackend({
+      'GET /api/familymembers/allfamilymembers/': { json: { status: 'success', data: { members: [entry('u-1', 'Sam')] } } },
+      'GET /api/alarm-ledger/escalation-delay/': delay(60),
+      'PUT /api/alarm-ledger/escalation-delay/': [{ status: 422, json: { status: 'error', message: 'At least 15 seconds' } }, delay(300)],
+    }, { prefix: true });
+    await open('FamilyMembers');
+    expect(checked()).toEqual(['Escalate after 1 min']);
+
+    const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
+    await choose('Escalate after 5 min');
+    await settle();
+    expect(checked()).toEqual(['Escalate after 1 min']);
+    await choose('Escalate after 5 min');
+    await settle();
+    expect(checked()).toEqual(['Escalate after 5 min']);
+    expect(backend.to('PUT /api/alarm-ledger/escalation-delay/').map((c) => [c.path, c.body])).toEqual([
+      ['/api/alarm-ledger/escalation-delay/u-1', { seconds: 300 }],
+      ['/api/alarm-ledger/escalation-delay/u-1', { seconds: 300 }],
+    ]);
+    expect(fakes().toast.shown).toEqual(['At least 15 seconds', 'Escalation delay saved']);
+  });
+
+  it.each([
+    ['a delay set outside the choices is one more, chosen', OWNER, delay(45), ['Escalate after 45 s']],
+    ['a member sees no choice', MEMBER, delay(60), null],
+    ['a delay not loaded shows no choice', OWNER, 'transport' as const, null],
+  ] as [string, typeof OWNER, Reply, string[] | null][])('%s', async (_case, user, answer, shown) => {
+    await signIn(user);
+    fakeBackend({
+      'GET /api/familymembers/allfamilymembers/': { json: { status: 'success', data: { members: [entry(user._id, 'Sam')] } } },
+      'GET /api/alarm-ledger/escalation-delay/': answer,
+    }, { prefix: true });
+    await open('FamilyMembers');
+    expect(screen.getByText('1 Members')).toBeTruthy();
+    if (shown) expect(checked()).toEqual(shown);
+    else expect(screen.queryByText('Alarm Escalation')).toBeNull();
+  });
 });
 
 describe('Download my data', () => {
