@@ -1,8 +1,9 @@
 // Scheduler benchmark (not a test): 10,000 schedule records due within one minute, over 2,000
 // families of three phones each, and the time one scheduler pass takes to send them all.
 // On PGlite always; on PostgreSQL when BENCH_DATABASE_URL is set (scripts/bench-scheduler.sh starts a
-// throw-away cluster on loopback), once with one instance and once with two instances sharing the
-// database, checking that no event is sent twice and none is missed.
+// throw-away cluster on loopback), once with one instance, once with one instance that writes no
+// alarm ledger (what the ledger's rows cost), and once with two instances sharing the database,
+// checking that no event is sent twice and none is missed.
 // The push service is FCM's sendEach played in memory (at most 500 messages a call, each its own
 // message) behind the server's own FCM adapter, which reads the phones' forms from the database.
 // Settings: BENCH_FAMILIES (2000), BENCH_RECORDS (10000), BENCH_BATCH (200), BENCH_PUSH_MS (0: the
@@ -16,6 +17,7 @@ import { deviceForms } from '../src/push/deviceForms.js';
 import { fcmPush, type FcmClient } from '../src/push/fcm.js';
 import type { PushPort } from '../src/push/message.js';
 import { runSchedulePass } from '../src/scheduler/scheduler.js';
+import type { scheduledLedger } from '../src/services/ledger.js';
 import { withBenchDatabase } from './benchDatabase.js';
 
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 2000);
@@ -52,9 +54,9 @@ class CountingFcm implements FcmClient {
 const pushOf = (db: Database, fcm: CountingFcm): PushPort => fcmPush(fcm, log, (tokens, tx) => deviceForms(tx ?? db, tokens));
 
 async function seed(db: Database) {
-  await db.query('DELETE FROM schedules');
-  await db.query("DELETE FROM users WHERE email LIKE 'bench-%'");
-  await db.query("DELETE FROM families WHERE id LIKE 'bench%'");
+  // The benchmark's own database: emptied whole (deleting the users one by one would look for each
+  // one's rows in the ledger of the pass before).
+  await db.exec('TRUNCATE alarm_ledger, schedules, users, families CASCADE');
   await db.query(
     `INSERT INTO families (id, invitation_code)
      SELECT 'bench' || lpad(i::text, 19, '0'), 'B' || lpad(i::text, 7, '0') FROM generate_series(1, $1) AS i`,
@@ -95,11 +97,14 @@ function report(label: string, ms: number, fcm: CountingFcm) {
   );
 }
 
-async function onePass(label: string, db: Database) {
+/** A ledger that writes nothing. */
+const noLedger: typeof scheduledLedger = () => ({ taken() {}, async write() {} });
+
+async function onePass(label: string, db: Database, ledger?: typeof scheduledLedger) {
   await seed(db);
   const fcm = new CountingFcm();
   const t = performance.now();
-  await runSchedulePass({ db, push: pushOf(db, fcm), log }, new Date(DUE.getTime() + 60_000), BATCH, { keep: false });
+  await runSchedulePass({ db, push: pushOf(db, fcm), log, ledger }, new Date(DUE.getTime() + 60_000), BATCH, { keep: false });
   report(label, performance.now() - t, fcm);
 }
 
@@ -118,6 +123,7 @@ if (!url) {
 } else {
   await withBenchDatabase(url, async (a, b) => {
     await onePass('PostgreSQL, one instance', a);
+    await onePass('PostgreSQL, one, no ledger', a, noLedger);
     await seed(a);
     const fcm = new CountingFcm();
     const t = performance.now();

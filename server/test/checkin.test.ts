@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { LIMITS, take } from '../src/limits.js';
+import type { FastifyBaseLogger } from 'fastify';
+import type { BatchResponse, TokenMessage } from 'firebase-admin/messaging';
 import { checkinPromptMessage } from '../src/push/forms.js';
+import { fcmPush } from '../src/push/fcm.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 const auth = (who: Account) => ({ authorization: who.headers.token });
@@ -206,6 +209,36 @@ describe('check-in prompts the push service does not take', () => {
       push.refused.clear();
       await s.app.runScheduler(new Date('2026-06-02T09:00:30Z'));
       assert.deepEqual(sent(), [['p-ok'], ['p-refused']]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('check-in prompts through FCM', () => {
+  test('the prompts of the families due at once go out in one call, each in its own message', async () => {
+    const calls: string[][] = [];
+    const client = {
+      async sendEach(messages: TokenMessage[]): Promise<BatchResponse> {
+        calls.push(messages.map((m) => `${m.token} ${m.android!.collapseKey!.split('-')[0]}`));
+        return { successCount: messages.length, failureCount: 0, responses: messages.map(() => ({ success: true, messageId: 'm' })) };
+      },
+      async send() {
+        return 'topic';
+      },
+    };
+    const log = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
+    const s = await startServer({ checkinWindowMinutes: 60 }, { ports: { push: fcmPush(client, log) } });
+    try {
+      for (const tag of ['fcm-a', 'fcm-b', 'fcm-c']) {
+        const f = await family(s, tag);
+        await s.req({ method: 'PUT', url: `/api/user/updateuser/${f.member.id}`, headers: f.member.headers, payload: { deviceToken: `${tag}-phone` } });
+        await s.req({ method: 'PUT', url: `/api/checkin/update-time/${f.owner.id}?type=add`, headers: auth(f.owner), payload: { time: '09:00' } });
+        await s.req({ method: 'POST', url: '/api/checkin/set-cron-jobs', headers: auth(f.owner), payload: { userId: f.owner.id, timezome: 'UTC' } });
+      }
+      const prompts = await s.app.runScheduler(new Date('2026-06-02T09:00:00Z'));
+      assert.equal(prompts.length, 3);
+      assert.deepEqual(calls.map((c) => [...c].sort()), [['fcm-a-phone checkin', 'fcm-b-phone checkin', 'fcm-c-phone checkin']]);
     } finally {
       await s.close();
     }

@@ -7,12 +7,15 @@ import { openPostgres } from '../src/db/postgres.js';
 import { deviceForms } from '../src/push/deviceForms.js';
 import { fcmPush, type FcmClient } from '../src/push/fcm.js';
 import { runSchedulePass } from '../src/scheduler/scheduler.js';
+import { tokenDigest } from '../src/services/ledger.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const FAMILIES = 40;
 const RECORDS_PER_FAMILY = 6;
 /** The family whose phones the push service does not take (it answers "unavailable" for them). */
 const DOWN = 'fam07';
+/** A phone whose token FCM no longer knows: its events go out to the family's other phones. */
+const GONE = 'fam03-phone2';
 const DUE = Date.parse('2031-03-01T10:00:00Z');
 const log = { info() {}, warn() {}, error() {} } as unknown as FastifyBaseLogger;
 
@@ -27,6 +30,7 @@ class FakeFcm implements FcmClient {
     await new Promise((r) => setTimeout(r, Math.random() * 3));
     const responses = messages.map((m) => {
       if (this.down && m.token.startsWith(`${DOWN}-`)) return { success: false, error: { code: 'messaging/server-unavailable' } as never };
+      if (m.token === GONE) return { success: false, error: { code: 'messaging/registration-token-not-registered' } as never };
       this.taken.push({ event: m.android!.collapseKey!, token: m.token });
       return { success: true, messageId: 'm' };
     });
@@ -93,13 +97,31 @@ describe('the scheduler sends due events in shared push calls', () => {
     assert.ok(passes.every((p) => p.length > 0), 'both passes took a share');
     assert.ok(fcm.largestCall > 3, 'calls carry several events');
 
-    // Each event that went out reached each of its family's three phones once.
+    // Each event that went out reached each of its family's phones once (the gone one excepted).
     const perEvent = new Map<string, string[]>();
     for (const m of fcm.taken) perEvent.set(m.event, [...(perEvent.get(m.event) ?? []), m.token]);
     assert.equal(perEvent.size, reported.length);
     for (const [event, tokens] of perEvent) {
-      assert.equal(tokens.length, 3, `${event} went out ${tokens.length} times`);
-      assert.equal(new Set(tokens).size, 3);
+      const phones = event.includes('-rec-3-') ? 2 : 3;
+      assert.equal(tokens.length, phones, `${event} went out ${tokens.length} times`);
+      assert.equal(new Set(tokens).size, phones);
+    }
+
+    // The ledger: a row for each member of each event's family, with his phone's digest, "sent"
+    // where the service took it, and an escalation deadline (the default 60 s) for the drills.
+    const ledger = await s.app.db.query<{ message_id: string; user_id: string; device_digest: string; sent: boolean; escalate_at: Date | string | null }>(
+      'SELECT message_id, user_id, device_digest, sent_at IS NOT NULL AS sent, escalate_at FROM alarm_ledger',
+    );
+    assert.equal(ledger.length, reported.length * 3);
+    const sentEvents = new Set(passes.flat().map((e) => e.messageId));
+    for (const row of ledger) {
+      const [, f, k] = /^user-(\d+)-(\d)$/.exec(row.user_id)!;
+      const token = `fam${f!.padStart(2, '0')}-phone${k}`;
+      const what = `${row.message_id} for ${row.user_id}`;
+      assert.ok(sentEvents.has(row.message_id) && row.message_id.includes(`-rec-${f}-`), what);
+      assert.equal(row.device_digest, tokenDigest(token), what);
+      assert.equal(row.sent, token !== GONE, what);
+      assert.equal(row.escalate_at && new Date(row.escalate_at).getTime(), row.message_id.startsWith('firedrill-') ? now.getTime() + 60_000 : null, what);
     }
 
     const states = await s.app.db.query<{ id: string; state: string }>("SELECT id, state FROM schedules WHERE state = 'scheduled' ORDER BY id");
@@ -111,6 +133,8 @@ describe('the scheduler sends due events in shared push calls', () => {
     const next = await runSchedulePass({ db: second, push: port(second), log }, new Date(DUE + 75_000), 16);
     assert.deepEqual(next.map((e) => e.recordId).sort(), [...downRecords].sort());
     assert.equal(fcm.taken.length, downRecords.length * 3);
+    const [late] = await s.app.db.query<{ n: number }>("SELECT count(*)::int AS n FROM alarm_ledger WHERE family_id = $1 AND sent_at IS NOT NULL", [DOWN]);
+    assert.equal(late!.n, downRecords.length * 3, 'the held-back events are in the ledger once sent');
     assert.deepEqual(await runSchedulePass({ db: s.app.db, push: port(s.app.db), log }, new Date(DUE + 90_000), 16), []);
   });
 });

@@ -5,8 +5,14 @@ import type { Database, Queryable, SqlValue } from './types.js';
 // Keep timestamps and bigints as the driver's defaults, but return `int8` counts as numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
+/**
+ * Connections of an instance's pool. A scheduler pass holds up to eight of them (its batches in
+ * flight), so that requests, and the relay's writes during a pass, keep the others.
+ */
+const POOL_SIZE = 20;
+
 export function openPostgres(connectionString: string): Database {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: POOL_SIZE });
   // An idle connection that the database ends (a restart, a fail-over, an administrator) is an
   // 'error' of the pool, which would otherwise end the process; the pool has already dropped the
   // connection and the next query opens a new one.

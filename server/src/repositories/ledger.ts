@@ -27,16 +27,6 @@ export function recipientsOf(db: Queryable, familyId: string, exceptId: string |
   ]);
 }
 
-/** The members of the families, with their phones' tokens and their family's escalation delay. */
-export function membersOfFamilies(db: Queryable, familyIds: string[]) {
-  return db.query<LedgerRecipientRow & { family_id: string; delay: number }>(
-    `SELECT u.id AS user_id, u.family_id, u.device_token, f.escalation_delay_seconds AS delay
-     FROM users u JOIN families f ON f.id = u.family_id
-     WHERE u.family_id IN (SELECT jsonb_array_elements_text($1::jsonb)) ORDER BY u.id`,
-    [JSON.stringify(familyIds)],
-  );
-}
-
 /** The family's escalation delay in seconds. */
 export async function escalationDelayOf(db: Queryable, familyId: string): Promise<number> {
   const [row] = await db.query<{ s: number }>('SELECT escalation_delay_seconds AS s FROM families WHERE id = $1', [familyId]);
@@ -63,23 +53,32 @@ export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { 
   );
 }
 
-/** One row per recipient of several alarms, with when the push service took each (as `insertAlarm`, in one statement). */
-export async function insertAlarms(
+/**
+ * One row per member of each alarm's family (as `insertAlarm`, in one statement), with the digest
+ * of his phone's token, his family's escalation deadline for the kinds of `escalated`, and "sent"
+ * when the alarm's `taken` holds his phone's token.
+ */
+export async function insertScheduledAlarms(
   db: Queryable,
-  rows: { messageId: string; userId: string; familyId: string; sourceId: string; kind: AlarmKind; digest: string | null; escalateAt: Date | null; sent: boolean }[],
+  alarms: (Omit<NewAlarm, 'at' | 'escalateAt'> & { taken: string[] })[],
+  escalated: AlarmKind[],
   at: Date,
 ): Promise<void> {
-  if (rows.length === 0) return;
+  if (alarms.length === 0) return;
   await db.query(
     `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, device_digest, escalate_at, sent_at)
-     SELECT r->>'messageId', r->>'userId', r->>'familyId', r->>'sourceId', r->>'kind', $2, r->>'digest', (r->>'escalateAt')::timestamptz,
-            CASE WHEN (r->>'sent')::boolean THEN $2::timestamptz END
-     FROM jsonb_array_elements($1::jsonb) r
+     SELECT a->>'messageId', u.id, u.family_id, a->>'sourceId', a->>'kind', $3,
+            CASE WHEN u.device_token <> '' THEN encode(sha256(convert_to(u.device_token, 'UTF8')), 'hex') END,
+            CASE WHEN $2::jsonb ? (a->>'kind')
+              THEN $3::timestamptz + (SELECT escalation_delay_seconds FROM families WHERE id = u.family_id) * interval '1 second' END,
+            CASE WHEN u.device_token <> '' AND a->'taken' ? u.device_token THEN $3::timestamptz END
+     FROM jsonb_array_elements($1::jsonb) a
+     JOIN users u ON u.family_id = a->>'familyId'
      ON CONFLICT (message_id, user_id) DO UPDATE SET
        family_id = EXCLUDED.family_id, source_id = EXCLUDED.source_id, kind = EXCLUDED.kind, alarm_at = EXCLUDED.alarm_at,
        device_digest = EXCLUDED.device_digest, escalate_at = EXCLUDED.escalate_at,
        sent_at = COALESCE(alarm_ledger.sent_at, EXCLUDED.sent_at)`,
-    [JSON.stringify(rows), at],
+    [JSON.stringify(alarms), JSON.stringify(escalated), at],
   );
 }
 

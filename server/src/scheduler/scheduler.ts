@@ -14,8 +14,11 @@ export interface SentEvent {
   message: PushMessage;
 }
 
-/** Batches of one pass in flight at once, each in its own transaction (PGlite runs them one after another). */
-const LANES = 4;
+/**
+ * Batches of one pass in flight at once, each in its own transaction and connection (PGlite runs
+ * them one after another): while some wait for the database, others build and send their messages.
+ */
+const LANES = 8;
 
 /** The id of one event: the same record due at the same instant always gets the same id. */
 export function eventId(kind: string, recordId: string, dueAt: Date | string): string {
@@ -32,7 +35,7 @@ export function eventId(kind: string, recordId: string, dueAt: Date | string): s
  * A batch's messages go to the push service together, in calls of as many messages as it takes.
  */
 export async function runSchedulePass(
-  deps: { db: Database; push: PushPort; log: FastifyBaseLogger },
+  deps: { db: Database; push: PushPort; log: FastifyBaseLogger; ledger?: typeof scheduledLedger },
   now: Date,
   batchSize = 200,
   { keep = true }: { keep?: boolean } = {},
@@ -41,13 +44,18 @@ export async function runSchedulePass(
   // keeps its count, so that its memory is one batch's whatever is due.
   const sent: SentEvent[] = [];
   let count = 0;
+  // The alarm ledger of the pass's events (a benchmark leaves it out, to measure what it costs).
+  const ledgerOf = deps.ledger ?? scheduledLedger;
   // Events not taken in this pass: the next batches of the pass leave them to the next pass.
   const notTaken = new Set<string>();
 
   /** Claims, sends and moves to history one batch in `tx`. */
   const oneBatch = async (tx: Queryable): Promise<{ claimed: number; delivered: SentEvent[] }> => {
-    const due = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
-    if (due.length === 0) return { claimed: 0, delivered: [] };
+    const claimed = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
+    // A claim sent before another batch of the pass found an event not taken, and run after that
+    // batch's commit, gets the event back: it waits for the next pass here too.
+    const due = claimed.filter((r) => !notTaken.has(r.id));
+    if (due.length === 0) return { claimed: claimed.length, delivered: [] };
     const tokensOf = await phonesOfFamilies(tx, [...new Set(due.map((r) => r.family_id))]);
     const familyOf = new Map<string, string>();
     const out: SentEvent[] = due.map((r) => {
@@ -57,8 +65,7 @@ export async function runSchedulePass(
       return { recordId: r.id, kind: r.kind, messageId, tokens: tokensOf.get(r.family_id) ?? [], message };
     });
     // Who gets each event, for the alarm ledger.
-    const ledger = await scheduledLedger(
-      tx,
+    const ledger = ledgerOf(
       out.map((e) => ({ messageId: e.messageId, familyId: familyOf.get(e.messageId)!, sourceId: e.recordId, kind: e.kind, at: now })),
       now,
     );
@@ -68,7 +75,7 @@ export async function runSchedulePass(
     const results = await sendDeliveries(deps.push, toSend, tx);
     results.forEach((r, i) => {
       const e = toSend[i]!;
-      if (!('error' in r)) return ledger.taken(e.messageId, new Set(r.tokens));
+      if (!('error' in r)) return ledger.taken(e.messageId, r.tokens);
       notTaken.add(e.recordId);
       deps.log.warn({ err: r.error, recordId: e.recordId, kind: e.kind }, 'scheduled event not taken by the push service; tried again at the next pass');
     });
@@ -82,7 +89,7 @@ export async function runSchedulePass(
       tx,
       delivered.map((e) => e.messageId),
     );
-    return { claimed: due.length, delivered };
+    return { claimed: claimed.length, delivered };
   };
 
   // Several batches in flight, each in its own transaction, so that one batch's database work

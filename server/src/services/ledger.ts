@@ -72,36 +72,23 @@ export async function sendAlarm(b: Pick<Backend, 'db' | 'push'>, alarm: Outgoing
 /**
  * The ledger of a scheduler pass's events (every phone of the family gets them): `taken` notes what
  * the push service took for each, `write` records the recipients of the events committed as sent, in
- * the claim's transaction. A phone that answers before that commit makes its row itself (see
- * `acknowledge`), and the row keeps its answer.
+ * the claim's transaction. The database makes the rows from the families' members, so that a pass
+ * hands it one entry per event and per phone reached, not a row per member. A phone that answers
+ * before that commit makes its row itself (see `acknowledge`), and the row keeps its answer.
  */
-export async function scheduledLedger(db: Queryable, alarms: OutgoingAlarm[], at: Date) {
-  const members = await repo.membersOfFamilies(db, [...new Set(alarms.map((a) => a.familyId))]);
-  const byFamily = new Map<string, typeof members>();
-  for (const m of members) byFamily.set(m.family_id, [...(byFamily.get(m.family_id) ?? []), m]);
+export function scheduledLedger(alarms: OutgoingAlarm[], at: Date) {
   const alarmOf = new Map(alarms.map((a) => [a.messageId, a]));
-  const taken = new Map<string, Set<string>>();
+  const taken = new Map<string, string[]>();
   return {
-    taken(messageId: string, tokens: Set<string>) {
+    taken(messageId: string, tokens: string[]) {
       taken.set(messageId, tokens);
     },
     async write(tx: Queryable, messageIds: string[]) {
       const rows = messageIds.flatMap((id) => {
         const a = alarmOf.get(id);
-        if (!a) return [];
-        const took = taken.get(id) ?? new Set();
-        return (byFamily.get(a.familyId) ?? []).map((m) => ({
-          messageId: id,
-          userId: m.user_id,
-          familyId: a.familyId,
-          sourceId: a.sourceId,
-          kind: a.kind,
-          digest: m.device_token ? tokenDigest(m.device_token) : null,
-          escalateAt: ESCALATED_KINDS.has(a.kind) ? new Date(at.getTime() + m.delay * 1000) : null,
-          sent: m.device_token !== '' && took.has(m.device_token),
-        }));
+        return a ? [{ messageId: id, familyId: a.familyId, sourceId: a.sourceId, kind: a.kind, taken: taken.get(id) ?? [] }] : [];
       });
-      await repo.insertAlarms(tx, rows, at);
+      await repo.insertScheduledAlarms(tx, rows, [...ESCALATED_KINDS], at);
     },
   };
 }
