@@ -7,7 +7,7 @@ import { openPostgres } from '../src/db/postgres.js';
 import { deviceForms } from '../src/push/deviceForms.js';
 import { fcmPush, type FcmClient } from '../src/push/fcm.js';
 import { runSchedulePass } from '../src/scheduler/scheduler.js';
-import { tokenDigest } from '../src/services/ledger.js';
+import { deviceDigest } from '../src/services/ledger.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const FAMILIES = 40;
@@ -119,7 +119,7 @@ describe('the scheduler sends due events in shared push calls', () => {
       const token = `fam${f!.padStart(2, '0')}-phone${k}`;
       const what = `${row.message_id} for ${row.user_id}`;
       assert.ok(sentEvents.has(row.message_id) && row.message_id.includes(`-rec-${f}-`), what);
-      assert.equal(row.device_digest, tokenDigest(token), what);
+      assert.equal(row.device_digest, deviceDigest(token), what);
       assert.equal(row.sent, token !== GONE, what);
       assert.equal(row.escalate_at && new Date(row.escalate_at).getTime(), row.message_id.startsWith('firedrill-') ? now.getTime() + 60_000 : null, what);
     }

@@ -12,8 +12,11 @@ import type { Backend } from './backend.js';
 /** The kinds whose unacknowledged deliveries go once more by text message and mail. */
 export const ESCALATED_KINDS: ReadonlySet<AlarmKind> = new Set(['panic', 'firedrill']);
 
-/** The ledger keeps a digest of the device token, never the token. */
-export function tokenDigest(token: string): string {
+/**
+ * The ledger keeps a digest of the device token, never the token: hex, as the scheduler's SQL writes
+ * it (`insertScheduledAlarms`); a session's `tokenDigest` is another digest, in base64url.
+ */
+export function deviceDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -37,7 +40,7 @@ export async function openAlarm(db: Queryable, alarm: OutgoingAlarm, senderId: s
   await repo.insertAlarm(
     db,
     { ...alarm, escalateAt },
-    recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? tokenDigest(r.device_token) : null })),
+    recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? deviceDigest(r.device_token) : null })),
   );
   return recipients;
 }
@@ -105,8 +108,8 @@ export function ledgerService(b: Backend) {
      */
     async acknowledge(user: UserRow, input: z.output<typeof ledger.acknowledge.body>) {
       const now = config.now();
-      const digest = tokenDigest(input.deviceToken);
-      const ownPhone = user.device_token !== '' && tokenDigest(user.device_token) === digest;
+      const digest = deviceDigest(input.deviceToken);
+      const ownPhone = user.device_token !== '' && deviceDigest(user.device_token) === digest;
       const own = { messageId: input.messageId, userId: user.id, familyId: user.family_id, digest, ownPhone, state: input.state };
       const done = await repo.acknowledgeOwn(db, own, now);
       if (done) return { messageId: input.messageId, deliveredAt: iso(done.delivered_at), seenAt: iso(done.seen_at) };

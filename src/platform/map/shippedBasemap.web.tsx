@@ -62,6 +62,13 @@ function townIcon(town: Town, large: boolean): L.DivIcon {
   return L.divIcon({ className: large ? 'bw-town bw-large' : 'bw-town', html: label, iconSize: undefined, iconAnchor: [4, 8] });
 }
 
+/** Keeps `value` under `key` in `cache`, which holds the latest `kept` entries. */
+function remember<V>(cache: Map<string, V>, key: string, value: V, kept: number): V {
+  cache.set(key, value);
+  if (cache.size > kept) cache.delete(cache.keys().next().value!);
+  return value;
+}
+
 /** The towns of the latest views asked for, by their query: the gazetteer does not change while the page is open. */
 const townsAsked = new Map<string, Town[]>();
 const TOWN_ANSWERS_KEPT = 32;
@@ -91,9 +98,7 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
       .then((answer: { data?: { towns?: Town[] } } | null) => {
         const list = answer?.data?.towns;
         if (!Array.isArray(list) || controller.signal.aborted) return;
-        townsAsked.set(query, list);
-        if (townsAsked.size > TOWN_ANSWERS_KEPT) townsAsked.delete(townsAsked.keys().next().value!);
-        show(list);
+        show(remember(townsAsked, query, list, TOWN_ANSWERS_KEPT));
       })
       .catch((error: unknown) => {
         if (!controller.signal.aborted) console.warn('The basemap towns could not be loaded', error);
@@ -130,13 +135,7 @@ const CUTS_KEPT = 16;
 
 function cutOf(data: IndexedOutlines, box: DegreeBox | null): OutlineShapes {
   const key = box ? `${box.west} ${box.south} ${box.east} ${box.north}` : 'all';
-  let shapes = cuts.get(key);
-  if (!shapes) {
-    shapes = outlinesWithin(data, box);
-    cuts.set(key, shapes);
-    if (cuts.size > CUTS_KEPT) cuts.delete(cuts.keys().next().value!);
-  }
-  return shapes;
+  return cuts.get(key) ?? remember(cuts, key, outlinesWithin(data, box), CUTS_KEPT);
 }
 
 const degreesOf = (bounds: L.LatLngBounds): DegreeBox => ({

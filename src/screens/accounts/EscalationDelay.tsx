@@ -43,7 +43,7 @@ export function EscalationDelay() {
   if (delay.data === undefined) return null;
 
   const current = saving.isPending ? saving.variables : delay.data;
-  const choices: number[] = DELAY_CHOICES.includes(delay.data as never) ? [...DELAY_CHOICES] : [...DELAY_CHOICES, delay.data].sort((a, b) => a - b);
+  const choices = [...new Set([...DELAY_CHOICES, delay.data])].sort((a, b) => a - b);
   return (
     <View style={styles.box}>
       <Text style={styles.title}>Alarm Escalation</Text>
