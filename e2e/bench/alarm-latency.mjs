@@ -495,7 +495,7 @@ async function main() {
   process.env.SCHEDULER_INTERVAL_SECONDS = '0';
   const webDir = await webBuild();
   const backend = await startBackends(webDir);
-  const browser = await launchBrowser({ cpus: BROWSER_CPUS });
+  const browser = await launchBrowser({ cpus: BROWSER_CPUS, offMachine: 'resolver' });
   try {
     const floor = await loopback(browser, backend);
 
