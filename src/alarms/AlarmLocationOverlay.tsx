@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { platform } from '../platform/Platform';
@@ -21,6 +21,11 @@ function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
+type Place = { coordinate: { latitude: number; longitude: number }; type: string };
+
+const samePlace = (a: Place | null, b: Place | null) =>
+  a?.type === b?.type && a?.coordinate.latitude === b?.coordinate.latitude && a?.coordinate.longitude === b?.coordinate.longitude;
+
 /**
  * The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text.
  * The map comes a frame after the rest, so that nothing holds the alarm's text back.
@@ -28,36 +33,45 @@ function isPlace(value: number): boolean {
 export function AlarmLocationOverlay() {
   const alarm = useAppSelector((state) => state.temp.latlng);
   const dispatch = useAppDispatch();
-  const mapDrawn = useAFrameLater(alarm);
-  if (!alarm) return null;
   const { MapView } = platform().map;
-  const showMap = isPlace(alarm.lat) && isPlace(alarm.lng);
-  const coordinate = { latitude: alarm.lat, longitude: alarm.lng };
+  const aFrameLater = useAFrameLater(alarm);
+  const [kept, setKept] = useState<Place | null>(null);
+  const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
+  // A frame later, the kept map too: it is shown only once it is at the new alarm's place.
+  const mapDrawn = showMap && aFrameLater;
+  const place: Place | null = mapDrawn ? { coordinate: { latitude: alarm.lat, longitude: alarm.lng }, type: alarm.type } : kept;
+  // Where maps are cheap to keep (the web's), the overlay's map stays, hidden, between alarms: the
+  // next alarm moves it to its place instead of building a map again.
+  if (platform().map.keepWhileHidden && place !== kept && !samePlace(place, kept)) setKept(place);
+  if (!alarm && !kept) return null;
+  // Each part keeps its place among the children, so that the kept map is never built again.
   return (
-    <View style={[styles.screen, { top: OVERLAY_TOP }]}>
-      <View style={styles.header}>
-        <Pressable
-          style={styles.close}
-          onPress={() => dispatch(setLatlng(null))}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-        >
-          <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
-        </Pressable>
-        <Text style={styles.type}>{alarm.type}</Text>
-      </View>
+    <View style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]}>
+      {alarm ? (
+        <View style={styles.header}>
+          <Pressable
+            style={styles.close}
+            onPress={() => dispatch(setLatlng(null))}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+          >
+            <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
+          </Pressable>
+          <Text style={styles.type}>{alarm.type}</Text>
+        </View>
+      ) : null}
       {showMap && !mapDrawn ? <View testID="alarm-map" style={styles.map} /> : null}
-      {showMap && mapDrawn ? (
+      {place ? (
         <MapView
-          testID="alarm-map"
-          style={styles.map}
-          region={{ ...coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
-          markers={[{ key: 'alarm', coordinate, title: alarm.type, description: 'Location' }]}
+          testID={mapDrawn ? 'alarm-map' : undefined}
+          style={mapDrawn ? styles.map : styles.gone}
+          region={{ ...place.coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
+          markers={[{ key: 'alarm', coordinate: place.coordinate, title: place.type, description: 'Location' }]}
         />
       ) : null}
-      {alarm.title ? <Text style={styles.title}>{alarm.title}</Text> : null}
-      {alarm.body ? <Text style={styles.body}>{alarm.body}</Text> : null}
+      {alarm?.title ? <Text style={styles.title}>{alarm.title}</Text> : null}
+      {alarm?.body ? <Text style={styles.body}>{alarm.body}</Text> : null}
     </View>
   );
 }
@@ -75,6 +89,7 @@ const styles = StyleSheet.create({
   },
   type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black, flexShrink: 1 },
   map: { height: '80%', width: '90%' },
+  gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },
   body: { fontFamily: Fonts.PoppinsRegular, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, marginTop: 8, paddingHorizontal: 20 },
 });

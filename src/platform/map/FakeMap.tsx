@@ -13,6 +13,9 @@ function fakeMapView(map: FakeMap) {
     map.lastProps = props;
     const shown = useRef(props.region);
     useEffect(() => {
+      map.built += 1;
+    }, []);
+    useEffect(() => {
       if (!props.follow || sameRegion(shown.current, props.region)) return;
       shown.current = props.region;
       map.moves.push({ to: { ...props.region }, ...props.follow });
@@ -33,6 +36,9 @@ function fakeMapView(map: FakeMap) {
 /** A map that draws its markers as text, remembers the props it was last drawn with, and records its camera's moves. */
 export class FakeMap implements MapPort {
   lastProps: MapViewProps | null = null;
+  /** How many map views were built (mounted) so far. */
+  built = 0;
+  keepWhileHidden = false;
   /** The animated moves of maps that follow their region (a map without `follow` jumps and records none). */
   moves: Move[] = [];
   MapView = fakeMapView(this);

@@ -36,4 +36,11 @@ export type MapViewProps = {
   testID?: string;
 };
 
-export type MapPort = { MapView: ComponentType<MapViewProps> };
+export type MapPort = {
+  MapView: ComponentType<MapViewProps>;
+  /**
+   * A map view hidden (its style `display: 'none'`) and shown again costs next to nothing: views
+   * that show a map now and then may keep one instead of building it each time.
+   */
+  keepWhileHidden?: boolean;
+};

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
 import type { MapFollow, MapPort, MapViewProps } from './MapPort';
@@ -43,7 +43,10 @@ function FollowRegion({ latitude, longitude, zoom, follow }: { latitude: number;
   const map = useMap();
   const durationMs = follow?.durationMs;
   const keepZoom = follow?.keepZoom === true;
-  useEffect(() => {
+  // Before the frame: a map kept hidden and shown again for a new region is never drawn at its old one.
+  useLayoutEffect(() => {
+    // The container may have been hidden, or resized, since Leaflet last measured it.
+    map.invalidateSize({ animate: false, pan: false });
     // Without an animation unless one is asked for: a map closed while Leaflet animates a zoom
     // throws from its timers.
     if (durationMs === undefined) map.setView([latitude, longitude], zoom, { animate: false });
@@ -74,6 +77,16 @@ function Frame({ shipped, tileCredit }: { shipped: boolean; tileCredit: string }
   useEffect(() => {
     map.getContainer().classList.toggle('bw-shipped', shipped);
   }, [map, shipped]);
+  useEffect(() => {
+    // Leaflet measures its container on window resizes only; a map shown again, or laid out anew,
+    // is measured again here (not while hidden, when it has no size).
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => {
+      if (container.clientWidth > 0 && container.clientHeight > 0) map.invalidateSize({ animate: false });
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
   return null;
 }
 
@@ -143,7 +156,8 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
           <Taps onPress={onPress} />
           {markers.map((m) => (
             <Marker
-              key={m.key}
+              // Leaflet keeps a marker's first title: another title is another marker.
+              key={`${m.key}|${m.title ?? ''}`}
               position={[m.coordinate.latitude, m.coordinate.longitude]}
               icon={m.pointer ? pointerPin : alarmPin}
               draggable={m.draggable}
@@ -172,5 +186,5 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
       </View>
     );
   }
-  return { MapView: LeafletMapView };
+  return { MapView: LeafletMapView, keepWhileHidden: true };
 }
