@@ -18,6 +18,8 @@ import { resetPressHandling, startPressHandling, takeOverRingingAlarms } from '.
 import { messageOfPress } from './pushForm';
 import { runEffects, type AlarmStore } from './runEffects';
 
+const PREPARE_SOUNDS_AFTER_MS = 3000;
+
 type ServedStore = ConstructorParameters<typeof FireDrillAlarm>[0] & AlarmStore;
 
 /** Runs an entry point so that nothing a message holds can break the listener. */
@@ -91,10 +93,13 @@ export function startAlarmServices(appStore: ServedStore): () => void {
     void ensureAlarmChannels({ again: true });
     void serve('ringing alarm', takeOverRingingAlarms);
   });
+  // Once the first screen is drawn and its fonts are in, the sounds get ready for the first alarm.
+  const soundsReady = setTimeout(() => platform().sound.prepare(), PREPARE_SOUNDS_AFTER_MS);
   const stopRefresh = startIdentityRefresh(appStore);
   const alarm = new FireDrillAlarm(appStore);
   installFireDrillAlarm(alarm);
   return () => {
+    clearTimeout(soundsReady);
     unsubscribers.forEach((unsubscribe) => unsubscribe());
     appState.remove();
     resetPressHandling();

@@ -110,7 +110,7 @@ export function createDevicePlatform(): Platform {
     documents: createServiceDocuments({ baseUrl: apiBaseUrl }),
     notifications: createBrowserNotifications(),
     alarmAccess: noAlarmAccess,
-    sound: createExpoAudioSound(soundFiles),
+    sound: createExpoAudioSound(soundFiles, { fetched: true }),
     mainStore: createBrowserStore('main'),
     defaultStore: createBrowserStore('default'),
     credentials: createWebCryptoCredentials(),

@@ -34,6 +34,10 @@ export class FakeSoundInstance implements Sound {
 
 export class FakeSound implements SoundPort {
   loaded: FakeSoundInstance[] = [];
+  prepared = 0;
+  prepare() {
+    this.prepared += 1;
+  }
   load(name: SoundName) {
     const sound = new FakeSoundInstance(name);
     this.loaded.push(sound);

@@ -20,4 +20,6 @@ export interface Sound {
 
 export interface SoundPort {
   load(name: SoundName): Sound;
+  /** Gets every sound ready to start at once (where the platform must fetch them first); once is enough. */
+  prepare(): void;
 }

@@ -5,6 +5,7 @@ jest.mock('expo-audio', () => {
   const players: unknown[] = [];
   return {
     setAudioModeAsync: jest.fn(async () => {}),
+    preload: jest.fn(),
     createAudioPlayer: jest.fn(() => {
       let rewound: () => void = () => {};
       const player = {
@@ -27,6 +28,18 @@ type MockPlayer = { play: jest.Mock; pause: jest.Mock; finishRewind(): void };
 const players = (audio as unknown as { __players: MockPlayer[] }).__players;
 
 describe('sounds on the device', () => {
+  it.each([
+    ['fetched (the web)', { fetched: true }, ['a.mp3', 'b.mp3']],
+    ['files of the app (the phones)', {}, []],
+  ])('prepare with sounds %s fetches each file once, however often it is asked', (_case, options, fetched) => {
+    const preload = audio.preload as jest.Mock;
+    preload.mockClear();
+    const port = createExpoAudioSound({ drill: 'a.mp3', detector: 'b.mp3', basic: 'a.mp3' } as never, options);
+    port.prepare();
+    port.prepare();
+    expect(preload.mock.calls.map(([source]) => source)).toEqual(fetched);
+  });
+
   it('a sound stopped before its rewind finished does not start afterwards', async () => {
     const sound = createExpoAudioSound({} as never).load('detector');
     const player = players[players.length - 1]!;

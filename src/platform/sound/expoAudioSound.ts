@@ -1,4 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, preload, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import type { Sound, SoundName, SoundPort } from './SoundPort';
 
 export type SoundSources = Record<SoundName, number | string>;
@@ -71,8 +71,13 @@ function ignoreInterruptedPlays(): void {
   });
 }
 
-/** Alarm sounds through expo-audio; alarms must sound with the silent switch on. */
-export function createExpoAudioSound(sources: SoundSources): SoundPort {
+/**
+ * Alarm sounds through expo-audio; alarms must sound with the silent switch on. With `fetched`
+ * (the web, whose sounds are files of the site) `prepare` fetches every sound once and keeps it in
+ * the page, so that an alarm's sound starts without a request; the phones' sounds are files of the
+ * app already.
+ */
+export function createExpoAudioSound(sources: SoundSources, { fetched = false } = {}): SoundPort {
   ignoreInterruptedPlays();
   void setAudioModeAsync({
     playsInSilentMode: true,
@@ -83,5 +88,17 @@ export function createExpoAudioSound(sources: SoundSources): SoundPort {
   }).catch((error) =>
     console.warn('Could not set the audio mode', error),
   );
-  return { load: (name) => new ExpoSound(createAudioPlayer(sources[name])) };
+  let prepared = false;
+  return {
+    load: (name) => new ExpoSound(createAudioPlayer(sources[name])),
+    prepare: () => {
+      if (!fetched || prepared) return;
+      prepared = true;
+      for (const source of new Set(Object.values(sources))) {
+        // The web's preload answers nothing and keeps its failures to itself; a sound it could not
+        // fetch is fetched when played.
+        Promise.resolve(preload(source)).catch((error: unknown) => console.warn('A sound could not be fetched ahead', error));
+      }
+    },
+  };
 }
