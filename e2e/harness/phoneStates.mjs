@@ -38,13 +38,32 @@ function phoneStatesScript() {
     }
   }
 
+  // A sound fetched ahead and played from memory plays a blob: address; it is named after the
+  // address its bytes were fetched from.
+  const fetchedFrom = new WeakMap();
+  const sourceOf = new Map();
+  const blob = Response.prototype.blob;
+  Response.prototype.blob = async function blobAndRemember(...args) {
+    const result = await blob.apply(this, args);
+    fetchedFrom.set(result, this.url);
+    return result;
+  };
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = function createAndRemember(object) {
+    const address = createObjectURL.call(URL, object);
+    if (fetchedFrom.has(object)) sourceOf.set(address, fetchedFrom.get(object));
+    return address;
+  };
+
   // Each played audio element with what happened to it, kept apart from the element, which the
   // app may empty when it releases a sound.
   const played = new Map();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function playAndRemember(...args) {
     if (!played.has(this)) {
-      const record = { name: decodeURIComponent(this.currentSrc || this.src).replace(/^.*\//, '').replace(/\..*$/, ''), playing: false, ended: false, stoppedAt: null, loop: false };
+      const address = this.currentSrc || this.src;
+      const name = decodeURIComponent(sourceOf.get(address) ?? address).replace(/^.*\//, '').replace(/\..*$/, '');
+      const record = { name, playing: false, ended: false, stoppedAt: null, loop: false };
       played.set(this, record);
       this.addEventListener('playing', () => {
         record.playing = true;
