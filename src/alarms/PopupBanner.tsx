@@ -34,7 +34,8 @@ export function PopupBanner() {
   if (!shown) return null;
   const { banner, onPress } = shown;
   return (
-    <SlidingLayer slide={shown.id} hidden={HIDDEN} outAfterMs={BANNER_SLIDE_OUT_MS} onOut={() => hideBanner(shown.id)} style={[styles.layer, { paddingTop: top }]}>
+    // The layer is the banner's own size, so that its slide redraws no more of the screen than the banner.
+    <SlidingLayer slide={shown.id} hidden={HIDDEN} outAfterMs={BANNER_SLIDE_OUT_MS} onOut={() => hideBanner(shown.id)} style={[styles.layer, { top }]}>
       <Pressable
         style={styles.banner}
         accessibilityRole="button"
@@ -61,7 +62,7 @@ export function PopupBanner() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8 },
+  layer: { position: 'absolute', left: 8, right: 8 },
   banner: {
     backgroundColor: COLORS.WHITE,
     borderRadius: 12,
