@@ -43,14 +43,14 @@ function Frame({ style, testID }: Pick<MapViewProps | VideoPlayerProps, 'style' 
   return <View style={style} testID={testID} />;
 }
 
-/** Leaflet and its style sheets load with the first map. */
+/** Leaflet and its style sheets load with the first map; a Leaflet map hidden in the page costs next to nothing. */
 function lazyMap(options: Parameters<typeof import('./map/leafletMap.web').createLeafletMap>[0]): MapPort {
   const load = async () => {
     const [leaflet, styles] = await Promise.all([import('./map/leafletMap.web'), import('./map/mapStyles.web')]);
     await styles.linkMapStyles();
     return leaflet.createLeafletMap(options).MapView;
   };
-  return { MapView: lazyComponent(load, Frame) };
+  return { MapView: lazyComponent(load, Frame), keepWhileHidden: true };
 }
 
 /** The video player loads with the first video. */

@@ -186,5 +186,5 @@ export function createLeafletMap({ tileUrl, attribution, apiBaseUrl }: LeafletMa
       </View>
     );
   }
-  return { MapView: LeafletMapView, keepWhileHidden: true };
+  return { MapView: LeafletMapView };
 }
