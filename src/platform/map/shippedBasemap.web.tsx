@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import L from 'leaflet';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Marker, Pane, useMap, useMapEvents } from 'react-leaflet';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
@@ -113,17 +113,15 @@ function Towns({ apiBaseUrl }: { apiBaseUrl: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const largest = shown[0]?.population ?? 0;
+  // Made once per placing: a new icon makes Leaflet build the label's elements again.
+  const labels = useMemo(() => {
+    const largest = shown[0]?.population ?? 0;
+    return shown.slice(0, TOWNS_A_VIEW).map((t) => ({ town: t, icon: townIcon(t, t.population === largest) }));
+  }, [shown]);
   return (
     <>
-      {shown.slice(0, TOWNS_A_VIEW).map((t) => (
-        <Marker
-          key={`${t.name}|${t.latitude}|${t.longitude}`}
-          position={[t.latitude, t.longitude]}
-          icon={townIcon(t, t.population === largest)}
-          interactive={false}
-          keyboard={false}
-        />
+      {labels.map(({ town: t, icon }) => (
+        <Marker key={`${t.name}|${t.latitude}|${t.longitude}`} position={[t.latitude, t.longitude]} icon={icon} interactive={false} keyboard={false} />
       ))}
     </>
   );
@@ -189,8 +187,8 @@ function Outlines({ apiBaseUrl, pane }: { apiBaseUrl: string; pane: string }) {
   return null;
 }
 
-/** The shipped basemap's layers, in two panes just under the tiles. */
-export function ShippedBasemap({ apiBaseUrl }: { apiBaseUrl: string }) {
+/** The shipped basemap's layers, in two panes just under the tiles; drawn again only when its data's address changes. */
+export const ShippedBasemap = memo(function ShippedBasemap({ apiBaseUrl }: { apiBaseUrl: string }) {
   return (
     <>
       <Pane name="bw-basemap" style={{ zIndex: 150 }}>
@@ -201,4 +199,4 @@ export function ShippedBasemap({ apiBaseUrl }: { apiBaseUrl: string }) {
       </Pane>
     </>
   );
-}
+});
