@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { platform } from '../platform/Platform';
@@ -6,7 +6,7 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
-import { useAFrameLater } from './useAFrameLater';
+import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
 const LONGITUDE_DELTA = 0.0421;
@@ -21,29 +21,18 @@ function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
-type Place = { coordinate: { latitude: number; longitude: number }; type: string };
-
-const samePlace = (a: Place | null, b: Place | null) =>
-  a?.type === b?.type && a?.coordinate.latitude === b?.coordinate.latitude && a?.coordinate.longitude === b?.coordinate.longitude;
-
 /**
  * The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text.
- * The map comes a frame after the rest, so that nothing holds the alarm's text back.
+ * The map comes a frame after the rest, so that nothing holds the alarm's text back; where maps
+ * are kept (the web), the overlay keeps its map, hidden, for the next alarm.
  */
 export function AlarmLocationOverlay() {
   const alarm = useAppSelector((state) => state.temp.latlng);
   const dispatch = useAppDispatch();
   const { MapView } = platform().map;
-  const aFrameLater = useAFrameLater(alarm);
-  const [kept, setKept] = useState<Place | null>(null);
   const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
-  // A frame later, the kept map too: it is shown only once it is at the new alarm's place.
-  const mapDrawn = showMap && aFrameLater;
-  const place: Place | null = mapDrawn ? { coordinate: { latitude: alarm.lat, longitude: alarm.lng }, type: alarm.type } : kept;
-  // Where maps are cheap to keep (the web's), the overlay's map stays, hidden, between alarms: the
-  // next alarm moves it to its place instead of building a map again.
-  if (platform().map.keepWhileHidden && place !== kept && !samePlace(place, kept)) setKept(place);
-  if (!alarm && !kept) return null;
+  const map = useKeptMap(showMap ? { latitude: alarm.lat, longitude: alarm.lng, type: alarm.type } : null, alarm);
+  if (!alarm && !map.place) return null;
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
     <View style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]}>
@@ -61,13 +50,13 @@ export function AlarmLocationOverlay() {
           <Text style={styles.type}>{alarm.type}</Text>
         </View>
       ) : null}
-      {showMap && !mapDrawn ? <View testID="alarm-map" style={styles.map} /> : null}
-      {place ? (
+      {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
+      {map.place ? (
         <MapView
-          testID={mapDrawn ? 'alarm-map' : undefined}
-          style={mapDrawn ? styles.map : styles.gone}
-          region={{ ...place.coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
-          markers={[{ key: 'alarm', coordinate: place.coordinate, title: place.type, description: 'Location' }]}
+          testID={map.drawn ? 'alarm-map' : undefined}
+          style={map.drawn ? styles.map : styles.gone}
+          region={{ latitude: map.place.latitude, longitude: map.place.longitude, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
+          markers={[{ key: 'alarm', coordinate: { latitude: map.place.latitude, longitude: map.place.longitude }, title: map.place.type, description: 'Location' }]}
         />
       ) : null}
       {alarm?.title ? <Text style={styles.title}>{alarm.title}</Text> : null}

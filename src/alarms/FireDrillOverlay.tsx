@@ -13,7 +13,7 @@ import { drillMapLink } from './drillMapLink';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
 import { STOP_QUESTION } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
-import { useAFrameLater } from './useAFrameLater';
+import { useKeptMap } from './useKeptMap';
 
 const IDLE: DrillState = { remaining: null, target: null };
 const noChanges = () => () => undefined;
@@ -64,32 +64,34 @@ export function FireDrillOverlay() {
   const alarm = installedFireDrillAlarm();
   const drill = useSyncExternalStore(alarm?.subscribe ?? noChanges, alarm?.snapshot ?? idle);
   const { role } = useSyncExternalStore(subscribeAlarmIdentity, alarmIdentity);
-  // The map comes a frame after the card, so that nothing holds the drill's text back.
-  const mapDrawn = useAFrameLater(record);
-  if (!record) return null;
-  const { target } = drill;
+  const target = record ? drill.target : null;
+  // The map comes a frame after the card, so that nothing holds the drill's text back; where maps
+  // are kept (the web), the card's map stays, hidden, for the next drill.
+  const map = useKeptMap(target, record);
+  if (!record && !map.place) return null;
   const { MapView } = platform().map;
+  // Each part keeps its place among the children, so that a kept map is never built again.
   return (
-    <View style={[styles.layer, target ? styles.layerWithMap : null]} pointerEvents="box-none">
-      <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal>
-        <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} />
-        <Text style={styles.text}>Fire Drill Sound Is Playing.</Text>
-        {target && !mapDrawn ? <View testID="drill-map" style={styles.map} /> : null}
-        {target && mapDrawn ? (
+    <View style={[styles.layer, target ? styles.layerWithMap : null, record ? null : styles.gone]} pointerEvents="box-none">
+      <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal={record !== null}>
+        {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} /> : null}
+        {record ? <Text style={styles.text}>Fire Drill Sound Is Playing.</Text> : null}
+        {target && !map.drawn ? <View testID="drill-map" style={styles.map} /> : null}
+        {map.place ? (
           <MapView
-            testID="drill-map"
-            style={styles.map}
-            region={{ ...target, ...MAP_SPAN }}
-            markers={[{ key: 'drill', coordinate: target, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }]}
+            testID={map.drawn ? 'drill-map' : undefined}
+            style={map.drawn ? styles.map : styles.gone}
+            region={{ ...map.place, ...MAP_SPAN }}
+            markers={[{ key: 'drill', coordinate: map.place, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }]}
           />
         ) : null}
-        {role === 'owner' ? (
+        {record && role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
             <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} />
           </>
         ) : null}
-        {target ? (
+        {record && target ? (
           <OutlinedButton
             Text="Go to maps"
             onPress={() =>
@@ -123,6 +125,7 @@ const styles = StyleSheet.create({
   },
   cardAt40: { position: 'absolute', top: '40%' },
   map: { width: '100%', height: 170, borderRadius: 10, overflow: 'hidden' },
+  gone: { display: 'none' },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   ringArt: { position: 'absolute', top: 0, left: 0 },
   time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setLatlng } from '../store/slices';
+import { setFireDrillState, setLatlng } from '../store/slices';
+import type { FireDrillRecord } from '../store/types';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
+import { pushVector } from './pushVectors';
 import { endTestPhones } from './testPhone';
 
 beforeEach(() => jest.useFakeTimers());
@@ -65,6 +67,27 @@ describe('an alarm map kept while hidden (as the web keeps its maps)', () => {
     await nextFrame();
     expect(screen.getByText('Help me')).toBeTruthy();
     expect(screen.queryByTestId('alarm-map')).toBeNull();
+    expect(fakes().map.built).toBe(1);
+  });
+
+  it("the drill card's map waits, hidden, for the next drill", async () => {
+    const { store } = await keptMapOverlays();
+    const drill = pushVector('fire drill').message.data as FireDrillRecord;
+    await act(async () => {
+      store.dispatch(setFireDrillState(drill));
+    });
+    await nextFrame();
+    expect(screen.getByTestId('drill-map')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(setFireDrillState(null));
+    });
+    expect(screen.queryByTestId('drill-map')).toBeNull();
+    expect(screen.queryByText('Fire Drill Sound Is Playing.')).toBeNull();
+    await act(async () => {
+      store.dispatch(setFireDrillState(drill));
+    });
+    await nextFrame();
+    expect(fakes().map.lastProps).toMatchObject({ testID: 'drill-map', region: { latitude: 37.7749, longitude: -122.4194 } });
     expect(fakes().map.built).toBe(1);
   });
 });
