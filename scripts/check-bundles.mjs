@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // What the exported bundles must (not) hold, read from their source maps:
 //   node scripts/check-bundles.mjs OUT    # OUT: the folder with web/, android/ and ios/ exports
-// - no bundle holds an icon font or its glyph maps, nor moment (the calendar's optional formatter),
-//   nor zod (the app decodes the contract's schemas with its own src/api/zodLite.ts), nor Redux
-//   Toolkit and immer (the store is plain redux);
+// - no bundle holds an icon font or its glyph maps, nor moment, nor zod (the app decodes the
+//   contract's schemas with its own src/api/zodLite.ts), nor Redux Toolkit and immer (the store is
+//   plain redux), nor a calendar package with lodash and its date class (the day picker draws its
+//   own month);
 // - the phones' bundles hold no second URL parser (Firestore's polyfill and what it brings: Expo's
 //   runtime has the URL classes);
 // - the phones' bundles have no font among their assets (the fonts are part of the native projects);
@@ -21,7 +22,10 @@ const files = (dir) =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 const sourcesOf = (map) => JSON.parse(readFileSync(map, 'utf8')).sources.map((s) => s.replace(/\\/g, '/'));
 
-const NEVER = [/node_modules\/(@expo\/vector-icons|moment|zod|@reduxjs\/toolkit|immer)\//];
+const NEVER = [
+  /node_modules\/(@expo\/vector-icons|moment|zod|@reduxjs\/toolkit|immer)\//,
+  /node_modules\/(react-native-calendars|lodash|xdate|recyclerlistview|react-native-swipe-gestures)\//,
+];
 const NEVER_ON_PHONES = [/node_modules\/(react-native-url-polyfill|whatwg-url-without-unicode|buffer)\//];
 for (const platform of ['web', 'android', 'ios']) {
   const all = files(path.join(out, platform));
@@ -53,7 +57,7 @@ const FIRST_PAINT_ONLY = [
   /\/src\/app\/RootNavigator/,
   /node_modules\/@react-navigation\//,
   /node_modules\/(redux|react-redux|redux-persist)\//,
-  /node_modules\/(leaflet|react-leaflet|react-native-calendars|expo-video|expo-speech-recognition|expo-image-picker|expo-audio)\//,
+  /node_modules\/(leaflet|react-leaflet|expo-video|expo-speech-recognition|expo-image-picker|expo-audio)\//,
   /node_modules\/react-native-svg\//,
 ];
 for (const script of firstScripts) {
@@ -66,4 +70,4 @@ assert.doesNotMatch(html, /rel="stylesheet"/, 'no style sheet holds the first pa
 const preloaded = [...html.matchAll(/<link rel="preload" href="(\/fonts\/[\w-]+\.woff2)" as="font"/g)].map((m) => m[1]);
 assert.ok(preloaded.length > 0, "Login's faces are preloaded");
 for (const font of preloaded) assert.ok(existsSync(path.join(web, font)), `${font} is exported`);
-console.log(`bundles: ${firstScripts.length} first web bundles hold the Splash alone; no icon font, moment, zod, Redux Toolkit or immer; no second URL parser on the phones; no font file beside the phone bundles`);
+console.log(`bundles: ${firstScripts.length} first web bundles hold the Splash alone; no icon font, moment, zod, Redux Toolkit, immer, calendar package or lodash; no second URL parser on the phones; no font file beside the phone bundles`);
