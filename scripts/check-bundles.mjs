@@ -5,8 +5,12 @@
 //   contract's schemas with its own src/api/zodLite.ts), nor Redux Toolkit and immer (the store is
 //   plain redux), nor a calendar package with lodash and its date class (the day picker draws its
 //   own month);
+// - no bundle holds redux twice (its CommonJS copy beside the ES module one), nor the speech
+//   package's index (its Web Speech API class);
 // - the phones' bundles hold no second URL parser (Firestore's polyfill and what it brings: Expo's
-//   runtime has the URL classes);
+//   runtime has the URL classes), nor the indexes of React Native SVG (its XML and CSS parsers,
+//   text and filters) and of the maps (every overlay and tile layer): the app takes the elements
+//   it draws from their own modules;
 // - the phones' bundles have no font among their assets (the fonts are part of the native projects);
 // - the web page's first bundles (those its HTML loads) hold only what the Splash draws: none of
 //   the app's screens, store, navigation, maps, calendar, media or speech;
@@ -25,8 +29,14 @@ const sourcesOf = (map) => JSON.parse(readFileSync(map, 'utf8')).sources.map((s)
 const NEVER = [
   /node_modules\/(@expo\/vector-icons|moment|zod|@reduxjs\/toolkit|immer)\//,
   /node_modules\/(react-native-calendars|lodash|xdate|recyclerlistview|react-native-swipe-gestures)\//,
+  /node_modules\/redux\/dist\/cjs\//,
+  /node_modules\/expo-speech-recognition\/build\/index\.js$/,
 ];
-const NEVER_ON_PHONES = [/node_modules\/(react-native-url-polyfill|whatwg-url-without-unicode|buffer)\//];
+const NEVER_ON_PHONES = [
+  /node_modules\/(react-native-url-polyfill|whatwg-url-without-unicode|buffer)\//,
+  /node_modules\/react-native-svg\/src\/(index\.ts|xml\.tsx|css\/)/,
+  /node_modules\/react-native-maps\/src\/index\.ts$/,
+];
 for (const platform of ['web', 'android', 'ios']) {
   const all = files(path.join(out, platform));
   const maps = all.filter((f) => f.endsWith('.map'));
@@ -70,4 +80,4 @@ assert.doesNotMatch(html, /rel="stylesheet"/, 'no style sheet holds the first pa
 const preloaded = [...html.matchAll(/<link rel="preload" href="(\/fonts\/[\w-]+\.woff2)" as="font"/g)].map((m) => m[1]);
 assert.ok(preloaded.length > 0, "Login's faces are preloaded");
 for (const font of preloaded) assert.ok(existsSync(path.join(web, font)), `${font} is exported`);
-console.log(`bundles: ${firstScripts.length} first web bundles hold the Splash alone; no icon font, moment, zod, Redux Toolkit, immer, calendar package or lodash; no second URL parser on the phones; no font file beside the phone bundles`);
+console.log(`bundles: ${firstScripts.length} first web bundles hold the Splash alone; no icon font, moment, zod, Redux Toolkit, immer, calendar package, lodash or second redux; no second URL parser or SVG and map indexes on the phones; no font file beside the phone bundles`);
