@@ -23,12 +23,14 @@ const platformLibraries = [
   'expo-linking',
 ];
 
-// What keeps the bundles small: icons are the outlines that Icon draws, the calendar is its month
-// view alone (the package's index brings its lists, recyclerlistview and moment).
+// What keeps the bundles small: icons are the outlines that Icon draws, the day picker draws its own
+// month (a calendar package brings lodash, its own date class and, through its lists, moment), the
+// SVG elements come from their own modules.
 const bundlePaths = [
   { name: '@expo/vector-icons', message: 'Draw icons with src/components/Icon (scripts/make-icons.mjs makes their outlines).' },
-  { name: 'react-native-calendars', message: "Import the month view: 'react-native-calendars/src/calendar'." },
+  { name: 'react-native-calendars', message: 'The day picker draws its own month: src/screens/schedules/CalendarDialog.' },
   { name: 'moment', message: 'Format dates with src/screens/schedules/scheduleFormats.' },
+  { name: 'react-native-svg', message: 'Import the SVG elements from src/components/svg (on the phones, without the XML parser, text and filters).' },
 ];
 
 module.exports = defineConfig([

@@ -6,7 +6,9 @@
 //   schemas; the backend decodes with zod itself;
 // - on the phones, React Native Firebase's Firestore does not replace the URL classes: Expo's
 //   runtime already installs standard ones (whatwg-url-minimum), and its polyfill brought a second
-//   URL parser and a Buffer along for a browser SDK the native module does not run.
+//   URL parser and a Buffer along for a browser SDK the native module does not run;
+// - redux is bundled once: its package has an ES module build for imports and a CommonJS one for
+//   require, and redux-persist's CommonJS build would otherwise bring the second copy.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,6 +22,7 @@ const inNodeModules = (file) => file.split(path.sep).includes('node_modules');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'zod' && !inNodeModules(context.originModulePath)) return { type: 'sourceFile', filePath: zodLite };
   if (moduleName === 'react-native-url-polyfill/auto' && platform !== 'web') return { type: 'empty' };
+  if (moduleName === 'redux') return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

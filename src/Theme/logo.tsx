@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../components/svg';
 import { COLORS } from './colors';
 
 /** The product logo: a house under a shield with a bell. */

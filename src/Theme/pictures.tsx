@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../components/svg';
 import { Icon } from '../components/Icon';
 import { COLORS } from './colors';
 

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../components/svg';
 import { FilledButton } from '../components/FilledButton';
 import { OutlinedButton } from '../components/OutlinedButton';
 import { platform } from '../platform/Platform';

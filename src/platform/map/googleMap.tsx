@@ -1,5 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+// The map and its marker from their own modules: the package's index brings every overlay, tile
+// layer, GeoJSON and the animated region too.
+import MapView from 'react-native-maps/src/MapView';
+import Marker from 'react-native-maps/src/MapMarker';
+import { PROVIDER_GOOGLE } from 'react-native-maps/src/ProviderConstants';
 import type { MapPort, MapViewProps, Region } from './MapPort';
 
 const sameRegion = (a: Region, b: Region) =>

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule';
 import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 import type { PermissionKind, PermissionsPort, PermissionState, Rationale } from './PermissionsPort';
 

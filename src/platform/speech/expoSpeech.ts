@@ -1,4 +1,5 @@
-import { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
+// The module alone: the package's index brings a Web Speech API class built on it, unused here.
+import { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule';
 import type { ExpoSpeechRecognitionModuleType } from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule.types';
 import type { SpeechPort } from './SpeechPort';
 

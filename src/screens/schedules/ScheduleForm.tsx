@@ -11,7 +11,7 @@ import { BusyIndicator } from './BusyIndicator';
 import { CalendarDialog } from './CalendarDialog';
 import { DayButton, TimeButton } from './DayAndTimeButtons';
 import { PlaceSearch, type PickedPlace } from './PlaceSearch';
-import { formatShortDay, localDay, showDay } from './scheduleFormats';
+import { dayText, formatShortDay, localDay, showDay } from './scheduleFormats';
 import { scheduleStyles } from './scheduleStyles';
 import { SuccessDialog } from './SuccessDialog';
 
@@ -98,6 +98,7 @@ export function ScheduleForm(props: ScheduleFormProps) {
         visible={props.calendarOpen}
         selectedDay={props.selectedDay}
         shownMonth={props.shownMonth}
+        today={dayText(localDay(props.today))}
         onSelectDay={props.selectDay}
         onShowMonth={props.setShownMonth}
         onClose={props.closeCalendar}

@@ -1,5 +1,7 @@
 import {
   monthTitle,
+  monthWeeks,
+  spokenDay,
   shiftMonth,
   showDay,
   showTime,
@@ -58,5 +60,44 @@ describe('schedule display formats', () => {
 
   it('the calendar heading has the full month name, two blanks and the year', () => {
     expect(monthTitle('2025-12-07')).toBe('December  2025');
+  });
+});
+
+describe('the calendar month', () => {
+  const _ = null;
+  /** The weeks with each day as its number, to compare with a printed calendar. */
+  const numbers = (text: string) => monthWeeks(text).map((week) => week.map((day) => (day ? Number(day.slice(8)) : _)));
+
+  it.each([
+    // starts on a Sunday, 30 days
+    ['2025-06-18', [[1, 2, 3, 4, 5, 6, 7], [8, 9, 10, 11, 12, 13, 14], [15, 16, 17, 18, 19, 20, 21], [22, 23, 24, 25, 26, 27, 28], [29, 30, _, _, _, _, _]]],
+    // starts on a Monday, 31 days, and ends a year
+    ['2025-12-31', [[_, 1, 2, 3, 4, 5, 6], [7, 8, 9, 10, 11, 12, 13], [14, 15, 16, 17, 18, 19, 20], [21, 22, 23, 24, 25, 26, 27], [28, 29, 30, 31, _, _, _]]],
+    // starts on a Friday: six weeks
+    ['2025-08-01', [[_, _, _, _, _, 1, 2], [3, 4, 5, 6, 7, 8, 9], [10, 11, 12, 13, 14, 15, 16], [17, 18, 19, 20, 21, 22, 23], [24, 25, 26, 27, 28, 29, 30], [31, _, _, _, _, _, _]]],
+    // 28 days from a Sunday: four full weeks
+    ['2026-02-10', [[1, 2, 3, 4, 5, 6, 7], [8, 9, 10, 11, 12, 13, 14], [15, 16, 17, 18, 19, 20, 21], [22, 23, 24, 25, 26, 27, 28]]],
+    // a leap year's February, and one of a century year that is not a leap year
+    ['2024-02-29', [[_, _, _, _, 1, 2, 3], [4, 5, 6, 7, 8, 9, 10], [11, 12, 13, 14, 15, 16, 17], [18, 19, 20, 21, 22, 23, 24], [25, 26, 27, 28, 29, _, _]]],
+    ['2100-02-01', [[_, 1, 2, 3, 4, 5, 6], [7, 8, 9, 10, 11, 12, 13], [14, 15, 16, 17, 18, 19, 20], [21, 22, 23, 24, 25, 26, 27], [28, _, _, _, _, _, _]]],
+  ])('%p: weeks from Sunday, the month alone', (shown, weeks) => {
+    expect(numbers(shown)).toEqual(weeks);
+  });
+
+  it('names each day "YYYY-MM-DD" of its own month, across the year end and the leap day', () => {
+    const december = monthWeeks('2025-12-07').flat();
+    expect([december[1], december[31]]).toEqual(['2025-12-01', '2025-12-31']);
+    expect(monthWeeks('2000-02-01').flat().filter(Boolean).slice(-2)).toEqual(['2000-02-28', '2000-02-29']);
+    expect(monthWeeks('2026-01-01').flat()[4]).toBe('2026-01-01');
+    expect(monthWeeks('2025-02-30')).toEqual([]);
+  });
+
+  it.each([
+    ['2025-12-07', 'Sunday 7 December 2025'],
+    ['2024-02-29', 'Thursday 29 February 2024'],
+    ['2026-01-01', 'Thursday 1 January 2026'],
+    ['2025-13-01', ''],
+  ])('%p is read out as %p', (day, spoken) => {
+    expect(spokenDay(day)).toBe(spoken);
   });
 });

@@ -110,3 +110,35 @@ export function monthTitle(text: string): string {
   const day = readDay(text);
   return day ? `${MONTH_NAMES[day.month - 1]}  ${day.year}` : '';
 }
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The calendar's column headings, Sunday first. */
+export const WEEKDAY_HEADINGS = WEEKDAY_NAMES.map((name) => name.slice(0, 3));
+
+/** The weekday of a calendar day, 0 for Sunday (UTC arithmetic: no zone can shift it). */
+function weekday({ year, month, day }: CalendarDay): number {
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+}
+
+/**
+ * The month of `text` as the calendar draws it: weeks from Sunday to Saturday, each day as
+ * "YYYY-MM-DD", null where the week reaches into the month before or after. Empty for a text that
+ * names no day.
+ */
+export function monthWeeks(text: string): (string | null)[][] {
+  const shown = readDay(text);
+  if (!shown) return [];
+  const { year, month } = shown;
+  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const cells: (string | null)[] = Array.from({ length: weekday({ year, month, day: 1 }) }, () => null);
+  for (let day = 1; day <= length; day++) cells.push(dayText({ year, month, day }));
+  while (cells.length % 7) cells.push(null);
+  return Array.from({ length: cells.length / 7 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
+}
+
+/** A calendar day as a screen reader says it: "Sunday 7 December 2025". */
+export function spokenDay(text: string): string {
+  const day = readDay(text);
+  return day ? `${WEEKDAY_NAMES[weekday(day)]} ${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}` : '';
+}
