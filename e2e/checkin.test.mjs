@@ -12,7 +12,9 @@ const MESSAGE = 'Home safe';
 // The backend's answer window after a prompt (its default), after which a check-in counts as missed.
 const WINDOW_MS = 60 * 60_000;
 
-const road = setUpRoad();
+// The road runs the scheduler's passes itself: a timed pass at the due minute would take the prompt
+// from the road's own pass.
+const road = setUpRoad({ backendEnv: { SCHEDULER_INTERVAL_SECONDS: '0' } });
 
 /** The next whole minute at least 20 seconds away, as "HH:mm" in the zone, and its instant. */
 function nextMinute(zone) {
@@ -70,7 +72,8 @@ describe('check-in road', { timeout: 300_000 }, () => {
 
     // The time comes: the scheduler pass asks both members by push.
     await sleep(Math.max(0, due.at.getTime() - Date.now()) + 1000);
-    const run = await road.backend.api('POST', '/dev/scheduler/run', { body: { now: new Date().toISOString() } });
+    // At the due minute, however long the steps before took on a busy machine.
+    const run = await road.backend.api('POST', '/dev/scheduler/run', { body: { now: new Date(due.at.getTime() + 1000).toISOString() } });
     assert.equal(run.status, 200);
     const prompts = run.body.data.filter((sent) => sent.kind === 'checkin');
     assert.equal(prompts.length, 1);
