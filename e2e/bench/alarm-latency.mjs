@@ -7,6 +7,7 @@
 //
 //   node e2e/bench/alarm-latency.mjs            # BENCH_ALARMS (50) alarms of each kind per family
 //   BENCH_BROWSER_CPUS=0,1 node e2e/bench/alarm-latency.mjs   # the browser on two cores
+//   BENCH_CORE_PER_PHONE=1 node e2e/bench/alarm-latency.mjs   # each phone a browser on a core of its own
 //   bash e2e/bench/alarm-latency-instances.sh                  # one, then three instances on PostgreSQL
 //
 // With BENCH_DATABASE_URL (a PostgreSQL server's address) the backend runs on a fresh database of
@@ -32,6 +33,7 @@
 // through each family's panic alarms, writes FILE-<n>phones.cpuprofile (open it in Chromium's
 // DevTools) and prints the functions that took the most time. Profiling slows that page: figures of
 // such a run are not the benchmark's.
+import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -46,6 +48,9 @@ import { webBuild } from '../harness/webBuild.mjs';
 const SIZES = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number).filter((n) => n >= 2 && n <= 10);
 const ALARMS = Math.max(1, Math.min(Number(process.env.BENCH_ALARMS ?? 50), 200));
 const BROWSER_CPUS = process.env.BENCH_BROWSER_CPUS || undefined;
+/** Each phone a browser of its own on a core of its own (cores 0 to 9), the benchmark and the backend on the rest. */
+const CORE_PER_PHONE = process.env.BENCH_CORE_PER_PHONE === '1';
+const PHONE_CORES = 10;
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const INSTANCES = DATABASE_URL ? Math.max(1, Math.min(Number(process.env.BENCH_INSTANCES ?? 1), 5)) : 1;
 const PROFILE = process.env.BENCH_PROFILE || undefined;
@@ -284,9 +289,9 @@ async function dismissAlarm(phone, warning) {
   await page.getByTestId('alarm-map').waitFor({ state: 'detached' });
 }
 
-async function familyRun(browser, backend, size) {
+async function familyRun(browsers, backend, size) {
   const names = ['Olive Owner', ...Array.from({ length: size - 1 }, (_, i) => `Member ${String.fromCharCode(65 + i)}`)];
-  const phones = await openSignedInFamily(browser, backend, names, { tag: `b${size}${Date.now().toString(36)}` });
+  const phones = await openSignedInFamily((i) => browsers[i % browsers.length], backend, names, { tag: `b${size}${Date.now().toString(36)}` });
   try {
     for (const phone of phones) {
       phone.watch = await watchRelay(backend, phone);
@@ -493,15 +498,24 @@ async function startBackends(webDir) {
 
 async function main() {
   process.env.SCHEDULER_INTERVAL_SECONDS = '0';
+  if (CORE_PER_PHONE) {
+    // This process, and the build and the backend it starts, keep off the phones' cores.
+    const rest = `${PHONE_CORES}-${os.cpus().length - 1}`;
+    if (os.cpus().length <= PHONE_CORES || spawnSync('taskset', ['-a', '-cp', rest, String(process.pid)]).status !== 0)
+      throw new Error(`BENCH_CORE_PER_PHONE needs more than ${PHONE_CORES} cores and taskset`);
+  }
   const webDir = await webBuild();
   const backend = await startBackends(webDir);
-  const browser = await launchBrowser({ cpus: BROWSER_CPUS, offMachine: 'resolver' });
+  const browsers = CORE_PER_PHONE
+    ? await Promise.all(Array.from({ length: PHONE_CORES }, (_, i) => launchBrowser({ cpus: String(i), offMachine: 'resolver' })))
+    : [await launchBrowser({ cpus: BROWSER_CPUS, offMachine: 'resolver' })];
+  const [browser] = browsers;
   try {
     const floor = await loopback(browser, backend);
 
     const rows = [];
     for (const size of SIZES) {
-      const results = await familyRun(browser, backend, size);
+      const results = await familyRun(browsers, backend, size);
       for (const [kind, r] of Object.entries(results)) {
         const median = (values) => (values.length ? summary(values).median : undefined);
         rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), cpu: median(r.cpu), request: median(r.request) });
@@ -509,7 +523,11 @@ async function main() {
     }
 
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-    const where = BROWSER_CPUS ? `the browser on cores ${BROWSER_CPUS} of ${os.cpus().length}` : `${os.cpus().length} cores`;
+    const where = CORE_PER_PHONE
+      ? `each phone a browser on a core of its own (0 to ${PHONE_CORES - 1}) of ${os.cpus().length}`
+      : BROWSER_CPUS
+        ? `the browser on cores ${BROWSER_CPUS} of ${os.cpus().length}`
+        : `${os.cpus().length} cores`;
     const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
     console.log(`Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback.`);
     console.log('');
@@ -531,7 +549,7 @@ async function main() {
     console.log(`| this process → backend → back | ${floor.node.n} | ${ms(floor.node.median)} | ${ms(floor.node.p95)} | ${ms(floor.node.max)} |`);
     console.log(`| page → backend → back | ${floor.page.n} | ${ms(floor.page.median)} | ${ms(floor.page.p95)} | ${ms(floor.page.max)} |`);
   } finally {
-    await browser.close();
+    await Promise.all(browsers.map((b) => b.close()));
     await backend.stop();
   }
 }

@@ -10,12 +10,14 @@ const PHONE_VIEWPORT = { width: 390, height: 844 };
 /**
  * Opens `count` phones on the app at `backend.url`. `positions[i]` is the i-th phone's position
  * (default: a place in Dublin, moved a little per phone); `timezoneId` is the phones' clock zone.
+ * `browser` is the browser of every phone, or a function giving the i-th phone's browser.
  */
 export async function openPhones(browser, backend, count, { positions = [], timezoneId = 'Europe/Dublin' } = {}) {
   const phones = [];
   for (let i = 0; i < count; i += 1) {
+    const browserOf = typeof browser === 'function' ? browser(i) : browser;
     const geolocation = positions[i] ?? { latitude: 53.3498 + i * 0.001, longitude: -6.2603 + i * 0.001 };
-    const context = await browser.newContext({
+    const context = await browserOf.newContext({
       viewport: PHONE_VIEWPORT,
       geolocation,
       permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
