@@ -33,6 +33,7 @@ export function AlarmLocationOverlay() {
   const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
   const map = useKeptMap(showMap ? { latitude: alarm.lat, longitude: alarm.lng, type: alarm.type } : null, alarm);
   if (!alarm && !map.place) return null;
+  const coordinate = map.place && { latitude: map.place.latitude, longitude: map.place.longitude };
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
     <View style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]}>
@@ -51,12 +52,12 @@ export function AlarmLocationOverlay() {
         </View>
       ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
-      {map.place ? (
+      {map.place && coordinate ? (
         <MapView
           testID={map.drawn ? 'alarm-map' : undefined}
           style={map.drawn ? styles.map : styles.gone}
-          region={{ latitude: map.place.latitude, longitude: map.place.longitude, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
-          markers={[{ key: 'alarm', coordinate: { latitude: map.place.latitude, longitude: map.place.longitude }, title: map.place.type, description: 'Location' }]}
+          region={{ ...coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
+          markers={[{ key: 'alarm', coordinate, title: map.place.type, description: 'Location' }]}
         />
       ) : null}
       {alarm?.title ? <Text style={styles.title}>{alarm.title}</Text> : null}

@@ -43,10 +43,9 @@ function FollowRegion({ latitude, longitude, zoom, follow }: { latitude: number;
   const map = useMap();
   const durationMs = follow?.durationMs;
   const keepZoom = follow?.keepZoom === true;
-  // Before the frame: a map kept hidden and shown again for a new region is never drawn at its old one.
+  // Before the frame: a map kept hidden and shown again for a new region is never drawn at its old
+  // one (a container resized meanwhile is measured again by Frame's observer, keeping the centre).
   useLayoutEffect(() => {
-    // The container may have been hidden, or resized, since Leaflet last measured it.
-    map.invalidateSize({ animate: false, pan: false });
     // Without an animation unless one is asked for: a map closed while Leaflet animates a zoom
     // throws from its timers.
     if (durationMs === undefined) map.setView([latitude, longitude], zoom, { animate: false });
