@@ -4,15 +4,7 @@ import WebSocket from 'ws';
 import { openPostgres } from '../src/db/postgres.js';
 import type { Database } from '../src/db/index.js';
 import { EmbeddedDocuments } from '../src/documents/store.js';
-import { family, startServer, type TestServer } from './helpers.js';
-
-async function until(what: string, probe: () => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!probe()) {
-    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { family, startServer, until, type TestServer } from './helpers.js';
 
 describe('document changes between two stores on one database', () => {
   let s: TestServer;

@@ -43,6 +43,15 @@ export class RecordingPush implements PushPort {
 }
 
 /** A clock the test moves by hand. */
+/** Waits until `probe` holds (a change another connection notifies comes a moment later), at most `ms`. */
+export async function until(what: string, probe: () => boolean, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!probe()) {
+    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 export class Clock {
   constructor(private t = Date.parse('2026-06-01T12:00:00Z')) {}
   now = () => new Date(this.t);

@@ -4,7 +4,7 @@ import { loadConfig } from '../src/config.js';
 import { EmbeddedDocuments } from '../src/documents/store.js';
 import { recordNotification } from '../src/repositories/notifications.js';
 import { runRetentionPass } from '../src/scheduler/retention.js';
-import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
+import { family, RecordingPush, startServer, until, type Account, type TestServer } from './helpers.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -59,7 +59,8 @@ describe('live locations', () => {
     s.clock.advance(1);
     await s.app.runScheduler(s.clock.now());
     assert.equal(await held(f.owner), false);
-    // The family's tracking screens see it go.
+    // The family's tracking screens see it go (on PostgreSQL the change is notified a moment later).
+    await until('the removal at the watcher', () => seen.at(-1) === null);
     assert.equal(seen.at(-1), null);
     stop();
     // Nothing left to report to until the person shares again.
