@@ -65,7 +65,7 @@ const FIRST_PAINT_ONLY = [
   /\/src\/store\//,
   /\/src\/alarms\//,
   /\/src\/app\/RootNavigator/,
-  /node_modules\/@react-navigation\//,
+  /\/src\/app\/navigation\//,
   /node_modules\/(redux|react-redux|redux-persist)\//,
   /node_modules\/(leaflet|react-leaflet|expo-video|expo-speech-recognition|expo-image-picker|expo-audio)\//,
   /node_modules\/react-native-svg\//,

@@ -6,7 +6,7 @@ import type { App as AppComponent } from './App';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-// The navigators measure DOM nodes on the web, which the test renderer does not provide.
+// On the web the components are react-native-web's DOM elements, which the test renderer cannot hold.
 const describeRendered = Platform.OS === 'web' ? describe.skip : describe;
 
 describeRendered(`the root on ${Platform.OS}`, () => {

@@ -1,40 +1,32 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../Theme/colors';
 import { TabIndicator } from '../Theme/pictures';
-
-const ICON_SIZE = 24;
+import type { TabBarProps } from './navigation/RootStack';
 
 /**
  * The floating bar across the bottom: a tab list with one tab per screen, its icon at 24 points and,
- * under the focused one, the indicator. A press switches tabs unless a listener prevents it or the tab is
- * already focused; a long press only tells the tab.
+ * under the focused one, the indicator. A press switches to the tab unless it is already focused.
  */
-export function FloatingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+export function FloatingTabBar({ tabs, index, onSelect }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="tab-bar" accessibilityRole="tablist" style={[styles.bar, { bottom: 16 + insets.bottom }]}>
-      {state.routes.map((route, index) => {
-        const { options } = descriptors[route.key];
-        const focused = state.index === index;
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+      {tabs.map((tab, i) => {
+        const focused = index === i;
         return (
           <Pressable
-            key={route.key}
+            key={tab.name}
             accessibilityRole="tab"
-            accessibilityLabel={options.tabBarAccessibilityLabel}
+            accessibilityLabel={tab.label}
             aria-selected={focused}
-            onPress={onPress}
-            onLongPress={onLongPress}
+            onPress={() => {
+              if (!focused) onSelect(i);
+            }}
             style={styles.button}
           >
-            {options.tabBarIcon?.({ focused, color: COLORS.brindlewatchOrangeColor, size: ICON_SIZE })}
+            {tab.icon(focused)}
             {focused ? <TabIndicator /> : <View style={styles.noIndicator} />}
           </Pressable>
         );

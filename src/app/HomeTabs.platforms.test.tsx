@@ -70,8 +70,8 @@ describe('the check-in tab by platform and role', () => {
   });
 });
 
-// The navigators measure DOM nodes on the web, which the test renderer does not provide; the web
-// build's tabs are covered by the rule above and by the browser tests.
+// On the web the components are react-native-web's DOM elements, which the test renderer
+// cannot hold; the web build's tabs are covered by the rule above and by the browser tests.
 const describeRendered = Platform.OS === 'web' ? describe.skip : describe;
 
 describeRendered(`home tabs on ${Platform.OS}`, () => {

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from './navigation/RootStack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenHeader } from '../components/ScreenHeader';

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,15 +10,13 @@ import { platform } from '../platform/Platform';
 import { pushFormOfThisApp } from '../screens/accounts/deviceTokenStep';
 import { endRefusedSession } from '../screens/accounts/accountExit';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
-import { bringBackRoutes } from './bringBackRoutes';
 import { COLORS } from '../Theme/colors';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
-import { navigationRef } from './navigationRef';
+import { RootStack } from './navigation/RootStack';
+import { NavigationTree } from './navigation/tree';
 import { ROOT_ROUTES, rootScreens } from './rootScreens';
-import type { RootRouteName, RootStackParamList } from './routes';
+import { HOME_TABS } from './routes';
 import { useTrackingWatcher } from './useTrackingWatcher';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * What the root navigator starts at mount: the notification permission request (with critical
@@ -48,11 +44,6 @@ function start(): void {
   keepDeviceTokenCurrent();
 }
 
-/** A route's screen, its module evaluated when the screen is first drawn. */
-function rootScreen<R extends RootRouteName>(name: R) {
-  return <Stack.Screen key={name} name={name} getComponent={rootScreens[name]} />;
-}
-
 /**
  * The whole route table, with "Splash" first, and above the screens the alarm overlays and the
  * platform's dialog and toast hosts (topmost), all below the status bar: the phones draw the app
@@ -61,6 +52,7 @@ function rootScreen<R extends RootRouteName>(name: R) {
  */
 export function RootNavigator() {
   const [ready, setReady] = useState(false);
+  const [tree] = useState(() => new NavigationTree([{ name: 'Splash' }], ROOT_ROUTES, HOME_TABS));
   const started = useRef(false);
   useTrackingWatcher(ready);
   useEffect(() => {
@@ -75,13 +67,10 @@ export function RootNavigator() {
       <StatusBar style="light" />
       <View testID="status-bar-area" style={[styles.statusBar, { height: top }]} />
       <View testID="screen-area" style={styles.screens}>
-        <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={bringBackRoutes}>
-            {ROOT_ROUTES.map(rootScreen)}
-          </Stack.Navigator>
+        <RootStack tree={tree} screens={rootScreens} onReady={() => setReady(true)}>
           <AlarmOverlays />
           <Hosts />
-        </NavigationContainer>
+        </RootStack>
       </View>
     </View>
   );

@@ -1,10 +1,8 @@
-import { StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { isStored } from '../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../storage/storageKeys';
-import type { RootStackParamList } from './routes';
+import type { ScreenProps } from './navigation/RootStack';
 import { SplashView } from './SplashView';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -17,16 +15,13 @@ export async function startRoute(): Promise<'HomeScreen' | 'Login'> {
 }
 
 /** The start screen: the animated logo, then after one second "HomeScreen" or "Login" in its place. */
-export function Splash({ navigation, route: splash }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { data: next } = useQuery({ queryKey: ['splash', 'startRoute'], queryFn: startRoute });
   useEffect(() => {
     if (!next) return;
     // The Splash replaces itself even when another screen (a tracking request) opened above it.
-    const timer = setTimeout(
-      () => navigation.dispatch({ ...StackActions.replace(next), source: splash.key, target: navigation.getState().key }),
-      SPLASH_DELAY_MS,
-    );
+    const timer = setTimeout(() => navigation.replace(next), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [next, navigation, splash.key]);
+  }, [next, navigation]);
   return <SplashView />;
 }

@@ -1,4 +1,3 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { AnsweredUser, UserRecord } from '../api/userRecord';
 
 /** The tabs of "HomeScreen". Only one of the two check-in tabs exists, and only on iOS and the web. */
@@ -10,6 +9,12 @@ export type HomeTabParamList = {
 };
 
 export type HomeTabName = keyof HomeTabParamList;
+
+/** The tabs' names, in the order of the tab bar. */
+export const HOME_TABS: readonly HomeTabName[] = ['Home', 'CustomNotifications', 'CustomNotificationsChild', 'Profile'];
+
+/** "HomeScreen" opened at a tab: `screen` names it, `params` are the tab's. */
+export type HomeTabsParams = { [T in HomeTabName]: { screen: T; params?: HomeTabParamList[T] } }[HomeTabName];
 
 /** The place of an instant notification, as the inbox and the push hand-over pass it. */
 export type InstantNotificationData = { latitude?: unknown; longitude?: unknown; message?: unknown; [field: string]: unknown };
@@ -42,7 +47,7 @@ export type RootStackParamList = {
   OTPVerify: undefined;
   EnterNewPassword: { otp: string; id: string };
   /** `screen` picks the tab shown first. */
-  HomeScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
+  HomeScreen: HomeTabsParams | undefined;
   ChangePassword: undefined;
   NewPasswordProfile: undefined;
   EnterEmailProfile: undefined;
@@ -88,6 +93,10 @@ export type RootStackParamList = {
 };
 
 export type RootRouteName = keyof RootStackParamList;
+
+/** Every route and tab with its parameters: the names `navigate` takes. */
+export type AnyRouteParams = RootStackParamList & HomeTabParamList;
+export type AnyRouteName = keyof AnyRouteParams;
 
 /** The parameters `navigate` takes after a route's name: none for a route that may go without. */
 export type RouteParamsArg<R extends RootRouteName> = undefined extends RootStackParamList[R]

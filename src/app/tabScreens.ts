@@ -1,14 +1,14 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 /* eslint-disable @typescript-eslint/no-require-imports -- each tab's module is required when the tab is first drawn */
 import { HomeDashboard } from '../screens/alerts/HomeDashboard';
-import type { HomeTabName, HomeTabParamList } from './routes';
+import type { ScreenProps } from './navigation/RootStack';
+import type { HomeTabName } from './routes';
 
 /**
  * The screen of each home tab: the dashboard with the tabs, each other tab's module when first drawn
  * (`require` gives it untyped; each is typed as the module it loads).
  */
-export const tabScreens: { [T in HomeTabName]: () => ComponentType<BottomTabScreenProps<HomeTabParamList, T>> } = {
+export const tabScreens: { [T in HomeTabName]: () => ComponentType<ScreenProps<T>> } = {
   Home: () => HomeDashboard,
   CustomNotifications: () => (require('../screens/checkin/CustomNotifications') as typeof import('../screens/checkin/CustomNotifications')).CustomNotifications,
   CustomNotificationsChild: () => (require('../screens/checkin/CustomNotificationsChild') as typeof import('../screens/checkin/CustomNotificationsChild')).CustomNotificationsChild,

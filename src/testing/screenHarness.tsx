@@ -1,22 +1,22 @@
 /**
  * The harness of the screen tests: a fake backend in place of `fetch`, a signed-in user, screens
- * rendered in a real native stack with the store, and a way to let pending work settle.
+ * rendered in the app's real stack with the store, and a way to let pending work settle.
  */
-import { NavigationContainer, useRoute, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { queryClient } from '../api/queries';
-import { bringBackRoutes } from '../app/bringBackRoutes';
+import { RootStack, useRoute, type ScreenGetter } from '../app/navigation/RootStack';
+import { NavigationTree } from '../app/navigation/tree';
 import { navigationRef } from '../app/navigationRef';
 import { SPLASH_DELAY_MS } from '../app/Splash';
 import { ROOT_ROUTES } from '../app/rootScreens';
-import type { HomeTabName, RootRouteName, RootStackParamList } from '../app/routes';
+import { HOME_TABS, type HomeTabName, type RootRouteName } from '../app/routes';
 import { store } from '../store/store';
 import { fakes } from './fakes';
+
 
 /** Lets pending promises (storage, fetch answers) and the renders they cause run. */
 export async function settle(rounds = 12) {
@@ -136,17 +136,15 @@ export async function signIn(role: string) {
 
 // ---- Screens in a stack ----
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
  * The navigation of the stack rendered: the app's own reference, so that code outside the screens
  * (signing out, for one) moves this stack as it moves the app's.
  */
-export const navigation = navigationRef as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
+export const navigation = navigationRef;
 
 /** Stands for every route without a screen of its own: shows its name and the parameters it was opened with. */
 function RouteProbe() {
-  const route = useRoute();
+  const route = useRoute<RouteName>();
   return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
@@ -177,26 +175,16 @@ export async function renderRoutes(screens: Partial<Record<RouteName, React.Comp
   const first = options.initial ?? (Object.keys(screens)[0] as RouteName);
   const names = [...new Set([...(Object.keys(screens) as RouteName[]), ...ROOT_ROUTES])];
   const above = options.above ?? [];
-  const initialState = above.length ? { routes: [{ name: first, params: options.params }, ...above.map((name) => ({ name }))] } : undefined;
+  const tree = new NavigationTree([{ name: first, params: options.params }, ...above.map((name) => ({ name }))], names, HOME_TABS);
+  const getters: Record<string, ScreenGetter> = {};
+  for (const name of names) {
+    const Screen = (screens[name] ?? RouteProbe) as ReturnType<ScreenGetter>;
+    getters[name] = () => Screen;
+  }
   const view = await render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator
-            initialRouteName={first as RootRouteName}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-            UNSTABLE_router={bringBackRoutes}
-          >
-            {names.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name as RootRouteName}
-                component={(screens[name] ?? RouteProbe) as React.ComponentType}
-                initialParams={name === first ? options.params : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootStack tree={tree} screens={getters} />
       </QueryClientProvider>
     </Provider>,
   );

@@ -1,14 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { oldPasswordMessage } from './passwordMessages';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** Asks for the old password; it is checked nowhere, and "Continue" leads to the new one. */
-export function ChangePassword({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChangePassword'>) {
+export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   return (

@@ -1,11 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isSuccess } from '../../api/envelope';
 import { api } from '../../api/endpoints';
 import { withId, type AnsweredUser, type UserRecord } from '../../api/userRecord';
-import type { RootStackParamList } from '../../app/routes';
 import { ContactCard } from '../../components/ContactCard';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/toast';
@@ -14,6 +12,7 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
 import { EscalationDelay } from './EscalationDelay';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** The people of the list who can be shown: those whose record carries an id. */
 function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
@@ -35,7 +34,7 @@ async function readStoredRole(): Promise<string> {
 }
 
 /** The owner's family, the viewer included; the owner removes members here. */
-export function FamilyMembers({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'FamilyMembers'>) {
+export function FamilyMembers({ navigation, route }: ScreenProps<'FamilyMembers'>) {
   const [chosen, setChosen] = useState<string | null>(null);
   const family = useQuery({ queryKey: ['familyMembers', route.key, 'family'], queryFn: loadFamily });
   const role = useQuery({ queryKey: ['familyMembers', route.key, 'role'], queryFn: readStoredRole }).data ?? '';

@@ -1,8 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import { TextField } from '../../components/TextField';
 import { isStored } from '../../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../../storage/storageKeys';
@@ -11,6 +9,7 @@ import { emailMessage } from './emailPattern';
 import { BusyButton, FieldIcon, formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { OnboardingSlides } from './OnboardingSlides';
 import { logIn } from './signInSequence';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** The slides open in a sheet on a first start: neither the onboarding flag nor a user record is stored. */
 async function isFirstStart(): Promise<boolean> {
@@ -20,7 +19,7 @@ async function isFirstStart(): Promise<boolean> {
 }
 
 /** Sign-in: e-mail and password, with the onboarding sheet on a first start. */
-export function Login({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+export function Login({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailLine, setEmailLine] = useState('');

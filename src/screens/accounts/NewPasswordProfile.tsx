@@ -1,16 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { api } from '../../api/endpoints';
 import { limitRefusal } from '../../api/envelope';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
 import { SuccessDialog } from './SuccessDialog';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** The signed-in user sets a new password directly, from the profile's "Change Password". */
-export function NewPasswordProfile({ navigation }: NativeStackScreenProps<RootStackParamList, 'NewPasswordProfile'>) {
+export function NewPasswordProfile({ navigation }: ScreenProps<'NewPasswordProfile'>) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);

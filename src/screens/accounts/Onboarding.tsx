@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { OnboardingSlides } from './OnboardingSlides';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** The slides as a screen of their own; finishing them leads to Login. */
-export function Onboarding({ navigation }: NativeStackScreenProps<RootStackParamList, 'Onboarding'>) {
+export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {
   return <OnboardingSlides onFinish={() => navigation.replace('Login')} />;
 }

@@ -1,10 +1,6 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isOwner } from '../../api/userRecord';
-import type { HomeTabParamList, RootStackParamList } from '../../app/routes';
 import { Icon } from '../../components/Icon';
 import { ListRow } from '../../components/ListRow';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -15,12 +11,13 @@ import { DefaultPersonPicture } from '../../Theme/pictures';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useDataExport } from './useDataExport';
 import { useProfile } from './useProfile';
+import { type ScreenProps, useNavigation } from '../../app/navigation/RootStack';
 
-type Props = BottomTabScreenProps<HomeTabParamList, 'Profile'>;
+type Props = ScreenProps<'Profile'>;
 
 /** The signed-in user's own record: refreshed on every focus, edited with "Update"; the way out. */
 export function Profile(_props: Props) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const {
     shown,
     editedName,

@@ -1,8 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isSuccess, limitRefusal } from '../../api/envelope';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { storeResetCode, type ResetCode } from '../../storage/signInStorage';
 import { COLORS } from '../../Theme/colors';
@@ -13,6 +11,7 @@ import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { resendCode, verifyCode } from './recoveryRequests';
 import { RecoveryPicture } from './RecoveryPicture';
 import { minutesAndSeconds, useCountdown } from './useCountdown';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 export const CODE_COUNTDOWN_SECONDS = 90;
 
@@ -86,11 +85,11 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
   );
 }
 
-export function OTPVerify({ navigation }: NativeStackScreenProps<RootStackParamList, 'OTPVerify'>) {
+export function OTPVerify({ navigation }: ScreenProps<'OTPVerify'>) {
   return <RecoveryCode path="signed-out" onBack={() => navigation.goBack()} onVerified={(accepted) => navigation.navigate('EnterNewPassword', accepted)} />;
 }
 
-export function OTPVerifyProfile({ navigation }: NativeStackScreenProps<RootStackParamList, 'OTPVerifyProfile'>) {
+export function OTPVerifyProfile({ navigation }: ScreenProps<'OTPVerifyProfile'>) {
   return <RecoveryCode path="signed-in" onBack={() => navigation.goBack()} onVerified={() => navigation.navigate('ResetPasswordProfile')} />;
 }
 

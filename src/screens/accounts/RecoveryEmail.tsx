@@ -1,8 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { limitRefusal, messageOf } from '../../api/envelope';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { platform } from '../../platform/Platform';
@@ -13,6 +11,7 @@ import { BusyButton, FieldIcon, formStyles, MessageLine } from './formParts';
 import { isCodeSent, RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { requestCode } from './recoveryRequests';
 import { RecoveryPicture } from './RecoveryPicture';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** The text of the answer: the `message` in its `data`, else its own. */
 function answerText(result: Awaited<ReturnType<typeof requestCode>>): string {
@@ -74,10 +73,10 @@ function RecoveryEmail({ path, onBack, onSent }: { path: RecoveryPathName; onBac
   );
 }
 
-export function EnterEmail({ navigation }: NativeStackScreenProps<RootStackParamList, 'EnterEmail'>) {
+export function EnterEmail({ navigation }: ScreenProps<'EnterEmail'>) {
   return <RecoveryEmail path="signed-out" onBack={() => navigation.goBack()} onSent={() => navigation.navigate('OTPVerify')} />;
 }
 
-export function EnterEmailProfile({ navigation }: NativeStackScreenProps<RootStackParamList, 'EnterEmailProfile'>) {
+export function EnterEmailProfile({ navigation }: ScreenProps<'EnterEmailProfile'>) {
   return <RecoveryEmail path="signed-in" onBack={() => navigation.goBack()} onSent={() => navigation.navigate('OTPVerifyProfile')} />;
 }

@@ -1,9 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { limitRefusal } from '../../api/envelope';
 import { api } from '../../api/endpoints';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { clearResetCode, readResetCode, type ResetCode } from '../../storage/signInStorage';
@@ -12,6 +10,7 @@ import { confirmationMessage, newPasswordMessage } from './passwordMessages';
 import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { RecoveryPicture } from './RecoveryPicture';
 import { SuccessDialog } from './SuccessDialog';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 type Props = {
   path: RecoveryPathName;
@@ -92,7 +91,7 @@ function RecoveryNewPassword({ path, code, onBack, onDone }: Props) {
   );
 }
 
-export function EnterNewPassword({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'EnterNewPassword'>) {
+export function EnterNewPassword({ navigation, route }: ScreenProps<'EnterNewPassword'>) {
   const { otp, id } = route.params;
   return (
     <RecoveryNewPassword
@@ -104,7 +103,7 @@ export function EnterNewPassword({ navigation, route }: NativeStackScreenProps<R
   );
 }
 
-export function ResetPasswordProfile({ navigation }: NativeStackScreenProps<RootStackParamList, 'ResetPasswordProfile'>) {
+export function ResetPasswordProfile({ navigation }: ScreenProps<'ResetPasswordProfile'>) {
   return (
     <RecoveryNewPassword
       path="signed-in"

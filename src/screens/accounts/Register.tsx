@@ -1,16 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { BusyButton, FieldIcon, formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { nameMessage, registerEmailMessage } from './registerChecks';
 import { register } from './signInSequence';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
 /** Registration; a new account with an owner's invitation code joins that owner's family. */
-export function Register({ navigation }: NativeStackScreenProps<RootStackParamList, 'Register'>) {
+export function Register({ navigation }: ScreenProps<'Register'>) {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -1,7 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { removeMainKey } from '../../storage/storedValues';
@@ -11,8 +9,9 @@ import { AlarmLedgerView } from './AlarmLedgerView';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { DetailsRow } from './DetailsRow';
 import { instantPlace } from './notificationPlace';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'InstantNotificationDetails'>;
+type Props = ScreenProps<'InstantNotificationDetails'>;
 
 /** One instant notification or bullying report: its message and, when it carries a place, a map. */
 export function InstantNotificationDetails({ navigation, route }: Props) {

@@ -1,9 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusQuery } from '../../api/queries';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
@@ -11,8 +8,8 @@ import { Fonts } from '../../Theme/fonts';
 import { useNow } from './locationAge';
 import { SharingMemberRow } from './SharingMemberRow';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
+import { useNavigation } from '../../app/navigation/RootStack';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotificationList'>;
 
 /** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */
 async function loadSharingMembers(): Promise<SharingMember[]> {
@@ -53,7 +50,7 @@ export function InstantNotificationListView({ members, now, onBack, onTrack }: I
 
 /** Route "InstantNotificationList": the family members who share their live location with the user. */
 export function InstantNotificationList() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const members = useSharingMembers();
   const now = useNow();
   return (

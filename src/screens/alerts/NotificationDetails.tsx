@@ -1,7 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { COLORS } from '../../Theme/colors';
@@ -10,8 +8,9 @@ import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { DetailsRow } from './DetailsRow';
 import { shortDateTime } from './notificationDates';
 import { scheduledPlace } from './notificationPlace';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'NotificationDetails'>;
+type Props = ScreenProps<'NotificationDetails'>;
 
 /** One notification of a scheduled event: when it came, its title and the assembly point. */
 export function NotificationDetails({ navigation, route }: Props) {

@@ -1,6 +1,3 @@
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { CommonActions, useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
@@ -8,7 +5,8 @@ import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
 import { useFocusQuery } from '../../api/queries';
 import type { AnsweredUser } from '../../api/userRecord';
-import type { HomeTabParamList, RootStackParamList, RouteRequest } from '../../app/routes';
+import { useIsFocused, useNavigation, type AppNavigation } from '../../app/navigation/RootStack';
+import type { RouteRequest } from '../../app/routes';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { requestPermissionsForNotification } from '../../components/permissions';
 import { showToast } from '../../components/toast';
@@ -20,17 +18,14 @@ import { takePendingNotification } from './pendingNotification';
 import { useNow } from './locationAge';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
-export type DashboardNavigation = CompositeNavigationProp<
-  BottomTabNavigationProp<HomeTabParamList, 'Home'>,
-  NativeStackNavigationProp<RootStackParamList>
->;
+export type DashboardNavigation = AppNavigation;
 
 /** How long a cold start's instant notification waits before its details open. */
 export const PENDING_NOTIFICATION_DELAY_MS = 2000;
 
 // A tile's route and parameters were paired when the tile was made (`RouteRequest`).
 function openRoute(navigation: DashboardNavigation, { route, params }: RouteRequest): void {
-  navigation.dispatch(CommonActions.navigate(route, params));
+  (navigation.navigate as (name: string, params?: object) => void)(route, params);
 }
 
 type AlertOption = { _id?: string };
@@ -73,7 +68,7 @@ async function loadSharing(): Promise<SharingMember[]> {
 
 /** The dashboard's state, loads and actions; the view only draws what this returns. */
 export function useHomeDashboard() {
-  const navigation = useNavigation<DashboardNavigation>();
+  const navigation = useNavigation();
   const isFocused = useIsFocused();
   const user = useAppSelector((state) => state.app.user);
   const navDetail = useAppSelector((state) => state.app.navDetail);

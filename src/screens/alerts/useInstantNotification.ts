@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { api } from '../../api/endpoints';
 import { useFocusQuery } from '../../api/queries';
 import { settings } from '../../api/settings';
-import type { RootStackParamList } from '../../app/routes';
 import type { Fix } from '../../platform/location/LocationPort';
 import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
@@ -15,6 +12,7 @@ import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { dismissInstructionsPermanently, instructionsDismissed } from './instantInstructionsNotice';
 import { loadSuggestions, saveSuggestions } from './instantSuggestions';
 import { startLiveLocation } from './liveLocation';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 /** How long "Stop sharing location" waits before the composer closes. */
 export const STOP_SHARING_CLOSE_MS = 1000;
@@ -30,7 +28,6 @@ const LOCATION_RATIONALE = {
   message: 'Brindlewatch Alert sends your position with an instant notification, so that your family can find you.',
 };
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'InstantNotification'>;
 
 /** The phone's position for this visit, or null (no permission, no fix within the time limit). */
 async function positionForVisit(): Promise<Fix | null> {
@@ -172,7 +169,7 @@ function useSuggestions() {
 
 /** The composer's state, its loads and its actions; the view only draws what this returns. */
 export function useInstantNotification() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const [message, setMessage] = useState('');
   const [dialogs, dispatch] = useReducer(dialogsReducer, NO_DIALOG);
   const open = (dialog: Dialog) => dispatch({ type: 'open', dialog });

@@ -1,7 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import type { DocumentData } from '../../platform/documents/DocumentsPort';
 import type { Region } from '../../platform/map/MapPort';
 import { platform } from '../../platform/Platform';
@@ -10,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { locationAge, takenAtOf, useNow } from './locationAge';
 import { trackedLocationLink } from './trackedLocationLink';
+import { useNavigation, useRoute } from '../../app/navigation/RootStack';
 
 /** The listener starts this long after the screen opens. */
 export const TRACK_LISTEN_DELAY_MS = 400;
@@ -40,7 +39,7 @@ function hasLatitude(data: DocumentData | null): data is DocumentData {
 /** Follows one member's "Location" document while the screen is open. */
 export function useInstantNotificationTrack() {
   const navigation = useNavigation();
-  const { id, name } = useRoute<RouteProp<RootStackParamList, 'InstantNotificationTrack'>>().params;
+  const { id, name } = useRoute<'InstantNotificationTrack'>().params;
   const dispatch = useAppDispatch();
   const navDetail = useAppSelector((state) => state.app.navDetail);
   // What the listener last delivered, with the member it belongs to.

@@ -1,11 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
 import { useWhenLoaded } from '../../api/queries';
-import type { RootStackParamList } from '../../app/routes';
 import { showToast } from '../../components/toast';
 import {
   cursorsOf,
@@ -18,6 +15,7 @@ import {
   type NotificationLists,
   type ScheduledEntry,
 } from './notificationLists';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 export type InboxTab = 0 | 1 | 2;
 
@@ -48,7 +46,7 @@ async function loadNewest(): Promise<{ lists: NotificationLists; cursors: InboxC
  * the newest page of each list; the next page of a tab follows as its list is scrolled to the end.
  */
 export function useNotificationInbox() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const [tab, setTab] = useState<InboxTab>(0);
   const [lists, setLists] = useState<NotificationLists>(EMPTY_LISTS);
   const cursors = useRef<InboxCursors>(NO_MORE);

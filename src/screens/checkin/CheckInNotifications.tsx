@@ -1,14 +1,13 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../../api/userRecord';
-import type { RootStackParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
 import { checkinTimeText, historySections, type CheckinRecord } from './historySections';
 import { useCheckinHistory } from './useCheckinHistory';
+import { useRoute } from '../../app/navigation/RootStack';
 
 export type CheckinHistoryViewProps = {
   details: UserRecord | undefined;
@@ -89,7 +88,7 @@ export function CheckinHistoryView({ details, records, loading, error, goBack, n
 
 /** "CheckInNotifications": opened from the family list with `childId` and the member's `details`. */
 export function CheckInNotifications() {
-  const route = useRoute<RouteProp<RootStackParamList, 'CheckInNotifications'>>();
+  const route = useRoute<'CheckInNotifications'>();
   const { records, loading, error, goBack } = useCheckinHistory(route.params.childId);
   return <CheckinHistoryView details={route.params.details} records={records} loading={loading} error={error} goBack={goBack} now={new Date()} />;
 }

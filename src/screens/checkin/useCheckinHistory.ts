@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../../api/endpoints';
 import { isAccepted } from '../../api/envelope';
 import type { CheckinRecord } from './historySections';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 const LOAD_ERROR = 'Failed to load check-in notifications. Please try again.';
 

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../../api/endpoints';
 import { isAccepted } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
 import { withoutDuplicates } from './withoutDuplicates';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 async function fetchOfferedMessages(): Promise<string[] | null> {
   const result = await api.checkin.messages();

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useReducer, useRef, useState } from 'react';
 import type { DataOf } from '../../../contracts/api/endpoint.ts';
@@ -14,6 +13,7 @@ import { channelOf, notTextedNotice, type CheckinChannel } from './checkinChanne
 import { checkinDialogsReducer, initialCheckinDialogs, type CheckinDialog } from './checkinSettingsDialogs';
 import { toTwentyFourHour } from './pickedTime';
 import { withoutDuplicates } from './withoutDuplicates';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 function alert(title: string, message?: string) {
   platform().dialogs.alert(title, message);

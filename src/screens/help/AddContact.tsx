@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { isSuccess } from '../../api/envelope';
@@ -9,6 +8,7 @@ import { TextField } from '../../components/TextField';
 import { showToast } from '../../components/toast';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 type Field = 'contact_name' | 'contact_position' | 'contact_email' | 'contact_phone';
 

@@ -1,12 +1,11 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { BullyingHelpView } from './BullyingHelpView';
 import { useBullyingHelp } from './useBullyingHelp';
+import { useRoute } from '../../app/navigation/RootStack';
 
 /** The "BullyingHelp" route. A message carried from the edit screen starts in the message field. */
 export function BullyingHelp() {
-  const route = useRoute<RouteProp<RootStackParamList, 'BullyingHelp'>>();
+  const route = useRoute<'BullyingHelp'>();
   const state = useBullyingHelp(route.params?.message ?? '');
   return <BullyingHelpView {...state} />;
 }

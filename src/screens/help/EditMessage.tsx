@@ -1,21 +1,19 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
-import type { RootStackParamList } from '../../app/routes';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
+import { useNavigation, useRoute } from '../../app/navigation/RootStack';
 
 /**
  * "EditMessage": edits the member's bullying message. It opens with the message as it stands, and
  * "Save" opens a new bullying screen in its place with the edited text in the message field.
  */
 export function EditMessage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'EditMessage'>>();
-  const route = useRoute<RouteProp<RootStackParamList, 'EditMessage'>>();
+  const navigation = useNavigation();
+  const route = useRoute<'EditMessage'>();
   const [text, setText] = useState(route.params?.message ?? '');
   return (
     <View style={styles.screen}>

@@ -1,13 +1,12 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { CallButton } from './CallButton';
 import { callNumber } from './callNumber';
 import { CallScreenLayout } from './CallScreenLayout';
 import { api } from '../../api/endpoints';
 import { useContentOnce } from './useContentOnce';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Help'>;
+type Props = ScreenProps<'Help'>;
 
 const EMERGENCY_NUMBER = '911';
 

@@ -1,6 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { CallButton } from './CallButton';
 import { callNumber } from './callNumber';
 import { CallScreenLayout } from './CallScreenLayout';
@@ -9,8 +7,9 @@ import type { content } from '../../../contracts/api/content.ts';
 import { api } from '../../api/endpoints';
 import type { Read } from '../../api/readAnswer';
 import { useContentOnce } from './useContentOnce';
+import { type ScreenProps } from '../../app/navigation/RootStack';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'SuicideHelp'>;
+type Props = ScreenProps<'SuicideHelp'>;
 
 /** The first crisis line's department, shown above the fixed number. */
 function departmentOf(data: Read<DataOf<typeof content.crisisLines>> | undefined): string {

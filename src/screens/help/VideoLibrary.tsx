@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { ListRow } from '../../components/ListRow';
@@ -13,6 +12,7 @@ import { useContentOnce } from './useContentOnce';
 import { useVideoPlayerDialog } from './useVideoPlayerDialog';
 import { VideoPlayerDialog } from './VideoPlayerDialog';
 import { VIDEO_SCREENS, type VideoScreenRoute } from './videoScreens';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 type Video = { key: string; title: string; url: string };
 

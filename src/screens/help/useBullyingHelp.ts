@@ -1,17 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../../api/endpoints';
 import { isAccepted, isSuccess, limitRefusal } from '../../api/envelope';
 import { useFocusQuery } from '../../api/queries';
 import { isOwner } from '../../api/userRecord';
-import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform/Platform';
 import { readStoredUser } from '../../storage/storedValues';
 import { contactsOf, type BullyingContact } from './BullyingContact';
+import { useNavigation } from '../../app/navigation/RootStack';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'BullyingHelp'>;
 
 const NO_CONTACTS: BullyingContact[] = [];
 
@@ -46,7 +43,7 @@ async function loadStoredRole(): Promise<string> {
  * contacts once more, for the opening itself.
  */
 export function useBullyingHelp(initialMessage: string) {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const [selection, setSelection] = useState<string[]>([]);
   const [message, setMessage] = useState(initialMessage);
   const [menuOpen, setMenuOpen] = useState(false);

@@ -1,13 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import type { Coordinate, MapMarker } from '../../platform/map/MapPort';
 import { MAP_MOVE_MS } from './mapRegions';
 import { ScheduleForm } from './ScheduleForm';
 import { showTime } from './scheduleFormats';
 import { SCHEDULE_KINDS, type MarkerText, type ScheduleKind } from './scheduleKinds';
 import { useScheduleCreate } from './useScheduleCreate';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 /** One draggable marker at the meeting point; none while there is no point or the kind has no marker. */
 function pointMarkers(
@@ -22,7 +20,7 @@ function pointMarkers(
 /** The creation screen of one kind. */
 export function ScheduleCreateScreen({ kind }: { kind: ScheduleKind }) {
   const traits = SCHEDULE_KINDS[kind];
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const form = useScheduleCreate(traits, () => navigation.replace('HomeScreen'));
   return (
     <ScheduleForm

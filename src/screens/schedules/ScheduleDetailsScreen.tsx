@@ -1,8 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
 import { Icon, type IconGlyph } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
@@ -15,6 +12,7 @@ import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKi
 import { positionOf, textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleDetails } from './useScheduleDetails';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 export type ScheduleDetailsViewProps = {
   traits: KindTraits;
@@ -81,7 +79,7 @@ export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
 /** The details screen of one kind, for the record `id`. */
 export function ScheduleDetailsScreen({ kind, id }: { kind: ScheduleKind; id: string }) {
   const traits = SCHEDULE_KINDS[kind];
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const details = useScheduleDetails(traits, id, () => navigation.replace('HomeScreen'));
   return (
     <ScheduleDetailsView

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isOwner } from '../../api/userRecord';
@@ -14,6 +12,7 @@ import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKi
 import { textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleList, type ListTab } from './useScheduleList';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 export type ScheduleListViewProps = {
   traits: KindTraits;
@@ -96,7 +95,7 @@ type ListParams = RootStackParamList['FamilyMeetingPoints'];
 /** The list screen of one kind, as the dashboard opens it with the signed-in user's record. */
 export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; params: ListParams }) {
   const traits = SCHEDULE_KINDS[kind];
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const list = useScheduleList(traits);
   return (
     <ScheduleListView

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import type { Coordinate, MapMarker } from '../../platform/map/MapPort';
 import { MAP_MOVE_MS } from './mapRegions';
 import { ScheduleForm } from './ScheduleForm';
 import { SCHEDULE_KINDS, UPDATE_MARKER, type ScheduleKind } from './scheduleKinds';
 import { useScheduleUpdate } from './useScheduleUpdate';
+import { useNavigation } from '../../app/navigation/RootStack';
 
 /** A fixed marker at the map point and an untitled one at the pointer; none while there is no map point. */
 function pointAndPointerMarkers(mapPoint: Coordinate | null, pointer: Coordinate): MapMarker[] | null {
@@ -20,7 +18,7 @@ function pointAndPointerMarkers(mapPoint: Coordinate | null, pointer: Coordinate
 /** The update screen of one kind, for the record `id`. */
 export function ScheduleUpdateScreen({ kind, id }: { kind: ScheduleKind; id: string }) {
   const traits = SCHEDULE_KINDS[kind];
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const form = useScheduleUpdate(traits, id, () => navigation.replace('HomeScreen'));
   return (
     <ScheduleForm
