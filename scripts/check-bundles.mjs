@@ -10,7 +10,8 @@
 // - the phones' bundles hold no second URL parser (Firestore's polyfill and what it brings: Expo's
 //   runtime has the URL classes), nor the indexes of React Native SVG (its XML and CSS parsers,
 //   text and filters) and of the maps (every overlay and tile layer): the app takes the elements
-//   it draws from their own modules;
+//   it draws from their own modules; nor React Native SVG's generated transform parsers (the app's
+//   own read the same text);
 // - the phones' bundles have no font among their assets (the fonts are part of the native projects);
 // - the web page's first bundles (those its HTML loads) hold only what the Splash draws: none of
 //   the app's screens, store, navigation, maps, calendar, media or speech;
@@ -34,7 +35,7 @@ const NEVER = [
 ];
 const NEVER_ON_PHONES = [
   /node_modules\/(react-native-url-polyfill|whatwg-url-without-unicode|buffer)\//,
-  /node_modules\/react-native-svg\/src\/(index\.ts|xml\.tsx|css\/)/,
+  /node_modules\/react-native-svg\/src\/(index\.ts|xml\.tsx|css\/|lib\/extract\/transform(ToRn)?\.js)/,
   /node_modules\/react-native-maps\/src\/index\.ts$/,
 ];
 for (const platform of ['web', 'android', 'ios']) {
