@@ -10,8 +10,6 @@
 // - on the phones, React Native SVG reads transform text with the app's small parsers
 //   (src/components/svgTransform) in place of its generated ones, which are larger than every
 //   element the app draws together; they give the same results;
-// - redux is bundled once: its package has an ES module build for imports and a CommonJS one for
-//   require, and redux-persist's CommonJS build would otherwise bring the second copy.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,7 +28,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && svgTransformParsers[moduleName] && fromSvgTransform(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/components/svgTransform', svgTransformParsers[moduleName]) };
   }
-  if (moduleName === 'redux') return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,4 +1,4 @@
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from '../store/persistence';
 import type { Platform } from '../platform/Platform';
 import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';

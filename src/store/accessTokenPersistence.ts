@@ -1,16 +1,12 @@
-import { createTransform, getStoredState, type PersistConfig, type PersistedState } from 'redux-persist';
 import { withoutAccessToken } from '../api/userRecord';
 import { readAccessToken } from '../storage/storedValues';
+import { decodedState, type StateStorage } from './persistence';
 import type { AppState } from './types';
 
 /** What is written for the `app` slice: the user record without its access token. */
-export const keepAccessTokenOut = createTransform<AppState, AppState>(
-  (inbound) => (inbound.user ? { ...inbound, user: withoutAccessToken(inbound.user) } : inbound),
-  (outbound) => outbound,
-  { whitelist: ['app'] },
-);
-
-type Restored = { app?: AppState } & NonNullable<PersistedState>;
+export function keepAccessTokenOut(app: AppState): AppState {
+  return app.user ? { ...app, user: withoutAccessToken(app.user) } : app;
+}
 
 function isObject(value: unknown): value is { [field: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,31 +39,28 @@ function checkedApp(restored: unknown): { app: AppState; dropped: string[] } | n
 }
 
 /**
- * Reads the persisted state and gives the restored user its access token back from the
- * credentials store. A persisted state that cannot be decoded, or is not this app's, is treated as
- * absent; a field of an unexpected form as null. Either is logged once.
+ * Reads the persisted `app` slice under `key` and gives the restored user its access token back
+ * from the credentials store. A persisted state that cannot be read or decoded, or is not this
+ * app's, is treated as absent; a field of an unexpected form as null. Either is logged once.
  */
-export async function restoreWithAccessToken<S>(config: PersistConfig<S>): Promise<PersistedState> {
-  let restored: Restored | undefined;
+export async function restoreWithAccessToken(key: string, storage: StateStorage): Promise<AppState | undefined> {
+  let restored: Record<string, unknown> | undefined;
   try {
-    // redux-persist gives the stored state untyped; checkedApp below checks what the app reads of it.
-    restored = (await getStoredState(config)) as Restored | undefined;
+    restored = decodedState(await storage.getItem(key));
   } catch (error) {
-    console.warn(`The persisted state under "${config.key}" could not be decoded; starting without it`, error);
+    console.warn(`The persisted state under "${key}" could not be decoded; starting without it`, error);
     return undefined;
   }
   if (restored === undefined) return undefined;
   const checked = checkedApp(restored);
   if (!checked) {
-    console.warn(`The persisted state under "${config.key}" is not this app's; starting without it`);
+    console.warn(`The persisted state under "${key}" is not this app's; starting without it`);
     return undefined;
   }
   if (checked.dropped.length > 0) {
-    console.warn(`The persisted state under "${config.key}" has an unexpected ${checked.dropped.join(', ')}; starting without it`);
+    console.warn(`The persisted state under "${key}" has an unexpected ${checked.dropped.join(', ')}; starting without it`);
   }
   const user = checked.app.user;
   const accessToken = user ? await readAccessToken() : null;
-  const app = user && accessToken ? { ...checked.app, user: { ...user, accessToken } } : checked.app;
-  // The stored state with its `app` slice replaced by the checked one.
-  return { ...restored, app } as Restored;
+  return user && accessToken ? { ...checked.app, user: { ...user, accessToken } } : checked.app;
 }

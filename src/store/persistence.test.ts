@@ -1,4 +1,4 @@
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from './persistence';
 import { storeSignIn } from '../storage/signInStorage';
 import { fakes } from '../testing/fakes';
 import { setFireDrillState, setLatlng, setNav, setUser } from './slices';
@@ -65,6 +65,34 @@ describe('persisted application state', () => {
     await first.persistor.flush();
     const { accessToken: _dropped, ...plain } = user;
     expect((await start()).store.getState().app.user).toEqual(plain);
+  });
+
+  it('writes the text earlier versions wrote and read, without the token', async () => {
+    await storeSignIn(user);
+    const first = await start();
+    first.store.dispatch(setUser(user));
+    await first.persistor.flush();
+    const { accessToken: _kept, ...plain } = user;
+    expect(fakes().mainStore.snapshot().root).toBe(
+      JSON.stringify({ app: JSON.stringify({ fireDrillDetails: null, user: plain, navDetail: null }), _persist: '{"version":-1,"rehydrated":true}' }),
+    );
+  });
+
+  it('a field set while the kept state is read (an alarm at launch) keeps its newer value; the others come back', async () => {
+    const first = await start();
+    first.store.dispatch(setUser(user));
+    first.store.dispatch(setFireDrillState(drill));
+    first.store.dispatch(setNav(nav));
+    await first.persistor.flush();
+
+    const newer = { data: '{"date":"2026-12-25"}', title: 'Fire Drill In Progress' };
+    const second = createAppStore();
+    second.store.dispatch(setFireDrillState(newer));
+    await restored(second.persistor);
+    const { accessToken: _dropped, ...plain } = user;
+    expect(second.store.getState().app).toEqual({ user: plain, fireDrillDetails: newer, navDetail: nav });
+    await second.persistor.flush();
+    expect((await start()).store.getState().app.fireDrillDetails).toEqual(newer);
   });
 
   it.each([
