@@ -91,7 +91,12 @@ const Slot = memo(function Slot({
     if (focused && takesFocus && MOVES_FOCUS && view.current) AccessibilityInfo.sendAccessibilityEvent(view.current, 'focus');
   }, [focused, takesFocus]);
   return (
-    <View ref={view} style={[styles.screen, !focused && styles.hidden]}>
+    <View
+      ref={view}
+      style={[styles.screen, !focused && styles.hidden]}
+      accessibilityElementsHidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
       <NavigationContext.Provider value={navigation}>
         <RouteContext.Provider value={route}>
           <FocusContext.Provider value={focused}>
