@@ -1,5 +1,6 @@
 import React, { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type EffectCallback, type ReactNode } from 'react';
-import { AccessibilityInfo, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useStackMotion, type StackMotion } from './stackMotion';
 import { navigationRef } from '../navigationRef';
 import type { AnyRouteName, AnyRouteParams, RootRouteName, RouteParamsArg } from '../routes';
 import type { NavigationTree, Route, ScreenNavigation } from './tree';
@@ -70,20 +71,25 @@ const MOVES_FOCUS = Platform.OS === 'ios' || Platform.OS === 'android';
 /**
  * One screen of the stack or the tabs, with its navigation, route and focus for the hooks. A
  * screen that is not shown stays mounted (it keeps its state) but is not drawn, laid out or read
- * out. A screen that comes on top after the first takes the screen reader's focus, as a new page does.
+ * out; `peeking` draws it while the one above is swiped away. A screen that comes on top after
+ * the first takes the screen reader's focus, as a new page does. `motion` moves it (./stackMotion).
  */
 const Slot = memo(function Slot({
   navigation,
   route,
   focused,
+  peeking = false,
   getScreen,
   takesFocus,
+  motion,
 }: {
   navigation: ScreenNavigation;
   route: Route;
   focused: boolean;
+  peeking?: boolean;
   getScreen: ScreenGetter;
   takesFocus: boolean;
+  motion?: StackMotion;
 }) {
   const Screen = useMemo(() => getScreen(), [getScreen]) as ComponentType<{ navigation: ScreenNavigation; route: Route }>;
   const view = useRef<View>(null);
@@ -91,11 +97,12 @@ const Slot = memo(function Slot({
     if (focused && takesFocus && MOVES_FOCUS && view.current) AccessibilityInfo.sendAccessibilityEvent(view.current, 'focus');
   }, [focused, takesFocus]);
   return (
-    <View
+    <Animated.View
       ref={view}
-      style={[styles.screen, !focused && styles.hidden]}
+      style={[styles.screen, !focused && !peeking && styles.hidden, motion?.style]}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+      {...motion?.handlers}
     >
       <NavigationContext.Provider value={navigation}>
         <RouteContext.Provider value={route}>
@@ -104,15 +111,17 @@ const Slot = memo(function Slot({
           </FocusContext.Provider>
         </RouteContext.Provider>
       </NavigationContext.Provider>
-    </View>
+    </Animated.View>
   );
 });
 
 type SlotOf = { tree: NavigationTree; route: Route; focused: boolean; getScreen: ScreenGetter; takesFocus: boolean };
 
-function RootSlot({ tree, route, ...rest }: SlotOf) {
+function RootSlot({ tree, route, above, onPeek, ...rest }: SlotOf & { peeking: boolean; above: boolean; onPeek: (peeking: boolean) => void }) {
   const navigation = useMemo(() => tree.navigationOf(route.key), [tree, route.key]);
-  return <Slot navigation={navigation} route={route} {...rest} />;
+  // A route pushed after the stack was first drawn comes in; the top one of several can be swiped away.
+  const motion = useStackMotion(route.pushed === true && rest.takesFocus, rest.focused && above ? navigation.goBack : null, onPeek);
+  return <Slot navigation={navigation} route={route} motion={motion} {...rest} />;
 }
 
 function TabSlot({ tree, tabsKey, route, ...rest }: SlotOf & { tabsKey: string }) {
@@ -150,6 +159,7 @@ export function RootStack({
     });
     return () => subscription.remove();
   }, [tree]);
+  const [peeking, setPeeking] = useState(false);
   const routes = tree.routes;
   return (
     <TreeContext.Provider value={tree}>
@@ -160,6 +170,9 @@ export function RootStack({
             tree={tree}
             route={route}
             focused={i === routes.length - 1}
+            peeking={peeking && i === routes.length - 2}
+            above={i > 0}
+            onPeek={setPeeking}
             getScreen={screens[route.name]}
             takesFocus={!firstRoutes.has(route.key)}
           />

@@ -4,17 +4,22 @@
  * it; screens move it through the navigation object each is given.
  */
 
-/** A route in the stack or in the tabs: `key` names this one instance of `name`. */
-export type Route = { key: string; name: string; params?: object };
+/**
+ * A route in the stack or in the tabs: `key` names this one instance of `name`; `pushed` marks a
+ * route opened over the one below it (not one that replaced another or began the stack).
+ */
+export type Route = { key: string; name: string; params?: object; pushed?: true };
 
 /** The tabs of one "HomeScreen" route: every tab's route, which is shown, and the keys of those shown so far. */
 export type TabsState = { routes: Route[]; index: number; drawn: readonly string[] };
 
 let keys = 0;
 
-function newRoute(name: string, params: object | undefined): Route {
+function newRoute(name: string, params: object | undefined, pushed = false): Route {
   keys += 1;
-  return { key: `${name}-${keys}`, name, params };
+  const route: Route = { key: `${name}-${keys}`, name, params };
+  if (pushed) route.pushed = true;
+  return route;
 }
 
 function lastIndexOf(routes: readonly Route[], found: (route: Route) => boolean): number {
@@ -28,7 +33,7 @@ function lastIndexOf(routes: readonly Route[], found: (route: Route) => boolean)
  */
 export function navigated(routes: readonly Route[], name: string, params: object | undefined): Route[] {
   const at = lastIndexOf(routes, (route) => route.name === name);
-  if (at < 0) return [...routes, newRoute(name, params)];
+  if (at < 0) return [...routes, newRoute(name, params, routes.length > 0)];
   return [...routes.slice(0, at), { ...routes[at], params }];
 }
 
