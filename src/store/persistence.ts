@@ -19,7 +19,7 @@ export type Persistor = {
 const VERSION_ENTRY = JSON.stringify({ version: -1, rehydrated: true });
 
 /** The stored text of the state `app` (as `storedForm` gives it). */
-export function storedText(app: AppState): string {
+function storedText(app: AppState): string {
   return JSON.stringify({ app: JSON.stringify(app), _persist: VERSION_ENTRY });
 }
 
@@ -52,10 +52,10 @@ export function restorable<S extends { app: AppState }>(reducer: Reducer<S>): Re
 }
 
 /**
- * Restores the `app` slice of `store` from `read` (undefined when nothing is kept), then keeps it
- * under `key` in `storage` as `storedForm` gives it. A store whose slice is restored with
- * `restorable`. A failed read starts without the kept state; a failed write is logged and the
- * next change writes again.
+ * Restores the `app` slice of `store` (whose reducer is made with `restorable`) from `read`
+ * (undefined when nothing is kept), then keeps it under `key` in `storage` as `storedForm` gives
+ * it. A failed read starts without the kept state; a failed write is logged and the next change
+ * writes again.
  */
 export function persist<S extends { app: AppState }>(
   store: Store<S>,

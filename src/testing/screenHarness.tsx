@@ -17,7 +17,6 @@ import { HOME_TABS, type HomeTabName, type RootRouteName } from '../app/routes';
 import { store } from '../store/store';
 import { fakes } from './fakes';
 
-
 /** Lets pending promises (storage, fetch answers) and the renders they cause run. */
 export async function settle(rounds = 12) {
   for (let i = 0; i < rounds; i += 1) {
