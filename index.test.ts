@@ -16,7 +16,7 @@ describe('the entry', () => {
       jest.requireActual('./index');
       installed = jest.requireActual<typeof import('./src/platform/Platform')>('./src/platform/Platform').platform() as FakePlatform;
       loaded = {
-        App: jest.requireActual<typeof import('./src/app/App')>('./src/app/App').App,
+        App: jest.requireActual<typeof import('./src/shell/App')>('./src/shell/App').App,
         handler: jest.requireActual<typeof import('./src/alarms/earlyBackgroundHandler')>('./src/alarms/earlyBackgroundHandler')
           .earlyBackgroundHandler,
         press: jest.requireActual<typeof import('./src/alarms/notificationPresses')>('./src/alarms/notificationPresses').backgroundPressHandler,

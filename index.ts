@@ -1,2 +1,2 @@
 // The entry of the Android and iOS builds (and of the tests): the app's start at load.
-import './src/app/entry';
+import './src/shell/entry';

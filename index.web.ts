@@ -1,12 +1,12 @@
 // The entry of the web page. Its bundle is small: it draws the Splash at once and, after that first
-// paint, loads the app's start (src/app/entry.ts, the phones' entry) as a bundle of its own; the
+// paint, loads the app's start (src/shell/entry.ts, the phones' entry) as a bundle of its own; the
 // root component then takes the page over, the Splash's logo going on while the stored state is
 // restored and the Splash screen itself runs.
 import 'expo';
 import React from 'react';
 import { AppRegistry } from 'react-native';
-import { ROOT_COMPONENT_NAME } from './src/app/rootComponentName';
-import { SplashView } from './src/app/SplashView';
+import { ROOT_COMPONENT_NAME } from './src/shell/rootComponentName';
+import { SplashView } from './src/shell/SplashView';
 import { lazyComponent } from './src/platform/lazyComponent';
 
 /** Resolves once the page has painted a frame (the one after this task). */
@@ -15,7 +15,7 @@ const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFra
 /** The root component once the app's bundle has run, with the Splash's logo while the state is restored. */
 async function loadApp() {
   await afterFirstPaint();
-  const { App } = await import('./src/app/entry');
+  const { App } = await import('./src/shell/entry');
   return function WebRoot() {
     return React.createElement(App, { restoring: React.createElement(SplashView) });
   };

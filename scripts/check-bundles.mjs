@@ -66,7 +66,7 @@ const FIRST_PAINT_ONLY = [
   /\/src\/store\//,
   /\/src\/alarms\//,
   /\/src\/app\/RootNavigator/,
-  /\/src\/app\/navigation\//,
+  /\/src\/shell\/navigation\//,
   /node_modules\/(redux|react-redux)\//,
   /node_modules\/(leaflet|react-leaflet|expo-video|expo-speech-recognition|expo-image-picker|expo-audio)\//,
   /node_modules\/react-native-svg\//,

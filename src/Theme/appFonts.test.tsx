@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { ROOT_ROUTES, rootScreens } from '../app/rootScreens';
-import { tabScreens } from '../app/tabScreens';
+import { ROOT_ROUTES, rootScreens } from '../shell/rootScreens';
+import { tabScreens } from '../shell/tabScreens';
 import { createInAppDialogs } from '../platform/dialogs/InAppDialogs';
 import { fakeBackend, renderRoutes, signIn } from '../testing/screenHarness';
 import { Fonts } from './fonts';

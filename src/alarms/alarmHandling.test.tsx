@@ -1,4 +1,4 @@
-import * as navigation from '../app/navigationRef';
+import * as navigation from '../shell/navigationRef';
 import { setFireDrillState } from '../store/slices';
 import { store } from '../store/store';
 import type { FireDrillRecord } from '../store/types';

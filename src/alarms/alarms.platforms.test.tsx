@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import * as navigation from '../app/navigationRef';
+import * as navigation from '../shell/navigationRef';
 import { setFireDrillState } from '../store/slices';
 import type { FireDrillRecord } from '../store/types';
 import { showAlarmOverlays } from '../testing/alarmOverlays';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
-import * as navigation from '../app/navigationRef';
+import * as navigation from '../shell/navigationRef';
 import { setFireDrillState, setLatlng } from '../store/slices';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';

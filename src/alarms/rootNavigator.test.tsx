@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { App } from '../app/App';
+import { App } from '../shell/App';
 import { fakes } from '../testing/fakes';
 import { fakeBackend, settle } from '../testing/screenHarness';
 import { pushVector, receivedOn } from './pushVectors';

@@ -1,4 +1,4 @@
-import { navigate } from '../app/navigationRef';
+import { navigate } from '../shell/navigationRef';
 import { platform } from '../platform/Platform';
 import { setFireDrillState, setLatlng, setNav } from '../store/slices';
 import { store, type AppDispatch } from '../store/store';

@@ -1,6 +1,6 @@
 import { notifyManager, QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
-import { useFocusEffect } from '../app/navigation/RootStack';
+import { useFocusEffect } from '../shell/navigation/RootStack';
 
 // Query results reach the screens in the microtask after the answer, as a promise's continuation
 // would, not after a timer: the screens' timers (countdowns, the splash) stay theirs alone.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type React from 'react';
-import type { RootRouteName, RootStackParamList } from '../app/routes';
+import type { RootRouteName, RootStackParamList } from '../shell/routes';
 import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
 import { store } from '../store/store';

@@ -8,12 +8,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { queryClient } from '../api/queries';
-import { RootStack, useRoute, type ScreenGetter } from '../app/navigation/RootStack';
-import { NavigationTree } from '../app/navigation/tree';
-import { navigationRef } from '../app/navigationRef';
-import { SPLASH_DELAY_MS } from '../app/Splash';
-import { ROOT_ROUTES } from '../app/rootScreens';
-import { HOME_TABS, type HomeTabName, type RootRouteName } from '../app/routes';
+import { RootStack, useRoute, type ScreenGetter } from '../shell/navigation/RootStack';
+import { NavigationTree } from '../shell/navigation/tree';
+import { navigationRef } from '../shell/navigationRef';
+import { SPLASH_DELAY_MS } from '../shell/Splash';
+import { ROOT_ROUTES } from '../shell/rootScreens';
+import { HOME_TABS, type HomeTabName, type RootRouteName } from '../shell/routes';
 import { store } from '../store/store';
 import { fakes } from './fakes';
 

@@ -11,7 +11,7 @@ import { DefaultPersonPicture } from '../../Theme/pictures';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useDataExport } from './useDataExport';
 import { useProfile } from './useProfile';
-import { type ScreenProps, useNavigation } from '../../app/navigation/RootStack';
+import { type ScreenProps, useNavigation } from '../../shell/navigation/RootStack';
 
 type Props = ScreenProps<'Profile'>;
 

@@ -2,7 +2,7 @@ import { NOT_ALLOWED } from '../../../contracts/api/users.ts';
 import { api } from '../../api/endpoints';
 import { isSuccess, messageOf } from '../../api/envelope';
 import { stopDrillSound } from '../../alarms/drillSound';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../shell/navigationRef';
 import { platform } from '../../platform/Platform';
 import { stopLiveLocation } from '../alerts/liveLocation';
 import { clearAtAccountDeletion, clearAtSignOut } from '../../storage/signInStorage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { playFireDrillSoundWithoutAlert, isDrillSoundPlaying } from '../../alarms/drillSound';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../shell/navigationRef';
 import { storeResetCode, storeSignIn } from '../../storage/signInStorage';
 import { isStored, writeFCMToken, writeOnboardingDone } from '../../storage/storedValues';
 import { setUser } from '../../store/slices';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UserRecord } from '../../api/userRecord';
-import type { RootRouteName } from '../../app/routes';
+import type { RootRouteName } from '../../shell/routes';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setNav, setUser } from '../../store/slices';
 import { store } from '../../store/store';

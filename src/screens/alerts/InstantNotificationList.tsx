@@ -8,7 +8,7 @@ import { Fonts } from '../../Theme/fonts';
 import { useNow } from './locationAge';
 import { SharingMemberRow } from './SharingMemberRow';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
-import { useNavigation } from '../../app/navigation/RootStack';
+import { useNavigation } from '../../shell/navigation/RootStack';
 
 
 /** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */

@@ -1,5 +1,5 @@
 import { isOwner, type AnsweredUser, type UserRecord } from '../../api/userRecord';
-import type { RouteRequest } from '../../app/routes';
+import type { RouteRequest } from '../../shell/routes';
 import type { TileKind } from '../../Theme/pictures';
 
 export type TileAction = ({ kind: 'open' } & RouteRequest) | { kind: 'panic' };

@@ -1,4 +1,4 @@
-import type { InstantNotificationData } from '../../app/routes';
+import type { InstantNotificationData } from '../../shell/routes';
 import { isRecord } from '../../storage/jsonText';
 import { readMainJson, removeMainKey } from '../../storage/storedValues';
 import { MainKeys } from '../../storage/storageKeys';

@@ -12,7 +12,7 @@ import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { dismissInstructionsPermanently, instructionsDismissed } from './instantInstructionsNotice';
 import { loadSuggestions, saveSuggestions } from './instantSuggestions';
 import { startLiveLocation } from './liveLocation';
-import { useNavigation } from '../../app/navigation/RootStack';
+import { useNavigation } from '../../shell/navigation/RootStack';
 
 /** How long "Stop sharing location" waits before the composer closes. */
 export const STOP_SHARING_CLOSE_MS = 1000;

@@ -15,7 +15,7 @@ import {
   type NotificationLists,
   type ScheduledEntry,
 } from './notificationLists';
-import { useNavigation } from '../../app/navigation/RootStack';
+import { useNavigation } from '../../shell/navigation/RootStack';
 
 export type InboxTab = 0 | 1 | 2;
 

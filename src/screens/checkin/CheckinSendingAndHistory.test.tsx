@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { UserRecord } from '../../api/userRecord';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';

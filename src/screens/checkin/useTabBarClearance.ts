@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation } from '../../app/navigation/RootStack';
+import { useNavigation } from '../../shell/navigation/RootStack';
 
 // The floating tab bar: 64 points high, 16 above the safe area; a little air above it.
 const FLOATING_TAB_BAR = 16 + 64 + 12;

@@ -4,7 +4,7 @@ import { callNumber } from './callNumber';
 import { CallScreenLayout } from './CallScreenLayout';
 import { api } from '../../api/endpoints';
 import { useContentOnce } from './useContentOnce';
-import { type ScreenProps } from '../../app/navigation/RootStack';
+import { type ScreenProps } from '../../shell/navigation/RootStack';
 
 type Props = ScreenProps<'Help'>;
 

@@ -7,7 +7,7 @@ import { isOwner } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
 import { readStoredUser } from '../../storage/storedValues';
 import { contactsOf, type BullyingContact } from './BullyingContact';
-import { useNavigation } from '../../app/navigation/RootStack';
+import { useNavigation } from '../../shell/navigation/RootStack';
 
 
 const NO_CONTACTS: BullyingContact[] = [];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isOwner } from '../../api/userRecord';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
@@ -12,7 +12,7 @@ import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKi
 import { textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleList, type ListTab } from './useScheduleList';
-import { useNavigation } from '../../app/navigation/RootStack';
+import { useNavigation } from '../../shell/navigation/RootStack';
 
 export type ScheduleListViewProps = {
   traits: KindTraits;

@@ -1,5 +1,5 @@
 import { api, type ScheduleBody, type ScheduleCalls } from '../../api/endpoints';
-import type { RecordParams, RoutesTaking, ScheduleCreateParams, ScheduleListParams } from '../../app/routes';
+import type { RecordParams, RoutesTaking, ScheduleCreateParams, ScheduleListParams } from '../../shell/routes';
 import type { PositionAsk } from '../../platform/location/timedPosition';
 
 /** The four kinds of scheduled safety event. */

@@ -1,5 +1,5 @@
 import React, { type ComponentType } from 'react';
-import type { RootRouteName, RootStackParamList } from '../../app/routes';
+import type { RootRouteName, RootStackParamList } from '../../shell/routes';
 import { ScheduleCreateScreen } from './ScheduleCreateScreen';
 import { ScheduleDetailsScreen } from './ScheduleDetailsScreen';
 import { SCHEDULE_KINDS, type ScheduleKind } from './scheduleKinds';
