@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
 import { pruneLimits } from './limits.js';
-import { openFirebase } from './ports/firebase.js';
+import { openFirebase, openMessaging } from './ports/firebase.js';
 import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
 import type { PushPort } from './push/message.js';
+import { quotaBucket } from './push/quota.js';
 import { PushRelay } from './push/relay.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runRetentionPass } from './scheduler/retention.js';
@@ -49,7 +49,14 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     await relay.start();
     app.addHook('onClose', async () => relay.stop());
   }
-  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now) : relay!);
+  const push =
+    options.push ??
+    (firebase
+      ? fcmPush(openMessaging(firebase, app.log), app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now, {
+          quotaPerMinute: config.fcmQuotaPerMinute,
+          bucket: quotaBucket(app.db, config.fcmQuotaPerMinute, app.log),
+        })
+      : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);

@@ -53,6 +53,8 @@ export interface Config {
   schedulerIntervalSeconds: number;
   /** Firebase service account (a JSON file's path, or its JSON text): push through FCM and Firestore documents. */
   firebaseCredentials?: string;
+  /** Messages a minute the Firebase project may send (FCM's quota): every instance together is paced to it. */
+  fcmQuotaPerMinute: number;
   /** Key of Google's place and geocoding services, used by the forwarding route of the web build. */
   googleApiKey?: string;
   /** Google's host for that route (tests point it at a fake). */
@@ -132,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     defaultTimeZone: env.DEFAULT_TIME_ZONE || 'UTC',
     schedulerIntervalSeconds: int(env.SCHEDULER_INTERVAL_SECONDS, 15, 'SCHEDULER_INTERVAL_SECONDS'),
     firebaseCredentials: env.FIREBASE_CREDENTIALS || undefined,
+    fcmQuotaPerMinute: int(env.FCM_QUOTA_PER_MINUTE, 600_000, 'FCM_QUOTA_PER_MINUTE'),
     googleApiKey: env.GOOGLE_API_KEY || undefined,
     googleBaseUrl: (env.GOOGLE_MAPS_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
     gazetteerFile: env.GAZETTEER_FILE ? path.resolve(env.GAZETTEER_FILE) : undefined,
@@ -154,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (cfg.checkinWindowMinutes < 1) throw new Error('CHECKIN_WINDOW_MINUTES must be at least 1');
   if (cfg.liveLocationSilenceHours < 1) throw new Error('LIVE_LOCATION_SILENCE_HOURS must be at least 1');
   if (cfg.positionRetentionDays < 1) throw new Error('POSITION_RETENTION_DAYS must be at least 1');
+  if (cfg.fcmQuotaPerMinute < 1) throw new Error('FCM_QUOTA_PER_MINUTE must be at least 1');
   if (cfg.scryptLogN < 1 || cfg.scryptLogN > 20) throw new Error('SCRYPT_LOG_N must lie between 1 and 20');
   if (cfg.hashThreads < 1 || cfg.hashQueue < 0) throw new Error('HASH_THREADS must be at least 1 and HASH_QUEUE at least 0');
   if (cfg.headersTimeoutSeconds < 1 || cfg.requestTimeoutSeconds < cfg.headersTimeoutSeconds) {

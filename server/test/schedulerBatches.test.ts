@@ -5,7 +5,7 @@ import type { BatchResponse, TokenMessage } from 'firebase-admin/messaging';
 import type { Database } from '../src/db/index.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { deviceForms } from '../src/push/deviceForms.js';
-import { fcmPush, type FcmClient } from '../src/push/fcm.js';
+import { DEFAULT_RETRY, fcmPush, type FcmClient } from '../src/push/fcm.js';
 import { runSchedulePass } from '../src/scheduler/scheduler.js';
 import { deviceDigest } from '../src/services/ledger.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -82,7 +82,9 @@ describe('the scheduler sends due events in shared push calls', () => {
 
   test('two schedulers on one database: none twice, none missed, and a refused family holds back only its own events', async () => {
     const fcm = new FakeFcm();
-    const port = (db: Database) => fcmPush(fcm, log, (tokens, tx) => deviceForms(tx ?? db, tokens));
+    // The down family's phones are tried again within milliseconds, as often as in service.
+    const retry = { ...DEFAULT_RETRY, baseMs: 1, maxMs: 5 };
+    const port = (db: Database) => fcmPush(fcm, log, (tokens, tx) => deviceForms(tx ?? db, tokens), undefined, { retry });
     const now = new Date(DUE + 60_000);
     const passes = await Promise.all([
       runSchedulePass({ db: s.app.db, push: port(s.app.db), log }, now, 16),

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
 import { cert, initializeApp, type App } from 'firebase-admin/app';
+import { getMessaging, type Messaging, type SendResponse } from 'firebase-admin/messaging';
 
 /** The Firebase project of the service account in FIREBASE_CREDENTIALS (a JSON file's path or its JSON text). */
 export function openFirebase(credentials: string): App {
@@ -12,4 +14,37 @@ export function openFirebase(credentials: string): App {
     },
     `brindlewatch-${Date.now()}-${Math.random()}`,
   );
+}
+
+/** The part of firebase-admin's messaging internals that turns a refused send's HTTP answer into its error. */
+interface SendErrorHandler {
+  buildSendResponseFromError?: (err: { response?: { status?: number; headers?: Record<string, unknown> } }) => SendResponse;
+}
+
+/**
+ * The project's messaging service, with each refused message's error keeping what firebase-admin
+ * drops from the HTTP answer: its status (`httpStatus`) and `Retry-After` (`retryAfter`), which FCM
+ * sends with a 429 over the quota and which the adapter must honour. firebase-admin reads the
+ * answer's body only; its own retries cover 503s alone. The hook is on this instance's request
+ * handler (firebase-admin 13's `messagingRequestHandler.buildSendResponseFromError`, pinned in the
+ * lock file and checked by `test/fcm.test.ts`); without it the adapter backs off by its own pauses.
+ */
+export function openMessaging(app: App, log: FastifyBaseLogger): Messaging {
+  const messaging = getMessaging(app);
+  const handler = (messaging as unknown as { messagingRequestHandler?: SendErrorHandler }).messagingRequestHandler;
+  const build = handler?.buildSendResponseFromError;
+  if (!handler || typeof build !== 'function') {
+    log.warn('firebase-admin no longer exposes its send answers: FCM\'s Retry-After is not read, refusals wait by the adapter\'s own pauses');
+    return messaging;
+  }
+  handler.buildSendResponseFromError = function keepHttpAnswer(err) {
+    const response = build.call(this, err);
+    const answer = err.response;
+    if (response.error && answer) {
+      const retryAfter = answer.headers?.['retry-after'];
+      Object.assign(response.error, { httpStatus: answer.status, ...(typeof retryAfter === 'string' ? { retryAfter } : {}) });
+    }
+    return response;
+  };
+  return messaging;
 }

@@ -23,6 +23,11 @@ export type FcmForm = Omit<TokenMessage, 'token'>;
 
 /** The alarms that ring until they are seen; the rest interrupt once. */
 const RINGING = new Set(['drill', 'buzzer']);
+
+/** A panic alarm or a fire drill: what rings until it is seen, and goes out first when sends must wait. */
+export function rings(message: PushMessage): boolean {
+  return RINGING.has(message.notification.sound);
+}
 /** Ordinary notifications: the check-in prompt (no alarm sound) and the instant notification. */
 const ORDINARY = new Set(['', 'instant']);
 
