@@ -30,19 +30,30 @@ export type PageStart = { atUs: string; id: string } | null;
 
 /** The time of `column` in whole microseconds since 1970: exact, unlike a JavaScript date. */
 const microseconds = (column: string) => `(EXTRACT(EPOCH FROM ${column}) * 1000000)::bigint AS at_us`;
-/** Rows after the cursor's entry: $2 its time in microseconds, $3 its id (both null on the first page). */
-const afterCursor = (time: string, id: string) =>
-  `($2::bigint IS NULL OR (${time}, ${id}) < ('epoch'::timestamptz + $2::bigint * interval '1 microsecond', $3::text))`;
+
+/**
+ * The rows after the cursor's entry, as a condition on the list's index (its time, then its id):
+ * parameters `first` and `first + 1` (the time in microseconds and the id). Nothing on a first page,
+ * so that each page reads from its own place in the index, not from the list's head.
+ */
+function afterCursor(start: PageStart, time: string, id: string, first: number): { sql: string; params: string[] } {
+  if (!start) return { sql: '', params: [] };
+  return {
+    sql: `AND (${time}, ${id}) < ('epoch'::timestamptz + $${first}::bigint * interval '1 microsecond', $${first + 1}::text)`,
+    params: [start.atUs, start.id],
+  };
+}
 
 export type FiredEventRow = ScheduleEventFields & { fired_at: Date | string; at_us: string };
 
-/** Up to `limit` of the family's fired events since `since`, newest first (ties by id). */
+/** Up to `limit` of the family's fired events since `since`, newest first (ties by id), from `schedules_history_idx`. */
 export async function firedEventsPage(db: Queryable, familyId: string, since: Date | string, start: PageStart, limit: number): Promise<FiredEventRow[]> {
+  const after = afterCursor(start, 'fired_at', 'id', 4);
   return db.query<FiredEventRow>(
     `SELECT id, kind, user_id, date, time, note, location, latitude, longitude, fired_at, ${microseconds('fired_at')} FROM schedules
-     WHERE family_id = $1 AND state = 'history' AND fired_at >= $5 AND ${afterCursor('fired_at', 'id')}
-     ORDER BY fired_at DESC, id DESC LIMIT $4`,
-    [familyId, start?.atUs ?? null, start?.id ?? null, limit, since],
+     WHERE family_id = $1 AND state = 'history' AND fired_at >= $2 ${after.sql}
+     ORDER BY fired_at DESC, id DESC LIMIT $3`,
+    [familyId, since, limit, ...after.params],
   );
 }
 
@@ -70,12 +81,13 @@ export async function notificationsPage(
   start: PageStart,
   limit: number,
 ): Promise<NotificationRow[]> {
+  // The list (1 for bullying reports) is the second column of `notifications_inbox_idx`, which serves both.
+  const after = afterCursor(start, 'n.created_at', 'n.id', 6);
   return db.query<NotificationRow>(
     `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, ${microseconds('n.created_at')}
      FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
-     WHERE n.family_id = $1 AND n.sender_id <> $5 AND ${bullying ? "n.type = 'bullying'" : "n.type <> 'bullying'"}
-       AND n.created_at >= $6 AND ${afterCursor('n.created_at', 'n.id')}
-     ORDER BY n.created_at DESC, n.id DESC LIMIT $4`,
-    [viewer.family_id, start?.atUs ?? null, start?.id ?? null, limit, viewer.id, since],
+     WHERE n.family_id = $1 AND (n.type = 'bullying')::int = $4 AND n.created_at >= $3 AND n.sender_id <> $2 ${after.sql}
+     ORDER BY n.created_at DESC, n.id DESC LIMIT $5`,
+    [viewer.family_id, viewer.id, since, bullying ? 1 : 0, limit, ...after.params],
   );
 }
