@@ -129,14 +129,22 @@ function armTextWatch(text) {
   });
 }
 
+/** The push relay's socket address for a device token. */
+const relayAddress = (backend, token) => `${backend.url.replace(/^http/, 'ws')}/ws/relay?token=${encodeURIComponent(token)}`;
+
+/** The device token of `phone`'s page. */
+async function deviceToken(phone) {
+  const token = await phone.page.evaluate(() => localStorage.getItem('relay:deviceToken'));
+  if (!token) throw new Error(`Phone ${phone.index + 1} has no device token`);
+  return token;
+}
+
 /**
  * A second socket on the push relay with `phone`'s device token: the relay sends each of the
  * phone's messages down it too, and this process notes when each came (`arrivals`).
  */
 async function watchRelay(backend, phone) {
-  const token = await phone.page.evaluate(() => localStorage.getItem('relay:deviceToken'));
-  if (!token) throw new Error(`Phone ${phone.index + 1} has no device token`);
-  const socket = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/ws/relay?token=${encodeURIComponent(token)}`);
+  const socket = new WebSocket(relayAddress(backend, await deviceToken(phone)));
   await once(socket, 'open');
   const arrivals = [];
   socket.on('message', (raw) => {
@@ -148,6 +156,35 @@ async function watchRelay(backend, phone) {
     }
   });
   return { arrivals, close: () => socket.close() };
+}
+
+/** What the bare page writes for each push: one line of text. */
+const BARE_TEXT = 'Alarm: ';
+
+/**
+ * The floor of the alarm's drawing: a bare page in the same browser on the same relay with the same
+ * device token as `phone`, which sets one line of text for each push message (`BARE_TEXT` and the
+ * message's title); `armWatch` times its frame as it times the app's.
+ */
+async function openBarePage(browser, backend, phone) {
+  const context = await browser.newContext();
+  await loopbackOnly(context, []);
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><meta charset="utf-8"><title>Bare page</title><p id="line">Waiting</p>');
+  await page.evaluate(
+    ([address, prefix]) =>
+      new Promise((resolve, reject) => {
+        const socket = new WebSocket(address);
+        socket.onopen = () => resolve(undefined);
+        socket.onerror = () => reject(new Error('The bare page could not reach the relay'));
+        socket.onmessage = (event) => {
+          const frame = JSON.parse(event.data);
+          if (frame.type === 'message') document.getElementById('line').textContent = `${prefix}${frame.message?.notification?.title ?? ''}`;
+        };
+      }),
+    [relayAddress(backend, await deviceToken(phone)), BARE_TEXT],
+  );
+  return { page, phone, close: () => context.close() };
 }
 
 /**
@@ -231,9 +268,11 @@ async function arrival(watch, seen, what) {
  * arrival at its relay watcher, and the CPU the phones spent from before the push until SETTLE_MS
  * after the last drew it. `finish` (the dismissal) comes after that.
  */
-async function measure(receivers, text, send, finish) {
+async function measure(receivers, text, send, finish, bare) {
   await Promise.all(receivers.map((phone) => phone.page.evaluate(armWatch, text)));
+  if (bare) await bare.page.evaluate(armWatch, BARE_TEXT);
   const seen = receivers.map((phone) => phone.watch.arrivals.length);
+  const bareSeen = bare?.phone.watch.arrivals.length;
   const busyBefore = await Promise.all(receivers.map(taskTime));
   const cpuBefore = browserCpu();
   const start = now();
@@ -249,11 +288,13 @@ async function measure(receivers, text, send, finish) {
     ),
   );
   const pushed = await Promise.all(receivers.map((phone, i) => arrival(phone.watch, seen[i], `"${text}" on phone ${phone.index + 1}`)));
+  const bareDrawn = bare && (await withTimeout(bare.page.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${text}" on the bare page`));
   const result = {
     request: sent - start,
     sent,
     latencies: drawn.map((t, i) => t.painted - pushed[i]),
     entered: drawn.map((t, i) => t.entered - pushed[i]),
+    bare: bare ? [bareDrawn - (await arrival(bare.phone.watch, bareSeen, `"${text}" for the bare page`))] : [],
   };
   // What the alarm sets off after it is drawn (its map, its acknowledgement) is done by then.
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
@@ -292,6 +333,7 @@ async function dismissAlarm(phone, warning) {
 async function familyRun(browsers, backend, size) {
   const names = ['Olive Owner', ...Array.from({ length: size - 1 }, (_, i) => `Member ${String.fromCharCode(65 + i)}`)];
   const phones = await openSignedInFamily((i) => browsers[i % browsers.length], backend, names, { tag: `b${size}${Date.now().toString(36)}` });
+  let bare = null;
   try {
     for (const phone of phones) {
       phone.watch = await watchRelay(backend, phone);
@@ -302,17 +344,22 @@ async function familyRun(browsers, backend, size) {
     const [ownerPhone, senderPhone] = phones;
     const owner = ownerPhone.person;
     const day = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [], cpu: [] }]));
+    const results = Object.fromEntries(
+      ['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [], cpu: [], bare: [] }]),
+    );
     const record = (key, r) => {
       if (r.request !== undefined) results[key].request.push(r.request);
+      if (r.bare) results[key].bare.push(...r.bare);
       results[key].latencies.push(...r.latencies);
       if (r.entered) results[key].entered.push(...r.entered);
       if (r.busy) results[key].busy.push(...r.busy);
       if (r.cpu) results[key].cpu.push(...r.cpu);
     };
 
-    // Panic alarms: a member's report reaches the rest of the family.
+    // Panic alarms: a member's report reaches the rest of the family; the bare page has the first
+    // receiver's token (the owner's, who also gets the scheduled events).
     const panicReceivers = phones.filter((p) => p !== senderPhone);
+    bare = await openBarePage(browsers[0], backend, panicReceivers[0]);
     let phase = Date.now();
     const progress = (what) => {
       console.error(`family of ${size}: ${what} in ${((Date.now() - phase) / 1000).toFixed(1)} s`);
@@ -342,6 +389,7 @@ async function familyRun(browsers, backend, size) {
           record('delivered', { latencies: await deliveredTimes(backend, senderPhone.person, panicId, panicReceivers.length, sent) });
           await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
         },
+        bare,
       );
       record('panic', r);
     }
@@ -411,6 +459,7 @@ async function familyRun(browsers, backend, size) {
             if (res.status !== 200 || data.length !== 1) throw new Error(`The pass sent ${JSON.stringify(data)}`);
           },
           dismiss,
+          bare,
         );
         record(kind.key, r);
       }
@@ -418,6 +467,7 @@ async function familyRun(browsers, backend, size) {
     }
     return results;
   } finally {
+    await bare?.close();
     for (const phone of phones) phone.watch?.close();
     await closePhones(phones);
   }
@@ -518,7 +568,8 @@ async function main() {
       const results = await familyRun(browsers, backend, size);
       for (const [kind, r] of Object.entries(results)) {
         const median = (values) => (values.length ? summary(values).median : undefined);
-        rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), cpu: median(r.cpu), request: median(r.request) });
+        const bare = r.bare.length ? summary(r.bare) : null;
+        rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), cpu: median(r.cpu), request: median(r.request), bare });
       }
     }
 
@@ -529,7 +580,9 @@ async function main() {
         ? `the browser on cores ${BROWSER_CPUS} of ${os.cpus().length}`
         : `${os.cpus().length} cores`;
     const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
-    console.log(`Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback.`);
+    console.log(
+      `Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback; load average ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}.`,
+    );
     console.log('');
     console.log(
       '| phones | alarm | samples | median ms | p95 ms | max ms | text in the page (median ms) | main thread per alarm and phone (median ms) | browser CPU per alarm and phone (median ms) | sending request (median ms) |',
@@ -543,6 +596,14 @@ async function main() {
       drill: 'fire drill, from the push',
     };
     for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.entered)} | ${ms(r.busy)} | ${ms(r.cpu)} | ${ms(r.request)} |`);
+    console.log('');
+    console.log(
+      '| phones | alarm | alarm p95 ms | bare page: samples | median ms | p95 ms | max ms | alarm p95 ÷ bare p95 |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const r of rows.filter((row) => row.bare)) {
+      console.log(`| ${r.size} | ${r.kind} | ${ms(r.p95)} | ${r.bare.n} | ${ms(r.bare.median)} | ${ms(r.bare.p95)} | ${ms(r.bare.max)} | ${(r.p95 / r.bare.p95).toFixed(1)}x |`);
+    }
     console.log('');
     console.log('| loopback round trip (the floor) | samples | median ms | p95 ms | max ms |');
     console.log('|---|---|---|---|---|');

@@ -6,6 +6,7 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
+import { useAFrameLater } from '../components/useAFrameLater';
 import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
@@ -22,44 +23,58 @@ function isPlace(value: number): boolean {
 }
 
 /**
+ * The overlay's map at one place; the same place draws nothing anew, so that an alarm's first
+ * frame does no work for a kept map that stays hidden.
+ */
+const AlarmMap = React.memo(function AlarmMap({ latitude, longitude, type, drawn }: { latitude: number; longitude: number; type: string; drawn: boolean }) {
+  const { MapView } = platform().map;
+  const coordinate = { latitude, longitude };
+  return (
+    <MapView
+      testID={drawn ? 'alarm-map' : undefined}
+      style={drawn ? styles.map : styles.gone}
+      region={{ ...coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
+      markers={[{ key: 'alarm', coordinate, title: type, description: 'Location' }]}
+    />
+  );
+});
+
+/**
  * The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text.
- * The map comes a frame after the rest, so that nothing holds the alarm's text back; where maps
- * are kept (the web), the overlay keeps its map, hidden, for the next alarm.
+ * The alarm's first frame holds its text alone; the close button and the map come in the frames
+ * after, so that nothing holds the text back. Where maps are kept (the web), the overlay keeps its
+ * map, hidden, for the next alarm.
  */
 export function AlarmLocationOverlay() {
   const alarm = useAppSelector((state) => state.temp.latlng);
   const dispatch = useAppDispatch();
-  const { MapView } = platform().map;
   const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
   const map = useKeptMap(showMap ? { latitude: alarm.lat, longitude: alarm.lng, type: alarm.type } : null, alarm);
+  const controls = useAFrameLater(alarm);
   if (!alarm && !map.place) return null;
-  const coordinate = map.place && { latitude: map.place.latitude, longitude: map.place.longitude };
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
     <View style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]}>
       {alarm ? (
         <View style={styles.header}>
-          <Pressable
-            style={styles.close}
-            onPress={() => dispatch(setLatlng(null))}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={8}
-          >
-            <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
-          </Pressable>
+          {controls ? (
+            <Pressable
+              style={styles.close}
+              onPress={() => dispatch(setLatlng(null))}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+            >
+              <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
+            </Pressable>
+          ) : (
+            <View style={styles.closeSpace} />
+          )}
           <Text style={styles.type}>{alarm.type}</Text>
         </View>
       ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
-      {map.place && coordinate ? (
-        <MapView
-          testID={map.drawn ? 'alarm-map' : undefined}
-          style={map.drawn ? styles.map : styles.gone}
-          region={{ ...coordinate, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA }}
-          markers={[{ key: 'alarm', coordinate, title: map.place.type, description: 'Location' }]}
-        />
-      ) : null}
+      {map.place ? <AlarmMap latitude={map.place.latitude} longitude={map.place.longitude} type={map.place.type} drawn={map.drawn} /> : null}
       {alarm?.title ? <Text style={styles.title}>{alarm.title}</Text> : null}
       {alarm?.body ? <Text style={styles.body}>{alarm.body}</Text> : null}
     </View>
@@ -69,6 +84,7 @@ export function AlarmLocationOverlay() {
 const styles = StyleSheet.create({
   screen: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: COLORS.WHITE, alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: HEADER_HEIGHT, padding: 16, gap: 16 },
+  closeSpace: { width: 40, height: 40 },
   close: {
     width: 40,
     height: 40,

@@ -13,6 +13,7 @@ import { drillMapLink } from './drillMapLink';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
 import { STOP_QUESTION } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
+import { useAFrameLater } from '../components/useAFrameLater';
 import { useKeptMap } from './useKeptMap';
 
 const IDLE: DrillState = { remaining: null, target: null };
@@ -24,28 +25,31 @@ const STROKE = 8;
 const RADIUS = (RING - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-function CountdownRing({ seconds }: { seconds: number }) {
+/** The countdown: its digits at once, its ring (`art`) from the drill's second frame. */
+function CountdownRing({ seconds, art }: { seconds: number; art: boolean }) {
   const left = seconds / DRILL_SECONDS;
   return (
     <View style={styles.ring} accessibilityRole="timer" accessibilityLabel={`${countdownText(seconds)} left`}>
-      <View style={styles.ringArt}>
-        <Svg width={RING} height={RING}>
-          <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={COLORS.brindlewatchTextInputColor} strokeWidth={STROKE} fill="none" />
-          <Circle
-            cx={RING / 2}
-            cy={RING / 2}
-            r={RADIUS}
-            stroke={COLORS.brindlewatchOrangeColor}
-            strokeWidth={STROKE}
-            fill="none"
-            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-            strokeDashoffset={CIRCUMFERENCE * (1 - left)}
-            strokeLinecap="round"
-            rotation={-90}
-            origin={`${RING / 2}, ${RING / 2}`}
-          />
-        </Svg>
-      </View>
+      {art ? (
+        <View style={styles.ringArt}>
+          <Svg width={RING} height={RING}>
+            <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={COLORS.brindlewatchTextInputColor} strokeWidth={STROKE} fill="none" />
+            <Circle
+              cx={RING / 2}
+              cy={RING / 2}
+              r={RADIUS}
+              stroke={COLORS.brindlewatchOrangeColor}
+              strokeWidth={STROKE}
+              fill="none"
+              strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+              strokeDashoffset={CIRCUMFERENCE * (1 - left)}
+              strokeLinecap="round"
+              rotation={-90}
+              origin={`${RING / 2}, ${RING / 2}`}
+            />
+          </Svg>
+        </View>
+      ) : null}
       <Text style={styles.time}>{countdownText(seconds)}</Text>
     </View>
   );
@@ -54,9 +58,24 @@ function CountdownRing({ seconds }: { seconds: number }) {
 /** The drill's place on the card's map: the span of the schedule maps. */
 const MAP_SPAN = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
+/** The card's map at one place; the same place draws nothing anew (see the alarm overlay's). */
+const DrillMap = React.memo(function DrillMap({ latitude, longitude, drawn }: { latitude: number; longitude: number; drawn: boolean }) {
+  const { MapView } = platform().map;
+  const coordinate = { latitude, longitude };
+  return (
+    <MapView
+      testID={drawn ? 'drill-map' : undefined}
+      style={drawn ? styles.map : styles.gone}
+      region={{ ...coordinate, ...MAP_SPAN }}
+      markers={[{ key: 'drill', coordinate, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }]}
+    />
+  );
+});
+
 /**
  * The card of a running fire drill: the countdown, "Stop" for the family's owner, and where the
- * drill's place is known, a map of it with "Go to maps".
+ * drill's place is known, a map of it with "Go to maps". The drill's first frame holds its text and
+ * the countdown's digits; the ring, the buttons and the map come in the frames after.
  */
 export function FireDrillOverlay() {
   const record = useAppSelector((state) => state.app.fireDrillDetails);
@@ -68,30 +87,23 @@ export function FireDrillOverlay() {
   // The map comes a frame after the card, so that nothing holds the drill's text back; where maps
   // are kept (the web), the card's map stays, hidden, for the next drill.
   const map = useKeptMap(target, record);
+  const controls = useAFrameLater(record);
   if (!record && !map.place) return null;
-  const { MapView } = platform().map;
   // Each part keeps its place among the children, so that a kept map is never built again.
   return (
     <View style={[styles.layer, target ? styles.layerWithMap : null, record ? null : styles.gone]} pointerEvents="box-none">
       <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal={record !== null}>
-        {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} /> : null}
+        {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} art={controls} /> : null}
         {record ? <Text style={styles.text}>Fire Drill Sound Is Playing.</Text> : null}
         {target && !map.drawn ? <View testID="drill-map" style={styles.map} /> : null}
-        {map.place ? (
-          <MapView
-            testID={map.drawn ? 'drill-map' : undefined}
-            style={map.drawn ? styles.map : styles.gone}
-            region={{ ...map.place, ...MAP_SPAN }}
-            markers={[{ key: 'drill', coordinate: map.place, title: 'Safe Meeting Location', description: 'Fire Drill Evacuation Point' }]}
-          />
-        ) : null}
+        {map.place ? <DrillMap latitude={map.place.latitude} longitude={map.place.longitude} drawn={map.drawn} /> : null}
         {record && role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
-            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} />
+            {controls ? <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} /> : null}
           </>
         ) : null}
-        {record && target ? (
+        {record && target && controls ? (
           <OutlinedButton
             Text="Go to maps"
             onPress={() =>

@@ -20,31 +20,42 @@ afterEach(() => {
 
 const ios = (name: string) => receivedOn(pushVector(name), 'ios');
 const flush = () => jest.advanceTimersByTimeAsync(0);
+/** The frame that draws a foreground alarm passes: what follows it (notification, sound, banner, polls) starts. */
+const framePasses = () => jest.advanceTimersByTimeAsync(40);
 
 describe('a foreground message', () => {
-  it('stores the alarm, shows the local notification and plays the sound under its warning', async () => {
+  it('stores the alarm and opens its warning at once; the local notification and the sound follow the frame that draws them', async () => {
     const { store } = startTestPhone();
     await fakes().messaging.deliverForeground(ios('smoke detector test'));
     expect(store.getState().temp.latlng).toEqual({ type: 'Smoke detector Alarm', lng: -0.1276, lat: 51.5072 });
-    expect(fakes().notifications.shown.map((n) => n.title)).toEqual(['Check Your Smoke Detectors']);
     expect(fakes().dialogs.last()).toMatchObject({
       title: 'Warning: Smoke Detector Check Sound Is Playing',
       message: 'Do You Want To Stop The Sound?',
       buttons: [{ text: 'Stop' }, { text: 'Cancel', style: 'cancel' }],
       options: { cancelable: false },
     });
+    expect([fakes().notifications.shown, fakes().sound.loaded]).toEqual([[], []]);
+    await framePasses();
+    expect(fakes().notifications.shown.map((n) => n.title)).toEqual(['Check Your Smoke Detectors']);
     expect(fakes().sound.playing()).toEqual(['detector']);
     expect(fakes().sound.loaded[0].loops).toBe(0);
   });
 
-  it('"Stop" silences the sound; "Cancel" lets it play once to its end', async () => {
+  it('"Stop" silences the sound, also before it started; "Cancel" lets it play once to its end', async () => {
     startTestPhone();
     await fakes().messaging.deliverForeground(ios('smoke detector test'));
+    await framePasses();
     fakes().dialogs.press('Stop');
     expect(fakes().sound.playing()).toEqual([]);
     expect(fakes().sound.loaded[0].released).toBe(true);
 
+    await fakes().messaging.deliverForeground(ios('window check'));
+    fakes().dialogs.press('Stop');
+    await framePasses();
+    expect(fakes().sound.loaded).toHaveLength(1);
+
     await fakes().messaging.deliverForeground(ios('panic alarm'));
+    await framePasses();
     fakes().dialogs.press('Cancel');
     const buzzer = fakes().sound.loaded[1];
     expect(buzzer).toMatchObject({ name: 'buzzer', playing: true, released: false });
@@ -66,6 +77,7 @@ describe('a foreground message', () => {
     const { store } = startTestPhone();
     const get = jest.spyOn(fakes().documents, 'get');
     await fakes().messaging.deliverForeground(ios('instant notification sharing location'));
+    await framePasses();
     navigate.mockClear();
     await jest.advanceTimersByTimeAsync(2000);
     expect(get).toHaveBeenCalledTimes(4);
@@ -83,6 +95,7 @@ describe('a foreground message', () => {
     const pending: ((doc: null) => void)[] = [];
     const get = jest.spyOn(fakes().documents, 'get').mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
     await fakes().messaging.deliverForeground({ data: { sender: 's1' } });
+    await framePasses();
     await jest.advanceTimersByTimeAsync(1500);
     expect(get).toHaveBeenCalledTimes(3);
     get.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ myID: 's1', name: 'Kim' });
@@ -94,7 +107,7 @@ describe('a foreground message', () => {
     const { store } = startTestPhone();
     await fakes().messaging.deliverForeground(ios('fire drill'));
     expect(store.getState().app.fireDrillDetails).toEqual(pushVector('fire drill').message.data);
-    await flush();
+    await framePasses();
     expect(fakes().sound.playing()).toEqual(['drill']);
     expect(fakes().sound.loaded[0].loops).toBe(-1);
     expect(fakes().dialogs.shown).toEqual([]);
@@ -188,7 +201,7 @@ describe('the other entry points', () => {
   it('a fire-drill record restored at start-up starts the drill sound', async () => {
     const record = pushVector('fire drill').message.data as FireDrillRecord;
     startTestPhone((store) => store.dispatch(setFireDrillState(record)));
-    await flush();
+    await framePasses();
     expect(fakes().sound.playing()).toEqual(['drill']);
   });
 });

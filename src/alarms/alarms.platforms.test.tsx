@@ -18,6 +18,8 @@ const android = os === 'android';
 const drawn = os !== 'web';
 const itDrawn = drawn ? it : it.skip;
 const received = (name: string) => receivedOn(pushVector(name), os);
+/** The frame that draws a foreground alarm passes, and the one after: what follows the alarm's text is out. */
+const framesPass = () => act(() => jest.advanceTimersByTimeAsync(40));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -30,6 +32,7 @@ describe(`alarms on ${os}`, () => {
   it(android || os === 'web' ? 'raises the in-app banner for a foreground message' : 'raises no in-app banner', async () => {
     startTestPhone();
     await fakes().messaging.deliverForeground(received('panic alarm'));
+    await framesPass();
     expect(currentBanner()?.banner).toEqual(android || os === 'web' ? { title: 'Panic Alert', body: 'sam needs help' } : undefined);
   });
 
@@ -37,6 +40,7 @@ describe(`alarms on ${os}`, () => {
     const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
     await showAlarmOverlays();
     await act(() => fakes().messaging.deliverForeground(received('instant notification without a position fix')));
+    await framesPass();
     if (!android) {
       expect(screen.queryByText('Brindlewatch')).toBeNull();
       return;
@@ -56,6 +60,7 @@ describe(`alarms on ${os}`, () => {
   it(android ? 'shows the foreground local notification on the silent channel: the app plays the sound' : 'shows the foreground local notification without a channel', async () => {
     startTestPhone();
     await fakes().messaging.deliverForeground(received('smoke detector test'));
+    await framesPass();
     expect(fakes().notifications.shown[0].channelId).toBe(android ? 'silent' : undefined);
     expect(fakes().sound.playing()).toEqual(['detector']);
   });
@@ -121,6 +126,7 @@ describe(`alarms on ${os}`, () => {
     await act(async () => {
       store.dispatch(setFireDrillState(pushVector('fire drill').message.data as FireDrillRecord));
     });
+    await framesPass();
     await fireEvent.press(screen.getByRole('button', { name: 'Go to maps' }));
     expect(fakes().links.opened).toEqual([]);
   });

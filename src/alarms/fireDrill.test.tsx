@@ -36,6 +36,8 @@ async function phoneWithDrill() {
 }
 
 const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000));
+/** The drill's first two frames pass: its text, then its buttons. */
+const framesPass = () => act(() => jest.advanceTimersByTimeAsync(40));
 
 describe('the fire-drill alarm', () => {
   it('counts down from 04:00, loops the drill sound, and ends by itself at 0', async () => {
@@ -43,6 +45,8 @@ describe('the fire-drill alarm', () => {
     const { store } = await phoneWithDrill();
     expect(screen.getByText('04:00')).toBeTruthy();
     expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
+    // The sound starts once the frame that draws the card is out.
+    await framesPass();
     expect(fakes().sound.playing()).toEqual(['drill']);
     await seconds(175);
     expect(screen.getByText('01:05')).toBeTruthy();
@@ -81,12 +85,16 @@ describe('the fire-drill alarm', () => {
   it('shows "Stop" to the owner only', async () => {
     await signIn(MEMBER, 'member');
     await phoneWithDrill();
+    await framesPass();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(screen.queryByText('Do You Want To Stop The Sound?')).toBeNull();
     await act(async () => endTestPhones());
 
     await signIn(OWNER, 'owner');
     await phoneWithDrill();
+    expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    await framesPass();
     expect(screen.getByText('Do You Want To Stop The Sound?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
@@ -120,6 +128,7 @@ describe('the fire-drill alarm', () => {
     fakeBackend({}); // every request fails in transport
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store } = await phoneWithDrill();
+    await framesPass();
     await fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(store.getState().app.fireDrillDetails).toBeNull();

@@ -1,6 +1,7 @@
 import { setFireDrillState } from '../store/slices';
 import type { FireDrillRecord } from '../store/types';
 import { updateAlarmIdentity } from './alarmIdentity';
+import { afterTheFrame } from './afterTheFrame';
 import { playFireDrillSoundWithoutAlert, stopDrillSound } from './drillSound';
 import { findCoordinates, type Coordinates } from './findCoordinates';
 import { DRILL_SECONDS } from './drillWindow';
@@ -79,9 +80,11 @@ export class FireDrillAlarm {
     }
     if (this.running !== record.data || this.timer === null) this.startCountdown(startedAt);
     this.running = record.data;
-    playFireDrillSoundWithoutAlert();
     const target = findCoordinates(record.data);
     if (target) this.set({ target });
+    // The sound starts once the frame that draws the drill's card is out, unless the drill ended meanwhile.
+    await afterTheFrame();
+    if (generation === this.generation) playFireDrillSoundWithoutAlert();
   }
 
   /**

@@ -25,9 +25,11 @@ describe('the alarm-location overlay', () => {
     await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('smoke detector test'), 'ios')));
     expect(screen.getAllByText('Smoke detector Alarm').length).toBeGreaterThan(0);
     expect(fakes().dialogs.titles()).toEqual(['Warning: Smoke Detector Check Sound Is Playing']);
-    // The kind and the warning are drawn first, the map a frame later.
+    // The kind and the warning are drawn first, the close button and the map a frame later.
     expect(fakes().map.lastProps).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     await nextFrame();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(fakes().map.lastProps).toMatchObject({
       region: { latitude: 51.5072, longitude: -0.1276, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
       markers: [{ coordinate: { latitude: 51.5072, longitude: -0.1276 }, title: 'Smoke detector Alarm', description: 'Location' }],

@@ -2,6 +2,7 @@ import { navigate } from '../shell/navigationRef';
 import { platform } from '../platform/Platform';
 import { setFireDrillState, setLatlng, setNav } from '../store/slices';
 import { store, type AppDispatch } from '../store/store';
+import { afterTheFrame } from './afterTheFrame';
 import { showBanner } from './bannerHost';
 import { bannerPressEffects } from './entryPoints';
 import type { Effect } from './effects';
@@ -13,9 +14,27 @@ export type AlarmStore = { dispatch: AppDispatch };
 
 const NOTIFICATION_PARAMS = 'NotificationParams';
 
-/** Carries out effects in order; resolves when the last one that waits (a notification, a read) is done. */
-export async function runEffects(effects: Effect[], appStore: AlarmStore = store): Promise<void> {
-  for (const effect of effects) await runEffect(effect, appStore);
+/** What a person must see of an alarm on the screen: its overlay, the drill's card, the warning. */
+const FIRST_FRAME: ReadonlySet<Effect['kind']> = new Set(['storeAlarm', 'storeFireDrill', 'warn']);
+
+/**
+ * Carries out effects in order; resolves when the last one that waits (a notification, a read) is
+ * done. `firstFrame` (an alarm arriving while the app is on the screen): what a person must see is
+ * drawn in the first frame on its own, and the rest (the banner, the notification, a poll) follows
+ * once that frame is out; it then resolves with the first part done, and the rest's failures are
+ * logged.
+ */
+export async function runEffects(effects: Effect[], appStore: AlarmStore = store, { firstFrame = false } = {}): Promise<void> {
+  if (!firstFrame || !effects.some((e) => FIRST_FRAME.has(e.kind))) {
+    for (const effect of effects) await runEffect(effect, appStore);
+    return;
+  }
+  for (const effect of effects.filter((e) => FIRST_FRAME.has(e.kind))) await runEffect(effect, appStore);
+  const rest = effects.filter((e) => !FIRST_FRAME.has(e.kind));
+  if (rest.length === 0) return;
+  void afterTheFrame()
+    .then(() => runEffects(rest, appStore))
+    .catch((error: unknown) => console.warn('An alarm\'s follow-up failed', error));
 }
 
 async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {

@@ -66,7 +66,9 @@ export function startAlarmServices(appStore: ServedStore): () => void {
   );
   const unsubscribers = [
     messaging.onMessage((message) =>
-      serve('foreground', () => acknowledged(message, ['seen'], () => runEffects(foregroundEffects(message, Platform.OS), appStore))),
+      serve('foreground', () =>
+        acknowledged(message, ['seen'], () => runEffects(foregroundEffects(message, Platform.OS), appStore, { firstFrame: true })),
+      ),
     ),
     messaging.onNotificationOpenedApp((message) =>
       serve('opened', () =>

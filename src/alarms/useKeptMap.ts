@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { platform } from '../platform/Platform';
-import { useAFrameLater } from './useAFrameLater';
+import { useAFrameLater } from '../components/useAFrameLater';
 
 export type MapPlace = { latitude: number; longitude: number };
 

@@ -102,7 +102,7 @@ describe('fakes keep their ports\u2019 promises', () => {
 });
 
 describe('in-app hosts', () => {
-  it('draws the newest dialog on top; a press closes it, then runs its handler', async () => {
+  it('draws the newest dialog on top, its text first and its buttons a frame later; a press closes it, then runs its handler', async () => {
     const { port, Host } = createInAppDialogs();
     const onFirst = jest.fn();
     await render(<Host />);
@@ -111,10 +111,12 @@ describe('in-app hosts', () => {
       port.alert('Second', 'message two');
     });
     expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.getByText('message two')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     expect(screen.queryByText('First')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
     expect(screen.getByText('First')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     expect(onFirst).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('First')).toBeNull();
   });

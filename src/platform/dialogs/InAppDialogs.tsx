@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAFrameLater } from '../../components/useAFrameLater';
 import { Fonts } from '../../Theme/fonts';
 import type { DialogButton, DialogOptions, DialogsPort } from './DialogsPort';
 
@@ -33,6 +34,9 @@ export function createInAppDialogs(): { port: DialogsPort; Host: React.Component
   function Host() {
     const dialogs = useSyncExternalStore(subscribe, () => open, () => open);
     const top = dialogs[dialogs.length - 1];
+    // The buttons come a frame after the text: an alarm's warning is read in the frame that draws
+    // the alarm, and nothing else holds that frame back.
+    const buttonsDrawn = useAFrameLater(top?.id);
     if (!top) return null;
     const dismiss = () => {
       if (!top.options?.cancelable) return;
@@ -49,7 +53,7 @@ export function createInAppDialogs(): { port: DialogsPort; Host: React.Component
             <Text style={styles.title}>{top.title}</Text>
             {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
             <View style={styles.buttons}>
-              {top.buttons.map((b, i) => (
+              {(buttonsDrawn ? top.buttons : []).map((b, i) => (
                 <Pressable
                   key={`${b.text}-${i}`}
                   accessibilityRole="button"
@@ -78,7 +82,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 20, width: '85%', maxWidth: 420 },
   title: { fontFamily: Fonts.MontserratBold, fontSize: 17, color: '#000', marginBottom: 8 },
   message: { fontFamily: Fonts.MontserratRegular, fontSize: 15, color: '#4B4B4B', marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  // As tall as a row of buttons before they come, so that the card keeps its size.
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', minHeight: 40 },
   button: { paddingHorizontal: 14, paddingVertical: 10 },
   buttonText: { fontFamily: Fonts.MontserratSemiBold, fontSize: 15, color: '#244E91' },
   destructive: { color: '#E70000' },

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 /**
  * False while the view for `key` is being drawn for the first time, true from the frame after:
- * what can wait (an alarm's map) is drawn once the alarm's text and warning are on screen.
+ * what can wait (an alarm's map, a dialog's buttons) is drawn once the alarm's text and warning are
+ * on screen.
  */
 export function useAFrameLater(key: unknown): boolean {
   const [ready, setReady] = useState<{ key: unknown } | null>(null);
