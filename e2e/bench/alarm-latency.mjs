@@ -55,6 +55,13 @@ const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const INSTANCES = DATABASE_URL ? Math.max(1, Math.min(Number(process.env.BENCH_INSTANCES ?? 1), 5)) : 1;
 const PROFILE = process.env.BENCH_PROFILE || undefined;
 const WAIT_MS = 20_000;
+/**
+ * How long every phone is left alone before each alarm, once the one before is dismissed (its
+ * banner too): a family's phone is idle when an alarm comes. A page still drawing the frames of the
+ * alarm before waits for the display's next tick (up to 16.7 ms) for the new one's frame, where the
+ * bare page, idle, draws at once. 0: the alarms back to back.
+ */
+const QUIET_MS = Math.max(0, Number(process.env.BENCH_QUIET_MS ?? 300));
 /** How long after the last phone drew an alarm its work is still counted, before the alarm is dismissed. */
 const SETTLE_MS = 500;
 const DEADLINE = Date.now() + 25 * 60_000;
@@ -269,6 +276,7 @@ async function arrival(watch, seen, what) {
  * after the last drew it. `finish` (the dismissal) comes after that.
  */
 async function measure(receivers, text, send, finish, bare) {
+  if (QUIET_MS > 0) await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
   await Promise.all(receivers.map((phone) => phone.page.evaluate(armWatch, text)));
   if (bare) await bare.page.evaluate(armWatch, BARE_TEXT);
   const seen = receivers.map((phone) => phone.watch.arrivals.length);
@@ -320,7 +328,13 @@ async function deliveredTimes(backend, reader, id, count, sent) {
   }
 }
 
-/** Lets the alarm-location overlay go: the warning dialog's "Cancel", then the overlay's close. */
+/** Presses the in-app banner away, where one is shown (a panic alarm's or a scheduled event's press opens nothing). */
+async function dismissBanner(phone) {
+  const banner = phone.page.getByRole('button').filter({ hasText: 'Brindlewatch' });
+  if ((await banner.count()) > 0) await banner.first().click();
+}
+
+/** Lets the alarm-location overlay go: the warning dialog's "Cancel", then the overlay's close, then the banner. */
 async function dismissAlarm(phone, warning) {
   const { page } = phone;
   await visibleButton(page, 'Cancel', page.getByRole('alert', { name: warning })).click();
@@ -328,6 +342,7 @@ async function dismissAlarm(phone, warning) {
   // The in-app banner covers the close button for its first seconds: the keyboard reaches it.
   await visibleButton(page, 'Close').press('Enter');
   await page.getByTestId('alarm-map').waitFor({ state: 'detached' });
+  await dismissBanner(phone);
 }
 
 async function familyRun(browsers, backend, size) {
@@ -445,6 +460,7 @@ async function familyRun(browsers, backend, size) {
           await Promise.all(
             phones.map((p) => p.page.getByText(kind.text, { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS })),
           );
+          await Promise.all(phones.map(dismissBanner));
         };
         const r = await measure(
           phones,
@@ -581,7 +597,7 @@ async function main() {
         : `${os.cpus().length} cores`;
     const server = DATABASE_URL ? `${INSTANCES} instance${INSTANCES > 1 ? 's' : ''} on one PostgreSQL${INSTANCES > 1 ? ' behind a round-robin balancer' : ''}` : 'the embedded backend (PGlite)';
     console.log(
-      `Alarm latency, ${ALARMS} alarms of each kind per family, ${server}; ${where} × ${cpu}, Chromium headless, loopback; load average ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}.`,
+      `Alarm latency, ${ALARMS} alarms of each kind per family, each phone idle ${QUIET_MS} ms before each, ${server}; ${where} × ${cpu}, Chromium headless, loopback; load average ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}.`,
     );
     console.log('');
     console.log(

@@ -29,7 +29,8 @@ export async function runEffects(effects: Effect[], appStore: AlarmStore = store
     for (const effect of effects) await runEffect(effect, appStore);
     return;
   }
-  for (const effect of effects.filter((e) => FIRST_FRAME.has(e.kind))) await runEffect(effect, appStore);
+  // Together, so that they are drawn in one render.
+  await Promise.all(effects.filter((e) => FIRST_FRAME.has(e.kind)).map((effect) => runEffect(effect, appStore)));
   const rest = effects.filter((e) => !FIRST_FRAME.has(e.kind));
   if (rest.length === 0) return;
   void afterTheFrame()
