@@ -29,6 +29,20 @@ function useAcknowledgeShown() {
   }, [shown]);
 }
 
+/**
+ * Whether an alarm overlay is drawn over the screens: the root then hides them from the screen
+ * readers (TalkBack reads what lies beneath an overlay unless the views beneath say otherwise; the
+ * overlays are modal for VoiceOver themselves).
+ */
+export function useAlarmCoversScreens(): boolean {
+  return useAppSelector((state) => state.temp.latlng !== null || state.app.fireDrillDetails !== null);
+}
+
+/** The props that hide a view and all it holds from the screen readers while `hidden`. */
+export function hiddenFromScreenReaders(hidden: boolean) {
+  return { accessibilityElementsHidden: hidden, importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const) };
+}
+
 /** The fire-drill overlay, the alarm-location overlay and the in-app banner, in that order (topmost last). */
 export function AlarmOverlays() {
   useAcknowledgeShown();

@@ -4,7 +4,6 @@ import { native as notifeeNative } from '../platform/notifications/testing/nativ
 import '../platform/messaging/testing/nativeFirebase';
 import { createNativeAlarmAccess, nativeAlarmStream } from '../platform/alarmAccess/nativeAlarmAccess';
 import { createFirebaseMessaging } from '../platform/messaging/firebaseMessaging';
-import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { createNotifeeNotifications } from '../platform/notifications/notifeeNotifications';
 import { installPlatform, platform } from '../platform/Platform';
 import { createExpoAudioSound } from '../platform/sound/expoAudioSound';

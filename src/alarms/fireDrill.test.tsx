@@ -111,7 +111,7 @@ describe('the fire-drill alarm', () => {
 
     expect(owner.store.getState().app.fireDrillDetails).toBeNull();
     expect(fakes().sound.playing()).toEqual([]);
-    const calls = fetch.mock.calls.map(([url, init]) => [init?.method ?? 'GET', String(url).replace(/^https?:\/\/[^/]+/, ''), init?.headers?.token]);
+    const calls = fetch.mock.calls.map(([url, init]) => [init?.method ?? 'GET', String(url).replace(/^https?:\/\/[^/]+/, ''), (init?.headers as Record<string, string> | undefined)?.token]);
     expect(calls.sort()).toEqual([
       ['GET', `/api/familymembers/allfamilymembers/${OWNER}`, `Bearer token-of-${OWNER}`],
       // The drill's record, from its event text.
