@@ -100,7 +100,7 @@ export function FireDrillOverlay() {
         {record && role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
-            {controls ? <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} /> : null}
+            {controls ? <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch }, record)} /> : null}
           </>
         ) : null}
         {record && target && controls ? (

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { BatchResponse, Message, SendResponse, TokenMessage } from 'firebase-admin/messaging';
-import { NOTIFICATION_FORM, rings, toFcm, type DeviceForm } from './fcmForms.js';
+import { isUrgent, NOTIFICATION_FORM, toFcm, type DeviceForm } from './fcmForms.js';
 import type { Queryable } from '../db/index.js';
 import type { DeliveryResult, PushDelivery, PushPort } from './message.js';
 import { localBucket, retryAfterMs, type QuotaBucket } from './quota.js';
@@ -265,7 +265,7 @@ export function fcmPush(
     }
     return Promise.all(
       deliveries.map(async ({ message }, i) => {
-        const urgent = rings(message);
+        const urgent = isUrgent(message);
         const tokens = tokensOf[i]!;
         const outcomes = await Promise.all(
           tokens.map(
