@@ -7,6 +7,7 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import { ROOT_COMPONENT_NAME } from './src/shell/rootComponentName';
 import { SplashView } from './src/shell/SplashView';
+import { splashShown } from './src/shell/splashClock';
 import { lazyComponent } from './src/platform/lazyComponent';
 
 /** Resolves once the page has painted a frame (the one after this task). */
@@ -15,6 +16,8 @@ const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFra
 /** The root component once the app's bundle has run, with the Splash's logo while the state is restored. */
 async function loadApp() {
   await afterFirstPaint();
+  // The Splash is on the screen from here: its second counts from now.
+  splashShown();
   const { App } = await import('./src/shell/entry');
   return function WebRoot() {
     return React.createElement(App, { restoring: React.createElement(SplashView) });

@@ -6,6 +6,7 @@ import { createAppStore, store } from '../store/store';
 import { fakes } from '../testing/fakes';
 import { fakeBackend, settle } from '../testing/screenHarness';
 import { App, AppShell } from './App';
+import { resetSplashClock, splashShown } from './splashClock';
 import { goBack, navigate, navigationRef, replace } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -103,6 +104,24 @@ describe('Splash', () => {
     // The Splash left no back entry.
     goBack();
     expect(stackNames()).toEqual([expected]);
+  });
+
+  it('holds one second from when the page first drew it, where the page drew it before the app started (the web)', async () => {
+    await fakes().mainStore.setItem('onboarding', 'true');
+    splashShown(Date.now() - 600);
+    try {
+      await startApp();
+      await act(async () => {
+        jest.advanceTimersByTime(390);
+      });
+      expect(currentRoute()?.name).toBe('Splash');
+      await act(async () => {
+        jest.advanceTimersByTime(20);
+      });
+      expect(stackNames()).toEqual(['Login']);
+    } finally {
+      resetSplashClock();
+    }
   });
 
   it('counts a value as present without decoding it', async () => {

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { isStored } from '../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../storage/storageKeys';
 import type { ScreenProps } from './navigation/RootStack';
+import { splashHoldLeft } from './splashClock';
 import { SplashView } from './SplashView';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -14,14 +15,30 @@ export async function startRoute(): Promise<'HomeScreen' | 'Login'> {
   return onboarded && hasUser ? 'HomeScreen' : 'Login';
 }
 
-/** The start screen: the animated logo, then after one second "HomeScreen" or "Login" in its place. */
+/**
+ * The start screen: the animated logo, then after one second "HomeScreen" or "Login" in its place
+ * (on the web, one second from when the page first drew the logo, see `splashClock`). Meanwhile the
+ * next screen's module is made ready, so that it is drawn at once when its turn comes.
+ */
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { data: next } = useQuery({ queryKey: ['splash', 'startRoute'], queryFn: startRoute });
   useEffect(() => {
     if (!next) return;
     // The Splash replaces itself even when another screen (a tracking request) opened above it.
-    const timer = setTimeout(() => navigation.replace(next), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => navigation.replace(next), splashHoldLeft(SPLASH_DELAY_MS));
+    const ready = setTimeout(() => {
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- required here, not imported: the route table holds the Splash itself
+        (require('./rootScreens') as typeof import('./rootScreens')).rootScreens[next]();
+      } catch (error) {
+        // Drawing it will say what is wrong.
+        console.warn(`The ${next} screen could not be made ready`, error);
+      }
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(ready);
+    };
   }, [next, navigation]);
   return <SplashView />;
 }
