@@ -13,8 +13,8 @@
 // minute, so that the pace is what is measured), refusing what is over it with 429 QUOTA_EXCEEDED
 // and a Retry-After; the adapter is paced to the same quota (on PostgreSQL through the bucket the
 // instances share). The report then gives the quota's floor (the messages at the quota's rate), the
-// 429s, and the calls that left the adapter after a 429 came back and before its Retry-After had
-// passed. BENCH_PACED_QUOTA paces the adapter to another quota than FCM's (FCM's 429s then do it).
+// 429s, and the calls the adapter made after a 429 had been handed back to it and before its
+// Retry-After had passed. BENCH_PACED_QUOTA paces the adapter to another quota than FCM's (FCM's 429s then do it).
 import { loadavg } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { openPglite } from '../src/db/pglite.js';
@@ -54,28 +54,29 @@ class CountingFcm implements FcmClient {
   early = 0;
   private tokens = QUOTA ? QUOTA / 60 : 0;
   private filledAt = performance.now();
-  /** The latest 429's pause, in times of arrival here: from its answer's return to the adapter to its end. */
+  /** The latest 429's pause: from when its answer was handed back to the adapter to its end. */
   private hold = { from: Infinity, until: 0 };
   async sendEach(messages: TokenMessage[]): Promise<BatchResponse> {
     if (messages.length > 500) throw new Error('FCM takes at most 500 messages a call');
     this.calls += 1;
     this.largestCall = Math.max(this.largestCall, messages.length);
+    // The adapter makes this call now: after a 429 it had been handed, before its pause was over?
+    const left = performance.now();
+    if (left > this.hold.from && left < this.hold.until) this.early += 1;
     // Half the round trip there, the quota counted on arrival, half back.
     if (PUSH_MS > 0) await new Promise((r) => setTimeout(r, PUSH_MS / 2));
     const now = performance.now();
-    // A call that arrives now left the adapter half a round trip ago.
-    if (now > this.hold.from && now < this.hold.until) this.early += 1;
     if (QUOTA) {
       const perMs = QUOTA / 60_000;
       this.tokens = Math.min(QUOTA / 60, this.tokens + (now - this.filledAt) * perMs);
       this.filledAt = now;
     }
+    let pause = 0;
     const responses = messages.map((m) => {
       if (QUOTA && this.tokens < 1) {
         this.refused += 1;
         const seconds = Math.max(1, Math.ceil((1 - this.tokens) / (QUOTA / 60)));
-        const back = now + PUSH_MS / 2;
-        if (back + seconds * 1000 > this.hold.until) this.hold = { from: back + PUSH_MS / 2, until: back + PUSH_MS / 2 + seconds * 1000 };
+        pause = Math.max(pause, seconds * 1000);
         return { success: false, error: Object.assign(new Error('Quota exceeded'), { code: 'messaging/message-rate-exceeded', httpStatus: 429, retryAfter: String(seconds) }) };
       }
       this.tokens -= 1;
@@ -85,6 +86,8 @@ class CountingFcm implements FcmClient {
       return { success: true, messageId: 'm' };
     });
     if (PUSH_MS > 0) await new Promise((r) => setTimeout(r, PUSH_MS / 2));
+    const back = performance.now();
+    if (pause > 0 && back + pause > this.hold.until) this.hold = { from: back, until: back + pause };
     const successCount = responses.filter((r) => r.success).length;
     return { successCount, failureCount: messages.length - successCount, responses } as BatchResponse;
   }

@@ -30,8 +30,12 @@ describe('the push quota shared by the instances on one database', () => {
     assert.equal(await a.take(400), 0);
     const wait = await b.take(400);
     assert.ok(wait > 200 && wait <= 300, `B waits for the 300 ms A's messages left it short, waited ${wait}`);
-    // A refusal's pause seen by A holds B as long, and the bucket is empty after it.
+    // A refusal's pause seen by A holds B as long, and the bucket is empty after it; a call B had
+    // its share for already learns of the pause before it goes.
+    assert.equal(await b.heldFor(), 0);
     await a.hold(1000);
+    const left = await b.heldFor();
+    assert.ok(left > 900 && left <= 1000, `B is told of A's pause, ${left} ms left`);
     const held = await b.take(1);
     assert.ok(held > 900 && held <= 1001, `B waits out A's pause, waited ${held}`);
   });

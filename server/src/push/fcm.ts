@@ -153,7 +153,12 @@ class Dispatcher {
         }
         const n = Math.min(this.cap, this.queued);
         const wait = await this.bucket.take(n);
-        if (wait > 0) await sleep(wait);
+        if (wait > 0) {
+          await sleep(wait);
+          // Another instance may have been refused for the quota meanwhile.
+          const held = await this.bucket.heldFor();
+          if (held > 0) this.heldUntil = Math.max(this.heldUntil, performance.now() + held);
+        }
         // A quota refusal that came meanwhile holds this call back too (its share of the bucket is
         // spent, which only paces the next ones more gently).
         if (this.heldUntil > performance.now()) continue;

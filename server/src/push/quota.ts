@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/index.js';
-import { holdPushQuota, reservePushQuota } from '../repositories/pushQuota.js';
+import { holdPushQuota, pushQuotaHeldFor, reservePushQuota } from '../repositories/pushQuota.js';
 
 /**
  * The push service's quota as a bucket: messages go out at the quota's pace, at most `BURST_MS` of
@@ -12,6 +12,11 @@ export interface QuotaBucket {
   take(n: number): Promise<number>;
   /** The service refused for quota: nothing goes out for `ms`, and then the bucket starts empty. */
   hold(ms: number): Promise<void>;
+  /**
+   * Milliseconds left of a pause the service asked for, of any instance: a call whose share was
+   * taken before another instance's 429 waits it out too.
+   */
+  heldFor(): Promise<number>;
 }
 
 /** How far ahead of the quota's even pace messages may go: half a second of the quota. */
@@ -28,6 +33,7 @@ const msPerMessage = (perMinute: number) => 60_000 / perMinute;
 export function localBucket(perMinute: number, clock: () => number = () => performance.now()): QuotaBucket {
   const perMessage = msPerMessage(perMinute);
   let pacedUntil = 0;
+  let heldUntil = 0;
   return {
     async take(n) {
       const now = clock();
@@ -35,7 +41,12 @@ export function localBucket(perMinute: number, clock: () => number = () => perfo
       return Math.max(0, pacedUntil - BURST_MS - now);
     },
     async hold(ms) {
-      pacedUntil = Math.max(pacedUntil, clock() + ms + BURST_MS);
+      const now = clock();
+      pacedUntil = Math.max(pacedUntil, now + ms + BURST_MS);
+      heldUntil = Math.max(heldUntil, now + ms);
+    },
+    async heldFor() {
+      return Math.max(0, heldUntil - clock());
     },
   };
 }
@@ -44,7 +55,9 @@ export function localBucket(perMinute: number, clock: () => number = () => perfo
  * One bucket for every instance on the database: the same reckoning as `localBucket`, kept in one
  * row and on the database's clock. A take is one statement per call to the push service (at most
  * 500 messages), so about twenty a second at the default quota, whatever the number of instances.
- * When the database cannot be asked, this instance paces itself alone until it can.
+ * Before a call that waited for its share goes, one more statement reads whether another instance
+ * was told to pause meanwhile. When the database cannot be asked, this instance paces itself alone
+ * until it can.
  */
 export function sharedBucket(db: Database, perMinute: number, log: FastifyBaseLogger, fallback = localBucket(perMinute)): QuotaBucket {
   const perMessage = msPerMessage(perMinute);
@@ -67,6 +80,12 @@ export function sharedBucket(db: Database, perMinute: number, log: FastifyBaseLo
     async hold(ms) {
       await fallback.hold(ms);
       await holdPushQuota(db, ms, BURST_MS).catch(onError);
+    },
+    async heldFor() {
+      return pushQuotaHeldFor(db).catch((err: unknown) => {
+        onError(err);
+        return fallback.heldFor();
+      });
     },
   };
 }
