@@ -10,6 +10,7 @@ import { Fonts } from '../Theme/fonts';
 import { alarmIdentity, subscribeAlarmIdentity } from './alarmIdentity';
 import { countdownText } from './countdownText';
 import { drillMapLink } from './drillMapLink';
+import { drillNote } from './drillNote';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
 import { STOP_QUESTION } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
@@ -55,8 +56,9 @@ function CountdownRing({ seconds }: { seconds: number }) {
 const MAP_SPAN = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
 /**
- * The card of a running fire drill: the countdown, "Stop" for the family's owner, and where the
- * drill's place is known, a map of it with "Go to maps".
+ * The card of a running fire drill, over the dimmed screen: its heading, the assembly point and
+ * the owner's note, the countdown, "Stop" for the family's owner, and where the drill's place is
+ * known, a map of it with "Go to maps".
  */
 export function FireDrillOverlay() {
   const record = useAppSelector((state) => state.app.fireDrillDetails);
@@ -70,10 +72,18 @@ export function FireDrillOverlay() {
   const map = useKeptMap(target, record);
   if (!record && !map.place) return null;
   const { MapView } = platform().map;
+  const { note, location } = record ? drillNote(record.data) : { note: null, location: null };
   // Each part keeps its place among the children, so that a kept map is never built again.
   return (
-    <View style={[styles.layer, target ? styles.layerWithMap : null, record ? null : styles.gone]} pointerEvents="box-none">
+    <View style={[styles.layer, target ? styles.layerWithMap : null, record ? null : styles.gone]} testID="drill-backdrop">
       <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal={record !== null}>
+        {record ? (
+          <Text style={styles.heading} accessibilityRole="header">
+            Fire Drill
+          </Text>
+        ) : null}
+        {location ? <Text style={styles.text}>{`Assembly point: ${location}`}</Text> : null}
+        {note ? <Text style={styles.note}>{note}</Text> : null}
         {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} /> : null}
         {record ? <Text style={styles.text}>Fire Drill Sound Is Playing.</Text> : null}
         {target && !map.drawn ? <View testID="drill-map" style={styles.map} /> : null}
@@ -107,7 +117,8 @@ export function FireDrillOverlay() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // The screen under the card is dimmed, and takes no touches while the drill is on.
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   // With its map the card is taller: centred, so that it stays on the screen.
   layerWithMap: { justifyContent: 'center', paddingVertical: 16 },
   card: {
@@ -130,4 +141,6 @@ const styles = StyleSheet.create({
   ringArt: { position: 'absolute', top: 0, left: 0 },
   time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },
   text: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center' },
+  heading: { fontFamily: Fonts.PoppinsBold, fontSize: 22, color: COLORS.Black, textAlign: 'center' },
+  note: { fontFamily: Fonts.PoppinsRegular, fontSize: 16, color: COLORS.Black, textAlign: 'center', fontStyle: 'italic' },
 });

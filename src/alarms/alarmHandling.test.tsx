@@ -122,6 +122,7 @@ describe('the other entry points', () => {
       type: 'Bullying',
       title: 'New Notification by sam',
       body: 'I am being picked on at school.',
+      sender: 'sam',
     });
     expect(fakes().notifications.shown).toHaveLength(1);
   });
@@ -182,7 +183,7 @@ describe('the other entry points', () => {
     const { store } = startTestPhone();
     fakes().notifications.press({ childName: "{ username: 'kim' }" }, { title: 'New Notification', body: 'help' });
     await flush();
-    expect(store.getState().temp.latlng).toEqual({ lng: 0, lat: 0, type: 'Bullying', title: 'New Notification by kim', body: 'help' });
+    expect(store.getState().temp.latlng).toEqual({ lng: 0, lat: 0, type: 'Bullying', title: 'New Notification by kim', body: 'help', sender: 'kim' });
   });
 
   it('a fire-drill record restored at start-up starts the drill sound', async () => {

@@ -16,15 +16,28 @@ export function bullyingRecord(title: string | undefined, body: string | undefin
     title: username === null ? (title ?? '') : `${title ?? ''} by ${username}`,
   };
   if (body !== undefined) record.body = body;
+  if (username !== null) record.sender = username;
   return record;
 }
 
-/** A panic alarm, when the data map carries non-empty `lng` and `lat`. */
-export function panicRecord(data: { [key: string]: unknown }): AlarmRecord | null {
+const NEEDS_HELP = /^(.+) needs help$/;
+
+/**
+ * A panic alarm, when the data map carries non-empty `lng` and `lat`. Who raised it is the data's
+ * `senderName`, else the name the notification's text begins ("sam needs help"); when, the data's
+ * `sentAt`, else when the push service took the message (`sentTime`).
+ */
+export function panicRecord(data: { [key: string]: unknown }, body?: string, sentTime?: number): AlarmRecord | null {
   const lng = dataText(data, 'lng');
   const lat = dataText(data, 'lat');
   if (!lng || !lat) return null;
-  return { lng: parseFloat(lng), lat: parseFloat(lat), type: 'Panic Alarm' };
+  const record: AlarmRecord = { lng: parseFloat(lng), lat: parseFloat(lat), type: 'Panic Alarm' };
+  const sender = dataText(data, 'senderName') || (body === undefined ? undefined : NEEDS_HELP.exec(body)?.[1]);
+  if (sender) record.sender = sender;
+  const sentAt = Date.parse(dataText(data, 'sentAt') ?? '');
+  const raisedAt = Number.isFinite(sentAt) ? sentAt : sentTime;
+  if (raisedAt !== undefined && Number.isFinite(raisedAt)) record.raisedAt = raisedAt;
+  return record;
 }
 
 /** A scheduled event's alarm, when the data map's event text yields both coordinates. */

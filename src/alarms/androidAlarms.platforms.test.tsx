@@ -98,7 +98,7 @@ describe(`alarms outside the app on ${Platform.OS}`, () => {
     }
     expect(notifications.cancelled).toEqual(['panic-alarm-1']);
     expect([...notifications.onShow.keys()]).toEqual(['smoke-detector-test-1']);
-    expect(store.getState().temp.latlng).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98 });
+    expect(store.getState().temp.latlng).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98, sender: 'sam', raisedAt: Date.parse('2026-12-22T20:30:00Z') });
 
     store.dispatch(setLatlng(null));
     await earlyBackgroundHandler(alarmForm('fire drill'));

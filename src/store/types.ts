@@ -8,8 +8,12 @@ export type AlarmType =
   | 'Family Meeting Alarm'
   | 'Bullying';
 
-/** An alarm whose location overlay is on screen. `title` and `body` are set for "Bullying" only. */
-export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string };
+/**
+ * An alarm whose location overlay is on screen. `title` and `body` are set for "Bullying" only;
+ * `sender` names who raised a panic or reported bullying, and `raisedAt` (milliseconds since 1970)
+ * says when, where the message tells.
+ */
+export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string; sender?: string; raisedAt?: number };
 
 /** The data map of a fire-drill push message: at least the event's record as text, and a title. */
 export type FireDrillRecord = { data: string; title: string; [key: string]: string };

@@ -144,8 +144,8 @@ export function notificationService(b: Backend) {
      */
     async panic(sender: UserRow, input: Body<typeof notifications.panic>) {
       const position = positionOf(input);
-      const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
       const at = config.now();
+      const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '', at);
       const id = newId();
       message.messageId = `buzzer-${id}`;
       const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
