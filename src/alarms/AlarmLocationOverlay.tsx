@@ -7,6 +7,8 @@ import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
 import { alarmWho } from './alarmWho';
+import { TAP_TO_HEAR } from './playWarning';
+import { useSoundsLocked } from './useSoundsLocked';
 import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
@@ -48,6 +50,7 @@ export function AlarmLocationOverlay() {
   const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
   const map = useKeptMap(showMap ? { latitude: alarm.lat, longitude: alarm.lng, type: alarm.type } : null, alarm);
   const now = useNow(alarm?.raisedAt !== undefined);
+  const locked = useSoundsLocked();
 
   if (!alarm && !map.place) return null;
   const who = alarm && alarmWho(alarm, now);
@@ -69,6 +72,7 @@ export function AlarmLocationOverlay() {
           <View style={styles.kind}>
             <Text style={styles.type}>{alarm.type}</Text>
             {who ? <Text style={styles.who}>{who}</Text> : null}
+            {locked ? <Text style={styles.tap}>{TAP_TO_HEAR}</Text> : null}
           </View>
         </View>
       ) : null}
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
   kind: { flexShrink: 1 },
   type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black },
   who: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor },
+  tap: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 16, color: COLORS.brindlewatchOrangeColor },
   map: { height: '80%', width: '90%' },
   gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },

@@ -7,6 +7,7 @@ import { useAppSelector } from '../store/store';
 import { AlarmLocationOverlay } from './AlarmLocationOverlay';
 import { FireDrillOverlay } from './FireDrillOverlay';
 import { PopupBanner } from './PopupBanner';
+import { SoundUnlockStrip } from './SoundUnlockStrip';
 
 /**
  * While a fire drill or a panic alarm is drawn, the app shows over the lock screen (where the
@@ -44,12 +45,16 @@ function useAcknowledgeShown() {
   }, [shown]);
 }
 
-/** The fire-drill overlay, the alarm-location overlay and the in-app banner, in that order (topmost last). */
+/**
+ * The strip that asks for a tap while sounds are held back, the fire-drill overlay, the
+ * alarm-location overlay and the in-app banner, in that order (topmost last).
+ */
 export function AlarmOverlays() {
   useAlarmOverLockScreen();
   useAcknowledgeShown();
   return (
     <>
+      <SoundUnlockStrip />
       <FireDrillOverlay />
       <AlarmLocationOverlay />
       <PopupBanner />

@@ -12,9 +12,10 @@ import { countdownText } from './countdownText';
 import { drillMapLink } from './drillMapLink';
 import { drillNote } from './drillNote';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
-import { STOP_QUESTION } from './playWarning';
+import { STOP_QUESTION, TAP_TO_HEAR } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
 import { useKeptMap } from './useKeptMap';
+import { useSoundsLocked } from './useSoundsLocked';
 
 const IDLE: DrillState = { remaining: null, target: null };
 const noChanges = () => () => undefined;
@@ -66,6 +67,7 @@ export function FireDrillOverlay() {
   const alarm = installedFireDrillAlarm();
   const drill = useSyncExternalStore(alarm?.subscribe ?? noChanges, alarm?.snapshot ?? idle);
   const { role } = useSyncExternalStore(subscribeAlarmIdentity, alarmIdentity);
+  const locked = useSoundsLocked();
   const target = record ? drill.target : null;
   // The map comes a frame after the card, so that nothing holds the drill's text back; where maps
   // are kept (the web), the card's map stays, hidden, for the next drill.
@@ -82,6 +84,7 @@ export function FireDrillOverlay() {
             Fire Drill
           </Text>
         ) : null}
+        {record && locked ? <Text style={styles.tap}>{TAP_TO_HEAR}</Text> : null}
         {location ? <Text style={styles.text}>{`Assembly point: ${location}`}</Text> : null}
         {note ? <Text style={styles.note}>{note}</Text> : null}
         {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} /> : null}
@@ -97,7 +100,7 @@ export function FireDrillOverlay() {
         ) : null}
         {record && role === 'owner' ? (
           <>
-            <Text style={styles.text}>{STOP_QUESTION}</Text>
+            {locked ? null : <Text style={styles.text}>{STOP_QUESTION}</Text>}
             <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} />
           </>
         ) : null}
@@ -141,6 +144,7 @@ const styles = StyleSheet.create({
   ringArt: { position: 'absolute', top: 0, left: 0 },
   time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },
   text: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center' },
+  tap: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 16, color: COLORS.brindlewatchOrangeColor, textAlign: 'center' },
   heading: { fontFamily: Fonts.PoppinsBold, fontSize: 22, color: COLORS.Black, textAlign: 'center' },
   note: { fontFamily: Fonts.PoppinsRegular, fontSize: 16, color: COLORS.Black, textAlign: 'center', fontStyle: 'italic' },
 });

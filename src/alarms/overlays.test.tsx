@@ -85,3 +85,26 @@ describe('the alarm-location overlay', () => {
     if (record.body) expect(screen.getByText(record.body)).toBeTruthy();
   });
 });
+
+describe('sounds the page holds back until it is tapped', () => {
+  it('the strip asks for a tap; an alarm says its sound needs one, and asks to stop it only once it plays', async () => {
+    fakes().sound.setLocked(true);
+    await showAlarmOverlays();
+    expect(screen.getByText('Tap to turn on alarm sounds')).toBeTruthy();
+
+    await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('panic alarm'), 'ios')));
+    expect(screen.getByText('Tap to hear the alarm')).toBeTruthy();
+    expect(fakes().sound.playing()).toEqual([]);
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Warning: Panic Notification Reported', message: 'Tap to hear the alarm' });
+
+    await act(async () => fakes().sound.setLocked(false));
+    expect(fakes().sound.playing()).toEqual(['buzzer']);
+    expect(fakes().dialogs.last()?.message).toBe('Do You Want To Stop The Sound?');
+    expect(screen.queryByText('Tap to hear the alarm')).toBeNull();
+    expect(screen.queryByText('Tap to turn on alarm sounds')).toBeNull();
+
+    // Once the sound is over, nothing asks to stop it.
+    fakes().sound.loaded[0]!.finish();
+    expect(fakes().dialogs.last()?.message).toBeUndefined();
+  });
+});
