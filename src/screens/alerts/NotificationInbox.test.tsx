@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
+import { NotificationInboxView } from './NotificationInboxView';
 import { NOTIFICATION_ROW_HEIGHT } from './NotificationRow';
 import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 
@@ -63,6 +65,28 @@ describe('inbox', () => {
       await fireEvent.press(screen.getByRole('tab', { name: tab }));
       expect(rowTitles()).toEqual([]);
     }
+  });
+
+  it('a panic report shows its time beside its date, so that two of one day differ; other entries the date alone', async () => {
+    const entries = [
+      { _id: 'p2', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T20:30:00Z' },
+      { _id: 'p1', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T09:05:00Z' },
+      { _id: 'i1', message: 'Home soon', type: 'instant', createdAt: '2026-01-04T08:00:00Z' },
+    ];
+    await render(
+      <NotificationInboxView
+        tab={0}
+        onTab={() => undefined}
+        lists={{ instant: entries, scheduled: [], bullying: [] }}
+        onBack={() => undefined}
+        onInstant={() => undefined}
+        onScheduled={() => undefined}
+        timeZone="America/New_York"
+      />,
+    );
+    expect(screen.getByText('01-04-26 03:30 pm')).toBeTruthy();
+    expect(screen.getByText('01-04-26 04:05 am')).toBeTruthy();
+    expect(screen.getByText('01-04-26')).toBeTruthy();
   });
 
   it('a row opens the details screen of its kind with the entry', async () => {
