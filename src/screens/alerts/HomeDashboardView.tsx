@@ -20,10 +20,13 @@ export type HomeDashboardViewProps = {
   /** The time the shared positions' ages are told from. */
   now: number;
   onTrack: (member: SharingMember) => void;
+  /** The user shares his own live location: a line says so, with its "Stop". */
+  sharingOwn?: boolean;
+  onStopSharing?: () => void;
 };
 
 /** The home tab: greeting and bell, who shares a live location, and the tiles two by two. */
-export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile, onBell, sharing, now, onTrack }: HomeDashboardViewProps) {
+export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile, onBell, sharing, now, onTrack, sharingOwn = false, onStopSharing }: HomeDashboardViewProps) {
   if (loading) {
     return (
       <View style={styles.busy}>
@@ -45,6 +48,14 @@ export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile
           <BellPicture />
         </Pressable>
       </View>
+      {sharingOwn ? (
+        <View style={styles.sharingRow}>
+          <Text style={styles.sharingText}>You are sharing your location · </Text>
+          <Pressable onPress={onStopSharing} accessibilityRole="button" accessibilityLabel="Stop sharing your location" hitSlop={8}>
+            <Text style={styles.trackLink}>Stop</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {sharing.map((member) => (
         <SharingMemberRow
           key={member.id}

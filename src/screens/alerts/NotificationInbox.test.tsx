@@ -6,6 +6,7 @@ import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
 import { NotificationInboxView } from './NotificationInboxView';
+import type { InstantEntry } from './notificationLists';
 import { NOTIFICATION_ROW_HEIGHT } from './NotificationRow';
 import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 
@@ -68,7 +69,7 @@ describe('inbox', () => {
   });
 
   it('a panic report shows its time beside its date, so that two of one day differ; other entries the date alone', async () => {
-    const entries = [
+    const entries: InstantEntry[] = [
       { _id: 'p2', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T20:30:00Z' },
       { _id: 'p1', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T09:05:00Z' },
       { _id: 'i1', message: 'Home soon', type: 'instant', createdAt: '2026-01-04T08:00:00Z' },

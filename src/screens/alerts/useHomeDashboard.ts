@@ -16,6 +16,7 @@ import { dashboardTiles, type DashboardTile } from './dashboardTiles';
 import { sendPanicReport } from './panicReport';
 import { takePendingNotification } from './pendingNotification';
 import { useNow } from './locationAge';
+import { readOwnShare, stopOwnShare } from './ownShare';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 export type DashboardNavigation = AppNavigation;
@@ -33,6 +34,7 @@ type Loaded = { alertOptions: AlertOption[]; profile: AnsweredUser | null };
 
 const LOADED_KEY = ['dashboard', 'optionsAndProfile'];
 const NO_SHARING: SharingMember[] = [];
+const OWN_SHARE_KEY = ['dashboard', 'ownShare'];
 
 /** The stored user's name and role. */
 async function readStoredNameAndRole(): Promise<{ name: string; role: string }> {
@@ -102,6 +104,7 @@ export function useHomeDashboard() {
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
   const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY)) });
   const sharing = useFocusQuery({ queryKey: ['dashboard', 'sharing'], queryFn: loadSharing });
+  const ownShare = useFocusQuery({ queryKey: OWN_SHARE_KEY, queryFn: readOwnShare });
   const storedRole = stored.data?.role ?? '';
   const profile = loaded.data?.profile ?? null;
 
@@ -144,6 +147,11 @@ export function useHomeDashboard() {
     onTile,
     onBell: () => navigation.navigate('NotificationScreen'),
     sharing: sharing.data ?? NO_SHARING,
+    sharingOwn: ownShare.data ?? false,
+    onStopSharing: () => {
+      queryClient.setQueryData(OWN_SHARE_KEY, false);
+      void stopOwnShare().finally(() => void queryClient.invalidateQueries({ queryKey: OWN_SHARE_KEY }));
+    },
     now,
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
   };
