@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
@@ -51,6 +52,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
     <View style={formStyles.screen}>
       <ScrollView contentContainerStyle={[formStyles.content, keyboard && styles.keyboardRoom]} keyboardShouldPersistTaps="handled">
         <View style={styles.backdrop} />
+        <ScreenHeader NoHaeding onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))} />
         <Text accessibilityRole="header" style={formStyles.heading}>
           Create Account
         </Text>
