@@ -6,8 +6,9 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
-  // The app's code decodes by its own small build of zod, as the bundles do (metro.config.js).
-  moduleNameMapper: { '^zod$': '<rootDir>/src/api/zodLite.ts' },
+  // The app's code decodes by its own small build of zod, as the bundles do (metro.config.js); the
+  // Testing Library's async render and events under version 14's names (src/testing/testingLibrary.ts).
+  moduleNameMapper: { '^zod$': '<rootDir>/src/api/zodLite.ts', '^@testing-library/react-native$': '<rootDir>/src/testing/testingLibrary.ts' },
   // As the preset, plus the store libraries whose React Native builds are ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|react-redux|@reduxjs/toolkit|redux|reselect|redux-thunk))',
