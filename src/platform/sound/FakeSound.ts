@@ -1,4 +1,4 @@
-import type { Sound, SoundName, SoundPort } from './SoundPort';
+import type { Sound, SoundName, SoundOptions, SoundPort } from './SoundPort';
 
 export class FakeSoundInstance implements Sound {
   loops = 0;
@@ -12,6 +12,8 @@ export class FakeSoundInstance implements Sound {
   constructor(
     readonly name: SoundName,
     private readonly port: FakeSound,
+    /** The stream it was asked on ("alarm"), or the ordinary one. */
+    readonly stream: 'alarm' | 'media' = 'media',
   ) {}
 
   setNumberOfLoops(loops: number) {
@@ -68,8 +70,8 @@ export class FakeSound implements SoundPort {
   prepare() {
     this.prepared += 1;
   }
-  load(name: SoundName) {
-    const sound = new FakeSoundInstance(name, this);
+  load(name: SoundName, options?: SoundOptions) {
+    const sound = new FakeSoundInstance(name, this, options?.stream ?? 'media');
     this.loaded.push(sound);
     return sound;
   }

@@ -1,4 +1,5 @@
 import { createAudioPlayer, preload, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AlarmStream } from '../alarmAccess/nativeAlarmAccess';
 import { openSoundLock, type SoundLock } from './soundLock';
 import type { Sound, SoundName, SoundPort } from './SoundPort';
 
@@ -112,6 +113,63 @@ class ExpoSound implements Sound {
 }
 
 /**
+ * A looping sound on the phone's alarm stream (the app's module); a sound that does not loop, or that
+ * the module cannot start, plays as any other.
+ */
+class AlarmStreamSound implements Sound {
+  private loops = 0;
+  private looping = false;
+  private other: Sound | null = null;
+  private stopFollowing: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private name: SoundName,
+    private stream: Pick<AlarmStream, 'loop' | 'stop'>,
+    private otherwise: () => Sound,
+  ) {}
+  setNumberOfLoops(loops: number) {
+    this.loops = loops;
+  }
+  play(onEnd?: () => void) {
+    this.stop();
+    if (this.loops < 0 && this.stream.loop(this.name)) {
+      this.looping = true;
+      this.changed();
+      return;
+    }
+    this.other ??= this.otherwise();
+    this.stopFollowing ??= this.other.onPlayingChange(() => this.changed());
+    this.other.setNumberOfLoops(this.loops);
+    this.other.play(onEnd);
+  }
+  stop() {
+    const was = this.looping;
+    if (this.looping) this.stream.stop();
+    this.looping = false;
+    this.other?.stop();
+    if (was) this.changed();
+  }
+  release() {
+    this.stop();
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.other?.release();
+    this.other = null;
+  }
+  isPlaying() {
+    return this.looping || (this.other?.isPlaying() ?? false);
+  }
+  onPlayingChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  private changed() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/**
  * A browser refuses the promise of a play() that a pause() interrupts, and of one it does not
  * allow before the page has been tapped; expo-audio's web player does
  * not hand that promise on, so the refusal would surface as an unhandled error when an alarm is
@@ -131,13 +189,21 @@ function ignoreInterruptedPlays(): void {
 }
 
 /**
- * Alarm sounds through expo-audio; alarms must sound with the silent switch on. `lock` says when
+ * Alarm sounds through expo-audio (on the media stream), and with `alarmStream` a looping alarm's
+ * sound on the phone's alarm stream; alarms must sound with the silent switch on. `lock` says when
  * sounds may start (a browser page's, for the web build). With `fetched`
  * (the web, whose sounds are files of the site) `prepare` fetches every sound once and keeps it in
  * the page, so that an alarm's sound starts without a request; the phones' sounds are files of the
  * app already.
  */
-export function createExpoAudioSound(sources: SoundSources, { fetched = false, lock = openSoundLock }: { fetched?: boolean; lock?: SoundLock } = {}): SoundPort {
+export function createExpoAudioSound(
+  sources: SoundSources,
+  {
+    fetched = false,
+    alarmStream = null,
+    lock = openSoundLock,
+  }: { fetched?: boolean; alarmStream?: Pick<AlarmStream, 'loop' | 'stop'> | null; lock?: SoundLock } = {},
+): SoundPort {
   ignoreInterruptedPlays();
   void setAudioModeAsync({
     playsInSilentMode: true,
@@ -150,7 +216,10 @@ export function createExpoAudioSound(sources: SoundSources, { fetched = false, l
   );
   let prepared = false;
   return {
-    load: (name) => new ExpoSound(createAudioPlayer(sources[name]), lock),
+    load: (name, options) => {
+      const media = () => new ExpoSound(createAudioPlayer(sources[name]), lock);
+      return options?.stream === 'alarm' && alarmStream ? new AlarmStreamSound(name, alarmStream, media) : media();
+    },
     isLocked: () => lock.isLocked(),
     onLockChange: (listener) => lock.subscribe(listener),
     prepare: () => {
