@@ -20,6 +20,8 @@ interface Fixture {
   contact: string;
   /** A panic alarm the member raised, which went to the owner's phone. */
   panic: string;
+  /** The message id of a fire drill of the family that went out. */
+  drill: string;
 }
 
 type Request = { url: string; payload?: unknown };
@@ -103,6 +105,11 @@ const MATRIX: Record<string, Row> = {
     scheme: 'user',
     make: (_me, f) => ({ url: '/api/alarm-ledger/ack', payload: { messageId: `buzzer-${f.panic}`, state: 'delivered', deviceToken: 'owner-phone' } }),
   },
+  'POST /api/alarm-ledger/answer': {
+    scheme: 'user',
+    make: (_me, f) => ({ url: '/api/alarm-ledger/answer', payload: { messageId: `buzzer-${f.panic}`, answer: 'onmyway' } }),
+  },
+  'POST /api/alarm-ledger/end-drill': { scheme: 'user', ownerOnly: true, make: (_me, f) => ({ url: '/api/alarm-ledger/end-drill', payload: { messageId: f.drill } }) },
   'GET /api/alarm-ledger/:id': { scheme: 'user', make: (_me, f) => ({ url: `/api/alarm-ledger/${f.panic}` }) },
   'GET /api/alarm-ledger/escalation-delay/:id': { scheme: 'user', make: (me) => ({ url: `/api/alarm-ledger/escalation-delay/${me.id}` }) },
   'PUT /api/alarm-ledger/escalation-delay/:id': {
@@ -228,7 +235,12 @@ before(async () => {
   assert.equal(ownerPhone.statusCode, 200, ownerPhone.body);
   const panic = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: home.member.headers, payload: {} });
   assert.equal(panic.statusCode, 200, panic.body);
-  f = { ...home, stranger, records, contact: c.json().data._id, panic: panic.json().data._id };
+  // A drill that goes out now (the other records are due the next day).
+  const drill = await s.req({ method: 'POST', url: creates.firedrill, headers: home.owner.headers, payload: { user_id: home.owner.id, date: '2026-06-01', time: '12:01' } });
+  assert.equal(drill.statusCode, 201, drill.body);
+  const fired = await s.app.runScheduler(new Date('2026-06-01T12:01:00Z'));
+  assert.equal(fired.length, 1);
+  f = { ...home, stranger, records, contact: c.json().data._id, panic: panic.json().data._id, drill: fired[0]!.messageId };
 });
 after(() => s.close());
 
