@@ -3,7 +3,7 @@ import { setFireDrillState, setLatlng } from '../store/slices';
 import type { FireDrillRecord } from '../store/types';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
-import { answer, fakeBackend, settle, type Reply } from '../testing/screenHarness';
+import { answer, fakeBackend, settle, signInAs, type Reply } from '../testing/screenHarness';
 import { ANSWER_RETRY_MS, resetAlarmAnswers } from './alarmAnswers';
 import { pushVector } from './pushVectors';
 import { endTestPhones } from './testPhone';
@@ -27,17 +27,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function signIn(id: string, role: string) {
-  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
-  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
-  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
-}
 
 const answers = (calls: { path: string; body: unknown }[]) => calls.filter((c) => c.path === '/api/alarm-ledger/answer').map((c) => c.body);
 const taken = (kind: string) => answer({ status: 'success', message: 'Answer kept', data: { messageId: DRILL_ID, answer: { kind, at: new Date().toISOString(), afterSeconds: 0, distanceMeters: null } } });
 
 async function drillOn(role = 'member', backend: Record<string, Reply | Reply[] | (() => Reply)> = {}) {
-  await signIn(role === 'owner' ? 'owner-1' : 'member-2', role);
+  await signInAs(role === 'owner' ? 'owner-1' : 'member-2', role);
   const { calls } = fakeBackend({ '/api/alarm-ledger/answer': taken('safe'), ...backend }, { prefix: true });
   const phone = await showAlarmOverlays();
   await act(async () => void phone.store.dispatch(setFireDrillState(drill)));
@@ -145,7 +140,7 @@ describe("a panic alarm's answers", () => {
     ["I'm on my way", 'onmyway'],
     ["I'm calling", 'calling'],
   ])('"%s" answers the alarm of the overlay, without a position', async (label, kind) => {
-    await signIn('member-2', 'member');
+    await signInAs('member-2', 'member');
     const { calls } = fakeBackend({ '/api/alarm-ledger/answer': taken(kind) });
     const { store } = await showAlarmOverlays();
     await act(async () => void store.dispatch(setLatlng({ lat: 40.75, lng: -73.98, type: 'Panic Alarm', alertId: PANIC_ID })));

@@ -5,8 +5,8 @@ import { api } from '../api/endpoints';
 import { messageOf } from '../api/envelope';
 import type { Position } from '../platform/location/LocationPort';
 import { MainKeys } from '../storage/storageKeys';
-import { readMainJson, writeMainJson } from '../storage/storedValues';
 import { alarmPosition } from './alarmPosition';
+import { keptList } from './keptList';
 
 /**
  * The person's answers to the alarms on his screen: a drill's roll call ("I'm at the meeting point",
@@ -42,7 +42,6 @@ export const ANSWER_POSITION_MS = 4000;
 
 const states = new Map<string, AnswerState>();
 const listeners = new Set<() => void>();
-let pending: PendingAnswer[] | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
 let flushing: Promise<void> | null = null;
 
@@ -57,25 +56,9 @@ function isPending(value: unknown): value is PendingAnswer {
   return typeof v.messageId === 'string' && typeof v.answer === 'string' && typeof v.at === 'number';
 }
 
-async function load(): Promise<PendingAnswer[]> {
-  if (pending) return pending;
-  let stored: unknown = null;
-  try {
-    stored = await readMainJson(MainKeys.AlarmAnswers);
-  } catch {
-    // An unreadable list is an empty one.
-  }
-  pending ??= Array.isArray(stored) ? stored.filter(isPending) : [];
-  return pending;
-}
-
-async function save(list: PendingAnswer[]): Promise<void> {
-  try {
-    await writeMainJson(MainKeys.AlarmAnswers, list);
-  } catch (error) {
-    console.warn('Could not keep the answers to alarms', error);
-  }
-}
+const kept = keptList(MainKeys.AlarmAnswers, isPending, 'answers to alarms');
+const load = kept.load;
+const save = kept.save;
 
 /**
  * Sends one answer: taken, refused for good (the backend says why), or to be tried again. What it
@@ -160,7 +143,7 @@ export function useAlarmAnswer(messageId: string | undefined): AnswerState | nul
 /** Forgets everything (tests). */
 export function resetAlarmAnswers(): void {
   states.clear();
-  pending = null;
+  kept.forget();
   if (retry) clearTimeout(retry);
   retry = null;
   flushing = null;

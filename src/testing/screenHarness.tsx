@@ -141,6 +141,13 @@ export async function signIn(role: string) {
   await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: OWNER_ID, role }));
 }
 
+/** The user `id` with `role` signed in as the stores hold him, his access token "token-of-<id>". */
+export async function signInAs(id: string, role: string) {
+  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
+  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
+  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
+}
+
 // ---- Screens in a stack ----
 
 /**
