@@ -21,7 +21,7 @@ export function DrillAnswers({ alertId }: { alertId: string }) {
  * long after the drill began, how far from its place), needs help, or not yet.
  */
 export function OwnerRollCall({ alertId }: { alertId: string }) {
-  const ledger = useLiveLedger(sourceOf(alertId), true);
+  const ledger = useLiveLedger(sourceOf(alertId), true, alertId);
   const line = rollCallLine(ledger?.rollCall);
   if (!ledger || !line) return null;
   const ended = ledger.rollCall?.ended === true;

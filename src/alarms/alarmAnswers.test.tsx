@@ -135,6 +135,24 @@ describe("a fire drill's roll call", () => {
   });
 });
 
+describe("the owner's roll call before the drill's ledger is written", () => {
+  it("shows nothing of an earlier drill of the same record, and this drill's once its document comes", async () => {
+    const earlier = { messageId: `firedrill-${RECORD}-1770000000`, kind: 'firedrill', at: new Date().toISOString(), escalationDelaySeconds: 60, pressedAt: null, endedAt: null, recipients: [] };
+    await drillOn('owner', {
+      [`/api/alarm-ledger/${RECORD}`]: answer({ status: 'success', data: { ...earlier, rollCall: { total: 3, safe: 3, lastSafeSeconds: 99, needHelp: [], noAnswer: [], ended: true } } }),
+    });
+    expect(screen.queryByTestId('roll-call')).toBeNull();
+    await act(async () => {
+      fakes().documents.put('Alarm', DRILL_ID, {
+        family: ['owner-1'],
+        writtenAt: Date.now(),
+        ledger: { ...earlier, messageId: DRILL_ID, rollCall: { total: 4, safe: 0, lastSafeSeconds: null, needHelp: [], noAnswer: [], ended: false } },
+      });
+    });
+    expect(screen.getByText('0 of 4 safe')).toBeTruthy();
+  });
+});
+
 describe("a panic alarm's answers", () => {
   it.each([
     ["I'm on my way", 'onmyway'],

@@ -24,9 +24,11 @@ export function sourceOf(messageId: string): string {
  * its "Alarm" document changes (who it reached, who saw it, who answered), on every screen of the
  * family that shows it. Only while the document service cannot be reached does it ask again by
  * itself, every `LEDGER_FALLBACK_POLL_MS`, for ten minutes from when it opened. Null until the
- * first answer, and when the backend has no ledger for `id`.
+ * first answer, and when the backend has no ledger for `id`. `alarm`, where the screen knows it, is
+ * the alarm's own message id: it is followed from the start, and a read of another alarm of the same
+ * record (an earlier drill, read before this one's ledger was written) is not shown.
  */
-export function useLiveLedger(id: string | null, live: boolean): LedgerData | null {
+export function useLiveLedger(id: string | null, live: boolean, alarm?: string): LedgerData | null {
   const queryClient = useQueryClient();
   const [openedAt] = useState(() => Date.now());
   const [following, setFollowing] = useState(false);
@@ -38,13 +40,14 @@ export function useLiveLedger(id: string | null, live: boolean): LedgerData | nu
     queryKey: key,
     queryFn: async (): Promise<LedgerData | null> => {
       const result = await api.ledger.read(id ?? '');
-      const read = isSuccess(result) ? (result.data ?? null) : null;
+      const answered = isSuccess(result) ? (result.data ?? null) : null;
+      const read = alarm === undefined || answered?.messageId === alarm ? answered : null;
       return fromDocument.current ? (queryClient.getQueryData<LedgerData | null>(key) ?? read) : read;
     },
     enabled: id !== null,
     refetchInterval: () => (live && !following && Date.now() - openedAt < LEDGER_LIVE_MS ? LEDGER_FALLBACK_POLL_MS : false),
   });
-  const messageId = data?.messageId ?? null;
+  const messageId = alarm ?? data?.messageId ?? null;
   useEffect(() => {
     if (!live || messageId === null) return;
     fromDocument.current = false;
