@@ -4,11 +4,12 @@ import { Id, Instant, UserParams } from './envelope.ts';
 
 /**
  * The id of an alarm message as the phones receive it (`alertId`): "buzzer-<entry>",
- * "bullying-<entry>", or "<kind>-<record>-<due second>" for a schedule record.
+ * "bullying-<entry>", "<kind>-<record>-<due second>" for a schedule record, or
+ * "drillstop-<record>-<second>" for the owner's Stop of a fire drill.
  */
 export const AlarmMessageId = z
   .string()
-  .regex(/^(buzzer|bullying|meeting|firedrill|smokedetector|windowcheck)-[0-9a-f]{24}(-\d{1,12})?$/, 'not an alarm of this backend');
+  .regex(/^(buzzer|bullying|meeting|firedrill|smokedetector|windowcheck|drillstop)-[0-9a-f]{24}(-\d{1,12})?$/, 'not an alarm of this backend');
 
 /** What came of an escalation on one channel: sent, not sent (failed), past the family's quota, or no address. */
 const EscalationOutcome = z.enum(['sent', 'failed', 'quota', 'none']).nullable();
@@ -58,6 +59,7 @@ export const RollCall = z.strictObject({
 
 export const Ledger = z.strictObject({
   messageId: z.string(),
+  /** Never "drillstop": an alarm's ledger is of the alarm itself, a drill's Stop is kept apart. */
   kind: z.enum(['panic', 'bullying', 'meeting', 'firedrill', 'smokedetector', 'windowcheck']),
   at: Instant,
   /** The family's escalation delay, for the kinds that escalate (panic alarms, fire drills); else null. */
@@ -118,14 +120,6 @@ export const ledger = {
       ageMs: z.number().int().min(0).max(3_600_000).optional(),
     }),
     data: z.strictObject({ messageId: z.string(), answer: RecipientAnswer }),
-  }),
-  /** Owner only: the family's fire drill has ended by his Stop; its roll call is kept as it stands. */
-  endDrill: endpoint({
-    method: 'POST',
-    path: '/api/alarm-ledger/end-drill',
-    access: 'signed-in',
-    body: z.object({ messageId: AlarmMessageId }),
-    data: z.strictObject({ messageId: z.string(), endedAt: Instant }),
   }),
   /** The ledger of the latest alarm of an inbox entry or a schedule record; the family only (404 otherwise). */
   read: endpoint({

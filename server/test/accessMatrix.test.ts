@@ -20,8 +20,6 @@ interface Fixture {
   contact: string;
   /** A panic alarm the member raised, which went to the owner's phone. */
   panic: string;
-  /** The message id of a fire drill of the family that went out. */
-  drill: string;
 }
 
 type Request = { url: string; payload?: unknown };
@@ -92,6 +90,7 @@ const MATRIX: Record<string, Row> = {
 
   ...schedule('/api/familymeeting', '/createmeeting', '/allmeetings', '/history/meetings', '/meeting', 'meeting'),
   ...schedule('/api/monthlyfiredrill', '/createfiredrill', '/allfiredrills', '/history/firedrills', '/firedrill', 'firedrill'),
+  'POST /api/monthlyfiredrill/stop/:id': { scheme: 'user', ownerOnly: true, make: (_me, f) => ({ url: `/api/monthlyfiredrill/stop/${f.records.firedrill}` }) },
   ...schedule('/api/smokedetector', '/addsmokedetector', '/allsmokedetector', '/history/allsmokedetector', '/smokedetector', 'smokedetector'),
   ...schedule('/api/windowcheck', '/addwindocheck', '/allwindowcheck', '/history/windocheck', '/windowcheck', 'windowcheck'),
 
@@ -109,7 +108,6 @@ const MATRIX: Record<string, Row> = {
     scheme: 'user',
     make: (_me, f) => ({ url: '/api/alarm-ledger/answer', payload: { messageId: `buzzer-${f.panic}`, answer: 'onmyway' } }),
   },
-  'POST /api/alarm-ledger/end-drill': { scheme: 'user', ownerOnly: true, make: (_me, f) => ({ url: '/api/alarm-ledger/end-drill', payload: { messageId: f.drill } }) },
   'GET /api/alarm-ledger/:id': { scheme: 'user', make: (_me, f) => ({ url: `/api/alarm-ledger/${f.panic}` }) },
   'GET /api/alarm-ledger/escalation-delay/:id': { scheme: 'user', make: (me) => ({ url: `/api/alarm-ledger/escalation-delay/${me.id}` }) },
   'PUT /api/alarm-ledger/escalation-delay/:id': {
@@ -235,12 +233,7 @@ before(async () => {
   assert.equal(ownerPhone.statusCode, 200, ownerPhone.body);
   const panic = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: home.member.headers, payload: {} });
   assert.equal(panic.statusCode, 200, panic.body);
-  // A drill that goes out now (the other records are due the next day).
-  const drill = await s.req({ method: 'POST', url: creates.firedrill, headers: home.owner.headers, payload: { user_id: home.owner.id, date: '2026-06-01', time: '12:01' } });
-  assert.equal(drill.statusCode, 201, drill.body);
-  const fired = await s.app.runScheduler(new Date('2026-06-01T12:01:00Z'));
-  assert.equal(fired.length, 1);
-  f = { ...home, stranger, records, contact: c.json().data._id, panic: panic.json().data._id, drill: fired[0]!.messageId };
+  f = { ...home, stranger, records, contact: c.json().data._id, panic: panic.json().data._id };
 });
 after(() => s.close());
 
@@ -341,7 +334,9 @@ test('the rows are requests the right caller gets served', async () => {
     const res = await s.req({ method: key.split(' ')[0] as InjectOptions['method'], url: r.url, headers: f.owner.headers, ...(r.payload !== undefined ? { payload: r.payload as object } : {}) });
     served[key] = res.statusCode;
   }
-  // The picture route is served only with a picture (its own tests send one).
-  const refused = Object.entries(served).filter(([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id');
+  // The picture route is served only with a picture, a drill's Stop only while the drill sounds (their own tests).
+  const refused = Object.entries(served).filter(
+    ([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id' && !(key === 'POST /api/monthlyfiredrill/stop/:id' && code === 409),
+  );
   assert.deepEqual(refused, []);
 });

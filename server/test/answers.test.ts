@@ -136,7 +136,7 @@ describe("a fire drill's roll call", () => {
   });
 
   test("the owner's Stop ends it: later answers are refused, the roll call is kept in the history, the record and the inbox", async () => {
-    const stop = (who: Account) => s.req({ method: 'POST', url: '/api/alarm-ledger/end-drill', headers: who.headers, payload: { messageId } });
+    const stop = (who: Account) => s.req({ method: 'POST', url: `/api/monthlyfiredrill/stop/${recordId}`, headers: who.headers });
     assert.equal((await stop(f.ann)).statusCode, 403, 'a member cannot end it');
     assert.equal((await stop(f.stranger)).statusCode, 404, 'nor another family');
     assert.equal((await stop(f.owner)).statusCode, 200);

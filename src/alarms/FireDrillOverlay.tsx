@@ -98,7 +98,7 @@ export function FireDrillOverlay() {
         {record && role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
-            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch }, alertId)} />
+            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch }, record)} />
           </>
         ) : null}
         {record && target ? (

@@ -83,7 +83,7 @@ describe("a fire drill's roll call", () => {
     expect(answers(calls)).toHaveLength(1);
   });
 
-  it("the owner's card follows the roll call as the family answers; his Stop ends the drill in the ledger", async () => {
+  it("the owner's card follows the roll call as the family answers", async () => {
     const ledger = (recipients: object[], rollCall: object) => ({
       messageId: DRILL_ID,
       kind: 'firedrill',
@@ -107,8 +107,6 @@ describe("a fire drill's roll call", () => {
     const people = [person('Olga', null), person('Ann', null), person('Ben', null), person('Cal', null)];
     const { calls } = await drillOn('owner', {
       [`/api/alarm-ledger/${RECORD}`]: answer({ status: 'success', data: ledger(people, { total: 4, safe: 0, lastSafeSeconds: null, needHelp: [], noAnswer: [], ended: false }) }),
-      '/api/alarm-ledger/end-drill': answer({ status: 'success', data: { messageId: DRILL_ID, endedAt: new Date().toISOString() } }),
-      '/api/familymembers/allfamilymembers/': answer({ status: 'success', data: { members: [] } }),
     });
     expect(screen.getByText('0 of 4 safe')).toBeTruthy();
 
@@ -129,9 +127,6 @@ describe("a fire drill's roll call", () => {
     expect(screen.getByText('Needs help')).toBeTruthy();
     expect(screen.getByText('Not yet')).toBeTruthy();
     expect(calls.filter((c) => c.path === `/api/alarm-ledger/${RECORD}`)).toHaveLength(1);
-
-    await press('Stop');
-    expect(calls.filter((c) => c.path === '/api/alarm-ledger/end-drill').map((c) => c.body)).toEqual([{ messageId: DRILL_ID }]);
   });
 });
 

@@ -106,6 +106,10 @@ export const api = {
     smokedetector: scheduleCalls('smokedetector'),
     windowcheck: scheduleCalls('windowcheck'),
   } satisfies Record<ScheduleKindName, ScheduleCalls>,
+  drills: {
+    /** The owner's Stop of the drill of record `id`, told by push to the family's phones. */
+    stop: (id: string) => call('firedrill.stop', schedules.firedrill.stop, { ...TOKEN, params: { id } }),
+  },
   notifications: {
     notify: (body: BodyOf<typeof notifications.notify>) => call('notifications.notify', notifications.notify, { ...TOKEN, body }),
     location: (body: BodyOf<typeof notifications.location>) => call('notifications.location', notifications.location, { ...TOKEN, body }),
@@ -120,8 +124,6 @@ export const api = {
     acknowledge: (body: BodyOf<typeof ledger.acknowledge>) => call('ledger.acknowledge', ledger.acknowledge, { ...TOKEN, body }),
     /** The signed-in person's answer to an alarm that went to him. */
     answer: (body: BodyOf<typeof ledger.answer>) => call('ledger.answer', ledger.answer, { ...TOKEN, body }),
-    /** The owner's Stop of a drill. */
-    endDrill: (messageId: string) => call('ledger.endDrill', ledger.endDrill, { ...TOKEN, body: { messageId } }),
     /** The ledger of an inbox entry or schedule record. */
     read: (id: string) => call('ledger.read', ledger.read, { ...TOKEN, params: { id } }),
     /** The family's escalation delay, in seconds. */

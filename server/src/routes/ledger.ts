@@ -13,10 +13,6 @@ export async function ledgerRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, ledger.answer, signedIn, async (req) => ok(await service.answer(caller(req), req.body), 'Answer kept'));
 
-  serve(app, ledger.endDrill, { preValidation: [requireUser, requireFamilyOwner] }, async (req) =>
-    ok(await service.endDrill(caller(req), req.body.messageId), 'The drill has ended'),
-  );
-
   serve(app, ledger.read, signedIn, async (req) => ok(await service.read(caller(req), req.params.id)));
 
   serve(app, ledger.escalationDelay, { preValidation: [requireUser, requireSelf] }, async (req) =>

@@ -7,12 +7,12 @@ import { sendNaming, type PushMessage, type PushPort } from '../push/message.js'
 import { recordNotification } from '../repositories/notifications.js';
 import { conflict, forbidden, notFound, unprocessable } from '../refusals.js';
 import * as repo from '../repositories/ledger.js';
-import type { AlarmKind, AnswerKind, LedgerRow } from '../repositories/ledger.js';
+import type { AlarmKind, AnswerKind, LedgerKind, LedgerRow } from '../repositories/ledger.js';
 import { familyOf, newId, type UserRow } from '../repositories/users.js';
 import type { AlarmViews, Backend } from './backend.js';
 
 /** The kinds whose unacknowledged deliveries go once more by text message and mail. */
-export const ESCALATED_KINDS: ReadonlySet<AlarmKind> = new Set(['panic', 'firedrill']);
+export const ESCALATED_KINDS: ReadonlySet<LedgerKind> = new Set(['panic', 'firedrill']);
 
 /**
  * The ledger keeps a digest of the device token, never the token: hex, as the scheduler's SQL writes
@@ -29,7 +29,7 @@ export interface OutgoingAlarm {
   messageId: string;
   familyId: string;
   sourceId: string;
-  kind: AlarmKind;
+  kind: LedgerKind;
   at: Date;
 }
 
@@ -330,14 +330,6 @@ export function ledgerService(b: Backend) {
         messageId: input.messageId,
         answer: { kind: input.answer, at: at.toISOString(), afterSeconds: secondsAfter(target.alarm_at, at), distanceMeters },
       };
-    },
-
-    /** The owner's Stop: the drill is over for everyone, and its roll call stands as it is. */
-    async endDrill(owner: UserRow, messageId: string) {
-      const endedAt = await repo.endDrill(db, messageId, owner.family_id, config.now());
-      if (endedAt === null) throw notFound('No such drill');
-      await b.alarmViews.refresh(messageId);
-      return { messageId, endedAt: iso(endedAt)! };
     },
 
     /**
