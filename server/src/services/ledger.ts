@@ -252,8 +252,8 @@ export function alarmViews(b: Pick<Backend, 'db' | 'documents' | 'config' | 'log
         const rows = await repo.alarmRowsOf(tx, messageId);
         const first = rows[0];
         const now = b.config.now();
-        if (!first) return b.documents.delete('Alarm', messageId);
-        if (now.getTime() - ms(first.alarm_at) > LIVE_VIEW_MS) return;
+        // No alarm of the ledger (a drill's Stop, a panic alarm no phone took), or one too old to follow.
+        if (!first || now.getTime() - ms(first.alarm_at) > LIVE_VIEW_MS) return;
         const family = (await familyOf(tx, first.family_id)).map((p) => p.id);
         const ledger = ledgerOf(rows, await repo.escalationDelayOf(tx, first.family_id), now);
         await b.documents.set('Alarm', messageId, { family, writtenAt: now.getTime(), ledger });
