@@ -9,6 +9,7 @@ import { Fonts } from '../Theme/fonts';
 import { alarmWho } from './alarmWho';
 import { TAP_TO_HEAR } from './playWarning';
 import { useSoundsLocked } from './useSoundsLocked';
+import { PanicAnswers } from './PanicAnswers';
 import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
@@ -77,6 +78,11 @@ export function AlarmLocationOverlay() {
           </View>
         </View>
       ) : null}
+      {alarm?.type === 'Panic Alarm' && alarm.alertId ? (
+        <View style={styles.answers}>
+          <PanicAnswers alertId={alarm.alertId} />
+        </View>
+      ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
       {map.place && coordinate ? (
         <MapView
@@ -107,6 +113,7 @@ const styles = StyleSheet.create({
   type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black },
   who: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor },
   tap: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 16, color: COLORS.brindlewatchOrangeColor },
+  answers: { width: '90%', marginBottom: 10 },
   map: { height: '80%', width: '90%' },
   gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },

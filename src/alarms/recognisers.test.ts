@@ -131,6 +131,6 @@ describe('who raised a panic, and when', () => {
     ['an older backend: the name the text begins, the time the push service took it', place, 'Sam Lee needs help', 1797971400000, { sender: 'Sam Lee', raisedAt: 1797971400000 }],
     ['a time that is no time is left out', { ...place, sentAt: 'soon' }, 'Help', undefined, {}],
   ])('%s', (_case, data, body, sentTime, expected) => {
-    expect(panicRecord(data, body, sentTime)).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98, ...expected });
+    expect(panicRecord(data, undefined, body, sentTime)).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98, ...expected });
   });
 });

@@ -20,6 +20,7 @@ import { createBrowserPermissions } from './permissions/browserPermissions';
 import { webPicker } from './picker/webPicker';
 import { backendGoogleFetch, createGooglePlaces } from './places/googlePlaces';
 import type { Platform } from './Platform';
+import { createWebSms } from './sms/webSms';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import { createBrowserSoundLock } from './sound/soundLock';
 import type { SpeechPort } from './speech/SpeechPort';
@@ -130,6 +131,7 @@ export function createDevicePlatform(): Platform {
     picker: webPicker,
     video: lazyVideo,
     files: createBrowserFileShare(),
+    sms: createWebSms(),
     Hosts,
   };
 }
