@@ -1,14 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is required when the screen is first drawn */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import type { ScreenProps } from './navigation/RootStack';
-import type { RootRouteName } from './routes';
+import type { RootRouteName, RootStackParamList } from './routes';
 import { Splash } from './Splash';
 
 /**
  * How a route gets its screen: the module is evaluated when the screen is first drawn. `require`
  * gives its module untyped; each is typed as the module it loads (`typeof import`).
  */
-type Screens = { [R in RootRouteName]: () => ComponentType<ScreenProps<R>> };
+type Screens = { [R in RootRouteName]: () => ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
 /**
  * The route table: the screen of each root route, in registration order (the first is the initial

@@ -12,7 +12,7 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
 import { EscalationDelay } from './EscalationDelay';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The people of the list who can be shown: those whose record carries an id. */
 function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {

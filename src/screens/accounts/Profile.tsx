@@ -11,7 +11,7 @@ import { DefaultPersonPicture } from '../../Theme/pictures';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useDataExport } from './useDataExport';
 import { useProfile } from './useProfile';
-import { type ScreenProps, useNavigation } from '../../shell/navigation/RootStack';
+import { type ScreenProps, useNavigation } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'Profile'>;
 

@@ -40,7 +40,7 @@ async function leave(locationId: string | null, clearStorage: () => Promise<void
 
 /** Only the Login screen remains; `reason` says there why the user has to log in. */
 export function showLoginOnly(reason?: string): void {
-  if (navigationRef.isReady()) navigationRef.resetRoot([{ name: 'Login', params: reason ? { reason } : undefined }]);
+  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login', params: reason ? { reason } : undefined }] });
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';

@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { locationAge, takenAtOf, useNow } from './locationAge';
 import { trackedLocationLink } from './trackedLocationLink';
-import { useNavigation, useRoute } from '../../shell/navigation/RootStack';
+import { useNavigation, useRoute } from '../../shell/screenNavigation';
 
 /** The listener starts this long after the screen opens. */
 export const TRACK_LISTEN_DELAY_MS = 400;

@@ -12,7 +12,7 @@ import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKi
 import { textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleList, type ListTab } from './useScheduleList';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 export type ScheduleListViewProps = {
   traits: KindTraits;
