@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
-import * as navigation from '../shell/navigationRef';
+import * as links from '../shell/links';
 import { setFireDrillState, setLatlng } from '../store/slices';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
@@ -28,16 +28,16 @@ function comeToTheScreen() {
   listeners.at(-1)?.[1]('active');
 }
 
-let navigate: jest.SpyInstance;
+let openLink: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: DRILL_SENT + 20_000 });
-  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  openLink = jest.spyOn(links, 'openLink').mockImplementation(() => true);
   // As the entry does at load.
   fakes().notifications.setBackgroundPressHandler(backgroundPressHandler);
 });
 afterEach(() => {
   endTestPhones();
-  navigate.mockRestore();
+  openLink.mockRestore();
   jest.useRealTimers();
 });
 
@@ -81,7 +81,7 @@ describe(`alarms outside the app on ${Platform.OS}`, () => {
     expect(JSON.parse((await fakes().mainStore.getItem('NotificationParams')) ?? 'null')).toEqual({
       data: { latitude: 'NAN', longitude: 'NAN', message: 'Call me when you can.' },
     });
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
   });
 
   it('a ringing alarm still on show when the app comes to the screen is taken over: its notification goes, its alarm opens; a quiet one stays', async () => {

@@ -10,7 +10,7 @@ import {
 import { Platform } from 'react-native';
 import { platform } from '../platform/Platform';
 import { navigationRef } from './navigationRef';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootStackParamList, RouteParamsArg } from './routes';
 
 /**
  * The app's links: the address of every screen (the web page's path, and after `brindlewatch://`
@@ -150,8 +150,11 @@ export function addressOf(state: AnyState): string {
 
 // ---- Links waiting for the user ----
 
-/** The path of the link that waits, if one does. */
-let waiting: string | null = null;
+/** A link as the app opens it: its path, and what the app hands its screen beside the address. */
+type Link = { path: string; handed?: object };
+
+/** The link that waits for the user, if one does. */
+let waiting: Link | null = null;
 
 function rootRouteNames(): string[] {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((route) => route.name) ?? []) : [];
@@ -164,12 +167,24 @@ function phase(): 'starting' | 'signed-out' | 'signed-in' {
   return names.includes('HomeScreen') ? 'signed-in' : 'signed-out';
 }
 
-function forSignedIn(state: PartialState<NavigationState>): boolean {
+function forSignedIn(state: AnyState): boolean {
   return !SIGNED_OUT_ROUTES.has(state.routes[0].name);
 }
 
-function dispatchState(state: PartialState<NavigationState>): void {
-  const action = getActionFromState(state, linkingConfig);
+/** `state` with `handed` added to the parameters of the screen it shows. */
+function handedTo<S extends AnyState>(state: S, handed: object): S {
+  const last = state.routes.length - 1;
+  const routes = state.routes.map((route, i) => {
+    if (i !== last) return route;
+    const nested = (route as StateRoute & { state?: AnyState }).state;
+    return nested ? { ...route, state: handedTo(nested, handed) } : { ...route, params: { ...route.params, ...handed } };
+  });
+  return { ...state, routes } as S;
+}
+
+function dispatchLink({ path, handed }: Link): void {
+  const state = stateOfPath(path);
+  const action = state && getActionFromState(handed ? handedTo(state, handed) : state, linkingConfig);
   // Aimed at the root stack, as React Navigation aims a link's; one that names a screen already in
   // the stack brings it back (bringBackRoutes).
   if (action) navigationRef.dispatch({ ...action, target: navigationRef.getRootState()?.key });
@@ -178,10 +193,12 @@ function dispatchState(state: PartialState<NavigationState>): void {
 /**
  * Opens the screen a link names once the user is known: at once when that is so, else when the
  * Splash has given way (and, for a signed-in user's screen, once someone has signed in). A link to
- * a screen before sign-in is let go when the user turns out signed in. A link naming no screen of
- * the app opens nothing and says so; the return tells whether it named one.
+ * a screen before sign-in is let go when the user turns out signed in. `handed` are parameters the
+ * app itself gives the screen beside its address (a notification's text): never from a link
+ * written outside the app. A link naming no screen of the app opens nothing and says so; the
+ * return tells whether it named one.
  */
-export function openLink(url: string): boolean {
+export function openLink(url: string, handed?: object): boolean {
   const path = pathOfLink(url);
   const state = path === undefined ? undefined : stateOfPath(path);
   if (path === undefined || !state) {
@@ -189,18 +206,23 @@ export function openLink(url: string): boolean {
     return false;
   }
   const now = phase();
-  if (now === 'starting' || (now === 'signed-out' && forSignedIn(state))) waiting = path;
+  if (now === 'starting' || (now === 'signed-out' && forSignedIn(state))) waiting = { path, handed };
   else if (now === 'signed-in' && !forSignedIn(state)) waiting = null;
   else {
     waiting = null;
-    dispatchState(state);
+    dispatchLink({ path, handed });
   }
   return true;
 }
 
 /** Called on every change of the navigation: the waiting link opens as soon as it may. */
 export function openWaitingLink(): void {
-  if (waiting !== null && phase() !== 'starting') openLink(waiting);
+  if (waiting !== null && phase() !== 'starting') openLink(waiting.path, waiting.handed);
+}
+
+/** The link of a route with the parameters its address carries (`/track/u-1?name=Sam`). */
+export function linkTo<R extends RootRouteName>(name: R, ...[params]: RouteParamsArg<R>): string {
+  return addressOf({ routes: [{ name, params: params ?? undefined }] });
 }
 
 /**
@@ -233,7 +255,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path) => stateOfPath(path),
   getPathFromState: (state) => {
     const focused = state.routes[state.index ?? state.routes.length - 1];
-    return focused?.name === 'Splash' ? (waiting ?? '/') : addressOf(state);
+    return focused?.name === 'Splash' ? (waiting?.path ?? '/') : addressOf(state);
   },
   subscribe: () => platform().links.onLink((url) => void openLink(url)),
 };

@@ -72,7 +72,8 @@ export type RootStackParamList = {
   InstantNotificationDetails: { data: InstantNotificationData };
   CustomNotifications: undefined;
   CustomNotificationsChild: undefined;
-  CheckInNotifications: { childId: string; details: UserRecord };
+  /** `details`: the member as the family list shows him (not when opened from an address). */
+  CheckInNotifications: { childId: string; details?: UserRecord };
   FamilyMeetingPoints: ScheduleListParams;
   MeetingDetails: RecordParams;
   AddMeetingPoint: ScheduleCreateParams;

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../shell/routes';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
+import { useAppSelector } from '../../store/store';
 import { Fonts } from '../../Theme/fonts';
 import { BusyIndicator } from './BusyIndicator';
 import { ScheduleCard } from './ScheduleCard';
@@ -92,17 +93,21 @@ export function ScheduleListView(props: ScheduleListViewProps) {
 
 type ListParams = RootStackParamList['FamilyMeetingPoints'];
 
-/** The list screen of one kind, as the dashboard opens it with the signed-in user's record. */
+/**
+ * The list screen of one kind, as the dashboard opens it with the signed-in user's record; opened
+ * from its address, without one, it goes by the store's user.
+ */
 export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; params: ListParams }) {
   const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation();
   const list = useScheduleList(traits);
+  const storedUser = useAppSelector((state) => state.app.user);
   return (
     <ScheduleListView
       traits={traits}
       {...list}
       onTab={list.setTab}
-      canCreate={isOwner(params?.user)}
+      canCreate={isOwner(params?.user ?? storedUser)}
       onBack={() => navigation.replace('HomeScreen')}
       onOpen={(record) => navigation.navigate(traits.routes.details, { id: textOf(record._id) })}
       onCreate={() =>
