@@ -1,7 +1,7 @@
 // The navigation road in the web build: every screen has its own address, the browser's Back and
 // Forward move through the app's own screens (not out of the app), a reload on a details screen
 // lands on it again after the Splash, and an address opened by someone signed out leads through
-// Login to its screen. The screens on the way: the inbox, a schedule's details, and the details and
+// Login to its screen, and after a log out Back brings no screen of the session back. The screens on the way: the inbox, a schedule's details, and the details and
 // tracking screen that a member's instant notification opens on the owner's phone.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -9,7 +9,7 @@ import { warningDialog } from './harness/alarms.mjs';
 import { assertPhonesClean, passSlides } from './harness/phones.mjs';
 import { setUpRoad } from './harness/road.mjs';
 import { button, openTile, tomorrow, visible } from './harness/schedules.mjs';
-import { field } from './harness/screens.mjs';
+import { field, openProfile } from './harness/screens.mjs';
 
 const ownerPosition = { latitude: 53.3498, longitude: -6.2603 };
 const memberPosition = { latitude: 53.2707, longitude: -9.0568 };
@@ -110,6 +110,20 @@ describe('navigation road', { timeout: 300_000 }, () => {
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await atAddress(page, '/');
     await button(page, 'Monthly Fire Drills').waitFor();
+
+    // After a log out the browser's Back brings no screen of the session back.
+    await page.goForward();
+    await atAddress(page, `/schedules/drills/${drill._id}`);
+    await page.goBack();
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await passSlides(page, { expectSlides: true });
+    await atAddress(page, '/login');
+    await page.goBack();
+    await heading(page, 'Log in').waitFor();
+    assert.equal(await page.getByText('10:30 am').filter({ visible: true }).count(), 0, 'the drill is not shown');
+    await atAddress(page, '/login');
 
     assertPhonesClean(phones);
   });

@@ -13,7 +13,7 @@ import { endRefusedSession } from '../screens/accounts/accountExit';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { COLORS } from '../Theme/colors';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
-import { linking, openWaitingLink, takeStartLink } from './links';
+import { followNavigation, linking, takeStartLink } from './links';
 import { navigationRef } from './navigationRef';
 import { ROOT_ROUTES, rootScreens } from './rootScreens';
 import { RootStack, rootStackProps } from './rootStack';
@@ -85,7 +85,7 @@ export function RootNavigator() {
           initialState={START}
           documentTitle={{ enabled: false }}
           onReady={() => setReady(true)}
-          onStateChange={openWaitingLink}
+          onStateChange={followNavigation}
         >
           <RootStack.Navigator initialRouteName="Splash" {...rootStackProps}>
             {ROOT_ROUTES.map(rootScreen)}

@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { fakes } from '../testing/fakes';
 import { fakeBackend, settle } from '../testing/screenHarness';
+import { showLoginOnly } from '../screens/accounts/accountExit';
+import { setUser } from '../store/slices';
+import { store } from '../store/store';
 import { App } from './App';
 import { addressOf, linkTo, openLink, pathOfLink, resetLinks, stateOfPath } from './links';
 import { navigationRef, replace } from './navigationRef';
@@ -176,5 +179,24 @@ describe('links in the app', () => {
     await act(async () => fakes().links.receive('brindlewatch://inbox/message?message=Fake'));
     await settle();
     expect(stack()).toEqual(['HomeScreen', 'NotificationScreen']);
+  });
+
+  it('after a log out, the screens of the session before do not come back (as the browser\'s Back would bring them) until someone signs in', async () => {
+    await startApp({ signedIn: true });
+    await afterSplash();
+    await act(async () => fakes().links.receive('brindlewatch://inbox'));
+    const before = navigationRef.getRootState();
+    await act(async () => showLoginOnly());
+    expect(stack()).toEqual(['Login']);
+    await act(async () => before && navigationRef.resetRoot(before));
+    expect(stack()).toEqual(['Login']);
+
+    await act(async () => {
+      store.dispatch(setUser({ _id: 'u-1', role: 'owner', accessToken: 't' }));
+      replace('HomeScreen');
+    });
+    await act(async () => fakes().links.receive('brindlewatch://inbox'));
+    expect(stack()).toEqual(['HomeScreen', 'NotificationScreen']);
+    store.dispatch(setUser(null));
   });
 });

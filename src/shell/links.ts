@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { platform } from '../platform/Platform';
+import { store } from '../store/store';
 import { navigationRef } from './navigationRef';
 import type { RootRouteName, RootStackParamList, RouteParamsArg } from './routes';
 
@@ -215,8 +216,31 @@ export function openLink(url: string, handed?: object): boolean {
   return true;
 }
 
-/** Called on every change of the navigation: the waiting link opens as soon as it may. */
-export function openWaitingLink(): void {
+/** Whether the user has signed out in this run and not signed in since. */
+let signedOut = false;
+
+/**
+ * The session has ended here (a log out, a removal, a session the backend refused): the link that
+ * waited goes, and no screen of the session before comes back until someone signs in.
+ */
+export function noteSignedOut(): void {
+  signedOut = true;
+  waiting = null;
+}
+
+/**
+ * Called on every change of the navigation. A screen of a signed-in user brought back without one
+ * (the browser's Back restores the screens before a log out, with what they were handed) gives way
+ * to Login; else the waiting link opens as soon as it may.
+ */
+export function followNavigation(): void {
+  if (signedOut && phase() === 'signed-in') {
+    if (store.getState().app.user === null) {
+      navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
+      return;
+    }
+    signedOut = false;
+  }
   if (waiting !== null && phase() !== 'starting') openLink(waiting.path, waiting.handed);
 }
 
@@ -238,9 +262,10 @@ export function takeStartLink(): void {
     .catch((error: unknown) => console.warn('The link that started the app could not be read', error));
 }
 
-/** Forgets the waiting link (tests start the app again in one process). */
+/** Forgets the waiting link and a sign-out (tests start the app again in one process). */
 export function resetLinks(): void {
   waiting = null;
+  signedOut = false;
 }
 
 /**

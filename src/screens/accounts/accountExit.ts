@@ -2,6 +2,7 @@ import { NOT_ALLOWED } from '../../../contracts/api/users.ts';
 import { api } from '../../api/endpoints';
 import { isSuccess, messageOf } from '../../api/envelope';
 import { stopDrillSound } from '../../alarms/drillSound';
+import { noteSignedOut } from '../../shell/links';
 import { navigationRef } from '../../shell/navigationRef';
 import { platform } from '../../platform/Platform';
 import { stopLiveLocation } from '../alerts/liveLocation';
@@ -40,6 +41,7 @@ async function leave(locationId: string | null, clearStorage: () => Promise<void
 
 /** Only the Login screen remains; `reason` says there why the user has to log in. */
 export function showLoginOnly(reason?: string): void {
+  noteSignedOut();
   if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login', params: reason ? { reason } : undefined }] });
 }
 
