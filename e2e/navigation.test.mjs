@@ -78,7 +78,7 @@ describe('navigation road', { timeout: 300_000 }, () => {
     await visible(memberPhone.page.getByText('Important Instructions')).waitFor();
     await button(memberPhone.page, 'Dismiss Permanently').click();
     await warningDialog(page, 'Warning: Emergency Notifications Reported').getByRole('button', { name: 'Stop' }).click();
-    const tracking = `/track/${member.id}?name=Milo%20Member`;
+    const tracking = `/track/${member.id}`;
     await atAddress(page, tracking);
     await heading(page, "Track Milo Member's location").waitFor({ timeout: 30_000 });
 

@@ -72,7 +72,7 @@ describe('a foreground message', () => {
     fakes().documents.put('Location', '6763f0a1c2b4d5e6f7a8b905', { myID: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await jest.advanceTimersByTimeAsync(500);
     expect(store.getState().app.navDetail).toEqual({ ide: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
-    expect(openLink).toHaveBeenCalledWith('/track/6763f0a1c2b4d5e6f7a8b905?name=Sam');
+    expect(openLink).toHaveBeenCalledWith('/track/6763f0a1c2b4d5e6f7a8b905', { id: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(get).toHaveBeenCalledTimes(5);
   });
@@ -87,7 +87,7 @@ describe('a foreground message', () => {
     expect(get).toHaveBeenCalledTimes(3);
     get.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ myID: 's1', name: 'Kim' });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(openLink).toHaveBeenCalledWith('/track/s1?name=Kim');
+    expect(openLink).toHaveBeenCalledWith('/track/s1', { id: 's1', name: 'Kim' });
   });
 
   it('a drill message becomes the fire-drill record, which loops the drill sound', async () => {

@@ -43,7 +43,8 @@ async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
     case 'pollSender':
       pollSenderLocation(effect.sender, (request) => {
         appStore.dispatch(setNav(request));
-        openLink(linkTo('InstantNotificationTrack', { id: request.ide, name: request.name }));
+        const params = { id: request.ide, name: request.name };
+        openLink(linkTo('InstantNotificationTrack', params), params);
       });
       return;
     case 'readSenderOnce': {

@@ -36,7 +36,7 @@ describe('addresses', () => {
     ['/schedules/drills/d-1', ['DrillDetails {"id":"d-1"}']],
     ['/schedules/drills/new', ['AddDrillMeetingPoint']],
     ['/schedules/window-checks/w%201/edit', ['UpdateSchedule {"id":"w 1"}']],
-    ['/track/u-9?name=Sam%20Lee', ['InstantNotificationTrack {"id":"u-9","name":"Sam Lee"}']],
+    ['/track/u-9', ['InstantNotificationTrack {"id":"u-9"}']],
     ['/family/c-1/checkins', ['CheckInNotifications {"childId":"c-1"}']],
   ])('%s names %j', (path, screens) => {
     expect(named(path)).toEqual(screens);
@@ -48,6 +48,7 @@ describe('addresses', () => {
     ['a bullying message', '/help/bullying?message=hi', ['BullyingHelp']],
     ['a recovery code', '/password/new?otp=1234&id=u-1', ['EnterNewPassword']],
     ["a schedule's parameters beside its id", '/schedules/drills/d-1?user=x&id=other', ['DrillDetails {"id":"d-1"}']],
+    ["a name for a member's tracking", '/track/u-9?name=Police', ['InstantNotificationTrack {"id":"u-9"}']],
   ])('a link cannot hand a screen %s', (_case, path, screens) => {
     expect(named(path)).toEqual(screens);
   });
@@ -61,7 +62,7 @@ describe('addresses', () => {
     ['instant details with their message', 'InstantNotificationDetails', { data: { message: 'Call me', latitude: '1', longitude: '2' } }, '/inbox/message'],
     ['the new password with its code', 'EnterNewPassword', { otp: '1234', id: 'u-1' }, '/password/new'],
     ['a check-in history with the member', 'CheckInNotifications', { childId: 'c-1', details: { email: 'a@b.c' } }, '/family/c-1/checkins'],
-    ['a tracking screen', 'InstantNotificationTrack', { id: 'u-9', name: 'Sam' }, '/track/u-9?name=Sam'],
+    ["a tracking screen with the member's name", 'InstantNotificationTrack', { id: 'u-9', name: 'Sam' }, '/track/u-9'],
   ] as const)('the address of %s carries no record', (_case, name, params, address) => {
     expect(addressOf({ routes: [{ name, params }] })).toBe(address);
   });
@@ -128,13 +129,13 @@ describe('links in the app', () => {
   });
 
   it('a signed-out user goes to Login first, and on to the linked screen once signed in', async () => {
-    await startApp({ signedIn: false, link: '/track/u-4?name=Kim' });
+    await startApp({ signedIn: false, link: '/track/u-4' });
     await afterSplash();
     expect(stack()).toEqual(['Login']);
     await act(async () => replace('HomeScreen'));
     await settle();
     expect(stack()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
-    expect(current()?.params).toEqual({ id: 'u-4', name: 'Kim' });
+    expect(current()?.params).toEqual({ id: 'u-4' });
   });
 
   it("a screen before sign-in opens over Login for a signed-out user, and not at all for a signed-in one", async () => {

@@ -17,8 +17,8 @@ import type { RootRouteName, RootStackParamList, RouteParamsArg } from './routes
  * The app's links: the address of every screen (the web page's path, and after `brindlewatch://`
  * on the phones), and when a link may open its screen.
  *
- * An address names a screen and the identifiers it needs (a schedule's id, a member's id and
- * name), never a record or a text: a link anyone can write must not fill a screen with what it
+ * An address names a screen and the identifiers it needs (a schedule's id, a member's id), never
+ * a record, a name or a text: a link anyone can write must not fill a screen with what it
  * claims a family member sent, nor carry a code or a profile. A screen opened from the app keeps
  * the records it was handed in the navigation state (the browser's Back and Forward bring them
  * back too); opened from an address it loads what it can, or shows where to find it.
@@ -90,7 +90,7 @@ const RECORD_ID = ['id'] as const;
 
 /** The parameters an address carries for each route; a route not listed takes none from it. */
 const ADDRESS_PARAMS: { readonly [R in RootRouteName]?: readonly string[] } = {
-  InstantNotificationTrack: ['id', 'name'],
+  InstantNotificationTrack: ['id'],
   CheckInNotifications: ['childId'],
   MeetingDetails: RECORD_ID,
   UpdateMeetingPoint: RECORD_ID,

@@ -34,7 +34,8 @@ export type ScheduleCreateParams = { id?: string } | undefined;
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  InstantNotificationTrack: { id: string; name: string };
+  /** `name`: the member's, as the opener knows it; from an address, the member's own document gives it. */
+  InstantNotificationTrack: { id: string; name?: string };
   /** `reason`: why the user has to log in (a session the backend no longer accepts). */
   Login: { reason?: string } | undefined;
   Register: undefined;
