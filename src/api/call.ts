@@ -59,12 +59,15 @@ export async function call<E extends Endpoint>(name: string, e: E, input: CallIn
   const result = await request({ name, method: e.method, path: pathOf(e, params, query) }, { ...options, body });
   if (result.kind !== 'answer') return result;
   const envelope = isRecord(result.body) ? result.body : null;
+  const success = envelope?.status === 'success';
+  // The schema is that of a success's data: a refusal's data is read but not held against it.
+  const onRefused = success ? (paths: AnswerPath[]) => logRefused(name, paths) : undefined;
   return {
     kind: 'answer',
     status: result.status,
     body: result.body,
-    success: envelope?.status === 'success',
+    success,
     message: typeof envelope?.message === 'string' ? envelope.message : undefined,
-    data: envelope ? readAnswer<E['data']>(e.data, envelope.data, (paths) => logRefused(name, paths)) : undefined,
+    data: envelope ? readAnswer<E['data']>(e.data, envelope.data, onRefused) : undefined,
   };
 }

@@ -130,6 +130,13 @@ describe('results', () => {
     expect(warn.mock.calls).toEqual([['users.profile: the answer does not match its schema at data.email, data.image; left out']]);
   });
 
+  it('logs nothing of a failure answer without the data of a success', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    answer('{"status":"fail","message":"Not found"}', 404);
+    await api.users.profile('u-1');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('names the first three places an answer was refused at, and counts the rest', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     answer(JSON.stringify({ status: 'success', data: { members: [1, { _id: 'f-1', role: 'owner' }, 3, 4, 5] } }));
