@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AlarmOverlays } from '../alarms/AlarmOverlays';
+import { AlarmOverlays, hiddenFromScreenReaders, useAlarmCoversScreens } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
 import { whenSessionRefused } from '../api/refusedSession';
@@ -57,10 +57,11 @@ function start(): void {
 
 /**
  * The whole route table in React Navigation's native stack, with "Splash" first and the app's links
- * (./links), and above the screens the alarm overlays and the platform's dialog and toast hosts
- * (topmost), all below the status bar: the phones draw the app edge to edge, so the status bar's
- * own height (the notch, the camera) is filled with the accent colour, with light icons on it.
- * Mounted once behind the persistence gate, never torn down.
+ * (./links), and above the screens the alarm overlays (which hide the screens from the screen
+ * readers while one is drawn) and the platform's dialog and toast hosts (topmost), all below the
+ * status bar: the phones draw the app edge to edge, so the status bar's own height (the notch, the
+ * camera) is filled with the accent colour, with light icons on it. Mounted once behind the
+ * persistence gate, never torn down.
  */
 export function RootNavigator() {
   const [ready, setReady] = useState(false);
@@ -74,25 +75,28 @@ export function RootNavigator() {
   }, []);
   const { Hosts } = platform();
   const { top } = useSafeAreaInsets();
+  const covered = useAlarmCoversScreens();
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
       <View testID="status-bar-area" style={[styles.statusBar, { height: top }]} />
       <View testID="screen-area" style={styles.screens}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          initialState={START}
-          documentTitle={{ enabled: false }}
-          onReady={() => setReady(true)}
-          onStateChange={followNavigation}
-        >
-          <RootStack.Navigator initialRouteName="Splash" {...rootStackProps}>
-            {ROOT_ROUTES.map(rootScreen)}
-          </RootStack.Navigator>
-          <AlarmOverlays />
-          <Hosts />
-        </NavigationContainer>
+        <View testID="screens" style={styles.screens} {...hiddenFromScreenReaders(covered)}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            initialState={START}
+            documentTitle={{ enabled: false }}
+            onReady={() => setReady(true)}
+            onStateChange={followNavigation}
+          >
+            <RootStack.Navigator initialRouteName="Splash" {...rootStackProps}>
+              {ROOT_ROUTES.map(rootScreen)}
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </View>
+        <AlarmOverlays />
+        <Hosts />
       </View>
     </View>
   );
