@@ -244,7 +244,7 @@ export function followNavigation(): void {
   if (waiting !== null && phase() !== 'starting') openLink(waiting.path, waiting.handed);
 }
 
-/** The link of a route with the parameters its address carries (`/track/u-1?name=Sam`). */
+/** The link of a route with the parameters its address carries (`/schedules/drills/d-1`). */
 export function linkTo<R extends RootRouteName>(name: R, ...[params]: RouteParamsArg<R>): string {
   return addressOf({ routes: [{ name, params: params ?? undefined }] });
 }
