@@ -6,6 +6,7 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
+import { PanicAnswers } from './PanicAnswers';
 import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
@@ -52,6 +53,11 @@ export function AlarmLocationOverlay() {
           <Text style={styles.type}>{alarm.type}</Text>
         </View>
       ) : null}
+      {alarm?.type === 'Panic Alarm' && alarm.alertId ? (
+        <View style={styles.answers}>
+          <PanicAnswers alertId={alarm.alertId} />
+        </View>
+      ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
       {map.place && coordinate ? (
         <MapView
@@ -79,6 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black, flexShrink: 1 },
+  answers: { width: '90%', marginBottom: 10 },
   map: { height: '80%', width: '90%' },
   gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },

@@ -253,6 +253,19 @@ describe('the cases between the rows', () => {
     expect(words(foregroundEffects(message, 'ios'))).toEqual(['notify', 'warn:buzzer']);
   });
 
+  it.each([
+    ['a panic alarm', 'panic alarm', 'buzzer-0123456789abcdef01234567'],
+    ['a fire drill', 'fire drill', 'firedrill-0123456789abcdef01234567-1780000000'],
+  ])('%s whose id is one of the family ledger keeps it in its record, for the answers; any other id is left out', (_case, name, alertId) => {
+    const stored = (messageId: string) =>
+      foregroundEffects({ ...receivedOn(pushVector(name), 'ios'), messageId }, 'ios').flatMap((e) =>
+        e.kind === 'storeAlarm' || e.kind === 'storeFireDrill' ? [e.record.alertId] : [],
+      );
+    expect(stored(alertId)).toEqual([alertId]);
+    expect(stored('panic-alarm-1')).toEqual([undefined]);
+    expect(stored(name === 'panic alarm' ? 'firedrill-0123456789abcdef01234567-1780000000' : 'buzzer-0123456789abcdef01234567')).toEqual([undefined]);
+  });
+
   it('an event text without both coordinates stores nothing and goes on', () => {
     expect(words(foregroundEffects(detector({ data: "{ _id: 'x', longitude: '1' }" }), 'ios'))).toEqual(['notify', 'warn:detector']);
   });

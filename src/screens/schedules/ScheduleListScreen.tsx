@@ -7,6 +7,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { useAppSelector } from '../../store/store';
 import { Fonts } from '../../Theme/fonts';
+import { rollCallLine } from '../../alarms/rollCallText';
 import { BusyIndicator } from './BusyIndicator';
 import { ScheduleCard } from './ScheduleCard';
 import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
@@ -58,6 +59,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
             time={record.time}
             address={textOf(record.location)}
             past
+            note={rollCallLine(record.rollCall)}
             onPress={() => props.onOpen(record)}
           />
         ));
