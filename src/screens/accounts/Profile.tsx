@@ -12,7 +12,7 @@ import { useTabBarClearance } from '../checkin/useTabBarClearance';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useDataExport } from './useDataExport';
 import { useProfile } from './useProfile';
-import { type ScreenProps, useNavigation } from '../../shell/navigation/RootStack';
+import { type ScreenProps, useNavigation } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'Profile'>;
 

@@ -7,7 +7,7 @@ import { Fonts } from '../../Theme/fonts';
 import { BusyButton, FieldIcon, formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { nameMessage, registerEmailMessage } from './registerChecks';
 import { register } from './signInSequence';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** Registration; a new account with an owner's invitation code joins that owner's family. */
 export function Register({ navigation }: ScreenProps<'Register'>) {

@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { api } from '../../api/endpoints';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import { settings } from '../../api/settings';
 import type { Fix } from '../../platform/location/LocationPort';
 import { timedPosition } from '../../platform/location/timedPosition';
@@ -13,7 +13,7 @@ import { dismissInstructionsPermanently, instructionsDismissed } from './instant
 import { loadSuggestions, saveSuggestions } from './instantSuggestions';
 import { startLiveLocation } from './liveLocation';
 import { readOwnShare, stopOwnShare } from './ownShare';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 /** How long "Stop sharing location" waits before the composer closes. */
 export const STOP_SHARING_CLOSE_MS = 1000;
