@@ -29,6 +29,8 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     await ownerPage.getByRole('radio', { name: 'Escalate after 1 min', checked: true }).waitFor();
     await ownerPage.getByRole('radio', { name: 'Escalate after 15 s' }).click();
     await ownerPage.getByRole('radio', { name: 'Escalate after 15 s', checked: true }).waitFor();
+    // The choice shows as made at once; the backend has it once it says so.
+    await ownerPage.getByText('Escalation delay saved', { exact: true }).waitFor();
     const delay = await backend.api('GET', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken });
     assert.deepEqual(delay.body.data, { seconds: 15 });
     await ownerPage.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();

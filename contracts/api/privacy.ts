@@ -81,6 +81,10 @@ export const PersonalData = z.strictObject({
       seenAt: Instant.nullable(),
       escalatedAt: Instant.nullable(),
       escalation: z.strictObject({ sms: z.string().nullable(), mail: z.string().nullable() }),
+      /** What he answered to it (a drill's roll call, a panic alarm), when, and how far from the drill's place. */
+      answer: z.string().nullable(),
+      answeredAt: Instant.nullable(),
+      answerDistanceMeters: z.number().nullable(),
     }),
   ),
 });

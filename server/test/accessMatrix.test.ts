@@ -104,6 +104,10 @@ const MATRIX: Record<string, Row> = {
     scheme: 'user',
     make: (_me, f) => ({ url: '/api/alarm-ledger/ack', payload: { messageId: `buzzer-${f.panic}`, state: 'delivered', deviceToken: 'owner-phone' } }),
   },
+  'POST /api/alarm-ledger/answer': {
+    scheme: 'user',
+    make: (_me, f) => ({ url: '/api/alarm-ledger/answer', payload: { messageId: `buzzer-${f.panic}`, answer: 'onmyway' } }),
+  },
   'GET /api/alarm-ledger/:id': { scheme: 'user', make: (_me, f) => ({ url: `/api/alarm-ledger/${f.panic}` }) },
   'GET /api/alarm-ledger/escalation-delay/:id': { scheme: 'user', make: (me) => ({ url: `/api/alarm-ledger/escalation-delay/${me.id}` }) },
   'PUT /api/alarm-ledger/escalation-delay/:id': {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { platform } from '../platform/Platform';
@@ -6,6 +6,10 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
+import { alarmWho } from './alarmWho';
+import { TAP_TO_HEAR } from './playWarning';
+import { useSoundsLocked } from './useSoundsLocked';
+import { PanicAnswers } from './PanicAnswers';
 import { useAFrameLater } from '../components/useAFrameLater';
 import { useKeptMap } from './useKeptMap';
 
@@ -20,6 +24,19 @@ export const ALARM_HEADER_BOTTOM = OVERLAY_TOP + HEADER_HEIGHT;
 
 function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
+/** The time now to the last 15 seconds, read again each 15 seconds while `ticking`: an alarm's age stays true while it is on screen. */
+const TICK_MS = 15_000;
+const subscribeClock = (changed: () => void) => {
+  const timer = setInterval(changed, TICK_MS);
+  return () => clearInterval(timer);
+};
+const noClock = () => () => undefined;
+const clockReading = () => Math.floor(Date.now() / TICK_MS) * TICK_MS;
+
+function useNow(ticking: boolean): number {
+  return useSyncExternalStore(ticking ? subscribeClock : noClock, clockReading);
 }
 
 /**
@@ -40,18 +57,23 @@ const AlarmMap = React.memo(function AlarmMap({ latitude, longitude, type, drawn
 });
 
 /**
- * The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text.
- * The alarm's first frame holds its text alone; the close button and the map come in the frames
- * after, so that nothing holds the text back. Where maps are kept (the web), the overlay keeps its
- * map, hidden, for the next alarm.
+ * The alarm on screen: its kind with who raised it and when, its place on a map with one marker,
+ * and a bullying report's text.
+ * The alarm's first frame holds its texts alone; the close button and the answers come in the frame
+ * after, the map in the one after that, so that nothing holds the texts back. Where maps are kept
+ * (the web), the overlay keeps its map, hidden, for the next alarm.
  */
 export function AlarmLocationOverlay() {
   const alarm = useAppSelector((state) => state.temp.latlng);
   const dispatch = useAppDispatch();
   const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
   const map = useKeptMap(showMap ? { latitude: alarm.lat, longitude: alarm.lng, type: alarm.type } : null, alarm);
+  const now = useNow(alarm?.raisedAt !== undefined);
+  const locked = useSoundsLocked();
   const controls = useAFrameLater(alarm);
+
   if (!alarm && !map.place) return null;
+  const who = alarm && alarmWho(alarm, now);
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
     // VoiceOver reads the overlay alone while it is up (TalkBack: the root hides the screens, useAlarmCoversScreens).
@@ -71,7 +93,16 @@ export function AlarmLocationOverlay() {
           ) : (
             <View style={styles.closeSpace} />
           )}
-          <Text style={styles.type}>{alarm.type}</Text>
+          <View style={styles.kind}>
+            <Text style={styles.type}>{alarm.type}</Text>
+            {who ? <Text style={styles.who}>{who}</Text> : null}
+            {locked ? <Text style={styles.tap}>{TAP_TO_HEAR}</Text> : null}
+          </View>
+        </View>
+      ) : null}
+      {alarm?.type === 'Panic Alarm' && alarm.alertId && controls ? (
+        <View style={styles.answers}>
+          <PanicAnswers alertId={alarm.alertId} />
         </View>
       ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
@@ -94,7 +125,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black, flexShrink: 1 },
+  kind: { flexShrink: 1 },
+  type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black },
+  who: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor },
+  tap: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 16, color: COLORS.brindlewatchOrangeColor },
+  answers: { width: '90%', marginBottom: 10 },
   map: { height: '80%', width: '90%' },
   gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },

@@ -1,4 +1,4 @@
-import * as navigation from '../shell/navigationRef';
+import * as links from '../shell/links';
 import { setFireDrillState } from '../store/slices';
 import { store } from '../store/store';
 import type { FireDrillRecord } from '../store/types';
@@ -7,14 +7,14 @@ import { earlyBackgroundHandler } from './earlyBackgroundHandler';
 import { pushVector, receivedOn } from './pushVectors';
 import { endTestPhones, startTestPhone } from './testPhone';
 
-let navigate: jest.SpyInstance;
+let openLink: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  openLink = jest.spyOn(links, 'openLink').mockImplementation(() => true);
 });
 afterEach(() => {
   endTestPhones();
-  navigate.mockRestore();
+  openLink.mockRestore();
   jest.useRealTimers();
 });
 
@@ -24,7 +24,7 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 const framePasses = () => jest.advanceTimersByTimeAsync(40);
 
 describe('a foreground message', () => {
-  it('stores the alarm and opens its warning at once; the local notification and the sound follow the frame that draws them', async () => {
+  it('stores the alarm, plays the sound and opens its warning at once; the local notification follows the frame that draws them', async () => {
     const { store } = startTestPhone();
     await fakes().messaging.deliverForeground(ios('smoke detector test'));
     expect(store.getState().temp.latlng).toEqual({ type: 'Smoke detector Alarm', lng: -0.1276, lat: 51.5072 });
@@ -34,28 +34,21 @@ describe('a foreground message', () => {
       buttons: [{ text: 'Stop' }, { text: 'Cancel', style: 'cancel' }],
       options: { cancelable: false },
     });
-    expect([fakes().notifications.shown, fakes().sound.loaded]).toEqual([[], []]);
+    expect(fakes().sound.playing()).toEqual(['detector']);
+    expect(fakes().notifications.shown).toEqual([]);
     await framePasses();
     expect(fakes().notifications.shown.map((n) => n.title)).toEqual(['Check Your Smoke Detectors']);
-    expect(fakes().sound.playing()).toEqual(['detector']);
     expect(fakes().sound.loaded[0].loops).toBe(0);
   });
 
-  it('"Stop" silences the sound, also before it started; "Cancel" lets it play once to its end', async () => {
+  it('"Stop" silences the sound; "Cancel" lets it play once to its end', async () => {
     startTestPhone();
     await fakes().messaging.deliverForeground(ios('smoke detector test'));
-    await framePasses();
     fakes().dialogs.press('Stop');
     expect(fakes().sound.playing()).toEqual([]);
     expect(fakes().sound.loaded[0].released).toBe(true);
 
-    await fakes().messaging.deliverForeground(ios('window check'));
-    fakes().dialogs.press('Stop');
-    await framePasses();
-    expect(fakes().sound.loaded).toHaveLength(1);
-
     await fakes().messaging.deliverForeground(ios('panic alarm'));
-    await framePasses();
     fakes().dialogs.press('Cancel');
     const buzzer = fakes().sound.loaded[1];
     expect(buzzer).toMatchObject({ name: 'buzzer', playing: true, released: false });
@@ -78,13 +71,13 @@ describe('a foreground message', () => {
     const get = jest.spyOn(fakes().documents, 'get');
     await fakes().messaging.deliverForeground(ios('instant notification sharing location'));
     await framePasses();
-    navigate.mockClear();
+    openLink.mockClear();
     await jest.advanceTimersByTimeAsync(2000);
     expect(get).toHaveBeenCalledTimes(4);
     fakes().documents.put('Location', '6763f0a1c2b4d5e6f7a8b905', { myID: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await jest.advanceTimersByTimeAsync(500);
     expect(store.getState().app.navDetail).toEqual({ ide: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationTrack', { id: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
+    expect(openLink).toHaveBeenCalledWith('/track/6763f0a1c2b4d5e6f7a8b905', { id: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(get).toHaveBeenCalledTimes(5);
   });
@@ -100,7 +93,7 @@ describe('a foreground message', () => {
     expect(get).toHaveBeenCalledTimes(3);
     get.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ myID: 's1', name: 'Kim' });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationTrack', { id: 's1', name: 'Kim' });
+    expect(openLink).toHaveBeenCalledWith('/track/s1', { id: 's1', name: 'Kim' });
   });
 
   it('a drill message becomes the fire-drill record, which loops the drill sound', async () => {
@@ -118,7 +111,7 @@ describe('the other entry points', () => {
   it('the background handler that replaces the early one opens instant details and records no panic alarm', async () => {
     const { store } = startTestPhone();
     await fakes().messaging.deliverBackground(ios('instant notification sharing location'));
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', {
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', {
       data: { latitude: '40.75', longitude: '-73.98', message: 'I am on my way home.' },
     });
     await fakes().messaging.deliverBackground(ios('panic alarm'));
@@ -135,6 +128,7 @@ describe('the other entry points', () => {
       type: 'Bullying',
       title: 'New Notification by sam',
       body: 'I am being picked on at school.',
+      sender: 'sam',
     });
     expect(fakes().notifications.shown).toHaveLength(1);
   });
@@ -147,7 +141,7 @@ describe('the other entry points', () => {
     fakes().documents.put('Location', '6763f0a1c2b4d5e6f7a8b905', { myID: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await fakes().messaging.openFromBackground(ios('instant notification sharing location'));
     expect(store.getState().app.navDetail).toEqual({ ide: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', expect.anything());
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', expect.anything());
   });
 
   it('opening the app from a drill notification starts the drill alarm within four minutes of its time', async () => {
@@ -165,7 +159,7 @@ describe('the other entry points', () => {
     expect(JSON.parse((await fakes().mainStore.getItem('NotificationParams')) ?? 'null')).toEqual({
       data: { latitude: 'NAN', longitude: 'NAN', message: 'Call me when you can.' },
     });
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -186,16 +180,16 @@ describe('the other entry points', () => {
     const params = { data: { latitude: '1', longitude: '2', message: 'Come home' } };
     expect(JSON.parse((await fakes().mainStore.getItem('NotificationParams')) ?? 'null')).toEqual(params);
     await jest.advanceTimersByTimeAsync(2999);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', params);
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', params);
   });
 
   it('a press on a local bullying notification takes the title from the notification', async () => {
     const { store } = startTestPhone();
     fakes().notifications.press({ childName: "{ username: 'kim' }" }, { title: 'New Notification', body: 'help' });
     await flush();
-    expect(store.getState().temp.latlng).toEqual({ lng: 0, lat: 0, type: 'Bullying', title: 'New Notification by kim', body: 'help' });
+    expect(store.getState().temp.latlng).toEqual({ lng: 0, lat: 0, type: 'Bullying', title: 'New Notification by kim', body: 'help', sender: 'kim' });
   });
 
   it('a fire-drill record restored at start-up starts the drill sound', async () => {

@@ -39,7 +39,7 @@ function recordOf(message: PushMessage, kind: RecordKind): AlarmRecord | null {
     case 'bullying':
       return bullyingRecord(notificationTitle(message), notificationBody(message), dataText(data, 'childName'));
     case 'buzzer':
-      return panicRecord(data);
+      return panicRecord(data, message.messageId, notificationBody(message), message.sentTime);
     case 'meeting':
       return eventRecord(data, 'Window check Alarm');
     case 'detector':
@@ -163,7 +163,7 @@ export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
   }
   const warning = warningFor(message);
   if (warning === 'drill') {
-    const record = fireDrillRecord(data);
+    const record = fireDrillRecord(data, undefined, message.messageId);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   } else if (warning) {
     effects.push({ kind: 'warn', sound: warning.sound, title: warning.title });
@@ -188,7 +188,7 @@ function drillStillOn(message: PushMessage, now: Date): Effect[] {
   if (text === undefined) return [];
   const { sentTime } = message;
   const on = sentTime === undefined ? drillWindow(text, now) : drillSounding(sentTime, now);
-  const record = on ? fireDrillRecord(data, sentTime) : null;
+  const record = on ? fireDrillRecord(data, sentTime, message.messageId) : null;
   return record ? [{ kind: 'storeFireDrill', record }] : [];
 }
 
@@ -248,11 +248,11 @@ export function localPressEffects(press: LocalPress, now = new Date()): Effect[]
   // on an old notification must not ring a drill that is long over).
   const { sentTime } = pressed;
   if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText && (sentTime === undefined || drillSounding(sentTime, now))) {
-    const record = fireDrillRecord(data, sentTime);
+    const record = fireDrillRecord(data, sentTime, pressed.messageId);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   }
   if (dataText(data, 'type') === 'BuzzerNotify') {
-    const record = panicRecord(data);
+    const record = panicRecord(data, pressed.messageId, body, pressed.sentTime);
     if (record) effects.push({ kind: 'storeAlarm', record });
   }
   for (const [eventTitle, type] of PRESS_EVENTS) {

@@ -1,8 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { isStored } from '../storage/storedValues';
 import { DefaultKeys, MainKeys } from '../storage/storageKeys';
-import type { ScreenProps } from './navigation/RootStack';
+import type { ScreenProps } from './screenNavigation';
 import { splashHoldLeft } from './splashClock';
 import { SplashView } from './SplashView';
 
@@ -20,12 +21,16 @@ export async function startRoute(): Promise<'HomeScreen' | 'Login'> {
  * (on the web, one second from when the page first drew the logo, see `splashClock`). Meanwhile the
  * next screen's module is made ready, so that it is drawn at once when its turn comes.
  */
-export function Splash({ navigation }: ScreenProps<'Splash'>) {
+export function Splash({ navigation, route: splash }: ScreenProps<'Splash'>) {
   const { data: next } = useQuery({ queryKey: ['splash', 'startRoute'], queryFn: startRoute });
   useEffect(() => {
     if (!next) return;
-    // The Splash replaces itself even when another screen (a tracking request) opened above it.
-    const timer = setTimeout(() => navigation.replace(next), splashHoldLeft(SPLASH_DELAY_MS));
+    // The Splash replaces itself even when another screen (a tracking request) opened above it:
+    // a replace aimed at the stack with the Splash as its source replaces the Splash's own route.
+    const timer = setTimeout(
+      () => navigation.dispatch({ ...StackActions.replace(next), source: splash.key, target: navigation.getState().key }),
+      splashHoldLeft(SPLASH_DELAY_MS),
+    );
     const ready = setTimeout(() => {
       try {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- required here, not imported: the route table holds the Splash itself
@@ -39,6 +44,6 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
       clearTimeout(timer);
       clearTimeout(ready);
     };
-  }, [next, navigation]);
+  }, [next, navigation, splash.key]);
   return <SplashView />;
 }

@@ -4,7 +4,7 @@
  * server itself is never bound by it.
  */
 
-export const COLLECTIONS = ['Signal', 'Location'] as const;
+export const COLLECTIONS = ['Signal', 'Location', 'Alarm'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 export type DocumentData = Record<string, unknown>;
 export type Operation = 'read' | 'write' | 'delete';
@@ -34,6 +34,11 @@ export const CONDITIONS = {
     firestore: 'resource.data.shareWith is list && request.auth.uid in resource.data.shareWith',
     check: (c) => Array.isArray(c.data?.shareWith) && (c.data.shareWith as unknown[]).includes(c.uid),
   },
+  /** The caller is one of the family the document belongs to (its `family`). */
+  inDocumentsFamily: {
+    firestore: 'resource.data.family is list && request.auth.uid in resource.data.family',
+    check: (c) => Array.isArray(c.data?.family) && (c.data.family as unknown[]).includes(c.uid),
+  },
   /**
    * The caller owns the family of the user whose id the document has. In Firestore the signed-in
    * token carries the caller's `role` and the ids of his family (`family`), minted by the server.
@@ -60,6 +65,13 @@ export const ACCESS_RULES: Record<CollectionName, Record<Operation, ConditionNam
     read: ['ownDocument'],
     write: ['ownerOfUsersFamily'],
     delete: ['ownerOfUsersFamily'],
+  },
+  // An alarm's ledger as it changes (who it reached, who answered): the server writes it, the
+  // family reads it; a screen may wait for it to appear.
+  Alarm: {
+    read: ['missing', 'inDocumentsFamily'],
+    write: [],
+    delete: [],
   },
 };
 

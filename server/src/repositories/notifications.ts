@@ -13,11 +13,12 @@ export async function recordNotification(
   position: { latitude: number; longitude: number } | null,
   at: Date,
   id = newId(),
+  pressedAt: Date | null = null,
 ): Promise<string> {
   await db.query(
-    `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-    [id, sender.family_id, sender.id, type, message, position ? String(position.latitude) : null, position ? String(position.longitude) : null, at],
+    `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at, pressed_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+    [id, sender.family_id, sender.id, type, message, position ? String(position.latitude) : null, position ? String(position.longitude) : null, at, pressedAt],
   );
   return id;
 }
@@ -66,6 +67,7 @@ export interface NotificationRow {
   sender_id: string;
   username: string | null;
   created_at: Date | string;
+  pressed_at: Date | string | null;
   at_us: string;
 }
 
@@ -84,7 +86,7 @@ export async function notificationsPage(
   // The list (1 for bullying reports) is the second column of `notifications_inbox_idx`, which serves both.
   const after = afterCursor(start, 'n.created_at', 'n.id', 6);
   return db.query<NotificationRow>(
-    `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, ${microseconds('n.created_at')}
+    `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, n.pressed_at, ${microseconds('n.created_at')}
      FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
      WHERE n.family_id = $1 AND (n.type = 'bullying')::int = $4 AND n.created_at >= $3 AND n.sender_id <> $2 ${after.sql}
      ORDER BY n.created_at DESC, n.id DESC LIMIT $5`,

@@ -68,7 +68,7 @@ export function messagesFor(db: Queryable, user: { id: string; email: string; co
   );
 }
 
-/** The ledger's rows of the alarms that went to him: when each reached his phone, and its escalation. */
+/** The ledger's rows of the alarms that went to him: when each reached his phone, its escalation, and his answer. */
 export function alarmsReceivedBy(db: Queryable, userId: string) {
   return db.query<{
     message_id: string;
@@ -81,8 +81,12 @@ export function alarmsReceivedBy(db: Queryable, userId: string) {
     escalated_at: When | null;
     escalation_sms: string | null;
     escalation_mail: string | null;
+    answer: string | null;
+    answered_at: When | null;
+    answer_distance_m: number | null;
   }>(
-    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail
+    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail,
+            answer, answered_at, answer_distance_m
        FROM alarm_ledger WHERE user_id = $1 ORDER BY alarm_at, message_id`,
     [userId],
   );

@@ -90,6 +90,9 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
           seenAt: isoOrNull(r.seen_at),
           escalatedAt: isoOrNull(r.escalated_at),
           escalation: { sms: r.escalation_sms, mail: r.escalation_mail },
+          answer: r.answer,
+          answeredAt: isoOrNull(r.answered_at),
+          answerDistanceMeters: r.answer_distance_m,
         })),
       };
     },

@@ -6,7 +6,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
 import { SuccessDialog } from './SuccessDialog';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The signed-in user sets a new password directly, from the profile's "Change Password". */
 export function NewPasswordProfile({ navigation }: ScreenProps<'NewPasswordProfile'>) {

@@ -15,7 +15,7 @@ import {
   type NotificationLists,
   type ScheduledEntry,
 } from './notificationLists';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 export type InboxTab = 0 | 1 | 2;
 
