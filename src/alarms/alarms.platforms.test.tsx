@@ -9,6 +9,8 @@ import { ALARM_CHANNELS } from './alarmChannels';
 import { currentBanner } from './bannerHost';
 import { drillMapLink } from './drillMapLink';
 import { earlyBackgroundHandler } from './earlyBackgroundHandler';
+import type { LiveText } from '../platform/dialogs/DialogsPort';
+import { STOP_QUESTION } from './playWarning';
 import { pushVector, receivedOn } from './pushVectors';
 import { endTestPhones, startTestPhone } from './testPhone';
 
@@ -64,6 +66,33 @@ describe(`alarms on ${os}`, () => {
     expect(fakes().notifications.shown[0].channelId).toBe(android ? 'silent' : undefined);
     expect(fakes().sound.playing()).toEqual(['detector']);
   });
+
+  it(
+    os === 'web'
+      ? "the warning's sound starts once the alarm's first frame is out, and its question then shows in the open dialog; a Stop before keeps it silent"
+      : "the warning's sound starts before its dialog opens, so that the phone's dialog shows the question",
+    async () => {
+      startTestPhone();
+      const alert = jest.spyOn(fakes().dialogs, 'alert');
+      await fakes().messaging.deliverForeground(received('smoke detector test'));
+      const live = alert.mock.calls[0]![1] as LiveText;
+      const told = jest.fn();
+      live.subscribe(told);
+      if (os !== 'web') {
+        expect([fakes().sound.playing(), live.current()]).toEqual([['detector'], STOP_QUESTION]);
+        return;
+      }
+      expect([fakes().sound.loaded, live.current()]).toEqual([[], undefined]);
+      await framesPass();
+      expect([fakes().sound.playing(), live.current()]).toEqual([['detector'], STOP_QUESTION]);
+      expect(told).toHaveBeenCalled();
+
+      await fakes().messaging.deliverForeground(received('window check'));
+      fakes().dialogs.press('Stop');
+      await framesPass();
+      expect(fakes().sound.loaded.map((s) => s.name)).toEqual(['detector']);
+    },
+  );
 
   itDrawn('the banner slides out by itself', async () => {
     await showAlarmOverlays();
