@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlarmOverlays, hiddenFromScreenReaders, useAlarmCoversScreens } from '../alarms/AlarmOverlays';
@@ -63,6 +63,28 @@ function start(): void {
  * camera) is filled with the accent colour, with light icons on it. Mounted once behind the
  * persistence gate, never torn down.
  */
+/**
+ * The navigation container with the route table, drawn again only when its own props change: an
+ * alarm that covers the screens (and hides them from the screen readers) draws none of them again
+ * in the alarm's first frame.
+ */
+const Navigation = memo(function Navigation({ onReady }: { onReady: () => void }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      initialState={START}
+      documentTitle={{ enabled: false }}
+      onReady={onReady}
+      onStateChange={followNavigation}
+    >
+      <RootStack.Navigator initialRouteName="Splash" {...rootStackProps}>
+        {ROOT_ROUTES.map(rootScreen)}
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+});
+
 export function RootNavigator() {
   const [ready, setReady] = useState(false);
   useState(takeStartLink);
@@ -76,24 +98,14 @@ export function RootNavigator() {
   const { Hosts } = platform();
   const { top } = useSafeAreaInsets();
   const covered = useAlarmCoversScreens();
+  const onReady = useCallback(() => setReady(true), []);
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
       <View testID="status-bar-area" style={[styles.statusBar, { height: top }]} />
       <View testID="screen-area" style={styles.screens}>
         <View testID="screens" style={styles.screens} {...hiddenFromScreenReaders(covered)}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            initialState={START}
-            documentTitle={{ enabled: false }}
-            onReady={() => setReady(true)}
-            onStateChange={followNavigation}
-          >
-            <RootStack.Navigator initialRouteName="Splash" {...rootStackProps}>
-              {ROOT_ROUTES.map(rootScreen)}
-            </RootStack.Navigator>
-          </NavigationContainer>
+          <Navigation onReady={onReady} />
         </View>
         <AlarmOverlays />
         <Hosts />
