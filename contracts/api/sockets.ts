@@ -19,6 +19,8 @@ export const CLOSE_CODES = {
   unsupported: 1003,
   /** A frame over MAX_FRAME_BYTES. */
   tooLarge: 1009,
+  /** A request that could not be served just now (the database away): connect again in a while. */
+  tryAgainLater: 1013,
 } as const;
 
 // The push relay.

@@ -23,10 +23,13 @@ declare module 'fastify' {
     firebase: FirebaseApp | null;
     /** The shared documents as the server writes them: Cloud Firestore, or the embedded store. */
     documents: ServerDocuments;
-    /** One scheduler pass as if the clock read `now`; `keep: false` answers nothing of what it sent. */
-    runScheduler(now: Date, options?: { keep?: boolean }): Promise<(SentEvent | SentPrompt)[]>;
-    /** One escalation pass as if the clock read `now`: unacknowledged panic alarms and drills by text and mail. */
-    runEscalations(now: Date): Promise<SentEscalation[]>;
+    /**
+     * One scheduler pass by the database's clock, or as if it read `now` (the dev helper, tests);
+     * `keep: false` answers nothing of what it sent.
+     */
+    runScheduler(now?: Date, options?: { keep?: boolean }): Promise<(SentEvent | SentPrompt)[]>;
+    /** One escalation pass (unacknowledged panic alarms and drills by text and mail), by the database's clock or at `now`. */
+    runEscalations(now?: Date): Promise<SentEscalation[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
     startScheduler(): void;
   }
@@ -44,7 +47,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   const { config } = app;
   const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
   const fanoutError = (err: unknown) => app.log.error({ err }, 'a change from another instance was not passed on');
-  const relay = !options.push && !firebase ? new PushRelay(app.db, config.now, fanoutError) : null;
+  const relay = !options.push && !firebase ? new PushRelay(app.db, app.clock, fanoutError) : null;
   if (relay) {
     await relay.start();
     app.addHook('onClose', async () => relay.stop());
@@ -53,25 +56,26 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
-  app.decorate('runScheduler', async (now: Date, { keep = true }: { keep?: boolean } = {}) => {
+  app.decorate('runScheduler', async (now?: Date, { keep = true }: { keep?: boolean } = {}) => {
+    const when = now ?? app.clock.now;
     // A schedule pass that fails (the database away) still lets the check-in prompts go out.
     let events: SentEvent[] = [];
     let failure: unknown = null;
     try {
-      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now, undefined, { keep });
+      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, when, undefined, { keep });
     } catch (err) {
       failure = err;
     }
     const prompts = await runCheckinPass(
       { db: app.db, push: app.push, mail: app.ports.mail, sms: app.ports.sms, log: app.log, windowMinutes: config.checkinWindowMinutes },
-      now,
+      when,
     );
-    // The limits' counts of windows that have ended.
-    await pruneLimits(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    // The limits' counts of windows that have ended (the limits count on this instance's clock).
+    await pruneLimits(app.db, now ?? config.now()).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
     // Positions kept no longer than needed: silent live locations, the inbox entries' old positions.
     await runRetentionPass(
       { db: app.db, documents: app.documents, log: app.log, silenceHours: config.liveLocationSilenceHours, retentionDays: config.positionRetentionDays },
-      now,
+      when,
     ).catch((err: unknown) => app.log.warn({ err }, 'old positions not removed; tried again at the next pass'));
     if (failure) throw failure;
     return [...events, ...prompts];
@@ -85,11 +89,13 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('documents', embedded ?? firestoreDocuments(getFirestore(firebase!)));
 
   // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
-  app.decorate('runEscalations', (now: Date) => runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now));
+  app.decorate('runEscalations', (now?: Date) =>
+    runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now ?? app.clock.now),
+  );
   let stopEscalations: (() => void) | undefined;
   const startEscalations = () => {
     stopEscalations ??= startEscalationLoop(
-      () => app.runEscalations(config.now()),
+      () => app.runEscalations(),
       (err) => app.log.error({ err }, 'escalation pass failed'),
     );
   };
@@ -107,7 +113,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
       // The timer's passes keep nothing of what they sent: a pass holds one batch at a time. A
       // pass that fails, however, is reported and the next one comes at its time.
       Promise.resolve()
-        .then(() => app.runScheduler(config.now(), { keep: false }))
+        .then(() => app.runScheduler(undefined, { keep: false }))
         .catch((err: unknown) => app.log.error({ err }, 'scheduler pass failed'))
         .finally(() => {
           running = false;

@@ -67,8 +67,13 @@ export interface Config {
   liveLocationSilenceHours: number;
   /** Days after which the positions of the inbox's entries (instant notifications, panic reports) are removed. */
   positionRetentionDays: number;
-  /** Clock, replaceable in tests. */
+  /** This instance's own clock (tokens, the request limits), replaceable in tests. */
   now: () => Date;
+  /**
+   * Stands in for the database's clock, which tests cannot move; unset, statements read the
+   * database's own (see src/db/clock.ts).
+   */
+  databaseClock?: () => Date;
   /** The S3-compatible object store of the pictures; without it they are kept in the database. */
   s3?: S3Settings;
 }

@@ -3,13 +3,15 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
-import { openDatabase, type Database } from './db/index.js';
+import { databaseClock, type DatabaseClock } from './db/clock.js';
+import { DatabaseUnavailable, openDatabase, type Database } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { HashPool } from './auth/hashPool.js';
 import { passwordService, type PasswordService } from './auth/passwords.js';
 import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
+import { UNAVAILABLE_MESSAGE } from '../../contracts/api/envelope.ts';
 import { MAX_FRAME_BYTES } from '../../contracts/api/sockets.ts';
 import { installContractSchemas } from './http/contract.js';
 import { failure } from './http/envelope.js';
@@ -28,6 +30,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Database;
+    /** The database's clock: the times of alarms, entries, ledger rows and due work. */
+    clock: DatabaseClock;
     tokens: TokenService;
     passwords: PasswordService;
     hashPool: HashPool;
@@ -97,11 +101,33 @@ function trustProxyOption(trust: Config['trustProxy']): boolean | string | ((add
   return trust.join(',');
 }
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\0') || holdsNul(v));
-  return false;
+/** What in a text the database cannot keep: a NUL character, or half of a surrogate pair. */
+function unstorable(text: string): string | null {
+  if (text.includes('\0')) return 'The request holds a NUL character';
+  return /\p{Cs}/u.test(text) ? 'The request holds a broken character (half of a surrogate pair)' : null;
+}
+
+/**
+ * The first text or key of a JSON body that the database cannot keep, with the field it is in
+ * (`receivers.0`); looked through without recursion, however deeply the body nests.
+ */
+function unstorableField(body: unknown): { field: string; message: string } | null {
+  const stack: [unknown, string][] = [[body, '']];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      const message = unstorable(value);
+      if (message) return { field: path, message };
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, child] of Object.entries(value)) {
+        const field = path ? `${path}.${key}` : key;
+        const message = unstorable(key);
+        if (message) return { field, message };
+        stack.push([child, field]);
+      }
+    }
+  }
+  return null;
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -116,6 +142,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 256 * 1024,
+    // An address Fastify cannot route (a broken %-escape, an over-long parameter) is answered in the
+    // envelope too.
+    frameworkErrors(err, req, reply: FastifyReply) {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      req.log.info({ code: err.code }, 'an address that cannot be routed');
+      void reply.status(tooLong ? 414 : 400).send(failure(tooLong ? 'The address is too long' : 'The address is not well formed'));
+    },
     // A client that sends its request slowly is cut off: headers within headersMs, the whole
     // request (an upload's body included) within requestMs.
     requestTimeout: requestMs,
@@ -129,6 +162,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('clock', databaseClock(config.now, config.databaseClock));
   app.decorate(
     'tokens',
     createTokenService({
@@ -160,8 +194,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (typeof text === 'string' && text.trim() === '') done(null, undefined);
     else
       parseJson(req, String(text), (err, value) => {
-        // The database keeps no NUL character in a text: such a body is refused, not a fault.
-        if (!err && holdsNul(value)) done(new ApiError(400, 'The request holds a NUL character'), undefined);
+        // The database keeps no NUL character and no half surrogate pair in a text: such a body is
+        // refused, naming the field, not stored mangled or failed on.
+        const bad = err ? null : unstorableField(value);
+        if (bad) done(new ApiError(422, bad.message, { field: bad.field }), undefined);
         else done(err, value);
       });
   });
@@ -179,6 +215,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
     if (err instanceof ApiError) {
       void reply.status(err.statusCode).send(failure(err.message, err.data));
+      return;
+    }
+    if (err instanceof DatabaseUnavailable) {
+      req.log.warn({ err }, 'the database cannot be reached');
+      void reply.status(503).header('Retry-After', '5').send(failure(UNAVAILABLE_MESSAGE));
       return;
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -149,6 +149,7 @@ const MATRIX: Record<string, Row> = {
     malformed: ['/api/places/towns', '/api/places/towns?south=54&west=-7&north=53&east=-6', '/api/places/towns?south=..%2f..&west=-7&north=54&east=-6'],
   },
   'GET /api/places/outlines': { scheme: 'public', make: () => ({ url: '/api/places/outlines' }), malformed: [] },
+  'GET /api/health': { scheme: 'public', make: () => ({ url: '/api/health' }), malformed: [] },
 
   'POST /dev/push': { scheme: 'dev', make: (me) => ({ url: '/dev/push', payload: { email: me.email, message: { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} } } }) },
   'POST /dev/scheduler/run': { scheme: 'dev', make: () => ({ url: '/dev/scheduler/run', payload: { now: '2027-01-01T00:00:00Z' } }) },

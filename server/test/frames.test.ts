@@ -182,7 +182,7 @@ describe('odd frames on both sockets, signed in and not', () => {
     page.socket.close();
   });
 
-  test('a request whose handler throws is answered "unavailable" and logged with its context; the socket serves on', async () => {
+  test('a request whose handler throws is answered "unavailable", logged with its context, and its socket closed to be made again', async () => {
     const page = await open(`${ws}/ws/documents`);
     page.socket.send(JSON.stringify({ id: 1, op: 'signIn', accessToken: f.member.accessToken }));
     const documents = s.app.documents as unknown as { get: (...args: unknown[]) => unknown };
@@ -200,10 +200,8 @@ describe('odd frames on both sockets, signed in and not', () => {
     const line = logs.find((l) => l.msg === 'a document request failed');
     assert.equal((line?.err as { message?: string } | undefined)?.message, 'the store broke');
     assert.deepEqual([line?.op, line?.request], ['get', 2]);
-    page.socket.send(JSON.stringify({ id: 3, op: 'get', collection: 'Signal', doc: f.member.id }));
-    await until('an answer', () => page.frames.some((x) => x.re === 3));
-    assert.deepEqual(page.frames.find((x) => x.re === 3), { re: 3, ok: true, data: null });
-    page.socket.close();
+    assert.equal(await page.closed, 1013);
+    await answers();
   });
 });
 

@@ -122,6 +122,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
     logLevel: 'silent',
     devMode: true,
     now: clock.now,
+    databaseClock: clock.now,
     ...overrides,
   };
   const app = await buildServer(config, options);

@@ -20,3 +20,14 @@ export interface Database extends Queryable {
   close(): Promise<void>;
   readonly kind: 'postgres' | 'pglite';
 }
+
+/**
+ * The database could not be reached: down, restarting, or cut off. Nothing was done; the request
+ * may be made again shortly (the API answers 503).
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the database cannot be reached: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'DatabaseUnavailable';
+  }
+}

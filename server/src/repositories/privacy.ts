@@ -107,10 +107,29 @@ export function limitCountsOf(db: Queryable, user: { id: string; email: string }
 
 /**
  * What goes with an account besides the rows that name it by key (which its removal cascades to):
- * outbox messages to his address or number, and the limits' counts under his id or address.
+ * outbox messages to his address or number, the limits' counts under his id or address, and what
+ * the dev relay keeps from, to or about him. Before his entries and records go: the relay's
+ * messages are found by their ids.
  */
-export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string }): Promise<void> {
+export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string; device_token: string }): Promise<void> {
   await db.query(`DELETE FROM outbox WHERE ${outboxWhere(1)}`, [user.id, user.email, user.contact]);
   const [id, address] = limitKeys(user);
   await db.query('DELETE FROM limit_counts WHERE key = $1 OR key = $2', [id!, address!]);
+  // From or about him: the messages of the entries he sent and of the records he made (a message
+  // id is "<kind>-<entry or record id>[-<second>]"), and any other that names him.
+  await db.query(
+    `DELETE FROM relay_messages WHERE split_part(message->>'messageId', '-', 2) IN
+       (SELECT id FROM notifications WHERE sender_id = $1 UNION ALL SELECT id FROM schedules WHERE user_id = $1)
+       OR strpos(message::text, $1) > 0`,
+    [user.id],
+  );
+  if (!user.device_token) return;
+  // To him: his phone is struck off; a message no other phone waits for goes.
+  await db.query(
+    `WITH gone AS (DELETE FROM relay_waiting WHERE token = $1 RETURNING seq)
+     DELETE FROM relay_messages m WHERE m.seq IN (SELECT seq FROM gone)
+       AND NOT EXISTS (SELECT 1 FROM relay_waiting w WHERE w.seq = m.seq AND w.token <> $1)`,
+    [user.device_token],
+  );
+  await db.query('UPDATE relay_messages SET tokens = tokens - $1::text WHERE tokens ? $1::text', [user.device_token]);
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { statementNow } from '../db/clock.js';
 import type { Queryable } from '../db/index.js';
 
 export interface UserRow {
@@ -48,10 +49,11 @@ export async function familyOf(db: Queryable, familyId: string): Promise<UserRow
 
 export async function insertUser(
   db: Queryable,
-  user: { id: string; familyId: string; role: 'owner' | 'member'; username: string; email: string; passwordHash: string; joinedAt: Date },
+  /** `joinedAt` null: the database's now. */
+  user: { id: string; familyId: string; role: 'owner' | 'member'; username: string; email: string; passwordHash: string; joinedAt: Date | null },
 ): Promise<void> {
   await db.query(
-    'INSERT INTO users (id, family_id, role, username, email, password_hash, joined_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+    `INSERT INTO users (id, family_id, role, username, email, password_hash, joined_at) VALUES ($1, $2, $3, $4, $5, $6, ${statementNow(7)})`,
     [user.id, user.familyId, user.role, user.username, user.email, user.passwordHash, user.joinedAt],
   );
 }
@@ -138,13 +140,12 @@ export async function lockMember(db: Queryable, memberId: string, familyId: stri
   return rows.length > 0;
 }
 
-/** Makes the person the owner of another family, which he joins at `at`. */
-export async function moveToFamilyAsOwner(db: Queryable, userId: string, familyId: string, at: Date): Promise<void> {
-  const t = at.toISOString();
-  await db.query("UPDATE users SET family_id = $2, role = 'owner', joined_at = $3::timestamptz, updated_at = $3::timestamptz WHERE id = $1", [
+/** Makes the person the owner of another family, which he joins at `at` (null: the database's now). */
+export async function moveToFamilyAsOwner(db: Queryable, userId: string, familyId: string, at: Date | null): Promise<void> {
+  await db.query(`UPDATE users SET family_id = $2, role = 'owner', joined_at = ${statementNow(3)}, updated_at = ${statementNow(3)} WHERE id = $1`, [
     userId,
     familyId,
-    t,
+    at,
   ]);
 }
 

@@ -12,6 +12,7 @@ import { devRoutes } from './dev.js';
 import { documentsRoutes, firebaseMinter } from './documents.js';
 import { familyRoutes } from './family.js';
 import { googleRoutes } from './google.js';
+import { healthRoutes } from './health.js';
 import { ledgerRoutes } from './ledger.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
@@ -36,6 +37,7 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(checkinRoutes);
   await app.register(googleRoutes);
   await app.register(placeRoutes);
+  await app.register(healthRoutes);
   // Who got each alarm: acknowledgements and the family's ledger.
   await app.register(ledgerRoutes);
   // A person's own data.

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { instantOf, type PassTime } from '../db/clock.js';
 import type { Database, Queryable } from '../db/index.js';
 import { LIMITS, take, type LimitRule } from '../limits.js';
 import type { MailPort } from '../ports/mail.js';
@@ -60,7 +61,7 @@ export function escalationTexts(row: Pick<DueEscalationRow, 'kind' | 'message' |
  * a stop between the commit and the sends loses them rather than sending them twice (the ledger then
  * says "sent" for what may not have gone). A send that fails is marked "failed".
  */
-export async function runEscalationPass(deps: EscalationDeps, now: Date): Promise<SentEscalation[]> {
+export async function runEscalationPass(deps: EscalationDeps, when: PassTime): Promise<SentEscalation[]> {
   const done: SentEscalation[] = [];
   // The sends of one batch run while the next batch is claimed: a burst of alarms waits for the
   // providers' round trips, not for them batch after batch.
@@ -74,6 +75,8 @@ export async function runEscalationPass(deps: EscalationDeps, now: Date): Promis
   };
   for (;;) {
     const { claimed, jobs } = await deps.db.transaction(async (tx) => {
+      // Due by the database's clock: an instance whose own clock is wrong escalates nothing early or late.
+      const now = await instantOf(when, tx);
       const due = await claimDueEscalations(tx, now, BATCH);
       const out: EscalationJob[] = due.map((row) => ({ row, sms: row.contact ? 'quota' : 'none', mail: row.email ? 'quota' : 'none' }));
       // Each family's texts and mails of the batch from its quotas of the day, as far as they go.

@@ -94,7 +94,7 @@ export function authService(b: Backend) {
           // The code must still be the family's: a member removed meanwhile has renewed it.
           if (familyId && !(await holdFamilyWithCode(tx, familyId, code))) throw badRequest('Wrong invitation code');
           const family = familyId ?? (await createFamily(tx));
-          await insertUser(tx, { id, familyId: family, role: familyId ? 'member' : 'owner', username: input.username, email, passwordHash: hash, joinedAt: now() });
+          await insertUser(tx, { id, familyId: family, role: familyId ? 'member' : 'owner', username: input.username, email, passwordHash: hash, joinedAt: b.clock.at() });
         });
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('Email Already Exists');

@@ -22,7 +22,7 @@ export function familyService(b: Backend) {
       if (memberId === owner.id) throw badRequest('The owner cannot remove himself from the family');
       const moved = await b.db.transaction(async (tx) => {
         if (!(await lockMember(tx, memberId, owner.family_id))) return false;
-        await moveToFamilyAsOwner(tx, memberId, await createFamily(tx), b.config.now());
+        await moveToFamilyAsOwner(tx, memberId, await createFamily(tx), b.clock.at());
         await renewInvitationCode(tx, owner.family_id);
         return true;
       });

@@ -28,18 +28,16 @@ export interface OutgoingAlarm {
   familyId: string;
   sourceId: string;
   kind: AlarmKind;
-  at: Date;
+  /** When it was raised: null, the database's now (a scheduler pass gives the instant it read). */
+  at: Date | null;
 }
 
 /** Its recipients (everybody in the family but `senderId`), written to the ledger before the send. */
 export async function openAlarm(db: Queryable, alarm: OutgoingAlarm, senderId: string | null): Promise<repo.LedgerRecipientRow[]> {
   const recipients = await repo.recipientsOf(db, alarm.familyId, senderId);
-  const escalateAt = ESCALATED_KINDS.has(alarm.kind)
-    ? new Date(alarm.at.getTime() + (await repo.escalationDelayOf(db, alarm.familyId)) * 1000)
-    : null;
   await repo.insertAlarm(
     db,
-    { ...alarm, escalateAt },
+    { ...alarm, escalates: ESCALATED_KINDS.has(alarm.kind) },
     recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? deviceDigest(r.device_token) : null })),
   );
   return recipients;
@@ -99,7 +97,7 @@ export function scheduledLedger(alarms: OutgoingAlarm[], at: Date) {
 const SCHEDULE_MESSAGE = /^(meeting|firedrill|smokedetector|windowcheck)-([0-9a-f]{24})-(\d+)$/;
 
 export function ledgerService(b: Backend) {
-  const { db, config } = b;
+  const { db, clock } = b;
   return {
     /**
      * A recipient's phone acknowledges an alarm. Refused, and nothing recorded, for an alarm that
@@ -107,7 +105,7 @@ export function ledgerService(b: Backend) {
      * device token that is neither the phone it went to nor the caller's own.
      */
     async acknowledge(user: UserRow, input: z.output<typeof ledger.acknowledge.body>) {
-      const now = config.now();
+      const now = clock.at();
       const digest = deviceDigest(input.deviceToken);
       const ownPhone = user.device_token !== '' && deviceDigest(user.device_token) === digest;
       const own = { messageId: input.messageId, userId: user.id, familyId: user.family_id, digest, ownPhone, state: input.state };

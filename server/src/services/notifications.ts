@@ -18,7 +18,7 @@ type InboxList = 'instant' | 'bullying' | 'others';
 export const INBOX_PAGE_SIZE = 100;
 
 /**
- * When the phone took the position, on this server's clock (milliseconds since the epoch): the
+ * When the phone took the position, on the database's clock (milliseconds since the epoch): the
  * phone says how old it was, so a phone whose clock is wrong still dates it right.
  */
 function takenAt(now: Date, ageMs: number | undefined): number {
@@ -52,7 +52,7 @@ export function familyTokens(b: Pick<Backend, 'db'>, sender: UserRow): Promise<s
 
 /** What members send their families (instant notifications, panic alarms, live positions) and the inbox. */
 export function notificationService(b: Backend) {
-  const { db, config } = b;
+  const { db, clock } = b;
 
   /** How many of the family's other phones the push service took the message for. */
   const send = async (sender: UserRow, message: PushMessage): Promise<number> => {
@@ -101,7 +101,7 @@ export function notificationService(b: Backend) {
     async notify(sender: UserRow, input: Body<typeof notifications.notify>) {
       if (input.member_id !== sender.id) throw forbidden();
       const position = positionOf(input);
-      const id = await recordNotification(db, sender, 'instant', input.message, position, config.now());
+      const id = await recordNotification(db, sender, 'instant', input.message, position, clock.at());
       if (position) {
         const family = await familyOf(db, sender.family_id);
         await b.documents.set('Location', sender.id, {
@@ -110,7 +110,7 @@ export function notificationService(b: Backend) {
           shareWith: family.filter((p) => p.id !== sender.id).map((p) => p.id),
           latitude: position.latitude,
           longitude: position.longitude,
-          takenAt: takenAt(config.now(), input.ageMs),
+          takenAt: takenAt(await clock.now(db), input.ageMs),
         });
       }
       const lat = position ? { lat: String(position.latitude), lng: String(position.longitude) } : null;
@@ -123,7 +123,7 @@ export function notificationService(b: Backend) {
      * position never replaces a newer one (`kept`). The family as it is now follows it.
      */
     async updateLocation(user: UserRow, position: Body<typeof notifications.location>): Promise<'updated' | 'kept'> {
-      const at = takenAt(config.now(), position.ageMs);
+      const at = takenAt(await clock.now(db), position.ageMs);
       const held = await b.documents.get('Location', user.id);
       if (!held) throw notFound('You are not sharing your location');
       if (typeof held.takenAt === 'number' && held.takenAt > at) return 'kept';
@@ -145,7 +145,7 @@ export function notificationService(b: Backend) {
     async panic(sender: UserRow, input: Body<typeof notifications.panic>) {
       const position = positionOf(input);
       const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
-      const at = config.now();
+      const at = clock.at();
       const id = newId();
       message.messageId = `buzzer-${id}`;
       const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };

@@ -94,7 +94,10 @@ export function userService(b: Backend) {
     async updateImage(user: UserRow, next: () => Promise<Upload | undefined>): Promise<UserRow> {
       const ticket = await takeOrRefuse(db, LIMITS.uploadsPerAccount, user.id, config.now());
       try {
-        const file = await next();
+        // What the multipart reader cannot read (no boundary, a body cut off before its end) is the
+        // client's fault: told so, never a fault of the server.
+        const broken = () => new ApiError(400, 'The upload is not complete multipart form data; please send the picture again');
+        const file = await next().catch(() => Promise.reject(broken()));
         if (!file || file.fieldname !== 'media') throw new ApiError(422, 'The picture must be sent under "media"');
         let bytes: Buffer;
         try {
@@ -103,7 +106,7 @@ export function userService(b: Backend) {
           if (hasCode(err, 'FST_REQ_FILE_TOO_LARGE')) {
             throw new ApiError(413, `The picture is larger than ${Math.round(config.maxUploadBytes / 1048576)} MB`);
           }
-          throw err;
+          throw broken();
         }
         const type = imageTypeOf(bytes);
         if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
@@ -150,8 +153,9 @@ export function userService(b: Backend) {
           if ((await repo.countOthersInFamily(tx, user.family_id, user.id)) > 0) return null;
         }
         // What does not go with the account's row by itself: mail and texts to his address or
-        // number, the limits' counts under his id or address. The rest (what he sent, his check-ins,
-        // his reset codes, the messages about him) goes with the row.
+        // number, the limits' counts under his id or address, the relay's messages from, to or
+        // about him. The rest (what he sent, his check-ins, his reset codes, the messages about
+        // him) goes with the row.
         await deleteTracesOf(tx, (await repo.findUser(tx, 'id', user.id)) ?? user);
         // The picture as it is now (an upload may have finished since the request began).
         const image = await repo.deleteUser(tx, user.id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { z } from 'zod';
-import { DocumentRequest } from '../../../contracts/api/sockets.ts';
+import { CLOSE_CODES, DocumentRequest } from '../../../contracts/api/sockets.ts';
 import { userOfToken } from '../http/auth.js';
 import { allowed, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
@@ -42,7 +42,8 @@ export function documentsRoute(store: EmbeddedDocuments) {
 
       // A frame that is no request closes the socket at once; requests are served one after
       // another, in the order they came. One that fails (the database away) is answered
-      // "unavailable", and may be tried again.
+      // "unavailable" and the socket is closed (1013): the page connects again, signs in and
+      // places its listens again, as after any lost connection, once the service can serve it.
       let queue: Promise<void> = Promise.resolve();
       socket.on(
         'message',
@@ -53,6 +54,7 @@ export function documentsRoute(store: EmbeddedDocuments) {
             handle(req).catch((err: unknown) => {
               httpRequest.log.error({ err, op: req.op, request: req.id }, 'a document request failed');
               send({ re: req.id, ok: false, error: 'unavailable' });
+              socket.close(CLOSE_CODES.tryAgainLater, 'the service is briefly unavailable');
             }),
           );
         }),
