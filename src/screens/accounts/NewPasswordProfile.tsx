@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { api } from '../../api/endpoints';
-import { limitRefusal } from '../../api/envelope';
+import { tryAgainRefusal } from '../../api/envelope';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
@@ -25,7 +25,7 @@ export function NewPasswordProfile({ navigation }: ScreenProps<'NewPasswordProfi
     if (result.kind === 'answer' && result.data === 'Update Password Successfully') setDone(true);
     setLoading(false);
     // The backend was too busy to take the new password: say so, the user may try again.
-    const limited = limitRefusal(result);
+    const limited = tryAgainRefusal(result);
     if (limited) platform().dialogs.alert('Error', limited);
   };
 

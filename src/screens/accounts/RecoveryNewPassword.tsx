@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { limitRefusal } from '../../api/envelope';
+import { tryAgainRefusal } from '../../api/envelope';
 import { api } from '../../api/endpoints';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
@@ -42,7 +42,7 @@ function RecoveryNewPassword({ path, code, onBack, onDone }: Props) {
       { scheme: differences.resetScheme, keepSession: differences.resetKeepsSession },
     );
     setLoading(false);
-    const limited = limitRefusal(result);
+    const limited = tryAgainRefusal(result);
     if (limited) platform().dialogs.alert('Error', limited);
     if (!differences.isResetDone(result)) return;
     // The code is used up: it leaves the credentials store.
