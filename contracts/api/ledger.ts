@@ -4,11 +4,12 @@ import { Id, Instant, UserParams } from './envelope.ts';
 
 /**
  * The id of an alarm message as the phones receive it (`alertId`): "buzzer-<entry>",
- * "bullying-<entry>", or "<kind>-<record>-<due second>" for a schedule record.
+ * "bullying-<entry>", "<kind>-<record>-<due second>" for a schedule record, or
+ * "drillstop-<record>-<second>" for the owner's Stop of a fire drill.
  */
 export const AlarmMessageId = z
   .string()
-  .regex(/^(buzzer|bullying|meeting|firedrill|smokedetector|windowcheck)-[0-9a-f]{24}(-\d{1,12})?$/, 'not an alarm of this backend');
+  .regex(/^(buzzer|bullying|meeting|firedrill|smokedetector|windowcheck|drillstop)-[0-9a-f]{24}(-\d{1,12})?$/, 'not an alarm of this backend');
 
 /** What came of an escalation on one channel: sent, not sent (failed), past the family's quota, or no address. */
 const EscalationOutcome = z.enum(['sent', 'failed', 'quota', 'none']).nullable();
@@ -26,6 +27,7 @@ export const LedgerRecipient = z.strictObject({
 
 export const Ledger = z.strictObject({
   messageId: z.string(),
+  /** Never "drillstop": an alarm's ledger is of the alarm itself, a drill's Stop is kept apart. */
   kind: z.enum(['panic', 'bullying', 'meeting', 'firedrill', 'smokedetector', 'windowcheck']),
   at: Instant,
   /** The family's escalation delay, for the kinds that escalate (panic alarms, fire drills); else null. */

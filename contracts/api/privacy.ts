@@ -26,6 +26,7 @@ export const PersonalData = z.strictObject({
     timeZone: z.string(),
     pushForm: z.enum(['notification', 'alarm']),
     criticalAlerts: z.boolean(),
+    pushKinds: z.array(z.string()),
     createdAt: Instant,
     updatedAt: Instant,
   }),

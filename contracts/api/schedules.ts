@@ -69,15 +69,31 @@ function kindEndpoints<S extends typeof MeetingAnswer | typeof DrillAnswer>(p: P
   };
 }
 
+const firedrill = kindEndpoints(
+  { base: '/api/monthlyfiredrill', create: '/createfiredrill', list: '/allfiredrills', history: '/history/firedrills', single: '/firedrill' },
+  DrillAnswer,
+);
+
 export const schedules = {
   meeting: kindEndpoints(
     { base: '/api/familymeeting', create: '/createmeeting', list: '/allmeetings', history: '/history/meetings', single: '/meeting' },
     MeetingAnswer,
   ),
-  firedrill: kindEndpoints(
-    { base: '/api/monthlyfiredrill', create: '/createfiredrill', list: '/allfiredrills', history: '/history/firedrills', single: '/firedrill' },
-    DrillAnswer,
-  ),
+  firedrill: {
+    ...firedrill,
+    /**
+     * Owner only: the Stop of the drill that sounds (it went out in the last ten minutes, else 409),
+     * told by push to every member's phone whose app reads it; the stop's message id and the phones
+     * the push service took it for.
+     */
+    stop: endpoint({
+      method: 'POST',
+      path: '/api/monthlyfiredrill/stop/:id',
+      access: 'signed-in',
+      params: IdParams,
+      data: z.strictObject({ messageId: z.string(), phones: z.number().int() }),
+    }),
+  },
   smokedetector: kindEndpoints(
     { base: '/api/smokedetector', create: '/addsmokedetector', list: '/allsmokedetector', history: '/history/allsmokedetector', single: '/smokedetector' },
     MeetingAnswer,

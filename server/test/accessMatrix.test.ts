@@ -90,6 +90,7 @@ const MATRIX: Record<string, Row> = {
 
   ...schedule('/api/familymeeting', '/createmeeting', '/allmeetings', '/history/meetings', '/meeting', 'meeting'),
   ...schedule('/api/monthlyfiredrill', '/createfiredrill', '/allfiredrills', '/history/firedrills', '/firedrill', 'firedrill'),
+  'POST /api/monthlyfiredrill/stop/:id': { scheme: 'user', ownerOnly: true, make: (_me, f) => ({ url: `/api/monthlyfiredrill/stop/${f.records.firedrill}` }) },
   ...schedule('/api/smokedetector', '/addsmokedetector', '/allsmokedetector', '/history/allsmokedetector', '/smokedetector', 'smokedetector'),
   ...schedule('/api/windowcheck', '/addwindocheck', '/allwindowcheck', '/history/windocheck', '/windowcheck', 'windowcheck'),
 
@@ -330,7 +331,9 @@ test('the rows are requests the right caller gets served', async () => {
     const res = await s.req({ method: key.split(' ')[0] as InjectOptions['method'], url: r.url, headers: f.owner.headers, ...(r.payload !== undefined ? { payload: r.payload as object } : {}) });
     served[key] = res.statusCode;
   }
-  // The picture route is served only with a picture (its own tests send one).
-  const refused = Object.entries(served).filter(([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id');
+  // The picture route is served only with a picture, a drill's Stop only while the drill sounds (their own tests).
+  const refused = Object.entries(served).filter(
+    ([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id' && !(key === 'POST /api/monthlyfiredrill/stop/:id' && code === 409),
+  );
   assert.deepEqual(refused, []);
 });

@@ -36,7 +36,8 @@ export function AlarmLocationOverlay() {
   const coordinate = map.place && { latitude: map.place.latitude, longitude: map.place.longitude };
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
-    <View style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]}>
+    // VoiceOver reads the overlay alone while it is up (TalkBack: the root hides the screens, useAlarmCoversScreens).
+    <View testID="alarm-overlay" style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]} accessibilityViewIsModal={alarm !== null}>
       {alarm ? (
         <View style={styles.header}>
           <Pressable

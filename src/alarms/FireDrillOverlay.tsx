@@ -88,7 +88,7 @@ export function FireDrillOverlay() {
         {record && role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
-            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} />
+            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch }, record)} />
           </>
         ) : null}
         {record && target ? (

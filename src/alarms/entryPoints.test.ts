@@ -32,6 +32,8 @@ function word(effect: Effect): string {
       return 'notify';
     case 'warn':
       return `warn:${effect.sound}`;
+    case 'endDrill':
+      return `end-drill:${effect.drillId}`;
   }
 }
 const words = (effects: Effect[]) => effects.map(word);
@@ -47,6 +49,9 @@ function pressOnShown(message: PushMessage) {
   const { title, body, data = {} } = shown.notification;
   return localPressEffects({ title, body, data }, now);
 }
+
+/** The owner's Stop ends the drill whatever way it comes, and does nothing else. */
+const STOP = `end-drill:${pushVector('fire drill stopped').recognised.endsDrill}`;
 
 type Row = [name: string, early: string[], background: string[], foreground: string[], opened: string[], launch: string[], press: string[]];
 
@@ -65,6 +70,7 @@ const TABLE: Row[] = [
   ['instant notification sharing location',         [],                           ['details'],                 ['poll', 'details', 'notify', 'warn:instant'],                 ['read', 'details'],                 ['poll', 'request'],         ['request', 'details+3000']],
   ['instant notification without a position fix',   [],                           ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
   ['daily check-in prompt',                         [],                           [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
+  ['fire drill stopped',                            [STOP],                       [STOP],                      [STOP],                                                        [STOP],                              [STOP],                      []],
 ];
 
 describe('what each entry point does with each message the backend sends, in every form', () => {
@@ -92,6 +98,8 @@ describe('what each entry point does with each message the backend sends, in eve
       const message = deliveredOn(pushVector(name), form, 'android', sent);
       const shownByApp = form === 'notification form' ? [] : ['notify'];
       const poll = foreground[0] === 'poll' ? ['poll'] : [];
+      // The drill's Stop has no banner: it is no news to the person, only the drill's end.
+      const banner = foreground[0] === STOP ? [] : ['banner'];
       expect({
         form,
         early: words(earlyBackgroundEffects(message, 'android')),
@@ -103,7 +111,7 @@ describe('what each entry point does with each message the backend sends, in eve
         form,
         early: [...early, ...shownByApp],
         background: [...background, ...shownByApp],
-        foreground: [...poll, 'banner', ...foreground.slice(poll.length)],
+        foreground: [...poll, ...banner, ...foreground.slice(poll.length)],
         opened,
         launch,
       });
@@ -113,7 +121,7 @@ describe('what each entry point does with each message the backend sends, in eve
   it.each(DEVICE_FORMS.flatMap((form) => (['android', 'ios'] as const).map((os) => [form, os] as const)))(
     'the %s on %s reads back into the backend’s own message',
     (form, os) => {
-      for (const vector of pushVectors) {
+      for (const vector of pushVectors.filter((v) => !('endsDrill' in v.recognised))) {
         const effects = foregroundEffects(deliveredOn(vector, form, os), os);
         const shown = effects.find((e) => e.kind === 'showLocalNotification');
         expect(shown?.kind === 'showLocalNotification' && shown.notification).toMatchObject({
@@ -197,6 +205,14 @@ describe('records and parameters the entry points build', () => {
     expect(drill(0)).toEqual(['drill', { timeoutMs: 240_000 }]);
     expect(drill(100)).toEqual(['drill', { timeoutMs: 140_000 }]);
     expect(drill(240)).toEqual(['silent', undefined]);
+    // A panic alarm delivered late (a phone that was off) is news, not an alarm to answer now.
+    const panic = (secondsLate: number) => {
+      const effect = arrived('panic alarm', secondsLate);
+      return effect?.kind === 'showLocalNotification' ? [effect.notification.channelId, effect.notification.alarm] : [];
+    };
+    expect(panic(300)).toEqual(['buzzer', { timeoutMs: 60_000 }]);
+    expect(panic(301)).toEqual(['silent', undefined]);
+    expect(panic(3 * 3600)).toEqual(['silent', undefined]);
     for (const [name, channel] of [['smoke detector test', 'detector'], ['bullying report', 'bullying'], ['instant notification without a position fix', 'instant'], ['daily check-in prompt', 'basic']]) {
       const effect = arrived(name, 0);
       expect(effect?.kind === 'showLocalNotification' && [effect.notification.channelId, effect.notification.alarm]).toEqual([channel, undefined]);

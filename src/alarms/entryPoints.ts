@@ -4,6 +4,7 @@ import type { AlarmRecord } from '../store/types';
 import { SILENT_CHANNEL } from './alarmChannels';
 import { androidAlarmNotification } from './alarmNotification';
 import { bullyingRecord, eventRecord, fireDrillRecord, panicRecord } from './alarmRecords';
+import { stoppedDrillOf } from './drillStopped';
 import { drillSounding, drillWindow } from './drillWindow';
 import type { Effect } from './effects';
 import { instantDetails } from './instantDetails';
@@ -85,9 +86,33 @@ function backgroundNotification(message: PushMessage, os: OS, now: number): Effe
   return [{ kind: 'showLocalNotification', notification }];
 }
 
+/**
+ * The owner's Stop of a fire drill, in whatever way it reaches the app: the drill ends, and nothing
+ * else happens (no record, banner, warning or sound). In the background on Android, where the app
+ * shows its messages, the drill's notification gives way to a quiet one that says why it ended.
+ */
+function drillStopEffects(message: PushMessage, shownInBackground: OS | null): Effect[] | null {
+  const stop = stoppedDrillOf(message);
+  if (!stop) return null;
+  const effects: Effect[] = [{ kind: 'endDrill', drillId: stop.drillId }];
+  if (shownInBackground === 'android' && hasNotification(message) && !message.shownBySystem) {
+    const notification: LocalNotification = {
+      title: notificationTitle(message) ?? '',
+      body: notificationBody(message) ?? '',
+      data: pressData(message),
+      channelId: SILENT_CHANNEL.id,
+    };
+    if (message.messageId) notification.id = message.messageId;
+    effects.push({ kind: 'showLocalNotification', notification });
+  }
+  return effects;
+}
+
 /** Arriving in the background before the root navigator has mounted (or with no screen at all). */
 export function earlyBackgroundEffects(wire: PushMessage, os: OS, now = Date.now()): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, os);
+  if (stop) return stop;
   return [...records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']), ...backgroundNotification(message, os, now)];
 }
 
@@ -97,6 +122,8 @@ export function earlyBackgroundEffects(wire: PushMessage, os: OS, now = Date.now
  */
 export function backgroundEffects(wire: PushMessage, os: OS, now = Date.now()): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, os);
+  if (stop) return stop;
   const effects: Effect[] = [];
   if (isInstant(dataMapOf(message))) effects.push({ kind: 'openDetails', params: details(message) });
   effects.push(...records(message, ['bullying', 'notification']));
@@ -107,6 +134,8 @@ export function backgroundEffects(wire: PushMessage, os: OS, now = Date.now()): 
 /** Arriving while the app is in the foreground. */
 export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, null);
+  if (stop) return stop;
   const data = dataMapOf(message);
   const effects: Effect[] = [];
   const sender = dataText(data, 'sender');
@@ -167,6 +196,8 @@ function drillStillOn(message: PushMessage, now: Date): Effect[] {
 export function openedEffects(wire: PushMessage, context: { now: Date; signedIn: boolean }): Effect[] {
   if (!context.signedIn) return [];
   const message = readPush(wire);
+  const stop = drillStopEffects(message, null);
+  if (stop) return stop;
   const data = dataMapOf(message);
   const effects = records(message, ['buzzer', 'bullying', 'meeting', 'detector', 'notification']);
   const sender = dataText(data, 'sender');
@@ -181,6 +212,8 @@ export function openedEffects(wire: PushMessage, context: { now: Date; signedIn:
  */
 export function launchEffects(wire: PushMessage, now: Date = new Date()): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, null);
+  if (stop) return stop;
   const data = dataMapOf(message);
   const effects = records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']);
   const sender = dataText(data, 'sender');
@@ -201,6 +234,8 @@ const PRESS_EVENTS: [title: string, type: AlarmRecord['type']][] = [
 /** The local notification names no sound, so its kind comes from its title and data; every row is tested. */
 export function localPressEffects(press: LocalPress, now = new Date()): Effect[] {
   const pressed = messageOfPress(press);
+  const stop = drillStopEffects(pressed, null);
+  if (stop) return stop;
   const data = dataMapOf(pressed);
   const title = typeof press.title === 'string' ? press.title : undefined;
   const body = typeof press.body === 'string' ? press.body : undefined;

@@ -91,10 +91,14 @@ describe('the fire-drill alarm', () => {
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 
-  it('the owner’s Stop ends it on a member’s phone through the member’s Signal document', async () => {
+  it('the owner’s Stop ends it on a member’s phone through the member’s Signal document, and has the backend push it to the family', async () => {
     await signIn(OWNER, 'owner');
     const family = { status: 'success', data: { members: [{ member_id: { _id: OWNER } }, { member_id: { _id: MEMBER } }, { member_id: { _id: 'member-3' } }] } };
-    const fetch = fakeBackend({ '/api/familymembers/allfamilymembers/': { json: family } }, { prefix: true }).spy;
+    const stopped = { status: 'success', data: { messageId: 'drillstop-6763f0a1c2b4d5e6f7a8b9c4-1797971700', phones: 2 } };
+    const fetch = fakeBackend(
+      { '/api/familymembers/allfamilymembers/': { json: family }, '/api/monthlyfiredrill/stop/': { json: stopped } },
+      { prefix: true },
+    ).spy;
     // The member's phone: a store of its own, listening to the member's Signal document.
     const member = createAppStore().store;
     member.dispatch(setFireDrillState(drill));
@@ -107,9 +111,12 @@ describe('the fire-drill alarm', () => {
 
     expect(owner.store.getState().app.fireDrillDetails).toBeNull();
     expect(fakes().sound.playing()).toEqual([]);
-    const [url, init] = fetch.mock.calls[0];
-    expect(url).toMatch(/\/api\/familymembers\/allfamilymembers\/owner-1$/);
-    expect(init?.headers).toMatchObject({ token: 'Bearer token-of-owner-1' });
+    const calls = fetch.mock.calls.map(([url, init]) => [init?.method ?? 'GET', String(url).replace(/^https?:\/\/[^/]+/, ''), (init?.headers as Record<string, string> | undefined)?.token]);
+    expect(calls.sort()).toEqual([
+      ['GET', `/api/familymembers/allfamilymembers/${OWNER}`, `Bearer token-of-${OWNER}`],
+      // The drill's record, from its event text.
+      ['POST', '/api/monthlyfiredrill/stop/6763f0a1c2b4d5e6f7a8b9c4', `Bearer token-of-${OWNER}`],
+    ]);
     expect(fakes().documents.writes.map((w) => `${w.collection}/${w.id}`).sort()).toEqual(['Signal/member-2', 'Signal/member-3']);
     for (const write of fakes().documents.writes) expect(write.data?.sigal).toMatch(/^0(\.\d+)?$/);
     expect(member.getState().app.fireDrillDetails).toBeNull();

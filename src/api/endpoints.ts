@@ -103,6 +103,10 @@ export const api = {
     smokedetector: scheduleCalls('smokedetector'),
     windowcheck: scheduleCalls('windowcheck'),
   } satisfies Record<ScheduleKindName, ScheduleCalls>,
+  drills: {
+    /** The owner's Stop of the drill of record `id`, told by push to the family's phones. */
+    stop: (id: string) => call('firedrill.stop', schedules.firedrill.stop, { ...TOKEN, params: { id } }),
+  },
   notifications: {
     notify: (body: BodyOf<typeof notifications.notify>) => call('notifications.notify', notifications.notify, { ...TOKEN, body }),
     location: (body: BodyOf<typeof notifications.location>) => call('notifications.location', notifications.location, { ...TOKEN, body }),

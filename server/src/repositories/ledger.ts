@@ -2,6 +2,8 @@ import { statementNow } from '../db/clock.js';
 import type { Queryable } from '../db/index.js';
 
 export type AlarmKind = 'panic' | 'bullying' | 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
+/** What the ledger records: the alarms, and the owner's Stop of a fire drill ("drillstop"). */
+export type LedgerKind = AlarmKind | 'drillstop';
 export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none';
 
 /** A family member an alarm goes to, with the digest of his phone's token (null: no phone). */
@@ -14,7 +16,7 @@ export interface NewAlarm {
   messageId: string;
   familyId: string;
   sourceId: string;
-  kind: AlarmKind;
+  kind: LedgerKind;
   /** When the alarm was raised: null, the database's now. */
   at: Date | null;
   /** Whether an unacknowledged delivery is escalated, the family's delay after `at`. */
@@ -27,6 +29,26 @@ export function recipientsOf(db: Queryable, familyId: string, exceptId: string |
     familyId,
     exceptId ?? '',
   ]);
+}
+
+/**
+ * The family's members, the sender left out, whose phones' apps said they read the message kind
+ * `pushKind` (an older app is never sent it), with their tokens.
+ */
+export function recipientsReading(db: Queryable, familyId: string, exceptId: string, pushKind: string): Promise<LedgerRecipientRow[]> {
+  return db.query<LedgerRecipientRow>(
+    'SELECT id AS user_id, device_token FROM users WHERE family_id = $1 AND id <> $2 AND $3 = ANY(push_kinds) ORDER BY id',
+    [familyId, exceptId, pushKind],
+  );
+}
+
+/** The message id and time of the latest alarm of `kind` that went out for the record `sourceId`, if any. */
+export async function latestMessageOf(db: Queryable, sourceId: string, kind: AlarmKind): Promise<{ messageId: string; at: Date } | null> {
+  const [row] = await db.query<{ message_id: string; alarm_at: Date | string }>(
+    'SELECT message_id, alarm_at FROM alarm_ledger WHERE source_id = $1 AND kind = $2 ORDER BY alarm_at DESC, message_id DESC LIMIT 1',
+    [sourceId, kind],
+  );
+  return row ? { messageId: row.message_id, at: new Date(row.alarm_at) } : null;
 }
 
 /** The family's escalation delay in seconds. */
@@ -65,7 +87,7 @@ export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { 
 export async function insertScheduledAlarms(
   db: Queryable,
   alarms: (Omit<NewAlarm, 'at' | 'escalates'> & { taken: string[] })[],
-  escalated: AlarmKind[],
+  escalated: LedgerKind[],
   at: Date,
 ): Promise<void> {
   if (alarms.length === 0) return;
@@ -209,7 +231,7 @@ export function latestAlarmOf(db: Queryable, sourceId: string, familyId: string)
     `SELECT l.message_id, l.kind, l.alarm_at, l.user_id, u.username, l.sent_at, l.delivered_at, l.seen_at,
        l.escalated_at, l.escalation_sms, l.escalation_mail
      FROM alarm_ledger l JOIN users u ON u.id = l.user_id
-     WHERE l.message_id = (SELECT message_id FROM alarm_ledger WHERE source_id = $1 AND family_id = $2
+     WHERE l.message_id = (SELECT message_id FROM alarm_ledger WHERE source_id = $1 AND family_id = $2 AND kind <> 'drillstop'
                            ORDER BY alarm_at DESC, message_id DESC LIMIT 1)
      ORDER BY u.username, l.user_id`,
     [sourceId, familyId],

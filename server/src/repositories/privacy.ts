@@ -16,13 +16,14 @@ export async function accountOf(db: Queryable, userId: string) {
     time_zone: string;
     push_form: 'notification' | 'alarm';
     critical_alerts: boolean;
+    push_kinds: string[];
     created_at: When;
     updated_at: When;
     joined_at: When;
     invitation_code: string;
   }>(
     `SELECT u.id, u.family_id, u.role, u.username, u.email, u.contact, u.image, u.device_token, u.time_zone, u.push_form,
-            u.critical_alerts, u.created_at, u.updated_at, u.joined_at, f.invitation_code
+            u.critical_alerts, u.push_kinds, u.created_at, u.updated_at, u.joined_at, f.invitation_code
      FROM users u JOIN families f ON f.id = u.family_id WHERE u.id = $1`,
     [userId],
   );

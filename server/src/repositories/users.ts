@@ -67,6 +67,7 @@ export interface ProfileChange {
   timeZone: string | null;
   pushForm: 'notification' | 'alarm' | null;
   criticalAlerts: boolean | null;
+  pushKinds: string[] | null;
 }
 
 export async function updateProfile(db: Queryable, userId: string, change: ProfileChange, at: Date): Promise<void> {
@@ -79,6 +80,7 @@ export async function updateProfile(db: Queryable, userId: string, change: Profi
        time_zone = COALESCE($7, time_zone),
        push_form = COALESCE($8, push_form),
        critical_alerts = COALESCE($9, critical_alerts),
+       push_kinds = CASE WHEN $10::jsonb IS NULL THEN push_kinds ELSE ARRAY(SELECT jsonb_array_elements_text($10::jsonb)) END,
        updated_at = $6::timestamptz
      WHERE id = $1`,
     [
@@ -91,6 +93,7 @@ export async function updateProfile(db: Queryable, userId: string, change: Profi
       change.timeZone,
       change.pushForm,
       change.criticalAlerts,
+      change.pushKinds === null ? null : JSON.stringify(change.pushKinds),
     ],
   );
 }

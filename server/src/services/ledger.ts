@@ -5,12 +5,12 @@ import type { Queryable } from '../db/index.js';
 import { sendNaming, type PushMessage, type PushPort } from '../push/message.js';
 import { forbidden, notFound } from '../refusals.js';
 import * as repo from '../repositories/ledger.js';
-import type { AlarmKind } from '../repositories/ledger.js';
+import type { AlarmKind, LedgerKind } from '../repositories/ledger.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
 
 /** The kinds whose unacknowledged deliveries go once more by text message and mail. */
-export const ESCALATED_KINDS: ReadonlySet<AlarmKind> = new Set(['panic', 'firedrill']);
+export const ESCALATED_KINDS: ReadonlySet<LedgerKind> = new Set(['panic', 'firedrill']);
 
 /**
  * The ledger keeps a digest of the device token, never the token: hex, as the scheduler's SQL writes
@@ -27,7 +27,7 @@ export interface OutgoingAlarm {
   messageId: string;
   familyId: string;
   sourceId: string;
-  kind: AlarmKind;
+  kind: LedgerKind;
   /** When it was raised: null, the database's now (a scheduler pass gives the instant it read). */
   at: Date | null;
 }

@@ -47,6 +47,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
           timeZone: account.time_zone,
           pushForm: account.push_form,
           criticalAlerts: account.critical_alerts,
+          pushKinds: account.push_kinds,
           createdAt: iso(account.created_at),
           updatedAt: iso(account.updated_at),
         },
