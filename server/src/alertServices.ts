@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
 import { pruneLimits } from './limits.js';
 import { openFirebase } from './ports/firebase.js';
@@ -11,7 +10,6 @@ import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runRetentionPass } from './scheduler/retention.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
 import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
-import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
 
@@ -45,14 +43,16 @@ export interface AlertServiceOptions {
  */
 export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
   const { config } = app;
-  const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
+  // Firebase's modules are loaded only when it is set up (see openFirebase).
+  const firebase = config.firebaseCredentials ? await openFirebase(config.firebaseCredentials) : null;
   const fanoutError = (err: unknown) => app.log.error({ err }, 'a change from another instance was not passed on');
   const relay = !options.push && !firebase ? new PushRelay(app.db, app.clock, fanoutError) : null;
   if (relay) {
     await relay.start();
     app.addHook('onClose', async () => relay.stop());
   }
-  const push = options.push ?? (firebase ? fcmPush(getMessaging(firebase), app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now) : relay!);
+  const messaging = firebase ? (await import('firebase-admin/messaging')).getMessaging(firebase) : null;
+  const push = options.push ?? (messaging ? fcmPush(messaging, app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now) : relay!);
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
@@ -86,7 +86,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     await embedded.start();
     app.addHook('onClose', async () => embedded.stop());
   }
-  app.decorate('documents', embedded ?? firestoreDocuments(getFirestore(firebase!)));
+  app.decorate('documents', embedded ?? (await cloudFirestore(firebase!)));
 
   // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
   app.decorate('runEscalations', (now?: Date) =>
@@ -124,3 +124,8 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** The shared documents in the Firebase project's Cloud Firestore. */
+async function cloudFirestore(firebase: FirebaseApp): Promise<ServerDocuments> {
+  const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
+  return firestoreDocuments(getFirestore(firebase), FieldValue);
+}

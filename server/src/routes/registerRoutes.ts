@@ -30,7 +30,7 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(userRoutes);
   await app.register(familyRoutes);
   await app.register(contentRoutes);
-  await app.register(documentsRoutes(options.minter ?? firebaseMinter(app)));
+  await app.register(documentsRoutes(options.minter ?? (await firebaseMinter(app))));
   await app.register(scheduleRoutes);
   await app.register(notificationRoutes);
   await app.register(contactRoutes);
