@@ -21,10 +21,17 @@ export const UserRecord = z.strictObject({
   accessToken: z.string().optional(),
 });
 
-/** Every key may be left out: the app sends `username`/`email`, `deviceToken` or `contact` alone. */
+/** The account's password as the person types it to confirm a change of his address or password. */
+const CurrentPassword = z.string().max(128, 'Password must have at most 128 characters').optional();
+
+/**
+ * Every key may be left out: the app sends `username`/`email`, `deviceToken` or `contact` alone. A
+ * new `email` needs `currentPassword`.
+ */
 const UpdateBody = z.object({
   username: nameField.optional(),
   email: emailField.optional(),
+  currentPassword: CurrentPassword,
   contact: phoneField.optional(),
   deviceToken: z.string().max(4096, 'Device token is too long').optional(),
   /**
@@ -52,13 +59,13 @@ export const users = {
   update: endpoint({ method: 'PUT', path: '/api/user/updateuser/:id', access: 'signed-in', params: UserParams, body: UpdateBody, data: OwnRecord }),
   /** The profile picture: JPEG, PNG, GIF or WebP under "media". */
   updateImage: endpoint({ method: 'PUT', path: '/api/user/updateimage/:id', access: 'signed-in', params: UserParams, upload: 'media', data: OwnRecord }),
-  /** `data` is the text "Update Password Successfully". The app does not send the old password, so none is asked for. */
+  /** `data` is the text "Update Password Successfully"; `currentPassword` must be the account's password. */
   updatePassword: endpoint({
     method: 'PUT',
     path: '/api/user/updateuserpassword/:id',
     access: 'signed-in',
     params: UserParams,
-    body: z.object({ password: passwordRules }),
+    body: z.object({ password: passwordRules, currentPassword: CurrentPassword }),
     data: z.string(),
   }),
   /** Refused for another id with the JSON text "you are not allowed to do that" (HTTP 403), the form the app tests for. */

@@ -32,6 +32,14 @@ export const LIMITS = {
     windowSeconds: MINUTES_15,
     refusal: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
   },
+  // A signed-in change of the address or the password: wrong current passwords (a right one gives
+  // its count back), so that a stolen access token cannot guess the password behind it.
+  wrongCurrentPasswordsPerAccount: {
+    name: 'wrong-current-passwords/account/day',
+    limit: 10,
+    windowSeconds: DAY,
+    refusal: 'Too many wrong passwords for this account today. Please try again tomorrow, or reset your password with "Forget Password?".',
+  },
   // Registration: every attempt, whatever its answer (an invitation code guessed is an attempt).
   registrationsPerClient: {
     name: 'registrations/client',

@@ -32,7 +32,7 @@ describe('sessions end when the password changes', () => {
   test('a password change ends every other session; the phone that changed it stays signed in', async () => {
     const acc = await s.register({ email: 'change@example.com' });
     const other = await signIn(acc);
-    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1' } });
+    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
     assert.equal(res.json().data, 'Update Password Successfully');
     assert.equal((await profile(acc, acc.headers)).statusCode, 200, 'the phone that changed it');
     const ended = await profile(acc, other);
@@ -41,7 +41,7 @@ describe('sessions end when the password changes', () => {
     const fresh = await signIn(acc, 'changed-1');
     assert.equal((await profile(acc, fresh)).statusCode, 200, 'a sign-in with the new password');
     // A second change from the new phone ends the first phone's session in turn.
-    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: fresh, payload: { password: 'changed-2' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: fresh, payload: { password: 'changed-2', currentPassword: 'changed-1' } });
     assert.equal((await profile(acc, acc.headers)).statusCode, 401);
     assert.equal((await profile(acc, fresh)).statusCode, 200);
   });
@@ -87,7 +87,7 @@ describe('sessions end when the password changes', () => {
   test('the document service refuses a session that has ended', async () => {
     const acc = await s.register({ email: 'docs.session@example.com' });
     const other = await signIn(acc);
-    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const { default: WebSocket } = await import('ws');
     const answers = [];
@@ -114,7 +114,7 @@ describe('sessions end when the password changes', () => {
       .sign(new TextEncoder().encode('sessions-key'));
     const phone = { token: `Bearer ${legacy}` };
     assert.equal((await profile(acc, phone)).statusCode, 200);
-    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
     assert.equal((await profile(acc, phone)).statusCode, 401);
   });
 });

@@ -79,8 +79,8 @@ export const api = {
     update: async (body: BodyOf<typeof users.update>, id?: string) =>
       call('users.update', users.update, { ...TOKEN, params: { id: id ?? (await storedId()) }, body }),
     updateImage: async (form: FormData) => call('users.updateImage', users.updateImage, { ...TOKEN, params: { id: await storedId() }, body: form }),
-    updatePassword: async (password: string) =>
-      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password } }),
+    updatePassword: async (password: string, currentPassword: string) =>
+      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password, currentPassword } }),
     remove: async (id?: string) => call('users.remove', users.remove, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
   },
   family: {

@@ -48,6 +48,8 @@ export class HashPool {
   private readonly busy = new Map<Worker, Pending>();
   private readonly queue: Pending[] = [];
   private closed = false;
+  /** Jobs given to the pool since it started, refused ones included. */
+  given = 0;
 
   constructor(
     readonly threads: number,
@@ -66,6 +68,7 @@ export class HashPool {
 
   derive: Derive = (job) =>
     new Promise<Buffer>((resolve, reject) => {
+      this.given += 1;
       if (this.closed) return reject(new Error('the hash pool is closed'));
       const pending = { job, resolve, reject };
       const worker = this.idle.pop() ?? (this.busy.size < this.threads ? this.spawn() : null);

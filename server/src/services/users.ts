@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { z } from 'zod';
 import type { users } from '../../../contracts/api/users.ts';
 import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
-import { ApiError, conflict, unauthorized } from '../refusals.js';
+import { ApiError, conflict, forbidden, unauthorized } from '../refusals.js';
 import { deleteFamily, lockFamily } from '../repositories/families.js';
 import { deleteTracesOf } from '../repositories/privacy.js';
 import * as repo from '../repositories/users.js';
@@ -42,6 +42,35 @@ export function userService(b: Backend) {
     await b.pictures.delete(stored.slice('/uploads/'.length)).catch((err: unknown) => b.log.warn({ err }, 'picture not removed'));
   };
 
+  /**
+   * The person proves that he knows the password before his address or password changes: an access
+   * token alone (a stolen one) changes neither. Counted before the hash is queued; a right password
+   * gives its count back.
+   */
+  const confirmPassword = async (user: UserRow, given: string | undefined): Promise<void> => {
+    if (!given) throw new ApiError(422, 'Please enter your current password', { field: 'currentPassword' });
+    b.passwords.admit();
+    const ticket = await takeOrRefuse(db, LIMITS.wrongCurrentPasswordsPerAccount, user.id, config.now());
+    let right: boolean;
+    try {
+      right = await b.passwords.verify(given, user.password_hash);
+    } catch (err) {
+      await giveBack(db, ticket);
+      throw err;
+    }
+    if (!right) throw forbidden('The current password is not right');
+    await giveBack(db, ticket);
+  };
+
+  /** A notice of a change to the account, to the address it went to; a failure to send it is logged. */
+  const notice = async (user: UserRow, to: string, subject: string, what: string) => {
+    const text =
+      `Hello ${user.username},\n\n${what}\n\n` +
+      'If you did not make this change, someone else knows your password: reset it at once with "Forget Password?" ' +
+      'on the sign-in screen of Brindlewatch Alert, and tell your family.\n';
+    await b.ports.mail.send({ to, subject, text, about: user.id }).catch((err: unknown) => b.log.warn({ err }, 'account change notice not sent'));
+  };
+
   const reread = async (id: string): Promise<UserRow> => {
     const user = await repo.findUser(db, 'id', id);
     if (!user) throw unauthorized('Account not found');
@@ -50,8 +79,11 @@ export function userService(b: Backend) {
 
   return {
     async update(user: UserRow, input: z.output<typeof users.update.body>): Promise<UserRow> {
-      if (input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase()) {
-        if (await repo.findUser(db, 'email', input.email)) throw conflict('Email Already Exists');
+      // The same address in another letter case is no change of address.
+      const newAddress = input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase();
+      if (newAddress) {
+        if (await repo.findUser(db, 'email', input.email!)) throw conflict('Email Already Exists');
+        await confirmPassword(user, input.currentPassword);
       }
       try {
         await db.transaction(async (tx) => {
@@ -83,7 +115,16 @@ export function userService(b: Backend) {
       if (input.deviceToken === '') {
         await b.documents.delete('Location', user.id).catch((err: unknown) => b.log.warn({ err }, 'live location not removed at log out'));
       }
-      return reread(user.id);
+      const updated = await reread(user.id);
+      if (newAddress) {
+        await notice(
+          user,
+          user.email,
+          'The e-mail address of your Brindlewatch Alert account was changed',
+          `The e-mail address of your Brindlewatch Alert account was changed from ${user.email} to ${updated.email}. This address no longer signs in.`,
+        );
+      }
+      return updated;
     },
 
     /**
@@ -129,10 +170,15 @@ export function userService(b: Backend) {
       return reread(user.id);
     },
 
-    /** Every other session of the account ends; the session of `accessToken` (this phone's) stays. */
-    async updatePassword(user: UserRow, password: string, accessToken: string | null): Promise<void> {
-      const hash = await b.passwords.hash(password);
+    /**
+     * With the current password: every other session of the account ends; the session of
+     * `accessToken` (this phone's) stays; the account's address is told.
+     */
+    async updatePassword(user: UserRow, input: z.output<typeof users.updatePassword.body>, accessToken: string | null): Promise<void> {
+      await confirmPassword(user, input.currentPassword);
+      const hash = await b.passwords.hash(input.password);
       await endOtherSessions(db, user.id, hash, accessToken, config.now());
+      await notice(user, user.email, 'The password of your Brindlewatch Alert account was changed', 'The password of your Brindlewatch Alert account was changed.');
     },
 
     /**

@@ -9,6 +9,7 @@ import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
 import { ConfirmDialog } from './ConfirmDialog';
+import { PasswordField } from './formParts';
 import { useDataExport } from './useDataExport';
 import { useProfile } from './useProfile';
 import { type ScreenProps, useNavigation } from '../../shell/navigation/RootStack';
@@ -24,6 +25,9 @@ export function Profile(_props: Props) {
     setEditedName,
     editedEmail,
     setEditedEmail,
+    emailChanges,
+    currentPassword,
+    setCurrentPassword,
     loading,
     logoutOpen,
     setLogoutOpen,
@@ -88,6 +92,12 @@ export function Profile(_props: Props) {
               onChangeText={setEditedEmail}
               addRight={<Icon type="Feather" name="edit-2" size={18} color={COLORS.brindlewatchLightBlackColor} />}
             />
+            {emailChanges ? (
+              <>
+                <Text style={styles.hint}>Enter your current password to change your e-mail address.</Text>
+                <PasswordField placeholder="Current Password" value={currentPassword} onChangeText={setCurrentPassword} />
+              </>
+            ) : null}
             {owner ? (
               <>
                 <Text style={styles.label}>Invitation Code</Text>

@@ -71,10 +71,31 @@ describe('Profile', () => {
     await open('Profile');
     await fireEvent.changeText(screen.getByLabelText('Name'), '');
     await fireEvent.changeText(screen.getByLabelText('Email'), 'sam.doe@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), 'owner-pass');
     await press('Update');
-    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam.doe@example.com' });
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam.doe@example.com', currentPassword: 'owner-pass' });
     expect(store.getState().app.user).toMatchObject({ email: 'sam.doe@example.com', accessToken: 'access-1' });
     expect(screen.getByText('sam.doe@example.com')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Current Password')).toBeNull();
+  });
+
+  it('asks the current password only for a new address, and shows why the backend refused it', async () => {
+    await signIn(OWNER);
+    const refused = 'The current password is not right';
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer(OWNER),
+      'PUT /api/user/updateuser/': { status: 403, json: { status: 'error', data: null, message: refused } },
+    }, { prefix: true });
+    await open('Profile');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'SAM@example.com');
+    expect(screen.queryByPlaceholderText('Current Password')).toBeNull();
+    await press('Update');
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'SAM@example.com' });
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'other@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), 'wrong');
+    await press('Update');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: refused });
+    expect(store.getState().app.user).toMatchObject({ email: 'sam@example.com' });
   });
 
   it("the backend's record wins over the stored one at every focus, also when it reads as at the last", async () => {

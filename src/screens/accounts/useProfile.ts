@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
-import { isAccepted, isSuccess } from '../../api/envelope';
+import { isAccepted, isSuccess, messageOf } from '../../api/envelope';
 import { useFocusQuery, useWhenLoaded } from '../../api/queries';
 import { withId, type UserRecord } from '../../api/userRecord';
 import { checkGalleryPermission, requestGalleryPermission } from '../../components/permissions';
@@ -29,6 +29,11 @@ function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
   };
 }
 
+
+/** Whether the e-mail field holds another address than the shown one (letter case aside). */
+function addressChanges(edited: string | null, shown: string): boolean {
+  return edited !== null && edited.trim() !== '' && edited.trim().toLowerCase() !== shown.trim().toLowerCase();
+}
 
 /** The backend's record of the user, for each focus; null when it gave none. */
 async function loadProfile(): Promise<{ record: UserRecord | null }> {
@@ -74,6 +79,7 @@ export function useProfile() {
   const [shown, setShown] = useState<Shown>({ name: '', email: '', code: '', image: '', role: '' });
   const [editedName, setEditedName] = useState<string | null>(null);
   const [editedEmail, setEditedEmail] = useState<string | null>(null);
+  const [currentPassword, setCurrentPassword] = useState('');
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [copied, setCopied] = useState(false);
   const refreshed = useRef<UserRecord | null>(null);
@@ -113,15 +119,22 @@ export function useProfile() {
     return () => clearTimeout(timer);
   }, [copied]);
 
+  const emailChanges = addressChanges(editedEmail, shown.email);
   const update = async () => {
     const username = editedName ? editedName : shown.name;
     const email = editedEmail ? editedEmail : shown.email;
-    const result = await api.users.update({ username, email });
+    // A new address needs the current password: an access token alone changes none.
+    const result = await api.users.update({ username, email, ...(emailChanges ? { currentPassword } : {}) });
     const user = isSuccess(result) ? withId(result.data?.user) : null;
-    if (!user) return;
+    if (!user) {
+      const refusal = result.kind === 'answer' && !result.success ? messageOf(result) : undefined;
+      if (refusal) platform().dialogs.alert('Error', refusal);
+      return;
+    }
     setShown((previous) => shownOf(user, previous, false));
     setEditedName(null);
     setEditedEmail(null);
+    setCurrentPassword('');
     // The check-in requests read the access token from the store's user: it carries over.
     const accessToken = user.accessToken ?? store.getState().app.user?.accessToken;
     store.dispatch(setUser(accessToken ? { ...user, accessToken } : user));
@@ -178,6 +191,9 @@ export function useProfile() {
     setEditedName,
     editedEmail,
     setEditedEmail,
+    emailChanges,
+    currentPassword,
+    setCurrentPassword,
     loading: profile.isFetching || picture.isPending,
     logoutOpen,
     setLogoutOpen,
