@@ -43,6 +43,8 @@ export const auth = {
     body: z.object({ otp: z.string(), email: z.string().trim().min(1, 'Email address is required') }),
     data: z.strictObject({ userId: z.string() }),
   }),
+  /** Ends the session of the access token it is sent with, on every instance and socket. */
+  logout: endpoint({ method: 'POST', path: '/api/auth/logout', access: 'signed-in', data: z.null() }),
   /** The accepted code and the account id decide; the profile's reset sends the pre-login token too. */
   resetPassword: endpoint({
     method: 'POST',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
 import { pruneLimits } from './limits.js';
+import { pruneEndedSessions } from './repositories/users.js';
 import { openFirebase } from './ports/firebase.js';
 import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
@@ -68,6 +69,7 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     );
     // The limits' counts of windows that have ended.
     await pruneLimits(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    await pruneEndedSessions(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'ended sessions not pruned'));
     // Positions kept no longer than needed: silent live locations, the inbox entries' old positions.
     await runRetentionPass(
       { db: app.db, documents: app.documents, log: app.log, silenceHours: config.liveLocationSilenceHours, retentionDays: config.positionRetentionDays },

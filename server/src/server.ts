@@ -9,7 +9,7 @@ import { openDatabase, type Database } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { HashPool } from './auth/hashPool.js';
 import { passwordService, type PasswordService } from './auth/passwords.js';
-import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
+import { createTokenService, resolveAccessKey, type AccessClaims, type TokenService } from './auth/tokens.js';
 import { installContractSchemas } from './http/contract.js';
 import { failure } from './http/envelope.js';
 import { ApiError, BareRefusal } from './refusals.js';
@@ -39,6 +39,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     caller?: UserRow;
     accessToken?: string;
+    /** The claims of the caller's access token. */
+    session?: AccessClaims;
   }
 }
 

@@ -28,6 +28,32 @@ async function recover(acc: Account): Promise<string> {
   return code;
 }
 
+describe('log out', () => {
+  test('ends the session that calls it, and no other of the account', async () => {
+    const acc = await s.register({ email: 'logout@example.com' });
+    const other = await signIn(acc);
+    const out = await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers });
+    assert.equal(out.statusCode, 200, out.body);
+    const ended = await profile(acc, acc.headers);
+    assert.equal(ended.statusCode, 401);
+    assert.equal(ended.json().message, 'Your session has ended, please sign in again');
+    assert.equal((await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers })).statusCode, 401);
+    assert.equal((await profile(acc, other)).statusCode, 200, "the account's other phone stays signed in");
+    assert.equal((await profile(acc, await signIn(acc))).statusCode, 200, 'a new sign-in');
+  });
+
+  test('an ended session is forgotten once its token has expired by itself', async () => {
+    const acc = await s.register({ email: 'logout.prune@example.com' });
+    await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers });
+    const kept = () => s.app.db.query('SELECT 1 FROM ended_sessions WHERE user_id = $1', [acc.id]);
+    await s.app.runScheduler(s.clock.now());
+    assert.equal((await kept()).length, 1);
+    s.clock.advance(s.app.config.accessTokenTtlSeconds * 1000 + 1000);
+    await s.app.runScheduler(s.clock.now());
+    assert.equal((await kept()).length, 0);
+  });
+});
+
 describe('sessions end when the password changes', () => {
   test('a password change ends every other session; the phone that changed it stays signed in', async () => {
     const acc = await s.register({ email: 'change@example.com' });

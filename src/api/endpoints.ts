@@ -70,6 +70,8 @@ export const api = {
     login: (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body }),
     forgetPassword: (email: string) => call('auth.forgetPassword', auth.forgetPassword, { ...PRE_LOGIN, body: { email } }),
     verifyCode: (body: BodyOf<typeof auth.verifyCode>) => call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body }),
+    /** Ends this phone's session on the backend. */
+    logout: () => call('auth.logout', auth.logout, TOKEN),
     /** Signed out with no credential; from the profile with the pre-login token and this phone's session kept. */
     resetPassword: (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
       call('auth.resetPassword', auth.resetPassword, { ...way, body }),

@@ -11,6 +11,8 @@ export interface AccessClaims {
   userId: string;
   /** 0 for the tokens issued before generations existed. */
   generation: number;
+  /** When the token stops working by itself. */
+  expiresAt: Date;
 }
 
 /** A digest that names one token (the kept session), so the token itself is never stored. */
@@ -72,7 +74,8 @@ export function createTokenService(opts: {
         });
         if (payload.scope !== ACCESS_SCOPE || typeof payload.sub !== 'string') return null;
         const generation = payload.gen === undefined ? 0 : payload.gen;
-        return Number.isInteger(generation) ? { userId: payload.sub, generation: generation as number } : null;
+        if (!Number.isInteger(generation)) return null;
+        return { userId: payload.sub, generation: generation as number, expiresAt: new Date(payload.exp! * 1000) };
       } catch {
         return null;
       }

@@ -37,6 +37,34 @@ export async function findUser(db: Queryable, where: 'id' | 'email', value: stri
   return rows[0] ?? null;
 }
 
+/**
+ * The account of a session: its row, and whether the session of the token whose digest is
+ * `tokenDigest` was ended by a log out. Null for no such account.
+ */
+export async function findSessionUser(db: Queryable, userId: string, tokenDigest: string): Promise<(UserRow & { session_ended: boolean }) | null> {
+  const rows = await db.query<UserRow & { session_ended: boolean }>(
+    `SELECT ${USER_COLUMNS}, EXISTS (SELECT 1 FROM ended_sessions e WHERE e.digest = $2) AS session_ended
+     FROM users u JOIN families f ON f.id = u.family_id WHERE u.id = $1`,
+    [userId, tokenDigest],
+  );
+  return rows[0] ?? null;
+}
+
+/** Ends the session of one token (a log out), until the token would have expired anyway. */
+export async function endSession(db: Queryable, userId: string, tokenDigest: string, expiresAt: Date): Promise<void> {
+  await db.query('INSERT INTO ended_sessions (digest, user_id, expires_at) VALUES ($1, $2, $3) ON CONFLICT (digest) DO NOTHING', [
+    tokenDigest,
+    userId,
+    expiresAt,
+  ]);
+}
+
+/** Forgets the ended sessions whose tokens have expired meanwhile. */
+export async function pruneEndedSessions(db: Queryable, now: Date): Promise<number> {
+  const rows = await db.query('DELETE FROM ended_sessions WHERE expires_at <= $1 RETURNING 1', [now]);
+  return rows.length;
+}
+
 /** The people of a family, owner first, then in the order they joined. */
 export async function familyOf(db: Queryable, familyId: string): Promise<UserRow[]> {
   return db.query<UserRow>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { auth } from '../../../contracts/api/auth.ts';
-import { allowPrelogin, bearer, clientOf, originOf, requirePrelogin, userOfToken } from '../http/auth.js';
+import { allowPrelogin, bearer, caller, clientOf, originOf, requirePrelogin, requireUser, userOfToken } from '../http/auth.js';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
 import { authService } from '../services/auth.js';
@@ -24,6 +24,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   serve(app, auth.verifyCode, { preValidation: requirePrelogin }, async (req) => ok(await service.verifyCode(req.body, clientOf(req)), 'OTP verified'));
+
+  serve(app, auth.logout, { preValidation: requireUser }, async (req) => {
+    await service.logout(caller(req), req.accessToken!, req.session!);
+    return ok(null, 'Logged out');
+  });
 
   // Sent both signed out (no credential) and from the profile (with the pre-login token, and this
   // phone's access token in Authorization, whose session the reset keeps). The code and id decide.

@@ -2,13 +2,13 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { z } from 'zod';
 import type { auth } from '../../../contracts/api/auth.ts';
 import { emailField, passwordRules } from '../../../contracts/api/fields.ts';
-import { tokenDigest } from '../auth/tokens.js';
+import { tokenDigest, type AccessClaims } from '../auth/tokens.js';
 import type { Queryable } from '../db/index.js';
 import { giveBack, LIMITS, take, takeOrRefuse, type Ticket } from '../limits.js';
 import { ApiError, badRequest, conflict, notFound, tooMany, unauthorized, unprocessable } from '../refusals.js';
 import { createFamily, familyOfCode, holdFamilyWithCode } from '../repositories/families.js';
 import * as codes from '../repositories/recoveryCodes.js';
-import { findUser, insertUser, newId, setPasswordEndingSessions } from '../repositories/users.js';
+import { endSession, findUser, insertUser, newId, setPasswordEndingSessions, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
 import { toRecord } from './userRecords.js';
 
@@ -191,6 +191,11 @@ export function authService(b: Backend) {
       if (outcome.result === 'limited') throw tooMany(LIMITS.wrongCodesPerAccountPerDay.refusal);
       if (outcome.result !== 'right') throw badRequest('Wrong OTP!');
       return { userId: outcome.userId };
+    },
+
+    /** Log out: the session of `token` ends here and everywhere it is used; the account's other sessions stay. */
+    async logout(user: UserRow, token: string, claims: AccessClaims) {
+      await endSession(db, user.id, tokenDigest(token), claims.expiresAt);
     },
 
     /**

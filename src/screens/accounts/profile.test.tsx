@@ -171,18 +171,22 @@ describe('Profile', () => {
     expect(!!screen.queryByLabelText('Profile picture')).toBe(changed);
   });
 
-  it('log out: the backend forgets the device token, the stores empty, only Login remains (with the slides to come)', async () => {
+  it('log out: the backend forgets the device token and ends the session, the stores empty, only Login remains (with the slides to come)', async () => {
     await signIn(OWNER);
     await storeResetCode({ otp: '4821', id: 'u-1' });
     fakes().documents.put('Location', 'u-1', { shareWith: [] });
     playFireDrillSoundWithoutAlert();
-    const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { json: { status: 'success' } } }, { prefix: true });
+    const backend = fakeBackend(
+      { 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { json: { status: 'success' } }, 'POST /api/auth/logout': { json: { status: 'success', data: null } } },
+      { prefix: true },
+    );
     await open('Profile');
     await press('Log out');
     expect(screen.getByText('You are attempting to logout.')).toBeTruthy();
     await press('Yes');
     await settle();
     expect(backend.to('/api/user/updateuser/')[0]).toMatchObject({ path: '/api/user/updateuser/u-1', body: { deviceToken: '' } });
+    expect(backend.to('POST /api/auth/logout')[0]!.headers.token).toBe('Bearer access-1');
     expect(store.getState().app.user).toBeNull();
     expect(isDrillSoundPlaying()).toBe(false);
     const { root: _persisted, ...main } = fakes().mainStore.snapshot();
@@ -194,12 +198,13 @@ describe('Profile', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
-  it.each<[string, Reply, boolean]>([
-    ['refused', { status: 401, json: { status: 'error' } }, false],
-    ['failed in transport', 'transport', true],
-  ])('a log out %s keeps the user signed in', async (_case, answer, alert) => {
+  it.each<[string, Reply, Reply, boolean]>([
+    ['refused', { status: 401, json: { status: 'error' } }, 'transport', false],
+    ['failed in transport', 'transport', 'transport', true],
+    ['whose session end failed in transport', { json: { status: 'success' } }, 'transport', true],
+  ])('a log out %s keeps the user signed in', async (_case, answer, ended, alert) => {
     await signIn(OWNER);
-    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer }, { prefix: true });
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer, 'POST /api/auth/logout': ended }, { prefix: true });
     await open('Profile');
     await press('Log out');
     await press('Yes');
