@@ -81,7 +81,7 @@ try {
   console.log('\nguesses an attacker can make (measured in one window, then per hour):');
   const row = (what: string, measured: number, rule: LimitRule, hourly: string) =>
     console.log(`  ${what.padEnd(62)} ${String(measured).padStart(4)} per ${rule.windowSeconds / 60} min -> ${hourly}`);
-  row('passwords, one account, from 40 addresses', oneAccount, LIMITS.signInFailuresPerAccount, `${perHour(LIMITS.signInFailuresPerAccount, oneAccount)} an hour`);
+  row('passwords, one account, from 40 addresses', oneAccount, LIMITS.signInFailuresPerClient, 'then the throttle');
   row('passwords, 40 accounts, from one address', allAccounts, LIMITS.signInFailuresPerClient, `${perHour(LIMITS.signInFailuresPerClient, allAccounts)} an hour per address`);
   row('passwords, 40 accounts, one address forging X-Forwarded-For', forged, LIMITS.signInFailuresPerClient, `${perHour(LIMITS.signInFailuresPerClient, forged)} an hour`);
   row('recovery codes, one account, 5 codes from 30 addresses', codeGuesses, LIMITS.wrongCodesPerAccountPerDay, `${codeGuesses} a day`);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { App as FirebaseApp } from 'firebase-admin/app';
-import { pruneLimits } from './limits.js';
+import { pruneLimits, SIGN_IN_FAILURES_KEPT_DAYS } from './limits.js';
+import { pruneSignInFailures } from './repositories/devices.js';
 import { pruneEndedSessions } from './repositories/users.js';
 import { openFirebase } from './ports/firebase.js';
 import { deviceForms } from './push/deviceForms.js';
@@ -70,6 +71,9 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     // The limits' counts of windows that have ended.
     await pruneLimits(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
     await pruneEndedSessions(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'ended sessions not pruned'));
+    await pruneSignInFailures(app.db, new Date(now.getTime() - SIGN_IN_FAILURES_KEPT_DAYS * 86_400_000)).catch((err: unknown) =>
+      app.log.warn({ err }, 'sign-in counts not pruned'),
+    );
     // Positions kept no longer than needed: silent live locations, the inbox entries' old positions.
     await runRetentionPass(
       { db: app.db, documents: app.documents, log: app.log, silenceHours: config.liveLocationSilenceHours, retentionDays: config.positionRetentionDays },

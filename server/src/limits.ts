@@ -19,18 +19,20 @@ const HOUR = 3600;
 const DAY = 86400;
 
 export const LIMITS = {
-  // Sign-in: wrong passwords only (a successful sign-in gives its count back).
+  // Sign-in: wrong passwords only (a successful sign-in gives its count back). An account's own
+  // ceiling is the throttle below, for the phones that never signed in to it.
   signInFailuresPerClient: {
     name: 'sign-in-failures/client',
     limit: 20,
     windowSeconds: MINUTES_15,
     refusal: 'Too many failed sign-ins from this network. Please try again in 15 minutes.',
   },
-  signInFailuresPerAccount: {
-    name: 'sign-in-failures/account',
-    limit: 10,
+  // A phone that has signed in to the account before: only its own wrong passwords count.
+  signInFailuresPerDevice: {
+    name: 'sign-in-failures/device',
+    limit: 20,
     windowSeconds: MINUTES_15,
-    refusal: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
+    refusal: 'Too many wrong passwords from this phone. Please try again in 15 minutes.',
   },
   // A signed-in change of the address or the password: wrong current passwords (a right one gives
   // its count back), so that a stolen access token cannot guess the password behind it.
@@ -126,6 +128,24 @@ export const LIMITS = {
     refusal: 'A picture is already being uploaded for this account. Please wait for it to finish.',
   },
 } as const satisfies Record<string, LimitRule>;
+
+/**
+ * Wrong passwords for one address from phones that never signed in to its account (NIST SP 800-63B
+ * asks for at most 100 in a row before a lock, and allows slowing down before that): 10 at once,
+ * then a wait of 30 s that doubles with each one, up to an hour, and none after the 100th until a
+ * right password from a phone the account knows, or a reset. A right password clears the count.
+ */
+export const SIGN_IN_THROTTLE = { free: 10, firstWaitSeconds: 30, longestWaitSeconds: 3600, lockAfter: 100 } as const;
+/** Days after its last wrong password that an address's count is forgotten. */
+export const SIGN_IN_FAILURES_KEPT_DAYS = 30;
+
+export function throttleRefusal(failures: number, notBefore: Date, now: Date): string {
+  if (failures >= SIGN_IN_THROTTLE.lockAfter) {
+    return 'Too many wrong passwords for this account. It now signs in only on a phone that has signed in to it before, or after "Forget Password?".';
+  }
+  const minutes = Math.max(1, Math.ceil((notBefore.getTime() - now.getTime()) / 60_000));
+  return `Too many wrong passwords for this account. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
 
 /** What one `take` counted, so that `giveBack` can return it to the same window. */
 export interface Ticket {

@@ -68,9 +68,13 @@ const MATRIX: Record<string, Row> = {
     make: (me) => ({ url: '/api/auth/reset-password', payload: { otp: '1234', id: me.id, password: 'hijacked1', confirmpassword: 'hijacked1' } }),
   },
 
+  'POST /api/auth/logout': { scheme: 'user', noIds: true, make: () => ({ url: '/api/auth/logout' }) },
   'GET /api/user/find/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/find/${me.id}` }) },
   'PUT /api/user/updateuser/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateuser/${me.id}`, payload: { username: 'Changed', deviceToken: 'stolen-device' } }) },
-  'PUT /api/user/updateuserpassword/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateuserpassword/${me.id}`, payload: { password: 'hijacked1' } }) },
+  'PUT /api/user/updateuserpassword/:id': {
+    scheme: 'user',
+    make: (me) => ({ url: `/api/user/updateuserpassword/${me.id}`, payload: { password: 'hijacked1', currentPassword: me.password } }),
+  },
   'PUT /api/user/updateimage/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateimage/${me.id}` }) },
   'DELETE /api/user/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/${me.id}` }) },
   'GET /api/user/export/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/export/${me.id}` }) },
@@ -324,7 +328,8 @@ test('the rows are requests the right caller gets served', async () => {
   // So the matrix's refusals come from the caller, not from a request that is wrong anyway.
   const served: Record<string, number> = {};
   for (const [key, row] of Object.entries(MATRIX)) {
-    if (row.scheme !== 'user' || key.startsWith('DELETE') || key === 'POST /api/documents/token') continue;
+    // The log out would end the owner's session for the rows after it (its own tests serve it).
+    if (row.scheme !== 'user' || key.startsWith('DELETE') || key === 'POST /api/documents/token' || key === 'POST /api/auth/logout') continue;
     const r = row.make(f.owner, f);
     const res = await s.req({ method: key.split(' ')[0] as InjectOptions['method'], url: r.url, headers: f.owner.headers, ...(r.payload !== undefined ? { payload: r.payload as object } : {}) });
     served[key] = res.statusCode;

@@ -76,6 +76,8 @@ export interface Account {
   password: string;
   accessToken: string;
   invitationCode: string;
+  /** The identity the backend handed this phone: its later sign-ins send it. */
+  device: string;
   /** `token` header of the signed-in scheme. */
   headers: { token: string };
 }
@@ -157,6 +159,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
         password,
         accessToken: data.accessToken,
         invitationCode: data.user.invitation_code,
+        device: data.device,
         headers: { token: `Bearer ${data.accessToken}` },
       };
     },

@@ -111,6 +111,13 @@ describe("a person's own data", () => {
         return (data.alarmsReceived as { messageId: string }[]).some((a) => row.startsWith(`(${a.messageId},`));
       case 'limit_counts':
         return (data.limits as { rule: string }[]).some((l) => row.startsWith(`(${l.rule},`));
+      case 'sign_in_failures':
+        return (data.limits as { rule: string }[]).some((l) => l.rule === 'sign-in-failures/address');
+      case 'known_devices':
+        return (data.devices as unknown[]).length > 0;
+      case 'ended_sessions':
+        // Digests of credentials, as the session digests of his account: not his data to carry around.
+        return true;
       default:
         return false;
     }

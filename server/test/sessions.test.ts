@@ -72,6 +72,18 @@ describe('sessions end when the password changes', () => {
     assert.equal((await profile(acc, fresh)).statusCode, 200);
   });
 
+  test('a password change forgets the phones the account knew, but the one that changed it', async () => {
+    const acc = await s.register({ email: 'change.devices@example.com' });
+    const second = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: acc.password }, remoteAddress: newClient() });
+    const secondDevice = second.json().data.device as string;
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
+    await s.app.db.query('INSERT INTO sign_in_failures (address, failures, last_at, not_before) VALUES ($1, 100, $2, $2)', [acc.email, s.clock.now()]);
+    const login = (device: string) =>
+      s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: 'changed-1', device }, remoteAddress: newClient() });
+    assert.equal((await login(secondDevice)).statusCode, 429, 'the other phone is a stranger now');
+    assert.equal((await login(acc.device)).statusCode, 200, 'the phone that changed it');
+  });
+
   test('a reset from the sign-in screen ends every session', async () => {
     const acc = await s.register({ email: 'reset@example.com' });
     const other = await signIn(acc);

@@ -10,6 +10,7 @@ import { notifications } from '../../contracts/api/notifications.ts';
 import { privacy } from '../../contracts/api/privacy.ts';
 import { schedules, type ScheduleKindName } from '../../contracts/api/schedules.ts';
 import { users } from '../../contracts/api/users.ts';
+import { readDeviceIdentity } from '../storage/deviceIdentity';
 import { readOwnerID } from '../storage/storedValues';
 import { store } from '../store/store';
 import { call } from './call';
@@ -65,16 +66,19 @@ export type ScheduleCalls = ReturnType<typeof scheduleCalls>;
  * signed-in user takes his stored id unless another is given.
  */
 export const api = {
+  // Sign-in, registration and recovery carry this phone's identity once it has one.
   auth: {
-    register: (body: BodyOf<typeof auth.register>) => call('auth.register', auth.register, { ...PRE_LOGIN, body }),
-    login: (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body }),
+    register: async (body: BodyOf<typeof auth.register>) =>
+      call('auth.register', auth.register, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
+    login: async (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
     forgetPassword: (email: string) => call('auth.forgetPassword', auth.forgetPassword, { ...PRE_LOGIN, body: { email } }),
-    verifyCode: (body: BodyOf<typeof auth.verifyCode>) => call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body }),
+    verifyCode: async (body: BodyOf<typeof auth.verifyCode>) =>
+      call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
     /** Ends this phone's session on the backend. */
     logout: () => call('auth.logout', auth.logout, TOKEN),
     /** Signed out with no credential; from the profile with the pre-login token and this phone's session kept. */
-    resetPassword: (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
-      call('auth.resetPassword', auth.resetPassword, { ...way, body }),
+    resetPassword: async (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
+      call('auth.resetPassword', auth.resetPassword, { ...way, body: { ...body, device: await readDeviceIdentity() } }),
   },
   users: {
     profile: async (id?: string) => call('users.profile', users.profile, { ...TOKEN, params: { id: id ?? (await storedId()) } }),

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenDigest, type AccessClaims } from '../auth/tokens.js';
 import { forbidden, unauthorized } from '../refusals.js';
@@ -92,5 +93,27 @@ export function originOf(req: FastifyRequest): string {
   return req.server.config.publicUrl ?? `${req.protocol}://${req.host}`;
 }
 
-/** The client's address: the socket's, or the one the trusted proxies saw (TRUST_PROXY). */
-export const clientOf = (req: FastifyRequest) => req.ip;
+/**
+ * The client the limits count by: the socket's address, or the one the trusted proxies saw
+ * (TRUST_PROXY). An IPv6 client is its /64 network, since one such network is handed to one home or
+ * phone and holds 2^64 addresses; an IPv4 address written as IPv6 ("::ffff:192.0.2.1") is that
+ * IPv4 address.
+ */
+export const clientOf = (req: FastifyRequest) => clientKey(req.ip);
+
+export function clientKey(address: string): string {
+  const plain = address.replace(/%.*$/, '').toLowerCase();
+  if (!isIPv6(plain)) return plain;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  const [head = '', tail = ''] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // An embedded IPv4 tail (::1.2.3.4) lies in the last 32 bits, beyond the /64.
+  const width = (groups: string[]) => groups.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const groups = plain.includes('::') ? [...left, ...Array<string>(8 - width(left) - width(right)).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}

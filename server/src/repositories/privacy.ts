@@ -97,12 +97,20 @@ export function recoveryCodesOf(db: Queryable, userId: string) {
 /** The limits' keys that name him: his id and his address (as the limits write it). */
 const limitKeys = (user: { id: string; email: string }) => [user.id, user.email.trim().toLowerCase()];
 
+/** The limits' counts under his id or address, and his address's count of the sign-in throttle (since its last wrong password). */
 export function limitCountsOf(db: Queryable, user: { id: string; email: string }) {
   const [id, address] = limitKeys(user);
   return db.query<{ rule: string; window_start: When; count: number }>(
-    'SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 ORDER BY rule, window_start',
+    `SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 OR key LIKE $1 || ':%'
+     UNION ALL SELECT 'sign-in-failures/address', last_at, failures FROM sign_in_failures WHERE address = $2
+     ORDER BY 1, 2`,
     [id!, address!],
   );
+}
+
+/** When each phone that signed in to his account did so first and last. */
+export function devicesOf(db: Queryable, userId: string) {
+  return db.query<{ first_at: When; last_at: When }>('SELECT first_at, last_at FROM known_devices WHERE user_id = $1 ORDER BY first_at, digest', [userId]);
 }
 
 /**
@@ -112,5 +120,6 @@ export function limitCountsOf(db: Queryable, user: { id: string; email: string }
 export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string }): Promise<void> {
   await db.query(`DELETE FROM outbox WHERE ${outboxWhere(1)}`, [user.id, user.email, user.contact]);
   const [id, address] = limitKeys(user);
-  await db.query('DELETE FROM limit_counts WHERE key = $1 OR key = $2', [id!, address!]);
+  await db.query("DELETE FROM limit_counts WHERE key = $1 OR key = $2 OR key LIKE $1 || ':%'", [id!, address!]);
+  await db.query('DELETE FROM sign_in_failures WHERE address = $1', [address!]);
 }

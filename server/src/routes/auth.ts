@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { auth } from '../../../contracts/api/auth.ts';
-import { allowPrelogin, bearer, caller, clientOf, originOf, requirePrelogin, requireUser, userOfToken } from '../http/auth.js';
+import { allowPrelogin, bearer, caller, clientOf, originOf, requirePrelogin, requireUser, sessionOf } from '../http/auth.js';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
 import { authService } from '../services/auth.js';
@@ -34,7 +34,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // phone's access token in Authorization, whose session the reset keeps). The code and id decide.
   serve(app, auth.resetPassword, { preValidation: allowPrelogin }, async (req) => {
     const own = bearer(req.headers.authorization);
-    const keptToken = async (userId: string) => (own && (await userOfToken(app, own))?.id === userId ? own : null);
+    const keptToken = async (userId: string) => {
+      const session = own ? await sessionOf(app, own) : null;
+      return own && session && 'user' in session && session.user.id === userId ? { token: own, device: session.claims.device } : null;
+    };
     return ok(await service.resetPassword(req.body, clientOf(req), keptToken), 'Password Updated successfully');
   });
 }

@@ -26,7 +26,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   serve(app, users.updatePassword, own, async (req) => {
-    await service.updatePassword(caller(req), req.body, req.accessToken ?? null);
+    await service.updatePassword(caller(req), req.body, { token: req.accessToken!, device: req.session!.device });
     return ok('Update Password Successfully', 'Update Password Successfully');
   });
 

@@ -19,7 +19,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
     async exportFor(user: UserRow, origin: string): Promise<z.input<typeof PersonalData>> {
       const account = await repo.accountOf(db, user.id);
       if (!account) throw unauthorized('Account not found');
-      const [sent, checkins, contacts, schedules, messages, codes, limits, received] = await Promise.all([
+      const [sent, checkins, contacts, schedules, messages, codes, limits, received, devices] = await Promise.all([
         repo.sentBy(db, user.id),
         repo.checkinsBy(db, user.id),
         account.role === 'owner' ? repo.contactsOfFamily(db, account.family_id) : Promise.resolve([]),
@@ -28,6 +28,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
         repo.recoveryCodesOf(db, user.id),
         repo.limitCountsOf(db, account),
         repo.alarmsReceivedBy(db, user.id),
+        repo.devicesOf(db, user.id),
       ]);
       const documents = [];
       for (const collection of ['Location', 'Signal'] as const) {
@@ -79,6 +80,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
         messages: messages.map((m) => ({ channel: m.channel, to: m.recipient, subject: m.subject, body: m.body, createdAt: iso(m.created_at) })),
         recoveryCodes: codes.map((c) => ({ _id: c.id, createdAt: iso(c.created_at), expiresAt: iso(c.expires_at), usedAt: c.used_at ? iso(c.used_at) : null })),
         limits: limits.map((l) => ({ rule: l.rule, windowStart: iso(l.window_start), count: Number(l.count) })),
+        devices: devices.map((d) => ({ firstSeenAt: iso(d.first_at), lastSeenAt: iso(d.last_at) })),
         alarmsReceived: received.map((r) => ({
           messageId: r.message_id,
           sourceId: r.source_id,

@@ -174,10 +174,10 @@ export function userService(b: Backend) {
      * With the current password: every other session of the account ends; the session of
      * `accessToken` (this phone's) stays; the account's address is told.
      */
-    async updatePassword(user: UserRow, input: z.output<typeof users.updatePassword.body>, accessToken: string | null): Promise<void> {
+    async updatePassword(user: UserRow, input: z.output<typeof users.updatePassword.body>, session: { token: string; device: string | null }): Promise<void> {
       await confirmPassword(user, input.currentPassword);
       const hash = await b.passwords.hash(input.password);
-      await endOtherSessions(db, user.id, hash, accessToken, config.now());
+      await endOtherSessions(db, user.id, hash, session, config.now());
       await notice(user, user.email, 'The password of your Brindlewatch Alert account was changed', 'The password of your Brindlewatch Alert account was changed.');
     },
 

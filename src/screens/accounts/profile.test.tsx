@@ -175,6 +175,7 @@ describe('Profile', () => {
     await signIn(OWNER);
     await storeResetCode({ otp: '4821', id: 'u-1' });
     fakes().documents.put('Location', 'u-1', { shareWith: [] });
+    await fakes().credentials.set('device', '"phone-identity-1"');
     playFireDrillSoundWithoutAlert();
     const backend = fakeBackend(
       { 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { json: { status: 'success' } }, 'POST /api/auth/logout': { json: { status: 'success', data: null } } },
@@ -192,7 +193,8 @@ describe('Profile', () => {
     const { root: _persisted, ...main } = fakes().mainStore.snapshot();
     expect(main).toEqual({});
     expect(fakes().defaultStore.snapshot()).toEqual({});
-    expect(fakes().credentials.entries.size).toBe(0);
+    // The phone's identity stays: its next sign-in is still a known phone's.
+    expect([...fakes().credentials.entries]).toEqual([['device', '"phone-identity-1"']]);
     expect(fakes().documents.read('Location', 'u-1')).toBeNull();
     expect(fakes().documents.credential).toBeNull();
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '../../api/endpoints';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
@@ -74,6 +75,23 @@ describe('Login', () => {
     expect(fakes().messaging.registered).toBe(true);
     expect(fakes().messaging.topics).toEqual([]);
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
+  });
+
+  it("keeps the identity the backend names for this phone in the credentials store alone, and sends it with the next sign-in", async () => {
+    const backend = fakeBackend(
+      { 'POST /api/auth/login': { json: { status: 'success', data: { ...USER, device: 'phone-identity-0123456789' } } }, 'PUT /api/user/updateuser/': TOKEN_TAKEN },
+      { prefix: true },
+    );
+    await showLogin();
+    await type('Email Address', 'sam@example.com');
+    await type('Password', 'secret1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    expect(backend.to('/api/auth/login')[0]!.body).toEqual({ email: 'sam@example.com', password: 'secret1' });
+    const kept = stored();
+    expect(kept.credentials).toEqual({ token: '"access-1"', device: '"phone-identity-0123456789"' });
+    expect(JSON.stringify([kept.main, kept.default, store.getState().app.user])).not.toContain('phone-identity');
+    await api.auth.login({ email: 'sam@example.com', password: 'secret1' });
+    expect(backend.to('/api/auth/login')[1]!.body).toEqual({ email: 'sam@example.com', password: 'secret1', device: 'phone-identity-0123456789' });
   });
 
   it('starts the live-location writer once the document service knows the phone: a share still running is reported', async () => {

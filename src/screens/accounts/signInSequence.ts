@@ -3,6 +3,7 @@ import { api } from '../../api/endpoints';
 import { hasStatus, isSuccess, messageOf } from '../../api/envelope';
 import { withId, type AnsweredUser, type UserRecord } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
+import { keepDeviceIdentity } from '../../storage/deviceIdentity';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
@@ -48,7 +49,9 @@ async function sendLogin(email: string, password: string): Promise<LoginAnswer> 
     console.warn('auth.login: the answer carries no user id or access token');
     return { kind: 'failed' };
   }
-  return { kind: 'user', user };
+  await keepDeviceIdentity(result.data?.device);
+  const { device: _identity, ...record } = user as SignedInUser & { device?: unknown };
+  return { kind: 'user', user: record };
 }
 
 /**
@@ -99,6 +102,8 @@ export async function register(fields: Registration): Promise<SignInOutcome> {
   if (hasStatus(result, 400) && fields.invitaionCode !== '') return { kind: 'stay', message: RegisterTexts.wrongCode };
   if (result.kind === 'not-json') return { kind: 'stay' };
   if (!isSuccess(result)) return { kind: 'stay', message: messageOf(result) };
+  // The phone's identity from its first sign-in: the login after it sends it.
+  await keepDeviceIdentity(result.data?.device);
   const answer = await sendLogin(fields.email, fields.password);
   if (answer.kind === 'refused') return { kind: 'stay', message: answer.message };
   if (answer.kind === 'failed') return { kind: 'stay' };
