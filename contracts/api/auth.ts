@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
 import { nameField } from './fields.ts';
+import { UserRecord } from './users.ts';
 
 /**
  * The identity this phone keeps for good, handed out by the backend at its first sign-in and sent
@@ -8,7 +9,6 @@ import { nameField } from './fields.ts';
  * locked out of it by strangers' wrong passwords or codes.
  */
 const Device = z.string().max(256).optional();
-import { UserRecord } from './users.ts';
 
 /** Accounts and password recovery, before sign-in. */
 export const auth = {

@@ -40,7 +40,7 @@ export const PersonalData = z.strictObject({
   sent: z.array(
     z.strictObject({
       _id: z.string(),
-      type: z.enum(['instant', 'panic', 'bullying']),
+      type: z.enum(['instant', 'panic', 'bullying', 'joined']),
       message: z.string(),
       latitude: Coordinate,
       longitude: Coordinate,

@@ -16,6 +16,8 @@ export const UserRecord = z.strictObject({
   email: z.string(),
   image: z.string(),
   invitation_code: z.string(),
+  /** Until when the invitation code works (ISO time), in the owner's record alone. */
+  invitation_expires_at: z.string().optional(),
   contact: z.string(),
   deviceToken: z.string().optional(),
   accessToken: z.string().optional(),

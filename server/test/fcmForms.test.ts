@@ -30,7 +30,7 @@ test('alarm form: Android gets data only, iOS an alert that wakes the app, with 
     '': ['active', 'active'],
   };
   const alarmForms = contract.forms.filter((f) => f.device !== 'notification form');
-  assert.equal(alarmForms.length, 18);
+  assert.equal(alarmForms.length, 2 * new Set(contract.forms.map((f) => f.name)).size, 'two alarm forms (with and without critical alerts) a message');
   for (const { name, device, fcm } of alarmForms) {
     assert.equal(fcm.notification, undefined, `${name}: the system shows nothing on Android`);
     assert.deepEqual(Object.keys(fcm.android!), ['priority', 'data'], `${name}: no notification, no collapse key`);

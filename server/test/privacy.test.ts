@@ -144,6 +144,7 @@ describe("a person's own data", () => {
       [
         ['bullying', null],
         ['instant', '10.123456'],
+        ['joined', null],
         ['panic', '10.323456'],
       ],
     );

@@ -30,6 +30,9 @@ async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
       if (effect.delayMs === undefined) navigate('InstantNotificationDetails', effect.params);
       else setTimeout(() => navigate('InstantNotificationDetails', effect.params), effect.delayMs);
       return;
+    case 'openFamilyMembers':
+      navigate('FamilyMembers');
+      return;
     case 'storeDetailsRequest':
       try {
         await platform().mainStore.setItem(NOTIFICATION_PARAMS, JSON.stringify(effect.params));

@@ -2,7 +2,7 @@ import type { Queryable } from '../db/index.js';
 import type { ScheduleEventFields } from './schedules.js';
 import { newId, type UserRow } from './users.js';
 
-export type NotificationType = 'instant' | 'panic' | 'bullying';
+export type NotificationType = 'instant' | 'panic' | 'bullying' | 'joined';
 
 /** Records what a member sent his family; returns its id. */
 export async function recordNotification(

@@ -31,7 +31,7 @@ export async function accountOf(db: Queryable, userId: string) {
 
 /** What he sent, in whichever family he was then, oldest first. */
 export function sentBy(db: Queryable, userId: string) {
-  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
+  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying' | 'joined'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
     'SELECT id, type, message, latitude, longitude, family_id, created_at FROM notifications WHERE sender_id = $1 ORDER BY created_at, id',
     [userId],
   );

@@ -12,6 +12,7 @@ export interface UserRow {
   contact: string;
   device_token: string;
   invitation_code: string;
+  invitation_expires_at: Date | string;
   /** The account's session generation, and the digest of the token kept from an earlier one. */
   session_generation: number;
   kept_session: string | null;
@@ -20,7 +21,7 @@ export interface UserRow {
 }
 
 const USER_COLUMNS = `u.id, u.family_id, u.role, u.username, u.email, u.password_hash, u.image, u.contact,
-  u.device_token, f.invitation_code, u.session_generation, u.kept_session, u.joined_at`;
+  u.device_token, f.invitation_code, f.invitation_expires_at, u.session_generation, u.kept_session, u.joined_at`;
 
 /** 24 hexadecimal characters. */
 export function newId(): string {

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { z } from 'zod';
 import type { auth } from '../../../contracts/api/auth.ts';
+import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { emailField, passwordRules } from '../../../contracts/api/fields.ts';
 import { deviceDigest, newDeviceId, tokenDigest, type AccessClaims } from '../auth/tokens.js';
 import type { Database, Queryable } from '../db/index.js';
@@ -11,9 +12,11 @@ import { createFamily, familyOfCode, holdFamilyWithCode } from '../repositories/
 import * as codes from '../repositories/recoveryCodes.js';
 import { endSession, findUser, insertUser, newId, setPasswordEndingSessions, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
+import { announceJoin } from './family.js';
 import { toRecord } from './userRecords.js';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+
 const CODE_MAX_TRIES = 5;
 
 /** The key of the per-address limits: the address as the database compares it. */
@@ -95,8 +98,10 @@ export function authService(b: Backend) {
       const code = input.invitaionCode.trim().toUpperCase();
       let familyId: string | null = null;
       if (code) {
-        familyId = await familyOfCode(db, code);
-        if (!familyId) throw badRequest('Wrong invitation code');
+        const family = await familyOfCode(db, code);
+        if (!family) throw badRequest('Wrong invitation code');
+        if (family.expiresAt.getTime() <= now().getTime()) throw badRequest(EXPIRED_INVITATION);
+        familyId = family.id;
       }
       const password = checkNewPassword(input.password, input.confirmpassword);
       const hash = await b.passwords.hash(password);
@@ -106,7 +111,7 @@ export function authService(b: Backend) {
           // Held until the commit: an owner removing his account waits, then counts this member.
           // The code must still be the family's: a member removed meanwhile has renewed it.
           if (familyId && !(await holdFamilyWithCode(tx, familyId, code))) throw badRequest('Wrong invitation code');
-          const family = familyId ?? (await createFamily(tx));
+          const family = familyId ?? (await createFamily(tx, now()));
           await insertUser(tx, { id, familyId: family, role: familyId ? 'member' : 'owner', username: input.username, email, passwordHash: hash, joinedAt: now() });
         });
       } catch (err) {
@@ -120,6 +125,8 @@ export function authService(b: Backend) {
       const identity = deviceDigest(input.device) !== null ? input.device! : newDeviceId();
       const digest = deviceDigest(identity)!;
       await rememberDevice(db, id, digest, now());
+      // The owner hears at once who came in with the family's code.
+      if (familyId) await announceJoin(b, user).catch((err: unknown) => b.log.error({ err }, 'the owner was not told of a new member'));
       const accessToken = await b.tokens.signAccess(id, user.session_generation, digest);
       return { user: toRecord(user, origin, { self: true }), accessToken, device: identity };
     },

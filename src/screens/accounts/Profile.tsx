@@ -11,7 +11,7 @@ import { DefaultPersonPicture } from '../../Theme/pictures';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PasswordField } from './formParts';
 import { useDataExport } from './useDataExport';
-import { useProfile } from './useProfile';
+import { codeValidity, useProfile } from './useProfile';
 import { type ScreenProps, useNavigation } from '../../shell/navigation/RootStack';
 
 type Props = ScreenProps<'Profile'>;
@@ -118,6 +118,7 @@ export function Profile(_props: Props) {
                   }
                 />
                 <Text style={styles.hint}>Share invitation code with your family members</Text>
+                {codeValidity(shown.codeUntil) ? <Text style={styles.hint}>{codeValidity(shown.codeUntil)}</Text> : null}
               </>
             ) : null}
           </>

@@ -126,13 +126,14 @@ describe('Profile', () => {
   it('the owner asks for a new invitation code after "Yes"; "No" sends nothing; a refusal says so', async () => {
     await signIn(OWNER);
     const backend = fakeBackend({
-      'GET /api/user/find/': profileAnswer(OWNER),
+      'GET /api/user/find/': profileAnswer({ ...OWNER, invitation_expires_at: '2020-03-01T12:00:00.000Z' }),
       'POST /api/familymembers/invitation-code/': [
-        { json: { status: 'success', data: { invitation_code: 'NEWC2345' } } },
+        { json: { status: 'success', data: { invitation_code: 'NEWC2345', invitation_expires_at: '2099-03-08T12:00:00.000Z' } } },
         { status: 403, json: { status: 'error', message: 'Only the family owner can do that' } },
       ],
     }, { prefix: true });
     await open('Profile');
+    expect(screen.getByText('This code has expired. Make a new one with the button beside it.')).toBeTruthy();
     await press('New invitation code');
     expect(fakes().dialogs.last()).toMatchObject({ title: 'New Invitation Code' });
     await act(async () => fakes().dialogs.press('No'));
@@ -144,6 +145,7 @@ describe('Profile', () => {
     expect(backend.to('/api/familymembers/invitation-code/')[0]!.headers.token).toBe('Bearer access-1');
     expect(screen.getByLabelText('Invitation Code').props.value).toBe('NEWC2345');
     expect(fakes().toast.shown).toContain('New invitation code');
+    expect(screen.getByText(/^Works until .*8.*2099\.$/)).toBeTruthy();
 
     await press('New invitation code');
     await act(async () => fakes().dialogs.press('Yes'));

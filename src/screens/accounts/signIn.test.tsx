@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { api } from '../../api/endpoints';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
@@ -222,6 +223,7 @@ describe('Register', () => {
     ['409 with a code', 'ABCD2345', { status: 409, json: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
     ['409 without a code', '', { status: 409, json: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
     ['400 with a code', 'ABCD2345', { status: 400, json: { status: 'error', message: 'Wrong invitation code' } }, 'Wrong invitation code'],
+    ['400 with a code that has expired', 'ABCD2345', { status: 400, json: { status: 'error', message: EXPIRED_INVITATION } }, EXPIRED_INVITATION],
     ['400 without a code, read as the answer', '', { status: 400, json: { status: 'error', message: 'Email Already Exists' } }, 'Email Already Exists'],
     ['a refusal of another kind shows its message', '', { status: 422, json: { status: 'error', message: 'Passwords do not match' } }, 'Passwords do not match'],
     ['an answer that is not JSON', '', { status: 500, text: '<html>' }, null],

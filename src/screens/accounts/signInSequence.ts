@@ -1,3 +1,4 @@
+import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { signInToDocuments } from '../../api/documentsSession';
 import { api } from '../../api/endpoints';
 import { hasStatus, isSuccess, messageOf } from '../../api/envelope';
@@ -99,7 +100,10 @@ export async function register(fields: Registration): Promise<SignInOutcome> {
   const result = await api.auth.register(fields);
   if (result.kind === 'transport') return { kind: 'stay' };
   if (hasStatus(result, 409)) return { kind: 'stay', message: RegisterTexts.emailTaken };
-  if (hasStatus(result, 400) && fields.invitaionCode !== '') return { kind: 'stay', message: RegisterTexts.wrongCode };
+  if (hasStatus(result, 400) && fields.invitaionCode !== '') {
+    // A code that was right once but is older than a week says so; any other, that it is wrong.
+    return { kind: 'stay', message: messageOf(result) === EXPIRED_INVITATION ? EXPIRED_INVITATION : RegisterTexts.wrongCode };
+  }
   if (result.kind === 'not-json') return { kind: 'stay' };
   if (!isSuccess(result)) return { kind: 'stay', message: messageOf(result) };
   // The phone's identity from its first sign-in: the login after it sends it.

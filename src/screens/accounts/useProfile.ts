@@ -16,7 +16,8 @@ import { photoFormData } from './photoUpload';
 
 export const COPY_NOTICE_MS = 1000;
 
-export type Shown = { name: string; email: string; code: string; image: string; role: string };
+/** What the tab shows; `codeUntil` is until when the invitation code works (ISO time, '' when unknown). */
+export type Shown = { name: string; email: string; code: string; codeUntil: string; image: string; role: string };
 
 function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -24,6 +25,7 @@ function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
     name: text(record.username, previous.name),
     email: text(record.email, previous.email),
     code: text(record.invitation_code, previous.code),
+    codeUntil: text(record.invitation_expires_at, previous.codeUntil),
     role: text(record.role, previous.role),
     image: withImage ? text(record.image, previous.image) : previous.image,
   };
@@ -41,8 +43,8 @@ async function loadProfile(): Promise<{ record: UserRecord | null }> {
   return { record: isSuccess(result) ? withId(result.data) : null };
 }
 
-/** A new invitation code, or null (then the user is told to try again). */
-async function renewInvitationCode(): Promise<string | null> {
+/** A new invitation code and until when it works, or null (then the user is told to try again). */
+async function renewInvitationCode(): Promise<{ code: string; until: string } | null> {
   const result = await api.family.newInvitationCode();
   const code = isSuccess(result) ? (result.data?.invitation_code ?? null) : null;
   if (!code) {
@@ -50,7 +52,18 @@ async function renewInvitationCode(): Promise<string | null> {
     return null;
   }
   platform().toast.show('New invitation code');
-  return code;
+  return { code, until: (isSuccess(result) && result.data?.invitation_expires_at) || '' };
+}
+
+/**
+ * Until when the invitation code works, in the phone's language ("Works until 8 June 2026."), or that
+ * it no longer does; '' when the backend did not say.
+ */
+export function codeValidity(until: string, now = new Date()): string {
+  const end = new Date(until);
+  if (until === '' || Number.isNaN(end.getTime())) return '';
+  if (end.getTime() <= now.getTime()) return 'This code has expired. Make a new one with the button beside it.';
+  return `Works until ${end.toLocaleDateString(undefined, { day: 'numeric', month: 'long', year: 'numeric' })}.`;
 }
 
 /**
@@ -76,7 +89,7 @@ async function uploadPicture(photo: PickedImage): Promise<boolean> {
  * backend on every focus, "Update", the copy notice, the picture, log out and account removal.
  */
 export function useProfile() {
-  const [shown, setShown] = useState<Shown>({ name: '', email: '', code: '', image: '', role: '' });
+  const [shown, setShown] = useState<Shown>({ name: '', email: '', code: '', codeUntil: '', image: '', role: '' });
   const [editedName, setEditedName] = useState<string | null>(null);
   const [editedEmail, setEditedEmail] = useState<string | null>(null);
   const [currentPassword, setCurrentPassword] = useState('');
@@ -148,8 +161,8 @@ export function useProfile() {
         text: 'Yes',
         onPress: () =>
           newCode.mutate(undefined, {
-            onSuccess: (code) => {
-              if (code) setShown((previous) => ({ ...previous, code }));
+            onSuccess: (renewed) => {
+              if (renewed) setShown((previous) => ({ ...previous, code: renewed.code, codeUntil: renewed.until }));
             },
           }),
       },

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { storeSignIn } from '../../storage/signInStorage';
+import { setUser } from '../../store/slices';
+import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
@@ -63,6 +65,18 @@ describe('inbox', () => {
       await fireEvent.press(screen.getByRole('tab', { name: tab }));
       expect(rowTitles()).toEqual([]);
     }
+  });
+
+  it.each([
+    ['the owner', 'owner', 'FamilyMembers'],
+    ['a member', 'member', 'InstantNotificationDetails'],
+  ])('someone who joined the family: a press takes %s to %s', async (_case, role, route) => {
+    store.dispatch(setUser({ _id: 'u-1', accessToken: 'tok-1', role }));
+    const joined = { _id: 'j1', message: 'Eve (eve@example.com) joined the family', type: 'joined', createdAt: '2026-01-06T10:00:00Z', sender: 'u-9' };
+    fakeBackend({ '/api/instant-notify/all-notification/': () => answer({ status: 'success', data: { instant: [joined], others: [] } }) }, { prefix: true });
+    const { current } = await renderRoutes({ NotificationScreen: NotificationInbox });
+    await fireEvent.press(screen.getByRole('button', { name: joined.message }));
+    expect(current()?.name).toBe(route);
   });
 
   it('a row opens the details screen of its kind with the entry', async () => {
