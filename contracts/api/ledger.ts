@@ -10,8 +10,11 @@ export const AlarmMessageId = z
   .string()
   .regex(/^(buzzer|bullying|meeting|firedrill|smokedetector|windowcheck)-[0-9a-f]{24}(-\d{1,12})?$/, 'not an alarm of this backend');
 
-/** What came of an escalation on one channel: sent, not sent (failed), past the family's quota, or no address. */
-const EscalationOutcome = z.enum(['sent', 'failed', 'quota', 'none']).nullable();
+/**
+ * What came of an escalation on one channel: sent, not sent (failed), past the sender's quota of the
+ * day, no address, or an address or number its person has not confirmed (nothing is sent there).
+ */
+const EscalationOutcome = z.enum(['sent', 'failed', 'quota', 'none', 'unconfirmed']).nullable();
 
 /** One family member the alarm went to, with the times of each step (null: not yet). */
 export const LedgerRecipient = z.strictObject({

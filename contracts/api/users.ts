@@ -19,6 +19,12 @@ export const UserRecord = z.strictObject({
   /** Until when the invitation code works (ISO time), in the owner's record alone. */
   invitation_expires_at: z.string().optional(),
   contact: z.string(),
+  /**
+   * Whether the person confirmed his address and his phone number with a code sent there: an
+   * unacknowledged alarm is escalated only to what he confirmed.
+   */
+  emailConfirmed: z.boolean().optional(),
+  contactConfirmed: z.boolean().optional(),
   deviceToken: z.string().optional(),
   accessToken: z.string().optional(),
 });
@@ -56,6 +62,9 @@ const UpdateBody = z.object({
 
 const OwnRecord = z.strictObject({ user: UserRecord });
 
+/** What a confirmation code confirms: the account's e-mail address, or its phone number. */
+const Channel = z.enum(['email', 'sms']);
+
 export const users = {
   profile: endpoint({ method: 'GET', path: '/api/user/find/:id', access: 'signed-in', params: UserParams, data: UserRecord }),
   update: endpoint({ method: 'PUT', path: '/api/user/updateuser/:id', access: 'signed-in', params: UserParams, body: UpdateBody, data: OwnRecord }),
@@ -69,6 +78,24 @@ export const users = {
     params: UserParams,
     body: z.object({ password: passwordRules, currentPassword: CurrentPassword }),
     data: z.string(),
+  }),
+  /** Sends a code to the account's address (`email`) or phone number (`sms`), valid for 30 minutes. */
+  confirmStart: endpoint({
+    method: 'POST',
+    path: '/api/user/confirm/:id',
+    access: 'signed-in',
+    params: UserParams,
+    body: z.object({ channel: Channel }),
+    data: z.strictObject({ channel: Channel, to: z.string(), expiresAt: z.string() }),
+  }),
+  /** The code as typed: the address or number it was sent to is confirmed (400 "Wrong code" otherwise). */
+  confirmCheck: endpoint({
+    method: 'POST',
+    path: '/api/user/confirm/:id/check',
+    access: 'signed-in',
+    params: UserParams,
+    body: z.object({ channel: Channel, code: z.string().trim().max(16) }),
+    data: OwnRecord,
   }),
   /** Refused for another id with the JSON text "you are not allowed to do that" (HTTP 403), the form the app tests for. */
   remove: endpoint({ method: 'DELETE', path: '/api/user/:id', access: 'signed-in', params: UserParams, data: z.null() }),

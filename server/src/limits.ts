@@ -87,6 +87,54 @@ export const LIMITS = {
     windowSeconds: DAY,
     refusal: 'Too many wrong codes for this account today. Please try again tomorrow.',
   },
+  // Confirmation codes of an account's address and number, and from one client (the deployment's
+  // ceiling: free accounts are many).
+  confirmationsPerAccount: {
+    name: 'confirmations/account/day',
+    limit: 5,
+    windowSeconds: DAY,
+    refusal: 'Too many confirmation codes for your account today. Please try again tomorrow.',
+  },
+  confirmationsPerClient: {
+    name: 'confirmations/client/day',
+    limit: 20,
+    windowSeconds: DAY,
+    refusal: 'Too many confirmation codes from this network today. Please try again tomorrow.',
+  },
+  registrationsPerClientPerDay: {
+    name: 'registrations/client/day',
+    limit: 100,
+    windowSeconds: DAY,
+    refusal: 'Too many accounts were created from this network today. Please try again tomorrow.',
+  },
+  // Panic alarms of one sender: the first of an hour always goes out. Past five an hour, and past the
+  // client's ceiling of the day for any but a sender's first of the hour, they are refused.
+  panicsPerSender: {
+    name: 'panics/sender/hour',
+    limit: 5,
+    windowSeconds: HOUR,
+    refusal: 'You have sent 5 panic alarms this hour and your family has them. If you are in danger, call your emergency number.',
+  },
+  panicsPerClient: {
+    name: 'panics/client/day',
+    limit: 50,
+    windowSeconds: DAY,
+    refusal: 'Too many panic alarms from this network today. If you are in danger, call your emergency number.',
+  },
+  // Escalations by text and mail, per sender of the alarm (a fire drill's: its family), apart from
+  // the family's other mail and texts: one member's alarms never use up another's.
+  escalationTextsPerSender: {
+    name: 'escalation-texts/sender/day',
+    limit: 30,
+    windowSeconds: DAY,
+    refusal: 'Escalation texts of the day used up.',
+  },
+  escalationMailsPerSender: {
+    name: 'escalation-mails/sender/day',
+    limit: 60,
+    windowSeconds: DAY,
+    refusal: 'Escalation mails of the day used up.',
+  },
   // Quotas of what a family sends to people outside the app.
   mailsPerFamilyPerDay: {
     name: 'mails/family/day',
@@ -153,6 +201,8 @@ export interface Ticket {
   key: string;
   windowStart: Date;
   amount: number;
+  /** The window's count with this take. */
+  count: number;
 }
 
 function windowOf(rule: LimitRule, now: Date): { start: Date; end: Date } {
@@ -168,7 +218,7 @@ function windowOf(rule: LimitRule, now: Date): { start: Date; end: Date } {
  */
 export async function take(db: Queryable, rule: LimitRule, key: string, now: Date, amount = 1): Promise<Ticket | null> {
   if (amount > rule.limit) return null;
-  if (amount <= 0) return { rule: rule.name, key, windowStart: windowOf(rule, now).start, amount: 0 };
+  if (amount <= 0) return { rule: rule.name, key, windowStart: windowOf(rule, now).start, amount: 0, count: 0 };
   const { start, end } = windowOf(rule, now);
   const rows = await db.query<{ count: number }>(
     `INSERT INTO limit_counts (rule, key, window_start, expires_at, count) VALUES ($1, $2, $3, $4, $5)
@@ -177,7 +227,7 @@ export async function take(db: Queryable, rule: LimitRule, key: string, now: Dat
      RETURNING count`,
     [rule.name, key, start, end, amount, rule.limit],
   );
-  return rows.length > 0 ? { rule: rule.name, key, windowStart: start, amount } : null;
+  return rows.length > 0 ? { rule: rule.name, key, windowStart: start, amount, count: Number(rows[0]!.count) } : null;
 }
 
 /** `take`, or the rule's 429 refusal. */

@@ -69,6 +69,8 @@ const MATRIX: Record<string, Row> = {
   },
 
   'POST /api/auth/logout': { scheme: 'user', noIds: true, make: () => ({ url: '/api/auth/logout' }) },
+  'POST /api/user/confirm/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/confirm/${me.id}`, payload: { channel: 'email' } }) },
+  'POST /api/user/confirm/:id/check': { scheme: 'user', make: (me) => ({ url: `/api/user/confirm/${me.id}/check`, payload: { channel: 'email', code: '123456' } }) },
   'GET /api/user/find/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/find/${me.id}` }) },
   'PUT /api/user/updateuser/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateuser/${me.id}`, payload: { username: 'Changed', deviceToken: 'stolen-device' } }) },
   'PUT /api/user/updateuserpassword/:id': {
@@ -334,7 +336,7 @@ test('the rows are requests the right caller gets served', async () => {
     const res = await s.req({ method: key.split(' ')[0] as InjectOptions['method'], url: r.url, headers: f.owner.headers, ...(r.payload !== undefined ? { payload: r.payload as object } : {}) });
     served[key] = res.statusCode;
   }
-  // The picture route is served only with a picture (its own tests send one).
-  const refused = Object.entries(served).filter(([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id');
+  // The picture route is served only with a picture, a confirmation only with the code mailed (their own tests send them).
+  const refused = Object.entries(served).filter(([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id' && key !== 'POST /api/user/confirm/:id/check');
   assert.deepEqual(refused, []);
 });

@@ -251,6 +251,7 @@ describe('joining a family', () => {
     await j.req({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, headers: owner.headers, payload: { deviceToken: 'told-owner-phone' } });
     await j.req({ method: 'PUT', url: `/api/user/updateuser/${member.id}`, headers: member.headers, payload: { deviceToken: 'told-member-phone' } });
     push.take();
+    j.clock.advance(1000);
     const res = await join(owner.invitationCode, 'stranger@example.com', 'Eve Stranger');
     assert.equal(res.statusCode, 201);
     const stranger = res.json().data.user._id;

@@ -88,6 +88,11 @@ export const api = {
     updatePassword: async (password: string, currentPassword: string) =>
       call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password, currentPassword } }),
     remove: async (id?: string) => call('users.remove', users.remove, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
+    /** A code to the account's address (`email`) or phone number (`sms`), and its check. */
+    confirmStart: async (channel: 'email' | 'sms') =>
+      call('users.confirmStart', users.confirmStart, { ...TOKEN, params: { id: await storedId() }, body: { channel } }),
+    confirmCheck: async (channel: 'email' | 'sms', code: string) =>
+      call('users.confirmCheck', users.confirmCheck, { ...TOKEN, params: { id: await storedId() }, body: { channel, code } }),
   },
   family: {
     members: async (id?: string) => call('family.members', family.members, { ...TOKEN, params: { id: id ?? (await storedId()) } }),

@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/index.js';
 
 export type AlarmKind = 'panic' | 'bullying' | 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
-export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none';
+export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none' | 'unconfirmed';
 
 /** A family member an alarm goes to, with the digest of his phone's token (null: no phone). */
 export interface LedgerRecipientRow {
@@ -220,6 +220,11 @@ export interface DueEscalationRow {
   escalate_at: Date | string;
   email: string;
   contact: string;
+  /** Whether the person confirmed his address and number: nothing else is texted or mailed. */
+  email_confirmed: boolean;
+  contact_confirmed: boolean;
+  /** Whose quota of escalations the alarm counts against: its sender, or for a fire drill its family. */
+  quota_key: string;
   /** The panic alarm's text and position, or the drill's place. */
   message: string | null;
   latitude: string | null;
@@ -234,6 +239,8 @@ export interface DueEscalationRow {
 export function claimDueEscalations(db: Queryable, now: Date, limit: number): Promise<DueEscalationRow[]> {
   return db.query<DueEscalationRow>(
     `SELECT l.message_id, l.user_id, l.family_id, l.kind, l.escalate_at, u.email, u.contact,
+       u.email_confirmed_at IS NOT NULL AS email_confirmed, u.contact_confirmed_at IS NOT NULL AS contact_confirmed,
+       COALESCE(n.sender_id, 'family:' || l.family_id) AS quota_key,
        n.message, COALESCE(n.latitude, s.latitude) AS latitude, COALESCE(n.longitude, s.longitude) AS longitude, s.location
      FROM alarm_ledger l
      JOIN users u ON u.id = l.user_id AND u.family_id = l.family_id

@@ -18,10 +18,14 @@ export interface UserRow {
   kept_session: string | null;
   /** When he joined the family he is in. */
   joined_at: Date | string;
+  /** When he confirmed his address and his number with a code sent there; null while he has not. */
+  email_confirmed_at: Date | string | null;
+  contact_confirmed_at: Date | string | null;
 }
 
 const USER_COLUMNS = `u.id, u.family_id, u.role, u.username, u.email, u.password_hash, u.image, u.contact,
-  u.device_token, f.invitation_code, f.invitation_expires_at, u.session_generation, u.kept_session, u.joined_at`;
+  u.device_token, f.invitation_code, f.invitation_expires_at, u.session_generation, u.kept_session, u.joined_at,
+  u.email_confirmed_at, u.contact_confirmed_at`;
 
 /** 24 hexadecimal characters. */
 export function newId(): string {
@@ -102,6 +106,9 @@ export async function updateProfile(db: Queryable, userId: string, change: Profi
        username = COALESCE($2, username),
        email = COALESCE($3, email),
        contact = COALESCE($4, contact),
+       -- A new address or number is unconfirmed until a code sent there is typed in.
+       email_confirmed_at = CASE WHEN $3::text IS NOT NULL AND lower($3::text) <> lower(email) THEN NULL ELSE email_confirmed_at END,
+       contact_confirmed_at = CASE WHEN $4::text IS NOT NULL AND $4::text <> contact THEN NULL ELSE contact_confirmed_at END,
        device_token = COALESCE($5, device_token),
        time_zone = COALESCE($7, time_zone),
        push_form = COALESCE($8, push_form),

@@ -2,7 +2,8 @@ import type { z } from 'zod';
 import type { notifications } from '../../../contracts/api/notifications.ts';
 import { buzzerMessage, instantMessage, scheduleMessage } from '../push/forms.js';
 import type { PushMessage } from '../push/message.js';
-import { ApiError, badRequest, forbidden, notFound } from '../refusals.js';
+import { giveBack, LIMITS, take, takeOrRefuse } from '../limits.js';
+import { ApiError, badRequest, forbidden, notFound, tooMany } from '../refusals.js';
 import { firedEventsPage, notificationsPage, recordNotification, type PageStart } from '../repositories/notifications.js';
 import { deleteAlarm } from '../repositories/ledger.js';
 import { familyDeviceTokens, familyOf, newId, type UserRow } from '../repositories/users.js';
@@ -96,6 +97,25 @@ export function notificationService(b: Backend) {
     return { entries, next: nextOf(rows) };
   };
 
+  /**
+   * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
+   * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox.
+   */
+  const raisePanic = async (sender: UserRow, input: Body<typeof notifications.panic>) => {
+    const position = positionOf(input);
+    const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
+    const at = config.now();
+    const id = newId();
+    message.messageId = `buzzer-${id}`;
+    const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
+    if ((await sendAlarm(b, alarm, sender, message)) === 0) {
+      await deleteAlarm(db, alarm.messageId);
+      throw new ApiError(503, 'No family phone could be reached');
+    }
+    await recordNotification(db, sender, 'panic', message.notification.body, position, at, id);
+    return { _id: id };
+  };
+
   return {
     /** Records the message; with a position, shares the sender's live location with the family until he stops. */
     async notify(sender: UserRow, input: Body<typeof notifications.notify>) {
@@ -138,23 +158,24 @@ export function notificationService(b: Backend) {
       return 'updated';
     },
 
-    /**
-     * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
-     * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox.
-     */
-    async panic(sender: UserRow, input: Body<typeof notifications.panic>) {
-      const position = positionOf(input);
-      const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
-      const at = config.now();
-      const id = newId();
-      message.messageId = `buzzer-${id}`;
-      const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
-      if ((await sendAlarm(b, alarm, sender, message)) === 0) {
-        await deleteAlarm(db, alarm.messageId);
-        throw new ApiError(503, 'No family phone could be reached');
+    /** The panic alarm, within its limits. */
+    async panic(sender: UserRow, input: Body<typeof notifications.panic>, client: string) {
+      // A sender's first panic of the hour always goes out; more are limited per sender, and past
+      // the first of the hour also by the client's ceiling of the day.
+      const hourly = await takeOrRefuse(db, LIMITS.panicsPerSender, sender.id, config.now());
+      const daily = hourly.count > 1 ? await take(db, LIMITS.panicsPerClient, client, config.now()) : null;
+      if (hourly.count > 1 && !daily) {
+        await giveBack(db, hourly);
+        throw tooMany(LIMITS.panicsPerClient.refusal);
       }
-      await recordNotification(db, sender, 'panic', message.notification.body, position, at, id);
-      return { _id: id };
+      try {
+        return await raisePanic(sender, input);
+      } catch (err) {
+        // An alarm that went nowhere (a 503) is not counted: the member tries again.
+        await giveBack(db, hourly);
+        await giveBack(db, daily);
+        throw err;
+      }
     },
 
     /** What the family sent and fired since the viewer joined it, not before: every list's first page, or one list's next. */

@@ -8,6 +8,7 @@ import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
+import { AlarmChannels } from './AlarmChannels';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PasswordField } from './formParts';
 import { useDataExport } from './useDataExport';
@@ -28,6 +29,9 @@ export function Profile(_props: Props) {
     emailChanges,
     currentPassword,
     setCurrentPassword,
+    editedContact,
+    setEditedContact,
+    confirmations,
     loading,
     logoutOpen,
     setLogoutOpen,
@@ -121,6 +125,7 @@ export function Profile(_props: Props) {
                 {codeValidity(shown.codeUntil) ? <Text style={styles.hint}>{codeValidity(shown.codeUntil)}</Text> : null}
               </>
             ) : null}
+            <AlarmChannels shown={shown} editedContact={editedContact} setEditedContact={setEditedContact} confirmations={confirmations} />
           </>
         )}
         <View style={styles.separator} />

@@ -98,6 +98,52 @@ describe('Profile', () => {
     expect(store.getState().app.user).toMatchObject({ email: 'sam@example.com' });
   });
 
+  it('confirms the e-mail address with the code sent there, and shows why a code was refused', async () => {
+    await signIn(MEMBER);
+    const unconfirmed = { ...MEMBER, contact: '+1 555 0100', emailConfirmed: false, contactConfirmed: false };
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer(unconfirmed),
+      'POST /api/user/confirm/u-2/check': [
+        { status: 400, json: { status: 'error', data: null, message: 'Wrong code' } },
+        { json: { status: 'success', data: { user: { ...unconfirmed, emailConfirmed: true } } } },
+      ],
+      'POST /api/user/confirm/u-2': { json: { status: 'success', data: { channel: 'email', to: 'sam@example.com', expiresAt: '2099-01-01T00:00:00.000Z' } } },
+    }, { prefix: true });
+    await open('Profile');
+    expect(screen.getByText('E-mail address: not confirmed')).toBeTruthy();
+    expect(screen.getByText('Phone number: not confirmed')).toBeTruthy();
+    await press('Confirm e-mail address');
+    await settle();
+    expect(backend.to('POST /api/user/confirm/u-2')[0]!.body).toEqual({ channel: 'email' });
+    await fireEvent.changeText(screen.getByLabelText('Confirmation code'), '123456');
+    await press('Check code');
+    await settle();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Wrong code' });
+    await press('Check code');
+    await settle();
+    expect(backend.to('POST /api/user/confirm/u-2/check').map((c) => c.body)).toEqual([
+      { channel: 'email', code: '123456' },
+      { channel: 'email', code: '123456' },
+    ]);
+    expect(screen.getByText('E-mail address: confirmed')).toBeTruthy();
+    expect(screen.queryByLabelText('Confirmation code')).toBeNull();
+    expect(store.getState().app.user).toMatchObject({ emailConfirmed: true, accessToken: 'access-1' });
+  });
+
+  it('"Update" sends a phone number typed in, and only then', async () => {
+    await signIn(MEMBER);
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer({ ...MEMBER, contact: '' }),
+      'PUT /api/user/updateuser/': { json: { status: 'success', data: { user: { ...MEMBER, contact: '+1 555 0100', contactConfirmed: false } } } },
+    }, { prefix: true });
+    await open('Profile');
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), ' +1 555 0100 ');
+    await press('Update');
+    await settle();
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam@example.com', contact: '+1 555 0100' });
+    expect(screen.getByText('Phone number: not confirmed')).toBeTruthy();
+  });
+
   it("the backend's record wins over the stored one at every focus, also when it reads as at the last", async () => {
     await signIn(OWNER);
     fakeBackend({ 'GET /api/user/find/': profileAnswer({ ...OWNER, username: 'Sam Renamed' }) }, { prefix: true });
@@ -287,6 +333,19 @@ describe('FamilyMembers', () => {
     await settle();
     expect(backend.to('/api/familymembers/removemember/')[0]!.path).toBe('/api/familymembers/removemember/u-1/u-2');
     expect(screen.getByText('1 Members')).toBeTruthy();
+  });
+
+  it.each([
+    ['the owner', OWNER, true],
+    ['a member', MEMBER, false],
+  ])('%s sees what of a person is not confirmed: %s', async (_case, viewer, shown) => {
+    await signIn(viewer);
+    const kim = { ...entry('u-3', 'Kim'), member_id: { ...entry('u-3', 'Kim').member_id, contact: '+1 555 0101', emailConfirmed: false, contactConfirmed: false } };
+    const ann = { ...entry('u-4', 'Ann'), member_id: { ...entry('u-4', 'Ann').member_id, contact: '', emailConfirmed: true, contactConfirmed: false } };
+    fakeBackend({ 'GET /api/familymembers/allfamilymembers/': { json: { status: 'success', data: { members: [entry(viewer._id, 'Sam'), kim, ann] } } } }, { prefix: true });
+    await open('FamilyMembers');
+    expect(!!screen.queryByText('E-mail address and phone number not confirmed')).toBe(shown);
+    expect(screen.queryByText(/not confirmed/)).toBe(shown ? screen.getByText('E-mail address and phone number not confirmed') : null);
   });
 
   it('tapping another card opens "CheckInNotifications" with the member', async () => {

@@ -13,15 +13,35 @@ import { store } from '../../store/store';
 import { logOut, removeAccount, showLoginOnly, type ExitOutcome } from './accountExit';
 import type { PickedImage } from '../../platform/imagePicker/ImagePickerPort';
 import { photoFormData } from './photoUpload';
+import { useConfirmations } from './useConfirmations';
 
 export const COPY_NOTICE_MS = 1000;
 
-/** What the tab shows; `codeUntil` is until when the invitation code works (ISO time, '' when unknown). */
-export type Shown = { name: string; email: string; code: string; codeUntil: string; image: string; role: string };
+/**
+ * What the tab shows; `codeUntil` is until when the invitation code works (ISO time, '' when unknown);
+ * whether the address and the number are confirmed (null when the backend did not say).
+ */
+export type Shown = {
+  name: string;
+  email: string;
+  code: string;
+  codeUntil: string;
+  image: string;
+  role: string;
+  contact: string;
+  emailConfirmed: boolean | null;
+  contactConfirmed: boolean | null;
+};
+
+const NOTHING_SHOWN: Shown = { name: '', email: '', code: '', codeUntil: '', image: '', role: '', contact: '', emailConfirmed: null, contactConfirmed: null };
 
 function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const flag = (value: unknown, fallback: boolean | null) => (typeof value === 'boolean' ? value : fallback);
   return {
+    contact: text(record.contact, previous.contact),
+    emailConfirmed: flag(record.emailConfirmed, previous.emailConfirmed),
+    contactConfirmed: flag(record.contactConfirmed, previous.contactConfirmed),
     name: text(record.username, previous.name),
     email: text(record.email, previous.email),
     code: text(record.invitation_code, previous.code),
@@ -89,10 +109,11 @@ async function uploadPicture(photo: PickedImage): Promise<boolean> {
  * backend on every focus, "Update", the copy notice, the picture, log out and account removal.
  */
 export function useProfile() {
-  const [shown, setShown] = useState<Shown>({ name: '', email: '', code: '', codeUntil: '', image: '', role: '' });
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const [editedName, setEditedName] = useState<string | null>(null);
   const [editedEmail, setEditedEmail] = useState<string | null>(null);
   const [currentPassword, setCurrentPassword] = useState('');
+  const [editedContact, setEditedContact] = useState<string | null>(null);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [copied, setCopied] = useState(false);
   const refreshed = useRef<UserRecord | null>(null);
@@ -124,6 +145,7 @@ export function useProfile() {
   });
 
   const newCode = useMutation({ mutationFn: renewInvitationCode });
+  const confirmations = useConfirmations((record) => setShown((previous) => shownOf(record, previous, false)));
   const picture = useMutation({ mutationFn: uploadPicture });
 
   useEffect(() => {
@@ -137,7 +159,8 @@ export function useProfile() {
     const username = editedName ? editedName : shown.name;
     const email = editedEmail ? editedEmail : shown.email;
     // A new address needs the current password: an access token alone changes none.
-    const result = await api.users.update({ username, email, ...(emailChanges ? { currentPassword } : {}) });
+    const contact = editedContact !== null && editedContact.trim() !== shown.contact ? { contact: editedContact.trim() } : {};
+    const result = await api.users.update({ username, email, ...contact, ...(emailChanges ? { currentPassword } : {}) });
     const user = isSuccess(result) ? withId(result.data?.user) : null;
     if (!user) {
       const refusal = result.kind === 'answer' && !result.success ? messageOf(result) : undefined;
@@ -147,6 +170,7 @@ export function useProfile() {
     setShown((previous) => shownOf(user, previous, false));
     setEditedName(null);
     setEditedEmail(null);
+    setEditedContact(null);
     setCurrentPassword('');
     // The check-in requests read the access token from the store's user: it carries over.
     const accessToken = user.accessToken ?? store.getState().app.user?.accessToken;
@@ -207,6 +231,9 @@ export function useProfile() {
     emailChanges,
     currentPassword,
     setCurrentPassword,
+    editedContact,
+    setEditedContact,
+    confirmations,
     loading: profile.isFetching || picture.isPending,
     logoutOpen,
     setLogoutOpen,

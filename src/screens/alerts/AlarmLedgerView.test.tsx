@@ -82,6 +82,11 @@ describe('who got an alarm', () => {
       person('A', { escalatedAt: at('12:01'), escalation: { sms: 'quota', mail: 'sent' } }),
       'Sent, not confirmed by the phone · 12:01 text message over the daily quota, mail sent',
     ],
+    [
+      'escalated, not confirmed',
+      person('A', { escalatedAt: at('12:01'), escalation: { sms: 'unconfirmed', mail: 'unconfirmed' } }),
+      'Sent, not confirmed by the phone · 12:01 text message not confirmed, mail not confirmed',
+    ],
   ])('a person\'s line: %s', (_case, r, line) => {
     expect(recipientStatus(r)).toBe(line);
   });

@@ -75,6 +75,7 @@ describe('panic report', () => {
     ['200 with a body that is not JSON', true, () => answer('OK', 200, true), 'Success', ''],
     ['201', true, () => answer({ status: 'success' }, 201), 'Error', 'System has failed to alert. Please try again'],
     ['500', false, () => answer({ status: 'error' }, 500), 'Error', 'System has failed to alert. Please try again'],
+    ['429, past the limit', true, () => answer({ status: 'error', message: 'You have sent 5 panic alarms this hour.' }, 429), 'Error', 'You have sent 5 panic alarms this hour.'],
     ['no connection', true, () => Promise.reject(new TypeError('Network request failed')), 'Error', 'System has failed to alert. Please try again'],
   ])('answered %s (position: %s): %s', async (_case, hasPosition, buzzer, title, message) => {
     const calls = backend(buzzer);

@@ -47,7 +47,13 @@ export function ledgerHeadline(recipients: Recipient[]): { reached: string; seen
   };
 }
 
-const ESCALATED: Record<string, string> = { sent: 'sent', failed: 'not sent', quota: 'over the daily quota', none: 'no address' };
+const ESCALATED: Record<string, string> = {
+  sent: 'sent',
+  failed: 'not sent',
+  quota: 'over the daily quota',
+  none: 'no address',
+  unconfirmed: 'not confirmed',
+};
 
 /** One person's line: how far the alarm got, and how it was escalated. */
 export function recipientStatus(r: Recipient): string {

@@ -1,5 +1,5 @@
 import { api } from '../../api/endpoints';
-import { hasStatus } from '../../api/envelope';
+import { hasStatus, limitRefusal } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
 import type { Position } from '../../platform/location/LocationPort';
 import { timedPosition } from '../../platform/location/timedPosition';
@@ -38,6 +38,7 @@ export async function sendPanicReport(onSending: () => void): Promise<string | n
     // The alarm's id: the dashboard follows who it reached.
     return result.kind === 'answer' && typeof result.data?._id === 'string' ? result.data._id : null;
   }
-  platform().dialogs.alert('Error', 'System has failed to alert. Please try again');
+  // Past the sender's limit the family has his alarms already: the backend says what to do now.
+  platform().dialogs.alert('Error', limitRefusal(result) ?? 'System has failed to alert. Please try again');
   return null;
 }
