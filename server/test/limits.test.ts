@@ -254,6 +254,16 @@ describe('registration limits', () => {
     assert.deepEqual(runs(codes), [[400, 30], [429, 1]]);
   });
 
+  test("a hundred a client a day, hour after hour: free families are not one an attacker's", async () => {
+    const ip = newClient();
+    const codes: number[] = [];
+    for (let hour = 0; hour < 4; hour += 1) {
+      codes.push(...(await statuses(30, (i) => register(`daily${hour}.${i}@example.com`, '', ip))));
+      s.clock.advance(3600_000);
+    }
+    assert.deepEqual(runs(codes), [[201, 100], [429, 20]]);
+  });
+
   test('ten attempts an address an hour', async () => {
     await s.register({ email: 'taken@example.com' });
     const codes = await statuses(10, () => register('taken@example.com', '', newClient()));

@@ -93,6 +93,8 @@ export function authService(b: Backend) {
       b.passwords.admit();
       // Every attempt counts, so that invitation codes cannot be guessed at speed.
       await takeOrRefuse(db, LIMITS.registrationsPerClient, client, now());
+      // Families are free: a day's ceiling per client bounds the accounts one attacker makes.
+      await takeOrRefuse(db, LIMITS.registrationsPerClientPerDay, client, now());
       await takeOrRefuse(db, LIMITS.registrationsPerAddress, addressKey(email), now());
       if (await findUser(db, 'email', email)) throw conflict('Email Already Exists');
       const code = input.invitaionCode.trim().toUpperCase();
