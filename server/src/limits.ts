@@ -195,6 +195,11 @@ export function throttleRefusal(failures: number, notBefore: Date, now: Date): s
   return `Too many wrong passwords for this account. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
+/** Calls forwarded to Google a day over the whole deployment (GOOGLE_DAILY_LIMIT). */
+export function googleDailyRule(limit: number): LimitRule {
+  return { name: 'google-forwards/deployment/day', limit, windowSeconds: DAY, refusal: 'Too many place searches today' };
+}
+
 /** What one `take` counted, so that `giveBack` can return it to the same window. */
 export interface Ticket {
   rule: string;
