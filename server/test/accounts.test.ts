@@ -130,13 +130,53 @@ describe('profile', () => {
     assert.equal(res.json().data.user.deviceToken, '');
   });
 
-  test('a device token taken over by another account leaves the previous one', async () => {
-    const a = await s.register({ email: 'phone.a@example.com' });
-    const b = await s.register({ email: 'phone.b@example.com' });
-    await s.req({ method: 'PUT', url: `/api/user/updateuser/${a.id}`, headers: a.headers, payload: { deviceToken: 'shared-phone' } });
-    await s.req({ method: 'PUT', url: `/api/user/updateuser/${b.id}`, headers: b.headers, payload: { deviceToken: 'shared-phone' } });
-    const first = await s.req({ method: 'GET', url: `/api/user/find/${a.id}`, headers: a.headers });
-    assert.equal(first.json().data.deviceToken, '');
+  describe("a phone's device token", () => {
+    const setToken = (acc: { id: string }, headers: { token: string }, deviceToken: string) =>
+      s.req({ method: 'PUT', url: `/api/user/updateuser/${acc.id}`, headers, payload: { deviceToken } });
+    const tokenOf = async (acc: { id: string; headers: { token: string } }) =>
+      (await s.req({ method: 'GET', url: `/api/user/find/${acc.id}`, headers: acc.headers })).json().data.deviceToken;
+    const signInOn = async (acc: { email: string; password: string }, device: string) => {
+      const res = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: acc.password, device } });
+      return { token: `Bearer ${res.json().data.accessToken}` };
+    };
+
+    test('moves to another account when that phone signs in there, and leaves the previous one', async () => {
+      const a = await s.register({ email: 'phone.a@example.com' });
+      const b = await s.register({ email: 'phone.b@example.com' });
+      await setToken(a, a.headers, 'shared-phone');
+      // The same phone (its identity) signs in to the other account.
+      const moved = await setToken(b, await signInOn(b, a.device), 'shared-phone');
+      assert.equal(moved.statusCode, 200, moved.body);
+      assert.equal(await tokenOf(a), '');
+    });
+
+    test("another account cannot take a phone's token, and the phone keeps its alarms", async () => {
+      const victim = await s.register({ email: 'phone.victim@example.com' });
+      const thief = await s.register({ email: 'phone.thief@example.com' });
+      await setToken(victim, victim.headers, 'victim-phone');
+      const taken = await setToken(thief, thief.headers, 'victim-phone');
+      assert.equal(taken.statusCode, 409);
+      assert.match(taken.json().message, /belongs to a phone signed in to another account/);
+      assert.equal(await tokenOf(victim), 'victim-phone');
+      assert.equal(await tokenOf(thief), '');
+    });
+
+    test('goes with the session that handed it over: its log out, or a password change from another phone', async () => {
+      const acc = await s.register({ email: 'phone.session@example.com' });
+      const other = await signInOn(acc, 'other-phone-identity-0123456789');
+      await setToken(acc, acc.headers, 'first-phone');
+      assert.equal((await s.req({ method: 'POST', url: '/api/auth/logout', headers: other })).statusCode, 200);
+      assert.equal(await tokenOf(acc), 'first-phone', "another session's log out leaves it");
+      const third = await signInOn(acc, 'third-phone-identity-0123456789');
+      await setToken(acc, third, 'third-phone');
+      await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
+      assert.equal(await tokenOf(acc), '', 'the session that handed it over ended');
+      await setToken(acc, acc.headers, 'first-phone');
+      await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-2', currentPassword: 'changed-1' } });
+      assert.equal(await tokenOf(acc), 'first-phone', "the changing phone's own token stays");
+      assert.equal((await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers })).statusCode, 200);
+      assert.equal((await s.app.db.query<{ device_token: string }>('SELECT device_token FROM users WHERE id = $1', [acc.id]))[0]!.device_token, '');
+    });
   });
 
   test('refuses an e-mail that another account holds, and an empty name', async () => {

@@ -19,7 +19,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, users.profile, own, async (req) => ok(toRecord(caller(req), originOf(req), { self: true })));
 
-  serve(app, users.update, own, async (req) => ok({ user: ownRecord(req, await service.update(caller(req), req.body)) }, 'Profile updated'));
+  serve(app, users.update, own, async (req) =>
+    ok({ user: ownRecord(req, await service.update(caller(req), req.body, { token: req.accessToken!, device: req.session!.device })) }, 'Profile updated'),
+  );
 
   serve(app, users.updateImage, own, async (req) => {
     if (!req.isMultipart()) throw new ApiError(415, 'Send the picture as multipart form data under "media"');

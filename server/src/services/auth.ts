@@ -10,7 +10,7 @@ import { admitSignIn, clearSignInFailures, forgetDevices, isKnownDevice, remembe
 import { ApiError, badRequest, conflict, notFound, tooMany, unauthorized, unprocessable } from '../refusals.js';
 import { createFamily, familyOfCode, holdFamilyWithCode } from '../repositories/families.js';
 import * as codes from '../repositories/recoveryCodes.js';
-import { endSession, findUser, insertUser, newId, setPasswordEndingSessions, type UserRow } from '../repositories/users.js';
+import { endSession, findUser, insertUser, newId, releaseDeviceTokenOfSession, setPasswordEndingSessions, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
 import { announceJoin } from './family.js';
 import { toRecord } from './userRecords.js';
@@ -47,7 +47,8 @@ export function checkNewPassword(password: string, confirm: string): string {
 /**
  * Sets a new password and moves the account to its next session generation: every earlier access
  * token stops working, but `kept` (the token of the phone that changed it), if any; the phones the
- * account knew are forgotten but that one (`keptDevice`, the digest its token names).
+ * account knew are forgotten but that one (the identity its token names), and the account's device
+ * token goes unless that session handed it over. Answers the device token that went, if one did.
  */
 export async function endOtherSessions(
   db: Database,
@@ -55,10 +56,11 @@ export async function endOtherSessions(
   hash: string,
   kept: { token: string; device: string | null } | null,
   at: Date,
-): Promise<void> {
-  await db.transaction(async (tx) => {
-    await setPasswordEndingSessions(tx, userId, hash, kept === null ? null : tokenDigest(kept.token), at);
+): Promise<string | null> {
+  return db.transaction(async (tx) => {
+    const released = await setPasswordEndingSessions(tx, userId, hash, kept === null ? null : tokenDigest(kept.token), at);
     await forgetDevices(tx, userId, kept?.device ?? null);
+    return released;
   });
 }
 
@@ -242,6 +244,8 @@ export function authService(b: Backend) {
     /** Log out: the session of `token` ends here and everywhere it is used; the account's other sessions stay. */
     async logout(user: UserRow, token: string, claims: AccessClaims) {
       await endSession(db, user.id, tokenDigest(token), claims.expiresAt);
+      // The push token this session handed over goes with it: no more alarms to that phone.
+      await releaseDeviceTokenOfSession(db, user.id, tokenDigest(token));
     },
 
     /**

@@ -7,10 +7,14 @@ import { deleteFamily, lockFamily } from '../repositories/families.js';
 import { deleteTracesOf } from '../repositories/privacy.js';
 import * as repo from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
+import { tokenDigest } from '../auth/tokens.js';
 import { endOtherSessions } from './auth.js';
 import type { Backend } from './backend.js';
 import { forgetSharedDocuments } from './sharedDocuments.js';
 import { refreshFamilyDueTimes } from './familyZone.js';
+
+/** The refusal of a device token that another phone handed to another account. */
+export const TOKEN_HELD = 'This push token belongs to a phone signed in to another account. Sign in there on that phone, or log out there first.';
 
 /** A picture as it arrives: its bytes, or the upload's own refusal when it is too large. */
 export interface Upload {
@@ -78,7 +82,12 @@ export function userService(b: Backend) {
   };
 
   return {
-    async update(user: UserRow, input: z.output<typeof users.update.body>): Promise<UserRow> {
+    /**
+     * The profile's fields. A device token held by another account moves here only from the phone
+     * that handed it to that account (the same identity, signed in here): no account can take
+     * another phone's alarms away from its person. It stays with the session that handed it over.
+     */
+    async update(user: UserRow, input: z.output<typeof users.update.body>, session: { token: string; device: string | null }): Promise<UserRow> {
       // The same address in another letter case is no change of address.
       const newAddress = input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase();
       if (newAddress) {
@@ -87,8 +96,14 @@ export function userService(b: Backend) {
       }
       try {
         await db.transaction(async (tx) => {
-          // One phone serves one account: a token taken over by this account leaves the previous one.
-          if (input.deviceToken) await repo.releaseDeviceToken(tx, input.deviceToken, user.id);
+          // One phone serves one account: a token taken over by this account leaves the previous one,
+          // when it is that phone's doing. Tokens handed over before phones had identities move as
+          // they did, for one release.
+          if (input.deviceToken) {
+            const holders = await repo.holdersOfDeviceToken(tx, input.deviceToken, user.id);
+            if (holders.some((h) => h.device_phone !== null && h.device_phone !== session.device)) throw conflict(TOKEN_HELD);
+            await repo.releaseDeviceToken(tx, input.deviceToken, user.id);
+          }
           await repo.updateProfile(
             tx,
             user.id,
@@ -97,6 +112,7 @@ export function userService(b: Backend) {
               email: input.email ?? null,
               contact: input.contact ?? null,
               deviceToken: input.deviceToken ?? null,
+              deviceSession: input.deviceToken ? { session: tokenDigest(session.token), phone: session.device } : null,
               timeZone: input.timeZone ?? null,
               // The form goes with the token: a new token without one is read as the notification form.
               pushForm: input.deviceToken === undefined ? null : (input.pushForm ?? 'notification'),

@@ -4,6 +4,7 @@ import { api } from '../../api/endpoints';
 import { isSuccess, limitRefusal, messageOf } from '../../api/envelope';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
+import { keepAlarmsAfterPasswordChange } from './deviceTokenStep';
 import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
 import { SuccessDialog } from './SuccessDialog';
 import { type ScreenProps } from '../../shell/navigation/RootStack';
@@ -26,7 +27,10 @@ export function NewPasswordProfile({ navigation }: ScreenProps<'NewPasswordProfi
     }
     setLoading(true);
     const result = await api.users.updatePassword(password, current);
-    if (result.kind === 'answer' && result.data === 'Update Password Successfully') setDone(true);
+    if (result.kind === 'answer' && result.data === 'Update Password Successfully') {
+      setDone(true);
+      void keepAlarmsAfterPasswordChange();
+    }
     setLoading(false);
     // A refusal says why (a wrong current password, a limit): the user may try again.
     const refusal = limitRefusal(result) ?? (isSuccess(result) ? undefined : messageOf(result));

@@ -321,6 +321,9 @@ describe('NewPasswordProfile', () => {
     await press('Reset Password');
     expect(backend.calls[0]).toMatchObject({ method: 'PUT', path: '/api/user/updateuserpassword/u-1', body: { password: 'secret1', currentPassword: 'old-secret' } });
     expect(backend.calls[0]!.headers.token).toBe('Bearer access-1');
+    // The sessions that ended took their push tokens along: this phone hands its own over again.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(backend.to('PUT /api/user/updateuser/u-1')[0]!.body).toMatchObject({ deviceToken: 'fake-device-token' });
     await press('Back to Profile');
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
   });

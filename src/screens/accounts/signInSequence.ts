@@ -78,7 +78,8 @@ export async function logIn(email: string, password: string): Promise<SignInOutc
   if (answer.kind === 'refused') return { kind: 'stay', message: answer.message };
   if (answer.kind === 'failed') return { kind: 'stay' };
   await storeSignIn(answer.user);
-  if (!(await sendDeviceToken(answer.user._id, { subscribe: false }))) return { kind: 'stay' };
+  let refusal: string | undefined;
+  if (!(await sendDeviceToken(answer.user._id, { subscribe: false, onRefusal: (text) => (refusal = text) }))) return { kind: 'stay', message: refusal };
   await storeSignIn(answer.user);
   enter(answer.user);
   return { kind: 'signed-in' };
