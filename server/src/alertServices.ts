@@ -110,9 +110,10 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     timer = setInterval(() => {
       if (running) return;
       running = true;
-      app
-        // The timer's passes keep nothing of what they sent: a pass holds one batch at a time.
-        .runScheduler(config.now(), { keep: false })
+      // The timer's passes keep nothing of what they sent: a pass holds one batch at a time. A
+      // pass that fails, however, is reported and the next one comes at its time.
+      Promise.resolve()
+        .then(() => app.runScheduler(config.now(), { keep: false }))
         .catch((err: unknown) => app.log.error({ err }, 'scheduler pass failed'))
         .finally(() => {
           running = false;

@@ -8,6 +8,9 @@ if (refuse.length > 0) {
   process.exit(1);
 }
 const app = await buildServer(config);
+// The last guard: a promise that failed with nobody to hear it is reported, and the server goes on
+// serving (the handlers of sockets and timers report their own faults; this catches what escapes).
+process.on('unhandledRejection', (err) => app.log.error({ err }, 'a failure nobody handled'));
 for (const reason of warn) app.log.warn(`WARNING: ${reason}`);
 app.startScheduler();
 const address = await app.listen({ host: config.host, port: config.port });

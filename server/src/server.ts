@@ -10,6 +10,7 @@ import { migrate } from './db/migrate.js';
 import { HashPool } from './auth/hashPool.js';
 import { passwordService, type PasswordService } from './auth/passwords.js';
 import { createTokenService, resolveAccessKey, type AccessClaims, type TokenService } from './auth/tokens.js';
+import { MAX_FRAME_BYTES } from '../../contracts/api/sockets.ts';
 import { installContractSchemas } from './http/contract.js';
 import { failure } from './http/envelope.js';
 import { ApiError, BareRefusal } from './refusals.js';
@@ -193,7 +194,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // A socket's own faults: a frame the WebSocket layer refused (too large, not a frame: it has
+    // closed the socket with the code that says so, 1009 or 1002), a page gone without a close, or
+    // a handler that threw. Logged with the address, never thrown on.
+    errorHandler(err, socket, req) {
+      const code: unknown = (err as { code?: unknown }).code;
+      const refused = typeof code === 'string' && code.startsWith('WS_ERR_');
+      if (refused) req.log.warn({ err, url: redactUrl(req.url) }, 'a socket sent what the WebSocket layer refuses; closed');
+      else {
+        req.log.error({ err, url: redactUrl(req.url) }, 'a socket handler failed; the socket is closed');
+        socket.terminate();
+      }
+    },
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
   // Pictures uploaded before the shared store are still found in the instance's own folder.
   const pictures = options.pictures ?? (config.s3 ? s3Pictures(config.s3) : databasePictures(db));

@@ -45,12 +45,16 @@ export class PushRelay extends ChannelListener implements PushPort {
   constructor(
     db: Database,
     private readonly now: () => Date = () => new Date(),
-    private readonly onError: (err: unknown) => void = () => undefined,
+    onError: (err: unknown) => void = () => undefined,
   ) {
-    super(db, CHANNEL);
+    super(db, CHANNEL, onError);
   }
 
-  connect(token: string, socket: WebSocket): void {
+  /**
+   * A page with this device token, in place until its socket closes; it follows the topics it is
+   * subscribed to. What waits for its token goes out now.
+   */
+  connect(token: string, socket: WebSocket): { subscribe(topic: string): void } {
     let set = this.sockets.get(token);
     if (!set) this.sockets.set(token, (set = new Set()));
     const page: Page = { socket, sent: [] };
@@ -66,24 +70,17 @@ export class PushRelay extends ChannelListener implements PushPort {
         if (members?.size === 0) this.topics.delete(topic);
       }
     });
-    socket.on('message', (raw) => {
-      let frame: unknown;
-      try {
-        frame = JSON.parse(String(raw));
-      } catch {
-        return;
-      }
-      const f = frame as { type?: unknown; topic?: unknown };
-      if (f.type === 'subscribe' && typeof f.topic === 'string' && /^[\w.~%-]{1,900}$/.test(f.topic)) {
-        if (socket.readyState !== socket.OPEN || followed.has(f.topic) || followed.size >= MAX_TOPICS_PER_SOCKET) return;
-        followed.add(f.topic);
-        let members = this.topics.get(f.topic);
-        if (!members) this.topics.set(f.topic, (members = new Set()));
-        members.add(socket);
-      }
-    });
     // The page is in place before the read: a message sent meanwhile comes live, and is not sent again.
     this.sendWaiting(token, [page]).catch((err: unknown) => this.onError(err));
+    return {
+      subscribe: (topic: string) => {
+        if (socket.readyState !== socket.OPEN || followed.has(topic) || followed.size >= MAX_TOPICS_PER_SOCKET) return;
+        followed.add(topic);
+        let members = this.topics.get(topic);
+        if (!members) this.topics.set(topic, (members = new Set()));
+        members.add(socket);
+      },
+    };
   }
 
   connectedTokens(): string[] {

@@ -148,7 +148,9 @@ export function startEscalationLoop(pass: () => Promise<unknown>, onError: (err:
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    pass()
+    // A pass that throws before its promise (as one that rejects) is reported, and the loop goes on.
+    Promise.resolve()
+      .then(pass)
       .catch(onError)
       .finally(() => {
         running = false;

@@ -1,26 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
+import type { z } from 'zod';
+import { DocumentRequest } from '../../../contracts/api/sockets.ts';
 import { userOfToken } from '../http/auth.js';
-import { allowed, COLLECTIONS, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
+import { allowed, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
 import { ownsFamilyOfUser } from '../repositories/users.js';
+import { guarded, readFrame } from './frames.js';
 
-const Collection = z.enum(COLLECTIONS);
-const DocId = z.string().regex(/^[\w-]{1,128}$/);
-const Data = z.record(z.string(), z.unknown()).refine((d) => JSON.stringify(d).length <= 16 * 1024, 'document too large');
-
-/** Requests of the document protocol; each carries an `id` that its answer repeats as `re`. */
-const Request = z.discriminatedUnion('op', [
-  z.object({ id: z.number(), op: z.literal('signIn'), accessToken: z.string().max(4096) }),
-  z.object({ id: z.number(), op: z.literal('signOut') }),
-  z.object({ id: z.number(), op: z.literal('get'), collection: Collection, doc: DocId }),
-  z.object({ id: z.number(), op: z.literal('set'), collection: Collection, doc: DocId, data: Data }),
-  z.object({ id: z.number(), op: z.literal('delete'), collection: Collection, doc: DocId }),
-  z.object({ id: z.number(), op: z.literal('listen'), collection: Collection, doc: DocId }),
-  z.object({ id: z.number(), op: z.literal('unlisten'), listen: z.number() }),
-  z.object({ id: z.number(), op: z.literal('query'), collection: Collection, field: z.string().regex(/^\w{1,64}$/), value: z.string().max(256) }),
-]);
+type Request = z.output<typeof DocumentRequest>;
 
 const MAX_LISTENERS = 100;
 
@@ -40,7 +28,7 @@ export function documentsRoute(store: EmbeddedDocuments) {
       return allowed(collection, op, ctx);
     };
 
-    app.get('/ws/documents', { websocket: true }, (socket: WebSocket) => {
+    app.get('/ws/documents', { websocket: true }, (socket: WebSocket, httpRequest) => {
       let uid: string | null = null;
       const listens = new Map<number, () => void>();
       const send = (frame: unknown) => {
@@ -50,29 +38,27 @@ export function documentsRoute(store: EmbeddedDocuments) {
         for (const stop of listens.values()) stop();
         listens.clear();
       };
-      socket.on('close', stopAll);
+      socket.on('close', guarded(httpRequest.log, 'closing a document socket', stopAll));
 
-      // Requests are served one after another, in the order they came.
+      // A frame that is no request closes the socket at once; requests are served one after
+      // another, in the order they came. One that fails (the database away) is answered
+      // "unavailable", and may be tried again.
       let queue: Promise<void> = Promise.resolve();
-      socket.on('message', (raw) => {
-        queue = queue.then(() => handle(String(raw))).catch((err: unknown) => app.log.error({ err }, 'document request failed'));
-      });
+      socket.on(
+        'message',
+        guarded(httpRequest.log, 'a document frame', (raw, isBinary) => {
+          const req = readFrame(socket, raw, isBinary, DocumentRequest);
+          if (!req) return;
+          queue = queue.then(() =>
+            handle(req).catch((err: unknown) => {
+              httpRequest.log.error({ err, op: req.op, request: req.id }, 'a document request failed');
+              send({ re: req.id, ok: false, error: 'unavailable' });
+            }),
+          );
+        }),
+      );
 
-      async function handle(raw: string) {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(raw);
-        } catch {
-          send({ re: null, ok: false, error: 'invalid-argument' });
-          return;
-        }
-        const result = Request.safeParse(parsed);
-        if (!result.success) {
-          const id = (parsed as { id?: unknown })?.id;
-          send({ re: typeof id === 'number' ? id : null, ok: false, error: 'invalid-argument' });
-          return;
-        }
-        const req = result.data;
+      async function handle(req: Request) {
         const fail = (error: string) => send({ re: req.id, ok: false, error });
         if (req.op === 'signIn') {
           const user = await userOfToken(app, req.accessToken);
@@ -119,15 +105,17 @@ export function documentsRoute(store: EmbeddedDocuments) {
             let placed!: () => void;
             let chain = new Promise<void>((resolve) => (placed = resolve));
             const onChange = (next: DocumentData | null) => {
-              chain = chain.then(async () => {
-                if (!listens.has(req.id) || uid !== me) return;
-                if (await may(me, req.collection, 'read', req.doc, next)) send({ snapshot: req.id, data: next });
-                else {
-                  listens.get(req.id)?.();
-                  listens.delete(req.id);
-                  send({ snapshot: req.id, error: 'permission-denied' });
-                }
-              });
+              chain = chain
+                .then(async () => {
+                  if (!listens.has(req.id) || uid !== me) return;
+                  if (await may(me, req.collection, 'read', req.doc, next)) send({ snapshot: req.id, data: next });
+                  else {
+                    listens.get(req.id)?.();
+                    listens.delete(req.id);
+                    send({ snapshot: req.id, error: 'permission-denied' });
+                  }
+                })
+                .catch((err: unknown) => httpRequest.log.error({ err, listen: req.id }, 'a document change was not passed on'));
             };
             const watched = await store.watch(req.collection, req.doc, onChange);
             if (!(await may(me, req.collection, 'read', req.doc, watched.data)) || uid !== me) {

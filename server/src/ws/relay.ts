@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { RelayPageFrame } from '../../../contracts/api/sockets.ts';
 import type { PushRelay } from '../push/relay.js';
+import { guarded, readFrame } from './frames.js';
 
 /** The web build's push channel: `GET /ws/relay?token=DEVICE_TOKEN`, upgraded to a WebSocket. */
 export function relayRoute(relay: PushRelay) {
@@ -10,7 +12,14 @@ export function relayRoute(relay: PushRelay) {
         socket.close(4400, 'a device token is required');
         return;
       }
-      relay.connect(token, socket);
+      const page = relay.connect(token, socket);
+      socket.on(
+        'message',
+        guarded(req.log, 'a relay frame', (raw, isBinary) => {
+          const frame = readFrame(socket, raw, isBinary, RelayPageFrame);
+          if (frame) page.subscribe(frame.topic);
+        }),
+      );
     });
   };
 }
