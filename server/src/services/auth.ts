@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { auth } from '../../../contracts/api/auth.ts';
 import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { emailField, passwordRules } from '../../../contracts/api/fields.ts';
+import { announceSessionsEnded } from '../auth/sessionWatch.js';
 import { deviceDigest, newDeviceId, tokenDigest, type AccessClaims } from '../auth/tokens.js';
 import type { Database, Queryable } from '../db/index.js';
 import { giveBack, LIMITS, SIGN_IN_THROTTLE, take, takeOrRefuse, throttleRefusal, type Ticket } from '../limits.js';
@@ -60,6 +61,8 @@ export async function endOtherSessions(
   return db.transaction(async (tx) => {
     const released = await setPasswordEndingSessions(tx, userId, hash, kept === null ? null : tokenDigest(kept.token), at);
     await forgetDevices(tx, userId, kept?.device ?? null);
+    // The sockets of the sessions that ended close, on every instance.
+    await announceSessionsEnded(tx, userId, released);
     return released;
   });
 }
@@ -243,9 +246,12 @@ export function authService(b: Backend) {
 
     /** Log out: the session of `token` ends here and everywhere it is used; the account's other sessions stay. */
     async logout(user: UserRow, token: string, claims: AccessClaims) {
-      await endSession(db, user.id, tokenDigest(token), claims.expiresAt);
-      // The push token this session handed over goes with it: no more alarms to that phone.
-      await releaseDeviceTokenOfSession(db, user.id, tokenDigest(token));
+      await db.transaction(async (tx) => {
+        await endSession(tx, user.id, tokenDigest(token), claims.expiresAt);
+        // The push token this session handed over goes with it: no more alarms to that phone.
+        const released = await releaseDeviceTokenOfSession(tx, user.id, tokenDigest(token));
+        await announceSessionsEnded(tx, user.id, released);
+      });
     },
 
     /**

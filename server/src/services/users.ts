@@ -7,6 +7,7 @@ import { deleteFamily, lockFamily } from '../repositories/families.js';
 import { deleteTracesOf } from '../repositories/privacy.js';
 import * as repo from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
+import { announceSessionsEnded } from '../auth/sessionWatch.js';
 import { tokenDigest } from '../auth/tokens.js';
 import { endOtherSessions } from './auth.js';
 import type { Backend } from './backend.js';
@@ -214,7 +215,10 @@ export function userService(b: Backend) {
         // What does not go with the account's row by itself: mail and texts to his address or
         // number, the limits' counts under his id or address. The rest (what he sent, his check-ins,
         // his reset codes, the messages about him) goes with the row.
-        await deleteTracesOf(tx, (await repo.findUser(tx, 'id', user.id)) ?? user);
+        const current = (await repo.findUser(tx, 'id', user.id)) ?? user;
+        await deleteTracesOf(tx, current);
+        // Every session of the account ends with it, on every socket of every instance.
+        await announceSessionsEnded(tx, user.id, current.device_token || null);
         // The picture as it is now (an upload may have finished since the request began).
         const image = await repo.deleteUser(tx, user.id);
         if (user.role === 'owner') await deleteFamily(tx, user.family_id);

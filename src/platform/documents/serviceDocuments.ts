@@ -39,10 +39,15 @@ export function documentsUrl(baseUrl: string): string {
   return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/documents`;
 }
 
+/** The close code of a socket whose session the service ended (a log out, a password change, the account removed). */
+const SESSION_ENDED = 4401;
+
 /**
  * The web build's documents, served by the backend's document service over a WebSocket. The page
  * signs in with the user's access token; requests made before the sign-in wait for it (for a while),
- * and listens are placed once signed in and placed again after a reconnection.
+ * and listens are placed once signed in and placed again after a reconnection. There is no socket
+ * before the first sign-in (the service closes a socket that says nothing), and none after the
+ * service ended the session: the next sign-in opens one again.
  */
 class ServiceDocuments implements DocumentsPort {
   private socket: WebSocket | null = null;
@@ -90,7 +95,7 @@ class ServiceDocuments implements DocumentsPort {
   ): Unsubscribe {
     const listen: Listen = { collection, id, onChange, onError, requestId: null };
     this.listens.add(listen);
-    this.connect();
+    if (this.credential) this.connect();
     if (this.open && this.signedIn) this.place(listen);
     return () => {
       if (!this.listens.delete(listen)) return;
@@ -125,13 +130,16 @@ class ServiceDocuments implements DocumentsPort {
     ws.onmessage = (event: MessageEvent) => this.receive(String(event.data));
     // A failed connection also closes; the close handler tries again.
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (event?: { code?: number }) => {
       this.socket = null;
       this.open = false;
       this.signedIn = false;
       for (const p of this.pending.values()) p.reject(new DocumentServiceError('unavailable'));
       this.pending.clear();
       for (const listen of this.listens) listen.requestId = null;
+      // An ended session is not signed in again: the app signs in anew (or leaves).
+      if (event?.code === SESSION_ENDED) this.credential = null;
+      if (!this.credential) return;
       this.later(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 30000);
     };
@@ -169,7 +177,7 @@ class ServiceDocuments implements DocumentsPort {
 
   /** A request that needs the sign-in: it waits for one, up to `signInWaitMs`. */
   private async request(body: Record<string, unknown>): Promise<unknown> {
-    this.connect();
+    if (this.credential) this.connect();
     if (!this.signedIn) {
       await new Promise<void>((resolve) => {
         this.waitingForSignIn.push(resolve);
