@@ -19,18 +19,29 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     const [ownerPhone, memberPhone, reachedPhone, closedPhone] = phones;
     const { backend } = road;
     const [owner, , , closed] = phones.map((p) => p.person);
+    // Each person's number, and his number and address confirmed with the codes sent there: an
+    // escalation reaches only what its person confirmed.
     for (const [i, phone] of phones.entries()) {
-      const res = await backend.api('PUT', `/api/user/updateuser/${phone.person.id}`, { auth: phone.person.accessToken, body: { contact: `+1555010${i}` } });
+      const { id, accessToken, email } = phone.person;
+      const res = await backend.api('PUT', `/api/user/updateuser/${id}`, { auth: accessToken, body: { contact: `+1555010${i}` } });
       assert.equal(res.status, 200, JSON.stringify(res.body));
+      for (const [channel, to] of [['email', email], ['sms', `+1555010${i}`]]) {
+        assert.equal((await backend.api('POST', `/api/user/confirm/${id}`, { auth: accessToken, body: { channel } })).status, 200);
+        const code = /\b(\d{6})\b/.exec((await backend.outbox(to))[0].body)[1];
+        assert.equal((await backend.api('POST', `/api/user/confirm/${id}/check`, { auth: accessToken, body: { channel, code } })).status, 200);
+      }
     }
+    const escalationsTo = async (to) => (await backend.outbox(to)).filter((m) => !/confirmation code/.test(m.body));
     // The owner shortens the family's escalation delay on Family Members.
     const ownerPage = ownerPhone.page;
     await openFamilyMembers(ownerPage);
     await ownerPage.getByRole('radio', { name: 'Escalate after 1 min', checked: true }).waitFor();
     await ownerPage.getByRole('radio', { name: 'Escalate after 15 s' }).click();
     await ownerPage.getByRole('radio', { name: 'Escalate after 15 s', checked: true }).waitFor();
-    const delay = await backend.api('GET', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken });
-    assert.deepEqual(delay.body.data, { seconds: 15 });
+    // The radio shows the choice at once; the backend has it once its answer is in.
+    const delayOf = async () => (await backend.api('GET', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken })).body.data;
+    for (const end = Date.now() + 5_000; Date.now() < end && (await delayOf()).seconds !== 15; ) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(await delayOf(), { seconds: 15 });
     await ownerPage.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await ownerPage.getByRole('tab', { name: 'Home', exact: true }).click();
     await reachedPhone.page.getByRole('button', { name: 'Monthly Fire Drills', exact: true }).waitFor();
@@ -54,13 +65,13 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     let mails = [];
     while (Date.now() < deadline && (texts.length === 0 || mails.length === 0)) {
       await new Promise((resolve) => setTimeout(resolve, 500));
-      texts = await backend.outbox('+15550103');
-      mails = await backend.outbox(closed.email);
+      texts = await escalationsTo('+15550103');
+      mails = await escalationsTo(closed.email);
     }
     assert.equal(texts.length, 1, 'one text message');
     assert.match(texts[0].body, /PANIC ALARM: Max Member needs help/);
     assert.equal(mails.length, 1, 'one mail');
-    assert.equal(await backend.outbox('+15550102').then((m) => m.length), 0, 'nothing for a phone that got it');
+    assert.equal((await escalationsTo('+15550102')).length, 0, 'nothing for a phone that got it');
     await ledger.getByText(/text message sent, mail sent$/).waitFor({ timeout: 5_000 });
 
     // The owner's inbox details of the alarm show the same ledger.

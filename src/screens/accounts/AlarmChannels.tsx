@@ -19,7 +19,7 @@ type Props = {
 function ConfirmLine({ label, confirmed, onConfirm }: { label: string; confirmed: boolean; onConfirm: () => void }) {
   return (
     <View style={styles.line}>
-      <Text style={[styles.state, !confirmed && styles.unconfirmed]}>{`${label}: ${confirmed ? 'confirmed' : 'not confirmed'}`}</Text>
+      <Text style={styles.state}>{`${label}: ${confirmed ? 'confirmed' : 'not confirmed'}`}</Text>
       {confirmed ? null : (
         <Pressable accessibilityRole="button" accessibilityLabel={`Confirm ${label.toLowerCase()}`} onPress={onConfirm} hitSlop={8}>
           <Text style={styles.link}>Confirm</Text>
@@ -71,6 +71,5 @@ const styles = StyleSheet.create({
   hint: { width: '90%', alignSelf: 'center', fontFamily: Fonts.MontserratRegular, fontSize: 12, color: COLORS.brindlewatchLightBlackColor, marginBottom: 8 },
   line: { width: '90%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 6 },
   state: { fontFamily: Fonts.MontserratMedium, fontSize: 14, color: COLORS.Black },
-  unconfirmed: { color: COLORS.ErrorText },
   link: { fontFamily: Fonts.MontserratSemiBold, fontSize: 14, color: COLORS.brindlewatchOrangeColor },
 });
