@@ -38,6 +38,19 @@ const criticalAlerts = process.env.EXPO_PUBLIC_IOS_CRITICAL_ALERTS === '1';
 // The text fonts are part of the Android and iOS projects, so no screen waits for one to load; each
 // file is named after the face's PostScript name, the family name the styles give
 // (scripts/make-fonts.mjs makes them).
+// The permissions the Android app must not hold (see android.blockedPermissions below).
+const REMOVED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.CAMERA',
+];
+// React Native Firebase's iOS pods, one per package the app uses.
+const RNFB_IOS_PODS = ['RNFBApp', 'RNFBAuth', 'RNFBFirestore', 'RNFBMessaging'];
+
 const fontFiles = require('node:fs')
   .readdirSync(path.join(__dirname, 'assets/fonts'))
   .filter((name) => name.endsWith('.ttf'))
@@ -65,7 +78,8 @@ module.exports = {
         ...(criticalAlerts ? { 'com.apple.developer.usernotifications.critical-alerts': true } : {}),
       },
       infoPlist: {
-        UIBackgroundModes: ['remote-notification', 'location', 'fetch'],
+        // "audio": the drill's siren goes on while the phone is locked or another app is in front.
+        UIBackgroundModes: ['remote-notification', 'location', 'fetch', 'audio'],
         NSLocationWhenInUseUsageDescription:
           'Brindlewatch Alert shares your position with your family when you raise an alarm.',
         NSLocationAlwaysAndWhenInUseUsageDescription:
@@ -73,6 +87,12 @@ module.exports = {
         NSMicrophoneUsageDescription: 'Brindlewatch Alert lets you dictate a notification to your family.',
         NSSpeechRecognitionUsageDescription: 'Brindlewatch Alert turns your voice into a notification text.',
         NSPhotoLibraryUsageDescription: 'Brindlewatch Alert lets you choose a profile picture.',
+        // Libraries the app links name these; the app itself never asks for them, and says so.
+        NSLocationAlwaysUsageDescription:
+          'Brindlewatch Alert never asks for your location all the time: it uses it only while you raise an alarm or share your live location.',
+        NSMotionUsageDescription: 'Brindlewatch Alert does not read your motion or fitness activity.',
+        NSFaceIDUsageDescription: 'Brindlewatch Alert keeps your sign-in in the iPhone\'s keychain and does not use Face ID.',
+        NSCameraUsageDescription: 'Brindlewatch Alert does not use the camera: a profile picture is chosen from your photos.',
       },
     },
     android: {
@@ -90,11 +110,13 @@ module.exports = {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.RECORD_AUDIO',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
+      // Declared by the libraries or the project's template but used by nothing the app does; each
+      // would need a declaration to Google Play (and READ_MEDIA_IMAGES is refused for a picture chosen
+      // once: the system photo picker needs no permission). Removed from the merged manifest.
+      blockedPermissions: REMOVED_ANDROID_PERMISSIONS,
       config: {
         googleMaps: { apiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '' },
       },
@@ -104,15 +126,34 @@ module.exports = {
       ['./plugins/withRootComponentName', { name: 'BrindlewatchAlert' }],
       './plugins/withAlarmSounds',
       './plugins/withNotificationIcon',
+      './plugins/withReleaseSigning',
+      './plugins/withAlarmActivity',
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
       '@react-native-firebase/messaging',
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      'expo-secure-store',
+      [
+        'expo-build-properties',
+        {
+          ios: {
+            // Firebase's pods need frameworks. React Native Firebase's pods do not compile against
+            // React Native's prebuilt core under them (non-modular React headers), so React Native
+            // is built from source and those pods are linked statically (scripts/nativeProjects.test.mjs
+            // pins this; see docs/release.md).
+            useFrameworks: 'static',
+            buildReactNativeFromSource: true,
+            forceStaticLinking: RNFB_IOS_PODS,
+            // Expo's precompiled modules are built against the prebuilt core only.
+            usePrecompiledModules: false,
+          },
+        },
+      ],
+      ['expo-secure-store', { faceIDPermission: 'Brindlewatch Alert keeps your sign-in in the iPhone\'s keychain and does not use Face ID.' }],
       '@react-native-community/datetimepicker',
       'expo-video',
       ['expo-font', { fonts: fontFiles }],
-      'expo-audio',
+      // No media controls on the lock screen: the drill's siren is an alarm, not media (on Android it
+      // plays on the alarm stream through modules/alarm-access), so no mediaPlayback service.
+      ['expo-audio', { enableBackgroundPlayback: false }],
       'expo-status-bar',
       'expo-asset',
       [
@@ -128,7 +169,11 @@ module.exports = {
       'expo-task-manager',
       [
         'expo-image-picker',
-        { photosPermission: 'Brindlewatch Alert lets you choose a profile picture.' },
+        {
+          photosPermission: 'Brindlewatch Alert lets you choose a profile picture.',
+          cameraPermission: 'Brindlewatch Alert does not use the camera: a profile picture is chosen from your photos.',
+          microphonePermission: 'Brindlewatch Alert lets you dictate a notification to your family.',
+        },
       ],
       [
         'expo-speech-recognition',

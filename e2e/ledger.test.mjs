@@ -38,10 +38,10 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     await ownerPage.getByRole('radio', { name: 'Escalate after 1 min', checked: true }).waitFor();
     await ownerPage.getByRole('radio', { name: 'Escalate after 15 s' }).click();
     await ownerPage.getByRole('radio', { name: 'Escalate after 15 s', checked: true }).waitFor();
-    // The radio shows the choice at once; the backend has it once its answer is in.
-    const delayOf = async () => (await backend.api('GET', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken })).body.data;
-    for (const end = Date.now() + 5_000; Date.now() < end && (await delayOf()).seconds !== 15; ) await new Promise((r) => setTimeout(r, 100));
-    assert.deepEqual(await delayOf(), { seconds: 15 });
+    // The choice shows as made at once; the backend has it once it says so.
+    await ownerPage.getByText('Escalation delay saved', { exact: true }).waitFor();
+    const delay = await backend.api('GET', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken });
+    assert.deepEqual(delay.body.data, { seconds: 15 });
     await ownerPage.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await ownerPage.getByRole('tab', { name: 'Home', exact: true }).click();
     await reachedPhone.page.getByRole('button', { name: 'Monthly Fire Drills', exact: true }).waitFor();

@@ -26,6 +26,7 @@ export const PersonalData = z.strictObject({
     timeZone: z.string(),
     pushForm: z.enum(['notification', 'alarm']),
     criticalAlerts: z.boolean(),
+    pushKinds: z.array(z.string()),
     createdAt: Instant,
     updatedAt: Instant,
   }),
@@ -84,6 +85,10 @@ export const PersonalData = z.strictObject({
       seenAt: Instant.nullable(),
       escalatedAt: Instant.nullable(),
       escalation: z.strictObject({ sms: z.string().nullable(), mail: z.string().nullable() }),
+      /** What he answered to it (a drill's roll call, a panic alarm), when, and how far from the drill's place. */
+      answer: z.string().nullable(),
+      answeredAt: Instant.nullable(),
+      answerDistanceMeters: z.number().nullable(),
     }),
   ),
 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
 import { IdParams, Instant, UserParams } from './envelope.ts';
+import { RollCall } from './ledger.ts';
 
 /** The four kinds of household safety event, by the names the backend gives them. */
 export type ScheduleKindName = 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
@@ -45,6 +46,8 @@ export const ScheduleRecord = z.strictObject({
   createdAt: Instant,
   updatedAt: Instant,
   firedAt: Instant.optional(),
+  /** A fired drill's roll call (see `RollCall`), where the drill has a ledger. */
+  rollCall: RollCall.optional(),
 });
 
 /** A single record sits under `meeting`, or `firedrill` for the drills. */
@@ -69,15 +72,31 @@ function kindEndpoints<S extends typeof MeetingAnswer | typeof DrillAnswer>(p: P
   };
 }
 
+const firedrill = kindEndpoints(
+  { base: '/api/monthlyfiredrill', create: '/createfiredrill', list: '/allfiredrills', history: '/history/firedrills', single: '/firedrill' },
+  DrillAnswer,
+);
+
 export const schedules = {
   meeting: kindEndpoints(
     { base: '/api/familymeeting', create: '/createmeeting', list: '/allmeetings', history: '/history/meetings', single: '/meeting' },
     MeetingAnswer,
   ),
-  firedrill: kindEndpoints(
-    { base: '/api/monthlyfiredrill', create: '/createfiredrill', list: '/allfiredrills', history: '/history/firedrills', single: '/firedrill' },
-    DrillAnswer,
-  ),
+  firedrill: {
+    ...firedrill,
+    /**
+     * Owner only: the Stop of the drill that sounds (it went out in the last ten minutes, else 409),
+     * told by push to every member's phone whose app reads it; the stop's message id and the phones
+     * the push service took it for.
+     */
+    stop: endpoint({
+      method: 'POST',
+      path: '/api/monthlyfiredrill/stop/:id',
+      access: 'signed-in',
+      params: IdParams,
+      data: z.strictObject({ messageId: z.string(), phones: z.number().int() }),
+    }),
+  },
   smokedetector: kindEndpoints(
     { base: '/api/smokedetector', create: '/addsmokedetector', list: '/allsmokedetector', history: '/history/allsmokedetector', single: '/smokedetector' },
     MeetingAnswer,

@@ -45,7 +45,7 @@ export const RelayServerFrame = z.object({
 
 // The document service.
 
-export const DOCUMENT_COLLECTIONS = ['Signal', 'Location'] as const;
+export const DOCUMENT_COLLECTIONS = ['Signal', 'Location', 'Alarm'] as const;
 
 /** The largest document a page may write, as JSON text, and how deeply its values may nest. */
 export const MAX_DOCUMENT_BYTES = 16 * 1024;

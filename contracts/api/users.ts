@@ -58,6 +58,11 @@ const UpdateBody = z.object({
   pushForm: z.enum(['notification', 'alarm']).optional(),
   /** The iOS build may be sent critical alerts. */
   criticalAlerts: z.boolean().optional(),
+  /**
+   * The message kinds newer than the push form that the app reads, sent with the device token (an
+   * app that names none is never sent them). Names the backend does not know are left out.
+   */
+  pushKinds: z.array(z.string().max(40)).max(20).optional(),
 });
 
 const OwnRecord = z.strictObject({ user: UserRecord });

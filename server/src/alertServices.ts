@@ -16,6 +16,8 @@ import { runEscalationPass, startEscalationLoop, type SentEscalation } from './s
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
+import type { AlarmViews } from './services/backend.js';
+import { alarmViews } from './services/ledger.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +27,8 @@ declare module 'fastify' {
     firebase: FirebaseApp | null;
     /** The shared documents as the server writes them: Cloud Firestore, or the embedded store. */
     documents: ServerDocuments;
+    /** The family's live views of its alarms ("Alarm" documents). */
+    alarmViews: AlarmViews;
     /** One scheduler pass as if the clock read `now`; `keep: false` answers nothing of what it sent. */
     runScheduler(now: Date, options?: { keep?: boolean }): Promise<(SentEvent | SentPrompt)[]>;
     /** One escalation pass as if the clock read `now`: unacknowledged panic alarms and drills by text and mail. */
@@ -89,9 +93,12 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     app.addHook('onClose', async () => embedded.stop());
   }
   app.decorate('documents', embedded ?? firestoreDocuments(getFirestore(firebase!)));
+  app.decorate('alarmViews', alarmViews(app));
 
   // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
-  app.decorate('runEscalations', (now: Date) => runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now));
+  app.decorate('runEscalations', (now: Date) =>
+    runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log, changed: (ids) => app.alarmViews.refresh(ids) }, now),
+  );
   let stopEscalations: (() => void) | undefined;
   const startEscalations = () => {
     stopEscalations ??= startEscalationLoop(

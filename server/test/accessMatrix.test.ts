@@ -96,6 +96,7 @@ const MATRIX: Record<string, Row> = {
 
   ...schedule('/api/familymeeting', '/createmeeting', '/allmeetings', '/history/meetings', '/meeting', 'meeting'),
   ...schedule('/api/monthlyfiredrill', '/createfiredrill', '/allfiredrills', '/history/firedrills', '/firedrill', 'firedrill'),
+  'POST /api/monthlyfiredrill/stop/:id': { scheme: 'user', ownerOnly: true, make: (_me, f) => ({ url: `/api/monthlyfiredrill/stop/${f.records.firedrill}` }) },
   ...schedule('/api/smokedetector', '/addsmokedetector', '/allsmokedetector', '/history/allsmokedetector', '/smokedetector', 'smokedetector'),
   ...schedule('/api/windowcheck', '/addwindocheck', '/allwindowcheck', '/history/windocheck', '/windowcheck', 'windowcheck'),
 
@@ -108,6 +109,10 @@ const MATRIX: Record<string, Row> = {
   'POST /api/alarm-ledger/ack': {
     scheme: 'user',
     make: (_me, f) => ({ url: '/api/alarm-ledger/ack', payload: { messageId: `buzzer-${f.panic}`, state: 'delivered', deviceToken: 'owner-phone' } }),
+  },
+  'POST /api/alarm-ledger/answer': {
+    scheme: 'user',
+    make: (_me, f) => ({ url: '/api/alarm-ledger/answer', payload: { messageId: `buzzer-${f.panic}`, answer: 'onmyway' } }),
   },
   'GET /api/alarm-ledger/:id': { scheme: 'user', make: (_me, f) => ({ url: `/api/alarm-ledger/${f.panic}` }) },
   'GET /api/alarm-ledger/escalation-delay/:id': { scheme: 'user', make: (me) => ({ url: `/api/alarm-ledger/escalation-delay/${me.id}` }) },
@@ -336,7 +341,14 @@ test('the rows are requests the right caller gets served', async () => {
     const res = await s.req({ method: key.split(' ')[0] as InjectOptions['method'], url: r.url, headers: f.owner.headers, ...(r.payload !== undefined ? { payload: r.payload as object } : {}) });
     served[key] = res.statusCode;
   }
-  // The picture route is served only with a picture, a confirmation only with the code mailed (their own tests send them).
-  const refused = Object.entries(served).filter(([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id' && key !== 'POST /api/user/confirm/:id/check');
+  // The picture route is served only with a picture, a drill's Stop only while the drill sounds, a
+  // confirmation only with the code sent (their own tests).
+  const refused = Object.entries(served).filter(
+    ([key, code]) =>
+      code >= 400 &&
+      key !== 'PUT /api/user/updateimage/:id' &&
+      key !== 'POST /api/user/confirm/:id/check' &&
+      !(key === 'POST /api/monthlyfiredrill/stop/:id' && code === 409),
+  );
   assert.deepEqual(refused, []);
 });

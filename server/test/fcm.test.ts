@@ -36,7 +36,8 @@ const log = { warn() {} } as unknown as FastifyBaseLogger;
 
 test('FCM: one high-priority message per device token with the Android channel and sound, the iOS sound and interruption level', async () => {
   const { c, calls, topics } = client(allOk);
-  const push = fcmPush(c, log);
+  const sentAt = new Date('2026-12-22T20:30:00Z');
+  const push = fcmPush(c, log, undefined, () => sentAt);
   await push.send(['t1', 't2', 't1', ''], message);
   assert.equal(calls.length, 1);
   assert.deepEqual(calls[0]!.map((m) => m.token), ['t1', 't2']);
@@ -44,9 +45,10 @@ test('FCM: one high-priority message per device token with the Android channel a
     token: 't1',
     notification: { title: 'Check Your Smoke Detectors', body: 'Test now' },
     data: message.data,
-    android: { priority: 'high', collapseKey: 'detector-abc-1', notification: { sound: 'detector', channelId: 'detector' } },
+    // Kept an hour for a phone that is off or out of reach.
+    android: { priority: 'high', ttl: 3_600_000, collapseKey: 'detector-abc-1', notification: { sound: 'detector', channelId: 'detector' } },
     apns: {
-      headers: { 'apns-priority': '10', 'apns-collapse-id': 'detector-abc-1' },
+      headers: { 'apns-priority': '10', 'apns-expiration': String(sentAt.getTime() / 1000 + 3600), 'apns-collapse-id': 'detector-abc-1' },
       payload: { aps: { sound: 'detector.m4a', 'interruption-level': 'time-sensitive' } },
     },
   });

@@ -29,11 +29,12 @@ test('alarm form: Android gets data only, iOS an alert that wakes the app, with 
     instant: ['active', 'active'],
     '': ['active', 'active'],
   };
-  const alarmForms = contract.forms.filter((f) => f.device !== 'notification form');
-  assert.equal(alarmForms.length, 2 * new Set(contract.forms.map((f) => f.name)).size, 'two alarm forms (with and without critical alerts) a message');
+  const alarmForms = contract.forms.filter((f) => f.device !== 'notification form' && f.name !== 'fire drill stopped');
+  const names = new Set(contract.forms.map((f) => f.name).filter((n) => n !== 'fire drill stopped'));
+  assert.equal(alarmForms.length, 2 * names.size, 'two alarm forms (with and without critical alerts) a message');
   for (const { name, device, fcm } of alarmForms) {
     assert.equal(fcm.notification, undefined, `${name}: the system shows nothing on Android`);
-    assert.deepEqual(Object.keys(fcm.android!), ['priority', 'data'], `${name}: no notification, no collapse key`);
+    assert.deepEqual(Object.keys(fcm.android!), ['priority', 'ttl', 'data'], `${name}: no notification, no collapse key`);
     const aps = fcm.apns!.payload!.aps as Aps;
     assert.equal(aps.contentAvailable, true, name);
     assert.equal(fcm.apns!.headers!['apns-push-type'], 'alert', name);
@@ -48,6 +49,45 @@ test('alarm form: Android gets data only, iOS an alert that wakes the app, with 
     assert.match(file, /^\w+\.caf$/, name);
     assert.ok(existsSync(path.join(SOUNDS, file)), `${file} is bundled`);
     assert.equal(typeof aps.sound === 'object', withCritical === 'critical' && device !== 'alarm form', `${name}: critical sound`);
+  }
+});
+
+test('the owner’s Stop of a drill: Android data only; on iOS a passive alert without a sound in the drill’s place, waking the app', () => {
+  const forms = contract.forms.filter((f) => f.name === 'fire drill stopped' && f.device !== 'notification form');
+  assert.equal(forms.length, 2);
+  for (const { fcm } of forms) {
+    assert.equal(fcm.notification, undefined);
+    assert.equal(fcm.android!.data!.type, 'DrillStopped');
+    const aps = fcm.apns!.payload!.aps as Aps;
+    assert.equal(aps.sound, undefined, 'no sound, critical alerts or not');
+    assert.equal(aps['interruption-level'], 'passive');
+    assert.equal(aps.contentAvailable, true);
+    assert.equal(fcm.apns!.headers!['apns-collapse-id'], fcm.data!.drillId, 'its alert takes the drill’s place');
+  }
+});
+
+test('each form says how long the push service keeps it: a drill and its Stop four minutes, a panic alarm only while it rings', () => {
+  const sent = Date.parse('2026-12-22T20:30:00Z') / 1000;
+  // [Android ttl in the notification form, in the alarm form, APNs lifetime], in seconds.
+  const kept: Record<string, [number, number, number]> = {
+    'fire drill': [240, 240, 240],
+    'fire drill stopped': [240, 240, 240],
+    // The app rings it only within five minutes and shows a later one quietly; iOS and the
+    // notification form ring whatever arrives.
+    'panic alarm': [300, 3600, 300],
+    'bullying report': [86400, 86400, 86400],
+    'window check': [3600, 3600, 3600],
+    'daily check-in prompt': [3600, 3600, 3600],
+  };
+  for (const [name, [notificationTtl, alarmTtl, apns]] of Object.entries(kept)) {
+    for (const { device, fcm } of contract.forms.filter((f) => f.name === name)) {
+      const ttl = device === 'notification form' ? notificationTtl : alarmTtl;
+      assert.equal(fcm.android!.ttl, ttl * 1000, `${name}, ${device}: Android's ttl`);
+      assert.equal(fcm.apns!.headers!['apns-expiration'], String(sent + apns), `${name}, ${device}: apns-expiration`);
+    }
+  }
+  for (const { name, fcm } of contract.forms) {
+    assert.ok(typeof fcm.android!.ttl === 'number' && fcm.apns!.headers!['apns-expiration'], `${name} has a lifetime`);
   }
 });
 

@@ -40,6 +40,8 @@ export function fcmFormsContract(): FcmFormsContract {
     about: [
       "What the backend hands to Firebase Cloud Messaging for each message of pushMessages.json, for each kind of phone: 'notification form' for apps that did not say which form they read (the platform shows the notification), 'alarm form' for apps that said so with their device token, and the same for an iOS build that may be sent critical alerts.",
       "On Android an alarm-form message has no notification part: the app shows it. On iOS it carries the alert and content-available, so the app runs in the background as well. Its data map adds alertId, alertSound and alertSentTime (milliseconds since 1970), and on Android alertTitle and alertBody, to the message's own data, from which the app reads the message back on either platform.",
+      "Each form says how long the push service keeps it for a phone that is off or out of reach: Android's ttl (milliseconds) and APNs' apns-expiration (seconds since 1970). A fire drill and its Stop keep four minutes; a panic alarm an hour on Android in the alarm form (the app rings it only within five minutes of its sending and shows a later one quietly) and five minutes where the platform rings whatever arrives (iOS, the notification form); a bullying report a day; the rest an hour.",
+      "A message that 'replaces' another (the drill's Stop) has no sound, and on iOS the other's collapse id, so that its alert takes the other's place.",
       'Written by server/scripts/write-fcm-forms.ts; the backend tests check it against the code and the app tests read it.',
     ],
     devices: DEVICES,

@@ -6,6 +6,7 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
+import { PanicAnswers } from './PanicAnswers';
 import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
@@ -36,7 +37,8 @@ export function AlarmLocationOverlay() {
   const coordinate = map.place && { latitude: map.place.latitude, longitude: map.place.longitude };
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
-    <View style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]}>
+    // VoiceOver reads the overlay alone while it is up (TalkBack: the root hides the screens, useAlarmCoversScreens).
+    <View testID="alarm-overlay" style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]} accessibilityViewIsModal={alarm !== null}>
       {alarm ? (
         <View style={styles.header}>
           <Pressable
@@ -49,6 +51,11 @@ export function AlarmLocationOverlay() {
             <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
           </Pressable>
           <Text style={styles.type}>{alarm.type}</Text>
+        </View>
+      ) : null}
+      {alarm?.type === 'Panic Alarm' && alarm.alertId ? (
+        <View style={styles.answers}>
+          <PanicAnswers alertId={alarm.alertId} />
         </View>
       ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
@@ -78,6 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black, flexShrink: 1 },
+  answers: { width: '90%', marginBottom: 10 },
   map: { height: '80%', width: '90%' },
   gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },

@@ -1,26 +1,11 @@
 import React, { useEffect } from 'react';
 import { AppState } from 'react-native';
-import { platform } from '../platform/Platform';
 import { afterTheFrame } from './afterTheFrame';
 import { acknowledgeShown } from './alarmAcks';
 import { useAppSelector } from '../store/store';
 import { AlarmLocationOverlay } from './AlarmLocationOverlay';
 import { FireDrillOverlay } from './FireDrillOverlay';
 import { PopupBanner } from './PopupBanner';
-
-/**
- * While a fire drill or a panic alarm is drawn, the app shows over the lock screen (where the
- * platform can), so the alarm opened full screen by its notification is seen without unlocking; at
- * any other time the lock screen hides the app.
- */
-function useAlarmOverLockScreen() {
-  const ringing = useAppSelector(
-    (state) => state.app.fireDrillDetails !== null || state.temp.latlng?.type === 'Panic Alarm',
-  );
-  useEffect(() => {
-    platform().alarmAccess.showOverLockScreen(ringing);
-  }, [ringing]);
-}
 
 /**
  * An alarm the overlays draw is seen once the app is on the screen (one stored in the background
@@ -44,9 +29,22 @@ function useAcknowledgeShown() {
   }, [shown]);
 }
 
+/**
+ * Whether an alarm overlay is drawn over the screens: the root then hides them from the screen
+ * readers (TalkBack reads what lies beneath an overlay unless the views beneath say otherwise; the
+ * overlays are modal for VoiceOver themselves).
+ */
+export function useAlarmCoversScreens(): boolean {
+  return useAppSelector((state) => state.temp.latlng !== null || state.app.fireDrillDetails !== null);
+}
+
+/** The props that hide a view and all it holds from the screen readers while `hidden`. */
+export function hiddenFromScreenReaders(hidden: boolean) {
+  return { accessibilityElementsHidden: hidden, importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const) };
+}
+
 /** The fire-drill overlay, the alarm-location overlay and the in-app banner, in that order (topmost last). */
 export function AlarmOverlays() {
-  useAlarmOverLockScreen();
   useAcknowledgeShown();
   return (
     <>

@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '../components/svg';
 import { FilledButton } from '../components/FilledButton';
 import { OutlinedButton } from '../components/OutlinedButton';
@@ -10,6 +10,7 @@ import { Fonts } from '../Theme/fonts';
 import { alarmIdentity, subscribeAlarmIdentity } from './alarmIdentity';
 import { countdownText } from './countdownText';
 import { drillMapLink } from './drillMapLink';
+import { DrillAnswers, OwnerRollCall } from './DrillRollCall';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
 import { STOP_QUESTION } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
@@ -55,8 +56,9 @@ function CountdownRing({ seconds }: { seconds: number }) {
 const MAP_SPAN = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
 /**
- * The card of a running fire drill: the countdown, "Stop" for the family's owner, and where the
- * drill's place is known, a map of it with "Go to maps".
+ * The card of a running fire drill: the countdown, the roll call's answers (and for the family's
+ * owner, the roll call as it comes in, and "Stop"), and where the drill's place is known, a map of
+ * it with "Go to maps". A card taller than the screen scrolls.
  */
 export function FireDrillOverlay() {
   const record = useAppSelector((state) => state.app.fireDrillDetails);
@@ -70,12 +72,20 @@ export function FireDrillOverlay() {
   const map = useKeptMap(target, record);
   if (!record && !map.place) return null;
   const { MapView } = platform().map;
+  const alertId = record?.alertId;
+  const tall = target !== null || alertId !== undefined;
   // Each part keeps its place among the children, so that a kept map is never built again.
   return (
-    <View style={[styles.layer, target ? styles.layerWithMap : null, record ? null : styles.gone]} pointerEvents="box-none">
-      <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal={record !== null}>
+    <View style={[styles.layer, tall ? styles.layerWithMap : null, record ? null : styles.gone]} pointerEvents="box-none">
+      <ScrollView
+        style={[styles.card, tall ? null : styles.cardAt40]}
+        contentContainerStyle={styles.cardContent}
+        accessibilityViewIsModal={record !== null}
+      >
         {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} /> : null}
         {record ? <Text style={styles.text}>Fire Drill Sound Is Playing.</Text> : null}
+        {record && alertId ? <DrillAnswers alertId={alertId} /> : null}
+        {record && alertId && role === 'owner' ? <OwnerRollCall alertId={alertId} /> : null}
         {target && !map.drawn ? <View testID="drill-map" style={styles.map} /> : null}
         {map.place ? (
           <MapView
@@ -88,7 +98,7 @@ export function FireDrillOverlay() {
         {record && role === 'owner' ? (
           <>
             <Text style={styles.text}>{STOP_QUESTION}</Text>
-            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch })} />
+            <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch }, record)} />
           </>
         ) : null}
         {record && target ? (
@@ -101,7 +111,7 @@ export function FireDrillOverlay() {
             }
           />
         ) : null}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -112,9 +122,7 @@ const styles = StyleSheet.create({
   layerWithMap: { justifyContent: 'center', paddingVertical: 16 },
   card: {
     width: '85%',
-    alignItems: 'center',
-    gap: 12,
-    padding: 20,
+    flexGrow: 0,
     borderRadius: 16,
     backgroundColor: COLORS.WHITE,
     elevation: 8,
@@ -123,6 +131,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+  cardContent: { alignItems: 'center', gap: 12, padding: 20 },
   cardAt40: { position: 'absolute', top: '40%' },
   map: { width: '100%', height: 170, borderRadius: 10, overflow: 'hidden' },
   gone: { display: 'none' },

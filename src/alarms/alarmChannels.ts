@@ -6,17 +6,17 @@ import type { SoundName } from '../platform/sound/SoundPort';
 /**
  * One Android channel per alarm sound: from Android 8 on, a notification sounds as its channel
  * says. Each channel id is the sound name that the backend's messages name as their channel. The
- * fire drill and the panic alarm ring through Do Not Disturb once the user gives the app access to
- * it; the household checks and bullying reports peek onto the screen; instant notifications and
+ * fire drill and the panic alarm ring on the alarm stream (the ringer's silent mode does not mute
+ * them) and through Do Not Disturb once the user gives the app access to it; the household checks and bullying reports peek onto the screen; instant notifications and
  * the rest (the check-in prompt) are ordinary notifications.
  */
 export const ALARM_CHANNELS: (NotificationChannel & { id: SoundName })[] = [
-  { id: 'drill', name: 'Fire drills', bypassDnd: true },
+  { id: 'drill', name: 'Fire drills', bypassDnd: true, alarmStream: true },
   { id: 'detector', name: 'Smoke detector checks' },
   { id: 'notification', name: 'Family meeting points' },
   { id: 'meeting', name: 'Window checks' },
   { id: 'instant', name: 'Instant notifications', importance: 'default' },
-  { id: 'buzzer', name: 'Panic alarms', bypassDnd: true },
+  { id: 'buzzer', name: 'Panic alarms', bypassDnd: true, alarmStream: true },
   { id: 'bullying', name: 'Bullying reports' },
   { id: 'basic', name: 'Other notifications', importance: 'default' },
 ];

@@ -1,12 +1,14 @@
-import { act } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { AppState, Platform } from 'react-native';
+import { Provider } from 'react-redux';
 import * as navigation from '../shell/navigationRef';
 import { setFireDrillState, setLatlng } from '../store/slices';
-import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
 import { ensureAlarmChannels } from './alarmChannels';
 import { askForAlarmAccess } from './askForAlarmAccess';
 import { earlyBackgroundHandler } from './earlyBackgroundHandler';
+import { LockScreenAlarmView } from './LockScreenAlarm';
 import { backgroundPressHandler } from './notificationPresses';
 import { deliveredOn, pushVector } from './pushVectors';
 import { endTestPhones, startTestPhone } from './testPhone';
@@ -28,14 +30,20 @@ function comeToTheScreen() {
   listeners.at(-1)?.[1]('active');
 }
 
+/** React Native's AppState as the alarm handling reads it; the preset's mock reports no state at all. */
+const appState = AppState as unknown as { currentState: unknown };
+const mockedState = appState.currentState;
+
 let navigate: jest.SpyInstance;
 beforeEach(() => {
+  appState.currentState = 'active';
   jest.useFakeTimers({ now: DRILL_SENT + 20_000 });
   navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
   // As the entry does at load.
   fakes().notifications.setBackgroundPressHandler(backgroundPressHandler);
 });
 afterEach(() => {
+  appState.currentState = mockedState;
   endTestPhones();
   navigate.mockRestore();
   jest.useRealTimers();
@@ -84,6 +92,30 @@ describe(`alarms outside the app on ${Platform.OS}`, () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('Android: a ringing alarm is not taken over while the app is behind the lock screen or in the background: it rings on', async () => {
+    // Elsewhere nothing rings (see below).
+    if (!android) return;
+    await signIn();
+    await earlyBackgroundHandler(alarmForm('panic alarm'));
+    fakes().alarmAccess.onScreen = false;
+    const { store } = startTestPhone();
+    await flush();
+    comeToTheScreen();
+    await flush();
+    expect(fakes().notifications.cancelled).toEqual([]);
+    expect(store.getState().temp.latlng).toBeNull();
+
+    fakes().alarmAccess.onScreen = true;
+    appState.currentState = 'background';
+    comeToTheScreen();
+    await flush();
+    expect(fakes().notifications.cancelled).toEqual([]);
+    appState.currentState = 'active';
+    comeToTheScreen();
+    await flush();
+    expect(fakes().notifications.cancelled).toEqual(['panic-alarm-1']);
+  });
+
   it('a ringing alarm still on show when the app comes to the screen is taken over: its notification goes, its alarm opens; a quiet one stays', async () => {
     await signIn();
     await earlyBackgroundHandler(alarmForm('panic alarm'));
@@ -110,7 +142,7 @@ describe(`alarms outside the app on ${Platform.OS}`, () => {
 });
 
 describe(`the notification channels on ${Platform.OS}`, () => {
-  it('Android: drills and panic alarms ring through Do Not Disturb, instant notifications and the rest are ordinary; made anew when asked', async () => {
+  it('Android: drills and panic alarms ring on the alarm stream and through Do Not Disturb, instant notifications and the rest are ordinary; made anew when asked', async () => {
     await ensureAlarmChannels();
     const channels = fakes().notifications.channels;
     if (!android) {
@@ -119,6 +151,7 @@ describe(`the notification channels on ${Platform.OS}`, () => {
     }
     const by = (id: string) => channels.find((c) => c.id === id);
     expect(channels.filter((c) => c.bypassDnd).map((c) => c.id)).toEqual(['drill', 'buzzer']);
+    expect(channels.filter((c) => c.alarmStream).map((c) => c.id)).toEqual(['drill', 'buzzer']);
     expect(channels.filter((c) => c.importance === 'default').map((c) => c.id)).toEqual(['instant', 'basic']);
     expect(by('detector')).toMatchObject({ sound: 'detector' });
     const create = jest.spyOn(fakes().notifications, 'createChannel');
@@ -130,22 +163,39 @@ describe(`the notification channels on ${Platform.OS}`, () => {
 });
 
 // The overlays are drawn by the native presets only (React Native Web draws them in the browser roads).
-(Platform.OS === 'web' ? describe.skip : describe)(`over the lock screen on ${Platform.OS}`, () => {
-  it('the app shows over the lock screen only while a fire drill or a panic alarm is drawn', async () => {
-    const { store } = await showAlarmOverlays();
-    const over = () => fakes().alarmAccess.overLockScreen;
-    const dispatch = (action: Parameters<typeof store.dispatch>[0]) => act(async () => void store.dispatch(action));
-    expect(over()).toBe(false);
-    await dispatch(setLatlng({ type: 'Window check Alarm', lat: 1, lng: 2 }));
-    expect(over()).toBe(false);
-    await dispatch(setLatlng({ type: 'Panic Alarm', lat: 1, lng: 2 }));
-    expect(over()).toBe(true);
-    await dispatch(setLatlng(null));
-    expect(over()).toBe(false);
-    await dispatch(setFireDrillState({ data: '{}', title: 'Fire Drill In Progress' }));
-    expect(over()).toBe(true);
-    await dispatch(setFireDrillState(null));
-    expect(over()).toBe(false);
+(Platform.OS === 'web' ? describe.skip : describe)(`the alarm screen over the lock screen on ${Platform.OS}`, () => {
+  /** The alarm screen as Android's AlarmActivity draws it, over the phone's store. */
+  async function openAlarmScreen(store: ReturnType<typeof startTestPhone>['store']) {
+    await render(
+      <Provider store={store}>
+        <LockScreenAlarmView />
+      </Provider>,
+    );
+    await act(flush);
+  }
+
+  it('takes the ringing drill over, draws it, and ends once the drill has ended', async () => {
+    await signIn();
+    await earlyBackgroundHandler(alarmForm('fire drill'));
+    fakes().alarmAccess.onScreen = false;
+    const { store } = startTestPhone();
+    await flush();
+    fakes().alarmAccess.onScreen = true;
+    await openAlarmScreen(store);
+    if (!android) return;
+    expect(fakes().notifications.cancelled).toEqual(['fire-drill-1']);
+    expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
+    expect(fakes().sound.loaded.filter((s) => s.playing).map((s) => [s.name, s.stream])).toEqual([['drill', 'alarm']]);
+    expect(fakes().alarmAccess.alarmScreenClosed).toBe(0);
+    await act(async () => void store.dispatch(setFireDrillState(null)));
+    expect(fakes().alarmAccess.alarmScreenClosed).toBe(1);
+  });
+
+  it('ends at once when there is nothing left to take over, and a quiet alarm does not keep it', async () => {
+    const { store } = startTestPhone();
+    store.dispatch(setLatlng({ type: 'Window check Alarm', lat: 1, lng: 2 }));
+    await openAlarmScreen(store);
+    expect(fakes().alarmAccess.alarmScreenClosed).toBe(1);
   });
 });
 

@@ -25,4 +25,6 @@ export type Effect =
   | { kind: 'showBanner'; banner: Banner; message: PushMessage }
   | { kind: 'showLocalNotification'; notification: LocalNotification }
   /** Play `sound` once; with a title, under the warning dialog that can stop it. */
-  | { kind: 'warn'; sound: SoundName; title: string | null };
+  | { kind: 'warn'; sound: SoundName; title: string | null }
+  /** The owner stopped the fire drill `drillId` (a message id): it ends here, its notification and siren too. */
+  | { kind: 'endDrill'; drillId: string | null };

@@ -34,6 +34,8 @@ function word(effect: Effect): string {
       return 'notify';
     case 'warn':
       return `warn:${effect.sound}`;
+    case 'endDrill':
+      return `end-drill:${effect.drillId}`;
   }
 }
 const words = (effects: Effect[]) => effects.map(word);
@@ -49,6 +51,9 @@ function pressOnShown(message: PushMessage) {
   const { title, body, data = {} } = shown.notification;
   return localPressEffects({ title, body, data }, now);
 }
+
+/** The owner's Stop ends the drill whatever way it comes, and does nothing else. */
+const STOP = `end-drill:${pushVector('fire drill stopped').recognised.endsDrill}`;
 
 type Row = [name: string, early: string[], background: string[], foreground: string[], opened: string[], launch: string[], press: string[]];
 
@@ -67,6 +72,7 @@ const TABLE: Row[] = [
   ['instant notification sharing location',         [],                           ['details'],                 ['poll', 'details', 'notify', 'warn:instant'],                 ['read', 'details'],                 ['poll', 'request'],         ['request', 'details+3000']],
   ['instant notification without a position fix',   [],                           ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
   ['daily check-in prompt',                         [],                           [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
+  ['fire drill stopped',                            [STOP],                       [STOP],                      [STOP],                                                        [STOP],                              [STOP],                      []],
   ['member joined',                                 [],                           [],                          ['notify', 'warn:basic'],                                      ['family'],                          [],                          ['family']],
 ];
 
@@ -95,6 +101,8 @@ describe('what each entry point does with each message the backend sends, in eve
       const message = deliveredOn(pushVector(name), form, 'android', sent);
       const shownByApp = form === 'notification form' ? [] : ['notify'];
       const poll = foreground[0] === 'poll' ? ['poll'] : [];
+      // The drill's Stop has no banner: it is no news to the person, only the drill's end.
+      const banner = foreground[0] === STOP ? [] : ['banner'];
       expect({
         form,
         early: words(earlyBackgroundEffects(message, 'android')),
@@ -106,7 +114,7 @@ describe('what each entry point does with each message the backend sends, in eve
         form,
         early: [...early, ...shownByApp],
         background: [...background, ...shownByApp],
-        foreground: [...poll, 'banner', ...foreground.slice(poll.length)],
+        foreground: [...poll, ...banner, ...foreground.slice(poll.length)],
         opened,
         launch,
       });
@@ -116,7 +124,7 @@ describe('what each entry point does with each message the backend sends, in eve
   it.each(DEVICE_FORMS.flatMap((form) => (['android', 'ios'] as const).map((os) => [form, os] as const)))(
     'the %s on %s reads back into the backend’s own message',
     (form, os) => {
-      for (const vector of pushVectors) {
+      for (const vector of pushVectors.filter((v) => !('endsDrill' in v.recognised))) {
         const effects = foregroundEffects(deliveredOn(vector, form, os), os);
         const shown = effects.find((e) => e.kind === 'showLocalNotification');
         expect(shown?.kind === 'showLocalNotification' && shown.notification).toMatchObject({
@@ -200,6 +208,14 @@ describe('records and parameters the entry points build', () => {
     expect(drill(0)).toEqual(['drill', { timeoutMs: 240_000 }]);
     expect(drill(100)).toEqual(['drill', { timeoutMs: 140_000 }]);
     expect(drill(240)).toEqual(['silent', undefined]);
+    // A panic alarm delivered late (a phone that was off) is news, not an alarm to answer now.
+    const panic = (secondsLate: number) => {
+      const effect = arrived('panic alarm', secondsLate);
+      return effect?.kind === 'showLocalNotification' ? [effect.notification.channelId, effect.notification.alarm] : [];
+    };
+    expect(panic(300)).toEqual(['buzzer', { timeoutMs: 60_000 }]);
+    expect(panic(301)).toEqual(['silent', undefined]);
+    expect(panic(3 * 3600)).toEqual(['silent', undefined]);
     for (const [name, channel] of [['smoke detector test', 'detector'], ['bullying report', 'bullying'], ['instant notification without a position fix', 'instant'], ['daily check-in prompt', 'basic']]) {
       const effect = arrived(name, 0);
       expect(effect?.kind === 'showLocalNotification' && [effect.notification.channelId, effect.notification.alarm]).toEqual([channel, undefined]);
@@ -238,6 +254,19 @@ describe('the cases between the rows', () => {
   it('a buzzer message with an empty lat stores no panic record, but still warns', () => {
     const message = { notification: { sound: 'buzzer' }, data: { lng: '-73.98', lat: '' } };
     expect(words(foregroundEffects(message, 'ios'))).toEqual(['notify', 'warn:buzzer']);
+  });
+
+  it.each([
+    ['a panic alarm', 'panic alarm', 'buzzer-0123456789abcdef01234567'],
+    ['a fire drill', 'fire drill', 'firedrill-0123456789abcdef01234567-1780000000'],
+  ])('%s whose id is one of the family ledger keeps it in its record, for the answers; any other id is left out', (_case, name, alertId) => {
+    const stored = (messageId: string) =>
+      foregroundEffects({ ...receivedOn(pushVector(name), 'ios'), messageId }, 'ios').flatMap((e) =>
+        e.kind === 'storeAlarm' || e.kind === 'storeFireDrill' ? [e.record.alertId] : [],
+      );
+    expect(stored(alertId)).toEqual([alertId]);
+    expect(stored('panic-alarm-1')).toEqual([undefined]);
+    expect(stored(name === 'panic alarm' ? 'firedrill-0123456789abcdef01234567-1780000000' : 'buzzer-0123456789abcdef01234567')).toEqual([undefined]);
   });
 
   it('an event text without both coordinates stores nothing and goes on', () => {

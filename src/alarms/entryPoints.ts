@@ -4,6 +4,7 @@ import type { AlarmRecord } from '../store/types';
 import { SILENT_CHANNEL } from './alarmChannels';
 import { androidAlarmNotification } from './alarmNotification';
 import { bullyingRecord, eventRecord, fireDrillRecord, panicRecord } from './alarmRecords';
+import { stoppedDrillOf } from './drillStopped';
 import { drillSounding, drillWindow } from './drillWindow';
 import type { Effect } from './effects';
 import { instantDetails } from './instantDetails';
@@ -38,7 +39,7 @@ function recordOf(message: PushMessage, kind: RecordKind): AlarmRecord | null {
     case 'bullying':
       return bullyingRecord(notificationTitle(message), notificationBody(message), dataText(data, 'childName'));
     case 'buzzer':
-      return panicRecord(data);
+      return panicRecord(data, message.messageId);
     case 'meeting':
       return eventRecord(data, 'Window check Alarm');
     case 'detector':
@@ -90,9 +91,33 @@ function backgroundNotification(message: PushMessage, os: OS, now: number): Effe
   return [{ kind: 'showLocalNotification', notification }];
 }
 
+/**
+ * The owner's Stop of a fire drill, in whatever way it reaches the app: the drill ends, and nothing
+ * else happens (no record, banner, warning or sound). In the background on Android, where the app
+ * shows its messages, the drill's notification gives way to a quiet one that says why it ended.
+ */
+function drillStopEffects(message: PushMessage, shownInBackground: OS | null): Effect[] | null {
+  const stop = stoppedDrillOf(message);
+  if (!stop) return null;
+  const effects: Effect[] = [{ kind: 'endDrill', drillId: stop.drillId }];
+  if (shownInBackground === 'android' && hasNotification(message) && !message.shownBySystem) {
+    const notification: LocalNotification = {
+      title: notificationTitle(message) ?? '',
+      body: notificationBody(message) ?? '',
+      data: pressData(message),
+      channelId: SILENT_CHANNEL.id,
+    };
+    if (message.messageId) notification.id = message.messageId;
+    effects.push({ kind: 'showLocalNotification', notification });
+  }
+  return effects;
+}
+
 /** Arriving in the background before the root navigator has mounted (or with no screen at all). */
 export function earlyBackgroundEffects(wire: PushMessage, os: OS, now = Date.now()): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, os);
+  if (stop) return stop;
   return [...records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']), ...backgroundNotification(message, os, now)];
 }
 
@@ -102,6 +127,8 @@ export function earlyBackgroundEffects(wire: PushMessage, os: OS, now = Date.now
  */
 export function backgroundEffects(wire: PushMessage, os: OS, now = Date.now()): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, os);
+  if (stop) return stop;
   const effects: Effect[] = [];
   if (isInstant(dataMapOf(message))) effects.push({ kind: 'openDetails', params: details(message) });
   effects.push(...records(message, ['bullying', 'notification']));
@@ -112,6 +139,8 @@ export function backgroundEffects(wire: PushMessage, os: OS, now = Date.now()): 
 /** Arriving while the app is in the foreground. */
 export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, null);
+  if (stop) return stop;
   const data = dataMapOf(message);
   const effects: Effect[] = [];
   const sender = dataText(data, 'sender');
@@ -139,7 +168,7 @@ export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
   }
   const warning = warningFor(message);
   if (warning === 'drill') {
-    const record = fireDrillRecord(data);
+    const record = fireDrillRecord(data, undefined, message.messageId);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   } else if (warning) {
     effects.push({ kind: 'warn', sound: warning.sound, title: warning.title });
@@ -165,7 +194,7 @@ function drillStillOn(message: PushMessage, now: Date): Effect[] {
   if (text === undefined) return [];
   const { sentTime } = message;
   const on = sentTime === undefined ? drillWindow(text, now) : drillSounding(sentTime, now);
-  const record = on ? fireDrillRecord(data, sentTime) : null;
+  const record = on ? fireDrillRecord(data, sentTime, message.messageId) : null;
   return record ? [{ kind: 'storeFireDrill', record }] : [];
 }
 
@@ -173,6 +202,8 @@ function drillStillOn(message: PushMessage, now: Date): Effect[] {
 export function openedEffects(wire: PushMessage, context: { now: Date; signedIn: boolean }): Effect[] {
   if (!context.signedIn) return [];
   const message = readPush(wire);
+  const stop = drillStopEffects(message, null);
+  if (stop) return stop;
   const data = dataMapOf(message);
   const effects = records(message, ['buzzer', 'bullying', 'meeting', 'detector', 'notification']);
   const sender = dataText(data, 'sender');
@@ -187,6 +218,8 @@ export function openedEffects(wire: PushMessage, context: { now: Date; signedIn:
  */
 export function launchEffects(wire: PushMessage, now: Date = new Date()): Effect[] {
   const message = readPush(wire);
+  const stop = drillStopEffects(message, null);
+  if (stop) return stop;
   const data = dataMapOf(message);
   const effects = records(message, ['bullying', 'buzzer', 'meeting', 'detector', 'notification']);
   const sender = dataText(data, 'sender');
@@ -207,6 +240,8 @@ const PRESS_EVENTS: [title: string, type: AlarmRecord['type']][] = [
 /** The local notification names no sound, so its kind comes from its title and data; every row is tested. */
 export function localPressEffects(press: LocalPress, now = new Date()): Effect[] {
   const pressed = messageOfPress(press);
+  const stop = drillStopEffects(pressed, null);
+  if (stop) return stop;
   const data = dataMapOf(pressed);
   const title = typeof press.title === 'string' ? press.title : undefined;
   const body = typeof press.body === 'string' ? press.body : undefined;
@@ -219,11 +254,11 @@ export function localPressEffects(press: LocalPress, now = new Date()): Effect[]
   // on an old notification must not ring a drill that is long over).
   const { sentTime } = pressed;
   if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText && (sentTime === undefined || drillSounding(sentTime, now))) {
-    const record = fireDrillRecord(data, sentTime);
+    const record = fireDrillRecord(data, sentTime, pressed.messageId);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   }
   if (dataText(data, 'type') === 'BuzzerNotify') {
-    const record = panicRecord(data);
+    const record = panicRecord(data, pressed.messageId);
     if (record) effects.push({ kind: 'storeAlarm', record });
   }
   for (const [eventTitle, type] of PRESS_EVENTS) {

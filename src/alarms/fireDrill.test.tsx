@@ -4,7 +4,7 @@ import { createAppStore } from '../store/store';
 import type { FireDrillRecord } from '../store/types';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
-import { fakeBackend } from '../testing/screenHarness';
+import { fakeBackend, signInAs } from '../testing/screenHarness';
 import { stopDrillSound } from './drillSound';
 import { listenForDrillStop } from './drillStopListener';
 import { pushVector } from './pushVectors';
@@ -21,11 +21,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function signIn(id: string, role: string) {
-  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
-  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
-  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
-}
 
 async function phoneWithDrill() {
   const phone = await showAlarmOverlays();
@@ -39,7 +34,7 @@ const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000)
 
 describe('the fire-drill alarm', () => {
   it('counts down from 04:00, loops the drill sound, and ends by itself at 0', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     const { store } = await phoneWithDrill();
     expect(screen.getByText('04:00')).toBeTruthy();
     expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
@@ -54,7 +49,7 @@ describe('the fire-drill alarm', () => {
   });
 
   it('ends 240 s after it began even when the phone held its timers back meanwhile', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     const { store } = await phoneWithDrill();
     await seconds(10);
     expect(screen.getByText('03:50')).toBeTruthy();
@@ -66,7 +61,7 @@ describe('the fire-drill alarm', () => {
   });
 
   it('a record that says when its drill began counts down from then, and one whose four minutes are over ends at once, silent', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     const phone = await showAlarmOverlays();
     await act(async () => void phone.store.dispatch(setFireDrillState({ ...drill, startedAt: String(Date.now() - 200_000) })));
     expect(screen.getByText('00:40')).toBeTruthy();
@@ -79,22 +74,26 @@ describe('the fire-drill alarm', () => {
   });
 
   it('shows "Stop" to the owner only', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     await phoneWithDrill();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(screen.queryByText('Do You Want To Stop The Sound?')).toBeNull();
     await act(async () => endTestPhones());
 
-    await signIn(OWNER, 'owner');
+    await signInAs(OWNER, 'owner');
     await phoneWithDrill();
     expect(screen.getByText('Do You Want To Stop The Sound?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 
-  it('the owner’s Stop ends it on a member’s phone through the member’s Signal document', async () => {
-    await signIn(OWNER, 'owner');
+  it('the owner’s Stop ends it on a member’s phone through the member’s Signal document, and has the backend push it to the family', async () => {
+    await signInAs(OWNER, 'owner');
     const family = { status: 'success', data: { members: [{ member_id: { _id: OWNER } }, { member_id: { _id: MEMBER } }, { member_id: { _id: 'member-3' } }] } };
-    const fetch = fakeBackend({ '/api/familymembers/allfamilymembers/': { json: family } }, { prefix: true }).spy;
+    const stopped = { status: 'success', data: { messageId: 'drillstop-6763f0a1c2b4d5e6f7a8b9c4-1797971700', phones: 2 } };
+    const fetch = fakeBackend(
+      { '/api/familymembers/allfamilymembers/': { json: family }, '/api/monthlyfiredrill/stop/': { json: stopped } },
+      { prefix: true },
+    ).spy;
     // The member's phone: a store of its own, listening to the member's Signal document.
     const member = createAppStore().store;
     member.dispatch(setFireDrillState(drill));
@@ -107,16 +106,19 @@ describe('the fire-drill alarm', () => {
 
     expect(owner.store.getState().app.fireDrillDetails).toBeNull();
     expect(fakes().sound.playing()).toEqual([]);
-    const [url, init] = fetch.mock.calls[0];
-    expect(url).toMatch(/\/api\/familymembers\/allfamilymembers\/owner-1$/);
-    expect(init?.headers).toMatchObject({ token: 'Bearer token-of-owner-1' });
+    const calls = fetch.mock.calls.map(([url, init]) => [init?.method ?? 'GET', String(url).replace(/^https?:\/\/[^/]+/, ''), (init?.headers as Record<string, string> | undefined)?.token]);
+    expect(calls.sort()).toEqual([
+      ['GET', `/api/familymembers/allfamilymembers/${OWNER}`, `Bearer token-of-${OWNER}`],
+      // The drill's record, from its event text.
+      ['POST', '/api/monthlyfiredrill/stop/6763f0a1c2b4d5e6f7a8b9c4', `Bearer token-of-${OWNER}`],
+    ]);
     expect(fakes().documents.writes.map((w) => `${w.collection}/${w.id}`).sort()).toEqual(['Signal/member-2', 'Signal/member-3']);
     for (const write of fakes().documents.writes) expect(write.data?.sigal).toMatch(/^0(\.\d+)?$/);
     expect(member.getState().app.fireDrillDetails).toBeNull();
   });
 
   it('the owner’s Stop ends the drill here even when the family list cannot be fetched', async () => {
-    await signIn(OWNER, 'owner');
+    await signInAs(OWNER, 'owner');
     fakeBackend({}); // every request fails in transport
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store } = await phoneWithDrill();
@@ -132,7 +134,7 @@ describe('the fire-drill alarm', () => {
     await seconds(3);
     expect(store.getState().app.fireDrillDetails).not.toBeNull();
     // The member signs in; the identity refresh picks the id up within 5 seconds.
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     await seconds(5);
     expect(fakes().documents.listenerCount('Signal', MEMBER)).toBe(1);
     expect(store.getState().app.fireDrillDetails).toBeNull();

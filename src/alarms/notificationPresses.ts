@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { platform } from '../platform/Platform';
 import type { NotificationPress } from '../platform/notifications/LocalNotificationsPort';
 import { readOwnerID } from '../storage/storedValues';
@@ -17,6 +18,14 @@ const served = new Set<string>();
 /** Presses that came before the root navigator mounted (a press that started the process). */
 const waiting: NotificationPress[] = [];
 let openPress: ((press: NotificationPress) => Promise<void>) | null = null;
+/** Settles once the press handling is in place and the launch's presses are served. */
+let pressesServed = settled();
+
+function settled(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 function firstTime(press: NotificationPress): boolean {
   if (!press.id) return true;
@@ -44,22 +53,32 @@ export async function startPressHandling(appStore: AlarmStore): Promise<void> {
     await runEffects(openedEffects(messageOfPress(press), { now: new Date(), signedIn }), appStore);
     await seen;
   };
-  const launch = await platform().notifications.getInitialPress();
-  for (const press of launch ? [launch, ...earlier] : earlier) {
-    if (!firstTime(press)) continue;
-    const seen = acknowledgeMessage(messageOfPress(press), ['seen']);
-    await runEffects(launchEffects(messageOfPress(press), new Date()), appStore);
-    await seen;
+  try {
+    const launch = await platform().notifications.getInitialPress();
+    for (const press of launch ? [launch, ...earlier] : earlier) {
+      if (!firstTime(press)) continue;
+      const seen = acknowledgeMessage(messageOfPress(press), ['seen']);
+      await runEffects(launchEffects(messageOfPress(press), new Date()), appStore);
+      await seen;
+    }
+  } finally {
+    pressesServed.resolve();
   }
 }
 
 /**
- * A ringing alarm (fire drill, panic) still on show when the app comes to the screen, be it opened
- * by the person or over the lock screen by the alarm itself, is taken over by the app: the
- * notification and its repeating sound go, and the alarm opens in the app.
+ * A ringing alarm (fire drill, panic) still on show when the app is in front of the person, be it
+ * opened by the person on an unlocked phone or shown over the lock screen by the alarm screen, is
+ * taken over by the app: the notification and its repeating sound go, and the alarm opens in the
+ * app (the drill's siren on the alarm stream). Never while the app is not on the screen (a start
+ * behind the lock screen, a launch in the background): the notification would be gone and with it
+ * the one sound that passes Do Not Disturb and the silent ringer, for an alarm no one sees.
+ * Waits for the press handling, so that a taken notification always opens its alarm.
  */
 export async function takeOverRingingAlarms(): Promise<void> {
-  const { notifications } = platform();
+  await pressesServed.promise;
+  const { alarmAccess, notifications } = platform();
+  if (AppState.currentState !== 'active' || !(await alarmAccess.isOnScreen())) return;
   for (const shown of await notifications.displayed()) {
     if (!shown.ringing) continue;
     await notifications.cancel(shown.id);
@@ -72,4 +91,5 @@ export function resetPressHandling(): void {
   served.clear();
   waiting.splice(0);
   openPress = null;
+  pressesServed = settled();
 }

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { App } from '../shell/App';
+import { setLatlng } from '../store/slices';
+import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
 import { fakeBackend, settle } from '../testing/screenHarness';
 import { pushVector, receivedOn } from './pushVectors';
@@ -32,4 +34,20 @@ it('with the root navigator, a foreground smoke-detector message shows its overl
   ]);
   expect(fakes().dialogs.titles()).toEqual(['Warning: Smoke Detector Check Sound Is Playing']);
   expect(fakes().sound.playing()).toEqual(['detector']);
+});
+
+it('while an alarm overlay is up, the screen readers read it alone: the screens beneath are hidden from TalkBack and VoiceOver', async () => {
+  // The app's one store: the alarm of the test before is closed.
+  store.dispatch(setLatlng(null));
+  await render(<App />);
+  await settle();
+  const screens = () => screen.getByTestId('screens', { includeHiddenElements: true }).props;
+  expect(screens()).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
+  await act(async () => void store.dispatch(setLatlng({ type: 'Panic Alarm', lat: 40.75, lng: -73.98 })));
+  expect(screens()).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+  expect(screen.getByTestId('alarm-overlay').props.accessibilityViewIsModal).toBe(true);
+  // The overlay itself stays readable; closing it gives the screens back.
+  expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  expect(screens()).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
 });

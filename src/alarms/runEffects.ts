@@ -3,6 +3,7 @@ import { platform } from '../platform/Platform';
 import { setFireDrillState, setLatlng, setNav } from '../store/slices';
 import { store, type AppDispatch } from '../store/store';
 import { showBanner } from './bannerHost';
+import { endDrill } from './drillStopped';
 import { bannerPressEffects } from './entryPoints';
 import type { Effect } from './effects';
 import { playWarning } from './playWarning';
@@ -65,6 +66,9 @@ async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
       return;
     case 'warn':
       playWarning(effect.sound, effect.title);
+      return;
+    case 'endDrill':
+      await endDrill(effect.drillId, appStore);
       return;
   }
 }

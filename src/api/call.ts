@@ -16,7 +16,7 @@ export type ApiResult<D = unknown> = Answer<D> | Exclude<RequestResult, { kind: 
 /** A request part of an endpoint as the caller writes it; never for an endpoint without one. */
 type Written<E extends Endpoint, K extends 'params' | 'query' | 'body'> = K extends keyof E ? (E[K] extends z.ZodType ? z.input<E[K]> : never) : never;
 
-export type CallInput<E extends Endpoint> = Pick<RequestOptions, 'scheme' | 'tokenFrom' | 'keepSession'> & {
+export type CallInput<E extends Endpoint> = Pick<RequestOptions, 'scheme' | 'tokenFrom' | 'keepSession' | 'timeoutMs'> & {
   params?: Written<E, 'params'>;
   query?: Written<E, 'query'>;
   /** The JSON body (a screen may leave out keys it has no value for), or form data for an upload. */

@@ -37,6 +37,9 @@ function checkinCaller(): { id: string; tokenFrom: 'user' | 'storage' } {
 }
 
 const TOKEN = { scheme: 'token' } as const;
+
+/** How long a panic report may take before the phone counts it as not sent. */
+export const PANIC_TIMEOUT_MS = 10_000;
 const PRE_LOGIN = { scheme: 'pre-login' } as const;
 
 /**
@@ -114,10 +117,15 @@ export const api = {
     smokedetector: scheduleCalls('smokedetector'),
     windowcheck: scheduleCalls('windowcheck'),
   } satisfies Record<ScheduleKindName, ScheduleCalls>,
+  drills: {
+    /** The owner's Stop of the drill of record `id`, told by push to the family's phones. */
+    stop: (id: string) => call('firedrill.stop', schedules.firedrill.stop, { ...TOKEN, params: { id } }),
+  },
   notifications: {
     notify: (body: BodyOf<typeof notifications.notify>) => call('notifications.notify', notifications.notify, { ...TOKEN, body }),
     location: (body: BodyOf<typeof notifications.location>) => call('notifications.location', notifications.location, { ...TOKEN, body }),
-    panic: (body: BodyOf<typeof notifications.panic>) => call('notifications.panic', notifications.panic, { ...TOKEN, body }),
+    /** Given up after `PANIC_TIMEOUT_MS`: the phone then offers a text message instead. */
+    panic: (body: BodyOf<typeof notifications.panic>) => call('notifications.panic', notifications.panic, { ...TOKEN, body, timeoutMs: PANIC_TIMEOUT_MS }),
     /** The first page of every list, or with `page` the next page of one list. */
     inbox: async (page?: { list: 'instant' | 'bullying' | 'others'; before: string }) =>
       call('notifications.inbox', notifications.inbox, { ...TOKEN, params: { id: await storedId() }, query: page }),
@@ -125,6 +133,8 @@ export const api = {
   // Who got each alarm: the phones' acknowledgements and the family's ledger.
   ledger: {
     acknowledge: (body: BodyOf<typeof ledger.acknowledge>) => call('ledger.acknowledge', ledger.acknowledge, { ...TOKEN, body }),
+    /** The signed-in person's answer to an alarm that went to him. */
+    answer: (body: BodyOf<typeof ledger.answer>) => call('ledger.answer', ledger.answer, { ...TOKEN, body }),
     /** The ledger of an inbox entry or schedule record. */
     read: (id: string) => call('ledger.read', ledger.read, { ...TOKEN, params: { id } }),
     /** The family's escalation delay, in seconds. */

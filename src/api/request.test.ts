@@ -120,3 +120,38 @@ describe('results', () => {
     expect(logged).not.toContain(STORED_TOKEN);
   });
 });
+
+describe('a time limit', () => {
+  /** A fetch that answers only when `release` is called, and fails as fetch does once its signal aborts. */
+  function slowFetch() {
+    let release: (() => void) | null = null;
+    fetchSpy.mockImplementationOnce(
+      (_url, init) =>
+        new Promise<Response>((resolve, reject) => {
+          release = () => resolve(new Response('{"status":"success"}', { status: 200 }));
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    return () => release?.();
+  }
+
+  it('gives a request up as failed on the way when no answer has come by then, and keeps an answer that came sooner', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      slowFetch();
+      const late = request(PROFILE, { scheme: 'token', timeoutMs: 10_000 });
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(await late).toMatchObject({ kind: 'transport' });
+
+      const release = slowFetch();
+      const soon = request(PROFILE, { scheme: 'token', timeoutMs: 10_000 });
+      await jest.advanceTimersByTimeAsync(9_000);
+      release();
+      expect(await soon).toEqual({ kind: 'answer', status: 200, body: { status: 'success' } });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

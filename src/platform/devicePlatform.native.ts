@@ -1,7 +1,7 @@
 import { settings } from '../api/settings';
 import { readAccessToken } from '../storage/storedValues';
 import { soundFiles } from '../alarms/soundFiles';
-import { createNativeAlarmAccess } from './alarmAccess/nativeAlarmAccess';
+import { createNativeAlarmAccess, nativeAlarmStream } from './alarmAccess/nativeAlarmAccess';
 import { createExpoClipboard } from './clipboard/expoClipboard';
 import { createNativeFileShare } from './files/nativeFileShare';
 import { createSecureStoreCredentials } from './credentials/secureStoreCredentials';
@@ -17,6 +17,7 @@ import { createDevicePermissions } from './permissions/devicePermissions';
 import { nativePicker } from './picker/nativePicker';
 import { createGooglePlaces, phoneGoogleFetch } from './places/googlePlaces';
 import type { Platform } from './Platform';
+import { createExpoSms } from './sms/expoSms';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import { createExpoSpeech } from './speech/expoSpeech';
 import { createAsyncStorageStore } from './storage/asyncStorageStore';
@@ -27,12 +28,14 @@ import { expoVideo } from './video/expoVideo';
 /** The Android and iOS adapters. */
 export function createDevicePlatform(): Platform {
   const toast = createInAppToast();
+  // Android: the alarm screen, the alarm channels and the drill's siren on the alarm stream.
+  const alarmStream = nativeAlarmStream();
   return {
     messaging: createFirebaseMessaging(),
     documents: createFirestoreDocuments(),
-    notifications: createNotifeeNotifications(),
+    notifications: createNotifeeNotifications({ alarmStream }),
     alarmAccess: createNativeAlarmAccess(),
-    sound: createExpoAudioSound(soundFiles),
+    sound: createExpoAudioSound(soundFiles, { alarmStream }),
     mainStore: createAsyncStorageStore(),
     defaultStore: createMmkvStore('default'),
     credentials: createSecureStoreCredentials(),
@@ -49,6 +52,7 @@ export function createDevicePlatform(): Platform {
     picker: nativePicker,
     video: expoVideo,
     files: createNativeFileShare(),
+    sms: createExpoSms(),
     Hosts: toast.Host,
   };
 }

@@ -20,6 +20,7 @@ import { createBrowserPermissions } from './permissions/browserPermissions';
 import { webPicker } from './picker/webPicker';
 import { backendGoogleFetch, createGooglePlaces } from './places/googlePlaces';
 import type { Platform } from './Platform';
+import { createWebSms } from './sms/webSms';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import type { SpeechPort } from './speech/SpeechPort';
 import { createBrowserStore } from './storage/browserStore';
@@ -128,6 +129,7 @@ export function createDevicePlatform(): Platform {
     picker: webPicker,
     video: lazyVideo,
     files: createBrowserFileShare(),
+    sms: createWebSms(),
     Hosts,
   };
 }

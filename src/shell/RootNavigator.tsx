@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AlarmOverlays } from '../alarms/AlarmOverlays';
+import { AlarmOverlays, hiddenFromScreenReaders, useAlarmCoversScreens } from '../alarms/AlarmOverlays';
 import { startAlarmHandling } from '../alarms/startAlarmHandling';
 import { resumeDocumentsSession } from '../api/documentsSession';
 import { whenSessionRefused } from '../api/refusedSession';
@@ -45,8 +45,9 @@ function start(): void {
 }
 
 /**
- * The whole route table, with "Splash" first, and above the screens the alarm overlays and the
- * platform's dialog and toast hosts (topmost), all below the status bar: the phones draw the app
+ * The whole route table, with "Splash" first, and above the screens the alarm overlays (which hide
+ * the screens from the screen readers while one is drawn) and the platform's dialog and toast hosts
+ * (topmost), all below the status bar: the phones draw the app
  * edge to edge, so the status bar's own height (the notch, the camera) is filled with the accent
  * colour, with light icons on it. Mounted once behind the persistence gate, never torn down.
  */
@@ -62,15 +63,17 @@ export function RootNavigator() {
   }, []);
   const { Hosts } = platform();
   const { top } = useSafeAreaInsets();
+  const covered = useAlarmCoversScreens();
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
       <View testID="status-bar-area" style={[styles.statusBar, { height: top }]} />
       <View testID="screen-area" style={styles.screens}>
-        <RootStack tree={tree} screens={rootScreens} onReady={() => setReady(true)}>
-          <AlarmOverlays />
-          <Hosts />
-        </RootStack>
+        <View testID="screens" style={styles.screens} {...hiddenFromScreenReaders(covered)}>
+          <RootStack tree={tree} screens={rootScreens} onReady={() => setReady(true)} />
+        </View>
+        <AlarmOverlays />
+        <Hosts />
       </View>
     </View>
   );

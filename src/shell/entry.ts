@@ -6,7 +6,8 @@ import { AppRegistry } from 'react-native';
 import { earlyBackgroundHandler } from '../alarms/earlyBackgroundHandler';
 import { backgroundPressHandler } from '../alarms/notificationPresses';
 import { App } from './App';
-import { ROOT_COMPONENT_NAME } from './rootComponentName';
+import { LockScreenAlarm } from '../alarms/LockScreenAlarm';
+import { ALARM_SCREEN_COMPONENT_NAME, ROOT_COMPONENT_NAME } from './rootComponentName';
 import { platform } from '../platform/Platform';
 
 // 1. The document service with its local persistence off, before any screen uses it.
@@ -23,5 +24,7 @@ platform().notifications.setBackgroundPressHandler(backgroundPressHandler);
 // 3. The root component, by the name the native projects start. (The web page has no host to
 // start it: its first bundle draws the Splash and then the root component, see index.web.ts.)
 AppRegistry.registerComponent(ROOT_COMPONENT_NAME, () => App);
+// Android's alarm screen (AlarmActivity), which a ringing alarm opens over the lock screen.
+AppRegistry.registerComponent(ALARM_SCREEN_COMPONENT_NAME, () => LockScreenAlarm);
 
 export { App };

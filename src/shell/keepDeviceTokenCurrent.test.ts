@@ -1,4 +1,5 @@
 import { fakes } from '../testing/fakes';
+import { pushFormText } from '../screens/accounts/deviceTokenStep';
 import { answer, fakeBackend, OWNER_ID, settle, signIn } from '../testing/screenHarness';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
 
@@ -9,7 +10,7 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 /** The backend was told `token`, with the push form this app reads. */
 async function handedOver(token: string) {
   await fakes().mainStore.setItem('FCMToken', token);
-  await fakes().mainStore.setItem('FCMTokenForm', 'alarm');
+  await fakes().mainStore.setItem('FCMTokenForm', pushFormText());
 }
 afterEach(() => jest.restoreAllMocks());
 
@@ -27,16 +28,17 @@ describe('a new push token', () => {
     fakes().messaging.rotateToken('rotated-token');
     await settle();
     expect(backend.to(UPDATE).map((call) => call.body)).toEqual([
-      expect.objectContaining({ deviceToken: 'rotated-token', pushForm: 'alarm', criticalAlerts: false }),
+      expect.objectContaining({ deviceToken: 'rotated-token', pushForm: 'alarm', criticalAlerts: false, pushKinds: ['drillStopped'] }),
     ]);
     expect(await fakes().mainStore.getItem('FCMToken')).toBe('rotated-token');
     stop();
   });
 
   it.each([
-    ['a token that changed while the app was not running is handed over at start-up', true, 'old-token', 'alarm', 1],
+    ['a token that changed while the app was not running is handed over at start-up', true, 'old-token', pushFormText(), 1],
     ['the same token, told before with the notification form (an older app), is handed over with the alarm form', true, 'fake-device-token', null, 1],
-    ['the same token with the same form is not handed over again', true, 'fake-device-token', 'alarm', 0],
+    ['the same token, told before by an app that read no newer message kinds, is handed over with them', true, 'fake-device-token', 'alarm', 1],
+    ['the same token with the same form is not handed over again', true, 'fake-device-token', pushFormText(), 0],
     ['nobody signed in: nothing is sent', false, 'old-token', null, 0],
   ])('%s', async (_case, signedIn, stored, form, requests) => {
     const backend = fakeBackend({ [UPDATE]: answer({ status: 'success', data: {} }) });
@@ -46,7 +48,7 @@ describe('a new push token', () => {
     keepDeviceTokenCurrent()();
     await settle();
     expect(backend.to(UPDATE)).toHaveLength(requests);
-    if (requests) expect(await fakes().mainStore.getItem('FCMTokenForm')).toBe('alarm');
+    if (requests) expect(await fakes().mainStore.getItem('FCMTokenForm')).toBe(pushFormText());
   });
 
   it('a refused hand-over is logged and tried again with the next token or at the next start', async () => {

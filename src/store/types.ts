@@ -8,10 +8,16 @@ export type AlarmType =
   | 'Family Meeting Alarm'
   | 'Bullying';
 
-/** An alarm whose location overlay is on screen. `title` and `body` are set for "Bullying" only. */
-export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string };
+/**
+ * An alarm whose location overlay is on screen. `title` and `body` are set for "Bullying" only;
+ * `alertId` is the id of a panic alarm in the family's ledger, which the family can answer.
+ */
+export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string; alertId?: string };
 
-/** The data map of a fire-drill push message: at least the event's record as text, and a title. */
+/**
+ * The data map of a fire-drill push message: at least the event's record as text, and a title;
+ * `alertId`, where the message had one, is the drill's id in the family's ledger (its roll call).
+ */
 export type FireDrillRecord = { data: string; title: string; [key: string]: string };
 
 /** A pending request to open the live-location tracking of a family member. */

@@ -98,10 +98,18 @@ export function fakeBackend(script: Record<string, Script>, { prefix = false, un
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
     const call = { method: init?.method ?? 'GET', path: url.pathname + url.search, headers: (init?.headers ?? {}) as Record<string, string>, body };
     calls.push(call);
-    const reply = await replyTo(call);
-    if (reply === 'transport') throw new TypeError('Network request failed');
-    if (reply.after) await reply.after;
-    return response(reply);
+    // A request given up by its caller (its time limit) fails as `fetch` does, whatever its answer.
+    const signal = init?.signal;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(signal.reason ?? new Error('aborted')));
+    });
+    const answered = (async () => {
+      const reply = await replyTo(call);
+      if (reply === 'transport') throw new TypeError('Network request failed');
+      if (reply.after) await reply.after;
+      return response(reply);
+    })();
+    return signal ? Promise.race([answered, aborted]) : answered;
   });
 
   return {
@@ -131,6 +139,13 @@ export async function signIn(role: string) {
   await fakes().mainStore.setItem('ownerID', JSON.stringify(OWNER_ID));
   await fakes().credentials.set('token', JSON.stringify('access-token'));
   await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: OWNER_ID, role }));
+}
+
+/** The user `id` with `role` signed in as the stores hold him, his access token "token-of-<id>". */
+export async function signInAs(id: string, role: string) {
+  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
+  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
+  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
 }
 
 // ---- Screens in a stack ----

@@ -34,15 +34,55 @@ function shortened(body: string): string {
   return chars.length <= BODY_LIMIT ? body : `${chars.slice(0, BODY_LIMIT - 1).join('')}…`;
 }
 
-function apnsHeaders(message: PushMessage): Record<string, string> {
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+/** A fire drill sounds for four minutes: neither it nor its Stop is worth anything later. */
+const DRILL_SECONDS = 4 * MINUTE;
+/** A panic alarm later than this is no longer rung (the app shows it quietly; iOS would ring it). */
+const PANIC_RINGS_SECONDS = 5 * MINUTE;
+
+/**
+ * How long the push service keeps a message for a phone that is off or out of reach, in seconds.
+ * A drill and its Stop are over after four minutes. A panic alarm rings only while it is fresh:
+ * where the app decides (Android's alarm form) it keeps an hour and a late one is shown quietly;
+ * where the platform rings whatever arrives (iOS, the notification form) it keeps five minutes, and
+ * the inbox and the escalation by text and mail carry it on. A bullying report matters for a day,
+ * the rest for an hour.
+ */
+function lifetime(message: PushMessage, appRings: boolean): number {
+  if (message.replaces) return DRILL_SECONDS;
+  switch (message.notification.sound) {
+    case 'drill':
+      return DRILL_SECONDS;
+    case 'buzzer':
+      return appRings ? HOUR : PANIC_RINGS_SECONDS;
+    case 'bullying':
+      return 24 * HOUR;
+    default:
+      return HOUR;
+  }
+}
+
+/** Android's `ttl`, in milliseconds as firebase-admin takes it. */
+function androidTtl(message: PushMessage, appRings: boolean): { ttl: number } {
+  return { ttl: lifetime(message, appRings) * 1000 };
+}
+
+/**
+ * APNs: delivered at once, dropped after the message's lifetime (`apns-expiration`, seconds since
+ * 1970), and collapsed with the message it replaces or a repeat of itself.
+ */
+function apnsHeaders(message: PushMessage, sentAt: Date): Record<string, string> {
+  const collapse = message.replaces ?? message.messageId;
   return {
     'apns-priority': '10',
-    ...(message.messageId ? { 'apns-collapse-id': message.messageId.slice(0, 64) } : {}),
+    'apns-expiration': String(Math.floor(sentAt.getTime() / 1000) + lifetime(message, false)),
+    ...(collapse ? { 'apns-collapse-id': collapse.slice(0, 64) } : {}),
   };
 }
 
 /** The form the platform shows: the event id becomes the collapse key, so a repeat replaces its notification. */
-function notificationForm(message: PushMessage): FcmForm {
+function notificationForm(message: PushMessage, sentAt: Date): FcmForm {
   const { title, sound, android } = message.notification;
   const body = shortened(message.notification.body);
   const apnsSound = sound === '' ? '' : `${sound}.m4a`;
@@ -51,6 +91,7 @@ function notificationForm(message: PushMessage): FcmForm {
     data: message.data,
     android: {
       priority: 'high',
+      ...androidTtl(message, false),
       ...(message.messageId ? { collapseKey: message.messageId } : {}),
       notification: {
         ...(android.sound ? { sound: android.sound } : {}),
@@ -58,8 +99,8 @@ function notificationForm(message: PushMessage): FcmForm {
       },
     },
     apns: {
-      headers: apnsHeaders(message),
-      payload: { aps: { ...(apnsSound ? { sound: apnsSound } : {}), 'interruption-level': 'time-sensitive' } },
+      headers: apnsHeaders(message, sentAt),
+      payload: { aps: { ...(apnsSound ? { sound: apnsSound } : {}), 'interruption-level': message.replaces ? 'passive' : 'time-sensitive' } },
     },
   };
 }
@@ -72,13 +113,15 @@ function notificationForm(message: PushMessage): FcmForm {
  * iOS has them in the alert.
  * From these the app reads every platform's message back into the same message. No collapse key on
  * Android: FCM keeps only four collapsible messages for a phone that is offline, and the app replaces
- * a repeat by `alertId`.
+ * a repeat by `alertId`. A message that replaces another (the drill's Stop) has no sound: on iOS its
+ * alert takes the drill's place, passive, and wakes the app, which silences the drill.
  */
 function alarmForm(message: PushMessage, criticalAlerts: boolean, sentAt: Date): FcmForm {
   const { title, sound } = message.notification;
   const body = shortened(message.notification.body);
   const file = `${sound || 'basic'}.caf`;
   const critical = criticalAlerts && RINGING.has(sound);
+  const quiet = message.replaces !== undefined;
   const data = {
     ...message.data,
     ...(message.messageId ? { alertId: message.messageId } : {}),
@@ -87,15 +130,15 @@ function alarmForm(message: PushMessage, criticalAlerts: boolean, sentAt: Date):
   };
   return {
     data,
-    android: { priority: 'high', data: { ...data, alertTitle: title, alertBody: body } },
+    android: { priority: 'high', ...androidTtl(message, true), data: { ...data, alertTitle: title, alertBody: body } },
     apns: {
-      headers: { ...apnsHeaders(message), 'apns-push-type': 'alert' },
+      headers: { ...apnsHeaders(message, sentAt), 'apns-push-type': 'alert' },
       payload: {
         aps: {
           alert: { title, body },
-          sound: critical ? { critical: true, name: file, volume: 1 } : file,
+          ...(quiet ? {} : { sound: critical ? { critical: true, name: file, volume: 1 } : file }),
           contentAvailable: true,
-          'interruption-level': critical ? 'critical' : ORDINARY.has(sound) ? 'active' : 'time-sensitive',
+          'interruption-level': quiet ? 'passive' : critical ? 'critical' : ORDINARY.has(sound) ? 'active' : 'time-sensitive',
         },
       },
     },
@@ -104,5 +147,5 @@ function alarmForm(message: PushMessage, criticalAlerts: boolean, sentAt: Date):
 
 /** The FCM form of `message`, sent at `sentAt`, for a phone that reads `device`'s form. */
 export function toFcm(message: PushMessage, device: DeviceForm = NOTIFICATION_FORM, sentAt = new Date()): FcmForm {
-  return device.pushForm === 'alarm' ? alarmForm(message, device.criticalAlerts, sentAt) : notificationForm(message);
+  return device.pushForm === 'alarm' ? alarmForm(message, device.criticalAlerts, sentAt) : notificationForm(message, sentAt);
 }

@@ -125,6 +125,34 @@ export function bullyingMessage(childName: string, text: string, messageId: stri
   };
 }
 
+/**
+ * The push message kinds newer than the push forms, each sent only to phones whose app named it
+ * with its device token: an older app would take such a message for an alarm without a sound.
+ */
+export const PUSH_KINDS = ['drillStopped'] as const;
+export type PushKind = (typeof PUSH_KINDS)[number];
+
+/** The kinds of `names` that this backend sends, in its order; the rest are left out. */
+export function knownPushKinds(names: readonly string[] | undefined): PushKind[] {
+  return PUSH_KINDS.filter((kind) => names?.includes(kind));
+}
+
+/** The data map's `type` of the owner's Stop of a fire drill. */
+export const DRILL_STOPPED = 'DrillStopped';
+
+/**
+ * The owner's Stop of the fire drill whose message id is `drillId`: it ends the drill's ringing
+ * notification and its sound on the phone, and on iOS its alert takes the place of the drill's.
+ */
+export function drillStoppedMessage(ownerName: string, drillId: string, messageId: string): PushMessage {
+  return {
+    messageId,
+    notification: notification('Fire Drill Stopped', `${ownerName} stopped the fire drill`, ''),
+    data: { type: DRILL_STOPPED, drillId },
+    replaces: drillId,
+  };
+}
+
 /** The daily check-in prompt. */
 export function checkinPromptMessage(time: string, messageId: string): PushMessage {
   return {

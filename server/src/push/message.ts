@@ -11,6 +11,11 @@ export interface PushMessage {
     android: { sound: string; channelId?: string };
   };
   data: Record<string, string>;
+  /**
+   * The message whose notification this one takes the place of, where the platform lets a message
+   * replace another's (iOS, by its collapse id); such a message shows without a sound.
+   */
+  replaces?: string;
 }
 
 /** One event's message and the phones it goes to. */

@@ -1,6 +1,8 @@
 import type { Queryable } from '../db/index.js';
 
 export type AlarmKind = 'panic' | 'bullying' | 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
+/** What the ledger records: the alarms, and the owner's Stop of a fire drill ("drillstop"). */
+export type LedgerKind = AlarmKind | 'drillstop';
 export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none' | 'unconfirmed';
 
 /** A family member an alarm goes to, with the digest of his phone's token (null: no phone). */
@@ -13,7 +15,7 @@ export interface NewAlarm {
   messageId: string;
   familyId: string;
   sourceId: string;
-  kind: AlarmKind;
+  kind: LedgerKind;
   at: Date;
   /** When an unacknowledged delivery is escalated; null for the kinds that are not. */
   escalateAt: Date | null;
@@ -25,6 +27,26 @@ export function recipientsOf(db: Queryable, familyId: string, exceptId: string |
     familyId,
     exceptId ?? '',
   ]);
+}
+
+/**
+ * The family's members, the sender left out, whose phones' apps said they read the message kind
+ * `pushKind` (an older app is never sent it), with their tokens.
+ */
+export function recipientsReading(db: Queryable, familyId: string, exceptId: string, pushKind: string): Promise<LedgerRecipientRow[]> {
+  return db.query<LedgerRecipientRow>(
+    'SELECT id AS user_id, device_token FROM users WHERE family_id = $1 AND id <> $2 AND $3 = ANY(push_kinds) ORDER BY id',
+    [familyId, exceptId, pushKind],
+  );
+}
+
+/** The message id and time of the latest alarm of `kind` that went out for the record `sourceId`, if any. */
+export async function latestMessageOf(db: Queryable, sourceId: string, kind: AlarmKind): Promise<{ messageId: string; at: Date } | null> {
+  const [row] = await db.query<{ message_id: string; alarm_at: Date | string }>(
+    'SELECT message_id, alarm_at FROM alarm_ledger WHERE source_id = $1 AND kind = $2 ORDER BY alarm_at DESC, message_id DESC LIMIT 1',
+    [sourceId, kind],
+  );
+  return row ? { messageId: row.message_id, at: new Date(row.alarm_at) } : null;
 }
 
 /** The family's escalation delay in seconds. */
@@ -61,7 +83,7 @@ export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { 
 export async function insertScheduledAlarms(
   db: Queryable,
   alarms: (Omit<NewAlarm, 'at' | 'escalateAt'> & { taken: string[] })[],
-  escalated: AlarmKind[],
+  escalated: LedgerKind[],
   at: Date,
 ): Promise<void> {
   if (alarms.length === 0) return;
@@ -185,6 +207,8 @@ export async function acknowledgeOwn(
   return row ?? null;
 }
 
+export type AnswerKind = 'safe' | 'help' | 'onmyway' | 'calling';
+
 export interface LedgerRow {
   message_id: string;
   kind: AlarmKind;
@@ -197,19 +221,101 @@ export interface LedgerRow {
   escalated_at: Date | string | null;
   escalation_sms: EscalationOutcome | null;
   escalation_mail: EscalationOutcome | null;
+  answer: AnswerKind | null;
+  answered_at: Date | string | null;
+  answer_distance_m: number | null;
+  ended_at: Date | string | null;
+  /** A panic report sent late: when it was pressed. */
+  pressed_at: Date | string | null;
 }
+
+const LEDGER_COLUMNS = `l.message_id, l.kind, l.alarm_at, l.user_id, u.username, l.sent_at, l.delivered_at, l.seen_at,
+  l.escalated_at, l.escalation_sms, l.escalation_mail, l.answer, l.answered_at, l.answer_distance_m, l.ended_at, n.pressed_at`;
+const LEDGER_FROM = 'alarm_ledger l JOIN users u ON u.id = l.user_id LEFT JOIN notifications n ON n.id = l.source_id';
 
 /** The rows of the latest alarm of an inbox entry or schedule record, in the family's ledger; by name. */
 export function latestAlarmOf(db: Queryable, sourceId: string, familyId: string): Promise<LedgerRow[]> {
   return db.query<LedgerRow>(
-    `SELECT l.message_id, l.kind, l.alarm_at, l.user_id, u.username, l.sent_at, l.delivered_at, l.seen_at,
-       l.escalated_at, l.escalation_sms, l.escalation_mail
-     FROM alarm_ledger l JOIN users u ON u.id = l.user_id
-     WHERE l.message_id = (SELECT message_id FROM alarm_ledger WHERE source_id = $1 AND family_id = $2
+    `SELECT ${LEDGER_COLUMNS} FROM ${LEDGER_FROM}
+     WHERE l.message_id = (SELECT message_id FROM alarm_ledger WHERE source_id = $1 AND family_id = $2 AND kind <> 'drillstop'
                            ORDER BY alarm_at DESC, message_id DESC LIMIT 1)
      ORDER BY u.username, l.user_id`,
     [sourceId, familyId],
   );
+}
+
+/** The rows of one alarm (a drill's Stop is none), by name, with the family it went to. */
+export function alarmRowsOf(db: Queryable, messageId: string): Promise<(LedgerRow & { family_id: string })[]> {
+  return db.query<LedgerRow & { family_id: string }>(
+    `SELECT ${LEDGER_COLUMNS}, l.family_id FROM ${LEDGER_FROM} WHERE l.message_id = $1 AND l.kind <> 'drillstop' ORDER BY u.username, l.user_id`,
+    [messageId],
+  );
+}
+
+/**
+ * The rows of the latest alarm of each of `sourceIds` (a family's fired drills), by name: the roll
+ * calls of a list of records in one statement.
+ */
+export function latestAlarmsOf(db: Queryable, sourceIds: string[], familyId: string): Promise<(LedgerRow & { source_id: string })[]> {
+  if (sourceIds.length === 0) return Promise.resolve([]);
+  return db.query<LedgerRow & { source_id: string }>(
+    `SELECT ${LEDGER_COLUMNS}, l.source_id FROM ${LEDGER_FROM}
+     WHERE l.family_id = $2 AND l.message_id IN (
+       SELECT DISTINCT ON (source_id) message_id FROM alarm_ledger
+       WHERE family_id = $2 AND kind <> 'drillstop' AND source_id IN (SELECT jsonb_array_elements_text($1::jsonb))
+       ORDER BY source_id, alarm_at DESC, message_id DESC)
+     ORDER BY l.source_id, u.username, l.user_id`,
+    [JSON.stringify(sourceIds), familyId],
+  );
+}
+
+/** The caller's row of an alarm with what an answer needs: when it began and ended, and a drill's place. */
+export interface AnswerTarget {
+  family_id: string;
+  kind: AlarmKind;
+  alarm_at: Date | string;
+  ended_at: Date | string | null;
+  latitude: string | null;
+  longitude: string | null;
+}
+
+export async function answerTargetOf(db: Queryable, messageId: string, userId: string): Promise<AnswerTarget | null> {
+  const [row] = await db.query<AnswerTarget>(
+    `SELECT l.family_id, l.kind, l.alarm_at, l.ended_at, s.latitude, s.longitude
+     FROM alarm_ledger l LEFT JOIN schedules s ON s.id = l.source_id AND l.kind = 'firedrill'
+     WHERE l.message_id = $1 AND l.user_id = $2`,
+    [messageId, userId],
+  );
+  return row ?? null;
+}
+
+/**
+ * Keeps the person's answer (the latest counts), which says that the alarm reached his phone and was
+ * seen there. `helpSourceId` is set by his first "help" only: true in `raised` when this answer set it.
+ */
+export async function recordAnswer(
+  db: Queryable,
+  a: { messageId: string; userId: string; familyId: string; answer: AnswerKind; at: Date; distanceMeters: number | null; helpSourceId: string | null },
+): Promise<{ raised: boolean } | null> {
+  const [row] = await db.query<{ raised: boolean }>(
+    `UPDATE alarm_ledger SET answer = $4, answered_at = $5, answer_distance_m = $6,
+       delivered_at = COALESCE(delivered_at, $5), seen_at = COALESCE(seen_at, $5),
+       help_source_id = COALESCE(help_source_id, $7)
+     WHERE message_id = $1 AND user_id = $2 AND family_id = $3
+     RETURNING help_source_id IS NOT DISTINCT FROM $7 AND $7::text IS NOT NULL AS raised`,
+    [a.messageId, a.userId, a.familyId, a.answer, a.at, a.distanceMeters, a.helpSourceId],
+  );
+  return row ?? null;
+}
+
+/** The drill ended by the owner's Stop (the first end counts); null when the family has no such drill. */
+export async function endDrill(db: Queryable, messageId: string, familyId: string, at: Date): Promise<Date | string | null> {
+  const rows = await db.query<{ ended_at: Date | string }>(
+    `UPDATE alarm_ledger SET ended_at = COALESCE(ended_at, $3)
+     WHERE message_id = $1 AND family_id = $2 AND kind = 'firedrill' RETURNING ended_at`,
+    [messageId, familyId, at],
+  );
+  return rows[0]?.ended_at ?? null;
 }
 
 export interface DueEscalationRow {

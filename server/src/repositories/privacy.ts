@@ -16,13 +16,14 @@ export async function accountOf(db: Queryable, userId: string) {
     time_zone: string;
     push_form: 'notification' | 'alarm';
     critical_alerts: boolean;
+    push_kinds: string[];
     created_at: When;
     updated_at: When;
     joined_at: When;
     invitation_code: string;
   }>(
     `SELECT u.id, u.family_id, u.role, u.username, u.email, u.contact, u.image, u.device_token, u.time_zone, u.push_form,
-            u.critical_alerts, u.created_at, u.updated_at, u.joined_at, f.invitation_code
+            u.critical_alerts, u.push_kinds, u.created_at, u.updated_at, u.joined_at, f.invitation_code
      FROM users u JOIN families f ON f.id = u.family_id WHERE u.id = $1`,
     [userId],
   );
@@ -67,7 +68,7 @@ export function messagesFor(db: Queryable, user: { id: string; email: string; co
   );
 }
 
-/** The ledger's rows of the alarms that went to him: when each reached his phone, and its escalation. */
+/** The ledger's rows of the alarms that went to him: when each reached his phone, its escalation, and his answer. */
 export function alarmsReceivedBy(db: Queryable, userId: string) {
   return db.query<{
     message_id: string;
@@ -80,8 +81,12 @@ export function alarmsReceivedBy(db: Queryable, userId: string) {
     escalated_at: When | null;
     escalation_sms: string | null;
     escalation_mail: string | null;
+    answer: string | null;
+    answered_at: When | null;
+    answer_distance_m: number | null;
   }>(
-    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail
+    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail,
+            answer, answered_at, answer_distance_m
        FROM alarm_ledger WHERE user_id = $1 ORDER BY alarm_at, message_id`,
     [userId],
   );

@@ -103,6 +103,7 @@ export interface ProfileChange {
   timeZone: string | null;
   pushForm: 'notification' | 'alarm' | null;
   criticalAlerts: boolean | null;
+  pushKinds: string[] | null;
 }
 
 export async function updateProfile(db: Queryable, userId: string, change: ProfileChange, at: Date): Promise<void> {
@@ -115,11 +116,12 @@ export async function updateProfile(db: Queryable, userId: string, change: Profi
        email_confirmed_at = CASE WHEN $3::text IS NOT NULL AND lower($3::text) <> lower(email) THEN NULL ELSE email_confirmed_at END,
        contact_confirmed_at = CASE WHEN $4::text IS NOT NULL AND $4::text <> contact THEN NULL ELSE contact_confirmed_at END,
        device_token = COALESCE($5, device_token),
-       device_session = CASE WHEN $5::text IS NULL THEN device_session WHEN $5::text = '' THEN NULL ELSE $10 END,
-       device_phone = CASE WHEN $5::text IS NULL THEN device_phone WHEN $5::text = '' THEN NULL ELSE $11 END,
+       device_session = CASE WHEN $5::text IS NULL THEN device_session WHEN $5::text = '' THEN NULL ELSE $11 END,
+       device_phone = CASE WHEN $5::text IS NULL THEN device_phone WHEN $5::text = '' THEN NULL ELSE $12 END,
        time_zone = COALESCE($7, time_zone),
        push_form = COALESCE($8, push_form),
        critical_alerts = COALESCE($9, critical_alerts),
+       push_kinds = CASE WHEN $10::jsonb IS NULL THEN push_kinds ELSE ARRAY(SELECT jsonb_array_elements_text($10::jsonb)) END,
        updated_at = $6::timestamptz
      WHERE id = $1`,
     [
@@ -132,6 +134,7 @@ export async function updateProfile(db: Queryable, userId: string, change: Profi
       change.timeZone,
       change.pushForm,
       change.criticalAlerts,
+      change.pushKinds === null ? null : JSON.stringify(change.pushKinds),
       change.deviceSession?.session ?? null,
       change.deviceSession?.phone ?? null,
     ],

@@ -4,6 +4,7 @@ import { caller, requireSelf, requireUser } from '../http/auth.js';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
 import type { ScheduleKind } from '../push/forms.js';
+import { drillStopService } from '../services/drillStop.js';
 import { scheduleService } from '../services/schedules.js';
 
 /** The four kinds: whether they carry a note and a place, and the key of a single record. */
@@ -37,4 +38,6 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, 'Deleted successfully');
     });
   }
+  const drills = drillStopService(app);
+  serve(app, schedules.firedrill.stop, signedIn, async (req) => ok(await drills.stop(caller(req), req.params.id), 'Fire drill stopped'));
 }

@@ -16,6 +16,8 @@ export interface EscalationDeps {
   sms: SmsPort;
   mail: MailPort;
   log: FastifyBaseLogger;
+  /** Told the alarms whose ledgers the pass changed, once their texts and mails are sent (their live views). */
+  changed?: (messageIds: string[]) => Promise<void>;
 }
 
 /** One escalation: the alarm went once more to this person, by text message and mail (`to` where sent). */
@@ -102,6 +104,7 @@ export async function runEscalationPass(deps: EscalationDeps, now: Date): Promis
   }
   await Promise.all(lanes);
   if (done.length > 0) deps.log.info({ escalations: done.length }, 'unacknowledged alarms escalated');
+  if (done.length > 0) await deps.changed?.(done.map((d) => d.messageId));
   return done;
 }
 

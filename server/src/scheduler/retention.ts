@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/index.js';
 import type { ServerDocuments } from '../documents/store.js';
 import { clearOldPositions } from '../repositories/retention.js';
+import { LIVE_VIEW_MS } from '../services/ledger.js';
 
 export interface RetentionDeps {
   db: Database;
@@ -43,6 +44,8 @@ export async function runRetentionPass(deps: RetentionDeps, now: Date, batchSize
   const liveLocations = await inBatches(() => deps.documents.deleteOlderThan('Location', 'takenAt', silentSince, batchSize), batchSize);
   const positionsBefore = new Date(now.getTime() - deps.retentionDays * 24 * HOUR_MS);
   const positions = await inBatches(() => clearOldPositions(deps.db, positionsBefore, batchSize), batchSize);
+  // An alarm's live view is followed for minutes; the ledger stays, read by its screens.
+  await inBatches(() => deps.documents.deleteOlderThan('Alarm', 'writtenAt', now.getTime() - LIVE_VIEW_MS, batchSize), batchSize);
   if (liveLocations > 0 || positions > 0) deps.log.info({ liveLocations, positions }, 'old positions removed');
   return { liveLocations, positions };
 }

@@ -8,7 +8,7 @@ import { firedEventsPage, notificationsPage, recordNotification, type PageStart 
 import { deleteAlarm } from '../repositories/ledger.js';
 import { familyDeviceTokens, familyOf, newId, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
-import { sendAlarm } from './ledger.js';
+import { rollCallsOf, sendAlarm } from './ledger.js';
 
 type Body<E extends { body: z.ZodType }> = z.output<E['body']>;
 
@@ -66,7 +66,14 @@ export function notificationService(b: Backend) {
   /** A page of the family's fired events, newest first, and the cursor of the page after it. */
   const eventsPage = async (viewer: UserRow, before: string | undefined) => {
     const rows = await firedEventsPage(db, viewer.family_id, viewer.joined_at, pageStart(before), INBOX_PAGE_SIZE + 1);
-    const entries = rows.slice(0, INBOX_PAGE_SIZE).map((r) => ({
+    const page = rows.slice(0, INBOX_PAGE_SIZE);
+    const rollCalls = await rollCallsOf(
+      db,
+      viewer.family_id,
+      page.filter((r) => r.kind === 'firedrill').map((r) => r.id),
+      config.now(),
+    );
+    const entries = page.map((r) => ({
       _id: r.id,
       kind: r.kind,
       title: scheduleMessage({ ...r, userId: r.user_id }, '').notification.title,
@@ -77,6 +84,7 @@ export function notificationService(b: Backend) {
       latitude: r.latitude ?? '',
       longitude: r.longitude ?? '',
       createdAt: new Date(r.fired_at).toISOString(),
+      rollCall: rollCalls.get(r.id) ?? null,
     }));
     return { entries, next: nextOf(rows) };
   };
@@ -93,16 +101,20 @@ export function notificationService(b: Backend) {
       sender: n.sender_id,
       senderName: n.username ?? '',
       createdAt: new Date(n.created_at).toISOString(),
+      pressedAt: n.pressed_at === null ? null : new Date(n.pressed_at).toISOString(),
     }));
     return { entries, next: nextOf(rows) };
   };
 
   /**
    * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
-   * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox.
+   * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox. A
+   * report the phone sends by itself after it had no connection says how long ago it was pressed
+   * (`ageMs`): it goes out as any panic alarm and is kept as sent late.
    */
   const raisePanic = async (sender: UserRow, input: Body<typeof notifications.panic>) => {
     const position = positionOf(input);
+    const pressedAt = input.ageMs === undefined ? null : new Date(config.now().getTime() - input.ageMs);
     const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
     const at = config.now();
     const id = newId();
@@ -112,7 +124,9 @@ export function notificationService(b: Backend) {
       await deleteAlarm(db, alarm.messageId);
       throw new ApiError(503, 'No family phone could be reached');
     }
-    await recordNotification(db, sender, 'panic', message.notification.body, position, at, id);
+    await recordNotification(db, sender, 'panic', message.notification.body, position, at, id, pressedAt);
+    // The alarm's live view, written before the entry was, now tells that it was sent late.
+    if (pressedAt) await b.alarmViews.refresh(alarm.messageId);
     return { _id: id };
   };
 

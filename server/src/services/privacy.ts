@@ -50,6 +50,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
           timeZone: account.time_zone,
           pushForm: account.push_form,
           criticalAlerts: account.critical_alerts,
+          pushKinds: account.push_kinds,
           createdAt: iso(account.created_at),
           updatedAt: iso(account.updated_at),
         },
@@ -94,6 +95,9 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
           seenAt: isoOrNull(r.seen_at),
           escalatedAt: isoOrNull(r.escalated_at),
           escalation: { sms: r.escalation_sms, mail: r.escalation_mail },
+          answer: r.answer,
+          answeredAt: isoOrNull(r.answered_at),
+          answerDistanceMeters: r.answer_distance_m,
         })),
       };
     },

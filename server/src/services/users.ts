@@ -5,6 +5,7 @@ import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
 import { ApiError, conflict, forbidden, unauthorized } from '../refusals.js';
 import { deleteFamily, lockFamily } from '../repositories/families.js';
 import { deleteTracesOf } from '../repositories/privacy.js';
+import { knownPushKinds } from '../push/forms.js';
 import * as repo from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
 import { announceSessionsEnded } from '../auth/sessionWatch.js';
@@ -118,6 +119,7 @@ export function userService(b: Backend) {
               // The form goes with the token: a new token without one is read as the notification form.
               pushForm: input.deviceToken === undefined ? null : (input.pushForm ?? 'notification'),
               criticalAlerts: input.deviceToken === undefined ? null : (input.criticalAlerts ?? false),
+              pushKinds: input.deviceToken === undefined ? null : knownPushKinds(input.pushKinds),
             },
             config.now(),
           );

@@ -12,13 +12,20 @@ export interface AlarmAccessPort {
   check(kind: AlarmAccessKind): Promise<AlarmAccessState>;
   /** Opens the settings page where the user gives it. */
   openSettings(kind: AlarmAccessKind): Promise<void>;
-  /** While an alarm is drawn, the app shows over the lock screen and turns the screen on; only then. */
-  showOverLockScreen(show: boolean): void;
+  /**
+   * Whether the app, active, is in front of the person: on Android its alarm screen (which shows
+   * over the lock screen) or another of its screens on an unlocked phone, never a screen started
+   * behind the lock screen; where the platform tells no more (iOS, the web), always.
+   */
+  isOnScreen(): Promise<boolean>;
+  /** Ends the alarm screen that a ringing alarm opened over the lock screen (Android), once it shows no alarm. */
+  closeAlarmScreen(): void;
 }
 
 /** The platforms that ask for none of it (iOS, the web). */
 export const noAlarmAccess: AlarmAccessPort = {
   check: async () => 'not-applicable',
   openSettings: async () => undefined,
-  showOverLockScreen: () => undefined,
+  isOnScreen: async () => true,
+  closeAlarmScreen: () => undefined,
 };

@@ -3,8 +3,10 @@ import type { AlarmAccessKind, AlarmAccessPort, AlarmAccessState } from './Alarm
 export class FakeAlarmAccess implements AlarmAccessPort {
   states: Record<AlarmAccessKind, AlarmAccessState> = { fullScreen: 'not-applicable', doNotDisturb: 'not-applicable' };
   opened: AlarmAccessKind[] = [];
-  /** Whether the app shows over the lock screen now. */
-  overLockScreen = false;
+  /** Whether the app is in front of the person (false: behind the lock screen). */
+  onScreen = true;
+  /** How often the alarm screen was told to end. */
+  alarmScreenClosed = 0;
 
   async check(kind: AlarmAccessKind) {
     return this.states[kind];
@@ -12,7 +14,10 @@ export class FakeAlarmAccess implements AlarmAccessPort {
   async openSettings(kind: AlarmAccessKind) {
     this.opened.push(kind);
   }
-  showOverLockScreen(show: boolean) {
-    this.overLockScreen = show;
+  async isOnScreen() {
+    return this.onScreen;
+  }
+  closeAlarmScreen() {
+    this.alarmScreenClosed += 1;
   }
 }

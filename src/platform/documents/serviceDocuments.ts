@@ -31,8 +31,11 @@ type Listen = {
   id: string;
   onChange: (data: DocumentData | null) => void;
   onError?: (error: unknown) => void;
+  onLive?: (live: boolean) => void;
   /** The request id of the listen on the current connection, or null while it is not placed. */
   requestId: number | null;
+  /** Whether its snapshots come as the changes happen: placed, and the first one in. */
+  live: boolean;
 };
 
 export function documentsUrl(baseUrl: string): string {
@@ -92,8 +95,10 @@ class ServiceDocuments implements DocumentsPort {
     id: string,
     onChange: (data: DocumentData | null) => void,
     onError?: (error: unknown) => void,
+    onLive?: (live: boolean) => void,
   ): Unsubscribe {
-    const listen: Listen = { collection, id, onChange, onError, requestId: null };
+    const listen: Listen = { collection, id, onChange, onError, onLive, requestId: null, live: false };
+    onLive?.(false);
     this.listens.add(listen);
     if (this.credential) this.connect();
     if (this.open && this.signedIn) this.place(listen);
@@ -114,7 +119,7 @@ class ServiceDocuments implements DocumentsPort {
   async signOut(): Promise<void> {
     this.credential = null;
     this.signedIn = false;
-    for (const listen of this.listens) listen.requestId = null;
+    for (const listen of this.listens) this.unplaced(listen);
     if (this.open) await this.call({ op: 'signOut' });
   }
 
@@ -136,7 +141,7 @@ class ServiceDocuments implements DocumentsPort {
       this.signedIn = false;
       for (const p of this.pending.values()) p.reject(new DocumentServiceError('unavailable'));
       this.pending.clear();
-      for (const listen of this.listens) listen.requestId = null;
+      for (const listen of this.listens) this.unplaced(listen);
       // An ended session is not signed in again: the app signs in anew (or leaves).
       if (event?.code === SESSION_ENDED) this.credential = null;
       if (!this.credential) return;
@@ -158,6 +163,14 @@ class ServiceDocuments implements DocumentsPort {
     for (const listen of this.listens) if (listen.requestId === null) this.place(listen);
   }
 
+  /** The listen is no longer placed on a connection: its changes stop coming until it is again. */
+  private unplaced(listen: Listen) {
+    listen.requestId = null;
+    if (!listen.live) return;
+    listen.live = false;
+    listen.onLive?.(false);
+  }
+
   private place(listen: Listen) {
     const requestId = this.nextId++;
     listen.requestId = requestId;
@@ -165,7 +178,7 @@ class ServiceDocuments implements DocumentsPort {
       resolve: () => undefined,
       reject: (error) => {
         if (listen.requestId !== requestId) return;
-        listen.requestId = null;
+        this.unplaced(listen);
         // A refused listen ends; one cut by a lost connection is placed again after the reconnection.
         if (error instanceof DocumentServiceError && error.code === 'unavailable') return;
         this.listens.delete(listen);
@@ -214,10 +227,14 @@ class ServiceDocuments implements DocumentsPort {
       const listen = [...this.listens].find((l) => l.requestId === frame.snapshot);
       if (!listen) return;
       if (typeof frame.error === 'string') {
-        listen.requestId = null;
+        this.unplaced(listen);
         this.listens.delete(listen);
         listen.onError?.(new DocumentServiceError(frame.error));
       } else {
+        if (!listen.live) {
+          listen.live = true;
+          listen.onLive?.(true);
+        }
         // A snapshot frame carries the document or null.
         listen.onChange((frame.data as DocumentData | null) ?? null);
       }

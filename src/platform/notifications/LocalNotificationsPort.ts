@@ -13,9 +13,9 @@ export type LocalNotification = {
   /** Android channel; the channel decides the sound on Android 8 and later. */
   channelId?: string;
   /**
-   * Android: rings as an alarm. Shown full screen over the lock screen where the user allows it (a
-   * heads-up notification otherwise), shown in full on the lock screen, its sound repeating until
-   * the person opens or dismisses it, and taken away after `timeoutMs`.
+   * Android: rings as an alarm. Its full-screen intent opens the app's alarm screen over the lock
+   * screen where the user allows it (a heads-up notification otherwise); shown in full on the lock
+   * screen, its sound repeating until the person opens or dismisses it, and taken away after `timeoutMs`.
    */
   alarm?: { timeoutMs: number };
 };
@@ -28,6 +28,8 @@ export type NotificationChannel = {
   importance?: 'high' | 'default';
   /** Rings through Do Not Disturb, once the user has given the app access to it. */
   bypassDnd?: boolean;
+  /** Sounds on the alarm stream where the phone has one (Android): the ringer's silent mode does not mute it. */
+  alarmStream?: boolean;
 };
 
 /** A press on a shown notification: its data, and its id, title and body where the platform reports them. */

@@ -54,6 +54,40 @@ describe(`local notifications through notifee on ${Platform.OS}`, () => {
     }
   });
 
+  it("Android: a ringing alarm's full-screen intent opens the app's alarm screen, which shows over the lock screen", async () => {
+    const calls = installNativeNotifee();
+    const alarmScreen = 'com.brindlewatch.alarmaccess.AlarmActivity';
+    const port = createNotifeeNotifications({ alarmStream: { alarmScreen, createChannel: async () => true } });
+    await port.show({ id: 'panic-1', title: 'Panic Alert', body: 'sam needs help', channelId: 'buzzer', alarm: { timeoutMs: 60_000 } });
+    await port.show({ id: 'meeting-1', title: 'Check', body: 'Windows', channelId: 'meeting' });
+    if (Platform.OS !== 'android') return;
+    const [panic, meeting] = calls.map(([, shown]) => (shown as Record<string, any>).android);
+    // notifee's own validation keeps the activity and starts it as a new task.
+    expect(panic.fullScreenAction).toEqual({ id: 'default', launchActivity: alarmScreen });
+    expect(panic.pressAction).toEqual({ id: 'default', launchActivity: 'default' });
+    expect(meeting.fullScreenAction).toBeUndefined();
+  });
+
+  it('makes the channels of the ringing alarms on the alarm stream through the app\'s module, the rest through notifee', async () => {
+    const calls = installNativeNotifee();
+    const made: unknown[] = [];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const port = createNotifeeNotifications({
+      alarmStream: { alarmScreen: 'A', createChannel: async (channel) => (made.push(channel), channel.id !== 'buzzer') },
+    });
+    await port.createChannel({ id: 'drill', name: 'Fire drills', sound: 'drill', bypassDnd: true, alarmStream: true });
+    await port.createChannel({ id: 'buzzer', name: 'Panic alarms', sound: 'buzzer', bypassDnd: true, alarmStream: true });
+    await port.createChannel({ id: 'detector', name: 'Smoke detector checks', sound: 'detector' });
+    expect(made).toEqual([
+      { id: 'drill', name: 'Fire drills', sound: 'drill', bypassDnd: true },
+      { id: 'buzzer', name: 'Panic alarms', sound: 'buzzer', bypassDnd: true },
+    ]);
+    // A channel an earlier build made on the notification stream cannot be moved: said, not hidden.
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"buzzer" stays on the notification stream'));
+    expect(calls.map(([, channel]) => (channel as { id: string }).id)).toEqual(Platform.OS === 'android' ? ['detector'] : []);
+    warn.mockRestore();
+  });
+
   it('shows the other notifications once, with their channel, and on iOS their sound and interruption level', async () => {
     const calls = installNativeNotifee();
     await adapter().show({ title: 'Check Your Smoke Detectors', body: 'Test', channelId: 'detector', sound: 'detector.wav', interruptionLevel: 'timeSensitive' });

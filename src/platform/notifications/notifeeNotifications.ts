@@ -8,18 +8,22 @@ import notifee, {
   type NotificationAndroid,
 } from '@notifee/react-native';
 import { COLORS } from '../../Theme/colors';
+import type { AlarmStream } from '../alarmAccess/nativeAlarmAccess';
 import type { LocalNotification, LocalNotificationsPort, NotificationPress } from './LocalNotificationsPort';
 
+/** What the app's own module adds on Android: the alarm screen and the channels on the alarm stream. */
+type Options = { alarmStream?: Pick<AlarmStream, 'createChannel' | 'alarmScreen'> | null };
+
 /**
- * An alarm on Android: the alarm category, a full-screen intent that opens the app over the lock
- * screen (Android shows a heads-up notification instead while the phone is in use, or when the user
- * has not allowed full-screen alarms), its content on the lock screen, and the sound repeated (the
- * "insistent" flag: until the notification is opened, dismissed or the shade is pulled down).
+ * An alarm on Android: the alarm category, a full-screen intent that opens the alarm screen over the
+ * lock screen (Android shows a heads-up notification instead while the phone is in use, or when the
+ * user has not allowed full-screen alarms), its content on the lock screen, and the sound repeated
+ * (the "insistent" flag: until the notification is opened, dismissed or the shade is pulled down).
  */
-function alarmSettings(timeoutMs: number): NotificationAndroid {
+function alarmSettings(timeoutMs: number, alarmScreen: string | undefined): NotificationAndroid {
   return {
     category: AndroidCategory.ALARM,
-    fullScreenAction: { id: 'default' },
+    fullScreenAction: { id: 'default', ...(alarmScreen ? { launchActivity: alarmScreen } : {}) },
     loopSound: true,
     lightUpScreen: true,
     visibility: AndroidVisibility.PUBLIC,
@@ -27,7 +31,7 @@ function alarmSettings(timeoutMs: number): NotificationAndroid {
   };
 }
 
-function toNotifee(n: LocalNotification): Notification {
+function toNotifee(n: LocalNotification, alarmScreen: string | undefined): Notification {
   return {
     ...(n.id ? { id: n.id } : {}),
     title: n.title,
@@ -40,7 +44,7 @@ function toNotifee(n: LocalNotification): Notification {
       color: COLORS.brindlewatchOrangeColor,
       importance: AndroidImportance.HIGH,
       pressAction: { id: 'default' },
-      ...(n.alarm ? alarmSettings(n.alarm.timeoutMs) : {}),
+      ...(n.alarm ? alarmSettings(n.alarm.timeoutMs, alarmScreen) : {}),
     },
     // notifee refuses a key present with no value: only what is set goes.
     ios: { ...(n.sound ? { sound: n.sound } : {}), ...(n.interruptionLevel ? { interruptionLevel: n.interruptionLevel } : {}) },
@@ -55,12 +59,20 @@ function isPress({ type, detail }: { type: EventType; detail: EventDetail }): bo
   return type === EventType.PRESS && detail.notification !== undefined;
 }
 
-export function createNotifeeNotifications(): LocalNotificationsPort {
+export function createNotifeeNotifications({ alarmStream }: Options = {}): LocalNotificationsPort {
   return {
     async show(n) {
-      await notifee.displayNotification(toNotifee(n));
+      await notifee.displayNotification(toNotifee(n, alarmStream?.alarmScreen));
     },
     async createChannel(channel) {
+      // notifee makes every channel on the notification stream, which the silent ringer mutes.
+      if (channel.alarmStream && alarmStream) {
+        const made = { id: channel.id, name: channel.name, sound: channel.sound ?? '', bypassDnd: channel.bypassDnd ?? false };
+        if (!(await alarmStream.createChannel(made))) {
+          console.warn(`The channel "${channel.id}" stays on the notification stream (made by an earlier build): reinstall the app`);
+        }
+        return;
+      }
       await notifee.createChannel({
         id: channel.id,
         name: channel.name,

@@ -18,8 +18,9 @@ function androidPermission(kind: PermissionKind): Permission | null {
     case 'notifications':
       return api >= 33 ? P.POST_NOTIFICATIONS : null;
     case 'gallery':
-      // Android 13 grants no external-storage writes at all; photos are read with READ_MEDIA_IMAGES.
-      return api >= 33 ? P.READ_MEDIA_IMAGES : P.WRITE_EXTERNAL_STORAGE;
+      // A profile picture is chosen in the system's photo picker, which needs no permission (the
+      // app holds none for photos: Google Play refuses it for a picture chosen once).
+      return null;
     case 'location':
       return P.ACCESS_FINE_LOCATION;
     case 'microphone':

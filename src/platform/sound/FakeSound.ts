@@ -1,4 +1,4 @@
-import type { Sound, SoundName, SoundPort } from './SoundPort';
+import type { Sound, SoundName, SoundOptions, SoundPort } from './SoundPort';
 
 export class FakeSoundInstance implements Sound {
   loops = 0;
@@ -6,7 +6,11 @@ export class FakeSoundInstance implements Sound {
   plays = 0;
   released = false;
   private onEnd?: () => void;
-  constructor(readonly name: SoundName) {}
+  constructor(
+    readonly name: SoundName,
+    /** The stream it was asked on ("alarm"), or the ordinary one. */
+    readonly stream: 'alarm' | 'media' = 'media',
+  ) {}
 
   setNumberOfLoops(loops: number) {
     this.loops = loops;
@@ -38,8 +42,8 @@ export class FakeSound implements SoundPort {
   prepare() {
     this.prepared += 1;
   }
-  load(name: SoundName) {
-    const sound = new FakeSoundInstance(name);
+  load(name: SoundName, options?: SoundOptions) {
+    const sound = new FakeSoundInstance(name, options?.stream ?? 'media');
     this.loaded.push(sound);
     return sound;
   }

@@ -18,8 +18,16 @@ export interface Sound {
   release(): void;
 }
 
+export type SoundOptions = {
+  /**
+   * "alarm": a looping sound plays on the alarm stream where the phone has one (Android), which the
+   * ringer's silent mode and a media volume of 0 leave sounding; elsewhere as any sound.
+   */
+  stream?: 'alarm';
+};
+
 export interface SoundPort {
-  load(name: SoundName): Sound;
+  load(name: SoundName, options?: SoundOptions): Sound;
   /** Gets every sound ready to start at once (where the platform must fetch them first); once is enough. */
   prepare(): void;
 }

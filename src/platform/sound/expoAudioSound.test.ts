@@ -51,6 +51,29 @@ describe('sounds on the device', () => {
     expect(player.play).not.toHaveBeenCalled();
   });
 
+  it('a looping sound asked on the alarm stream loops there; one that plays once, or that the stream cannot start, plays as any other', () => {
+    const stream = { loop: jest.fn((name: string) => name === 'drill'), stop: jest.fn() };
+    const port = createExpoAudioSound({} as never, { alarmStream: stream });
+    const before = players.length;
+    const drill = port.load('drill', { stream: 'alarm' });
+    drill.setNumberOfLoops(-1);
+    drill.play();
+    expect(stream.loop).toHaveBeenCalledWith('drill');
+    expect(players).toHaveLength(before);
+    drill.stop();
+    expect(stream.stop).toHaveBeenCalledTimes(1);
+    drill.release();
+    expect(stream.stop).toHaveBeenCalledTimes(1);
+
+    const once = port.load('buzzer', { stream: 'alarm' });
+    once.play();
+    const missing = port.load('detector', { stream: 'alarm' });
+    missing.setNumberOfLoops(-1);
+    missing.play();
+    expect(players).toHaveLength(before + 2);
+    expect(stream.loop).toHaveBeenCalledTimes(2);
+  });
+
   it('a sound played after its rewind starts', async () => {
     const sound = createExpoAudioSound({} as never).load('drill');
     const player = players[players.length - 1]!;

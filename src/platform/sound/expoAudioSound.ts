@@ -1,4 +1,5 @@
 import { createAudioPlayer, preload, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AlarmStream } from '../alarmAccess/nativeAlarmAccess';
 import type { Sound, SoundName, SoundPort } from './SoundPort';
 
 export type SoundSources = Record<SoundName, number | string>;
@@ -56,6 +57,45 @@ class ExpoSound implements Sound {
 }
 
 /**
+ * A looping sound on the phone's alarm stream (the app's module); a sound that does not loop, or that
+ * the module cannot start, plays as any other.
+ */
+class AlarmStreamSound implements Sound {
+  private loops = 0;
+  private looping = false;
+  private other: Sound | null = null;
+
+  constructor(
+    private name: SoundName,
+    private stream: Pick<AlarmStream, 'loop' | 'stop'>,
+    private otherwise: () => Sound,
+  ) {}
+  setNumberOfLoops(loops: number) {
+    this.loops = loops;
+  }
+  play(onEnd?: () => void) {
+    this.stop();
+    if (this.loops < 0 && this.stream.loop(this.name)) {
+      this.looping = true;
+      return;
+    }
+    this.other ??= this.otherwise();
+    this.other.setNumberOfLoops(this.loops);
+    this.other.play(onEnd);
+  }
+  stop() {
+    if (this.looping) this.stream.stop();
+    this.looping = false;
+    this.other?.stop();
+  }
+  release() {
+    this.stop();
+    this.other?.release();
+    this.other = null;
+  }
+}
+
+/**
  * A browser refuses the promise of a play() that a pause() interrupts; expo-audio's web player does
  * not hand that promise on, so the refusal would surface as an unhandled error when an alarm is
  * silenced at once. It means only that the sound stopped, as asked.
@@ -72,12 +112,16 @@ function ignoreInterruptedPlays(): void {
 }
 
 /**
- * Alarm sounds through expo-audio; alarms must sound with the silent switch on. With `fetched`
+ * Alarm sounds through expo-audio (on the media stream), and with `alarmStream` a looping alarm's
+ * sound on the phone's alarm stream; alarms must sound with the silent switch on. With `fetched`
  * (the web, whose sounds are files of the site) `prepare` fetches every sound once and keeps it in
  * the page, so that an alarm's sound starts without a request; the phones' sounds are files of the
  * app already.
  */
-export function createExpoAudioSound(sources: SoundSources, { fetched = false } = {}): SoundPort {
+export function createExpoAudioSound(
+  sources: SoundSources,
+  { fetched = false, alarmStream = null }: { fetched?: boolean; alarmStream?: Pick<AlarmStream, 'loop' | 'stop'> | null } = {},
+): SoundPort {
   ignoreInterruptedPlays();
   void setAudioModeAsync({
     playsInSilentMode: true,
@@ -90,7 +134,10 @@ export function createExpoAudioSound(sources: SoundSources, { fetched = false } 
   );
   let prepared = false;
   return {
-    load: (name) => new ExpoSound(createAudioPlayer(sources[name])),
+    load: (name, options) => {
+      const media = () => new ExpoSound(createAudioPlayer(sources[name]));
+      return options?.stream === 'alarm' && alarmStream ? new AlarmStreamSound(name, alarmStream, media) : media();
+    },
     prepare: () => {
       if (!fetched || prepared) return;
       prepared = true;

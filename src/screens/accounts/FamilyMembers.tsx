@@ -11,6 +11,7 @@ import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
+import { keepFamilyNumbers } from '../alerts/familyNumbers';
 import { EscalationDelay } from './EscalationDelay';
 import { type ScreenProps } from '../../shell/navigation/RootStack';
 
@@ -23,6 +24,7 @@ function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
 async function loadFamily(): Promise<{ viewerId: string; members: UserRecord[] }> {
   const viewerId = (await readOwnerID()) ?? '';
   const result = await api.family.members(viewerId);
+  await keepFamilyNumbers(result, viewerId);
   if (result.kind === 'answer' && isSuccess(result)) return { viewerId, members: peopleOf(result.data?.members ?? []) };
   if (result.kind === 'answer') showToast('Not Found');
   throw new Error('family.members: the family was not loaded');

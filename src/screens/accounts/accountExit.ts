@@ -1,7 +1,9 @@
 import { NOT_ALLOWED } from '../../../contracts/api/users.ts';
 import { api } from '../../api/endpoints';
 import { isSuccess, messageOf } from '../../api/envelope';
+import { resetAlarmAnswers } from '../../alarms/alarmAnswers';
 import { stopDrillSound } from '../../alarms/drillSound';
+import { forgetKeptPanic } from '../../alarms/keptPanic';
 import { navigationRef } from '../../shell/navigationRef';
 import { platform } from '../../platform/Platform';
 import { stopLiveLocation } from '../alerts/liveLocation';
@@ -25,6 +27,9 @@ async function leave(locationId: string | null, clearStorage: () => Promise<void
   store.dispatch(setUser(null));
   stopDrillSound();
   stopLiveLocation();
+  // What waited for the backend on this person's behalf is his: it goes with him.
+  forgetKeptPanic();
+  resetAlarmAnswers();
   await clearStorage();
   const { documents } = platform();
   const signOut = () => documents.signOut().catch((error: unknown) => console.warn('Signing out of the document service failed', error));

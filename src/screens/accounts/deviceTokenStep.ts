@@ -5,20 +5,24 @@ import { settings } from '../../api/settings';
 import { platform } from '../../platform/Platform';
 import { readOwnerID, writeFCMToken, writeFCMTokenForm } from '../../storage/storedValues';
 
+/** The message kinds newer than the push form that this app reads (the owner's Stop of a fire drill). */
+export const PUSH_KINDS = ['drillStopped'];
+
 /**
  * How this app reads push messages, told to the backend with the push token: the alarm form (on
- * Android the app shows and rings each message itself; on iOS the alert also wakes the app), and
- * whether the iOS build may be sent critical alerts. A backend told nothing sends the platform's
- * notification form, which this app also reads.
+ * Android the app shows and rings each message itself; on iOS the alert also wakes the app),
+ * whether the iOS build may be sent critical alerts, and the newer message kinds it reads (an app
+ * that names none is never sent them). A backend told nothing sends the platform's notification
+ * form, which this app also reads.
  */
-export function pushFormOfThisApp(): { pushForm: 'alarm'; criticalAlerts: boolean } {
-  return { pushForm: 'alarm', criticalAlerts: Platform.OS === 'ios' && settings().iosCriticalAlerts };
+export function pushFormOfThisApp(): { pushForm: 'alarm'; criticalAlerts: boolean; pushKinds: string[] } {
+  return { pushForm: 'alarm', criticalAlerts: Platform.OS === 'ios' && settings().iosCriticalAlerts, pushKinds: [...PUSH_KINDS] };
 }
 
 /** The form as one text, kept with the handed-over token so that a new form is handed over too. */
 export function pushFormText(): string {
-  const { pushForm, criticalAlerts } = pushFormOfThisApp();
-  return criticalAlerts ? `${pushForm}+critical` : pushForm;
+  const { pushForm, criticalAlerts, pushKinds } = pushFormOfThisApp();
+  return [criticalAlerts ? `${pushForm}+critical` : pushForm, ...pushKinds].join(' ');
 }
 
 /** The phone's IANA time zone, which the backend uses for the family's schedules; null when unknown. */

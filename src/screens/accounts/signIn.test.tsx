@@ -63,11 +63,12 @@ describe('Login', () => {
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       pushForm: 'alarm',
       criticalAlerts: false,
+      pushKinds: ['drillStopped'],
     });
 
     const { accessToken: _secret, ...plain } = USER;
     expect(stored()).toEqual({
-      main: { userData: JSON.stringify(plain), ownerID: '"u-1"', FCMToken: 'fake-device-token', FCMTokenForm: 'alarm' },
+      main: { userData: JSON.stringify(plain), ownerID: '"u-1"', FCMToken: 'fake-device-token', FCMTokenForm: 'alarm drillStopped' },
       default: { userData: JSON.stringify(plain) },
       credentials: { token: '"access-1"' },
     });

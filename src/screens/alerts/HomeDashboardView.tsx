@@ -5,6 +5,7 @@ import { Fonts } from '../../Theme/fonts';
 import { BellPicture, Logo, TilePicture } from '../../Theme/pictures';
 import { AlarmLedgerView } from './AlarmLedgerView';
 import type { DashboardTile } from './dashboardTiles';
+import { PanicNotSent } from './PanicNotSent';
 import { SharingMemberRow } from './SharingMemberRow';
 import type { SharingMember } from './sharingMembers';
 
@@ -12,6 +13,9 @@ export type HomeDashboardViewProps = {
   loading: boolean;
   /** The member's latest panic alarm: who it reached is shown live. */
   panicId?: string | null;
+  /** A panic report that could not reach the backend: the dashboard says so and offers a text message. */
+  waitingPanic?: { pressedAt: number } | null;
+  onSendText?: () => void;
   name: string;
   tiles: DashboardTile[];
   onTile: (tile: DashboardTile) => void;
@@ -23,7 +27,19 @@ export type HomeDashboardViewProps = {
 };
 
 /** The home tab: greeting and bell, who shares a live location, and the tiles two by two. */
-export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile, onBell, sharing, now, onTrack }: HomeDashboardViewProps) {
+export function HomeDashboardView({
+  loading,
+  panicId = null,
+  waitingPanic = null,
+  onSendText,
+  name,
+  tiles,
+  onTile,
+  onBell,
+  sharing,
+  now,
+  onTrack,
+}: HomeDashboardViewProps) {
   if (loading) {
     return (
       <View style={styles.busy}>
@@ -54,6 +70,7 @@ export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile
           look={{ row: styles.sharingRow, text: styles.sharingText, link: styles.trackLink, age: styles.sharingAge }}
         />
       ))}
+      {waitingPanic ? <PanicNotSent onSendText={onSendText} /> : null}
       <AlarmLedgerView id={panicId} />
       <View style={styles.grid}>
         {tiles.map((tile) => (

@@ -79,6 +79,21 @@ describe('inbox', () => {
     expect(current()?.name).toBe(route);
   });
 
+  it("tells under its title a drill's roll call and a panic alarm sent late", async () => {
+    const rollCall = { total: 4, safe: 4, lastSafeSeconds: 161, needHelp: [], noAnswer: [], ended: true };
+    const data = {
+      instant: [{ _id: 'p1', message: 'Max needs help', type: 'panic', createdAt: '2026-01-05T10:00:00Z', pressedAt: new Date(2026, 0, 5, 9, 52).toISOString() }],
+      others: [{ _id: 's1', title: 'Fire Drill In Progress', createdAt: '2026-02-01T15:00:00Z', rollCall }],
+    };
+    fakeBackend({ '/api/instant-notify/all-notification/': () => answer({ status: 'success', data }) }, { prefix: true });
+    await renderRoutes({ NotificationScreen: NotificationInbox });
+    expect(screen.getByText('Sent late: pressed at 09:52')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Scheduled Notifications' }));
+    expect(screen.getByText('All 4 safe in 2:41')).toBeTruthy();
+    // The row keeps its title as its name.
+    expect(rowTitles()).toEqual(['Fire Drill In Progress']);
+  });
+
   it('a row opens the details screen of its kind with the entry', async () => {
     fakeBackend({ '/api/instant-notify/all-notification/': () => answer(inbox) }, { prefix: true });
     const { current, ref } = await renderRoutes({ NotificationScreen: NotificationInbox });

@@ -6,6 +6,7 @@ import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
+import { rollCallLine } from '../../alarms/rollCallText';
 import { BusyIndicator } from './BusyIndicator';
 import { ScheduleCard } from './ScheduleCard';
 import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
@@ -57,6 +58,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
             time={record.time}
             address={textOf(record.location)}
             past
+            note={rollCallLine(record.rollCall)}
             onPress={() => props.onOpen(record)}
           />
         ));

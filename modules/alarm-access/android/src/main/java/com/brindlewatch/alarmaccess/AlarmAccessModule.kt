@@ -1,6 +1,7 @@
 package com.brindlewatch.alarmaccess
 
-import android.app.Activity
+import android.app.KeyguardManager
+import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.content.ActivityNotFoundException
 import android.content.Context
@@ -8,16 +9,30 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
-import android.view.WindowManager
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+/** A notification channel whose sound plays on the alarm stream. */
+class AlarmChannel : Record {
+  @Field val id: String = ""
+  @Field val name: String = ""
+  /** A sound of the app's res/raw, by file name without extension. */
+  @Field val sound: String = ""
+  @Field val bypassDnd: Boolean = false
+}
 
 /**
  * What Android asks of an app whose alarms must reach a person: the right to show an alarm full
- * screen over the lock screen (Android 14 and later ask the user for it), access to Do Not Disturb
- * (without which a notification channel cannot ring through it), and, while an alarm is drawn, the
- * app's window over the lock screen, so that the alarm is seen without unlocking and nothing else is.
+ * screen over the lock screen (Android 14 and later ask the user for it) and access to Do Not
+ * Disturb (without which a channel cannot ring through it); the channels and the siren of the
+ * ringing alarms on the alarm stream, which the ringer's silent mode does not mute; and whether the
+ * app is really in front of the person, so that it takes a ringing alarm over only then. The alarm
+ * screen itself is AlarmActivity.
  */
 class AlarmAccessModule : Module() {
   private val context: Context
@@ -25,6 +40,8 @@ class AlarmAccessModule : Module() {
 
   private val notifications: NotificationManager
     get() = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+
+  private val siren by lazy { AlarmSiren(context.applicationContext) }
 
   override fun definition() = ModuleDefinition {
     Name("AlarmAccess")
@@ -47,10 +64,44 @@ class AlarmAccessModule : Module() {
       openSettings(Intent(Settings.ACTION_NOTIFICATION_POLICY_ACCESS_SETTINGS))
     }
 
-    Function("setShowWhenLocked") { show: Boolean ->
-      val activity = appContext.currentActivity
-      activity?.runOnUiThread { showWhenLocked(activity, show) }
-      Unit
+    // In front of the person: the alarm screen (over the lock screen or not), or another screen of
+    // the app while the phone is unlocked. An activity started behind the lock screen is not.
+    Function("isOnScreen") {
+      if (AlarmActivity.resumed) return@Function true
+      val activity = appContext.currentActivity ?: return@Function false
+      val resumed = (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.RESUMED) ?: false
+      val keyguard = context.getSystemService(Context.KEYGUARD_SERVICE) as KeyguardManager
+      resumed && !keyguard.isKeyguardLocked
+    }
+
+    Function("closeAlarmScreen") {
+      AlarmActivity.close()
+    }
+
+    // Android keeps a channel's sound as first created: a channel made on the notification stream
+    // (notifee's) stays there. Made anew, only the name and, with Do Not Disturb access, ringing
+    // through it change.
+    Function("createAlarmChannel") { channel: AlarmChannel ->
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return@Function "not-applicable"
+      val made = NotificationChannel(channel.id, channel.name, NotificationManager.IMPORTANCE_HIGH).apply {
+        val id = context.resources.getIdentifier(channel.sound, "raw", context.packageName)
+        if (id != 0) setSound(Uri.parse("android.resource://${context.packageName}/$id"), AlarmSiren.ALARM_ATTRIBUTES)
+        enableVibration(true)
+        setBypassDnd(channel.bypassDnd)
+        lockscreenVisibility = android.app.Notification.VISIBILITY_PUBLIC
+      }
+      notifications.createNotificationChannel(made)
+      // What the phone holds now: "alarm" unless an earlier build made the channel otherwise.
+      val usage = notifications.getNotificationChannel(channel.id)?.audioAttributes?.usage
+      if (usage == android.media.AudioAttributes.USAGE_ALARM) "alarm" else "notification"
+    }
+
+    Function("loopAlarmSound") { name: String ->
+      siren.loop(name)
+    }
+
+    Function("stopAlarmSound") {
+      siren.stop()
     }
   }
 
@@ -64,17 +115,6 @@ class AlarmAccessModule : Module() {
       context.startActivity(
         Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, packageUri()).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
       )
-    }
-  }
-
-  private fun showWhenLocked(activity: Activity, show: Boolean) {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
-      activity.setShowWhenLocked(show)
-      activity.setTurnScreenOn(show)
-    } else {
-      @Suppress("DEPRECATION")
-      val flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
-      if (show) activity.window.addFlags(flags) else activity.window.clearFlags(flags)
     }
   }
 }

@@ -1,0 +1,47 @@
+import { drillStoppedMessage } from '../push/forms.js';
+import { conflict, notFound } from '../refusals.js';
+import * as ledger from '../repositories/ledger.js';
+import { findSchedule } from '../repositories/schedules.js';
+import type { UserRow } from '../repositories/users.js';
+import type { Backend } from './backend.js';
+import { deviceDigest, sendTelling, usersTaken } from './ledger.js';
+import { requireOwnerRole } from './rights.js';
+
+/** A Stop counts for a drill that went out at most this long ago (it sounds for four minutes). */
+export const STOP_WINDOW_MS = 10 * 60_000;
+
+export function drillStopService(b: Pick<Backend, 'db' | 'config' | 'push' | 'alarmViews'>) {
+  const { db, config } = b;
+  return {
+    /**
+     * The owner's Stop of a fire drill that sounds: a "drill stopped" message to every other member
+     * whose phone's app reads it (the document signal reaches only an app that runs; this one ends
+     * the ringing notification of a locked phone too), with its ledger like an alarm's. Refused for a
+     * drill that has not gone out lately. The drill is over: its roll call stands as it is.
+     */
+    async stop(owner: UserRow, recordId: string): Promise<{ messageId: string; phones: number }> {
+      requireOwnerRole(owner);
+      const record = await findSchedule(db, recordId, 'firedrill');
+      if (!record || record.family_id !== owner.family_id) throw notFound('No such record');
+      const now = config.now();
+      const drill = await ledger.latestMessageOf(db, recordId, 'firedrill');
+      if (!drill || now.getTime() - drill.at.getTime() > STOP_WINDOW_MS) throw conflict('This fire drill is not sounding');
+      await ledger.endDrill(db, drill.messageId, owner.family_id, now);
+      await b.alarmViews.refresh(drill.messageId);
+      const messageId = `drillstop-${recordId}-${Math.floor(now.getTime() / 1000)}`;
+      const recipients = await ledger.recipientsReading(db, owner.family_id, owner.id, 'drillStopped');
+      await ledger.insertAlarm(
+        db,
+        { messageId, familyId: owner.family_id, sourceId: recordId, kind: 'drillstop', at: now, escalateAt: null },
+        recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? deviceDigest(r.device_token) : null })),
+      );
+      const taken = await sendTelling(
+        b.push,
+        recipients.map((r) => r.device_token),
+        drillStoppedMessage(owner.username, drill.messageId, messageId),
+      );
+      await ledger.markSent(db, messageId, usersTaken(recipients, taken), now);
+      return { messageId, phones: taken.size };
+    },
+  };
+}
