@@ -196,6 +196,20 @@ describe('sign-in limits', () => {
     assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 200, 'which cleared the lock');
   });
 
+  test('a run of sign-ins from new phones does not push out a phone that comes back', async () => {
+    const acc = await s.register({ email: 'many.phones@example.com', password: 'right-pass' });
+    const own = () => s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: 'right-pass', device: acc.device }, remoteAddress: newClient() });
+    s.clock.advance(60_000);
+    assert.equal((await own()).statusCode, 200, 'the phone came back');
+    for (let i = 0; i < 25; i += 1) {
+      s.clock.advance(60_000);
+      assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 200);
+    }
+    await s.app.db.query('INSERT INTO sign_in_failures (address, failures, last_at, not_before) VALUES ($1, 100, $2, $2) ON CONFLICT (address) DO NOTHING', [acc.email, s.clock.now()]);
+    assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 429, 'the account is locked to strangers');
+    assert.equal((await own()).statusCode, 200, 'its own phone is still known');
+  });
+
   test("a phone's own wrong passwords hold back only that phone; an identity it made up, or another account's, is a stranger's", async () => {
     const acc = await s.register({ email: 'own.phone@example.com', password: 'right-pass' });
     const other = await s.register({ email: 'other.phone@example.com', password: 'right-pass' });

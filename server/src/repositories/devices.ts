@@ -9,7 +9,11 @@ export async function isKnownDevice(db: Queryable, userId: string, digest: strin
   return rows.length > 0;
 }
 
-/** The phone of `digest` signed in to the account at `at`. */
+/**
+ * The phone of `digest` signed in to the account at `at`. Past the account's 20, the phones seen
+ * once go first, the least recently seen of them: a run of sign-ins from new phones (or an app
+ * too old to keep an identity) does not push out the phones that come back.
+ */
 export async function rememberDevice(db: Queryable, userId: string, digest: string, at: Date): Promise<void> {
   await db.query(
     `INSERT INTO known_devices (user_id, digest, first_at, last_at) VALUES ($1, $2, $3, $3)
@@ -18,7 +22,8 @@ export async function rememberDevice(db: Queryable, userId: string, digest: stri
   );
   await db.query(
     `DELETE FROM known_devices WHERE user_id = $1 AND digest NOT IN
-       (SELECT digest FROM known_devices WHERE user_id = $1 ORDER BY last_at DESC, digest LIMIT ${KEPT_DEVICES})`,
+       (SELECT digest FROM known_devices WHERE user_id = $1
+        ORDER BY (last_at > first_at) DESC, last_at DESC, digest LIMIT ${KEPT_DEVICES})`,
     [userId],
   );
 }
