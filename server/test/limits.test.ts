@@ -268,6 +268,11 @@ describe('registration limits', () => {
     assert.deepEqual(runs(codes), [[400, 30], [429, 1]]);
   });
 
+  test('an IPv6 network (a /64) is one client: invitation codes are not guessed from its 2^64 addresses', async () => {
+    const codes = await statuses(31, (i) => register(`v6guess${i}@example.com`, `ZZZZZY${String(i).padStart(2, '0')}`, `2001:db8:77:1:${i + 1}::9`));
+    assert.deepEqual(runs(codes), [[400, 30], [429, 1]]);
+  });
+
   test("a hundred a client a day, hour after hour: free families are not one an attacker's", async () => {
     const ip = newClient();
     const codes: number[] = [];
