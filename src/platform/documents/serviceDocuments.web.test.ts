@@ -28,13 +28,19 @@ beforeEach(() => {
   FakeSocket.made = [];
 });
 
-test('opens no socket before the first sign-in (the service closes a silent one); a listen made before is placed after it', async () => {
+/** The service's documents on fake sockets, with the timers it sets kept to run by hand. */
+function serviceOnFakes() {
   const timers: (() => void)[] = [];
   const documents = createServiceDocuments({
     baseUrl: 'https://alert.example.org',
     WebSocket: FakeSocket as unknown as new (url: string) => WebSocket,
     setTimeout: (fn) => timers.push(fn),
   });
+  return { documents, timers };
+}
+
+test('opens no socket before the first sign-in (the service closes a silent one); a listen made before is placed after it', async () => {
+  const { documents } = serviceOnFakes();
   const changes: unknown[] = [];
   documents.listen('Signal', 'u-1', (data) => changes.push(data));
   expect(FakeSocket.made).toEqual([]);
@@ -52,12 +58,7 @@ test('opens no socket before the first sign-in (the service closes a silent one)
 });
 
 test('a socket whose session the service ended is not opened again with that session; a new sign-in opens one', async () => {
-  const timers: (() => void)[] = [];
-  const documents = createServiceDocuments({
-    baseUrl: 'http://127.0.0.1:8080',
-    WebSocket: FakeSocket as unknown as new (url: string) => WebSocket,
-    setTimeout: (fn) => timers.push(fn),
-  });
+  const { documents, timers } = serviceOnFakes();
   const signedIn = documents.signIn({ userId: 'u-1', accessToken: 'access-1' });
   FakeSocket.made[0]!.open();
   FakeSocket.made[0]!.answer({ re: FakeSocket.made[0]!.sent[0]!.id, ok: true, data: { userId: 'u-1' } });
