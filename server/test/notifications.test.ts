@@ -98,8 +98,10 @@ describe('instant notifications, panic reports and the inbox', () => {
     const [a, b] = push.take();
     assert.deepEqual(a!.tokens, ['p-owner', 'p-second']);
     assert.equal(a!.message.notification.sound, 'buzzer');
-    assert.deepEqual(a!.message.data, { type: 'BuzzerNotify', lat: '40.75', lng: '-73.98' });
-    assert.deepEqual(b!.message.data, { type: 'BuzzerNotify', lat: '', lng: '' });
+    // Who raised it and when (the server's clock), for the alarm screen.
+    const sentAt = s.clock.now().toISOString();
+    assert.deepEqual(a!.message.data, { type: 'BuzzerNotify', lat: '40.75', lng: '-73.98', senderName: 'inst Member', sentAt });
+    assert.deepEqual(b!.message.data, { type: 'BuzzerNotify', lat: '', lng: '', senderName: 'inst Member', sentAt });
     assert.notEqual(a!.message.messageId, b!.message.messageId);
   });
 

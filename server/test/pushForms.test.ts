@@ -60,7 +60,7 @@ const built: Record<string, PushMessage> = {
     }),
     'x',
   ),
-  'panic alarm': buzzerMessage('sam', '40.75', '-73.98', 'x'),
+  'panic alarm': buzzerMessage('sam', '40.75', '-73.98', 'x', new Date('2026-12-22T20:30:00Z')),
   'bullying report': bullyingMessage('sam', 'I am being picked on at school.', 'x'),
   'instant notification sharing location': instantMessage(
     'sam',

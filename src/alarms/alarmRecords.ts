@@ -17,6 +17,7 @@ export function bullyingRecord(title: string | undefined, body: string | undefin
     title: username === null ? (title ?? '') : `${title ?? ''} by ${username}`,
   };
   if (body !== undefined) record.body = body;
+  if (username !== null) record.sender = username;
   return record;
 }
 
@@ -25,17 +26,26 @@ function ledgerId(messageId: unknown, kind: 'buzzer' | 'firedrill'): string | nu
   return typeof messageId === 'string' && messageId.startsWith(`${kind}-`) && AlarmMessageId.safeParse(messageId).success ? messageId : null;
 }
 
+const NEEDS_HELP = /^(.+) needs help$/;
+
 /**
  * A panic alarm, when the data map carries non-empty `lng` and `lat`; with the message's id in the
- * ledger, which the family answers.
+ * ledger, which the family answers. Who raised it is the data's `senderName`, else the name the
+ * notification's text begins ("sam needs help"); when, the data's `sentAt`, else when the push
+ * service took the message (`sentTime`).
  */
-export function panicRecord(data: { [key: string]: unknown }, messageId?: unknown): AlarmRecord | null {
+export function panicRecord(data: { [key: string]: unknown }, messageId?: unknown, body?: string, sentTime?: number): AlarmRecord | null {
   const lng = dataText(data, 'lng');
   const lat = dataText(data, 'lat');
   if (!lng || !lat) return null;
   const record: AlarmRecord = { lng: parseFloat(lng), lat: parseFloat(lat), type: 'Panic Alarm' };
   const alertId = ledgerId(messageId, 'buzzer');
   if (alertId) record.alertId = alertId;
+  const sender = dataText(data, 'senderName') || (body === undefined ? undefined : NEEDS_HELP.exec(body)?.[1]);
+  if (sender) record.sender = sender;
+  const sentAt = Date.parse(dataText(data, 'sentAt') ?? '');
+  const raisedAt = Number.isFinite(sentAt) ? sentAt : sentTime;
+  if (raisedAt !== undefined && Number.isFinite(raisedAt)) record.raisedAt = raisedAt;
   return record;
 }
 

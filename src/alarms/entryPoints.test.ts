@@ -176,6 +176,8 @@ describe('records and parameters the entry points build', () => {
           type: 'BuzzerNotify',
           lng: '-73.98',
           lat: '40.75',
+          senderName: 'sam',
+          sentAt: '2026-12-22T20:30:00.000Z',
           alertId: 'panic-alarm-1',
           alertTitle: 'Panic Alert',
           alertBody: 'sam needs help',

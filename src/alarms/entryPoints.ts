@@ -39,7 +39,7 @@ function recordOf(message: PushMessage, kind: RecordKind): AlarmRecord | null {
     case 'bullying':
       return bullyingRecord(notificationTitle(message), notificationBody(message), dataText(data, 'childName'));
     case 'buzzer':
-      return panicRecord(data, message.messageId);
+      return panicRecord(data, message.messageId, notificationBody(message), message.sentTime);
     case 'meeting':
       return eventRecord(data, 'Window check Alarm');
     case 'detector':
@@ -258,7 +258,7 @@ export function localPressEffects(press: LocalPress, now = new Date()): Effect[]
     if (record) effects.push({ kind: 'storeFireDrill', record });
   }
   if (dataText(data, 'type') === 'BuzzerNotify') {
-    const record = panicRecord(data, pressed.messageId);
+    const record = panicRecord(data, pressed.messageId, body, pressed.sentTime);
     if (record) effects.push({ kind: 'storeAlarm', record });
   }
   for (const [eventTitle, type] of PRESS_EVENTS) {

@@ -48,6 +48,21 @@ describe('the fire-drill alarm', () => {
     expect(fakes().sound.loaded[0].released).toBe(true);
   });
 
+  it('says what it is, where to go and the owner’s note, over the dimmed screen; a drill without them shows neither', async () => {
+    await signInAs(MEMBER, 'member');
+    const { store } = await phoneWithDrill();
+    expect(screen.getByRole('header', { name: 'Fire Drill' })).toBeTruthy();
+    expect(screen.getByText('Assembly point: Dolores Park, San Francisco')).toBeTruthy();
+    expect(screen.getByText('Take the back stairs')).toBeTruthy();
+    expect(screen.getByTestId('drill-backdrop')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.55)' });
+    await act(async () => {
+      store.dispatch(setFireDrillState({ ...drill, data: JSON.stringify({ date: '2026-12-22', time: '20:30', note: '  ', location: null }) }));
+    });
+    expect(screen.getByRole('header', { name: 'Fire Drill' })).toBeTruthy();
+    expect(screen.queryByText(/^Assembly point/)).toBeNull();
+    expect(screen.queryByText('Take the back stairs')).toBeNull();
+  });
+
   it('ends 240 s after it began even when the phone held its timers back meanwhile', async () => {
     await signInAs(MEMBER, 'member');
     const { store } = await phoneWithDrill();

@@ -22,6 +22,7 @@ import { backendGoogleFetch, createGooglePlaces } from './places/googlePlaces';
 import type { Platform } from './Platform';
 import { createWebSms } from './sms/webSms';
 import { createExpoAudioSound } from './sound/expoAudioSound';
+import { createBrowserSoundLock } from './sound/soundLock';
 import type { SpeechPort } from './speech/SpeechPort';
 import { createBrowserStore } from './storage/browserStore';
 import { createInAppToast } from './toast/InAppToast';
@@ -111,7 +112,8 @@ export function createDevicePlatform(): Platform {
     documents: createServiceDocuments({ baseUrl: apiBaseUrl }),
     notifications: createBrowserNotifications(),
     alarmAccess: noAlarmAccess,
-    sound: createExpoAudioSound(soundFiles, { fetched: true }),
+    // A browser holds sounds back until the page is tapped: the lock tells the alarms.
+    sound: createExpoAudioSound(soundFiles, { fetched: true, lock: createBrowserSoundLock() }),
     mainStore: createBrowserStore('main'),
     defaultStore: createBrowserStore('default'),
     credentials: createWebCryptoCredentials(),

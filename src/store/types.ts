@@ -10,9 +10,11 @@ export type AlarmType =
 
 /**
  * An alarm whose location overlay is on screen. `title` and `body` are set for "Bullying" only;
- * `alertId` is the id of a panic alarm in the family's ledger, which the family can answer.
+ * `sender` names who raised a panic or reported bullying, and `raisedAt` (milliseconds since 1970)
+ * says when, where the message tells; `alertId` is the id of a panic alarm in the family's ledger,
+ * which the family can answer.
  */
-export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string; alertId?: string };
+export type AlarmRecord = { lng: number; lat: number; type: AlarmType; title?: string; body?: string; sender?: string; raisedAt?: number; alertId?: string };
 
 /**
  * The data map of a fire-drill push message: at least the event's record as text, and a title;

@@ -86,12 +86,15 @@ export function scheduleMessage(e: ScheduleEvent, messageId: string): PushMessag
   return { messageId, notification: notification(form.title, form.body(e), form.sound), data };
 }
 
-/** Panic alarm of a member; `lat`/`lng` are empty when the phone had no position. */
-export function buzzerMessage(senderName: string, lat: string, lng: string, messageId: string): PushMessage {
+/**
+ * Panic alarm of a member; `lat`/`lng` are empty when the phone had no position. The data names
+ * who raised it and when (`sentAt`, ISO 8601), for the alarm screen.
+ */
+export function buzzerMessage(senderName: string, lat: string, lng: string, messageId: string, sentAt: Date): PushMessage {
   return {
     messageId,
     notification: notification('Panic Alert', `${senderName} needs help`, 'buzzer'),
-    data: { type: 'BuzzerNotify', lat, lng },
+    data: { type: 'BuzzerNotify', lat, lng, senderName, sentAt: sentAt.toISOString() },
   };
 }
 

@@ -192,7 +192,7 @@ async function raiseHelpAlarm(
   to: repo.LedgerRecipientRow[],
 ): Promise<void> {
   const at = b.config.now();
-  const message = buzzerMessage(member.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', `buzzer-${id}`);
+  const message = buzzerMessage(member.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', `buzzer-${id}`, at);
   message.notification.body = `${member.username} needs help in the fire drill`;
   await recordNotification(b.db, member, 'panic', message.notification.body, position, at, id);
   const alarm = { messageId: `buzzer-${id}`, familyId: member.family_id, sourceId: id, kind: 'panic' as const, at };

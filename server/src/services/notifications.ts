@@ -115,8 +115,9 @@ export function notificationService(b: Backend) {
   const raisePanic = async (sender: UserRow, input: Body<typeof notifications.panic>) => {
     const position = positionOf(input);
     const pressedAt = input.ageMs === undefined ? null : new Date(config.now().getTime() - input.ageMs);
-    const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
     const at = config.now();
+    // Raised when it was pressed: a report sent late says how long ago that was.
+    const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '', pressedAt ?? at);
     const id = newId();
     message.messageId = `buzzer-${id}`;
     const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };

@@ -13,7 +13,7 @@ import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
 import { keepFamilyNumbers } from '../alerts/familyNumbers';
 import { EscalationDelay } from './EscalationDelay';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The people of the list who can be shown: those whose record carries an id. */
 function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {

@@ -7,7 +7,7 @@ import { platform } from '../../platform/Platform';
 import { keepAlarmsAfterPasswordChange } from './deviceTokenStep';
 import { BusyButton, formStyles, LinkText, PasswordField } from './formParts';
 import { SuccessDialog } from './SuccessDialog';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /**
  * The signed-in user sets a new password from the profile's "Change Password", with the current

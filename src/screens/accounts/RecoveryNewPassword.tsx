@@ -11,7 +11,7 @@ import { confirmationMessage, newPasswordMessage } from './passwordMessages';
 import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { RecoveryPicture } from './RecoveryPicture';
 import { SuccessDialog } from './SuccessDialog';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 type Props = {
   path: RecoveryPathName;

@@ -4,6 +4,7 @@ import { isSuccess, messageOf } from '../../api/envelope';
 import { resetAlarmAnswers } from '../../alarms/alarmAnswers';
 import { stopDrillSound } from '../../alarms/drillSound';
 import { forgetKeptPanic } from '../../alarms/keptPanic';
+import { noteSignedOut } from '../../shell/links';
 import { navigationRef } from '../../shell/navigationRef';
 import { platform } from '../../platform/Platform';
 import { stopLiveLocation } from '../alerts/liveLocation';
@@ -45,7 +46,8 @@ async function leave(locationId: string | null, clearStorage: () => Promise<void
 
 /** Only the Login screen remains; `reason` says there why the user has to log in. */
 export function showLoginOnly(reason?: string): void {
-  if (navigationRef.isReady()) navigationRef.resetRoot([{ name: 'Login', params: reason ? { reason } : undefined }]);
+  noteSignedOut();
+  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login', params: reason ? { reason } : undefined }] });
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';

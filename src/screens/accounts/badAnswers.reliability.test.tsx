@@ -453,6 +453,7 @@ const PROFILE: RequestCase[] = [
     mistyped: [STATUS_NOT_TEXT],
     drive: async () => {
       await press('Remove account');
+      await press('Remove');
       await settle();
     },
     check: (row) => {

@@ -265,11 +265,19 @@ describe('Profile', () => {
     expect(store.getState().app.user).not.toBeNull();
   });
 
-  it('remove account acts on the first tap and keeps onboarding, FCMToken and the main userData', async () => {
+  it('remove account asks first: "Cancel" keeps everything; "Remove" removes it and keeps onboarding, FCMToken and the main userData', async () => {
     await signIn(MEMBER);
     const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(MEMBER), 'DELETE /api/user/': { json: { status: 'success', data: null } } }, { prefix: true });
     await open('Profile');
     await press('Remove account');
+    expect(screen.getByText('Remove your account? This cannot be undone.')).toBeTruthy();
+    await press('Cancel');
+    await settle();
+    expect(screen.queryByText('Remove your account? This cannot be undone.')).toBeNull();
+    expect(backend.to('/api/user/u-2')).toEqual([]);
+
+    await press('Remove account');
+    await press('Remove');
     await settle();
     expect(backend.to('/api/user/u-2')).toHaveLength(1);
     expect(backend.to('/api/user/updateuser/')).toEqual([]);
@@ -287,6 +295,7 @@ describe('Profile', () => {
     fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 409, json: { status: 'error', message: reason } } }, { prefix: true });
     await open('Profile');
     await press('Remove account');
+    await press('Remove');
     await settle();
     expect(fakes().dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Error', reason]]);
     expect(fakes().credentials.entries.get('token')).toBe('"access-1"');
@@ -298,6 +307,7 @@ describe('Profile', () => {
     fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'DELETE /api/user/': { status: 403, json: 'you are not allowed to do that' } }, { prefix: true });
     await open('Profile');
     await press('Remove account');
+    await press('Remove');
     await settle();
     expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not delete user, please try again' });
     expect(await isStored('default', 'userData')).toBe(true);

@@ -190,6 +190,15 @@ describe('Register', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it('the header\'s back control goes back to the screen before, or to Login when there is none', async () => {
+    const navigation = await showRegister();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    (navigation as { canGoBack: () => boolean }).canGoBack = () => false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
   it('accepts a name of letters, "_" and blanks and a plain address without a message', async () => {
     await showRegister();
     await type('Full Name', 'Sam_ Doe');

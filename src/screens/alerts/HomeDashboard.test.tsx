@@ -7,6 +7,7 @@ import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { forgetKeptPanic } from '../../alarms/keptPanic';
 import { HomeDashboard } from './HomeDashboard';
+import { stopLiveLocation } from './liveLocation';
 import { answer, deferred, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -301,6 +302,24 @@ describe('who shares a live location', () => {
     expect(screen.queryByText(/Lee/)).toBeNull();
     await fireEvent.press(screen.getByText('Track Location'));
     expect(current()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
+  });
+
+  it('tells the member that he shares his own location, with a "Stop" that ends the share', async () => {
+    backend();
+    fakes().documents.put('Location', 'u-1', { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 1, longitude: 2 });
+    await showDashboard();
+    expect(screen.getByText('You are sharing your location · ', { normalizer: (text) => text })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop sharing your location' }));
+    await settle();
+    expect(await fakes().documents.get('Location', 'u-1')).toBeNull();
+    expect(screen.queryByText(/You are sharing your location/)).toBeNull();
+    stopLiveLocation();
+  });
+
+  it('says nothing of a share of his own when he has none', async () => {
+    backend();
+    await showDashboard();
+    expect(screen.queryByText(/You are sharing your location/)).toBeNull();
   });
 
   it("tells the position's age, and no longer calls a sharer live once his phone has stopped reporting", async () => {

@@ -24,6 +24,9 @@ export type HomeDashboardViewProps = {
   /** The time the shared positions' ages are told from. */
   now: number;
   onTrack: (member: SharingMember) => void;
+  /** The user shares his own live location: a line says so, with its "Stop". */
+  sharingOwn?: boolean;
+  onStopSharing?: () => void;
 };
 
 /** The home tab: greeting and bell, who shares a live location, and the tiles two by two. */
@@ -39,6 +42,8 @@ export function HomeDashboardView({
   sharing,
   now,
   onTrack,
+  sharingOwn = false,
+  onStopSharing,
 }: HomeDashboardViewProps) {
   if (loading) {
     return (
@@ -61,6 +66,14 @@ export function HomeDashboardView({
           <BellPicture />
         </Pressable>
       </View>
+      {sharingOwn ? (
+        <View style={styles.sharingRow}>
+          <Text style={styles.sharingText}>You are sharing your location · </Text>
+          <Pressable onPress={onStopSharing} accessibilityRole="button" accessibilityLabel="Stop sharing your location" hitSlop={8}>
+            <Text style={styles.trackLink}>Stop</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {sharing.map((member) => (
         <SharingMemberRow
           key={member.id}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
@@ -6,6 +7,8 @@ import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
+import { NotificationInboxView } from './NotificationInboxView';
+import type { InstantEntry } from './notificationLists';
 import { NOTIFICATION_ROW_HEIGHT } from './NotificationRow';
 import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 
@@ -77,6 +80,28 @@ describe('inbox', () => {
     const { current } = await renderRoutes({ NotificationScreen: NotificationInbox });
     await fireEvent.press(screen.getByRole('button', { name: joined.message }));
     expect(current()?.name).toBe(route);
+  });
+
+  it('a panic report shows its time beside its date, so that two of one day differ; other entries the date alone', async () => {
+    const entries: InstantEntry[] = [
+      { _id: 'p2', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T20:30:00Z' },
+      { _id: 'p1', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T09:05:00Z' },
+      { _id: 'i1', message: 'Home soon', type: 'instant', createdAt: '2026-01-04T08:00:00Z' },
+    ];
+    await render(
+      <NotificationInboxView
+        tab={0}
+        onTab={() => undefined}
+        lists={{ instant: entries, scheduled: [], bullying: [] }}
+        onBack={() => undefined}
+        onInstant={() => undefined}
+        onScheduled={() => undefined}
+        timeZone="America/New_York"
+      />,
+    );
+    expect(screen.getByText('01-04-26 03:30 pm')).toBeTruthy();
+    expect(screen.getByText('01-04-26 04:05 am')).toBeTruthy();
+    expect(screen.getByText('01-04-26')).toBeTruthy();
   });
 
   it("tells under its title a drill's roll call and a panic alarm sent late", async () => {

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import type { AnsweredUser } from '../../api/userRecord';
-import { useIsFocused, useNavigation, type AppNavigation } from '../../shell/navigation/RootStack';
+import { useIsFocused } from '@react-navigation/native';
+import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { subscribeKeptPanic, useKeptPanic } from '../../alarms/keptPanic';
@@ -20,6 +21,7 @@ import { sendPanicReport } from './panicReport';
 import { panicTextMessage } from './panicText';
 import { takePendingNotification } from './pendingNotification';
 import { useNow } from './locationAge';
+import { readOwnShare, stopOwnShare } from './ownShare';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 export type DashboardNavigation = AppNavigation;
@@ -37,6 +39,7 @@ type Loaded = { alertOptions: AlertOption[]; profile: AnsweredUser | null };
 
 const LOADED_KEY = ['dashboard', 'optionsAndProfile'];
 const NO_SHARING: SharingMember[] = [];
+const OWN_SHARE_KEY = ['dashboard', 'ownShare'];
 
 /** The stored user's name and role. */
 async function readStoredNameAndRole(): Promise<{ name: string; role: string }> {
@@ -118,6 +121,7 @@ export function useHomeDashboard() {
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
   const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY)) });
   const sharing = useFocusQuery({ queryKey: ['dashboard', 'sharing'], queryFn: loadSharing });
+  const ownShare = useFocusQuery({ queryKey: OWN_SHARE_KEY, queryFn: readOwnShare });
   // A member keeps the family's numbers, for a panic alarm without a data connection.
   const raisesPanics = user !== null && user.role !== 'owner';
   useFocusQuery({
@@ -183,6 +187,11 @@ export function useHomeDashboard() {
     onTile,
     onBell: () => navigation.navigate('NotificationScreen'),
     sharing: sharing.data ?? NO_SHARING,
+    sharingOwn: ownShare.data ?? false,
+    onStopSharing: () => {
+      queryClient.setQueryData(OWN_SHARE_KEY, false);
+      void stopOwnShare().finally(() => void queryClient.invalidateQueries({ queryKey: OWN_SHARE_KEY }));
+    },
     now,
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
   };

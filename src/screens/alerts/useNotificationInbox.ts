@@ -15,7 +15,7 @@ import {
   type NotificationLists,
   type ScheduledEntry,
 } from './notificationLists';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 import { isOwner } from '../../api/userRecord';
 import { store } from '../../store/store';
 

@@ -14,7 +14,7 @@ import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKi
 import { positionOf, textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleDetails } from './useScheduleDetails';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 export type ScheduleDetailsViewProps = {
   traits: KindTraits;
