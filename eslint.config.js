@@ -21,6 +21,7 @@ const platformLibraries = [
   'expo-image-manipulator',
   'expo-clipboard',
   'expo-linking',
+  'expo-sms',
 ];
 
 // What keeps the bundles small: icons are the outlines that Icon draws, the day picker draws its own

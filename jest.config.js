@@ -6,11 +6,13 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
-  // The app's code decodes by its own small build of zod, as the bundles do (metro.config.js).
-  moduleNameMapper: { '^zod$': '<rootDir>/src/api/zodLite.ts' },
-  // As the preset, plus the store libraries whose React Native builds are ES modules.
+  // The app's code decodes by its own small build of zod, as the bundles do (metro.config.js); the
+  // Testing Library's async render and events under version 14's names (src/testing/testingLibrary.ts).
+  moduleNameMapper: { '^zod$': '<rootDir>/src/api/zodLite.ts', '^@testing-library/react-native$': '<rootDir>/src/testing/testingLibrary.ts' },
+  // The installed packages shipped as untranspiled modules (React Native's, Expo's, React
+  // Navigation's with its standard-navigation, the store's), with the preset's other two patterns.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|react-redux|@reduxjs/toolkit|redux|reselect|redux-thunk))',
+    '/node_modules/(?!(react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|@react-navigation|standard-navigation|react-redux|redux))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

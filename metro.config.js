@@ -6,10 +6,7 @@
 //   schemas; the backend decodes with zod itself;
 // - on the phones, React Native Firebase's Firestore does not replace the URL classes: Expo's
 //   runtime already installs standard ones (whatwg-url-minimum), and its polyfill brought a second
-//   URL parser and a Buffer along for a browser SDK the native module does not run;
-// - on the phones, React Native SVG reads transform text with the app's small parsers
-//   (src/components/svgTransform) in place of its generated ones, which are larger than every
-//   element the app draws together; they give the same results;
+//   URL parser and a Buffer along for a browser SDK the native module does not run.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,15 +16,10 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
 
 const zodLite = path.join(__dirname, 'src/api/zodLite.ts');
 const inNodeModules = (file) => file.split(path.sep).includes('node_modules');
-const svgTransformParsers = { './transform': 'matrix.ts', './transformToRn': 'style.ts' };
-const fromSvgTransform = (file) => file.endsWith(path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'zod' && !inNodeModules(context.originModulePath)) return { type: 'sourceFile', filePath: zodLite };
   if (moduleName === 'react-native-url-polyfill/auto' && platform !== 'web') return { type: 'empty' };
-  if (platform !== 'web' && svgTransformParsers[moduleName] && fromSvgTransform(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/components/svgTransform', svgTransformParsers[moduleName]) };
-  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

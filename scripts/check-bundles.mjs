@@ -10,11 +10,11 @@
 // - the phones' bundles hold no second URL parser (Firestore's polyfill and what it brings: Expo's
 //   runtime has the URL classes), nor the indexes of React Native SVG (its XML and CSS parsers,
 //   text and filters) and of the maps (every overlay and tile layer): the app takes the elements
-//   it draws from their own modules; nor React Native SVG's generated transform parsers (the app's
-//   own read the same text);
+//   it draws from their own modules;
 // - the phones' bundles have no font among their assets (the fonts are part of the native projects);
 // - the web page's first bundles (those its HTML loads) hold only what the Splash draws: none of
-//   the app's screens, store, navigation, maps, calendar, media or speech;
+//   the app's screens, store, root navigator (React Navigation, react-native-screens), maps,
+//   calendar, media or speech;
 // - the web page declares the text faces and preloads those of Login, whose files are exported.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -35,7 +35,7 @@ const NEVER = [
 ];
 const NEVER_ON_PHONES = [
   /node_modules\/(react-native-url-polyfill|whatwg-url-without-unicode|buffer)\//,
-  /node_modules\/react-native-svg\/src\/(index\.ts|xml\.tsx|css\/|lib\/extract\/transform(ToRn)?\.js)/,
+  /node_modules\/react-native-svg\/src\/(index\.ts|xml\.tsx|css\/)/,
   /node_modules\/react-native-maps\/src\/index\.ts$/,
 ];
 for (const platform of ['web', 'android', 'ios']) {
@@ -65,8 +65,8 @@ const FIRST_PAINT_ONLY = [
   /\/src\/screens\//,
   /\/src\/store\//,
   /\/src\/alarms\//,
-  /\/src\/app\/RootNavigator/,
-  /\/src\/shell\/navigation\//,
+  /\/src\/shell\/(RootNavigator|rootStack|links)/,
+  /node_modules\/(@react-navigation|react-native-screens)\//,
   /node_modules\/(redux|react-redux)\//,
   /node_modules\/(leaflet|react-leaflet|expo-video|expo-speech-recognition|expo-image-picker|expo-audio)\//,
   /node_modules\/react-native-svg\//,

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
 import { Instant, UserParams } from './envelope.ts';
+import { RollCall } from './ledger.ts';
 
 /** Degrees as the phones send them: numbers (decimal text is taken too). */
 const Degrees = (max: number) =>
@@ -17,13 +18,15 @@ const EntryDegrees = z.union([z.string(), z.number()]);
 /** An instant notification, a panic report or (`type` "bullying") a bullying report of the family. */
 export const InstantEntry = z.strictObject({
   _id: z.string(),
-  type: z.enum(['instant', 'panic', 'bullying']),
+  type: z.enum(['instant', 'panic', 'bullying', 'joined']),
   message: z.string(),
   latitude: EntryDegrees,
   longitude: EntryDegrees,
   sender: z.string(),
   senderName: z.string(),
   createdAt: Instant,
+  /** A panic report sent late (the phone had no connection when it was pressed): when it was pressed; else null. */
+  pressedAt: Instant.nullable(),
 });
 
 /** A fired event of the family's schedules. */
@@ -38,6 +41,8 @@ export const EventEntry = z.strictObject({
   latitude: EntryDegrees,
   longitude: EntryDegrees,
   createdAt: Instant,
+  /** A fire drill's roll call as it ended (or stands); null for the other kinds and a drill without a ledger. */
+  rollCall: RollCall.nullable(),
 });
 
 /** The inbox's three lists. */
@@ -74,8 +79,18 @@ export const notifications = {
     body: z.object({ latitude: Degrees(90), longitude: Degrees(180), ageMs: AgeMs }),
     data: z.null(),
   }),
-  /** The panic alarm; 503 when no phone of the family took it (and then nothing is recorded). */
-  panic: endpoint({ method: 'POST', path: '/api/instant-notify/buzzer-notify', access: 'signed-in', body: z.object(Position), data: Created }),
+  /**
+   * The panic alarm; 503 when no phone of the family took it (and then nothing is recorded).
+   * `ageMs`: a report the phone could not send when it was pressed, sent by itself that long after;
+   * it is kept as sent late.
+   */
+  panic: endpoint({
+    method: 'POST',
+    path: '/api/instant-notify/buzzer-notify',
+    access: 'signed-in',
+    body: z.object({ ...Position, ageMs: AgeMs }),
+    data: Created,
+  }),
   /**
    * What the rest of the family sent and fired since the viewer joined it, newest first: without a
    * query the first page of each list, with `list` and `before` the page of one list after a cursor.

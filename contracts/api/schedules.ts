@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
 import { IdParams, Instant, UserParams } from './envelope.ts';
+import { RollCall } from './ledger.ts';
 
 /** The four kinds of household safety event, by the names the backend gives them. */
 export type ScheduleKindName = 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
@@ -45,6 +46,8 @@ export const ScheduleRecord = z.strictObject({
   createdAt: Instant,
   updatedAt: Instant,
   firedAt: Instant.optional(),
+  /** A fired drill's roll call (see `RollCall`), where the drill has a ledger. */
+  rollCall: RollCall.optional(),
 });
 
 /** A single record sits under `meeting`, or `firedrill` for the drills. */

@@ -13,6 +13,10 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 
 /** Why the backend closed a page's socket: the WebSocket close codes it uses. */
 export const CLOSE_CODES = {
+  /** The session the socket was signed in with has ended (a log out, a password change, the account removed). */
+  sessionEnded: 4401,
+  /** No first frame came in time after the upgrade. */
+  silent: 4408,
   /** A frame that is not one of the protocol's (not JSON, or not of its schema). */
   policy: 1008,
   /** A binary frame: both protocols are text. */
@@ -28,8 +32,11 @@ export const CLOSE_CODES = {
 /** A topic a page follows ("testTopic"): the characters FCM allows in a topic name. */
 export const RelayTopic = z.string().regex(/^[\w.~%-]{1,900}$/);
 
-/** What a page sends the relay: it follows a topic. */
-export const RelayPageFrame = z.object({ type: z.literal('subscribe'), topic: RelayTopic });
+/** A page's device token, its credential on the relay: sent as its first frame, never in the address. */
+export const RelayHello = z.object({ type: z.literal('hello'), token: z.string().min(8).max(4096) });
+
+/** What a page sends the relay: first who it is (unless its address said so, the older form), then the topics it follows. */
+export const RelayPageFrame = z.union([RelayHello, z.object({ type: z.literal('subscribe'), topic: RelayTopic })]);
 
 /** What the relay sends a page: a push message as it stands; `waiting` marks one kept while no page was connected. */
 export const RelayServerFrame = z.object({
@@ -40,7 +47,7 @@ export const RelayServerFrame = z.object({
 
 // The document service.
 
-export const DOCUMENT_COLLECTIONS = ['Signal', 'Location'] as const;
+export const DOCUMENT_COLLECTIONS = ['Signal', 'Location', 'Alarm'] as const;
 
 /** The largest document a page may write, as JSON text, and how deeply its values may nest. */
 export const MAX_DOCUMENT_BYTES = 16 * 1024;

@@ -27,7 +27,12 @@
 // what the benchmark's own watching costs there). For panic alarms also: when each
 // phone's "delivered" reached the backend (the ledger's times, from the sending request's answer),
 // and, from the answer of the sender's own "Send Alert", when his dashboard drew that every phone was
-// reached (the dashboard asks for the ledger every second).
+// reached (the dashboard follows the alarm's document as it changes).
+//
+// Answers, timed the same way to the frame that paints them: from the request of a receiving phone's
+// "I'm on my way" (sent by this process with that person's token) to the sender's dashboard drawing
+// it, and in the first 20 fire drills, from each member's "I'm at the meeting point" to the owner's
+// drill card drawing the new count ("k of n safe"). Both travel as changes of the alarm's document.
 //
 // BENCH_PROFILE=FILE records a CPU profile (Chromium's, through CDP) of the first receiving phone
 // through each family's panic alarms, writes FILE-<n>phones.cpuprofile (open it in Chromium's
@@ -302,7 +307,7 @@ async function familyRun(browsers, backend, size) {
     const [ownerPhone, senderPhone] = phones;
     const owner = ownerPhone.person;
     const day = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'smoke', 'drill'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [], cpu: [] }]));
+    const results = Object.fromEntries(['panic', 'delivered', 'reached', 'answered', 'smoke', 'drill', 'rollcall'].map((key) => [key, { request: [], latencies: [], entered: [], busy: [], cpu: [] }]));
     const record = (key, r) => {
       if (r.request !== undefined) results[key].request.push(r.request);
       results[key].latencies.push(...r.latencies);
@@ -366,6 +371,14 @@ async function familyRun(browsers, backend, size) {
       const sent = now();
       const drawn = await withTimeout(senderPage.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${reachedText}" on the sender's phone`);
       results.reached.latencies.push(drawn - sent);
+      // A receiver answers: from his request to the sender's screen drawing it.
+      const panicId = (await answered.then((res) => res.json())).data._id;
+      await senderPage.evaluate(armTextWatch, "I'm on my way");
+      const asked = now();
+      const res = await backend.api('POST', '/api/alarm-ledger/answer', { auth: panicReceivers[0].person.accessToken, body: { messageId: `buzzer-${panicId}`, answer: 'onmyway' } });
+      if (res.status !== 200) throw new Error(`The answer failed: ${JSON.stringify(res.body)}`);
+      const shown = await withTimeout(senderPage.evaluate(() => window.__alarmDrawn), WAIT_MS, `"I'm on my way" on the sender's phone`);
+      results.answered.latencies.push(shown - asked);
       await visibleButton(senderPage, 'OK').click();
       await Promise.all(panicReceivers.map((p) => dismissAlarm(p, 'Warning: Panic Notification Reported')));
     }
@@ -386,10 +399,23 @@ async function familyRun(browsers, backend, size) {
       }
       for (let i = 0; i < ALARMS; i += 1) {
         checkDeadline();
+        let messageId = '';
         const dismiss = async () => {
           if (kind.key === 'smoke') {
             await Promise.all(phones.map((p) => dismissAlarm(p, 'Warning: Smoke Detector Check Sound Is Playing')));
             return;
+          }
+          // The roll call: each member's answer, from its request to the owner's card drawing the count.
+          if (i < 20) {
+            await ownerPhone.page.getByText(`0 of ${size} safe`, { exact: true }).waitFor({ timeout: WAIT_MS });
+            for (const [k, member] of phones.slice(1).entries()) {
+              await ownerPhone.page.evaluate(armTextWatch, `${k + 1} of ${size} safe`);
+              const asked = now();
+              const res = await backend.api('POST', '/api/alarm-ledger/answer', { auth: member.person.accessToken, body: { messageId, answer: 'safe' } });
+              if (res.status !== 200) throw new Error(`The answer failed: ${JSON.stringify(res.body)}`);
+              const shown = await withTimeout(ownerPhone.page.evaluate(() => window.__alarmDrawn), WAIT_MS, `"${k + 1} of ${size} safe" on the owner's card`);
+              results.rollcall.latencies.push(shown - asked);
+            }
           }
           // The owner's Stop ends the drill on every phone.
           await ownerPhone.page.waitForFunction(() => window.__phone.sounds().some((s) => s.name === 'drill' && s.playing), null, { timeout: WAIT_MS });
@@ -409,6 +435,7 @@ async function familyRun(browsers, backend, size) {
             });
             const { data } = await res.json();
             if (res.status !== 200 || data.length !== 1) throw new Error(`The pass sent ${JSON.stringify(data)}`);
+            messageId = data[0].messageId;
           },
           dismiss,
         );
@@ -517,6 +544,7 @@ async function main() {
     for (const size of SIZES) {
       const results = await familyRun(browsers, backend, size);
       for (const [kind, r] of Object.entries(results)) {
+        if (r.latencies.length === 0) continue;
         const median = (values) => (values.length ? summary(values).median : undefined);
         rows.push({ size, kind, ...summary(r.latencies), entered: median(r.entered), busy: median(r.busy), cpu: median(r.cpu), request: median(r.request) });
       }
@@ -539,8 +567,10 @@ async function main() {
       panic: 'panic, from the push',
       delivered: 'panic: each phone\'s "delivered" at the backend (from the sending request\'s answer)',
       reached: 'panic: "Reached n of n" on the sender\'s screen (from his own Send Alert)',
+      answered: 'panic: a phone\'s "I\'m on my way" on the sender\'s screen (from its request)',
       smoke: 'smoke detector, from the push',
       drill: 'fire drill, from the push',
+      rollcall: 'fire drill: a member\'s "I\'m at the meeting point" on the owner\'s card (from its request)',
     };
     for (const r of rows) console.log(`| ${r.size} | ${label[r.kind]} | ${r.n} | ${ms(r.median)} | ${ms(r.p95)} | ${ms(r.max)} | ${ms(r.entered)} | ${ms(r.busy)} | ${ms(r.cpu)} | ${ms(r.request)} |`);
     console.log('');

@@ -21,9 +21,10 @@ const resolverGuarded = new WeakSet();
  * cores, as a phone's few cores would: benchmarks use it, tests do not. With `offMachine:
  * 'resolver'` the browser's resolver refuses every other host, and `loopbackOnly` leaves its
  * contexts unrouted: benchmarks use it, so that routing every request through this process does
- * not add to what they time; tests keep the routes, which note what was refused.
+ * not add to what they time; tests keep the routes, which note what was refused. `args` adds to
+ * Chromium's switches (`--autoplay-policy=document-user-activation-required`: sounds wait for a tap).
  */
-export async function launchBrowser({ cpus, offMachine } = {}) {
+export async function launchBrowser({ cpus, offMachine, args: extra = [] } = {}) {
   const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(chromiumPath)) throw new Error(`No Chromium at ${chromiumPath}; set CHROMIUM_PATH`);
   let executablePath = chromiumPath;
@@ -34,7 +35,7 @@ export async function launchBrowser({ cpus, offMachine } = {}) {
     chmodSync(executablePath, 0o755);
   }
   // Chromium refuses its sandbox to root.
-  const args = [...ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(offMachine === 'resolver' ? [LOOPBACK_RESOLVER] : [])];
+  const args = [...ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(offMachine === 'resolver' ? [LOOPBACK_RESOLVER] : []), ...extra];
   const browser = await chromium.launch({ executablePath, args, headless: process.env.E2E_HEADED !== '1' });
   if (offMachine === 'resolver') resolverGuarded.add(browser);
   return browser;

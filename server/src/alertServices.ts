@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { App as FirebaseApp } from 'firebase-admin/app';
-import { pruneLimits } from './limits.js';
+import { pruneLimits, SIGN_IN_FAILURES_KEPT_DAYS } from './limits.js';
+import { pruneSignInFailures } from './repositories/devices.js';
+import { pruneEndedSessions } from './repositories/users.js';
 import { openFirebase } from './ports/firebase.js';
 import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
@@ -12,6 +14,8 @@ import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
 import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
+import type { AlarmViews } from './services/backend.js';
+import { alarmViews } from './services/ledger.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +25,8 @@ declare module 'fastify' {
     firebase: FirebaseApp | null;
     /** The shared documents as the server writes them: Cloud Firestore, or the embedded store. */
     documents: ServerDocuments;
+    /** The family's live views of its alarms ("Alarm" documents). */
+    alarmViews: AlarmViews;
     /**
      * One scheduler pass by the database's clock, or as if it read `now` (the dev helper, tests);
      * `keep: false` answers nothing of what it sent.
@@ -70,8 +76,14 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
       { db: app.db, push: app.push, mail: app.ports.mail, sms: app.ports.sms, log: app.log, windowMinutes: config.checkinWindowMinutes },
       when,
     );
-    // The limits' counts of windows that have ended (the limits count on this instance's clock).
-    await pruneLimits(app.db, now ?? config.now()).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    // The limits' counts of windows that have ended, the sessions ended and the old sign-in
+    // counts (they count on this instance's clock, as the limits and the tokens do).
+    const own = now ?? config.now();
+    await pruneLimits(app.db, own).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    await pruneEndedSessions(app.db, own).catch((err: unknown) => app.log.warn({ err }, 'ended sessions not pruned'));
+    await pruneSignInFailures(app.db, new Date(own.getTime() - SIGN_IN_FAILURES_KEPT_DAYS * 86_400_000)).catch((err: unknown) =>
+      app.log.warn({ err }, 'sign-in counts not pruned'),
+    );
     // Positions kept no longer than needed: silent live locations, the inbox entries' old positions.
     await runRetentionPass(
       { db: app.db, documents: app.documents, log: app.log, silenceHours: config.liveLocationSilenceHours, retentionDays: config.positionRetentionDays },
@@ -87,10 +99,14 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     app.addHook('onClose', async () => embedded.stop());
   }
   app.decorate('documents', embedded ?? (await cloudFirestore(firebase!)));
+  app.decorate('alarmViews', alarmViews(app));
 
   // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
   app.decorate('runEscalations', (now?: Date) =>
-    runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log }, now ?? app.clock.now),
+    runEscalationPass(
+      { db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log, changed: (ids) => app.alarmViews.refresh(ids) },
+      now ?? app.clock.now,
+    ),
   );
   let stopEscalations: (() => void) | undefined;
   const startEscalations = () => {

@@ -57,6 +57,10 @@ export interface Config {
   googleApiKey?: string;
   /** Google's host for that route (tests point it at a fake). */
   googleBaseUrl: string;
+  /** How long a WebSocket may stay silent after its upgrade before its first frame; then it is closed. */
+  socketHelloSeconds: number;
+  /** Calls forwarded to Google a day, over the whole deployment; past it the embedded place service answers. */
+  googleDailyLimit: number;
   /** The embedded place service's GeoNames "cities" table; by default the shipped one. */
   gazetteerFile?: string;
   /** HTTP text-message provider (POST of `to` and `body` as JSON); without it texts go to the outbox. */
@@ -139,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     firebaseCredentials: env.FIREBASE_CREDENTIALS || undefined,
     googleApiKey: env.GOOGLE_API_KEY || undefined,
     googleBaseUrl: (env.GOOGLE_MAPS_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
+    googleDailyLimit: int(env.GOOGLE_DAILY_LIMIT, 5000, 'GOOGLE_DAILY_LIMIT'),
+    socketHelloSeconds: int(env.SOCKET_HELLO_SECONDS, 10, 'SOCKET_HELLO_SECONDS'),
     gazetteerFile: env.GAZETTEER_FILE ? path.resolve(env.GAZETTEER_FILE) : undefined,
     smsUrl: env.SMS_URL || undefined,
     checkinWindowMinutes: int(env.CHECKIN_WINDOW_MINUTES, 60, 'CHECKIN_WINDOW_MINUTES'),

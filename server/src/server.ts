@@ -10,7 +10,8 @@ import { DatabaseUnavailable, openDatabase, type Database } from './db/index.js'
 import { migrate } from './db/migrate.js';
 import { HashPool } from './auth/hashPool.js';
 import { passwordService, type PasswordService } from './auth/passwords.js';
-import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
+import { SessionWatch } from './auth/sessionWatch.js';
+import { createTokenService, resolveAccessKey, type AccessClaims, type TokenService } from './auth/tokens.js';
 import { UNAVAILABLE_MESSAGE } from '../../contracts/api/envelope.ts';
 import { MAX_FRAME_BYTES } from '../../contracts/api/sockets.ts';
 import { installContractSchemas } from './http/contract.js';
@@ -40,10 +41,14 @@ declare module 'fastify' {
     places: PlaceService;
     /** Profile pictures: in the database, or the object store of S3_BUCKET. */
     pictures: PictureStore;
+    /** The sockets that live off a session, closed when it ends on any instance. */
+    sessionWatch: SessionWatch;
   }
   interface FastifyRequest {
     caller?: UserRow;
     accessToken?: string;
+    /** The claims of the caller's access token. */
+    session?: AccessClaims;
   }
 }
 
@@ -176,6 +181,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => hashPool.close());
   app.decorate('hashPool', hashPool);
   app.decorate('passwords', passwordService(config.scryptLogN, hashPool));
+  const sessionWatch = new SessionWatch(db, (err) => app.log.error({ err }, 'an ended session was not passed on to its sockets'));
+  await sessionWatch.start();
+  app.addHook('onClose', async () => sessionWatch.stop());
+  app.decorate('sessionWatch', sessionWatch);
   // Outside dev mode, every message kept in the outbox is said in the log (without its content).
   const outboxLog = config.devMode ? undefined : app.log;
   const gazetteerFiles = shippedGazetteerFiles();

@@ -162,6 +162,11 @@ describe('odd frames on both sockets, signed in and not', () => {
 
   run('relay, a phone of the family', RELAY, () => open(`${ws}/ws/relay?token=web-frames-member`));
   run('relay, a token of nobody', RELAY, () => open(`${ws}/ws/relay?token=anything1`));
+  run('relay, after its hello', RELAY, async () => {
+    const page = await open(`${ws}/ws/relay`);
+    page.socket.send(JSON.stringify({ type: 'hello', token: 'web-frames-member' }));
+    return page;
+  });
   run('documents, not signed in', DOCUMENTS, () => open(`${ws}/ws/documents`));
   run('documents, signed in', DOCUMENTS, async () => {
     const page = await open(`${ws}/ws/documents`);

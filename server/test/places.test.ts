@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { distanceKm, type Gazetteer } from '../src/places/gazetteer.js';
+import { searchText } from '../src/places/searchText.js';
 import { startServer, type Account, type TestServer } from './helpers.js';
 
 // The embedded place service on the shipped gazetteer (GeoNames' towns of 500 people and more),
@@ -12,8 +13,10 @@ let s: TestServer;
 let gazetteer: Gazetteer;
 let me: Account;
 const google = (path: string, query: string) => s.req({ method: 'GET', url: `/api/google/maps/api/${path}/json?${query}`, headers: me.headers });
-const suggest = async (input: string) => (await google('place/autocomplete', `input=${encodeURIComponent(input)}&language=en`)).json();
-const descriptions = async (input: string) => (await suggest(input)).predictions.map((p: { description: string }) => p.description);
+const suggest = async (input: string, language = 'en') =>
+  (await google('place/autocomplete', `input=${encodeURIComponent(input)}&language=${encodeURIComponent(language)}`)).json();
+const descriptions = async (input: string, language = 'en') =>
+  (await suggest(input, language)).predictions.map((p: { description: string }) => p.description);
 
 before(async () => {
   s = await startServer();
@@ -42,10 +45,11 @@ describe('place suggestions', () => {
       ['  DUBLÍN ', 'Dublin, Ireland'],
       ['dun laoghaire', 'Dún Laoghaire, Ireland'],
       ['Dún-Laogh', 'Dún Laoghaire, Ireland'],
-      ['zurich', 'Zürich, Switzerland'],
+      ['zurich', 'Zurich, Switzerland'],
       ['sao paulo', 'São Paulo, Brazil'],
-      ['york', 'New York City, New York, United States'],
-      ['Cologne', 'Köln, Germany'],
+      ['new york', 'New York, New York, United States'],
+      ['york', 'York, United Kingdom'],
+      ['Cologne', 'Cologne, Germany'],
       ['Москва', 'Moscow, Russia'],
       ['東京', 'Tokyo, Japan'],
       ['Dublin, Ohio', 'Dublin, Ohio, United States'],
@@ -87,6 +91,126 @@ describe('place suggestions', () => {
       const refused = await google('place/details', query);
       assert.deepEqual([refused.statusCode, refused.json().status], [code, status], query);
     }
+  });
+});
+
+describe('place names in the language of the phone', () => {
+  test('towns typed in English are found first, by their English names, across Europe', async () => {
+    const towns: [string, string][] = [
+      ['Galway', 'Galway, Ireland'],
+      ['Limerick', 'Limerick, Ireland'],
+      ['Cork', 'Cork, Ireland'],
+      ['Dublin', 'Dublin, Ireland'],
+      ['Kilkenny', 'Kilkenny, Ireland'],
+      ['Munich', 'Munich, Germany'],
+      ['Cologne', 'Cologne, Germany'],
+      ['Nuremberg', 'Nuremberg, Germany'],
+      ['Hanover', 'Hanover, Germany'],
+      ['Aachen', 'Aachen, Germany'],
+      ['Florence', 'Florence, Italy'],
+      ['Rome', 'Rome, Italy'],
+      ['Milan', 'Milan, Italy'],
+      ['Naples', 'Naples, Italy'],
+      ['Turin', 'Turin, Italy'],
+      ['Venice', 'Venice, Italy'],
+      ['Genoa', 'Genoa, Italy'],
+      ['Lisbon', 'Lisbon, Portugal'],
+      ['Porto', 'Porto, Portugal'],
+      ['Warsaw', 'Warsaw, Poland'],
+      ['Cracow', 'Krakow, Poland'],
+      ['Gdansk', 'Gdansk, Poland'],
+      ['Prague', 'Prague, Czechia'],
+      ['Copenhagen', 'Copenhagen, Denmark'],
+      ['Seville', 'Seville, Spain'],
+      ['Saragossa', 'Zaragoza, Spain'],
+      ['The Hague', 'The Hague, Netherlands'],
+      ['Vienna', 'Vienna, Austria'],
+      ['Brussels', 'Brussels, Belgium'],
+      ['Antwerp', 'Antwerp, Belgium'],
+      ['Ghent', 'Ghent, Belgium'],
+      ['Bruges', 'Bruges, Belgium'],
+      ['Geneva', 'Geneva, Switzerland'],
+      ['Zurich', 'Zurich, Switzerland'],
+      ['Basel', 'Basel, Switzerland'],
+      ['Athens', 'Athens, Greece'],
+      ['Salonika', 'Thessaloniki, Greece'],
+      ['Dunkirk', 'Dunkirk, France'],
+      ['Marseilles', 'Marseille, France'],
+      ['Gothenburg', 'Gothenburg, Sweden'],
+      ['Helsinki', 'Helsinki, Finland'],
+      ['Moscow', 'Moscow, Russia'],
+      ['Saint Petersburg', 'Saint Petersburg, Russia'],
+      ['Bucharest', 'Bucharest, Romania'],
+      ['Belgrade', 'Belgrade, Serbia'],
+    ];
+    const missed: string[] = [];
+    for (const [typed, first] of towns) {
+      const found = (await descriptions(typed))[0];
+      if (found !== first) missed.push(`"${typed}": ${found ?? 'nothing'}, not ${first}`);
+    }
+    assert.deepEqual(missed, []);
+  });
+
+  test('three or four letters find the largest town whose name begins with them', () => {
+    // Against a scan of every town's English and own names.
+    const all = [...gazetteer.all('en')];
+    for (const prefix of ['gal', 'lim', 'mun', 'col', 'flor', 'lis', 'war', 'pra', 'cope', 'sev', 'dub', 'ber', 'mad', 'vien', 'bru', 'zur', 'gen', 'ath', 'osl', 'hels']) {
+      let largest = all[0]!;
+      let size = -1;
+      for (const town of all) {
+        const begins = [town.name, town.localName].some((name) => searchText(name).startsWith(prefix));
+        if (begins && town.population > size) [largest, size] = [town, town.population];
+      }
+      assert.equal(gazetteer.suggest(prefix, 5, 'en')[0]?.id, largest.id, `"${prefix}": ${largest.description}`);
+    }
+  });
+
+  test('a suggestion shows the local name beside the name where it differs; what is picked and looked up does not', async () => {
+    const [galway] = (await suggest('Galway')).predictions;
+    assert.equal(galway.description, 'Galway, Ireland');
+    assert.deepEqual(galway.structured_formatting, { main_text: 'Galway (Gaillimh)', secondary_text: 'Ireland' });
+    const [dublin] = (await suggest('Dublin')).predictions;
+    assert.equal(dublin.structured_formatting.main_text, 'Dublin');
+    // The local name finds the town too.
+    assert.equal((await descriptions('Gaillimh'))[0], 'Galway, Ireland');
+    assert.equal((await descriptions('München'))[0], 'Munich, Germany');
+
+    const details = (await google('place/details', `place_id=${galway.place_id}&language=en`)).json().result;
+    assert.equal(details.formatted_address, 'Galway, Ireland');
+    const { lat, lng } = details.geometry.location;
+    const address = (await google('geocode', `latlng=${lat},${lng}&language=en`)).json().results[0].formatted_address;
+    assert.equal(address, 'Galway, Ireland');
+  });
+
+  test('names, divisions and countries come in the language asked for; an unknown language or none is English', async () => {
+    const cases: [string, string, string][] = [
+      ['de', 'München', 'München, Deutschland'],
+      ['de', 'Munich', 'München, Deutschland'],
+      ['de', 'Cologne', 'Köln, Deutschland'],
+      ['de', 'Dublin, Ohio', 'Dublin, Ohio, Vereinigte Staaten'],
+      ['fr', 'Londres', 'Londres, Royaume-Uni'],
+      ['pt-BR', 'Munique', 'Munique, Alemanha'],
+      ['pt_br', 'Lisboa', 'Lisboa, Portugal'],
+      ['es', 'Sevilla', 'Sevilla, España'],
+      ['xx', 'Galway', 'Galway, Ireland'],
+      ['', 'Munich', 'Munich, Germany'],
+      ["en'; DROP", 'Munich', 'Munich, Germany'],
+    ];
+    for (const [language, typed, first] of cases) assert.equal((await descriptions(typed, language))[0], first, `${language}: "${typed}"`);
+    const [munich] = (await suggest('Munich', 'de')).predictions;
+    assert.equal(munich.structured_formatting.main_text, 'München');
+    const { result } = (await google('place/details', `place_id=${munich.place_id}&language=de`)).json();
+    assert.equal(result.formatted_address, 'München, Deutschland');
+  });
+
+  test("a name the text begins comes before one it is inside of, and other languages' names of far smaller towns never first", async () => {
+    assert.deepEqual((await descriptions('york')).slice(0, 2), ['York, United Kingdom', 'York, Pennsylvania, United States']);
+    // Two small American towns carry "Limerick" among their other names.
+    assert.deepEqual((await descriptions('Limerick')).slice(0, 3), [
+      'Limerick, Ireland',
+      'Limerick, Pennsylvania, United States',
+      'Limerick, Maine, United States',
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { outboxMail, type MailMessage } from '../src/ports/mail.js';
-import { family, PRE, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
+import { confirmChannels, family, PRE, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 /** Every row of every table, as text, in which one of `needles` occurs (any letter case). */
 async function rowsMentioning(s: TestServer, needles: string[]): Promise<{ table: string; row: string }[]> {
@@ -42,6 +42,8 @@ async function busyFamily(s: TestServer, tag: string, base: number) {
   const number = `+1555${Math.floor(Math.random() * 1e7)}`;
   await req(o, 'PUT', `/api/user/updateuser/${o.id}`, { deviceToken: `${tag}-owner-phone` });
   await req(m, 'PUT', `/api/user/updateuser/${m.id}`, { username: `${tag} Zephyrine`, contact: number, deviceToken: `${tag}-member-phone` });
+  // His number confirmed with a code texted there (an escalation may text it).
+  await confirmChannels(s, m, number);
   // The owner's household: a contact, a meeting point, daily check-ins by mail.
   const contact = await req(o, 'POST', '/api/bullyinghelpcontact/addcontact', {
     user_id: o.id,
@@ -109,7 +111,10 @@ describe("a person's own data", () => {
         return own ? (data.documents as { id: string }[]).some((d) => d.id === person.account.id && row.includes(d.id)) : true;
       }
       case 'outbox':
-        return (data.messages as { subject: string }[]).some((m) => m.subject !== '' && row.includes(m.subject));
+        // A mail by its subject, a text (no subject) by its number.
+        return (data.messages as { subject: string; to: string; channel: string }[]).some((m) =>
+          m.subject !== '' ? row.includes(m.subject) : m.channel === 'sms' && row.includes(`,sms,${m.to},`),
+        );
       case 'alarm_ledger':
         return (data.alarmsReceived as { messageId: string }[]).some((a) => row.startsWith(`(${a.messageId},`));
       case 'limit_counts':
@@ -119,6 +124,15 @@ describe("a person's own data", () => {
         const entry = /messageId\W+[a-z]+-([0-9a-f]{24})/.exec(row)?.[1];
         return entry !== undefined && (data.sent as { _id: string }[]).some((n) => n._id === entry);
       }
+      case 'sign_in_failures':
+        return (data.limits as { rule: string }[]).some((l) => l.rule === 'sign-in-failures/address');
+      case 'confirmation_codes':
+        return (data.confirmations as unknown[]).length > 0;
+      case 'known_devices':
+        return (data.devices as unknown[]).length > 0;
+      case 'ended_sessions':
+        // Digests of credentials, as the session digests of his account: not his data to carry around.
+        return true;
       default:
         return false;
     }
@@ -145,6 +159,7 @@ describe("a person's own data", () => {
       [
         ['bullying', null],
         ['instant', '10.123456'],
+        ['joined', null],
         ['panic', '10.323456'],
       ],
     );

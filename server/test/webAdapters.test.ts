@@ -20,7 +20,13 @@ interface Documents {
   get(c: string, id: string): Promise<Record<string, unknown> | null>;
   set(c: string, id: string, data: Record<string, unknown>): Promise<void>;
   delete(c: string, id: string): Promise<void>;
-  listen(c: string, id: string, onChange: (d: Record<string, unknown> | null) => void, onError?: (e: unknown) => void): () => void;
+  listen(
+    c: string,
+    id: string,
+    onChange: (d: Record<string, unknown> | null) => void,
+    onError?: (e: unknown) => void,
+    onLive?: (live: boolean) => void,
+  ): () => void;
   whereArrayContains(c: string, field: string, value: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
   signIn(credential: { userId: string; accessToken: string }): Promise<void>;
 }
@@ -159,5 +165,33 @@ describe('the web adapters against the server', () => {
     assert.deepEqual((await owner.whereArrayContains('Location', 'shareWith', f.owner.id)).map((d) => d.id), [f.member.id]);
     await member.delete('Location', f.member.id);
     assert.equal(await owner.get('Location', f.member.id), null);
+  });
+
+  test("documents: an alarm's live view reaches its family as it changes, is refused to another, and says when it is not live", async () => {
+    const stranger = await s.register({ username: 'web Stranger', email: 'web.stranger@example.com' });
+    await tellToken(f.owner, 'web-live-owner');
+    const panic = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: f.member.headers, payload: {} });
+    assert.equal(panic.statusCode, 200, panic.body);
+    const messageId = `buzzer-${panic.json().data._id}`;
+
+    const owner = createServiceDocuments({ baseUrl, WebSocket, setTimeout: later });
+    await owner.signIn({ userId: f.owner.id, accessToken: f.owner.accessToken });
+    const live: boolean[] = [];
+    const views: { ledger: { recipients: { answer: { kind: string } | null }[] } }[] = [];
+    owner.listen('Alarm', messageId, (d) => void (d && views.push(d as never)), undefined, (l) => void live.push(l));
+    await until(() => views.length === 1 && live.at(-1) === true, 'the first state, live');
+    const answered = await s.req({ method: 'POST', url: '/api/alarm-ledger/answer', headers: f.owner.headers, payload: { messageId, answer: 'onmyway' } });
+    assert.equal(answered.statusCode, 200, answered.body);
+    await until(() => views.at(-1)?.ledger.recipients[0]?.answer?.kind === 'onmyway', 'the answer, as a change of the view');
+
+    const other = createServiceDocuments({ baseUrl, WebSocket, setTimeout: later });
+    await other.signIn({ userId: stranger.id, accessToken: stranger.accessToken });
+    await assert.rejects(other.get('Alarm', messageId), { code: 'permission-denied' });
+
+    // The connection drops: the view is not live until the listen is placed again.
+    for (const client of s.app.websocketServer.clients) client.terminate();
+    await until(() => live.length === 3, 'not live while the connection is down');
+    await until(() => live.length === 4, 'live again once it is back');
+    assert.deepEqual(live, [false, true, false, true]);
   });
 });

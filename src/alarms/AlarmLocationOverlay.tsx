@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { platform } from '../platform/Platform';
@@ -6,6 +6,10 @@ import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
+import { alarmWho } from './alarmWho';
+import { TAP_TO_HEAR } from './playWarning';
+import { useSoundsLocked } from './useSoundsLocked';
+import { PanicAnswers } from './PanicAnswers';
 import { useKeptMap } from './useKeptMap';
 
 const LATITUDE_DELTA = 0.0922;
@@ -21,8 +25,22 @@ function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
+/** The time now to the last 15 seconds, read again each 15 seconds while `ticking`: an alarm's age stays true while it is on screen. */
+const TICK_MS = 15_000;
+const subscribeClock = (changed: () => void) => {
+  const timer = setInterval(changed, TICK_MS);
+  return () => clearInterval(timer);
+};
+const noClock = () => () => undefined;
+const clockReading = () => Math.floor(Date.now() / TICK_MS) * TICK_MS;
+
+function useNow(ticking: boolean): number {
+  return useSyncExternalStore(ticking ? subscribeClock : noClock, clockReading);
+}
+
 /**
- * The alarm on screen: its kind, its place on a map with one marker, and a bullying report's text.
+ * The alarm on screen: its kind with who raised it and when, its place on a map with one marker,
+ * and a bullying report's text.
  * The map comes a frame after the rest, so that nothing holds the alarm's text back; where maps
  * are kept (the web), the overlay keeps its map, hidden, for the next alarm.
  */
@@ -32,7 +50,11 @@ export function AlarmLocationOverlay() {
   const { MapView } = platform().map;
   const showMap = alarm !== null && isPlace(alarm.lat) && isPlace(alarm.lng);
   const map = useKeptMap(showMap ? { latitude: alarm.lat, longitude: alarm.lng, type: alarm.type } : null, alarm);
+  const now = useNow(alarm?.raisedAt !== undefined);
+  const locked = useSoundsLocked();
+
   if (!alarm && !map.place) return null;
+  const who = alarm && alarmWho(alarm, now);
   const coordinate = map.place && { latitude: map.place.latitude, longitude: map.place.longitude };
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
@@ -49,7 +71,16 @@ export function AlarmLocationOverlay() {
           >
             <Icon type="Ionicons" name="close" color={COLORS.WHITE} size={22} />
           </Pressable>
-          <Text style={styles.type}>{alarm.type}</Text>
+          <View style={styles.kind}>
+            <Text style={styles.type}>{alarm.type}</Text>
+            {who ? <Text style={styles.who}>{who}</Text> : null}
+            {locked ? <Text style={styles.tap}>{TAP_TO_HEAR}</Text> : null}
+          </View>
+        </View>
+      ) : null}
+      {alarm?.type === 'Panic Alarm' && alarm.alertId ? (
+        <View style={styles.answers}>
+          <PanicAnswers alertId={alarm.alertId} />
         </View>
       ) : null}
       {showMap && !map.drawn ? <View testID="alarm-map" style={styles.map} /> : null}
@@ -78,7 +109,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black, flexShrink: 1 },
+  kind: { flexShrink: 1 },
+  type: { fontFamily: Fonts.PoppinsBold, fontSize: 20, color: COLORS.Black },
+  who: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor },
+  tap: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 16, color: COLORS.brindlewatchOrangeColor },
+  answers: { width: '90%', marginBottom: 10 },
   map: { height: '80%', width: '90%' },
   gone: { display: 'none' },
   title: { fontFamily: Fonts.PoppinsBold, fontSize: 24, color: COLORS.Black, marginTop: 16, paddingHorizontal: 20 },

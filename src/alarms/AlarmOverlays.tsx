@@ -6,6 +6,7 @@ import { useAppSelector } from '../store/store';
 import { AlarmLocationOverlay } from './AlarmLocationOverlay';
 import { FireDrillOverlay } from './FireDrillOverlay';
 import { PopupBanner } from './PopupBanner';
+import { SoundUnlockStrip } from './SoundUnlockStrip';
 
 /**
  * An alarm the overlays draw is seen once the app is on the screen (one stored in the background
@@ -43,11 +44,15 @@ export function hiddenFromScreenReaders(hidden: boolean) {
   return { accessibilityElementsHidden: hidden, importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const) };
 }
 
-/** The fire-drill overlay, the alarm-location overlay and the in-app banner, in that order (topmost last). */
+/**
+ * The strip that asks for a tap while sounds are held back, the fire-drill overlay, the
+ * alarm-location overlay and the in-app banner, in that order (topmost last).
+ */
 export function AlarmOverlays() {
   useAcknowledgeShown();
   return (
     <>
+      <SoundUnlockStrip />
       <FireDrillOverlay />
       <AlarmLocationOverlay />
       <PopupBanner />

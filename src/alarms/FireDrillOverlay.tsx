@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '../components/svg';
 import { FilledButton } from '../components/FilledButton';
 import { OutlinedButton } from '../components/OutlinedButton';
@@ -10,10 +10,13 @@ import { Fonts } from '../Theme/fonts';
 import { alarmIdentity, subscribeAlarmIdentity } from './alarmIdentity';
 import { countdownText } from './countdownText';
 import { drillMapLink } from './drillMapLink';
+import { drillNote } from './drillNote';
+import { DrillAnswers, OwnerRollCall } from './DrillRollCall';
 import { DRILL_SECONDS, installedFireDrillAlarm, type DrillState } from './fireDrillAlarm';
-import { STOP_QUESTION } from './playWarning';
+import { STOP_QUESTION, TAP_TO_HEAR } from './playWarning';
 import { stopDrillForFamily } from './stopDrillForFamily';
 import { useKeptMap } from './useKeptMap';
+import { useSoundsLocked } from './useSoundsLocked';
 
 const IDLE: DrillState = { remaining: null, target: null };
 const noChanges = () => () => undefined;
@@ -55,8 +58,10 @@ function CountdownRing({ seconds }: { seconds: number }) {
 const MAP_SPAN = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
 /**
- * The card of a running fire drill: the countdown, "Stop" for the family's owner, and where the
- * drill's place is known, a map of it with "Go to maps".
+ * The card of a running fire drill, over the dimmed screen: its heading, the assembly point and
+ * the owner's note, the countdown, the roll call's answers (and for the family's owner, the roll
+ * call as it comes in, and "Stop"), and where the drill's place is known, a map of it with "Go to
+ * maps". A card taller than the screen scrolls.
  */
 export function FireDrillOverlay() {
   const record = useAppSelector((state) => state.app.fireDrillDetails);
@@ -64,18 +69,36 @@ export function FireDrillOverlay() {
   const alarm = installedFireDrillAlarm();
   const drill = useSyncExternalStore(alarm?.subscribe ?? noChanges, alarm?.snapshot ?? idle);
   const { role } = useSyncExternalStore(subscribeAlarmIdentity, alarmIdentity);
+  const locked = useSoundsLocked();
   const target = record ? drill.target : null;
   // The map comes a frame after the card, so that nothing holds the drill's text back; where maps
   // are kept (the web), the card's map stays, hidden, for the next drill.
   const map = useKeptMap(target, record);
   if (!record && !map.place) return null;
   const { MapView } = platform().map;
+  const { note, location } = record ? drillNote(record.data) : { note: null, location: null };
+  const alertId = record?.alertId;
+  const tall = target !== null || alertId !== undefined;
   // Each part keeps its place among the children, so that a kept map is never built again.
   return (
-    <View style={[styles.layer, target ? styles.layerWithMap : null, record ? null : styles.gone]} pointerEvents="box-none">
-      <View style={[styles.card, target ? null : styles.cardAt40]} accessibilityViewIsModal={record !== null}>
+    <View style={[styles.layer, tall ? styles.layerWithMap : null, record ? null : styles.gone]} testID="drill-backdrop">
+      <ScrollView
+        style={[styles.card, tall ? null : styles.cardAt40]}
+        contentContainerStyle={styles.cardContent}
+        accessibilityViewIsModal={record !== null}
+      >
+        {record ? (
+          <Text style={styles.heading} accessibilityRole="header">
+            Fire Drill
+          </Text>
+        ) : null}
+        {record && locked ? <Text style={styles.tap}>{TAP_TO_HEAR}</Text> : null}
+        {location ? <Text style={styles.text}>{`Assembly point: ${location}`}</Text> : null}
+        {note ? <Text style={styles.note}>{note}</Text> : null}
         {record ? <CountdownRing seconds={drill.remaining ?? DRILL_SECONDS} /> : null}
         {record ? <Text style={styles.text}>Fire Drill Sound Is Playing.</Text> : null}
+        {record && alertId ? <DrillAnswers alertId={alertId} /> : null}
+        {record && alertId && role === 'owner' ? <OwnerRollCall alertId={alertId} /> : null}
         {target && !map.drawn ? <View testID="drill-map" style={styles.map} /> : null}
         {map.place ? (
           <MapView
@@ -87,7 +110,7 @@ export function FireDrillOverlay() {
         ) : null}
         {record && role === 'owner' ? (
           <>
-            <Text style={styles.text}>{STOP_QUESTION}</Text>
+            {locked ? null : <Text style={styles.text}>{STOP_QUESTION}</Text>}
             <FilledButton BtnText="Stop" onPress={() => void stopDrillForFamily({ dispatch }, record)} />
           </>
         ) : null}
@@ -101,20 +124,19 @@ export function FireDrillOverlay() {
             }
           />
         ) : null}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // The screen under the card is dimmed, and takes no touches while the drill is on.
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   // With its map the card is taller: centred, so that it stays on the screen.
   layerWithMap: { justifyContent: 'center', paddingVertical: 16 },
   card: {
     width: '85%',
-    alignItems: 'center',
-    gap: 12,
-    padding: 20,
+    flexGrow: 0,
     borderRadius: 16,
     backgroundColor: COLORS.WHITE,
     elevation: 8,
@@ -123,6 +145,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+  cardContent: { alignItems: 'center', gap: 12, padding: 20 },
   cardAt40: { position: 'absolute', top: '40%' },
   map: { width: '100%', height: 170, borderRadius: 10, overflow: 'hidden' },
   gone: { display: 'none' },
@@ -130,4 +153,7 @@ const styles = StyleSheet.create({
   ringArt: { position: 'absolute', top: 0, left: 0 },
   time: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 28, color: COLORS.Black },
   text: { fontFamily: Fonts.PoppinsMedium, fontSize: 16, color: COLORS.brindlewatchLightBlackColor, textAlign: 'center' },
+  tap: { fontFamily: Fonts.PoppinsSemiBold, fontSize: 16, color: COLORS.brindlewatchOrangeColor, textAlign: 'center' },
+  heading: { fontFamily: Fonts.PoppinsBold, fontSize: 22, color: COLORS.Black, textAlign: 'center' },
+  note: { fontFamily: Fonts.PoppinsRegular, fontSize: 16, color: COLORS.Black, textAlign: 'center', fontStyle: 'italic' },
 });

@@ -2,8 +2,9 @@ import { AlarmMessageId } from '../../contracts/api/ledger.ts';
 import { api } from '../api/endpoints';
 import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { MainKeys } from '../storage/storageKeys';
-import { readFCMToken, readMainJson, writeMainJson } from '../storage/storedValues';
+import { readFCMToken } from '../storage/storedValues';
 import type { AlarmRecord } from '../store/types';
+import { keptList } from './keptList';
 import { readPush } from './pushForm';
 
 /**
@@ -37,7 +38,6 @@ const SHOWN_AS: Record<string, AlarmRecord['type'] | 'drill'> = {
   firedrill: 'drill',
 };
 
-let pending: PendingAck[] | null = null;
 let flushing: Promise<void> | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
 /** What the backend has settled in this process, and what is on its way ("<id> <state>"). */
@@ -59,25 +59,9 @@ function isPending(value: unknown): value is PendingAck {
   return typeof v.messageId === 'string' && (v.state === 'delivered' || v.state === 'seen') && typeof v.at === 'number';
 }
 
-async function load(): Promise<PendingAck[]> {
-  if (pending) return pending;
-  let stored: unknown = null;
-  try {
-    stored = await readMainJson(MainKeys.AlarmAcks);
-  } catch {
-    // An unreadable list is an empty one.
-  }
-  pending ??= Array.isArray(stored) ? stored.filter(isPending) : [];
-  return pending;
-}
-
-async function save(list: PendingAck[]): Promise<void> {
-  try {
-    await writeMainJson(MainKeys.AlarmAcks, list);
-  } catch (error) {
-    console.warn('Could not keep the alarm acknowledgements', error);
-  }
-}
+const kept = keptList(MainKeys.AlarmAcks, isPending, 'alarm acknowledgements');
+const load = kept.load;
+const save = kept.save;
 
 /**
  * Tells the backend, for the message's alarm, that it reached the phone or was shown; with `ready`,
@@ -158,7 +142,7 @@ export function flushAcks(now = Date.now()): Promise<void> {
 
 /** Forgets everything (tests). */
 export function resetAlarmAcks(): void {
-  pending = null;
+  kept.forget();
   flushing = null;
   if (retry) clearTimeout(retry);
   retry = null;

@@ -1,4 +1,4 @@
-import * as navigation from '../shell/navigationRef';
+import * as links from '../shell/links';
 import { setFireDrillState } from '../store/slices';
 import { store } from '../store/store';
 import type { FireDrillRecord } from '../store/types';
@@ -7,14 +7,14 @@ import { earlyBackgroundHandler } from './earlyBackgroundHandler';
 import { pushVector, receivedOn } from './pushVectors';
 import { endTestPhones, startTestPhone } from './testPhone';
 
-let navigate: jest.SpyInstance;
+let openLink: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  openLink = jest.spyOn(links, 'openLink').mockImplementation(() => true);
 });
 afterEach(() => {
   endTestPhones();
-  navigate.mockRestore();
+  openLink.mockRestore();
   jest.useRealTimers();
 });
 
@@ -66,13 +66,13 @@ describe('a foreground message', () => {
     const { store } = startTestPhone();
     const get = jest.spyOn(fakes().documents, 'get');
     await fakes().messaging.deliverForeground(ios('instant notification sharing location'));
-    navigate.mockClear();
+    openLink.mockClear();
     await jest.advanceTimersByTimeAsync(2000);
     expect(get).toHaveBeenCalledTimes(4);
     fakes().documents.put('Location', '6763f0a1c2b4d5e6f7a8b905', { myID: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await jest.advanceTimersByTimeAsync(500);
     expect(store.getState().app.navDetail).toEqual({ ide: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationTrack', { id: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
+    expect(openLink).toHaveBeenCalledWith('/track/6763f0a1c2b4d5e6f7a8b905', { id: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await jest.advanceTimersByTimeAsync(5000);
     expect(get).toHaveBeenCalledTimes(5);
   });
@@ -87,7 +87,7 @@ describe('a foreground message', () => {
     expect(get).toHaveBeenCalledTimes(3);
     get.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ myID: 's1', name: 'Kim' });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationTrack', { id: 's1', name: 'Kim' });
+    expect(openLink).toHaveBeenCalledWith('/track/s1', { id: 's1', name: 'Kim' });
   });
 
   it('a drill message becomes the fire-drill record, which loops the drill sound', async () => {
@@ -105,7 +105,7 @@ describe('the other entry points', () => {
   it('the background handler that replaces the early one opens instant details and records no panic alarm', async () => {
     const { store } = startTestPhone();
     await fakes().messaging.deliverBackground(ios('instant notification sharing location'));
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', {
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', {
       data: { latitude: '40.75', longitude: '-73.98', message: 'I am on my way home.' },
     });
     await fakes().messaging.deliverBackground(ios('panic alarm'));
@@ -122,6 +122,7 @@ describe('the other entry points', () => {
       type: 'Bullying',
       title: 'New Notification by sam',
       body: 'I am being picked on at school.',
+      sender: 'sam',
     });
     expect(fakes().notifications.shown).toHaveLength(1);
   });
@@ -134,7 +135,7 @@ describe('the other entry points', () => {
     fakes().documents.put('Location', '6763f0a1c2b4d5e6f7a8b905', { myID: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
     await fakes().messaging.openFromBackground(ios('instant notification sharing location'));
     expect(store.getState().app.navDetail).toEqual({ ide: '6763f0a1c2b4d5e6f7a8b905', name: 'Sam' });
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', expect.anything());
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', expect.anything());
   });
 
   it('opening the app from a drill notification starts the drill alarm within four minutes of its time', async () => {
@@ -152,7 +153,7 @@ describe('the other entry points', () => {
     expect(JSON.parse((await fakes().mainStore.getItem('NotificationParams')) ?? 'null')).toEqual({
       data: { latitude: 'NAN', longitude: 'NAN', message: 'Call me when you can.' },
     });
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -173,16 +174,16 @@ describe('the other entry points', () => {
     const params = { data: { latitude: '1', longitude: '2', message: 'Come home' } };
     expect(JSON.parse((await fakes().mainStore.getItem('NotificationParams')) ?? 'null')).toEqual(params);
     await jest.advanceTimersByTimeAsync(2999);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', params);
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', params);
   });
 
   it('a press on a local bullying notification takes the title from the notification', async () => {
     const { store } = startTestPhone();
     fakes().notifications.press({ childName: "{ username: 'kim' }" }, { title: 'New Notification', body: 'help' });
     await flush();
-    expect(store.getState().temp.latlng).toEqual({ lng: 0, lat: 0, type: 'Bullying', title: 'New Notification by kim', body: 'help' });
+    expect(store.getState().temp.latlng).toEqual({ lng: 0, lat: 0, type: 'Bullying', title: 'New Notification by kim', body: 'help', sender: 'kim' });
   });
 
   it('a fire-drill record restored at start-up starts the drill sound', async () => {

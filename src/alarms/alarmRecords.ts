@@ -1,3 +1,4 @@
+import { AlarmMessageId } from '../../contracts/api/ledger.ts';
 import type { AlarmRecord, AlarmType, FireDrillRecord } from '../store/types';
 import { dataText, textFieldsOf } from './messageFields';
 import { extractCoordinates } from './extractCoordinates';
@@ -16,15 +17,36 @@ export function bullyingRecord(title: string | undefined, body: string | undefin
     title: username === null ? (title ?? '') : `${title ?? ''} by ${username}`,
   };
   if (body !== undefined) record.body = body;
+  if (username !== null) record.sender = username;
   return record;
 }
 
-/** A panic alarm, when the data map carries non-empty `lng` and `lat`. */
-export function panicRecord(data: { [key: string]: unknown }): AlarmRecord | null {
+/** The message's id when it names an alarm of this kind in the family's ledger ("buzzer-…", "firedrill-…"). */
+function ledgerId(messageId: unknown, kind: 'buzzer' | 'firedrill'): string | null {
+  return typeof messageId === 'string' && messageId.startsWith(`${kind}-`) && AlarmMessageId.safeParse(messageId).success ? messageId : null;
+}
+
+const NEEDS_HELP = /^(.+) needs help$/;
+
+/**
+ * A panic alarm, when the data map carries non-empty `lng` and `lat`; with the message's id in the
+ * ledger, which the family answers. Who raised it is the data's `senderName`, else the name the
+ * notification's text begins ("sam needs help"); when, the data's `sentAt`, else when the push
+ * service took the message (`sentTime`).
+ */
+export function panicRecord(data: { [key: string]: unknown }, messageId?: unknown, body?: string, sentTime?: number): AlarmRecord | null {
   const lng = dataText(data, 'lng');
   const lat = dataText(data, 'lat');
   if (!lng || !lat) return null;
-  return { lng: parseFloat(lng), lat: parseFloat(lat), type: 'Panic Alarm' };
+  const record: AlarmRecord = { lng: parseFloat(lng), lat: parseFloat(lat), type: 'Panic Alarm' };
+  const alertId = ledgerId(messageId, 'buzzer');
+  if (alertId) record.alertId = alertId;
+  const sender = dataText(data, 'senderName') || (body === undefined ? undefined : NEEDS_HELP.exec(body)?.[1]);
+  if (sender) record.sender = sender;
+  const sentAt = Date.parse(dataText(data, 'sentAt') ?? '');
+  const raisedAt = Number.isFinite(sentAt) ? sentAt : sentTime;
+  if (raisedAt !== undefined && Number.isFinite(raisedAt)) record.raisedAt = raisedAt;
+  return record;
 }
 
 /** A scheduled event's alarm, when the data map's event text yields both coordinates. */
@@ -40,10 +62,12 @@ export function eventRecord(data: { [key: string]: unknown }, type: AlarmType): 
  * (milliseconds since 1970) is when the drill began, where the phone knows it: the drill then ends
  * four minutes after that, not four minutes after it reached the app.
  */
-export function fireDrillRecord(data: { [key: string]: unknown }, startedAt?: number): FireDrillRecord | null {
+export function fireDrillRecord(data: { [key: string]: unknown }, startedAt?: number, messageId?: unknown): FireDrillRecord | null {
   const fields = textFieldsOf(data);
   if (fields.data === undefined) return null;
   const record: FireDrillRecord = { ...fields, data: fields.data, title: fields.title ?? '' };
   if (startedAt !== undefined) record.startedAt = String(startedAt);
+  const alertId = ledgerId(messageId, 'firedrill');
+  if (alertId) record.alertId = alertId;
   return record;
 }

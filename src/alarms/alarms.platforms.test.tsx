@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import * as navigation from '../shell/navigationRef';
+import * as links from '../shell/links';
 import { setFireDrillState } from '../store/slices';
 import type { FireDrillRecord } from '../store/types';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
@@ -34,7 +34,7 @@ describe(`alarms on ${os}`, () => {
   });
 
   itDrawn(android ? 'draws the banner; its press opens instant details' : 'draws no banner', async () => {
-    const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+    const openLink = jest.spyOn(links, 'openLink').mockImplementation(() => true);
     await showAlarmOverlays();
     await act(() => fakes().messaging.deliverForeground(received('instant notification without a position fix')));
     if (!android) {
@@ -45,9 +45,9 @@ describe(`alarms on ${os}`, () => {
     expect(screen.getByText('Now')).toBeTruthy();
     expect(screen.getByText('Call me when you can.')).toBeTruthy();
     // "NAN" opens nothing by itself; the banner press does.
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: /Instant notification from sam/ }));
-    expect(navigate).toHaveBeenCalledWith('InstantNotificationDetails', {
+    expect(openLink).toHaveBeenCalledWith('/inbox/message', {
       data: { latitude: 'NAN', longitude: 'NAN', message: 'Call me when you can.' },
     });
     expect(screen.queryByText('Brindlewatch')).toBeNull();

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Platform } from 'react-native';
 import { Provider } from 'react-redux';
-import * as navigation from '../shell/navigationRef';
+import * as links from '../shell/links';
 import { setFireDrillState, setLatlng } from '../store/slices';
 import { fakes } from '../testing/fakes';
 import { ensureAlarmChannels } from './alarmChannels';
@@ -34,18 +34,18 @@ function comeToTheScreen() {
 const appState = AppState as unknown as { currentState: unknown };
 const mockedState = appState.currentState;
 
-let navigate: jest.SpyInstance;
+let openLink: jest.SpyInstance;
 beforeEach(() => {
   appState.currentState = 'active';
   jest.useFakeTimers({ now: DRILL_SENT + 20_000 });
-  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  openLink = jest.spyOn(links, 'openLink').mockImplementation(() => true);
   // As the entry does at load.
   fakes().notifications.setBackgroundPressHandler(backgroundPressHandler);
 });
 afterEach(() => {
   appState.currentState = mockedState;
   endTestPhones();
-  navigate.mockRestore();
+  openLink.mockRestore();
   jest.useRealTimers();
 });
 
@@ -89,7 +89,7 @@ describe(`alarms outside the app on ${Platform.OS}`, () => {
     expect(JSON.parse((await fakes().mainStore.getItem('NotificationParams')) ?? 'null')).toEqual({
       data: { latitude: 'NAN', longitude: 'NAN', message: 'Call me when you can.' },
     });
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openLink).not.toHaveBeenCalled();
   });
 
   it('Android: a ringing alarm is not taken over while the app is behind the lock screen or in the background: it rings on', async () => {
@@ -130,7 +130,7 @@ describe(`alarms outside the app on ${Platform.OS}`, () => {
     }
     expect(notifications.cancelled).toEqual(['panic-alarm-1']);
     expect([...notifications.onShow.keys()]).toEqual(['smoke-detector-test-1']);
-    expect(store.getState().temp.latlng).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98 });
+    expect(store.getState().temp.latlng).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98, sender: 'sam', raisedAt: Date.parse('2026-12-22T20:30:00Z') });
 
     store.dispatch(setLatlng(null));
     await earlyBackgroundHandler(alarmForm('fire drill'));

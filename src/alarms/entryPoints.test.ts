@@ -20,6 +20,8 @@ function word(effect: Effect): string {
       return 'drill';
     case 'openDetails':
       return effect.delayMs ? `details+${effect.delayMs}` : 'details';
+    case 'openFamilyMembers':
+      return 'family';
     case 'storeDetailsRequest':
       return 'request';
     case 'pollSender':
@@ -71,6 +73,7 @@ const TABLE: Row[] = [
   ['instant notification without a position fix',   [],                           ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
   ['daily check-in prompt',                         [],                           [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
   ['fire drill stopped',                            [STOP],                       [STOP],                      [STOP],                                                        [STOP],                              [STOP],                      []],
+  ['member joined',                                 [],                           [],                          ['notify', 'warn:basic'],                                      ['family'],                          [],                          ['family']],
 ];
 
 describe('what each entry point does with each message the backend sends, in every form', () => {
@@ -173,6 +176,8 @@ describe('records and parameters the entry points build', () => {
           type: 'BuzzerNotify',
           lng: '-73.98',
           lat: '40.75',
+          senderName: 'sam',
+          sentAt: '2026-12-22T20:30:00.000Z',
           alertId: 'panic-alarm-1',
           alertTitle: 'Panic Alert',
           alertBody: 'sam needs help',
@@ -251,6 +256,19 @@ describe('the cases between the rows', () => {
   it('a buzzer message with an empty lat stores no panic record, but still warns', () => {
     const message = { notification: { sound: 'buzzer' }, data: { lng: '-73.98', lat: '' } };
     expect(words(foregroundEffects(message, 'ios'))).toEqual(['notify', 'warn:buzzer']);
+  });
+
+  it.each([
+    ['a panic alarm', 'panic alarm', 'buzzer-0123456789abcdef01234567'],
+    ['a fire drill', 'fire drill', 'firedrill-0123456789abcdef01234567-1780000000'],
+  ])('%s whose id is one of the family ledger keeps it in its record, for the answers; any other id is left out', (_case, name, alertId) => {
+    const stored = (messageId: string) =>
+      foregroundEffects({ ...receivedOn(pushVector(name), 'ios'), messageId }, 'ios').flatMap((e) =>
+        e.kind === 'storeAlarm' || e.kind === 'storeFireDrill' ? [e.record.alertId] : [],
+      );
+    expect(stored(alertId)).toEqual([alertId]);
+    expect(stored('panic-alarm-1')).toEqual([undefined]);
+    expect(stored(name === 'panic alarm' ? 'firedrill-0123456789abcdef01234567-1780000000' : 'buzzer-0123456789abcdef01234567')).toEqual([undefined]);
   });
 
   it('an event text without both coordinates stores nothing and goes on', () => {
@@ -336,5 +354,6 @@ describe('the cases between the rows', () => {
   it('a banner press opens the details for an instant notification only', () => {
     expect(words(bannerPressEffects(receivedOn(pushVector('instant notification without a position fix'), 'android')))).toEqual(['details']);
     expect(bannerPressEffects(receivedOn(pushVector('panic alarm'), 'android'))).toEqual([]);
+    expect(words(bannerPressEffects(receivedOn(pushVector('member joined'), 'android')))).toEqual(['family']);
   });
 });

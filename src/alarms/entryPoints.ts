@@ -39,7 +39,7 @@ function recordOf(message: PushMessage, kind: RecordKind): AlarmRecord | null {
     case 'bullying':
       return bullyingRecord(notificationTitle(message), notificationBody(message), dataText(data, 'childName'));
     case 'buzzer':
-      return panicRecord(data);
+      return panicRecord(data, message.messageId, notificationBody(message), message.sentTime);
     case 'meeting':
       return eventRecord(data, 'Window check Alarm');
     case 'detector':
@@ -60,6 +60,11 @@ function records(message: PushMessage, kinds: RecordKind[]): Effect[] {
 
 function isInstant(data: { [key: string]: unknown }): boolean {
   return dataText(data, 'type') === 'InstantNotify';
+}
+
+/** Someone joined the family: a press opens the family list, where the owner can remove him. */
+function joined(data: { [key: string]: unknown }): Effect[] {
+  return dataText(data, 'type') === 'MemberJoined' ? [{ kind: 'openFamilyMembers' }] : [];
 }
 
 function details(message: PushMessage) {
@@ -163,7 +168,7 @@ export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
   }
   const warning = warningFor(message);
   if (warning === 'drill') {
-    const record = fireDrillRecord(data);
+    const record = fireDrillRecord(data, undefined, message.messageId);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   } else if (warning) {
     effects.push({ kind: 'warn', sound: warning.sound, title: warning.title });
@@ -173,7 +178,8 @@ export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
 
 /** The user presses the in-app popup banner of `message`. */
 export function bannerPressEffects(message: PushMessage): Effect[] {
-  return isInstant(dataMapOf(message)) ? [{ kind: 'openDetails', params: details(message) }] : [];
+  const data = dataMapOf(message);
+  return isInstant(data) ? [{ kind: 'openDetails', params: details(message) }] : joined(data);
 }
 
 /**
@@ -188,7 +194,7 @@ function drillStillOn(message: PushMessage, now: Date): Effect[] {
   if (text === undefined) return [];
   const { sentTime } = message;
   const on = sentTime === undefined ? drillWindow(text, now) : drillSounding(sentTime, now);
-  const record = on ? fireDrillRecord(data, sentTime) : null;
+  const record = on ? fireDrillRecord(data, sentTime, message.messageId) : null;
   return record ? [{ kind: 'storeFireDrill', record }] : [];
 }
 
@@ -203,7 +209,7 @@ export function openedEffects(wire: PushMessage, context: { now: Date; signedIn:
   const sender = dataText(data, 'sender');
   if (sender) effects.push({ kind: 'readSenderOnce', sender });
   if (isInstant(data)) effects.push({ kind: 'openDetails', params: details(message) });
-  return [...effects, ...drillStillOn(message, context.now)];
+  return [...effects, ...joined(data), ...drillStillOn(message, context.now)];
 }
 
 /**
@@ -248,11 +254,11 @@ export function localPressEffects(press: LocalPress, now = new Date()): Effect[]
   // on an old notification must not ring a drill that is long over).
   const { sentTime } = pressed;
   if (dataText(data, 'title') === FIRE_DRILL_TITLE && hasEventText && (sentTime === undefined || drillSounding(sentTime, now))) {
-    const record = fireDrillRecord(data, sentTime);
+    const record = fireDrillRecord(data, sentTime, pressed.messageId);
     if (record) effects.push({ kind: 'storeFireDrill', record });
   }
   if (dataText(data, 'type') === 'BuzzerNotify') {
-    const record = panicRecord(data);
+    const record = panicRecord(data, pressed.messageId, body, pressed.sentTime);
     if (record) effects.push({ kind: 'storeAlarm', record });
   }
   for (const [eventTitle, type] of PRESS_EVENTS) {
@@ -264,5 +270,5 @@ export function localPressEffects(press: LocalPress, now = new Date()): Effect[]
     const params = instantDetails(data, body);
     effects.push({ kind: 'storeDetailsRequest', params }, { kind: 'openDetails', params, delayMs: 3000 });
   }
-  return effects;
+  return [...effects, ...joined(data)];
 }

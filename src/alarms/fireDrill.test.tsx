@@ -4,7 +4,7 @@ import { createAppStore } from '../store/store';
 import type { FireDrillRecord } from '../store/types';
 import { showAlarmOverlays } from '../testing/alarmOverlays';
 import { fakes } from '../testing/fakes';
-import { fakeBackend } from '../testing/screenHarness';
+import { fakeBackend, signInAs } from '../testing/screenHarness';
 import { stopDrillSound } from './drillSound';
 import { listenForDrillStop } from './drillStopListener';
 import { pushVector } from './pushVectors';
@@ -21,11 +21,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function signIn(id: string, role: string) {
-  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
-  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
-  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
-}
 
 async function phoneWithDrill() {
   const phone = await showAlarmOverlays();
@@ -39,7 +34,7 @@ const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000)
 
 describe('the fire-drill alarm', () => {
   it('counts down from 04:00, loops the drill sound, and ends by itself at 0', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     const { store } = await phoneWithDrill();
     expect(screen.getByText('04:00')).toBeTruthy();
     expect(screen.getByText('Fire Drill Sound Is Playing.')).toBeTruthy();
@@ -53,8 +48,23 @@ describe('the fire-drill alarm', () => {
     expect(fakes().sound.loaded[0].released).toBe(true);
   });
 
+  it('says what it is, where to go and the owner’s note, over the dimmed screen; a drill without them shows neither', async () => {
+    await signInAs(MEMBER, 'member');
+    const { store } = await phoneWithDrill();
+    expect(screen.getByRole('header', { name: 'Fire Drill' })).toBeTruthy();
+    expect(screen.getByText('Assembly point: Dolores Park, San Francisco')).toBeTruthy();
+    expect(screen.getByText('Take the back stairs')).toBeTruthy();
+    expect(screen.getByTestId('drill-backdrop')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.55)' });
+    await act(async () => {
+      store.dispatch(setFireDrillState({ ...drill, data: JSON.stringify({ date: '2026-12-22', time: '20:30', note: '  ', location: null }) }));
+    });
+    expect(screen.getByRole('header', { name: 'Fire Drill' })).toBeTruthy();
+    expect(screen.queryByText(/^Assembly point/)).toBeNull();
+    expect(screen.queryByText('Take the back stairs')).toBeNull();
+  });
+
   it('ends 240 s after it began even when the phone held its timers back meanwhile', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     const { store } = await phoneWithDrill();
     await seconds(10);
     expect(screen.getByText('03:50')).toBeTruthy();
@@ -66,7 +76,7 @@ describe('the fire-drill alarm', () => {
   });
 
   it('a record that says when its drill began counts down from then, and one whose four minutes are over ends at once, silent', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     const phone = await showAlarmOverlays();
     await act(async () => void phone.store.dispatch(setFireDrillState({ ...drill, startedAt: String(Date.now() - 200_000) })));
     expect(screen.getByText('00:40')).toBeTruthy();
@@ -79,20 +89,20 @@ describe('the fire-drill alarm', () => {
   });
 
   it('shows "Stop" to the owner only', async () => {
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     await phoneWithDrill();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(screen.queryByText('Do You Want To Stop The Sound?')).toBeNull();
     await act(async () => endTestPhones());
 
-    await signIn(OWNER, 'owner');
+    await signInAs(OWNER, 'owner');
     await phoneWithDrill();
     expect(screen.getByText('Do You Want To Stop The Sound?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 
   it('the owner’s Stop ends it on a member’s phone through the member’s Signal document, and has the backend push it to the family', async () => {
-    await signIn(OWNER, 'owner');
+    await signInAs(OWNER, 'owner');
     const family = { status: 'success', data: { members: [{ member_id: { _id: OWNER } }, { member_id: { _id: MEMBER } }, { member_id: { _id: 'member-3' } }] } };
     const stopped = { status: 'success', data: { messageId: 'drillstop-6763f0a1c2b4d5e6f7a8b9c4-1797971700', phones: 2 } };
     const fetch = fakeBackend(
@@ -123,7 +133,7 @@ describe('the fire-drill alarm', () => {
   });
 
   it('the owner’s Stop ends the drill here even when the family list cannot be fetched', async () => {
-    await signIn(OWNER, 'owner');
+    await signInAs(OWNER, 'owner');
     fakeBackend({}); // every request fails in transport
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store } = await phoneWithDrill();
@@ -139,7 +149,7 @@ describe('the fire-drill alarm', () => {
     await seconds(3);
     expect(store.getState().app.fireDrillDetails).not.toBeNull();
     // The member signs in; the identity refresh picks the id up within 5 seconds.
-    await signIn(MEMBER, 'member');
+    await signInAs(MEMBER, 'member');
     await seconds(5);
     expect(fakes().documents.listenerCount('Signal', MEMBER)).toBe(1);
     expect(store.getState().app.fireDrillDetails).toBeNull();

@@ -50,6 +50,27 @@ describe('the alarm-location overlay', () => {
     expect(screen.queryByLabelText('Map')).toBeNull();
   });
 
+  it('a panic alarm says at its top who raised it and how long ago, and the age moves on while it is shown', async () => {
+    jest.setSystemTime(Date.parse('2026-12-22T19:00:00Z'));
+    await showAlarmOverlays();
+    // The overlays were drawn long before the alarm came.
+    jest.setSystemTime(Date.parse('2026-12-22T20:32:10Z'));
+    await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('panic alarm'), 'ios')));
+    expect(screen.getByText('Panic Alarm')).toBeTruthy();
+    expect(screen.getByText('Raised by sam 2 min ago')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByText('Raised by sam 3 min ago')).toBeTruthy();
+  });
+
+  it('a bullying report names the child at its top', async () => {
+    await showAlarmOverlays();
+    await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('bullying report'), 'ios')));
+    expect(screen.getByText('Reported by sam')).toBeTruthy();
+    expect(screen.getByText('New Notification by sam')).toBeTruthy();
+  });
+
   it.each<[string, AlarmRecord]>([
     ['a bullying report (0, 0)', { lat: 0, lng: 0, type: 'Bullying', title: 'New Notification by sam', body: 'Help me' }],
     ['coordinates that are not numbers', { lat: NaN, lng: -73.98, type: 'Panic Alarm' }],
@@ -62,5 +83,28 @@ describe('the alarm-location overlay', () => {
     expect(screen.queryByLabelText('Map')).toBeNull();
     if (record.title) expect(screen.getByText(record.title)).toBeTruthy();
     if (record.body) expect(screen.getByText(record.body)).toBeTruthy();
+  });
+});
+
+describe('sounds the page holds back until it is tapped', () => {
+  it('the strip asks for a tap; an alarm says its sound needs one, and asks to stop it only once it plays', async () => {
+    fakes().sound.setLocked(true);
+    await showAlarmOverlays();
+    expect(screen.getByText('Tap to turn on alarm sounds')).toBeTruthy();
+
+    await act(() => fakes().messaging.deliverForeground(receivedOn(pushVector('panic alarm'), 'ios')));
+    expect(screen.getByText('Tap to hear the alarm')).toBeTruthy();
+    expect(fakes().sound.playing()).toEqual([]);
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Warning: Panic Notification Reported', message: 'Tap to hear the alarm' });
+
+    await act(async () => fakes().sound.setLocked(false));
+    expect(fakes().sound.playing()).toEqual(['buzzer']);
+    expect(fakes().dialogs.last()?.message).toBe('Do You Want To Stop The Sound?');
+    expect(screen.queryByText('Tap to hear the alarm')).toBeNull();
+    expect(screen.queryByText('Tap to turn on alarm sounds')).toBeNull();
+
+    // Once the sound is over, nothing asks to stop it.
+    fakes().sound.loaded[0]!.finish();
+    expect(fakes().dialogs.last()?.message).toBeUndefined();
   });
 });

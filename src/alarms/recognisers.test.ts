@@ -1,3 +1,4 @@
+import { panicRecord } from './alarmRecords';
 import { drillWindow } from './drillWindow';
 import { extractCoordinates } from './extractCoordinates';
 import { extractUsername } from './extractUsername';
@@ -120,5 +121,16 @@ describe('foreground sound and warning', () => {
     [{ notification: { sound: 'drill', android: { sound: 'detector' } } }, { sound: 'detector', title: 'Warning: Smoke Detector Check Sound Is Playing' }],
   ])('%j gives %j', (message, warning) => {
     expect(warningFor(message)).toEqual(warning);
+  });
+});
+
+describe('who raised a panic, and when', () => {
+  const place = { lat: '40.75', lng: '-73.98' };
+  it.each([
+    ['the data names both', { ...place, senderName: 'Sam', sentAt: '2026-12-22T20:30:00.000Z' }, 'x needs help', 1, { sender: 'Sam', raisedAt: Date.parse('2026-12-22T20:30:00Z') }],
+    ['an older backend: the name the text begins, the time the push service took it', place, 'Sam Lee needs help', 1797971400000, { sender: 'Sam Lee', raisedAt: 1797971400000 }],
+    ['a time that is no time is left out', { ...place, sentAt: 'soon' }, 'Help', undefined, {}],
+  ])('%s', (_case, data, body, sentTime, expected) => {
+    expect(panicRecord(data, undefined, body, sentTime)).toEqual({ type: 'Panic Alarm', lat: 40.75, lng: -73.98, ...expected });
   });
 });

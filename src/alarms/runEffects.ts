@@ -1,4 +1,4 @@
-import { navigate } from '../shell/navigationRef';
+import { linkTo, openLink } from '../shell/links';
 import { platform } from '../platform/Platform';
 import { setFireDrillState, setLatlng, setNav } from '../store/slices';
 import { store, type AppDispatch } from '../store/store';
@@ -27,9 +27,15 @@ async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
     case 'storeFireDrill':
       appStore.dispatch(setFireDrillState(effect.record));
       return;
-    case 'openDetails':
-      if (effect.delayMs === undefined) navigate('InstantNotificationDetails', effect.params);
-      else setTimeout(() => navigate('InstantNotificationDetails', effect.params), effect.delayMs);
+    case 'openDetails': {
+      // The details' link, with the message handed to them beside it (an address carries no text).
+      const open = () => openLink(linkTo('InstantNotificationDetails', effect.params), effect.params);
+      if (effect.delayMs === undefined) open();
+      else setTimeout(open, effect.delayMs);
+      return;
+    }
+    case 'openFamilyMembers':
+      openLink(linkTo('FamilyMembers'));
       return;
     case 'storeDetailsRequest':
       try {
@@ -41,7 +47,8 @@ async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
     case 'pollSender':
       pollSenderLocation(effect.sender, (request) => {
         appStore.dispatch(setNav(request));
-        navigate('InstantNotificationTrack', { id: request.ide, name: request.name });
+        const params = { id: request.ide, name: request.name };
+        openLink(linkTo('InstantNotificationTrack', params), params);
       });
       return;
     case 'readSenderOnce': {

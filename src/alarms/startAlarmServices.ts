@@ -4,6 +4,8 @@ import type { PushMessage } from '../platform/messaging/MessagingPort';
 import { readOwnerID } from '../storage/storedValues';
 import { afterTheFrame } from './afterTheFrame';
 import { acknowledgeMessage, flushAcks, type AckState } from './alarmAcks';
+import { flushAnswers } from './alarmAnswers';
+import { sendKeptPanic } from './keptPanic';
 import { ensureAlarmChannels } from './alarmChannels';
 import {
   backgroundEffects,
@@ -57,8 +59,11 @@ async function acknowledged(message: PushMessage, states: AckState[], work: () =
 export function startAlarmServices(appStore: ServedStore): () => void {
   const { messaging, notifications } = platform();
   void ensureAlarmChannels();
-  // Acknowledgements that waited for the backend (the phone was offline, or the app ended) go now.
+  // Acknowledgements, answers and a panic report that waited for the backend (the phone was
+  // offline, or the app ended) go now.
   void flushAcks();
+  void flushAnswers();
+  void sendKeptPanic();
   // Every entry point tells "delivered"; those that show the alarm (the foreground's overlay and
   // warning, an opened notification) tell "seen", which the backend takes for both.
   messaging.setBackgroundMessageHandler((message: PushMessage) =>
@@ -91,6 +96,7 @@ export function startAlarmServices(appStore: ServedStore): () => void {
   const appState = AppState.addEventListener('change', (state) => {
     if (state !== 'active') return;
     void ensureAlarmChannels({ again: true });
+    void sendKeptPanic();
     void serve('ringing alarm', takeOverRingingAlarms);
   });
   // Once the first screen is drawn and its fonts are in, the sounds get ready for the first alarm.

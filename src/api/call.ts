@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import type { DataOf, Endpoint } from '../../contracts/api/endpoint.ts';
-import { readAnswer, type Read } from './readAnswer';
+import { pathText, readAnswer, type AnswerPath, type Read } from './readAnswer';
 import { request, type RequestOptions, type RequestResult } from './request';
 
 /**
@@ -16,7 +16,7 @@ export type ApiResult<D = unknown> = Answer<D> | Exclude<RequestResult, { kind: 
 /** A request part of an endpoint as the caller writes it; never for an endpoint without one. */
 type Written<E extends Endpoint, K extends 'params' | 'query' | 'body'> = K extends keyof E ? (E[K] extends z.ZodType ? z.input<E[K]> : never) : never;
 
-export type CallInput<E extends Endpoint> = Pick<RequestOptions, 'scheme' | 'tokenFrom' | 'keepSession'> & {
+export type CallInput<E extends Endpoint> = Pick<RequestOptions, 'scheme' | 'tokenFrom' | 'keepSession' | 'timeoutMs'> & {
   params?: Written<E, 'params'>;
   query?: Written<E, 'query'>;
   /** The JSON body (a screen may leave out keys it has no value for), or form data for an upload. */
@@ -37,6 +37,19 @@ function pathOf(e: Endpoint, params: unknown, query: unknown): string {
   return text ? `${path}?${text}` : path;
 }
 
+/** How many of an answer's refused parts its log line names. */
+const NAMED_REFUSALS = 3;
+
+/**
+ * Logs where an answer did not match its endpoint's schema, so that a backend and an app that no
+ * longer agree can be told from the log: the places only, never a value.
+ */
+function logRefused(name: string, paths: AnswerPath[]): void {
+  const named = paths.slice(0, NAMED_REFUSALS).map((path) => pathText(path, 'data')).join(', ');
+  const more = paths.length > NAMED_REFUSALS ? ` and ${paths.length - NAMED_REFUSALS} more` : '';
+  console.warn(`${name}: the answer does not match its schema at ${named}${more}; left out`);
+}
+
 /**
  * Calls endpoint `e` (logged as `name`) and reads its answer by the endpoint's schema. The header
  * scheme is the caller's: the backend takes a signed-in user's token in either header.
@@ -46,12 +59,15 @@ export async function call<E extends Endpoint>(name: string, e: E, input: CallIn
   const result = await request({ name, method: e.method, path: pathOf(e, params, query) }, { ...options, body });
   if (result.kind !== 'answer') return result;
   const envelope = isRecord(result.body) ? result.body : null;
+  const success = envelope?.status === 'success';
+  // The schema is that of a success's data: a refusal's data is read but not held against it.
+  const onRefused = success ? (paths: AnswerPath[]) => logRefused(name, paths) : undefined;
   return {
     kind: 'answer',
     status: result.status,
     body: result.body,
-    success: envelope?.status === 'success',
+    success,
     message: typeof envelope?.message === 'string' ? envelope.message : undefined,
-    data: envelope ? readAnswer<E['data']>(e.data, envelope.data) : undefined,
+    data: envelope ? readAnswer<E['data']>(e.data, envelope.data, onRefused) : undefined,
   };
 }

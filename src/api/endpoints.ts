@@ -10,6 +10,7 @@ import { notifications } from '../../contracts/api/notifications.ts';
 import { privacy } from '../../contracts/api/privacy.ts';
 import { schedules, type ScheduleKindName } from '../../contracts/api/schedules.ts';
 import { users } from '../../contracts/api/users.ts';
+import { readDeviceIdentity } from '../storage/deviceIdentity';
 import { readOwnerID } from '../storage/storedValues';
 import { store } from '../store/store';
 import { call } from './call';
@@ -36,6 +37,9 @@ function checkinCaller(): { id: string; tokenFrom: 'user' | 'storage' } {
 }
 
 const TOKEN = { scheme: 'token' } as const;
+
+/** How long a panic report may take before the phone counts it as not sent. */
+export const PANIC_TIMEOUT_MS = 10_000;
 const PRE_LOGIN = { scheme: 'pre-login' } as const;
 
 /**
@@ -65,23 +69,33 @@ export type ScheduleCalls = ReturnType<typeof scheduleCalls>;
  * signed-in user takes his stored id unless another is given.
  */
 export const api = {
+  // Sign-in, registration and recovery carry this phone's identity once it has one.
   auth: {
-    register: (body: BodyOf<typeof auth.register>) => call('auth.register', auth.register, { ...PRE_LOGIN, body }),
-    login: (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body }),
+    register: async (body: BodyOf<typeof auth.register>) =>
+      call('auth.register', auth.register, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
+    login: async (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
     forgetPassword: (email: string) => call('auth.forgetPassword', auth.forgetPassword, { ...PRE_LOGIN, body: { email } }),
-    verifyCode: (body: BodyOf<typeof auth.verifyCode>) => call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body }),
+    verifyCode: async (body: BodyOf<typeof auth.verifyCode>) =>
+      call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
+    /** Ends this phone's session on the backend. */
+    logout: () => call('auth.logout', auth.logout, TOKEN),
     /** Signed out with no credential; from the profile with the pre-login token and this phone's session kept. */
-    resetPassword: (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
-      call('auth.resetPassword', auth.resetPassword, { ...way, body }),
+    resetPassword: async (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
+      call('auth.resetPassword', auth.resetPassword, { ...way, body: { ...body, device: await readDeviceIdentity() } }),
   },
   users: {
     profile: async (id?: string) => call('users.profile', users.profile, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
     update: async (body: BodyOf<typeof users.update>, id?: string) =>
       call('users.update', users.update, { ...TOKEN, params: { id: id ?? (await storedId()) }, body }),
     updateImage: async (form: FormData) => call('users.updateImage', users.updateImage, { ...TOKEN, params: { id: await storedId() }, body: form }),
-    updatePassword: async (password: string) =>
-      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password } }),
+    updatePassword: async (password: string, currentPassword: string) =>
+      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password, currentPassword } }),
     remove: async (id?: string) => call('users.remove', users.remove, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
+    /** A code to the account's address (`email`) or phone number (`sms`), and its check. */
+    confirmStart: async (channel: 'email' | 'sms') =>
+      call('users.confirmStart', users.confirmStart, { ...TOKEN, params: { id: await storedId() }, body: { channel } }),
+    confirmCheck: async (channel: 'email' | 'sms', code: string) =>
+      call('users.confirmCheck', users.confirmCheck, { ...TOKEN, params: { id: await storedId() }, body: { channel, code } }),
   },
   family: {
     members: async (id?: string) => call('family.members', family.members, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
@@ -110,7 +124,8 @@ export const api = {
   notifications: {
     notify: (body: BodyOf<typeof notifications.notify>) => call('notifications.notify', notifications.notify, { ...TOKEN, body }),
     location: (body: BodyOf<typeof notifications.location>) => call('notifications.location', notifications.location, { ...TOKEN, body }),
-    panic: (body: BodyOf<typeof notifications.panic>) => call('notifications.panic', notifications.panic, { ...TOKEN, body }),
+    /** Given up after `PANIC_TIMEOUT_MS`: the phone then offers a text message instead. */
+    panic: (body: BodyOf<typeof notifications.panic>) => call('notifications.panic', notifications.panic, { ...TOKEN, body, timeoutMs: PANIC_TIMEOUT_MS }),
     /** The first page of every list, or with `page` the next page of one list. */
     inbox: async (page?: { list: 'instant' | 'bullying' | 'others'; before: string }) =>
       call('notifications.inbox', notifications.inbox, { ...TOKEN, params: { id: await storedId() }, query: page }),
@@ -118,6 +133,8 @@ export const api = {
   // Who got each alarm: the phones' acknowledgements and the family's ledger.
   ledger: {
     acknowledge: (body: BodyOf<typeof ledger.acknowledge>) => call('ledger.acknowledge', ledger.acknowledge, { ...TOKEN, body }),
+    /** The signed-in person's answer to an alarm that went to him. */
+    answer: (body: BodyOf<typeof ledger.answer>) => call('ledger.answer', ledger.answer, { ...TOKEN, body }),
     /** The ledger of an inbox entry or schedule record. */
     read: (id: string) => call('ledger.read', ledger.read, { ...TOKEN, params: { id } }),
     /** The family's escalation delay, in seconds. */

@@ -1,6 +1,5 @@
-import { notifyManager, QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
-import { useFocusEffect } from '../shell/navigation/RootStack';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 // Query results reach the screens in the microtask after the answer, as a promise's continuation
 // would, not after a timer: the screens' timers (countdowns, the splash) stay theirs alone.
@@ -26,37 +25,6 @@ export const queryClient = new QueryClient({
     mutations: { retry: false, networkMode: 'always' },
   },
 });
-
-/**
- * A query the screen loads at each focus, its opening included. `onOpening` loads it that many
- * times together as the screen opens (a screen that asks twice as it opens); the last one asked
- * gives the data. Each load's data is new, also when it reads as the one before: a screen that
- * applies each load (`useWhenLoaded`) applies this focus's too.
- */
-export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => Promise<T> }, onOpening = 1): UseQueryResult<T> {
-  const { queryFn } = options;
-  const times = useRef(onOpening);
-  const query = useQuery({
-    queryKey: options.queryKey,
-    queryFn: async () => {
-      const runs = Array.from({ length: times.current }, () => queryFn());
-      times.current = 1;
-      const settled = await Promise.allSettled(runs);
-      const last = settled[settled.length - 1];
-      if (last?.status === 'rejected') throw last.reason;
-      return last ? last.value : queryFn();
-    },
-    enabled: false,
-    structuralSharing: false,
-  });
-  const { refetch } = query;
-  useFocusEffect(
-    useCallback(() => {
-      void refetch();
-    }, [refetch]),
-  );
-  return query;
-}
 
 /**
  * Hands each new result of a load to `apply` while the screen is there: for state the user goes on

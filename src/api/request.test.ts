@@ -119,4 +119,63 @@ describe('results', () => {
     expect(logged).toContain('users.profile');
     expect(logged).not.toContain(STORED_TOKEN);
   });
+
+  it("logs where an answer does not match its schema, never the values it held there", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const record = { _id: 'u-1', role: 'member', username: 'Lee', email: 42, image: ['secret-picture'], invitation_code: '', contact: '' };
+    answer(JSON.stringify({ status: 'success', data: record }));
+    const result = await api.users.profile('u-1');
+    expect(result).toMatchObject({ data: { _id: 'u-1', username: 'Lee' } });
+    expect(result.kind === 'answer' && result.data).not.toHaveProperty('email');
+    expect(warn.mock.calls).toEqual([['users.profile: the answer does not match its schema at data.email, data.image; left out']]);
+  });
+
+  it('logs nothing of a failure answer without the data of a success', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    answer('{"status":"fail","message":"Not found"}', 404);
+    await api.users.profile('u-1');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('names the first three places an answer was refused at, and counts the rest', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    answer(JSON.stringify({ status: 'success', data: { members: [1, { _id: 'f-1', role: 'owner' }, 3, 4, 5] } }));
+    await api.family.members('u-1');
+    expect(warn).toHaveBeenCalledWith('family.members: the answer does not match its schema at data.members[0], data.members[1].member_id, data.members[2] and 2 more; left out');
+  });
+});
+
+describe('a time limit', () => {
+  /** A fetch that answers only when `release` is called, and fails as fetch does once its signal aborts. */
+  function slowFetch() {
+    let release: (() => void) | null = null;
+    fetchSpy.mockImplementationOnce(
+      (_url, init) =>
+        new Promise<Response>((resolve, reject) => {
+          release = () => resolve(new Response('{"status":"success"}', { status: 200 }));
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    return () => release?.();
+  }
+
+  it('gives a request up as failed on the way when no answer has come by then, and keeps an answer that came sooner', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      slowFetch();
+      const late = request(PROFILE, { scheme: 'token', timeoutMs: 10_000 });
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(await late).toMatchObject({ kind: 'transport' });
+
+      const release = slowFetch();
+      const soon = request(PROFILE, { scheme: 'token', timeoutMs: 10_000 });
+      await jest.advanceTimersByTimeAsync(9_000);
+      release();
+      expect(await soon).toEqual({ kind: 'answer', status: 200, body: { status: 'success' } });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

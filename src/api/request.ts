@@ -31,6 +31,11 @@ export type RequestOptions = {
    * backend keeps this phone's session when the request changes the password (the signed-in reset).
    */
   keepSession?: boolean;
+  /**
+   * How long the request may take before it is given up as failed on the way (the panic report:
+   * a phone on a dead connection must learn it soon enough to send a text message instead).
+   */
+  timeoutMs?: number;
 };
 
 /** What became of a request. Nothing throws past the helper. */
@@ -103,14 +108,26 @@ const UNANSWERED = new Promise<never>(() => {});
 /**
  * Sends one request to the backend and decodes the answer. Its logs name only the endpoint:
  * never a header, a body or a token. A signed-in request that the backend refuses with 401 ends
- * the session (the phone shows Login) and is never answered.
+ * the session (the phone shows Login) and is never answered. One that has not been answered in full
+ * within its `timeoutMs` is given up as failed on the way.
  */
-export async function request({ name, method, path }: Target, options: RequestOptions): Promise<RequestResult> {
+export async function request(target: Target, options: RequestOptions): Promise<RequestResult> {
+  if (options.timeoutMs === undefined) return exchange(target, options);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error(`no answer within ${options.timeoutMs} ms`)), options.timeoutMs);
+  try {
+    return await exchange(target, options, abort.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange({ name, method, path }: Target, options: RequestOptions, signal?: AbortSignal): Promise<RequestResult> {
   const sentWith = await accessTokenFor(options);
   let response: Response;
   try {
     const body = isFormData(options.body) || options.body === undefined ? options.body : JSON.stringify(options.body);
-    response = await fetch(`${settings().apiBaseUrl}${path}`, { method, headers: await headersFor(options, sentWith), body });
+    response = await fetch(`${settings().apiBaseUrl}${path}`, { method, headers: await headersFor(options, sentWith), body, signal });
   } catch (error) {
     console.warn(`${name}: request failed in transport`);
     return { kind: 'transport', error };

@@ -3,14 +3,19 @@
  * must make the same of the same values (whether they pass, and the data made of them), and the
  * app's reading of answers must keep the same keys and entries. The values are drawn from each
  * schema's own shape (texts its patterns match, bounds and one past them, absent and extra keys,
- * blanks around texts that are trimmed), with values of the wrong kind mixed in at every level.
+ * blanks around texts that are trimmed), with values of the wrong kind mixed in at every level. A
+ * value that fails must fail at the same place (the path of zod's first issue), and an answer read
+ * must be refused at the same places, which the app logs.
  */
 import fc from 'fast-check';
 import type { z as Zod } from 'zod';
 
 const CONTRACTS = ['auth', 'checkin', 'contacts', 'content', 'documents', 'family', 'ledger', 'notifications', 'places', 'privacy', 'schedules', 'users'];
 
-type Modules = { contracts: Record<string, Record<string, unknown>>; readAnswer: (schema: unknown, value: unknown) => unknown };
+type Modules = {
+  contracts: Record<string, Record<string, unknown>>;
+  readAnswer: (schema: unknown, value: unknown, onRefused?: (paths: unknown[]) => void) => unknown;
+};
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the same modules are loaded twice, once with each zod */
 function load(): Modules {
@@ -27,7 +32,7 @@ jest.isolateModules(() => {
 });
 jest.dontMock('zod');
 
-type Schema = { safeParse: (value: unknown) => { success: boolean; data?: unknown } };
+type Schema = { safeParse: (value: unknown) => { success: boolean; data?: unknown; error?: { issues: { path: PropertyKey[] }[] } } };
 type Pair = { name: string; real: Zod.ZodType; lite: Schema; isData: boolean };
 
 const isSchema = (value: unknown): boolean => typeof (value as Schema | null)?.safeParse === 'function';
@@ -136,7 +141,13 @@ describe("the app's build of zod", () => {
         const expected = pair.real.safeParse(value);
         const got = pair.lite.safeParse(value);
         expect({ success: got.success, data: got.data }).toStrictEqual({ success: expected.success, data: expected.data });
-        if (pair.isData) expect(lite.readAnswer(pair.lite, value)).toStrictEqual(real.readAnswer(pair.real, value));
+        expect(got.error?.issues[0].path).toEqual(expected.error?.issues[0].path);
+        if (!pair.isData) return;
+        const refused = { lite: [] as unknown[], real: [] as unknown[] };
+        expect(lite.readAnswer(pair.lite, value, (paths) => refused.lite.push(...paths))).toStrictEqual(
+          real.readAnswer(pair.real, value, (paths) => refused.real.push(...paths)),
+        );
+        expect(refused.lite).toEqual(refused.real);
       }),
       { numRuns: 150 },
     );

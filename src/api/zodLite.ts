@@ -4,7 +4,8 @@
  * The backend reads and answers by the contract with zod itself. On the phones zod's 300 KB of
  * bytecode would be carried for a few dozen schemas, so the bundler (metro.config.js) and the
  * tests (jest.config.js) give the app's code this module for `zod`: the same builders, the same
- * results of `safeParse` (success, and the data made of the value), but no error details, no
+ * results of `safeParse` (success, and the data made of the value), and of a failure the path of
+ * the first key that failed (as the first of zod's issues has it), but no other error details, no
  * JSON Schema and no locales. Types still come from zod, so the compiler checks the contract and
  * its callers as before; `zodLite.test.ts` runs every schema of the contract through both and
  * compares what they make of the same values.
@@ -13,15 +14,29 @@
  * every test of the app.
  */
 
-type Result = { ok: true; value: unknown } | { ok: false };
+/** A key of an object or a position in a list, on the way to a value. */
+type Key = string | number;
+type Result = { ok: true; value: unknown } | { ok: false; path: readonly Key[] };
 /** A step after a schema's own parse: a refinement, a bound, or an overwrite such as `trim`. */
 type Check = (value: never) => Result;
 /** Whether a key may be absent from an object, as zod tracks it ("defaulted": it fills one in). */
 type Optionality = 'optional' | 'defaulted' | undefined;
 
-const FAIL: Result = { ok: false };
+const FAIL: Result = { ok: false, path: [] };
 const ok = (value: unknown): Result => ({ ok: true, value });
 const when = (test: boolean, value: unknown): Result => (test ? ok(value) : FAIL);
+/** A failure of the value under `key`, at that key's place. */
+const failedAt = (key: Key, failure: Result): Result => ({ ok: false, path: [key, ...(failure.ok ? [] : failure.path)] });
+
+/** What `safeParse` tells of a failure: zod's issue list, of one issue with its path. */
+class ZodLiteError extends Error {
+  readonly issues: { path: Key[]; message: string }[];
+
+  constructor(path: readonly Key[]) {
+    super('The value does not match its schema');
+    this.issues = [{ path: [...path], message: this.message }];
+  }
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,14 +75,14 @@ export class ZodType {
     return copy;
   }
 
-  safeParse(value: unknown): { success: true; data: unknown } | { success: false; error: Error } {
+  safeParse(value: unknown): { success: true; data: unknown } | { success: false; error: ZodLiteError } {
     const result = this.run(value);
-    return result.ok ? { success: true, data: result.value } : { success: false, error: new Error('The value does not match its schema') };
+    return result.ok ? { success: true, data: result.value } : { success: false, error: new ZodLiteError(result.path) };
   }
 
   parse(value: unknown): unknown {
     const result = this.run(value);
-    if (!result.ok) throw new Error('The value does not match its schema');
+    if (!result.ok) throw new ZodLiteError(result.path);
     return result.value;
   }
 
@@ -161,9 +176,9 @@ export class ZodArray extends ZodType {
   protected override decode(value: unknown): Result {
     if (!Array.isArray(value)) return FAIL;
     const out: unknown[] = [];
-    for (const entry of value) {
+    for (const [i, entry] of value.entries()) {
       const result = this.element.run(entry);
-      if (!result.ok) return FAIL;
+      if (!result.ok) return failedAt(i, result);
       out.push(result.value);
     }
     return ok(out);
@@ -200,15 +215,16 @@ export class ZodObject extends ZodType {
       const result = field.run(value[key]);
       if (!result.ok) {
         if (!present && field.optin !== undefined && field.optout === 'optional') continue;
-        return FAIL;
+        return failedAt(key, result);
       }
-      if (!present && field.optin === undefined) return FAIL;
+      if (!present && field.optin === undefined) return failedAt(key, FAIL);
       if (result.value !== undefined) out[key] = result.value;
       else if (present || (field.optin === 'defaulted' && field.optout !== 'optional')) out[key] = undefined;
     }
     if (this.unknownKeys !== 'strip') {
       for (const key of Object.keys(value)) {
         if (Object.prototype.hasOwnProperty.call(this.shape, key)) continue;
+        // As zod, at the object: the unknown key is the answer's, not the schema's.
         if (this.unknownKeys === 'strict') return FAIL;
         out[key] = value[key];
       }
@@ -367,7 +383,7 @@ class ZodPipe extends ZodType {
 
   protected override decode(value: unknown): Result {
     const first = this.from.run(value);
-    return first.ok ? this.to.run(first.value) : FAIL;
+    return first.ok ? this.to.run(first.value) : first;
   }
 }
 

@@ -14,6 +14,7 @@ import type { LocalNotificationsPort } from './notifications/LocalNotificationsP
 import type { PermissionsPort } from './permissions/PermissionsPort';
 import type { PickerPort } from './picker/PickerPort';
 import type { PlacesPort } from './places/PlacesPort';
+import type { SmsPort } from './sms/SmsPort';
 import type { SoundPort } from './sound/SoundPort';
 import type { SpeechPort } from './speech/SpeechPort';
 import type { KeyValueStore } from './storage/KeyValuePort';
@@ -46,6 +47,8 @@ export type Platform = {
   video: VideoPort;
   /** Files the app hands to the person (his data's export). */
   files: FileSharePort;
+  /** The system's text-message composer (a panic alarm without a data connection). */
+  sms: SmsPort;
   /** In-app hosts (dialogs, toasts) that the root draws above every screen. */
   Hosts: ComponentType;
 };

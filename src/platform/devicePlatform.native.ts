@@ -17,6 +17,7 @@ import { createDevicePermissions } from './permissions/devicePermissions';
 import { nativePicker } from './picker/nativePicker';
 import { createGooglePlaces, phoneGoogleFetch } from './places/googlePlaces';
 import type { Platform } from './Platform';
+import { createExpoSms } from './sms/expoSms';
 import { createExpoAudioSound } from './sound/expoAudioSound';
 import { createExpoSpeech } from './speech/expoSpeech';
 import { createAsyncStorageStore } from './storage/asyncStorageStore';
@@ -51,6 +52,7 @@ export function createDevicePlatform(): Platform {
     picker: nativePicker,
     video: expoVideo,
     files: createNativeFileShare(),
+    sms: createExpoSms(),
     Hosts: toast.Host,
   };
 }

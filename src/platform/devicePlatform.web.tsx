@@ -20,7 +20,9 @@ import { createBrowserPermissions } from './permissions/browserPermissions';
 import { webPicker } from './picker/webPicker';
 import { backendGoogleFetch, createGooglePlaces } from './places/googlePlaces';
 import type { Platform } from './Platform';
+import { createWebSms } from './sms/webSms';
 import { createExpoAudioSound } from './sound/expoAudioSound';
+import { createBrowserSoundLock } from './sound/soundLock';
 import type { SpeechPort } from './speech/SpeechPort';
 import { createBrowserStore } from './storage/browserStore';
 import { createInAppToast } from './toast/InAppToast';
@@ -110,7 +112,8 @@ export function createDevicePlatform(): Platform {
     documents: createServiceDocuments({ baseUrl: apiBaseUrl }),
     notifications: createBrowserNotifications(),
     alarmAccess: noAlarmAccess,
-    sound: createExpoAudioSound(soundFiles, { fetched: true }),
+    // A browser holds sounds back until the page is tapped: the lock tells the alarms.
+    sound: createExpoAudioSound(soundFiles, { fetched: true, lock: createBrowserSoundLock() }),
     mainStore: createBrowserStore('main'),
     defaultStore: createBrowserStore('default'),
     credentials: createWebCryptoCredentials(),
@@ -128,6 +131,7 @@ export function createDevicePlatform(): Platform {
     picker: webPicker,
     video: lazyVideo,
     files: createBrowserFileShare(),
+    sms: createWebSms(),
     Hosts,
   };
 }

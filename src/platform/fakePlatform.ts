@@ -14,6 +14,7 @@ import { FakePermissions } from './permissions/FakePermissions';
 import { FakePicker } from './picker/FakePicker';
 import { FakePlaces } from './places/FakePlaces';
 import type { Platform } from './Platform';
+import { FakeSms } from './sms/FakeSms';
 import { FakeSound } from './sound/FakeSound';
 import { FakeSpeech } from './speech/FakeSpeech';
 import { MemoryKeyValueStore } from './storage/MemoryKeyValueStore';
@@ -48,6 +49,7 @@ export function createFakePlatform() {
     picker: new FakePicker(),
     video: new FakeVideo(),
     files: new FakeFileShare(),
+    sms: new FakeSms(),
     Hosts: NoHosts,
   } satisfies Platform;
 }

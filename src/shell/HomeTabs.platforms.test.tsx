@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { settings } from '../api/settings';
 import { storeSignIn } from '../storage/signInStorage';
 import { setUser } from '../store/slices';
@@ -9,7 +9,7 @@ import { fakes } from '../testing/fakes';
 import { fakeBackend, renderPastSplash, settle } from '../testing/screenHarness';
 import type { App as AppComponent } from './App';
 import { checkInTabFor } from './HomeTabs';
-import { navigationRef, replace } from './navigationRef';
+import { goBack, navigate, navigationRef, replace } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -150,4 +150,29 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     expect(focusedTab()).toBe('Profile');
     expect(tabBar().getByLabelText('Profile')).toBeSelected();
   });
+
+  it('back from a tab other than the first goes to the first; from the first it leaves the tabs', async () => {
+    await startSignedIn('member');
+    await fireEvent.press(tabBar().getByLabelText('Profile'));
+    await act(async () => goBack());
+    expect(focusedTab()).toBe('Home');
+    await act(async () => navigate('NotificationScreen'));
+    await act(async () => goBack());
+    expect(focusedTab()).toBe('Home');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  if (Platform.OS === 'android') {
+    it("Android's back button leaves the app only from the first tab", async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await startSignedIn('member');
+      await fireEvent.press(tabBar().getByLabelText('Profile'));
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(focusedTab()).toBe('Home');
+      expect(exitApp).not.toHaveBeenCalled();
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(focusedTab()).toBe('Home');
+    });
+  }
 });

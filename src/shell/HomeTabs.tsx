@@ -1,12 +1,15 @@
-import React, { useMemo } from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
 import { isOwner } from '../api/userRecord';
 import { useAppSelector } from '../store/store';
 import { CheckInTabPicture, DefaultPersonPicture, HomeTabPicture } from '../Theme/pictures';
 import { FloatingTabBar } from './FloatingTabBar';
-import { Tabs, type TabSpec } from './navigation/RootStack';
+import type { HomeTabParamList } from './routes';
 import { tabScreens } from './tabScreens';
 import { useProfileImage } from './useProfileImage';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The check-in tab of a role; none on Android (web follows iOS, so that every feature is reachable). */
 export function checkInTabFor(os: typeof Platform.OS, owner: boolean): 'CustomNotifications' | 'CustomNotificationsChild' | null {
@@ -14,26 +17,44 @@ export function checkInTabFor(os: typeof Platform.OS, owner: boolean): 'CustomNo
   return owner ? 'CustomNotifications' : 'CustomNotificationsChild';
 }
 
-const checkInIcon = () => <CheckInTabPicture />;
-const homeIcon = (focused: boolean) => <HomeTabPicture active={focused} />;
+const checkInOptions = { tabBarAccessibilityLabel: 'Check-in', tabBarIcon: () => <CheckInTabPicture /> };
+
+// A tab not shown is frozen (not drawn again until it is shown); back from a tab other than the
+// first goes to the first, and only from the first does Android's back leave the app.
+const screenOptions = { headerShown: false, tabBarShowLabel: false, freezeOnBlur: true } as const;
 
 /**
  * "HomeScreen": the dashboard, the check-in tab of the user's role (not on Android, where the
- * dashboard leads to check-in) and the profile with the user's picture.
+ * dashboard leads to check-in) and the profile with the user's picture, under the floating tab bar.
  */
 export function HomeTabs() {
   const image = useProfileImage();
   const owner = useAppSelector((state) => isOwner(state.app.user));
   const checkInTab = checkInTabFor(Platform.OS, owner);
-  const tabs = useMemo(() => {
-    const profileIcon = () =>
-      image ? <Image testID="profile-picture" source={{ uri: image }} style={styles.avatar} accessibilityIgnoresInvertColors /> : <DefaultPersonPicture size={24} />;
-    const list: TabSpec[] = [{ name: 'Home', getScreen: tabScreens.Home, label: 'Home', icon: homeIcon }];
-    if (checkInTab) list.push({ name: checkInTab, getScreen: tabScreens[checkInTab], label: 'Check-in', icon: checkInIcon });
-    list.push({ name: 'Profile', getScreen: tabScreens.Profile, label: 'Profile', icon: profileIcon });
-    return list;
-  }, [checkInTab, image]);
-  return <Tabs tabs={tabs} TabBar={FloatingTabBar} />;
+  return (
+    <Tab.Navigator tabBar={(props) => <FloatingTabBar {...props} />} backBehavior="firstRoute" screenOptions={screenOptions}>
+      <Tab.Screen
+        name="Home"
+        getComponent={tabScreens.Home}
+        options={{ tabBarAccessibilityLabel: 'Home', tabBarIcon: ({ focused }) => <HomeTabPicture active={focused} /> }}
+      />
+      {checkInTab === 'CustomNotifications' ? (
+        <Tab.Screen name="CustomNotifications" getComponent={tabScreens.CustomNotifications} options={checkInOptions} />
+      ) : null}
+      {checkInTab === 'CustomNotificationsChild' ? (
+        <Tab.Screen name="CustomNotificationsChild" getComponent={tabScreens.CustomNotificationsChild} options={checkInOptions} />
+      ) : null}
+      <Tab.Screen
+        name="Profile"
+        getComponent={tabScreens.Profile}
+        options={{
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarIcon: () =>
+            image ? <Image testID="profile-picture" source={{ uri: image }} style={styles.avatar} accessibilityIgnoresInvertColors /> : <DefaultPersonPicture size={24} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,11 +13,21 @@ import { endRefusedSession } from '../screens/accounts/accountExit';
 import { startLiveLocation } from '../screens/alerts/liveLocation';
 import { COLORS } from '../Theme/colors';
 import { keepDeviceTokenCurrent } from './keepDeviceTokenCurrent';
-import { RootStack } from './navigation/RootStack';
-import { NavigationTree } from './navigation/tree';
+import { followNavigation, linking, takeStartLink } from './links';
+import { navigationRef } from './navigationRef';
 import { ROOT_ROUTES, rootScreens } from './rootScreens';
-import { HOME_TABS } from './routes';
+import { RootStack, rootStackProps } from './rootStack';
+import type { RootRouteName } from './routes';
 import { useTrackingWatcher } from './useTrackingWatcher';
+
+// Every start shows the Splash first, whatever address or link started the app: the link waits
+// for the user to be known (./links).
+const START: InitialState = { routes: [{ name: 'Splash' }] };
+
+/** A route's screen, its module evaluated when the screen is first drawn. */
+function rootScreen<R extends RootRouteName>(name: R) {
+  return <RootStack.Screen key={name} name={name} getComponent={rootScreens[name]} />;
+}
 
 /**
  * What the root navigator starts at mount: the notification permission request (with critical
@@ -45,15 +56,16 @@ function start(): void {
 }
 
 /**
- * The whole route table, with "Splash" first, and above the screens the alarm overlays (which hide
- * the screens from the screen readers while one is drawn) and the platform's dialog and toast hosts
- * (topmost), all below the status bar: the phones draw the app
- * edge to edge, so the status bar's own height (the notch, the camera) is filled with the accent
- * colour, with light icons on it. Mounted once behind the persistence gate, never torn down.
+ * The whole route table in React Navigation's native stack, with "Splash" first and the app's links
+ * (./links), and above the screens the alarm overlays (which hide the screens from the screen
+ * readers while one is drawn) and the platform's dialog and toast hosts (topmost), all below the
+ * status bar: the phones draw the app edge to edge, so the status bar's own height (the notch, the
+ * camera) is filled with the accent colour, with light icons on it. Mounted once behind the
+ * persistence gate, never torn down.
  */
 export function RootNavigator() {
   const [ready, setReady] = useState(false);
-  const [tree] = useState(() => new NavigationTree([{ name: 'Splash' }], ROOT_ROUTES, HOME_TABS));
+  useState(takeStartLink);
   const started = useRef(false);
   useTrackingWatcher(ready);
   useEffect(() => {
@@ -70,7 +82,18 @@ export function RootNavigator() {
       <View testID="status-bar-area" style={[styles.statusBar, { height: top }]} />
       <View testID="screen-area" style={styles.screens}>
         <View testID="screens" style={styles.screens} {...hiddenFromScreenReaders(covered)}>
-          <RootStack tree={tree} screens={rootScreens} onReady={() => setReady(true)} />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            initialState={START}
+            documentTitle={{ enabled: false }}
+            onReady={() => setReady(true)}
+            onStateChange={followNavigation}
+          >
+            <RootStack.Navigator initialRouteName="Splash" {...rootStackProps}>
+              {ROOT_ROUTES.map(rootScreen)}
+            </RootStack.Navigator>
+          </NavigationContainer>
         </View>
         <AlarmOverlays />
         <Hosts />

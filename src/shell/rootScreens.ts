@@ -1,19 +1,21 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is required when the screen is first drawn */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import type { ScreenProps } from './navigation/RootStack';
-import type { RootRouteName } from './routes';
+import { needsHandedParams } from './needsHandedParams';
+import type { RootRouteName, RootStackParamList } from './routes';
 import { Splash } from './Splash';
 
 /**
  * How a route gets its screen: the module is evaluated when the screen is first drawn. `require`
  * gives its module untyped; each is typed as the module it loads (`typeof import`).
  */
-type Screens = { [R in RootRouteName]: () => ComponentType<ScreenProps<R>> };
+type Screens = { [R in RootRouteName]: () => ComponentType<NativeStackScreenProps<RootStackParamList, R>> };
 
 /**
  * The route table: the screen of each root route, in registration order (the first is the initial
  * route). Every route has its screen and nothing else is here; each module but the Splash's is
- * evaluated when its screen is first opened, so that the first screen waits for none of them.
+ * evaluated when its screen is first opened, so that the first screen waits for none of them. A
+ * screen that shows what the one before handed it gives way where an address opened it without.
  */
 export const rootScreens: Screens = {
   Splash: () => Splash,
@@ -23,7 +25,8 @@ export const rootScreens: Screens = {
   Register: () => (require('../screens/accounts/Register') as typeof import('../screens/accounts/Register')).Register,
   EnterEmail: () => (require('../screens/accounts/RecoveryEmail') as typeof import('../screens/accounts/RecoveryEmail')).EnterEmail,
   OTPVerify: () => (require('../screens/accounts/RecoveryCode') as typeof import('../screens/accounts/RecoveryCode')).OTPVerify,
-  EnterNewPassword: () => (require('../screens/accounts/RecoveryNewPassword') as typeof import('../screens/accounts/RecoveryNewPassword')).EnterNewPassword,
+  EnterNewPassword: () =>
+    needsHandedParams((require('../screens/accounts/RecoveryNewPassword') as typeof import('../screens/accounts/RecoveryNewPassword')).EnterNewPassword, ['otp', 'id'], 'EnterEmail'),
   HomeScreen: () => (require('./HomeTabs') as typeof import('./HomeTabs')).HomeTabs,
   ChangePassword: () => (require('../screens/accounts/ChangePassword') as typeof import('../screens/accounts/ChangePassword')).ChangePassword,
   NewPasswordProfile: () => (require('../screens/accounts/NewPasswordProfile') as typeof import('../screens/accounts/NewPasswordProfile')).NewPasswordProfile,
@@ -36,7 +39,8 @@ export const rootScreens: Screens = {
   SchoolShootingScreen: () => (require('../screens/help/VideoLibrary') as typeof import('../screens/help/VideoLibrary')).SchoolShootingScreen,
   InstantNotification: () => (require('../screens/alerts/InstantNotification') as typeof import('../screens/alerts/InstantNotification')).InstantNotification,
   NotificationScreen: () => (require('../screens/alerts/NotificationInbox') as typeof import('../screens/alerts/NotificationInbox')).NotificationInbox,
-  NotificationDetails: () => (require('../screens/alerts/NotificationDetails') as typeof import('../screens/alerts/NotificationDetails')).NotificationDetails,
+  NotificationDetails: () =>
+    needsHandedParams((require('../screens/alerts/NotificationDetails') as typeof import('../screens/alerts/NotificationDetails')).NotificationDetails, ['data'], 'NotificationScreen'),
   BullyingHelp: () => (require('../screens/help/BullyingHelp') as typeof import('../screens/help/BullyingHelp')).BullyingHelp,
   AddContact: () => (require('../screens/help/AddContact') as typeof import('../screens/help/AddContact')).AddContact,
   EditMessage: () => (require('../screens/help/EditMessage') as typeof import('../screens/help/EditMessage')).EditMessage,
@@ -46,7 +50,12 @@ export const rootScreens: Screens = {
   MonthlySmokeDetector: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.list,
   SmokeDetectorDetail: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.details,
   AddSmokeDetectorSchedule: () => (require('../screens/schedules/scheduleScreens') as typeof import('../screens/schedules/scheduleScreens')).scheduleKindScreens.SmokeDetector.create,
-  InstantNotificationDetails: () => (require('../screens/alerts/InstantNotificationDetails') as typeof import('../screens/alerts/InstantNotificationDetails')).InstantNotificationDetails,
+  InstantNotificationDetails: () =>
+    needsHandedParams(
+      (require('../screens/alerts/InstantNotificationDetails') as typeof import('../screens/alerts/InstantNotificationDetails')).InstantNotificationDetails,
+      ['data'],
+      'NotificationScreen',
+    ),
   CustomNotifications: () => (require('../screens/checkin/CustomNotifications') as typeof import('../screens/checkin/CustomNotifications')).CustomNotifications,
   CustomNotificationsChild: () => (require('../screens/checkin/CustomNotificationsChild') as typeof import('../screens/checkin/CustomNotificationsChild')).CustomNotificationsChild,
   CheckInNotifications: () => (require('../screens/checkin/CheckInNotifications') as typeof import('../screens/checkin/CheckInNotifications')).CheckInNotifications,

@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { AnsweredUser, UserRecord } from '../api/userRecord';
 
 /** The tabs of "HomeScreen". Only one of the two check-in tabs exists, and only on iOS and the web. */
@@ -9,12 +10,6 @@ export type HomeTabParamList = {
 };
 
 export type HomeTabName = keyof HomeTabParamList;
-
-/** The tabs' names, in the order of the tab bar. */
-export const HOME_TABS: readonly HomeTabName[] = ['Home', 'CustomNotifications', 'CustomNotificationsChild', 'Profile'];
-
-/** "HomeScreen" opened at a tab: `screen` names it, `params` are the tab's. */
-export type HomeTabsParams = { [T in HomeTabName]: { screen: T; params?: HomeTabParamList[T] } }[HomeTabName];
 
 /** The place of an instant notification, as the inbox and the push hand-over pass it. */
 export type InstantNotificationData = { latitude?: unknown; longitude?: unknown; message?: unknown; [field: string]: unknown };
@@ -39,7 +34,8 @@ export type ScheduleCreateParams = { id?: string } | undefined;
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  InstantNotificationTrack: { id: string; name: string };
+  /** `name`: the member's, as the opener knows it; from an address, the member's own document gives it. */
+  InstantNotificationTrack: { id: string; name?: string };
   /** `reason`: why the user has to log in (a session the backend no longer accepts). */
   Login: { reason?: string } | undefined;
   Register: undefined;
@@ -47,7 +43,7 @@ export type RootStackParamList = {
   OTPVerify: undefined;
   EnterNewPassword: { otp: string; id: string };
   /** `screen` picks the tab shown first. */
-  HomeScreen: HomeTabsParams | undefined;
+  HomeScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
   ChangePassword: undefined;
   NewPasswordProfile: undefined;
   EnterEmailProfile: undefined;
@@ -77,7 +73,8 @@ export type RootStackParamList = {
   InstantNotificationDetails: { data: InstantNotificationData };
   CustomNotifications: undefined;
   CustomNotificationsChild: undefined;
-  CheckInNotifications: { childId: string; details: UserRecord };
+  /** `details`: the member as the family list shows him (not when opened from an address). */
+  CheckInNotifications: { childId: string; details?: UserRecord };
   FamilyMeetingPoints: ScheduleListParams;
   MeetingDetails: RecordParams;
   AddMeetingPoint: ScheduleCreateParams;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 /* eslint-disable @typescript-eslint/no-require-imports -- each tab's module is required when the tab is first drawn */
 import { HomeDashboard } from '../screens/alerts/HomeDashboard';
-import type { ScreenProps } from './navigation/RootStack';
+import type { ScreenProps } from './screenNavigation';
 import type { HomeTabName } from './routes';
 
 /**

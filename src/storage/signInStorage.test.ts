@@ -84,8 +84,10 @@ describe('sign-out and account deletion', () => {
     expect(await readAccessToken()).toBeNull();
   });
 
-  it('account deletion removes the same credentials but keeps the rest of the main store', async () => {
+  it('account deletion removes the same credentials and what was kept for his alarms, but keeps the rest of the main store', async () => {
     await signedIn();
+    await fakes().mainStore.setItem('FamilyNumbers', JSON.stringify(['+15550100']));
+    await fakes().mainStore.setItem('PendingPanic', JSON.stringify({ pressedAt: 1 }));
     const calls = recordStorageCalls();
     await clearAtAccountDeletion();
     expect(calls()).toEqual([
@@ -94,6 +96,7 @@ describe('sign-out and account deletion', () => {
       ['main.multiRemove', ['ownerID']],
       ['credentials.remove', 'otp'],
       ['credentials.remove', 'id'],
+      ['main.multiRemove', ['FamilyNumbers', 'PendingPanic', 'AlarmAnswers']],
     ]);
     expect(Object.keys(fakes().mainStore.snapshot()).sort()).toEqual(['FCMToken', 'onboarding', 'root', 'userData']);
     expect(fakes().mainStore.snapshot().FCMToken).toBe('device-push-token');

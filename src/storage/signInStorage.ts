@@ -70,11 +70,13 @@ export async function clearAtSignOut(): Promise<void> {
 }
 
 /**
- * Account deletion: `userData` from the second store and the credentials. The rest of the main
- * store (its `userData`, `onboarding`, `FCMToken`, the persisted state) stays.
+ * Account deletion: `userData` from the second store, the credentials, and what the phone kept for
+ * the person's alarms (the family's numbers, a panic report and answers not yet sent). The rest of
+ * the main store (its `userData`, `onboarding`, `FCMToken`, the persisted state) stays.
  */
 export async function clearAtAccountDeletion(): Promise<void> {
   await step('userData (default)', () => platform().defaultStore.removeItem(DefaultKeys.userData));
   await removeCredentials();
   await clearResetCode();
+  await step('kept for alarms', () => platform().mainStore.multiRemove([MainKeys.FamilyNumbers, MainKeys.PendingPanic, MainKeys.AlarmAnswers]));
 }

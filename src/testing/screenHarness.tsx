@@ -1,19 +1,19 @@
 /**
  * The harness of the screen tests: a fake backend in place of `fetch`, a signed-in user, screens
- * rendered in the app's real stack with the store, and a way to let pending work settle.
+ * rendered in a real native stack with the store, and a way to let pending work settle.
  */
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { queryClient } from '../api/queries';
-import { RootStack, useRoute, type ScreenGetter } from '../shell/navigation/RootStack';
-import { NavigationTree } from '../shell/navigation/tree';
 import { navigationRef } from '../shell/navigationRef';
+import { RootStack, rootStackProps } from '../shell/rootStack';
 import { SPLASH_DELAY_MS } from '../shell/Splash';
 import { ROOT_ROUTES } from '../shell/rootScreens';
-import { HOME_TABS, type HomeTabName, type RootRouteName } from '../shell/routes';
+import type { HomeTabName, RootRouteName } from '../shell/routes';
 import { store } from '../store/store';
 import { fakes } from './fakes';
 
@@ -98,10 +98,18 @@ export function fakeBackend(script: Record<string, Script>, { prefix = false, un
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
     const call = { method: init?.method ?? 'GET', path: url.pathname + url.search, headers: (init?.headers ?? {}) as Record<string, string>, body };
     calls.push(call);
-    const reply = await replyTo(call);
-    if (reply === 'transport') throw new TypeError('Network request failed');
-    if (reply.after) await reply.after;
-    return response(reply);
+    // A request given up by its caller (its time limit) fails as `fetch` does, whatever its answer.
+    const signal = init?.signal;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(signal.reason ?? new Error('aborted')));
+    });
+    const answered = (async () => {
+      const reply = await replyTo(call);
+      if (reply === 'transport') throw new TypeError('Network request failed');
+      if (reply.after) await reply.after;
+      return response(reply);
+    })();
+    return signal ? Promise.race([answered, aborted]) : answered;
   });
 
   return {
@@ -133,6 +141,13 @@ export async function signIn(role: string) {
   await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: OWNER_ID, role }));
 }
 
+/** The user `id` with `role` signed in as the stores hold him, his access token "token-of-<id>". */
+export async function signInAs(id: string, role: string) {
+  await fakes().mainStore.setItem('ownerID', JSON.stringify(id));
+  await fakes().defaultStore.setItem('userData', JSON.stringify({ _id: id, role }));
+  await fakes().credentials.set('token', JSON.stringify(`token-of-${id}`));
+}
+
 // ---- Screens in a stack ----
 
 /**
@@ -143,7 +158,7 @@ export const navigation = navigationRef;
 
 /** Stands for every route without a screen of its own: shows its name and the parameters it was opened with. */
 function RouteProbe() {
-  const route = useRoute<RouteName>();
+  const route = useRoute();
   return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
@@ -174,16 +189,22 @@ export async function renderRoutes(screens: Partial<Record<RouteName, React.Comp
   const first = options.initial ?? (Object.keys(screens)[0] as RouteName);
   const names = [...new Set([...(Object.keys(screens) as RouteName[]), ...ROOT_ROUTES])];
   const above = options.above ?? [];
-  const tree = new NavigationTree([{ name: first, params: options.params }, ...above.map((name) => ({ name }))], names, HOME_TABS);
-  const getters: Record<string, ScreenGetter> = {};
-  for (const name of names) {
-    const Screen = (screens[name] ?? RouteProbe) as ReturnType<ScreenGetter>;
-    getters[name] = () => Screen;
-  }
+  const initialState = above.length ? { routes: [{ name: first, params: options.params }, ...above.map((name) => ({ name }))] } : undefined;
   const view = await render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
-        <RootStack tree={tree} screens={getters} />
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <RootStack.Navigator initialRouteName={first as RootRouteName} {...rootStackProps}>
+            {names.map((name) => (
+              <RootStack.Screen
+                key={name}
+                name={name as RootRouteName}
+                component={(screens[name] ?? RouteProbe) as React.ComponentType}
+                initialParams={name === first ? options.params : undefined}
+              />
+            ))}
+          </RootStack.Navigator>
+        </NavigationContainer>
       </QueryClientProvider>
     </Provider>,
   );

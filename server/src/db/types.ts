@@ -1,4 +1,5 @@
-export type SqlValue = string | number | boolean | null | Date;
+/** A parameter of a query; bytes go to a bytea column as they are. */
+export type SqlValue = string | number | boolean | null | Date | Uint8Array;
 
 /** Something that runs parameterised SQL: the database itself or an open transaction. */
 export interface Queryable {

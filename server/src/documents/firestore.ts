@@ -36,6 +36,14 @@ export function firestoreDocuments(db: Firestore, fieldValue: typeof FieldValue)
         await batch.commit();
       }
     },
+    async deleteWhereArrayContains(collection, field, value) {
+      const found = await db.collection(collection).where(field, 'array-contains', value).get();
+      for (let i = 0; i < found.docs.length; i += 500) {
+        const batch = db.batch();
+        for (const doc of found.docs.slice(i, i + 500)) batch.delete(doc.ref);
+        await batch.commit();
+      }
+    },
     async deleteOlderThan(collection, field, before, limit) {
       const found = await db.collection(collection).where(field, '<', before).orderBy(field).limit(limit).get();
       const deleted = await Promise.all(

@@ -36,6 +36,11 @@ export const CONDITIONS = {
     firestore: 'resource.data.shareWith is list && request.auth.uid in resource.data.shareWith',
     check: (c) => Array.isArray(c.data?.shareWith) && (c.data.shareWith as unknown[]).includes(c.uid),
   },
+  /** The caller is one of the family the document belongs to (its `family`). */
+  inDocumentsFamily: {
+    firestore: 'resource.data.family is list && request.auth.uid in resource.data.family',
+    check: (c) => Array.isArray(c.data?.family) && (c.data.family as unknown[]).includes(c.uid),
+  },
   /**
    * The caller owns the family of the user whose id the document has. In Firestore the signed-in
    * token carries the caller's `role` and the ids of his family (`family`), minted by the server.
@@ -62,6 +67,13 @@ export const ACCESS_RULES: Record<CollectionName, Record<Operation, ConditionNam
     read: ['ownDocument'],
     write: ['ownerOfUsersFamily'],
     delete: ['ownerOfUsersFamily'],
+  },
+  // An alarm's ledger as it changes (who it reached, who answered): the server writes it, the
+  // family reads it; a screen may wait for it to appear.
+  Alarm: {
+    read: ['missing', 'inDocumentsFamily'],
+    write: [],
+    delete: [],
   },
 };
 

@@ -11,6 +11,8 @@ export interface ServerDocuments {
   delete(collection: CollectionName, id: string): Promise<void>;
   /** Takes `value` out of the array `field` of every document of the collection that holds it. */
   removeFromArrays(collection: CollectionName, field: string, value: string): Promise<void>;
+  /** Deletes every document of the collection whose array `field` holds `value`. */
+  deleteWhereArrayContains(collection: CollectionName, field: string, value: string): Promise<void>;
   /**
    * Deletes up to `limit` documents of the collection whose number `field` (milliseconds since the
    * epoch) is before `before`; how many it deleted. A document changed meanwhile stays.
@@ -118,6 +120,23 @@ export class EmbeddedDocuments extends ChannelListener implements ServerDocument
         [collection, field, value, JSON.stringify([value])],
       );
       for (const r of rows) await this.changed(tx, { c: collection, id: r.id, v: Number(r.version), d: parse(r.data) });
+    });
+  }
+
+  async deleteWhereArrayContains(collection: CollectionName, field: string, value: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const rows = await tx.query<{ id: string }>(
+        `SELECT id FROM documents WHERE collection = $1 AND jsonb_typeof(data -> $2) = 'array' AND (data -> $2) @> $3::jsonb ORDER BY id`,
+        [collection, field, JSON.stringify([value])],
+      );
+      for (const { id } of rows) {
+        // As a single delete does: under the document's lock, with a version, notified to every instance.
+        await tx.query(`SELECT pg_advisory_xact_lock(${LOCK_KEYS})`, [collection, id]);
+        const gone = await tx.query('DELETE FROM documents WHERE collection = $1 AND id = $2 RETURNING id', [collection, id]);
+        if (gone.length === 0) continue;
+        const [seq] = await tx.query<{ v: number }>("SELECT nextval('document_versions') AS v");
+        await this.changed(tx, { c: collection, id, v: Number(seq!.v), d: null });
+      }
     });
   }
 

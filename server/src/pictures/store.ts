@@ -33,15 +33,22 @@ export interface S3Settings {
 /** Names the pictures are stored under: random hex with the type's extension. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
-/** The pictures in the database, in the `pictures` table. */
+/**
+ * The pictures in the database, in the `pictures` table. The bytes travel as they are, both ways:
+ * a picture is not encoded as text in SQL (which took a whole core and several times its size in
+ * memory per read).
+ */
 export function databasePictures(db: Database): PictureStore {
   return {
     async put(name, picture) {
-      await db.query('INSERT INTO pictures (name, mime, bytes) VALUES ($1, $2, decode($3, $4))', [name, picture.mime, picture.bytes.toString('base64'), 'base64']);
+      await db.query('INSERT INTO pictures (name, mime, bytes) VALUES ($1, $2, $3)', [name, picture.mime, picture.bytes]);
     },
     async get(name) {
-      const [row] = await db.query<{ mime: string; bytes: string }>("SELECT mime, encode(bytes, 'base64') AS bytes FROM pictures WHERE name = $1", [name]);
-      return row ? { mime: row.mime, bytes: Buffer.from(row.bytes, 'base64') } : null;
+      const [row] = await db.query<{ mime: string; bytes: Uint8Array }>('SELECT mime, bytes FROM pictures WHERE name = $1', [name]);
+      if (!row) return null;
+      // PostgreSQL's driver answers a Buffer, PGlite a Uint8Array: either without a copy.
+      const bytes = Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
+      return { mime: row.mime, bytes };
     },
     async delete(name) {
       await db.query('DELETE FROM pictures WHERE name = $1', [name]);

@@ -1,11 +1,15 @@
-import { cellOf, OWN, WHOLE, type GazetteerIndex } from './gazetteerIndex.js';
+import { cellOf, LANGUAGE, localNameOf, OWN, WHOLE, type GazetteerIndex } from './gazetteerIndex.js';
 import { searchText } from './searchText.js';
+import { languageTag, nameIn, type NameTable } from './townNames.js';
 
-/** One town of the gazetteer, as the place answers show it. */
+/** One town of the gazetteer, as the place answers show it, in the language it was asked in. */
 export interface Place {
   /** The GeoNames id. */
   id: number;
+  /** The name its speakers of the language use: the name in that language, else the English, else the gazetteer's own. */
   name: string;
+  /** The name the town's own people use ("Gaillimh" for Galway, "München" for Munich). */
+  localName: string;
   latitude: number;
   longitude: number;
   /** ISO 3166 code of the country. */
@@ -17,6 +21,18 @@ export interface Place {
   /** "Dublin, Ireland", "Dublin, Ohio, United States". */
   description: string;
 }
+
+/** What a typed text found of a town, for the order of suggestions. */
+interface Found {
+  i: number;
+  score: number;
+}
+
+/** A name typed in full counts as a town this many times its size; another language's name of a town, as one this many times smaller. */
+const TYPED_IN_FULL = 10;
+const OTHER_LANGUAGE = 100;
+/** Above every town's size (twice the largest's, typed in full): a name the text begins comes before one a later word of which it begins. */
+const BEGINS_NAME = 1e12;
 
 /** A box of latitudes and longitudes; `west` > `east` spans the 180th meridian. */
 export interface Bounds {
@@ -45,15 +61,80 @@ function hasWordPrefix(text: string, word: string): boolean {
   return false;
 }
 
+/** The name of thing `key` in the first of `languages` that the table has it in. */
+function firstName(table: NameTable, languages: number[], key: number): string | undefined {
+  for (const l of languages) {
+    const name = nameIn(table, l, key);
+    if (name !== undefined) return name;
+  }
+  return undefined;
+}
+
 const wrapColumn = (col: number) => ((col % 360) + 360) % 360;
 
 /** The towns of the world, searched by name and by position (see `GazetteerIndex`). */
 export class Gazetteer {
   private readonly keyText: Buffer;
+  private readonly languageNumbers: Map<string, number>;
+  private readonly english: number;
+  /** Country names by language, made once a language is asked for. */
+  private readonly countryNames = new Map<string, Intl.DisplayNames | null>();
 
   constructor(private readonly index: GazetteerIndex) {
     const { keyText } = index;
     this.keyText = Buffer.from(keyText.buffer, keyText.byteOffset, keyText.byteLength);
+    this.languageNumbers = new Map(index.languages.map((l, n) => [l, n]));
+    this.english = this.languageNumbers.get('en') ?? -1;
+  }
+
+  /**
+   * The numbers of the languages a tag asks for, the most particular first ("pt-BR", then "pt"),
+   * English last; an unknown or empty tag asks for English.
+   */
+  languagesOf(tag: string | null | undefined): number[] {
+    const wanted: number[] = [];
+    const parts = languageTag(tag ?? '').split('-');
+    for (let n = parts.length; n > 0; n -= 1) {
+      const l = this.languageNumbers.get(parts.slice(0, n).join('-'));
+      if (l !== undefined && !wanted.includes(l)) wanted.push(l);
+    }
+    if (this.english >= 0 && !wanted.includes(this.english)) wanted.push(this.english);
+    return wanted;
+  }
+
+  /** Town i's name in the first of `languages` the names table has, else its own name. */
+  private nameIn(i: number, languages: number[]): string {
+    return firstName(this.index.townNames, languages, i) ?? this.ownName(i);
+  }
+
+  private ownName(i: number): string {
+    return this.index.names.slice(i > 0 ? this.index.nameEnds[i - 1]! : 0, this.index.nameEnds[i]!);
+  }
+
+  private localName(i: number): string {
+    const own = this.ownName(i);
+    const english = this.english < 0 ? own : this.nameIn(i, [this.english]);
+    const language = this.index.countries[this.index.countryOf[i]!]!.language;
+    return localNameOf(own, english, language < 0 ? english : this.nameIn(i, [language, this.english]));
+  }
+
+  private countryName(code: string, english: string, tag: string): string {
+    if (tag === 'en') return english;
+    let names = this.countryNames.get(tag);
+    if (names === undefined) {
+      try {
+        names = new Intl.DisplayNames([tag], { type: 'region', fallback: 'none' });
+      } catch {
+        names = null;
+      }
+      // A bound on the languages kept: tags come from outside.
+      if (this.countryNames.size < 500) this.countryNames.set(tag, names);
+    }
+    try {
+      return names?.of(code) ?? english;
+    } catch {
+      return english;
+    }
   }
 
   get size(): number {
@@ -85,31 +166,37 @@ export class Gazetteer {
     return lo;
   }
 
-  private place(i: number): Place {
+  private place(i: number, languages: number[] = this.languagesOf('en')): Place {
     const { index } = this;
     const country = index.countries[index.countryOf[i]!]!;
-    const region = index.needsRegion[i] ? index.regions[index.regionOf[i]!]!.name : '';
-    const name = index.names.slice(i > 0 ? index.nameEnds[i - 1]! : 0, index.nameEnds[i]!);
+    const r = index.regionOf[i]!;
+    let region = index.needsRegion[i] ? index.regions[r]!.name : '';
+    if (region) region = firstName(index.regionNames, languages, r) ?? region;
+    const name = this.nameIn(i, languages);
+    const tag = languages.length > 0 ? index.languages[languages[0]!]! : 'en';
+    const countryName = this.countryName(country.code, country.name, tag);
     return {
       id: index.ids[i]!,
       name,
+      localName: this.localName(i),
       latitude: index.lat[i]!,
       longitude: index.lng[i]!,
       countryCode: country.code,
-      country: country.name,
+      country: countryName,
       region,
       population: index.population[i]!,
-      description: [name, region, country.name].filter(Boolean).join(', '),
+      description: [name, region, countryName].filter(Boolean).join(', '),
     };
   }
 
   /** Every town, in the table's order. */
-  *all(): Generator<Place> {
-    for (let i = 0; i < this.size; i += 1) yield this.place(i);
+  *all(language?: string): Generator<Place> {
+    const languages = this.languagesOf(language);
+    for (let i = 0; i < this.size; i += 1) yield this.place(i, languages);
   }
 
   /** The town with this GeoNames id, or null. */
-  byGeonameId(id: number): Place | null {
+  byGeonameId(id: number, language?: string): Place | null {
     const { byId, ids } = this.index;
     let lo = 0;
     let hi = byId.length;
@@ -118,24 +205,29 @@ export class Gazetteer {
       if (ids[byId[mid]!]! < id) lo = mid + 1;
       else hi = mid;
     }
-    return lo < byId.length && ids[byId[lo]!] === id ? this.place(byId[lo]!) : null;
+    return lo < byId.length && ids[byId[lo]!] === id ? this.place(byId[lo]!, this.languagesOf(language)) : null;
   }
 
   /**
-   * The towns with a name that the typed text begins, or a word of whose own name it begins, best
-   * first: a name typed in full, then the larger town. A text with a comma ("Dublin, Ohio") keeps
-   * to the towns whose country or division has a word beginning with what follows it; a text with
-   * blanks that finds no town is tried once more with its last word taken so ("paris france").
+   * The towns with a name that the typed text begins, or a word of whose own or local name it
+   * begins, in the asker's language (`language`, a tag such as "de" or "pt-BR"; English when
+   * unknown). A name the text begins comes first, then one a later word of which it begins; within
+   * each, the larger town, a name typed in full counting ten times its town's size and a name in
+   * another language (neither the asker's nor English) a hundred times less, so that such names of
+   * far smaller places never come before the town meant. A text with a comma ("Dublin, Ohio")
+   * keeps to the towns whose country or division has a word beginning with what follows it; a text
+   * with blanks that finds no town is tried once more with its last word taken so ("paris france").
    */
-  suggest(input: string, limit = 5): Place[] {
+  suggest(input: string, limit = 5, language?: string): Place[] {
     const comma = input.indexOf(',');
     const text = searchText(comma < 0 ? input : input.slice(0, comma));
     const within = comma < 0 ? '' : searchText(input.slice(comma + 1));
     if (!text) return [];
-    const found = this.rank(text, within, limit);
+    const languages = this.languagesOf(language);
+    const found = this.rank(text, within, limit, languages);
     const cut = text.lastIndexOf(' ');
-    if (found.length > 0 || within || cut < 0) return found;
-    return this.rank(text.slice(0, cut), text.slice(cut + 1), limit);
+    const places = found.length > 0 || within || cut < 0 ? found : this.rank(text.slice(0, cut), text.slice(cut + 1), limit, languages);
+    return places.map((f) => this.place(f.i, languages));
   }
 
   private inArea(i: number, within: string): boolean {
@@ -145,28 +237,42 @@ export class Gazetteer {
     return region.folded !== '' && hasWordPrefix(region.folded, within);
   }
 
-  private rank(text: string, within: string, limit: number): Place[] {
-    const { keyPlace, keyScore, keyFlags } = this.index;
+  /** Is the entry's text town i's name in one of `languages`? */
+  private isNameIn(i: number, text: string, languages: number[]): boolean {
+    return languages.some((l) => {
+      const name = nameIn(this.index.townNames, l, i);
+      return name !== undefined && searchText(name) === text;
+    });
+  }
+
+  private rank(text: string, within: string, limit: number, languages: number[]): Found[] {
+    const { keyPlace, keyFlags, population } = this.index;
     const typedBytes = Buffer.byteLength(text);
-    const best: { i: number; score: number }[] = [];
+    const best: Found[] = [];
     const end = this.lowerBound(`${text}\uffff`);
     for (let k = this.lowerBound(text); k < end; k += 1) {
-      let score = keyScore[k]!;
       const flags = keyFlags[k]!;
-      if (flags & WHOLE && this.keyBytes(k) === typedBytes) score += flags & OWN ? 1 : 2;
-      if (best.length === limit && score <= best[limit - 1]!.score) continue;
       const i = keyPlace[k]!;
+      const whole = (flags & WHOLE) !== 0;
+      let size = population[i]! + 1;
+      if (whole && this.keyBytes(k) === typedBytes) size *= TYPED_IN_FULL;
+      const score = (whole ? BEGINS_NAME : 0) + size;
+      // At most `score`: only a name of the town's own, or in the asker's language, keeps it.
+      if (best.length === limit && score <= best[limit - 1]!.score) continue;
+      const own = (flags & OWN) !== 0 || ((flags & LANGUAGE) !== 0 && this.isNameIn(i, this.key(k), languages));
+      const found = { i, score: own ? score : (whole ? BEGINS_NAME : 0) + size / OTHER_LANGUAGE };
+      if (best.length === limit && found.score <= best[limit - 1]!.score) continue;
       const seen = best.findIndex((b) => b.i === i);
       if (seen >= 0) {
-        if (score <= best[seen]!.score) continue;
+        if (found.score <= best[seen]!.score) continue;
         best.splice(seen, 1);
       } else if (within && !this.inArea(i, within)) continue;
       let at = best.length;
-      while (at > 0 && best[at - 1]!.score < score) at -= 1;
-      best.splice(at, 0, { i, score });
+      while (at > 0 && best[at - 1]!.score < found.score) at -= 1;
+      best.splice(at, 0, found);
       if (best.length > limit) best.pop();
     }
-    return best.map((b) => this.place(b.i));
+    return best;
   }
 
   /** Visits the towns of one grid cell (row of latitude, any column of longitude). */
@@ -177,7 +283,7 @@ export class Gazetteer {
   }
 
   /** The town nearest to a point, with its distance; null when none lies within `maxKm`. */
-  nearest(latitude: number, longitude: number, maxKm = Infinity): { place: Place; km: number } | null {
+  nearest(latitude: number, longitude: number, maxKm = Infinity, language?: string): { place: Place; km: number } | null {
     const { lat, lng } = this.index;
     let bestI = -1;
     let bestKm = maxKm;
@@ -208,11 +314,11 @@ export class Gazetteer {
         }
       }
     }
-    return bestI < 0 ? null : { place: this.place(bestI), km: bestKm };
+    return bestI < 0 ? null : { place: this.place(bestI, this.languagesOf(language)), km: bestKm };
   }
 
   /** The largest town within `km` of a point with more than `population` inhabitants, or null. */
-  largestNear(latitude: number, longitude: number, km: number, population: number): Place | null {
+  largestNear(latitude: number, longitude: number, km: number, population: number, language?: string): Place | null {
     const { lat, lng } = this.index;
     const sizes = this.index.population;
     const dLat = km / KM_PER_DEGREE;
@@ -228,11 +334,11 @@ export class Gazetteer {
         }
       }
     }
-    return best < 0 ? null : this.place(best);
+    return best < 0 ? null : this.place(best, this.languagesOf(language));
   }
 
   /** The `limit` largest towns inside the bounds, largest first. */
-  largestWithin({ south, west, north, east }: Bounds, limit: number): Place[] {
+  largestWithin({ south, west, north, east }: Bounds, limit: number, language?: string): Place[] {
     const { lat, lng, cellStart, cellItems } = this.index;
     const sizes = this.index.population;
     const wraps = west > east;
@@ -255,6 +361,7 @@ export class Gazetteer {
         }
       }
     }
-    return picked.map((i) => this.place(i));
+    const languages = this.languagesOf(language);
+    return picked.map((i) => this.place(i, languages));
   }
 }

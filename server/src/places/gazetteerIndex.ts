@@ -1,4 +1,5 @@
 import { searchText } from './searchText.js';
+import { NameTableBuilder, readNamesFile, type NameTable } from './townNames.js';
 
 export interface Country {
   /** ISO 3166 code. */
@@ -6,6 +7,8 @@ export interface Country {
   /** English name. */
   name: string;
   folded: string;
+  /** The language most of its people speak (CLDR's likely language), as a number of `languages`; -1: none there. */
+  language: number;
 }
 
 export interface Region {
@@ -17,12 +20,15 @@ export interface Region {
  * The gazetteer as flat arrays, so that it is built in a worker thread and handed over without a
  * copy. Town i is at `lat[i]`, `lng[i]`; its name is `names.slice(nameEnds[i - 1] ?? 0, nameEnds[i])`.
  *
- * The name index holds, for every town, every tail of its own name (and its ASCII spelling) that
- * begins a word, and each of its names in other languages and scripts, in the folded form of
- * `searchText`, sorted: the names a typed text begins are one range of it. Entry k is the UTF-8
- * text `keyText[keyEnds[k - 1] ?? 0 .. keyEnds[k]]`, of town `keyPlace[k]`, with the score of its
- * kind (`keyScore`: the town's size, and whether the text begins the name and is the town's own
- * name) and `keyFlags` (WHOLE, OWN).
+ * The name index holds, for every town, every tail of its own name (and its ASCII spelling) and of
+ * its local name that begins a word, its names in the languages of `townNames`, and its other
+ * names in other languages and scripts, in the folded form of `searchText`, sorted: the names a
+ * typed text begins are one range of it. Entry k is the UTF-8 text
+ * `keyText[keyEnds[k - 1] ?? 0 .. keyEnds[k]]`, of town `keyPlace[k]`, with `keyFlags` (WHOLE,
+ * OWN, LANGUAGE).
+ *
+ * `townNames` and `regionNames` hold the names of towns and divisions in `languages`, where they
+ * differ from the English one (and, in English, from the town's own name).
  */
 export interface GazetteerIndex {
   ids: Uint32Array;
@@ -43,8 +49,11 @@ export interface GazetteerIndex {
   keyText: Uint8Array;
   keyEnds: Uint32Array;
   keyPlace: Uint32Array;
-  keyScore: Float32Array;
   keyFlags: Uint8Array;
+  languages: string[];
+  townNames: NameTable;
+  /** Keyed by the number of `regions`. */
+  regionNames: NameTable;
   /** Towns by one-degree cell (row of latitude × 360 + column of longitude): `cellItems[cellStart[c] .. cellStart[c + 1]]`. */
   cellStart: Uint32Array;
   cellItems: Uint32Array;
@@ -52,8 +61,19 @@ export interface GazetteerIndex {
 
 /** The entry's text is a whole name, not the tail of one. */
 export const WHOLE = 1;
-/** The entry's text is the town's own name (or its ASCII spelling), not one in another language. */
+/** The entry's text is the town's own name (or its ASCII spelling) or its local name, not one in another language. */
 export const OWN = 2;
+/** The entry's text is the town's name in one of `languages`: its own where that is the asker's. */
+export const LANGUAGE = 4;
+
+/**
+ * The name the town's own people use: its name in the language of its country where the gazetteer
+ * names it in English ("München" for "Munich"), else the gazetteer's own name ("Gaillimh" for Galway,
+ * whose English name is another).
+ */
+export function localNameOf(own: string, english: string, countryLanguage: string): string {
+  return english === own ? countryLanguage : own;
+}
 
 /** Where the division belongs in every description, since addresses there always carry it. */
 const REGION_ALWAYS = new Set(['US', 'CA', 'AU']);
@@ -123,13 +143,28 @@ function grid(lat: number[], lng: number[]): { cellStart: Uint32Array; cellItems
   return { cellStart, cellItems };
 }
 
+/** The language most people of a country speak (CLDR's likely subtags), or undefined. */
+function likelyLanguage(countryCode: string): string | undefined {
+  try {
+    return new Intl.Locale(`und-${countryCode}`).maximize().language;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Builds the index of a GeoNames "cities" table (tab-separated, one town a line), keeping the
  * towns of today. `regionNames`: the English names of first-level divisions by "CC.code"
- * (GeoNames' admin1 codes). The table is read line by line into the index's columns, so that
- * little more than the index itself is held at any time.
+ * (GeoNames' admin1 codes); `namesFile`: the names of towns and divisions in other languages (see
+ * `readNamesFile`). The table is read line by line into the index's columns, so that little more
+ * than the index itself is held at any time.
  */
-export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<string, string>): GazetteerIndex {
+export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<string, string>, namesFile = ''): GazetteerIndex {
+  const named = readNamesFile(namesFile);
+  const { languages } = named;
+  const languageNumber = new Map(languages.map((l, n) => [l, n]));
+  const townNames = new NameTableBuilder();
+  const regionNameTable = new NameTableBuilder();
   const ids: number[] = [];
   const lat: number[] = [];
   const lng: number[] = [];
@@ -145,17 +180,10 @@ export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<stri
   const regionIndex = new Map<string, number>();
   const displayNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
 
-  // The name index's entries: each text with its town, score and flags; sorted at the end.
+  // The name index's entries: each text with its town and flags; sorted at the end.
   const texts: string[] = [];
   const places: number[] = [];
-  const scores: number[] = [];
   const flags: number[] = [];
-  const add = (text: string, town: number, score: number, flag: number) => {
-    texts.push(text);
-    places.push(town);
-    scores.push(score);
-    flags.push(flag);
-  };
 
   for (let from = 0, to = 0; from < table.length; from = to + 1) {
     to = table.indexOf('\n', from);
@@ -186,7 +214,8 @@ export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<stri
       } catch {
         // A code the language data does not know stays a code.
       }
-      c = countries.push({ code, name: country, folded: searchText(country) }) - 1;
+      const language = likelyLanguage(code);
+      c = countries.push({ code, name: country, folded: searchText(country), language: language === undefined ? -1 : (languageNumber.get(language) ?? -1) }) - 1;
       countryIndex.set(code, c);
     }
     countryOf.push(c);
@@ -196,21 +225,52 @@ export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<stri
     if (r === undefined && regions.length < 0xffff) {
       r = regions.push({ name: regionName!, folded: searchText(regionName!) }) - 1;
       regionIndex.set(regionKey, r);
+      const inLanguages = named.regions.get(regionKey) ?? [];
+      for (let n = 0; n < inLanguages.length; n += 2) regionNameTable.add(languageNumber.get(inLanguages[n]!)!, r, inLanguages[n + 1]!);
     }
     regionOf.push(r ?? 0);
 
-    const own = [...new Set([searchText(name), searchText(f[2]!)])].filter(Boolean);
-    countryAndName.push(`${code}\t${own[0] ?? ''}`);
-    const score = Math.log10(size + 1);
-    for (const key of own) {
-      add(key, i, score + 0.8, WHOLE | OWN);
-      for (let at = key.indexOf(' ') + 1; at > 0; at = key.indexOf(' ', at) + 1) add(key.slice(at), i, score + 0.3, OWN);
+    // Each folded text once as a whole name and once as the tail of one, with every kind of this
+    // town's names it is (a whole name's kinds merge: one of its own ranks as its own).
+    const whole = new Map<string, number>();
+    const tails = new Set<string>();
+    const key = (text: string, flag: number, withTails: boolean) => {
+      if (!text) return;
+      whole.set(text, (whole.get(text) ?? WHOLE) | flag);
+      if (withTails) for (let at = text.indexOf(' ') + 1; at > 0; at = text.indexOf(' ', at) + 1) tails.add(text.slice(at));
+    };
+    key(searchText(name), OWN, true);
+    key(searchText(f[2]!), OWN, true);
+    countryAndName.push(`${code}\t${searchText(name) || searchText(f[2]!)}`);
+
+    const inLanguages = named.towns.get(id) ?? [];
+    let englishName: string | undefined;
+    let countryLanguageName: string | undefined;
+    for (let n = 0; n < inLanguages.length; n += 2) {
+      const l = languageNumber.get(inLanguages[n]!)!;
+      const inLanguage = inLanguages[n + 1]!;
+      townNames.add(l, i, inLanguage);
+      if (inLanguages[n] === 'en') englishName = inLanguage;
+      if (l === countries[c]!.language) countryLanguageName = inLanguage;
+      key(searchText(inLanguage), LANGUAGE, false);
     }
-    // Names in other languages and scripts rank below the town's own, unless typed in full. They
-    // are kept for towns of a thousand people and more: the smaller have few, and would take a
-    // third of the index.
-    if (f[3] && size >= 1000) {
-      for (const key of new Set(f[3].split(',').map(searchText))) if (key && !own.includes(key)) add(key, i, score - 1, WHOLE);
+    // Only names that differ from the English one are kept for the other languages.
+    const local = localNameOf(name, englishName ?? name, countryLanguageName ?? englishName ?? name);
+    if (local !== name) key(searchText(local), OWN, true);
+    // Names in other languages and scripts that the names file does not tell rank below the town's
+    // own. They are kept for towns of a thousand people and more: the smaller have few, and would
+    // take a third of the index.
+    if (f[3] && size >= 1000) for (const alternate of f[3].split(',')) key(searchText(alternate), 0, false);
+
+    for (const [text, flag] of whole) {
+      texts.push(text);
+      places.push(i);
+      flags.push(flag);
+    }
+    for (const text of tails) {
+      texts.push(text);
+      places.push(i);
+      flags.push(OWN);
     }
   }
 
@@ -240,15 +300,16 @@ export function buildGazetteerIndex(table: string, regionNames: ReadonlyMap<stri
     regions,
     ...packTexts(texts, order),
     keyPlace: Uint32Array.from(order, (k) => places[k]!),
-    keyScore: Float32Array.from(order, (k) => scores[k]!),
     keyFlags: Uint8Array.from(order, (k) => flags[k]!),
+    languages,
+    townNames: townNames.build(languages.length),
+    regionNames: regionNameTable.build(languages.length),
     ...grid(lat, lng),
   };
 }
 
-/** The buffers of the index, to hand it to another thread without a copy. */
+/** The buffers of the index (its name tables' too), to hand it to another thread without a copy. */
 export function indexBuffers(index: GazetteerIndex): ArrayBuffer[] {
-  return Object.values(index)
-    .filter((v): v is Uint8Array => ArrayBuffer.isView(v))
-    .map((v) => v.buffer as ArrayBuffer);
+  const views = [...Object.values(index), ...Object.values(index.townNames), ...Object.values(index.regionNames)];
+  return views.filter((v): v is Uint8Array => ArrayBuffer.isView(v)).map((v) => v.buffer as ArrayBuffer);
 }

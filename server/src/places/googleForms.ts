@@ -35,12 +35,24 @@ function components(place: Place) {
   ];
 }
 
-/** `/maps/api/place/autocomplete/json?input=…`: the towns the text names, best first. */
+/** Google's `language` parameter: a language tag ("en", "pt-BR"); anything else, or none, asks for English. */
+const LANGUAGE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8}){0,2}$/;
+
+function languageOf(query: URLSearchParams): string {
+  const language = query.get('language');
+  return language !== null && LANGUAGE.test(language) ? language : 'en';
+}
+
+/**
+ * `/maps/api/place/autocomplete/json?input=…&language=…`: the towns the text names, best first,
+ * in the asker's language. The suggestion's own line (`structured_formatting.main_text`) adds the
+ * local name where it differs ("Galway (Gaillimh)"); what is picked (`description`) does not.
+ */
 export function autocomplete(gazetteer: Gazetteer, query: URLSearchParams): GoogleAnswer {
   const input = query.get('input');
   if (input === null) return refused(400, 'INVALID_REQUEST', 'The "input" parameter is missing', 'predictions');
   if (input.length > MAX_INPUT) return refused(400, 'INVALID_REQUEST', `The search text is longer than ${MAX_INPUT} characters`, 'predictions');
-  const predictions = gazetteer.suggest(input).map((place) => {
+  const predictions = gazetteer.suggest(input, 5, languageOf(query)).map((place) => {
     let offset = 0;
     const terms = place.description.split(', ').map((value) => {
       const term = { offset, value };
@@ -52,7 +64,7 @@ export function autocomplete(gazetteer: Gazetteer, query: URLSearchParams): Goog
       place_id: placeId(place),
       reference: placeId(place),
       structured_formatting: {
-        main_text: place.name,
+        main_text: place.localName === place.name ? place.name : `${place.name} (${place.localName})`,
         secondary_text: [place.region, place.country].filter(Boolean).join(', '),
       },
       terms,
@@ -62,13 +74,13 @@ export function autocomplete(gazetteer: Gazetteer, query: URLSearchParams): Goog
   return { statusCode: 200, body: { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' } };
 }
 
-/** `/maps/api/place/details/json?place_id=geonames:…`: the town with its position. */
+/** `/maps/api/place/details/json?place_id=geonames:…&language=…`: the town with its position, in the asker's language. */
 export function details(gazetteer: Gazetteer, query: URLSearchParams): GoogleAnswer {
   const id = query.get('place_id');
   if (id === null) return refused(400, 'INVALID_REQUEST', 'The "place_id" parameter is missing');
   const matched = PLACE_ID.exec(id);
   if (!matched) return refused(400, 'INVALID_REQUEST', 'The place id is not one this service gave');
-  const place = gazetteer.byGeonameId(Number(matched[1]));
+  const place = gazetteer.byGeonameId(Number(matched[1]), languageOf(query));
   if (!place) return refused(404, 'NOT_FOUND', 'No place has this id');
   return {
     statusCode: 200,
@@ -96,7 +108,7 @@ export function parseLatLng(text: string): { latitude: number; longitude: number
 }
 
 /**
- * `/maps/api/geocode/json?latlng=…`: the nearest town, within `LOOKUP_KM`. A small one is named
+ * `/maps/api/geocode/json?latlng=…&language=…`: the nearest town, within `LOOKUP_KM`, in the asker's language. A small one is named
  * with the large town whose area it lies in ("Rathmines, Dublin, Ireland").
  */
 export function reverseGeocode(gazetteer: Gazetteer, query: URLSearchParams): GoogleAnswer {
@@ -106,10 +118,11 @@ export function reverseGeocode(gazetteer: Gazetteer, query: URLSearchParams): Go
   if (!point) {
     return refused(400, 'INVALID_REQUEST', '"latlng" must be a latitude from -90 to 90 and a longitude from -180 to 180', 'results');
   }
-  const found = gazetteer.nearest(point.latitude, point.longitude, LOOKUP_KM);
+  const language = languageOf(query);
+  const found = gazetteer.nearest(point.latitude, point.longitude, LOOKUP_KM, language);
   if (!found) return { statusCode: 200, body: { results: [], status: 'ZERO_RESULTS' } };
   const town = found.place;
-  const area = gazetteer.largestNear(town.latitude, town.longitude, AREA_TOWN.km, Math.max(AREA_TOWN.population, town.population));
+  const area = gazetteer.largestNear(town.latitude, town.longitude, AREA_TOWN.km, Math.max(AREA_TOWN.population, town.population), language);
   const sameArea = area && area.countryCode === town.countryCode && area.name !== town.name;
   const formatted = [town.name, sameArea ? area.name : '', town.region, town.country].filter(Boolean).join(', ');
   return {

@@ -86,12 +86,15 @@ export function scheduleMessage(e: ScheduleEvent, messageId: string): PushMessag
   return { messageId, notification: notification(form.title, form.body(e), form.sound), data };
 }
 
-/** Panic alarm of a member; `lat`/`lng` are empty when the phone had no position. */
-export function buzzerMessage(senderName: string, lat: string, lng: string, messageId: string): PushMessage {
+/**
+ * Panic alarm of a member; `lat`/`lng` are empty when the phone had no position. The data names
+ * who raised it and when (`sentAt`, ISO 8601), for the alarm screen.
+ */
+export function buzzerMessage(senderName: string, lat: string, lng: string, messageId: string, sentAt: Date): PushMessage {
   return {
     messageId,
     notification: notification('Panic Alert', `${senderName} needs help`, 'buzzer'),
-    data: { type: 'BuzzerNotify', lat, lng },
+    data: { type: 'BuzzerNotify', lat, lng, senderName, sentAt: sentAt.toISOString() },
   };
 }
 
@@ -159,5 +162,17 @@ export function checkinPromptMessage(time: string, messageId: string): PushMessa
     messageId,
     notification: notification('Daily Check-in', `Please check in (${time})`, ''),
     data: { type: 'CheckIn', time },
+  };
+}
+
+/**
+ * To the owner: someone joined the family with its invitation code. A press opens the family list,
+ * where the owner removes a stranger.
+ */
+export function memberJoinedMessage(name: string, email: string, memberId: string, messageId: string): PushMessage {
+  return {
+    messageId,
+    notification: notification('New family member', `${name} (${email}) joined your family. Not someone you know? Remove them under Family Members.`, ''),
+    data: { type: 'MemberJoined', memberId },
   };
 }

@@ -4,7 +4,7 @@ import type { Queryable } from '../db/index.js';
 export type AlarmKind = 'panic' | 'bullying' | 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
 /** What the ledger records: the alarms, and the owner's Stop of a fire drill ("drillstop"). */
 export type LedgerKind = AlarmKind | 'drillstop';
-export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none';
+export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none' | 'unconfirmed';
 
 /** A family member an alarm goes to, with the digest of his phone's token (null: no phone). */
 export interface LedgerRecipientRow {
@@ -211,6 +211,8 @@ export async function acknowledgeOwn(
   return row ?? null;
 }
 
+export type AnswerKind = 'safe' | 'help' | 'onmyway' | 'calling';
+
 export interface LedgerRow {
   message_id: string;
   kind: AlarmKind;
@@ -223,19 +225,101 @@ export interface LedgerRow {
   escalated_at: Date | string | null;
   escalation_sms: EscalationOutcome | null;
   escalation_mail: EscalationOutcome | null;
+  answer: AnswerKind | null;
+  answered_at: Date | string | null;
+  answer_distance_m: number | null;
+  ended_at: Date | string | null;
+  /** A panic report sent late: when it was pressed. */
+  pressed_at: Date | string | null;
 }
+
+const LEDGER_COLUMNS = `l.message_id, l.kind, l.alarm_at, l.user_id, u.username, l.sent_at, l.delivered_at, l.seen_at,
+  l.escalated_at, l.escalation_sms, l.escalation_mail, l.answer, l.answered_at, l.answer_distance_m, l.ended_at, n.pressed_at`;
+const LEDGER_FROM = 'alarm_ledger l JOIN users u ON u.id = l.user_id LEFT JOIN notifications n ON n.id = l.source_id';
 
 /** The rows of the latest alarm of an inbox entry or schedule record, in the family's ledger; by name. */
 export function latestAlarmOf(db: Queryable, sourceId: string, familyId: string): Promise<LedgerRow[]> {
   return db.query<LedgerRow>(
-    `SELECT l.message_id, l.kind, l.alarm_at, l.user_id, u.username, l.sent_at, l.delivered_at, l.seen_at,
-       l.escalated_at, l.escalation_sms, l.escalation_mail
-     FROM alarm_ledger l JOIN users u ON u.id = l.user_id
+    `SELECT ${LEDGER_COLUMNS} FROM ${LEDGER_FROM}
      WHERE l.message_id = (SELECT message_id FROM alarm_ledger WHERE source_id = $1 AND family_id = $2 AND kind <> 'drillstop'
                            ORDER BY alarm_at DESC, message_id DESC LIMIT 1)
      ORDER BY u.username, l.user_id`,
     [sourceId, familyId],
   );
+}
+
+/** The rows of one alarm (a drill's Stop is none), by name, with the family it went to. */
+export function alarmRowsOf(db: Queryable, messageId: string): Promise<(LedgerRow & { family_id: string })[]> {
+  return db.query<LedgerRow & { family_id: string }>(
+    `SELECT ${LEDGER_COLUMNS}, l.family_id FROM ${LEDGER_FROM} WHERE l.message_id = $1 AND l.kind <> 'drillstop' ORDER BY u.username, l.user_id`,
+    [messageId],
+  );
+}
+
+/**
+ * The rows of the latest alarm of each of `sourceIds` (a family's fired drills), by name: the roll
+ * calls of a list of records in one statement.
+ */
+export function latestAlarmsOf(db: Queryable, sourceIds: string[], familyId: string): Promise<(LedgerRow & { source_id: string })[]> {
+  if (sourceIds.length === 0) return Promise.resolve([]);
+  return db.query<LedgerRow & { source_id: string }>(
+    `SELECT ${LEDGER_COLUMNS}, l.source_id FROM ${LEDGER_FROM}
+     WHERE l.family_id = $2 AND l.message_id IN (
+       SELECT DISTINCT ON (source_id) message_id FROM alarm_ledger
+       WHERE family_id = $2 AND kind <> 'drillstop' AND source_id IN (SELECT jsonb_array_elements_text($1::jsonb))
+       ORDER BY source_id, alarm_at DESC, message_id DESC)
+     ORDER BY l.source_id, u.username, l.user_id`,
+    [JSON.stringify(sourceIds), familyId],
+  );
+}
+
+/** The caller's row of an alarm with what an answer needs: when it began and ended, and a drill's place. */
+export interface AnswerTarget {
+  family_id: string;
+  kind: AlarmKind;
+  alarm_at: Date | string;
+  ended_at: Date | string | null;
+  latitude: string | null;
+  longitude: string | null;
+}
+
+export async function answerTargetOf(db: Queryable, messageId: string, userId: string): Promise<AnswerTarget | null> {
+  const [row] = await db.query<AnswerTarget>(
+    `SELECT l.family_id, l.kind, l.alarm_at, l.ended_at, s.latitude, s.longitude
+     FROM alarm_ledger l LEFT JOIN schedules s ON s.id = l.source_id AND l.kind = 'firedrill'
+     WHERE l.message_id = $1 AND l.user_id = $2`,
+    [messageId, userId],
+  );
+  return row ?? null;
+}
+
+/**
+ * Keeps the person's answer (the latest counts), which says that the alarm reached his phone and was
+ * seen there. `helpSourceId` is set by his first "help" only: true in `raised` when this answer set it.
+ */
+export async function recordAnswer(
+  db: Queryable,
+  a: { messageId: string; userId: string; familyId: string; answer: AnswerKind; at: Date; distanceMeters: number | null; helpSourceId: string | null },
+): Promise<{ raised: boolean } | null> {
+  const [row] = await db.query<{ raised: boolean }>(
+    `UPDATE alarm_ledger SET answer = $4, answered_at = $5, answer_distance_m = $6,
+       delivered_at = COALESCE(delivered_at, $5), seen_at = COALESCE(seen_at, $5),
+       help_source_id = COALESCE(help_source_id, $7)
+     WHERE message_id = $1 AND user_id = $2 AND family_id = $3
+     RETURNING help_source_id IS NOT DISTINCT FROM $7 AND $7::text IS NOT NULL AS raised`,
+    [a.messageId, a.userId, a.familyId, a.answer, a.at, a.distanceMeters, a.helpSourceId],
+  );
+  return row ?? null;
+}
+
+/** The drill ended by the owner's Stop (the first end counts); null when the family has no such drill. */
+export async function endDrill(db: Queryable, messageId: string, familyId: string, at: Date): Promise<Date | string | null> {
+  const rows = await db.query<{ ended_at: Date | string }>(
+    `UPDATE alarm_ledger SET ended_at = COALESCE(ended_at, $3)
+     WHERE message_id = $1 AND family_id = $2 AND kind = 'firedrill' RETURNING ended_at`,
+    [messageId, familyId, at],
+  );
+  return rows[0]?.ended_at ?? null;
 }
 
 export interface DueEscalationRow {
@@ -246,6 +330,11 @@ export interface DueEscalationRow {
   escalate_at: Date | string;
   email: string;
   contact: string;
+  /** Whether the person confirmed his address and number: nothing else is texted or mailed. */
+  email_confirmed: boolean;
+  contact_confirmed: boolean;
+  /** Whose quota of escalations the alarm counts against: its sender, or for a fire drill its family. */
+  quota_key: string;
   /** The panic alarm's text and position, or the drill's place. */
   message: string | null;
   latitude: string | null;
@@ -260,6 +349,8 @@ export interface DueEscalationRow {
 export function claimDueEscalations(db: Queryable, now: Date, limit: number): Promise<DueEscalationRow[]> {
   return db.query<DueEscalationRow>(
     `SELECT l.message_id, l.user_id, l.family_id, l.kind, l.escalate_at, u.email, u.contact,
+       u.email_confirmed_at IS NOT NULL AS email_confirmed, u.contact_confirmed_at IS NOT NULL AS contact_confirmed,
+       COALESCE(n.sender_id, 'family:' || l.family_id) AS quota_key,
        n.message, COALESCE(n.latitude, s.latitude) AS latitude, COALESCE(n.longitude, s.longitude) AS longitude, s.location
      FROM alarm_ledger l
      JOIN users u ON u.id = l.user_id AND u.family_id = l.family_id

@@ -3,7 +3,7 @@ import type { Queryable } from '../db/index.js';
 import type { ScheduleEventFields } from './schedules.js';
 import { newId, type UserRow } from './users.js';
 
-export type NotificationType = 'instant' | 'panic' | 'bullying';
+export type NotificationType = 'instant' | 'panic' | 'bullying' | 'joined';
 
 /** Records what a member sent his family, at `at` (null: the database's now); returns its id. */
 export async function recordNotification(
@@ -14,11 +14,12 @@ export async function recordNotification(
   position: { latitude: number; longitude: number } | null,
   at: Date | null,
   id = newId(),
+  pressedAt: Date | null = null,
 ): Promise<string> {
   await db.query(
-    `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, ${statementNow(8)})`,
-    [id, sender.family_id, sender.id, type, message, position ? String(position.latitude) : null, position ? String(position.longitude) : null, at],
+    `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at, pressed_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, ${statementNow(8)}, $9)`,
+    [id, sender.family_id, sender.id, type, message, position ? String(position.latitude) : null, position ? String(position.longitude) : null, at, pressedAt],
   );
   return id;
 }
@@ -56,6 +57,7 @@ export interface NotificationRow {
   sender_id: string;
   username: string | null;
   created_at: Date | string;
+  pressed_at: Date | string | null;
   at_us: string;
 }
 
@@ -72,7 +74,7 @@ export async function notificationsPage(
   limit: number,
 ): Promise<NotificationRow[]> {
   return db.query<NotificationRow>(
-    `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, ${microseconds('n.created_at')}
+    `SELECT n.id, n.type, n.message, n.latitude, n.longitude, n.sender_id, u.username, n.created_at, n.pressed_at, ${microseconds('n.created_at')}
      FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
      WHERE n.family_id = $1 AND n.sender_id <> $5 AND ${bullying ? "n.type = 'bullying'" : "n.type <> 'bullying'"}
        AND n.created_at >= $6 AND ${afterCursor('n.created_at', 'n.id')}

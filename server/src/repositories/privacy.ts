@@ -32,7 +32,7 @@ export async function accountOf(db: Queryable, userId: string) {
 
 /** What he sent, in whichever family he was then, oldest first. */
 export function sentBy(db: Queryable, userId: string) {
-  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
+  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying' | 'joined'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
     'SELECT id, type, message, latitude, longitude, family_id, created_at FROM notifications WHERE sender_id = $1 ORDER BY created_at, id',
     [userId],
   );
@@ -68,7 +68,7 @@ export function messagesFor(db: Queryable, user: { id: string; email: string; co
   );
 }
 
-/** The ledger's rows of the alarms that went to him: when each reached his phone, and its escalation. */
+/** The ledger's rows of the alarms that went to him: when each reached his phone, its escalation, and his answer. */
 export function alarmsReceivedBy(db: Queryable, userId: string) {
   return db.query<{
     message_id: string;
@@ -81,8 +81,12 @@ export function alarmsReceivedBy(db: Queryable, userId: string) {
     escalated_at: When | null;
     escalation_sms: string | null;
     escalation_mail: string | null;
+    answer: string | null;
+    answered_at: When | null;
+    answer_distance_m: number | null;
   }>(
-    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail
+    `SELECT message_id, source_id, kind, alarm_at, sent_at, delivered_at, seen_at, escalated_at, escalation_sms, escalation_mail,
+            answer, answered_at, answer_distance_m
        FROM alarm_ledger WHERE user_id = $1 ORDER BY alarm_at, message_id`,
     [userId],
   );
@@ -98,12 +102,20 @@ export function recoveryCodesOf(db: Queryable, userId: string) {
 /** The limits' keys that name him: his id and his address (as the limits write it). */
 const limitKeys = (user: { id: string; email: string }) => [user.id, user.email.trim().toLowerCase()];
 
+/** The limits' counts under his id or address, and his address's count of the sign-in throttle (since its last wrong password). */
 export function limitCountsOf(db: Queryable, user: { id: string; email: string }) {
   const [id, address] = limitKeys(user);
   return db.query<{ rule: string; window_start: When; count: number }>(
-    'SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 ORDER BY rule, window_start',
+    `SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 OR key LIKE $1 || ':%'
+     UNION ALL SELECT 'sign-in-failures/address', last_at, failures FROM sign_in_failures WHERE address = $2
+     ORDER BY 1, 2`,
     [id!, address!],
   );
+}
+
+/** When each phone that signed in to his account did so first and last. */
+export function devicesOf(db: Queryable, userId: string) {
+  return db.query<{ first_at: When; last_at: When }>('SELECT first_at, last_at FROM known_devices WHERE user_id = $1 ORDER BY first_at, digest', [userId]);
 }
 
 /**
@@ -115,7 +127,8 @@ export function limitCountsOf(db: Queryable, user: { id: string; email: string }
 export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string; device_token: string }): Promise<void> {
   await db.query(`DELETE FROM outbox WHERE ${outboxWhere(1)}`, [user.id, user.email, user.contact]);
   const [id, address] = limitKeys(user);
-  await db.query('DELETE FROM limit_counts WHERE key = $1 OR key = $2', [id!, address!]);
+  await db.query("DELETE FROM limit_counts WHERE key = $1 OR key = $2 OR key LIKE $1 || ':%'", [id!, address!]);
+  await db.query('DELETE FROM sign_in_failures WHERE address = $1', [address!]);
   // From or about him: the messages of the entries he sent and of the records he made (a message
   // id is "<kind>-<entry or record id>[-<second>]"), and any other that names him.
   await db.query(

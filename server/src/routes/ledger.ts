@@ -11,6 +11,8 @@ export async function ledgerRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, ledger.acknowledge, signedIn, async (req) => ok(await service.acknowledge(caller(req), req.body), 'Acknowledged'));
 
+  serve(app, ledger.answer, signedIn, async (req) => ok(await service.answer(caller(req), req.body), 'Answer kept'));
+
   serve(app, ledger.read, signedIn, async (req) => ok(await service.read(caller(req), req.params.id)));
 
   serve(app, ledger.escalationDelay, { preValidation: [requireUser, requireSelf] }, async (req) =>

@@ -17,6 +17,8 @@ export interface EscalationDeps {
   sms: SmsPort;
   mail: MailPort;
   log: FastifyBaseLogger;
+  /** Told the alarms whose ledgers the pass changed, once their texts and mails are sent (their live views). */
+  changed?: (messageIds: string[]) => Promise<void>;
 }
 
 /** One escalation: the alarm went once more to this person, by text message and mail (`to` where sent). */
@@ -78,14 +80,17 @@ export async function runEscalationPass(deps: EscalationDeps, when: PassTime): P
       // Due by the database's clock: an instance whose own clock is wrong escalates nothing early or late.
       const now = await instantOf(when, tx);
       const due = await claimDueEscalations(tx, now, BATCH);
-      const out: EscalationJob[] = due.map((row) => ({ row, sms: row.contact ? 'quota' : 'none', mail: row.email ? 'quota' : 'none' }));
-      // Each family's texts and mails of the batch from its quotas of the day, as far as they go.
-      for (const family of new Set(due.map((r) => r.family_id))) {
-        const own = out.filter((o) => o.row.family_id === family);
+      // Only to a number or an address that its person confirmed.
+      const reach = (to: string, confirmed: boolean): EscalationOutcome => (to ? (confirmed ? 'quota' : 'unconfirmed') : 'none');
+      const out: EscalationJob[] = due.map((row) => ({ row, sms: reach(row.contact, row.contact_confirmed), mail: reach(row.email, row.email_confirmed) }));
+      // The texts and mails of the batch from the quota of the day of each alarm's sender (a fire
+      // drill's: its family), as far as they go: one member's alarms never use up another's.
+      for (const sender of new Set(due.map((r) => r.quota_key))) {
+        const own = out.filter((o) => o.row.quota_key === sender);
         for (const channel of ['sms', 'mail'] as const) {
           const wanted = own.filter((o) => o[channel] === 'quota');
-          const rule = channel === 'sms' ? LIMITS.textsPerFamilyPerDay : LIMITS.mailsPerFamilyPerDay;
-          const granted = await takeUpTo(tx, rule, family, now, wanted.length);
+          const rule = channel === 'sms' ? LIMITS.escalationTextsPerSender : LIMITS.escalationMailsPerSender;
+          const granted = await takeUpTo(tx, rule, sender, now, wanted.length);
           wanted.slice(0, granted).forEach((o) => (o[channel] = 'sent'));
         }
       }
@@ -102,6 +107,7 @@ export async function runEscalationPass(deps: EscalationDeps, when: PassTime): P
   }
   await Promise.all(lanes);
   if (done.length > 0) deps.log.info({ escalations: done.length }, 'unacknowledged alarms escalated');
+  if (done.length > 0) await deps.changed?.(done.map((d) => d.messageId));
   return done;
 }
 
@@ -134,7 +140,7 @@ async function sendEscalation(deps: EscalationDeps, job: EscalationJob): Promise
     job.mail === 'sent' && deps.mail.send({ to: row.email, subject, text }).catch(failed('mail')),
   ]);
   if (job.sms === 'quota' || job.mail === 'quota') {
-    deps.log.warn({ familyId: row.family_id, messageId: row.message_id }, 'the family has used its quota of the day: an escalation went out only in part');
+    deps.log.warn({ familyId: row.family_id, messageId: row.message_id }, "the alarm's sender has used his escalations of the day: one went out only in part");
   }
   return { kind: 'escalation', messageId: row.message_id, userId: row.user_id, sms: job.sms, mail: job.mail };
 }

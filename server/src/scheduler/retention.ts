@@ -3,6 +3,7 @@ import { instantOf, type PassTime } from '../db/clock.js';
 import type { Database } from '../db/index.js';
 import type { ServerDocuments } from '../documents/store.js';
 import { clearOldPositions } from '../repositories/retention.js';
+import { LIVE_VIEW_MS } from '../services/ledger.js';
 
 export interface RetentionDeps {
   db: Database;
@@ -45,6 +46,8 @@ export async function runRetentionPass(deps: RetentionDeps, when: PassTime, batc
   const liveLocations = await inBatches(() => deps.documents.deleteOlderThan('Location', 'takenAt', silentSince, batchSize), batchSize);
   const positionsBefore = new Date(now.getTime() - deps.retentionDays * 24 * HOUR_MS);
   const positions = await inBatches(() => clearOldPositions(deps.db, positionsBefore, batchSize), batchSize);
+  // An alarm's live view is followed for minutes; the ledger stays, read by its screens.
+  await inBatches(() => deps.documents.deleteOlderThan('Alarm', 'writtenAt', now.getTime() - LIVE_VIEW_MS, batchSize), batchSize);
   if (liveLocations > 0 || positions > 0) deps.log.info({ liveLocations, positions }, 'old positions removed');
   return { liveLocations, positions };
 }

@@ -10,6 +10,14 @@ import type { Ports } from '../ports/ports.js';
 import type { PushPort } from '../push/message.js';
 
 /**
+ * The family's live views of its alarms (the "Alarm" documents): `refresh` writes each one's ledger
+ * as it now stands, once its change has committed.
+ */
+export interface AlarmViews {
+  refresh(messageIds: string | string[]): Promise<void>;
+}
+
+/**
  * What the services work with: the database, the settings, the credentials, the outside services
  * and the log. The server instance carries all of it; a service never sees a request.
  */
@@ -23,6 +31,7 @@ export interface Backend {
   readonly ports: Ports;
   readonly push: PushPort;
   readonly documents: ServerDocuments;
+  readonly alarmViews: AlarmViews;
   readonly pictures: PictureStore;
   readonly log: FastifyBaseLogger;
 }

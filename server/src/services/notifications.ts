@@ -2,12 +2,13 @@ import type { z } from 'zod';
 import type { notifications } from '../../../contracts/api/notifications.ts';
 import { buzzerMessage, instantMessage, scheduleMessage } from '../push/forms.js';
 import type { PushMessage } from '../push/message.js';
-import { ApiError, badRequest, forbidden, notFound } from '../refusals.js';
+import { giveBack, LIMITS, take, takeOrRefuse } from '../limits.js';
+import { ApiError, badRequest, forbidden, notFound, tooMany } from '../refusals.js';
 import { firedEventsPage, notificationsPage, recordNotification, type PageStart } from '../repositories/notifications.js';
 import { deleteAlarm } from '../repositories/ledger.js';
 import { familyDeviceTokens, familyOf, newId, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
-import { sendAlarm } from './ledger.js';
+import { rollCallsOf, sendAlarm } from './ledger.js';
 
 type Body<E extends { body: z.ZodType }> = z.output<E['body']>;
 
@@ -52,7 +53,7 @@ export function familyTokens(b: Pick<Backend, 'db'>, sender: UserRow): Promise<s
 
 /** What members send their families (instant notifications, panic alarms, live positions) and the inbox. */
 export function notificationService(b: Backend) {
-  const { db, clock } = b;
+  const { db, clock, config } = b;
 
   /** How many of the family's other phones the push service took the message for. */
   const send = async (sender: UserRow, message: PushMessage): Promise<number> => {
@@ -65,7 +66,14 @@ export function notificationService(b: Backend) {
   /** A page of the family's fired events, newest first, and the cursor of the page after it. */
   const eventsPage = async (viewer: UserRow, before: string | undefined) => {
     const rows = await firedEventsPage(db, viewer.family_id, viewer.joined_at, pageStart(before), INBOX_PAGE_SIZE + 1);
-    const entries = rows.slice(0, INBOX_PAGE_SIZE).map((r) => ({
+    const page = rows.slice(0, INBOX_PAGE_SIZE);
+    const rollCalls = await rollCallsOf(
+      db,
+      viewer.family_id,
+      page.filter((r) => r.kind === 'firedrill').map((r) => r.id),
+      await clock.now(db),
+    );
+    const entries = page.map((r) => ({
       _id: r.id,
       kind: r.kind,
       title: scheduleMessage({ ...r, userId: r.user_id }, '').notification.title,
@@ -76,6 +84,7 @@ export function notificationService(b: Backend) {
       latitude: r.latitude ?? '',
       longitude: r.longitude ?? '',
       createdAt: new Date(r.fired_at).toISOString(),
+      rollCall: rollCalls.get(r.id) ?? null,
     }));
     return { entries, next: nextOf(rows) };
   };
@@ -92,8 +101,35 @@ export function notificationService(b: Backend) {
       sender: n.sender_id,
       senderName: n.username ?? '',
       createdAt: new Date(n.created_at).toISOString(),
+      pressedAt: n.pressed_at === null ? null : new Date(n.pressed_at).toISOString(),
     }));
     return { entries, next: nextOf(rows) };
+  };
+
+  /**
+   * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
+   * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox. A
+   * report the phone sends by itself after it had no connection says how long ago it was pressed
+   * (`ageMs`): it goes out as any panic alarm and is kept as sent late.
+   */
+  const raisePanic = async (sender: UserRow, input: Body<typeof notifications.panic>) => {
+    const position = positionOf(input);
+    // The database's time: the alarm, its entry and its ledger rows are dated alike on every instance.
+    const at = await clock.now(db);
+    const pressedAt = input.ageMs === undefined ? null : new Date(at.getTime() - input.ageMs);
+    // Raised when it was pressed: a report sent late says how long ago that was.
+    const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '', pressedAt ?? at);
+    const id = newId();
+    message.messageId = `buzzer-${id}`;
+    const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
+    if ((await sendAlarm(b, alarm, sender, message)) === 0) {
+      await deleteAlarm(db, alarm.messageId);
+      throw new ApiError(503, 'No family phone could be reached');
+    }
+    await recordNotification(db, sender, 'panic', message.notification.body, position, at, id, pressedAt);
+    // The alarm's live view, written before the entry was, now tells that it was sent late.
+    if (pressedAt) await b.alarmViews.refresh(alarm.messageId);
+    return { _id: id };
   };
 
   return {
@@ -138,23 +174,24 @@ export function notificationService(b: Backend) {
       return 'updated';
     },
 
-    /**
-     * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
-     * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox.
-     */
-    async panic(sender: UserRow, input: Body<typeof notifications.panic>) {
-      const position = positionOf(input);
-      const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '');
-      const at = clock.at();
-      const id = newId();
-      message.messageId = `buzzer-${id}`;
-      const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
-      if ((await sendAlarm(b, alarm, sender, message)) === 0) {
-        await deleteAlarm(db, alarm.messageId);
-        throw new ApiError(503, 'No family phone could be reached');
+    /** The panic alarm, within its limits. */
+    async panic(sender: UserRow, input: Body<typeof notifications.panic>, client: string) {
+      // A sender's first panic of the hour always goes out; more are limited per sender, and past
+      // the first of the hour also by the client's ceiling of the day.
+      const hourly = await takeOrRefuse(db, LIMITS.panicsPerSender, sender.id, config.now());
+      const daily = hourly.count > 1 ? await take(db, LIMITS.panicsPerClient, client, config.now()) : null;
+      if (hourly.count > 1 && !daily) {
+        await giveBack(db, hourly);
+        throw tooMany(LIMITS.panicsPerClient.refusal);
       }
-      await recordNotification(db, sender, 'panic', message.notification.body, position, at, id);
-      return { _id: id };
+      try {
+        return await raisePanic(sender, input);
+      } catch (err) {
+        // An alarm that went nowhere (a 503) is not counted: the member tries again.
+        await giveBack(db, hourly);
+        await giveBack(db, daily);
+        throw err;
+      }
     },
 
     /** What the family sent and fired since the viewer joined it, not before: every list's first page, or one list's next. */

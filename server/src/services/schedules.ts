@@ -8,6 +8,7 @@ import { newId, type UserRow } from '../repositories/users.js';
 import { zonedInstant } from '../scheduler/zonedTime.js';
 import type { Backend } from './backend.js';
 import { familyTimeZone } from './familyZone.js';
+import { rollCallsOf } from './ledger.js';
 import { requireOwnerRole } from './rights.js';
 
 type RecordInput = z.output<typeof schedules.meeting.create.body>;
@@ -52,6 +53,16 @@ export function scheduleService(b: Backend, kind: ScheduleKind, withPlace: boole
     requireOwnerRole(user);
   };
 
+  /** The records, each fired drill with the roll call of its latest drill. */
+  const withRollCalls = async (viewer: UserRow, rows: ScheduleRow[]) => {
+    const fired = kind === 'firedrill' ? rows.filter((r) => r.fired_at !== null).map((r) => r.id) : [];
+    const rollCalls = await rollCallsOf(db, viewer.family_id, fired, config.now());
+    return rows.map((r) => {
+      const rollCall = rollCalls.get(r.id);
+      return rollCall ? { ...toScheduleRecord(r), rollCall } : toScheduleRecord(r);
+    });
+  };
+
   return {
     async create(user: UserRow, input: RecordInput) {
       ownerWrites(user, input);
@@ -77,14 +88,18 @@ export function scheduleService(b: Backend, kind: ScheduleKind, withPlace: boole
       return toScheduleRecord(row);
     },
 
-    /** Scheduled records soonest first; the history, latest first, begins when the viewer joined the family. */
+    /**
+     * Scheduled records soonest first; the history, latest first, begins when the viewer joined the
+     * family. A fired drill carries its roll call.
+     */
     async list(viewer: UserRow, state: 'scheduled' | 'history') {
       const rows = await repo.listSchedules(db, viewer.family_id, kind, state === 'scheduled' ? { state } : { state, since: viewer.joined_at });
-      return rows.map(toScheduleRecord);
+      return withRollCalls(viewer, rows);
     },
 
     async single(viewer: UserRow, id: string) {
-      return toScheduleRecord(await findRecord(viewer, id));
+      const [record] = await withRollCalls(viewer, [await findRecord(viewer, id)]);
+      return record!;
     },
 
     /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { z } from 'zod';
 import { CLOSE_CODES, DocumentRequest } from '../../../contracts/api/sockets.ts';
-import { userOfToken } from '../http/auth.js';
+import { sessionOf, userOfToken } from '../http/auth.js';
 import { allowed, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
 import { ownsFamilyOfUser } from '../repositories/users.js';
@@ -14,7 +14,11 @@ const MAX_LISTENERS = 100;
 
 /**
  * The embedded document service: `GET /ws/documents`, upgraded to a WebSocket. The page signs in with
- * its access token, then reads, writes, deletes, listens and queries under the access table.
+ * its access token, then reads, writes, deletes, listens and queries under the access table. The
+ * session is checked again at every request, and whenever the account's sessions may have ended on
+ * any instance (a log out, a password change, the account removed): a socket whose session has
+ * ended is closed (4401), its listens with it. A socket that sends nothing in time after its upgrade
+ * is closed too (4408).
  *
  * Frames from the server: answers `{ re, ok: true, data? }` or `{ re, ok: false, error }`, and for a
  * listen (whose request id names it) snapshots `{ snapshot, data }` (data null while the document is
@@ -30,6 +34,8 @@ export function documentsRoute(store: EmbeddedDocuments) {
 
     app.get('/ws/documents', { websocket: true }, (socket: WebSocket, httpRequest) => {
       let uid: string | null = null;
+      /** The access token the socket signed in with, and the watch of its account's sessions. */
+      let session: { token: string; unwatch: () => void } | null = null;
       const listens = new Map<number, () => void>();
       const send = (frame: unknown) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
@@ -38,7 +44,35 @@ export function documentsRoute(store: EmbeddedDocuments) {
         for (const stop of listens.values()) stop();
         listens.clear();
       };
-      socket.on('close', guarded(httpRequest.log, 'closing a document socket', stopAll));
+      const forget = () => {
+        session?.unwatch();
+        session = null;
+        uid = null;
+      };
+      /** Whether the socket's session still holds; a socket whose session has ended closes. */
+      const holds = async (): Promise<boolean> => {
+        const signedIn = session;
+        if (!signedIn) return false;
+        const now = await sessionOf(app, signedIn.token);
+        if ('user' in now) return true;
+        if (session === signedIn) {
+          stopAll();
+          forget();
+          socket.close(CLOSE_CODES.sessionEnded, 'the session has ended');
+        }
+        return false;
+      };
+      socket.on(
+        'close',
+        guarded(httpRequest.log, 'closing a document socket', () => {
+          stopAll();
+          forget();
+        }),
+      );
+      const silent = setTimeout(() => socket.close(CLOSE_CODES.silent, 'no request in time'), app.config.socketHelloSeconds * 1000);
+      silent.unref();
+      socket.once('close', () => clearTimeout(silent));
+      socket.once('message', () => clearTimeout(silent));
 
       // A frame that is no request closes the socket at once; requests are served one after
       // another, in the order they came. One that fails (the database away) is answered
@@ -60,24 +94,30 @@ export function documentsRoute(store: EmbeddedDocuments) {
         }),
       );
 
+      const reportRecheck = (err: unknown) => httpRequest.log.error({ err }, 'a document socket was not checked against its session');
+
       async function handle(req: Request) {
         const fail = (error: string) => send({ re: req.id, ok: false, error });
         if (req.op === 'signIn') {
           const user = await userOfToken(app, req.accessToken);
           stopAll();
-          uid = user?.id ?? null;
-          if (!uid) return fail('unauthenticated');
+          forget();
+          if (!user) return fail('unauthenticated');
+          uid = user.id;
+          session = { token: req.accessToken, unwatch: app.sessionWatch.watchAccount(user.id, () => void holds().catch(reportRecheck)) };
           send({ re: req.id, ok: true, data: { userId: uid } });
           return;
         }
         if (req.op === 'signOut') {
           stopAll();
-          uid = null;
+          forget();
           send({ re: req.id, ok: true });
           return;
         }
         if (!uid) return fail('unauthenticated');
         const me = uid;
+        // Every request is served only while the session it signed in with holds.
+        if (!(await holds())) return;
         switch (req.op) {
           case 'get': {
             const data = await store.get(req.collection, req.doc);

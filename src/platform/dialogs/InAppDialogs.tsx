@@ -1,9 +1,21 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Fonts } from '../../Theme/fonts';
-import type { DialogButton, DialogOptions, DialogsPort } from './DialogsPort';
+import type { DialogButton, DialogOptions, DialogsPort, LiveText } from './DialogsPort';
 
-type Open = { id: number; title: string; message?: string; buttons: DialogButton[]; options?: DialogOptions };
+type Open = { id: number; title: string; message?: string | LiveText; buttons: DialogButton[]; options?: DialogOptions };
+
+const unchanging = () => () => undefined;
+
+/** A dialog's message, following a live one's changes. */
+function Message({ message }: { message: string | LiveText | undefined }) {
+  const live = typeof message === 'object' ? message : null;
+  const text = useSyncExternalStore(
+    live ? live.subscribe : unchanging,
+    () => (live ? live.current() : (message as string | undefined)),
+  );
+  return text ? <Text style={styles.message}>{text}</Text> : null;
+}
 
 /**
  * Alert dialogs drawn by the app itself, for the web build, where React Native's Alert does nothing.
@@ -47,7 +59,7 @@ export function createInAppDialogs(): { port: DialogsPort; Host: React.Component
         <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Dialog backdrop">
           <Pressable style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title} onPress={() => {}}>
             <Text style={styles.title}>{top.title}</Text>
-            {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+            <Message message={top.message} />
             <View style={styles.buttons}>
               {top.buttons.map((b, i) => (
                 <Pressable

@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
-import type { DialogsPort } from './DialogsPort';
+import { textNow, type DialogsPort } from './DialogsPort';
 
 export function createNativeDialogs(): DialogsPort {
   return {
-    alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
+    alert: (title, message, buttons, options) => Alert.alert(title, textNow(message), buttons, options),
   };
 }

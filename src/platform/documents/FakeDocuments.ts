@@ -12,6 +12,7 @@ type Listener = {
   id: string;
   onChange: (data: DocumentData | null) => void;
   onError?: (error: unknown) => void;
+  onLive?: (live: boolean) => void;
 };
 
 /** In-memory documents: a listener receives the current state at once, then every change. */
@@ -23,6 +24,7 @@ export class FakeDocuments implements DocumentsPort {
   private docs = new Map<string, DocumentData>();
   private listeners = new Set<Listener>();
   private failure: unknown = null;
+  private live = true;
 
   private static key(collection: CollectionName, id: string) {
     return `${collection}/${id}`;
@@ -50,9 +52,11 @@ export class FakeDocuments implements DocumentsPort {
     id: string,
     onChange: (data: DocumentData | null) => void,
     onError?: (error: unknown) => void,
+    onLive?: (live: boolean) => void,
   ): Unsubscribe {
-    const listener = { collection, id, onChange, onError };
+    const listener = { collection, id, onChange, onError, onLive };
     this.listeners.add(listener);
+    onLive?.(this.live);
     onChange(this.read(collection, id));
     return () => void this.listeners.delete(listener);
   }
@@ -97,6 +101,11 @@ export class FakeDocuments implements DocumentsPort {
       this.listeners.delete(l);
       l.onError?.(error);
     }
+  }
+  /** The connection to the service goes down (false) or comes back (true): the listeners are told. */
+  setLive(live: boolean) {
+    this.live = live;
+    for (const l of [...this.listeners]) l.onLive?.(live);
   }
   /** Makes every later call fail with `error`, until called with null. */
   failWith(error: unknown) {

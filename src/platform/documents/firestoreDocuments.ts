@@ -35,12 +35,25 @@ export function createFirestoreDocuments(): DocumentsPort {
     async delete(col, id) {
       await deleteDoc(doc(db(), col, id));
     },
-    listen(col, id, onChange, onError) {
+    listen(col, id, onChange, onError, onLive) {
+      // As in `get`: the fields are checked where read.
+      const dataOf = (snap: { exists(): boolean; data(): unknown }) => (snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null);
+      if (!onLive) return onSnapshot(doc(db(), col, id), (snap) => onChange(dataOf(snap)), (error) => onError?.(error));
+      // A snapshot from the cache is not live (offline); the metadata's changes say when it is again.
+      let last: { live: boolean } | null = null;
       return onSnapshot(
         doc(db(), col, id),
-        // As in `get`: the fields are checked where read.
-        (snap) => onChange(snap.exists() ? ((snap.data() ?? {}) as DocumentData) : null),
-        (error) => onError?.(error),
+        { includeMetadataChanges: true },
+        (snap) => {
+          const live = !snap.metadata.fromCache;
+          if (last?.live !== live) onLive(live);
+          last = { live };
+          onChange(dataOf(snap));
+        },
+        (error) => {
+          onLive(false);
+          onError?.(error);
+        },
       );
     },
     async whereArrayContains(col, field, value) {

@@ -31,18 +31,26 @@ type Listen = {
   id: string;
   onChange: (data: DocumentData | null) => void;
   onError?: (error: unknown) => void;
+  onLive?: (live: boolean) => void;
   /** The request id of the listen on the current connection, or null while it is not placed. */
   requestId: number | null;
+  /** Whether its snapshots come as the changes happen: placed, and the first one in. */
+  live: boolean;
 };
 
 export function documentsUrl(baseUrl: string): string {
   return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/documents`;
 }
 
+/** The close code of a socket whose session the service ended (a log out, a password change, the account removed). */
+const SESSION_ENDED = 4401;
+
 /**
  * The web build's documents, served by the backend's document service over a WebSocket. The page
  * signs in with the user's access token; requests made before the sign-in wait for it (for a while),
- * and listens are placed once signed in and placed again after a reconnection.
+ * and listens are placed once signed in and placed again after a reconnection. There is no socket
+ * before the first sign-in (the service closes a socket that says nothing), and none after the
+ * service ended the session: the next sign-in opens one again.
  */
 class ServiceDocuments implements DocumentsPort {
   private socket: WebSocket | null = null;
@@ -87,10 +95,12 @@ class ServiceDocuments implements DocumentsPort {
     id: string,
     onChange: (data: DocumentData | null) => void,
     onError?: (error: unknown) => void,
+    onLive?: (live: boolean) => void,
   ): Unsubscribe {
-    const listen: Listen = { collection, id, onChange, onError, requestId: null };
+    const listen: Listen = { collection, id, onChange, onError, onLive, requestId: null, live: false };
+    onLive?.(false);
     this.listens.add(listen);
-    this.connect();
+    if (this.credential) this.connect();
     if (this.open && this.signedIn) this.place(listen);
     return () => {
       if (!this.listens.delete(listen)) return;
@@ -109,7 +119,7 @@ class ServiceDocuments implements DocumentsPort {
   async signOut(): Promise<void> {
     this.credential = null;
     this.signedIn = false;
-    for (const listen of this.listens) listen.requestId = null;
+    for (const listen of this.listens) this.unplaced(listen);
     if (this.open) await this.call({ op: 'signOut' });
   }
 
@@ -125,13 +135,16 @@ class ServiceDocuments implements DocumentsPort {
     ws.onmessage = (event: MessageEvent) => this.receive(String(event.data));
     // A failed connection also closes; the close handler tries again.
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (event?: { code?: number }) => {
       this.socket = null;
       this.open = false;
       this.signedIn = false;
       for (const p of this.pending.values()) p.reject(new DocumentServiceError('unavailable'));
       this.pending.clear();
-      for (const listen of this.listens) listen.requestId = null;
+      for (const listen of this.listens) this.unplaced(listen);
+      // An ended session is not signed in again: the app signs in anew (or leaves).
+      if (event?.code === SESSION_ENDED) this.credential = null;
+      if (!this.credential) return;
       this.later(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 30000);
     };
@@ -150,6 +163,14 @@ class ServiceDocuments implements DocumentsPort {
     for (const listen of this.listens) if (listen.requestId === null) this.place(listen);
   }
 
+  /** The listen is no longer placed on a connection: its changes stop coming until it is again. */
+  private unplaced(listen: Listen) {
+    listen.requestId = null;
+    if (!listen.live) return;
+    listen.live = false;
+    listen.onLive?.(false);
+  }
+
   private place(listen: Listen) {
     const requestId = this.nextId++;
     listen.requestId = requestId;
@@ -157,7 +178,7 @@ class ServiceDocuments implements DocumentsPort {
       resolve: () => undefined,
       reject: (error) => {
         if (listen.requestId !== requestId) return;
-        listen.requestId = null;
+        this.unplaced(listen);
         // A refused listen ends; one cut by a lost connection is placed again after the reconnection.
         if (error instanceof DocumentServiceError && error.code === 'unavailable') return;
         this.listens.delete(listen);
@@ -169,7 +190,7 @@ class ServiceDocuments implements DocumentsPort {
 
   /** A request that needs the sign-in: it waits for one, up to `signInWaitMs`. */
   private async request(body: Record<string, unknown>): Promise<unknown> {
-    this.connect();
+    if (this.credential) this.connect();
     if (!this.signedIn) {
       await new Promise<void>((resolve) => {
         this.waitingForSignIn.push(resolve);
@@ -206,10 +227,14 @@ class ServiceDocuments implements DocumentsPort {
       const listen = [...this.listens].find((l) => l.requestId === frame.snapshot);
       if (!listen) return;
       if (typeof frame.error === 'string') {
-        listen.requestId = null;
+        this.unplaced(listen);
         this.listens.delete(listen);
         listen.onError?.(new DocumentServiceError(frame.error));
       } else {
+        if (!listen.live) {
+          listen.live = true;
+          listen.onLive?.(true);
+        }
         // A snapshot frame carries the document or null.
         listen.onChange((frame.data as DocumentData | null) ?? null);
       }

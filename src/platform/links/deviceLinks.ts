@@ -7,5 +7,10 @@ export function createDeviceLinks(): LinksPort {
     open: async (url) => {
       await Linking.openURL(url);
     },
+    startLink: () => Linking.getInitialURL(),
+    onLink: (listener) => {
+      const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+      return () => subscription.remove();
+    },
   };
 }

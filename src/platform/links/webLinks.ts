@@ -37,9 +37,10 @@ export function clickAppLink(url: string, doc: Document = document): void {
 
 /**
  * Links in the browser: a maps-app link opens the map page instead, which a browser can show; an
- * app link ("tel:") is clicked, not navigated to.
+ * app link ("tel:") is clicked, not navigated to. The app starts from the page's own address; the
+ * addresses it moves to after that are the browser history's (React Navigation follows it).
  */
-export function createWebLinks(device: LinksPort = createDeviceLinks(), openAppLink: (url: string) => void = clickAppLink): LinksPort {
+export function createWebLinks(device: Pick<LinksPort, 'canOpen' | 'open'> = createDeviceLinks(), openAppLink: (url: string) => void = clickAppLink): LinksPort {
   return {
     canOpen: (url) => device.canOpen(browserLink(url)),
     open: async (url) => {
@@ -47,5 +48,7 @@ export function createWebLinks(device: LinksPort = createDeviceLinks(), openAppL
       if (APP_LINK.test(opened)) openAppLink(opened);
       else await device.open(opened);
     },
+    startLink: async () => `${window.location.pathname}${window.location.search}`,
+    onLink: () => () => {},
   };
 }

@@ -1,33 +1,48 @@
+import { phoneLanguage } from './phoneLanguage';
 import type { PlaceDetails, PlacePrediction, PlacesPort } from './PlacesPort';
 
 type FetchJson = (path: string, query: Record<string, string>) => Promise<unknown>;
 
-type AutocompleteAnswer = { predictions?: { place_id?: string; description?: string }[] };
+type AutocompleteAnswer = {
+  predictions?: { place_id?: string; description?: string; structured_formatting?: { main_text?: string; secondary_text?: string } }[];
+};
 type DetailsAnswer = {
   result?: { formatted_address?: string; geometry?: { location?: { lat?: number; lng?: number } } };
 };
 type GeocodeAnswer = { results?: { formatted_address?: string }[] };
 
+/** A suggestion's row: its own line and the rest ("Galway (Gaillimh)", "Ireland"), where they differ from what is picked. */
+function labelOf(description: string, main: unknown, secondary: unknown): string | undefined {
+  if (typeof main !== 'string' || main === '') return undefined;
+  const label = typeof secondary === 'string' && secondary !== '' ? `${main}, ${secondary}` : main;
+  return label === description ? undefined : label;
+}
+
 /**
- * Google Places and Geocoding web services, in their answer forms. `fetchJson` reaches Google
- * directly with the API key on a phone built with one, or else the backend's route, which forwards
- * to Google with the server's key (Google refuses browser pages) or, without one, answers from the
- * backend's own gazetteer in the same forms.
+ * Google Places and Geocoding web services, in their answer forms, in the phone's language
+ * (`language`, read at each call). `fetchJson` reaches Google directly with the API key on a phone
+ * built with one, or else the backend's route, which forwards to Google with the server's key
+ * (Google refuses browser pages) or, without one, answers from the backend's own gazetteer in the
+ * same forms.
  */
-export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
+export function createGooglePlaces(fetchJson: FetchJson, language: () => string = phoneLanguage): PlacesPort {
   return {
     async autocomplete(input) {
       // Google's answers are typed by what is read of them, every key optional and checked where read.
-      const answer = (await fetchJson('/maps/api/place/autocomplete/json', { input, language: 'en' })) as AutocompleteAnswer;
-      return (answer.predictions ?? []).flatMap((p): PlacePrediction[] =>
-        typeof p.place_id === 'string' ? [{ placeId: p.place_id, description: p.description ?? '' }] : [],
-      );
+      const answer = (await fetchJson('/maps/api/place/autocomplete/json', { input, language: language() })) as AutocompleteAnswer;
+      return (answer.predictions ?? []).flatMap((p): PlacePrediction[] => {
+        if (typeof p.place_id !== 'string') return [];
+        const description = p.description ?? '';
+        const label = labelOf(description, p.structured_formatting?.main_text, p.structured_formatting?.secondary_text);
+        return [label === undefined ? { placeId: p.place_id, description } : { placeId: p.place_id, description, label }];
+      });
     },
     async details(placeId) {
       // As above: every key optional, checked where read.
       const answer = (await fetchJson('/maps/api/place/details/json', {
         place_id: placeId,
         fields: 'geometry,formatted_address',
+        language: language(),
       })) as DetailsAnswer;
       const loc = answer.result?.geometry?.location;
       if (typeof loc?.lat !== 'number' || typeof loc?.lng !== 'number') return null;
@@ -40,7 +55,7 @@ export function createGooglePlaces(fetchJson: FetchJson): PlacesPort {
     },
     async reverseGeocode(latitude, longitude) {
       // As above: every key optional, checked where read.
-      const answer = (await fetchJson('/maps/api/geocode/json', { latlng: `${latitude},${longitude}` })) as GeocodeAnswer;
+      const answer = (await fetchJson('/maps/api/geocode/json', { latlng: `${latitude},${longitude}`, language: language() })) as GeocodeAnswer;
       return answer.results?.[0]?.formatted_address ?? null;
     },
   };

@@ -12,10 +12,18 @@ export type SoundName =
 export interface Sound {
   /** -1 loops until stopped, 0 plays once, n repeats n more times. */
   setNumberOfLoops(loops: number): void;
-  /** Starts playing; `onEnd` is called once when playing finishes by itself. */
+  /**
+   * Starts playing; `onEnd` is called once when playing finishes by itself. While the platform
+   * holds sounds back (see `SoundPort.isLocked`) the sound waits, and starts at the first tap where
+   * it would be by then.
+   */
   play(onEnd?: () => void): void;
   stop(): void;
   release(): void;
+  /** Whether the sound is heard now: not before it plays, nor while it waits for a tap, nor once it ended or stopped. */
+  isPlaying(): boolean;
+  /** Calls `listener` whenever `isPlaying` changes; answers the function that stops that. */
+  onPlayingChange(listener: () => void): () => void;
 }
 
 export type SoundOptions = {
@@ -30,4 +38,12 @@ export interface SoundPort {
   load(name: SoundName, options?: SoundOptions): Sound;
   /** Gets every sound ready to start at once (where the platform must fetch them first); once is enough. */
   prepare(): void;
+  /**
+   * True while the platform refuses to start sounds until the person taps the page (a browser's
+   * autoplay policy, on a page not yet tapped); once a tap has opened them they stay open. Never
+   * on the phones.
+   */
+  isLocked(): boolean;
+  /** Calls `listener` whenever `isLocked` changes; answers the function that stops that. */
+  onLockChange(listener: () => void): () => void;
 }

@@ -4,7 +4,7 @@ import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { oldPasswordMessage } from './passwordMessages';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** Asks for the old password; it is checked nowhere, and "Continue" leads to the new one. */
 export function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {

@@ -3,8 +3,27 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 
-/** A question with "No" (closes) and "Yes": the log-out and member-removal dialogs. */
-export function ConfirmDialog({ visible, title, text, onNo, onYes }: { visible: boolean; title: string; text: string; onNo: () => void; onYes: () => void }) {
+/**
+ * A question with "No" (closes) and "Yes": the log-out and member-removal dialogs; the account's
+ * removal names its buttons "Cancel" and "Remove" (`noText`, `yesText`).
+ */
+export function ConfirmDialog({
+  visible,
+  title,
+  text,
+  onNo,
+  onYes,
+  noText = 'No',
+  yesText = 'Yes',
+}: {
+  visible: boolean;
+  title: string;
+  text: string;
+  onNo: () => void;
+  onYes: () => void;
+  noText?: string;
+  yesText?: string;
+}) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
       <View style={styles.backdrop}>
@@ -14,11 +33,11 @@ export function ConfirmDialog({ visible, title, text, onNo, onYes }: { visible: 
           </Text>
           <Text style={styles.text}>{text}</Text>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel="No" onPress={onNo} style={[styles.button, styles.no]}>
-              <Text style={styles.noText}>No</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={noText} onPress={onNo} style={[styles.button, styles.no]}>
+              <Text style={styles.noText}>{noText}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Yes" onPress={onYes} style={[styles.button, styles.yes]}>
-              <Text style={styles.yesText}>Yes</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={yesText} onPress={onYes} style={[styles.button, styles.yes]}>
+              <Text style={styles.yesText}>{yesText}</Text>
             </Pressable>
           </View>
         </View>

@@ -11,8 +11,9 @@ import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { ConfirmDialog } from './ConfirmDialog';
+import { keepFamilyNumbers } from '../alerts/familyNumbers';
 import { EscalationDelay } from './EscalationDelay';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The people of the list who can be shown: those whose record carries an id. */
 function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
@@ -23,9 +24,23 @@ function peopleOf(members: { member_id?: AnsweredUser }[]): UserRecord[] {
 async function loadFamily(): Promise<{ viewerId: string; members: UserRecord[] }> {
   const viewerId = (await readOwnerID()) ?? '';
   const result = await api.family.members(viewerId);
+  await keepFamilyNumbers(result, viewerId);
   if (result.kind === 'answer' && isSuccess(result)) return { viewerId, members: peopleOf(result.data?.members ?? []) };
   if (result.kind === 'answer') showToast('Not Found');
   throw new Error('family.members: the family was not loaded');
+}
+
+/**
+ * What of a person's address and number is not confirmed (an alarm his phone does not answer is
+ * escalated only to what he confirmed), for the owner's list; undefined when all is, or unknown.
+ */
+export function unconfirmedNote(person: UserRecord): string | undefined {
+  const email = person.emailConfirmed === false;
+  const phone = person.contactConfirmed === false && typeof person.contact === 'string' && person.contact !== '';
+  if (email && phone) return 'E-mail address and phone number not confirmed';
+  if (email) return 'E-mail address not confirmed';
+  if (phone) return 'Phone number not confirmed';
+  return undefined;
 }
 
 async function readStoredRole(): Promise<string> {
@@ -70,6 +85,7 @@ export function FamilyMembers({ navigation, route }: ScreenProps<'FamilyMembers'
                 key={member._id}
                 Name={self ? `${member.username ?? ''}(Self)` : member.username}
                 Email={member.email}
+                Designation={role === 'owner' ? unconfirmedNote(member) : undefined}
                 role={role}
                 noRemove={self}
                 onPress={() => setChosen(member._id)}

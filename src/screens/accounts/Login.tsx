@@ -9,7 +9,7 @@ import { emailMessage } from './emailPattern';
 import { BusyButton, FieldIcon, formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { OnboardingSlides } from './OnboardingSlides';
 import { logIn } from './signInSequence';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The slides open in a sheet on a first start: neither the onboarding flag nor a user record is stored. */
 async function isFirstStart(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { OnboardingSlides } from './OnboardingSlides';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The slides as a screen of their own; finishing them leads to Login. */
 export function Onboarding({ navigation }: ScreenProps<'Onboarding'>) {

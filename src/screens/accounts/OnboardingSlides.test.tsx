@@ -17,6 +17,7 @@ function dots() {
   return [0, 1, 2, 3].map((d) => screen.getByTestId(`dot-0-${d}`).props.style.find((s: { opacity?: number }) => 'opacity' in s).opacity);
 }
 
+// Each page has its "Next" (the text of every one); the page on display labels its own "Next".
 async function swipeTo(page: number) {
   await fireEvent.scroll(screen.getByTestId('onboarding-pager'), { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
 }
@@ -34,7 +35,7 @@ describe('onboarding slides', () => {
     expect(dots()).toEqual([1, 0.2, 0.2, 0.2]);
     await swipeTo(1);
     expect(dots()).toEqual([0.2, 1, 0.2, 0.2]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(screen.getByLabelText('Next'));
     expect(dots()).toEqual([0.2, 0.2, 1, 0.2]);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(dots()).toEqual([1, 0.2, 0.2, 0.2]);
@@ -44,7 +45,7 @@ describe('onboarding slides', () => {
   it('"Next" on the last page finishes', async () => {
     const onFinish = await show();
     await swipeTo(3);
-    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(screen.getByLabelText('Next'));
     expect(fakes().mainStore.snapshot().onboarding).toBe('true');
     expect(onFinish).toHaveBeenCalledTimes(1);
   });

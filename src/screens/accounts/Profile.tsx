@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isOwner } from '../../api/userRecord';
 import { Icon } from '../../components/Icon';
@@ -8,10 +8,13 @@ import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
+import { AlarmChannels } from './AlarmChannels';
+import { useTabBarClearance } from '../checkin/useTabBarClearance';
 import { ConfirmDialog } from './ConfirmDialog';
+import { PasswordField } from './formParts';
 import { useDataExport } from './useDataExport';
-import { useProfile } from './useProfile';
-import { type ScreenProps, useNavigation } from '../../shell/navigation/RootStack';
+import { codeValidity, useProfile } from './useProfile';
+import { type ScreenProps, useNavigation } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'Profile'>;
 
@@ -24,6 +27,12 @@ export function Profile(_props: Props) {
     setEditedName,
     editedEmail,
     setEditedEmail,
+    emailChanges,
+    currentPassword,
+    setCurrentPassword,
+    editedContact,
+    setEditedContact,
+    confirmations,
     loading,
     logoutOpen,
     setLogoutOpen,
@@ -37,6 +46,9 @@ export function Profile(_props: Props) {
     removeAccountNow,
   } = useProfile();
   const { exporting, exportData } = useDataExport();
+  const [removalOpen, setRemovalOpen] = useState(false);
+  // The floating tab bar covers the screen's foot: the list ends above it.
+  const tabBar = useTabBarClearance();
   const owner = isOwner({ role: shown.role });
   return (
     <View style={styles.screen}>
@@ -49,7 +61,7 @@ export function Profile(_props: Props) {
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}>
+      <ScrollView style={{ marginBottom: tabBar }} contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refresh()} />}>
         <View style={styles.card}>
           {loading ? null : (
             <>
@@ -88,6 +100,12 @@ export function Profile(_props: Props) {
               onChangeText={setEditedEmail}
               addRight={<Icon type="Feather" name="edit-2" size={18} color={COLORS.brindlewatchLightBlackColor} />}
             />
+            {emailChanges ? (
+              <>
+                <Text style={styles.hint}>Enter your current password to change your e-mail address.</Text>
+                <PasswordField placeholder="Current Password" value={currentPassword} onChangeText={setCurrentPassword} />
+              </>
+            ) : null}
             {owner ? (
               <>
                 <Text style={styles.label}>Invitation Code</Text>
@@ -108,8 +126,10 @@ export function Profile(_props: Props) {
                   }
                 />
                 <Text style={styles.hint}>Share invitation code with your family members</Text>
+                {codeValidity(shown.codeUntil) ? <Text style={styles.hint}>{codeValidity(shown.codeUntil)}</Text> : null}
               </>
             ) : null}
+            <AlarmChannels shown={shown} editedContact={editedContact} setEditedContact={setEditedContact} confirmations={confirmations} />
           </>
         )}
         <View style={styles.separator} />
@@ -127,7 +147,7 @@ export function Profile(_props: Props) {
           Name="trash-outline"
           Size={22}
           Color={COLORS.brindlewatchOrangeColor}
-          onPress={() => void removeAccountNow()}
+          onPress={() => setRemovalOpen(true)}
         />
       </ScrollView>
       {copied ? (
@@ -142,13 +162,25 @@ export function Profile(_props: Props) {
         onNo={() => setLogoutOpen(false)}
         onYes={() => void logOutNow()}
       />
+      <ConfirmDialog
+        visible={removalOpen}
+        title="Remove account"
+        text="Remove your account? This cannot be undone."
+        noText="Cancel"
+        yesText="Remove"
+        onNo={() => setRemovalOpen(false)}
+        onYes={() => {
+          setRemovalOpen(false);
+          void removeAccountNow();
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
-  content: { paddingBottom: 120 },
+  content: { paddingBottom: 24 },
   card: {
     width: '90%',
     minHeight: 190,

@@ -11,7 +11,7 @@ import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { resendCode, verifyCode } from './recoveryRequests';
 import { RecoveryPicture } from './RecoveryPicture';
 import { minutesAndSeconds, useCountdown } from './useCountdown';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 export const CODE_COUNTDOWN_SECONDS = 90;
 

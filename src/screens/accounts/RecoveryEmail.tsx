@@ -11,7 +11,7 @@ import { BusyButton, FieldIcon, formStyles, MessageLine } from './formParts';
 import { isCodeSent, RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { requestCode } from './recoveryRequests';
 import { RecoveryPicture } from './RecoveryPicture';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** The text of the answer: the `message` in its `data`, else its own. */
 function answerText(result: Awaited<ReturnType<typeof requestCode>>): string {

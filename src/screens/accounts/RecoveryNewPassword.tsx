@@ -5,12 +5,13 @@ import { api } from '../../api/endpoints';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { clearResetCode, readResetCode, type ResetCode } from '../../storage/signInStorage';
+import { keepAlarmsAfterPasswordChange } from './deviceTokenStep';
 import { BusyButton, formStyles, MessageLine, PasswordField } from './formParts';
 import { confirmationMessage, newPasswordMessage } from './passwordMessages';
 import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
 import { RecoveryPicture } from './RecoveryPicture';
 import { SuccessDialog } from './SuccessDialog';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 type Props = {
   path: RecoveryPathName;
@@ -48,6 +49,8 @@ function RecoveryNewPassword({ path, code, onBack, onDone }: Props) {
     // The code is used up: it leaves the credentials store.
     await clearResetCode();
     setDone(true);
+    // Signed in, this phone keeps its session: it hands its push token over again.
+    if (differences.resetKeepsSession) void keepAlarmsAfterPasswordChange();
   };
 
   return (

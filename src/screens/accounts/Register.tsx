@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { BusyButton, FieldIcon, formStyles, LinkText, MessageLine, PasswordField } from './formParts';
 import { nameMessage, registerEmailMessage } from './registerChecks';
 import { register } from './signInSequence';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 /** Registration; a new account with an owner's invitation code joins that owner's family. */
 export function Register({ navigation }: ScreenProps<'Register'>) {
@@ -51,6 +52,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
     <View style={formStyles.screen}>
       <ScrollView contentContainerStyle={[formStyles.content, keyboard && styles.keyboardRoom]} keyboardShouldPersistTaps="handled">
         <View style={styles.backdrop} />
+        <ScreenHeader NoHaeding onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))} />
         <Text accessibilityRole="header" style={formStyles.heading}>
           Create Account
         </Text>

@@ -1,7 +1,10 @@
 import { NOT_ALLOWED } from '../../../contracts/api/users.ts';
 import { api } from '../../api/endpoints';
 import { isSuccess, messageOf } from '../../api/envelope';
+import { resetAlarmAnswers } from '../../alarms/alarmAnswers';
 import { stopDrillSound } from '../../alarms/drillSound';
+import { forgetKeptPanic } from '../../alarms/keptPanic';
+import { noteSignedOut } from '../../shell/links';
 import { navigationRef } from '../../shell/navigationRef';
 import { platform } from '../../platform/Platform';
 import { stopLiveLocation } from '../alerts/liveLocation';
@@ -25,6 +28,9 @@ async function leave(locationId: string | null, clearStorage: () => Promise<void
   store.dispatch(setUser(null));
   stopDrillSound();
   stopLiveLocation();
+  // What waited for the backend on this person's behalf is his: it goes with him.
+  forgetKeptPanic();
+  resetAlarmAnswers();
   await clearStorage();
   const { documents } = platform();
   const signOut = () => documents.signOut().catch((error: unknown) => console.warn('Signing out of the document service failed', error));
@@ -40,7 +46,8 @@ async function leave(locationId: string | null, clearStorage: () => Promise<void
 
 /** Only the Login screen remains; `reason` says there why the user has to log in. */
 export function showLoginOnly(reason?: string): void {
-  if (navigationRef.isReady()) navigationRef.resetRoot([{ name: 'Login', params: reason ? { reason } : undefined }]);
+  noteSignedOut();
+  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login', params: reason ? { reason } : undefined }] });
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
@@ -54,12 +61,16 @@ export async function endRefusedSession(): Promise<void> {
   showLoginOnly(SESSION_ENDED);
 }
 
-/** Log out: the backend forgets this phone's push token first, then everything local goes. */
+/**
+ * Log out: the backend forgets this phone's push token first and ends this phone's session (its
+ * token opens nothing any more, wherever it was kept), then everything local goes.
+ */
 export async function logOut(locationId: string | undefined): Promise<ExitOutcome> {
   const ownerID = (await readOwnerID()) ?? '';
   const result = await api.users.update({ deviceToken: '' }, ownerID);
   if (result.kind !== 'answer') return { kind: 'failed' };
   if (!isSuccess(result)) return { kind: 'refused' };
+  if ((await api.auth.logout()).kind !== 'answer') return { kind: 'failed' };
   await leave(locationId ?? ownerID, clearAtSignOut);
   return { kind: 'left' };
 }

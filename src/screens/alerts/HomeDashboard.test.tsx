@@ -5,7 +5,9 @@ import { storeSignIn } from '../../storage/signInStorage';
 import { setNav, setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
+import { forgetKeptPanic } from '../../alarms/keptPanic';
 import { HomeDashboard } from './HomeDashboard';
+import { stopLiveLocation } from './liveLocation';
 import { answer, deferred, fakeBackend, renderRoutes, settle, type Reply } from '../../testing/screenHarness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -16,10 +18,24 @@ const profile = { status: 'success', data: { _id: 'u-1', username: 'Mia', role: 
 
 type Buzzer = () => Reply | Promise<Reply>;
 
+/** The family as the last family list had it: the numbers of the others are kept for a text message. */
+const familyList = {
+  status: 'success',
+  data: {
+    members: [
+      { _id: 'e-0', role: 'owner', member_id: { _id: 'u-0', username: 'Olga', contact: '+15550100' } },
+      { _id: 'e-1', role: 'member', member_id: { _id: 'u-1', username: 'Mia', contact: '+15550101' } },
+      { _id: 'e-2', role: 'member', member_id: { _id: 'u-2', username: 'Bob', contact: ' +1 555 0102 ' } },
+      { _id: 'e-3', role: 'member', member_id: { _id: 'u-3', username: 'Cy', contact: '' } },
+    ],
+  },
+};
+
 function backend(buzzer: Buzzer = () => answer({}), alertOptions: () => Reply = () => answer(options)) {
   const routes = {
     '/api/alertoption/alertoptions': alertOptions,
     '/api/user/find/': () => answer(profile),
+    '/api/familymembers/allfamilymembers/': () => answer(familyList),
     '/api/instant-notify/buzzer-notify': buzzer,
   };
   return fakeBackend(routes, { prefix: true }).calls;
@@ -34,6 +50,7 @@ async function showDashboard(user: UserRecord | null = member, above: RootRouteN
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  forgetKeptPanic();
 });
 
 afterEach(() => {
@@ -74,8 +91,7 @@ describe('panic report', () => {
     ['200 without a position', false, () => answer({}, 200), 'Success', ''],
     ['200 with a body that is not JSON', true, () => answer('OK', 200, true), 'Success', ''],
     ['201', true, () => answer({ status: 'success' }, 201), 'Error', 'System has failed to alert. Please try again'],
-    ['500', false, () => answer({ status: 'error' }, 500), 'Error', 'System has failed to alert. Please try again'],
-    ['no connection', true, () => Promise.reject(new TypeError('Network request failed')), 'Error', 'System has failed to alert. Please try again'],
+    ['429, past the limit', false, () => answer({ status: 'error', message: 'You have sent 5 panic alarms this hour.' }, 429), 'Error', 'You have sent 5 panic alarms this hour.'],
   ])('answered %s (position: %s): %s', async (_case, hasPosition, buzzer, title, message) => {
     const calls = backend(buzzer);
     if (!hasPosition) fakes().location.position = null;
@@ -126,16 +142,76 @@ describe('panic report', () => {
   });
 });
 
+describe('a panic report that cannot reach the backend', () => {
+  const TEXT = 'PANIC: Mia needs help at https://www.openstreetmap.org/?mlat=40.7128&mlon=-74.006#map=17/40.7128/-74.006';
+
+  it.each<[string, Buzzer, number]>([
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), 0],
+    ['no answer within 10 s', () => new Promise<Reply>(() => {}), 10_000],
+    ['a server error (502)', () => answer('Bad Gateway', 502, true), 0],
+    ['no family phone reached (503)', () => answer({ status: 'error', message: 'No family phone could be reached' }, 503), 0],
+  ])('%s: the dashboard says so and offers the alarm as a text message to the family', async (_case, buzzer, waitMs) => {
+    backend(buzzer);
+    await showDashboard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Alert' }));
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(waitMs);
+    });
+    await settle();
+    expect(fakes().dialogs.shown).toEqual([]);
+    expect(screen.getByText('Your alert has not reached your family')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send as text message' }));
+    await settle();
+    // The numbers of the last family list, the sender's own left out; the position as a map link.
+    expect(fakes().sms.composed).toEqual([{ numbers: ['+15550100', '+1 555 0102'], body: TEXT }]);
+  });
+
+  it('goes by itself once the backend answers, marked with how long ago it was pressed, and the dashboard follows it', async () => {
+    let reachable = false;
+    const calls = backend(() => (reachable ? answer({ status: 'success', data: { _id: '0123456789abcdef01234567' } }) : Promise.reject(new TypeError('Network request failed'))));
+    await showDashboard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Alert' }));
+    await settle();
+    expect(screen.getByTestId('panic-not-sent')).toBeTruthy();
+    reachable = true;
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await settle();
+    const reports = calls.filter((c) => c.path === '/api/instant-notify/buzzer-notify').map((c) => c.body as { ageMs?: number });
+    expect(reports).toHaveLength(2);
+    expect(reports[0]!.ageMs).toBeUndefined();
+    expect(reports[1]).toMatchObject({ latitude: 40.7128, longitude: -74.006 });
+    expect(reports[1]!.ageMs).toBeGreaterThanOrEqual(10_000);
+    expect(screen.queryByTestId('panic-not-sent')).toBeNull();
+    expect(calls.map((c) => c.path)).toContain('/api/alarm-ledger/0123456789abcdef01234567');
+    expect(await fakes().mainStore.getItem('PendingPanic')).toBeNull();
+  });
+
+  it('a device that cannot send texts says so', async () => {
+    backend(() => Promise.reject(new TypeError('Network request failed')));
+    fakes().sms.outcome = 'unavailable';
+    await showDashboard();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Alert' }));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send as text message' }));
+    await settle();
+    expect(fakes().dialogs.titles()).toEqual(['Error']);
+  });
+});
+
 describe('loads', () => {
-  it('reloads the stored user, the options and the profile on every focus', async () => {
+  it('reloads the stored user, the options, the profile and (a member) the family\'s numbers on every focus', async () => {
     const calls = backend();
     const { ref } = await showDashboard();
     await act(async () => ref.navigate('Help'));
     await act(async () => ref.goBack());
     await settle();
     const paths = calls.map((c) => c.path);
-    expect(paths).toEqual(['/api/alertoption/alertoptions', '/api/user/find/u-1', '/api/alertoption/alertoptions', '/api/user/find/u-1']);
-    expect(calls[1].headers.token).toBe('Bearer tok-1');
+    const once = ['/api/alertoption/alertoptions', '/api/familymembers/allfamilymembers/u-1', '/api/user/find/u-1'];
+    expect(paths).toEqual([...once, ...once]);
+    expect(calls[2].headers.token).toBe('Bearer tok-1');
   });
 
   it('an option list without a first picture shows "Not Found" and keeps the earlier fire-drill id; the profile still loads', async () => {
@@ -226,6 +302,24 @@ describe('who shares a live location', () => {
     expect(screen.queryByText(/Lee/)).toBeNull();
     await fireEvent.press(screen.getByText('Track Location'));
     expect(current()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
+  });
+
+  it('tells the member that he shares his own location, with a "Stop" that ends the share', async () => {
+    backend();
+    fakes().documents.put('Location', 'u-1', { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 1, longitude: 2 });
+    await showDashboard();
+    expect(screen.getByText('You are sharing your location · ', { normalizer: (text) => text })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop sharing your location' }));
+    await settle();
+    expect(await fakes().documents.get('Location', 'u-1')).toBeNull();
+    expect(screen.queryByText(/You are sharing your location/)).toBeNull();
+    stopLiveLocation();
+  });
+
+  it('says nothing of a share of his own when he has none', async () => {
+    backend();
+    await showDashboard();
+    expect(screen.queryByText(/You are sharing your location/)).toBeNull();
   });
 
   it("tells the position's age, and no longer calls a sharer live once his phone has stopped reporting", async () => {

@@ -5,6 +5,7 @@ import { Fonts } from '../../Theme/fonts';
 import { BellPicture, Logo, TilePicture } from '../../Theme/pictures';
 import { AlarmLedgerView } from './AlarmLedgerView';
 import type { DashboardTile } from './dashboardTiles';
+import { PanicNotSent } from './PanicNotSent';
 import { SharingMemberRow } from './SharingMemberRow';
 import type { SharingMember } from './sharingMembers';
 
@@ -12,6 +13,9 @@ export type HomeDashboardViewProps = {
   loading: boolean;
   /** The member's latest panic alarm: who it reached is shown live. */
   panicId?: string | null;
+  /** A panic report that could not reach the backend: the dashboard says so and offers a text message. */
+  waitingPanic?: { pressedAt: number } | null;
+  onSendText?: () => void;
   name: string;
   tiles: DashboardTile[];
   onTile: (tile: DashboardTile) => void;
@@ -20,10 +24,27 @@ export type HomeDashboardViewProps = {
   /** The time the shared positions' ages are told from. */
   now: number;
   onTrack: (member: SharingMember) => void;
+  /** The user shares his own live location: a line says so, with its "Stop". */
+  sharingOwn?: boolean;
+  onStopSharing?: () => void;
 };
 
 /** The home tab: greeting and bell, who shares a live location, and the tiles two by two. */
-export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile, onBell, sharing, now, onTrack }: HomeDashboardViewProps) {
+export function HomeDashboardView({
+  loading,
+  panicId = null,
+  waitingPanic = null,
+  onSendText,
+  name,
+  tiles,
+  onTile,
+  onBell,
+  sharing,
+  now,
+  onTrack,
+  sharingOwn = false,
+  onStopSharing,
+}: HomeDashboardViewProps) {
   if (loading) {
     return (
       <View style={styles.busy}>
@@ -45,6 +66,14 @@ export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile
           <BellPicture />
         </Pressable>
       </View>
+      {sharingOwn ? (
+        <View style={styles.sharingRow}>
+          <Text style={styles.sharingText}>You are sharing your location · </Text>
+          <Pressable onPress={onStopSharing} accessibilityRole="button" accessibilityLabel="Stop sharing your location" hitSlop={8}>
+            <Text style={styles.trackLink}>Stop</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {sharing.map((member) => (
         <SharingMemberRow
           key={member.id}
@@ -54,6 +83,7 @@ export function HomeDashboardView({ loading, panicId = null, name, tiles, onTile
           look={{ row: styles.sharingRow, text: styles.sharingText, link: styles.trackLink, age: styles.sharingAge }}
         />
       ))}
+      {waitingPanic ? <PanicNotSent onSendText={onSendText} /> : null}
       <AlarmLedgerView id={panicId} />
       <View style={styles.grid}>
         {tiles.map((tile) => (

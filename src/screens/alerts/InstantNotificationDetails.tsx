@@ -9,7 +9,7 @@ import { AlarmLedgerView } from './AlarmLedgerView';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { DetailsRow } from './DetailsRow';
 import { instantPlace } from './notificationPlace';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'InstantNotificationDetails'>;
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { readStoredUser } from '../../storage/storedValues';
 import { COLORS } from '../../Theme/colors';
@@ -8,7 +8,7 @@ import { Fonts } from '../../Theme/fonts';
 import { useNow } from './locationAge';
 import { SharingMemberRow } from './SharingMemberRow';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 
 /** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */

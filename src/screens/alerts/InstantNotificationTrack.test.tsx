@@ -39,6 +39,15 @@ afterEach(() => {
 });
 
 describe('tracking a member', () => {
+  it("opened from its address, without the member's name, takes the name from the member's own document", async () => {
+    const rig = await renderRoutes({ InstantNotificationTrack }, { initial: 'HomeScreen' });
+    await rig.open('InstantNotificationTrack', { id: 'u-2' });
+    expect(screen.getByRole('header').props.children).toBe("Track family member's location");
+    await passListenDelay();
+    await act(async () => fakes().documents.put('Location', 'u-2', sam));
+    expect(screen.getByRole('header').props.children).toBe("Track Sam's location");
+  });
+
   it('shows only the header while the document is missing, then follows it until it is deleted', async () => {
     await openTracking();
     expect(screen.getByRole('header').props.children).toBe("Track Sam's location");

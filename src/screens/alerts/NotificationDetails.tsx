@@ -8,7 +8,7 @@ import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { DetailsRow } from './DetailsRow';
 import { shortDateTime } from './notificationDates';
 import { scheduledPlace } from './notificationPlace';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'NotificationDetails'>;
 

@@ -1,9 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
+import { setUser } from '../../store/slices';
+import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
 import { NotificationInbox } from './NotificationInbox';
+import { NotificationInboxView } from './NotificationInboxView';
+import type { InstantEntry } from './notificationLists';
 import { NOTIFICATION_ROW_HEIGHT } from './NotificationRow';
 import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
 
@@ -63,6 +68,55 @@ describe('inbox', () => {
       await fireEvent.press(screen.getByRole('tab', { name: tab }));
       expect(rowTitles()).toEqual([]);
     }
+  });
+
+  it.each([
+    ['the owner', 'owner', 'FamilyMembers'],
+    ['a member', 'member', 'InstantNotificationDetails'],
+  ])('someone who joined the family: a press takes %s to %s', async (_case, role, route) => {
+    store.dispatch(setUser({ _id: 'u-1', accessToken: 'tok-1', role }));
+    const joined = { _id: 'j1', message: 'Eve (eve@example.com) joined the family', type: 'joined', createdAt: '2026-01-06T10:00:00Z', sender: 'u-9' };
+    fakeBackend({ '/api/instant-notify/all-notification/': () => answer({ status: 'success', data: { instant: [joined], others: [] } }) }, { prefix: true });
+    const { current } = await renderRoutes({ NotificationScreen: NotificationInbox });
+    await fireEvent.press(screen.getByRole('button', { name: joined.message }));
+    expect(current()?.name).toBe(route);
+  });
+
+  it('a panic report shows its time beside its date, so that two of one day differ; other entries the date alone', async () => {
+    const entries: InstantEntry[] = [
+      { _id: 'p2', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T20:30:00Z' },
+      { _id: 'p1', message: 'Sam needs help', type: 'panic', createdAt: '2026-01-04T09:05:00Z' },
+      { _id: 'i1', message: 'Home soon', type: 'instant', createdAt: '2026-01-04T08:00:00Z' },
+    ];
+    await render(
+      <NotificationInboxView
+        tab={0}
+        onTab={() => undefined}
+        lists={{ instant: entries, scheduled: [], bullying: [] }}
+        onBack={() => undefined}
+        onInstant={() => undefined}
+        onScheduled={() => undefined}
+        timeZone="America/New_York"
+      />,
+    );
+    expect(screen.getByText('01-04-26 03:30 pm')).toBeTruthy();
+    expect(screen.getByText('01-04-26 04:05 am')).toBeTruthy();
+    expect(screen.getByText('01-04-26')).toBeTruthy();
+  });
+
+  it("tells under its title a drill's roll call and a panic alarm sent late", async () => {
+    const rollCall = { total: 4, safe: 4, lastSafeSeconds: 161, needHelp: [], noAnswer: [], ended: true };
+    const data = {
+      instant: [{ _id: 'p1', message: 'Max needs help', type: 'panic', createdAt: '2026-01-05T10:00:00Z', pressedAt: new Date(2026, 0, 5, 9, 52).toISOString() }],
+      others: [{ _id: 's1', title: 'Fire Drill In Progress', createdAt: '2026-02-01T15:00:00Z', rollCall }],
+    };
+    fakeBackend({ '/api/instant-notify/all-notification/': () => answer({ status: 'success', data }) }, { prefix: true });
+    await renderRoutes({ NotificationScreen: NotificationInbox });
+    expect(screen.getByText('Sent late: pressed at 09:52')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Scheduled Notifications' }));
+    expect(screen.getByText('All 4 safe in 2:41')).toBeTruthy();
+    // The row keeps its title as its name.
+    expect(rowTitles()).toEqual(['Fire Drill In Progress']);
   });
 
   it('a row opens the details screen of its kind with the entry', async () => {

@@ -3,7 +3,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
-import { shortDate } from './notificationDates';
+import { rollCallLine } from '../../alarms/rollCallText';
+import { sentLateLine } from './alarmLedger';
+import { shortDate, shortDateTime } from './notificationDates';
 import type { InstantEntry, NotificationLists, ScheduledEntry } from './notificationLists';
 import { NOTIFICATION_ROW_HEIGHT, NotificationRow } from './NotificationRow';
 import type { InboxTab } from './useNotificationInbox';
@@ -29,7 +31,8 @@ const TABS: { tab: InboxTab; label: string }[] = [
   { tab: 2, label: 'Bullying Notifications' },
 ];
 
-type Row = { key: string; title: string; createdAt: unknown; open: () => void };
+/** `withTime`: the row shows the time beside the date (a panic report: two of one day must not look alike). */
+type Row = { key: string; title: string; createdAt: unknown; note: string | null; withTime?: boolean; open: () => void };
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const keyOf = (entry: { _id?: unknown }, index: number) => (typeof entry._id === 'string' ? `${entry._id}-${index}` : String(index));
@@ -38,15 +41,30 @@ const keyOf = (entry: { _id?: unknown }, index: number) => (typeof entry._id ===
 export function NotificationInboxView({ tab, onTab, lists, loadingMore, onEndReached, onBack, onInstant, onScheduled, timeZone }: NotificationInboxViewProps) {
   const rows: Row[] =
     tab === 1
-      ? lists.scheduled.map((entry, i) => ({ key: keyOf(entry, i), title: text(entry.title), createdAt: entry.createdAt, open: () => onScheduled(entry) }))
+      ? lists.scheduled.map((entry, i) => ({
+          key: keyOf(entry, i),
+          title: text(entry.title),
+          createdAt: entry.createdAt,
+          note: rollCallLine(entry.rollCall),
+          open: () => onScheduled(entry),
+        }))
       : (tab === 0 ? lists.instant : lists.bullying).map((entry, i) => ({
           key: keyOf(entry, i),
           title: text(entry.message),
           createdAt: entry.createdAt,
+          note: sentLateLine(entry.pressedAt),
+          withTime: entry.type === 'panic',
           open: () => onInstant(entry),
         }));
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <NotificationRow title={item.title} date={shortDate(item.createdAt, timeZone)} onPress={item.open} />,
+    ({ item }) => (
+      <NotificationRow
+        title={item.title}
+        date={(item.withTime ? shortDateTime : shortDate)(item.createdAt, timeZone)}
+        note={item.note}
+        onPress={item.open}
+      />
+    ),
     [timeZone],
   );
   return (

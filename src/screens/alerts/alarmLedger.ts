@@ -1,19 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import type { z } from 'zod';
-import type { Ledger, LedgerRecipient } from '../../../contracts/api/ledger.ts';
-import { api } from '../../api/endpoints';
-import { isSuccess } from '../../api/envelope';
-import type { Read } from '../../api/readAnswer';
+import type { LedgerRecipient } from '../../../contracts/api/ledger.ts';
+import type { LedgerData } from '../../alarms/liveLedger';
+import { rollCallPerson } from '../../alarms/rollCallText';
 
 export type Recipient = z.output<typeof LedgerRecipient>;
 
-/** How often an open ledger asks again, and for how long after it opened. */
-export const LEDGER_POLL_MS = 1000;
-export const LEDGER_LIVE_MS = 10 * 60_000;
-
 /** The recipients of a ledger answer, each step not in the answer taken as not yet. */
-export function recipientsOf(data: Read<z.output<typeof Ledger>> | undefined): Recipient[] {
+export function recipientsOf(data: LedgerData | null | undefined): Recipient[] {
   return (data?.recipients ?? []).flatMap((r) =>
     r.userId === undefined
       ? []
@@ -26,6 +19,7 @@ export function recipientsOf(data: Read<z.output<typeof Ledger>> | undefined): R
             seenAt: r.seenAt ?? null,
             escalatedAt: r.escalatedAt ?? null,
             escalation: { sms: r.escalation?.sms ?? null, mail: r.escalation?.mail ?? null },
+            answer: r.answer?.kind && r.answer.at ? { kind: r.answer.kind, at: r.answer.at, afterSeconds: r.answer.afterSeconds ?? 0, distanceMeters: r.answer.distanceMeters ?? null } : null,
           },
         ],
   );
@@ -47,10 +41,27 @@ export function ledgerHeadline(recipients: Recipient[]): { reached: string; seen
   };
 }
 
-const ESCALATED: Record<string, string> = { sent: 'sent', failed: 'not sent', quota: 'over the daily quota', none: 'no address' };
+/** What each answer says, in the words of its button. */
+const ANSWERED: Record<string, string> = {
+  onmyway: "I'm on my way",
+  calling: "I'm calling",
+  safe: "I'm at the meeting point",
+  help: 'I need help',
+};
 
-/** One person's line: how far the alarm got, and how it was escalated. */
-export function recipientStatus(r: Recipient): string {
+const ESCALATED: Record<string, string> = {
+  sent: 'sent',
+  failed: 'not sent',
+  quota: 'over the daily quota',
+  none: 'no address',
+  unconfirmed: 'not confirmed',
+};
+
+/**
+ * One person's line: his answer and when (in a drill, as the roll call tells it: "Safe · 2:41 ·
+ * 40 m"), how far the alarm got, and how it was escalated.
+ */
+export function recipientStatus(r: Recipient, drill?: { ended: boolean }): string {
   const reach = r.seenAt
     ? `Seen ${clock(r.seenAt)}`
     : r.deliveredAt
@@ -58,27 +69,18 @@ export function recipientStatus(r: Recipient): string {
       : r.sentAt
         ? 'Sent, not confirmed by the phone'
         : 'No phone signed in';
-  if (!r.escalatedAt) return reach;
+  const answered = drill
+    ? `${rollCallPerson(r, drill.ended)} · `
+    : r.answer
+      ? `${ANSWERED[r.answer.kind] ?? r.answer.kind} ${clock(r.answer.at)} · `
+      : '';
+  if (!r.escalatedAt) return answered + reach;
   const sms = ESCALATED[r.escalation.sms ?? 'none'];
   const mail = ESCALATED[r.escalation.mail ?? 'none'];
-  return `${reach} · ${clock(r.escalatedAt)} text message ${sms}, mail ${mail}`;
+  return `${answered}${reach} · ${clock(r.escalatedAt)} text message ${sms}, mail ${mail}`;
 }
 
-/**
- * The ledger of an inbox entry or schedule record (`id`), asked for again every second while `live`
- * (for ten minutes from when it opened): null until the first answer, and when the backend has none.
- */
-export function useAlarmLedger(id: string | null, live: boolean): Recipient[] | null {
-  const [openedAt] = useState(() => Date.now());
-  const { data } = useQuery({
-    // Keyed by the alarm's id: another alarm shows nothing of the last one's ledger.
-    queryKey: ['alarmLedger', id],
-    queryFn: async () => {
-      const result = await api.ledger.read(id ?? '');
-      return isSuccess(result) ? recipientsOf(result.data) : null;
-    },
-    enabled: id !== null,
-    refetchInterval: () => (live && Date.now() - openedAt < LEDGER_LIVE_MS ? LEDGER_POLL_MS : false),
-  });
-  return id === null ? null : (data ?? null);
+/** A panic report the phone sent by itself once it was online again: "Sent late: pressed at 14:02". */
+export function sentLateLine(pressedAt: string | null | undefined): string | null {
+  return pressedAt ? `Sent late: pressed at ${clock(pressedAt)}` : null;
 }

@@ -3,19 +3,25 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import type { AnsweredUser } from '../../api/userRecord';
-import { useIsFocused, useNavigation, type AppNavigation } from '../../shell/navigation/RootStack';
+import { useIsFocused } from '@react-navigation/native';
+import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
+import { subscribeKeptPanic, useKeptPanic } from '../../alarms/keptPanic';
+import { platform } from '../../platform/Platform';
 import { requestPermissionsForNotification } from '../../components/permissions';
 import { showToast } from '../../components/toast';
 import { readOwnerID, readStoredUser } from '../../storage/storedValues';
 import { useAppSelector } from '../../store/store';
 import { dashboardTiles, type DashboardTile } from './dashboardTiles';
+import { readFamilyNumbers, refreshFamilyNumbers } from './familyNumbers';
 import { sendPanicReport } from './panicReport';
+import { panicTextMessage } from './panicText';
 import { takePendingNotification } from './pendingNotification';
 import { useNow } from './locationAge';
+import { readOwnShare, stopOwnShare } from './ownShare';
 import { fetchSharingMembers, type SharingMember } from './sharingMembers';
 
 export type DashboardNavigation = AppNavigation;
@@ -33,6 +39,7 @@ type Loaded = { alertOptions: AlertOption[]; profile: AnsweredUser | null };
 
 const LOADED_KEY = ['dashboard', 'optionsAndProfile'];
 const NO_SHARING: SharingMember[] = [];
+const OWN_SHARE_KEY = ['dashboard', 'ownShare'];
 
 /** The stored user's name and role. */
 async function readStoredNameAndRole(): Promise<{ name: string; role: string }> {
@@ -76,7 +83,19 @@ export function useHomeDashboard() {
   const [panicBusy, setPanicBusy] = useState(false);
   /** The member's latest panic alarm, whose ledger the dashboard follows. */
   const [panicId, setPanicId] = useState<string | null>(null);
+  /** A report that could not reach the backend, kept and sent by itself later. */
+  const kept = useKeptPanic();
   const now = useNow();
+
+  // The kept report went once the backend could be reached: who it reached is followed here.
+  useEffect(
+    () =>
+      subscribeKeptPanic((state) => {
+        if (state?.status === 'sent' && state.id) setPanicId(state.id);
+        if (state?.status === 'refused') platform().dialogs.alert('Error', state.reason);
+      }),
+    [],
+  );
 
   // First show: the notification permission (Android), then what the phone needs for alarms that
   // ring as alarms, and a cold start's instant notification.
@@ -102,6 +121,16 @@ export function useHomeDashboard() {
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
   const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY)) });
   const sharing = useFocusQuery({ queryKey: ['dashboard', 'sharing'], queryFn: loadSharing });
+  const ownShare = useFocusQuery({ queryKey: OWN_SHARE_KEY, queryFn: readOwnShare });
+  // A member keeps the family's numbers, for a panic alarm without a data connection.
+  const raisesPanics = user !== null && user.role !== 'owner';
+  useFocusQuery({
+    queryKey: ['dashboard', 'familyNumbers', raisesPanics],
+    queryFn: async () => {
+      if (raisesPanics) await refreshFamilyNumbers();
+      return raisesPanics;
+    },
+  });
   const storedRole = stored.data?.role ?? '';
   const profile = loaded.data?.profile ?? null;
 
@@ -127,8 +156,8 @@ export function useHomeDashboard() {
     (tile: DashboardTile) => {
       if (tile.action.kind === 'open') return openRoute(navigation, tile.action);
       sendPanicReport(() => setPanicBusy(true))
-        .then((id) => {
-          if (id) setPanicId(id);
+        .then((outcome) => {
+          if (outcome.kind === 'sent' && outcome.id) setPanicId(outcome.id);
         })
         .catch((error: unknown) => console.warn('The panic report failed', error))
         .finally(() => setPanicBusy(false));
@@ -136,14 +165,33 @@ export function useHomeDashboard() {
     [navigation],
   );
 
+  const onSendText = useCallback(() => {
+    const position = kept?.status === 'waiting' ? kept.position : null;
+    const body = panicTextMessage(user?.username ?? stored.data?.name ?? '', position);
+    readFamilyNumbers()
+      .then((numbers) => platform().sms.compose(numbers, body))
+      .then((outcome) => {
+        if (outcome === 'unavailable') platform().dialogs.alert('Error', 'This device cannot send text messages. Please call for help.');
+      })
+      .catch((error: unknown) => console.warn('The text message could not be prepared', error));
+  }, [kept, user, stored.data?.name]);
+
   return {
     loading: loaded.isFetching || panicBusy,
     panicId,
+    /** The panic report that has not reached the backend yet, when there is one: the dashboard offers a text message. */
+    waitingPanic: kept?.status === 'waiting' ? { pressedAt: kept.pressedAt } : null,
+    onSendText,
     name: user ? (user.username ?? '') : (stored.data?.name ?? ''),
     tiles,
     onTile,
     onBell: () => navigation.navigate('NotificationScreen'),
     sharing: sharing.data ?? NO_SHARING,
+    sharingOwn: ownShare.data ?? false,
+    onStopSharing: () => {
+      queryClient.setQueryData(OWN_SHARE_KEY, false);
+      void stopOwnShare().finally(() => void queryClient.invalidateQueries({ queryKey: OWN_SHARE_KEY }));
+    },
     now,
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
   };

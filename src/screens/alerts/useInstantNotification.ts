@@ -2,17 +2,18 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { isSuccess } from '../../api/envelope';
 import { api } from '../../api/endpoints';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import { settings } from '../../api/settings';
 import type { Fix } from '../../platform/location/LocationPort';
 import { timedPosition } from '../../platform/location/timedPosition';
 import { platform } from '../../platform/Platform';
 import type { Unsubscribe } from '../../platform/messaging/MessagingPort';
-import { readOwnerID, readStoredUser } from '../../storage/storedValues';
+import { readOwnerID } from '../../storage/storedValues';
 import { dismissInstructionsPermanently, instructionsDismissed } from './instantInstructionsNotice';
 import { loadSuggestions, saveSuggestions } from './instantSuggestions';
 import { startLiveLocation } from './liveLocation';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { readOwnShare, stopOwnShare } from './ownShare';
+import { useNavigation } from '../../shell/screenNavigation';
 
 /** How long "Stop sharing location" waits before the composer closes. */
 export const STOP_SHARING_CLOSE_MS = 1000;
@@ -35,20 +36,6 @@ async function positionForVisit(): Promise<Fix | null> {
   const state = await permissions.request('location', LOCATION_RATIONALE);
   if (state !== 'granted' && state !== 'unavailable') return null;
   return timedPosition(location, { highAccuracy: true, maximumAgeMs: 10000, timeLimitMs: POSITION_TIME_LIMIT_MS });
-}
-
-/** Whether the user's own "Location" document exists; a share still running after a restart keeps being reported. */
-async function readOwnShare(): Promise<boolean> {
-  try {
-    const user = await readStoredUser('main');
-    if (!user) return false;
-    const document = await platform().documents.get('Location', user._id);
-    if (document) await startLiveLocation(user._id);
-    return document !== null;
-  } catch (error) {
-    console.warn('The own live-location document could not be read', error);
-    throw error;
-  }
 }
 
 /** The position for this visit, taken once as the composer opens; null without one. */
@@ -220,12 +207,7 @@ export function useInstantNotification() {
   };
 
   const onStopSharing = async () => {
-    const user = await readStoredUser('main');
-    if (user) {
-      platform()
-        .documents.delete('Location', user._id)
-        .catch((error: unknown) => console.warn('The live-location document could not be deleted', error));
-    }
+    void stopOwnShare();
     closeTimer.current = setTimeout(() => navigation.goBack(), STOP_SHARING_CLOSE_MS);
   };
 

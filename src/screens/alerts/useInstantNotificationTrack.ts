@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { askLocationOnAndroid } from './askLocationOnAndroid';
 import { locationAge, takenAtOf, useNow } from './locationAge';
 import { trackedLocationLink } from './trackedLocationLink';
-import { useNavigation, useRoute } from '../../shell/navigation/RootStack';
+import { useNavigation, useRoute } from '../../shell/screenNavigation';
 
 /** The listener starts this long after the screen opens. */
 export const TRACK_LISTEN_DELAY_MS = 400;
@@ -39,7 +39,7 @@ function hasLatitude(data: DocumentData | null): data is DocumentData {
 /** Follows one member's "Location" document while the screen is open. */
 export function useInstantNotificationTrack() {
   const navigation = useNavigation();
-  const { id, name } = useRoute<'InstantNotificationTrack'>().params;
+  const { id, name: givenName } = useRoute<'InstantNotificationTrack'>().params;
   const dispatch = useAppDispatch();
   const navDetail = useAppSelector((state) => state.app.navDetail);
   // What the listener last delivered, with the member it belongs to.
@@ -77,6 +77,8 @@ export function useInstantNotificationTrack() {
   const now = useNow();
   const document = held.id === id ? held.data : null;
   const shown = hasLatitude(document) && held.region !== null ? held.region : null;
+  // Opened from an address, the screen has the member's name from his own document.
+  const name = givenName ?? (typeof document?.name === 'string' ? document.name : 'family member');
   return {
     title: `Track ${name}'s location`,
     markerTitle: `${name}'s location`,

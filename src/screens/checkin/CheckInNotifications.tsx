@@ -7,7 +7,7 @@ import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
 import { checkinTimeText, historySections, type CheckinRecord } from './historySections';
 import { useCheckinHistory } from './useCheckinHistory';
-import { useRoute } from '../../shell/navigation/RootStack';
+import { useRoute } from '../../shell/screenNavigation';
 
 export type CheckinHistoryViewProps = {
   details: UserRecord | undefined;

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { api } from '../../api/endpoints';
 import { isAccepted } from '../../api/envelope';
 import type { CheckinRecord } from './historySections';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 const LOAD_ERROR = 'Failed to load check-in notifications. Please try again.';
 

@@ -4,7 +4,7 @@ import { api } from '../../api/endpoints';
 import { isAccepted } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
 import { withoutDuplicates } from './withoutDuplicates';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 async function fetchOfferedMessages(): Promise<string[] | null> {
   const result = await api.checkin.messages();

@@ -13,7 +13,7 @@ import { channelOf, notTextedNotice, type CheckinChannel } from './checkinChanne
 import { checkinDialogsReducer, initialCheckinDialogs, type CheckinDialog } from './checkinSettingsDialogs';
 import { toTwentyFourHour } from './pickedTime';
 import { withoutDuplicates } from './withoutDuplicates';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 function alert(title: string, message?: string) {
   platform().dialogs.alert(title, message);

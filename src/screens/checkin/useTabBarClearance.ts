@@ -1,5 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation } from '../../shell/navigation/RootStack';
 
 // The floating tab bar: 64 points high, 16 above the safe area; a little air above it.
 const FLOATING_TAB_BAR = 16 + 64 + 12;
@@ -10,6 +10,6 @@ const FLOATING_TAB_BAR = 16 + 64 + 12;
  */
 export function useTabBarClearance(): number {
   const insets = useSafeAreaInsets();
-  const { inTabs } = useNavigation();
+  const inTabs = useNavigation().getState()?.type === 'tab';
   return inTabs ? FLOATING_TAB_BAR + insets.bottom : 0;
 }

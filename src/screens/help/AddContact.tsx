@@ -8,7 +8,7 @@ import { TextField } from '../../components/TextField';
 import { showToast } from '../../components/toast';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 type Field = 'contact_name' | 'contact_position' | 'contact_email' | 'contact_phone';
 

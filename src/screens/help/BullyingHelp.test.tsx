@@ -82,6 +82,16 @@ describe('who sees what', () => {
     expect(screen.queryByText('+ Add Contact')).toBeNull();
   });
 
+  it("a member with no trusted contacts is told that the family's owner adds them; an owner is not", async () => {
+    for (const role of ['member', 'owner']) {
+      await signIn(role);
+      backend(role, { [`GET ${CONTACTS}`]: { json: { status: 'success', data: [] } } });
+      await openBullying();
+      expect(screen.queryByText("Your family's owner adds trusted contacts")).toEqual(role === 'member' ? expect.anything() : null);
+      screen.unmount();
+    }
+  });
+
   it('without a profile answer the main store\'s user record decides', async () => {
     await signIn('owner');
     backend('member', { [`GET ${PROFILE}`]: 'transport' });

@@ -14,6 +14,9 @@ import type { BullyingHelpState } from './useBullyingHelp';
 
 export type BullyingHelpViewProps = BullyingHelpState;
 
+/** What a member sees of an empty contact list: who fills it. */
+export const NO_CONTACTS = "Your family's owner adds trusted contacts";
+
 /** "Bullying": the member's message area (members only), the contacts, and the owner's add button. */
 export function BullyingHelpView(props: BullyingHelpViewProps) {
   // While loading, the indicator covers the whole screen. The content stays mounted beneath it, so
@@ -54,6 +57,7 @@ export function BullyingHelpView(props: BullyingHelpViewProps) {
               onPress={() => props.askToRemove(contact._id)}
             />
           ))}
+          {props.contacts.length === 0 && !props.ownerView ? <Text style={styles.empty}>{NO_CONTACTS}</Text> : null}
           {props.ownerView ? (
             <View style={styles.add}>
               <OutlinedButton Text="+ Add Contact" onPress={props.addContact} />
@@ -96,6 +100,7 @@ function MessageArea({ message, setMessage, openMenu, send }: BullyingHelpViewPr
 }
 
 const styles = StyleSheet.create({
+  empty: { width: '90%', alignSelf: 'center', fontFamily: Fonts.MontserratRegular, fontSize: 14, color: COLORS.brindlewatchLightBlackColor, marginTop: 8 },
   screen: { flex: 1, backgroundColor: COLORS.WHITE },
   busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: COLORS.WHITE, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },

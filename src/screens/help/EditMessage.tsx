@@ -5,7 +5,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
-import { useNavigation, useRoute } from '../../shell/navigation/RootStack';
+import { useNavigation, useRoute } from '../../shell/screenNavigation';
 
 /**
  * "EditMessage": edits the member's bullying message. It opens with the message as it stands, and

@@ -4,7 +4,7 @@ import { callNumber } from './callNumber';
 import { CallScreenLayout } from './CallScreenLayout';
 import { api } from '../../api/endpoints';
 import { useContentOnce } from './useContentOnce';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'Help'>;
 

@@ -29,7 +29,7 @@ export function MediaControls(props: MediaControlsProps) {
   const { playerState, isLoading, position, duration, cover, onPlayPause, onReplay, onSeeking, onSeek, onFit } = props;
   const playing = playerState === 'playing';
   return (
-    <View style={styles.overlay} pointerEvents="box-none">
+    <View style={styles.overlay} pointerEvents="box-none" testID="video-controls">
       <View style={styles.centre} pointerEvents="box-none">
         {isLoading ? (
           <ActivityIndicator size="large" color={COLORS.WHITE} testID="video-loading" />

@@ -7,7 +7,7 @@ import type { content } from '../../../contracts/api/content.ts';
 import { api } from '../../api/endpoints';
 import type { Read } from '../../api/readAnswer';
 import { useContentOnce } from './useContentOnce';
-import { type ScreenProps } from '../../shell/navigation/RootStack';
+import { type ScreenProps } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'SuicideHelp'>;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
 import { answer, fakeBackend, renderRoutes } from '../../testing/screenHarness';
@@ -52,6 +52,9 @@ describe('video lists', () => {
 });
 
 describe('player dialog', () => {
+  // The dialog's own "Close" covers the controls: their buttons are looked for among them.
+  const controls = () => within(screen.getByTestId('video-controls'));
+
   async function openFirst() {
     fakeBackend({ '/api/videoes/allvideoes': () => answer(videos) }, { prefix: true });
     await renderRoutes({ HomeSafetyScreen });
@@ -77,9 +80,9 @@ describe('player dialog', () => {
   it('pauses and plays, replays from the start, seeks, and switches between contain and cover', async () => {
     await openFirst();
     await act(async () => fakes().video.load(90));
-    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Pause' }));
     expect(player()?.paused).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Play' }));
     expect(player()?.paused).toBe(false);
 
     const bar = screen.getByTestId('seek-bar');
@@ -92,20 +95,20 @@ describe('player dialog', () => {
     await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(player()?.seek).toMatchObject({ seconds: 55 });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Replay' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Pause' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Replay' }));
     expect(player()).toMatchObject({ paused: false, seek: { seconds: 0 } });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Fill player' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Fill player' }));
     expect(player()?.contentFit).toBe('cover');
-    await fireEvent.press(screen.getByRole('button', { name: 'Fit video' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Fit video' }));
     expect(player()?.contentFit).toBe('contain');
   });
 
   it('a tap outside the controls closes the dialog and stops the video; each row then plays from the start', async () => {
     await openFirst();
     await act(async () => fakes().video.load(90));
-    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await fireEvent.press(controls().getByRole('button', { name: 'Pause' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('video-player')).toBeNull();
     const starts = fakes().video.starts;

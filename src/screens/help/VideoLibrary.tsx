@@ -12,7 +12,7 @@ import { useContentOnce } from './useContentOnce';
 import { useVideoPlayerDialog } from './useVideoPlayerDialog';
 import { VideoPlayerDialog } from './VideoPlayerDialog';
 import { VIDEO_SCREENS, type VideoScreenRoute } from './videoScreens';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 type Video = { key: string; title: string; url: string };
 

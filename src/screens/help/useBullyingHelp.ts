@@ -2,12 +2,12 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../../api/endpoints';
 import { isAccepted, isSuccess, tryAgainRefusal } from '../../api/envelope';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import { isOwner } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
 import { readStoredUser } from '../../storage/storedValues';
 import { contactsOf, type BullyingContact } from './BullyingContact';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 
 const NO_CONTACTS: BullyingContact[] = [];

@@ -60,10 +60,10 @@ export function PlaceSearch({ onPick }: { onPick: (place: PickedPlace) => void }
           key={s.placeId}
           onPress={() => void pick(s)}
           accessibilityRole="button"
-          accessibilityLabel={s.description}
+          accessibilityLabel={s.label ?? s.description}
           style={styles.row}
         >
-          <Text style={styles.rowText}>{s.description}</Text>
+          <Text style={styles.rowText}>{s.label ?? s.description}</Text>
         </Pressable>
       ))}
     </View>

@@ -12,11 +12,13 @@ export type ScheduleCardProps = {
   address: string;
   /** History cards show the time in dark grey instead of the accent colour. */
   past?: boolean;
+  /** A line under the time: a past drill's roll call. */
+  note?: string | null;
   onPress: () => void;
 };
 
 /** One record of a list: title and day, the time in large type, the address when there is one. */
-export function ScheduleCard({ title, date, time, address, past, onPress }: ScheduleCardProps) {
+export function ScheduleCard({ title, date, time, address, past, note, onPress }: ScheduleCardProps) {
   const day = showDay(date);
   const shownTime = showTimeWithSeconds(time);
   return (
@@ -36,6 +38,7 @@ export function ScheduleCard({ title, date, time, address, past, onPress }: Sche
         </View>
       </View>
       <Text style={[styles.time, past ? styles.pastTime : null]}>{shownTime}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       {address ? (
         <View style={styles.address}>
           <Icon type="Feather" name="map-pin" size={14} color="#8A8A8A" />
@@ -71,6 +74,7 @@ const styles = StyleSheet.create({
   dayText: { fontFamily: Fonts.MontserratMedium, fontSize: 12, color: COLORS.brindlewatchLightBlackColor },
   time: { fontFamily: Fonts.MontserratBold, fontSize: 24, color: COLORS.brindlewatchOrangeColor, marginTop: 8 },
   pastTime: { color: '#4B4B4B' },
+  note: { fontFamily: Fonts.MontserratSemiBold, fontSize: 13, color: COLORS.Black, marginTop: 4 },
   address: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   addressText: { flex: 1, fontFamily: Fonts.MontserratRegular, fontSize: 12, color: '#8A8A8A' },
 });

@@ -48,14 +48,15 @@ function sent(calls: { method: string; body: unknown }[]) {
 }
 
 describe('meeting-point creation', () => {
-  it('"Create" before a day is picked says "Select Date!" although today is shown', async () => {
-    const calls = backend({});
+  it('starts at the next full hour of today, which "Create" sends as it stands', async () => {
+    fakes().location.position = null;
+    const calls = backend({ 'POST /api/familymeeting/createmeeting': created });
     await renderRoutes(scheduleScreens, { initial: 'AddMeetingPoint', params: { id: 'ignored' } });
     expect(screen.getByText('12-07-25')).toBeTruthy();
-    expect(screen.getByText('12:00 am')).toBeTruthy();
+    expect(screen.getByText('01:00 pm')).toBeTruthy();
     await pressCreate();
-    expect(fakes().dialogs.titles()).toEqual(['Select Date!']);
-    expect(calls).toEqual([]);
+    expect(fakes().dialogs.titles()).toEqual([]);
+    expect(sent(calls)[0]).toMatchObject({ date: '2025-12-07', time: '13:00' });
   });
 
   it('without a position or a place it sends "unknown" and the fixed position, the empty note as null', async () => {
@@ -66,7 +67,7 @@ describe('meeting-point creation', () => {
     await pickDay('2025-12-12');
     await pressCreate();
     expect(JSON.stringify(sent(calls)[0])).toBe(
-      `{"user_id":"${OWNER_ID}","date":"2025-12-12","time":"00:00","note":null,"location":"unknown","longitude":"119.4179","latitude":"36.7783"}`,
+      `{"user_id":"${OWNER_ID}","date":"2025-12-12","time":"13:00","note":null,"location":"unknown","longitude":"119.4179","latitude":"36.7783"}`,
     );
     expect(screen.getByText('Family Meeting Point Scheduled')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -244,14 +245,14 @@ describe('smoke-detector and window-check creation', () => {
   it.each([
     ['AddSmokeDetectorSchedule', '/api/smokedetector/addsmokedetector', 'Smoke Detector Test Scheduled', true],
     ['AddSchedule', '/api/windowcheck/addwindocheck', 'Window Check Scheduled', false],
-  ] as const)('%s sends the UTC day and the device position without any pick', async (route, path, success, highAccuracy) => {
+  ] as const)('%s sends the first day and the device position without any pick', async (route, path, success, highAccuracy) => {
     const calls = backend({ [`POST ${path}`]: created });
     await renderRoutes(scheduleScreens, { initial: route });
     expect(fakes().permissions.requests).toEqual([]);
     expect(fakes().location.lastRequest).toEqual({ highAccuracy, maximumAgeMs: 10000 });
     await pressCreate();
     expect(JSON.stringify(sent(calls)[0])).toBe(
-      `{"user_id":"${OWNER_ID}","date":"2025-12-07","time":"00:00","longitude":"-74.006","latitude":"40.7128"}`,
+      `{"user_id":"${OWNER_ID}","date":"2025-12-07","time":"13:00","longitude":"-74.006","latitude":"40.7128"}`,
     );
     expect(screen.getByText(success)).toBeTruthy();
   });
@@ -292,7 +293,7 @@ describe('smoke-detector and window-check creation', () => {
     await act(async () => fakes().picker.pick(null));
     await settle();
     await pressCreate();
-    expect(sent(calls)[0]).toMatchObject({ time: '00:00' });
+    expect(sent(calls)[0]).toMatchObject({ time: '13:00' });
   });
 });
 

@@ -5,7 +5,7 @@ import { ScheduleForm } from './ScheduleForm';
 import { showTime } from './scheduleFormats';
 import { SCHEDULE_KINDS, type MarkerText, type ScheduleKind } from './scheduleKinds';
 import { useScheduleCreate } from './useScheduleCreate';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 /** One draggable marker at the meeting point; none while there is no point or the kind has no marker. */
 function pointMarkers(

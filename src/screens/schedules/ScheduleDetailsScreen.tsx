@@ -4,6 +4,8 @@ import { Icon, type IconGlyph } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { COLORS } from '../../Theme/colors';
+import { rollCallLine } from '../../alarms/rollCallText';
+import { AlarmLedgerView } from '../alerts/AlarmLedgerView';
 import { BusyIndicator } from './BusyIndicator';
 import { firstRegion } from './mapRegions';
 import { OwnerMenu } from './OwnerMenu';
@@ -12,7 +14,7 @@ import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKi
 import { positionOf, textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleDetails } from './useScheduleDetails';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 export type ScheduleDetailsViewProps = {
   traits: KindTraits;
@@ -42,6 +44,8 @@ export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
   const { MapView } = platform().map;
   const position = positionOf(record);
   const marker = traits.details.marker;
+  // A drill that went out: its roll call as it ended, and who was where.
+  const rollCall = rollCallLine(record?.rollCall);
   return (
     <View style={scheduleStyles.screen}>
       <ScreenHeader
@@ -63,6 +67,8 @@ export function ScheduleDetailsView(props: ScheduleDetailsViewProps) {
         <Row type="AntDesign" name="calendar" text={showDay(record?.date)} />
         <Row type="AntDesign" name="clock-circle" text={showTime(record?.time)} />
         {traits.details.withNote ? <Row type="FontAwesome" name="list-alt" text={textOf(record?.note)} /> : null}
+        {rollCall ? <Row type="MaterialCommunityIcons" name="account-group" text={rollCall} /> : null}
+        {rollCall && record?._id ? <AlarmLedgerView id={record._id} live={false} /> : null}
         {marker && position && position.latitude !== 0 ? (
           <MapView
             testID="schedule-map"

@@ -66,6 +66,26 @@ describe('the scheduled tab', () => {
   });
 });
 
+describe('the history tab', () => {
+  it("a past drill's card tells its roll call, so that the family sees itself get faster", async () => {
+    const drill = (id: string, note: string, rollCall?: object) => ({ _id: id, date: '2025-11-01', time: '10:00', note, ...(rollCall ? { rollCall } : {}) });
+    backend({
+      [`GET /api/monthlyfiredrill/allfiredrills/${OWNER_ID}`]: ok([]),
+      [`GET /api/monthlyfiredrill/history/firedrills/${OWNER_ID}`]: ok([
+        drill('d2', 'November', { total: 4, safe: 4, lastSafeSeconds: 161, needHelp: [], noAnswer: [], ended: true }),
+        drill('d1', 'October', { total: 4, safe: 3, lastSafeSeconds: 230, needHelp: [], noAnswer: ['Mia'], ended: true }),
+        drill('d0', 'Before the roll call'),
+      ]),
+    });
+    await renderRoutes(scheduleScreens, { initial: 'MonthlyFireDrills', params: { user: owner } });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Alarm History' }));
+    expect(screen.getByText('All 4 safe in 2:41')).toBeTruthy();
+    expect(screen.getByText('3 of 4 safe in 3:50 · No answer: Mia')).toBeTruthy();
+    expect(screen.getByText('Before the roll call')).toBeTruthy();
+    expect(screen.queryAllByText(/safe/)).toHaveLength(2);
+  });
+});
+
 describe('loading', () => {
   it('starts both loads together on every focus, keeps the chosen tab, and empties the meeting tab on an empty answer', async () => {
     const scheduled = deferred<Reply>();

@@ -5,14 +5,16 @@ import type { RootStackParamList } from '../../shell/routes';
 import { FilledButton } from '../../components/FilledButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { COLORS } from '../../Theme/colors';
+import { useAppSelector } from '../../store/store';
 import { Fonts } from '../../Theme/fonts';
+import { rollCallLine } from '../../alarms/rollCallText';
 import { BusyIndicator } from './BusyIndicator';
 import { ScheduleCard } from './ScheduleCard';
 import { SCHEDULE_KINDS, type KindTraits, type ScheduleKind } from './scheduleKinds';
 import { textOf, type ScheduleRecord } from './ScheduleRecord';
 import { scheduleStyles } from './scheduleStyles';
 import { useScheduleList, type ListTab } from './useScheduleList';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 export type ScheduleListViewProps = {
   traits: KindTraits;
@@ -57,6 +59,7 @@ export function ScheduleListView(props: ScheduleListViewProps) {
             time={record.time}
             address={textOf(record.location)}
             past
+            note={rollCallLine(record.rollCall)}
             onPress={() => props.onOpen(record)}
           />
         ));
@@ -92,17 +95,21 @@ export function ScheduleListView(props: ScheduleListViewProps) {
 
 type ListParams = RootStackParamList['FamilyMeetingPoints'];
 
-/** The list screen of one kind, as the dashboard opens it with the signed-in user's record. */
+/**
+ * The list screen of one kind, as the dashboard opens it with the signed-in user's record; opened
+ * from its address, without one, it goes by the store's user.
+ */
 export function ScheduleListScreen({ kind, params }: { kind: ScheduleKind; params: ListParams }) {
   const traits = SCHEDULE_KINDS[kind];
   const navigation = useNavigation();
   const list = useScheduleList(traits);
+  const storedUser = useAppSelector((state) => state.app.user);
   return (
     <ScheduleListView
       traits={traits}
       {...list}
       onTab={list.setTab}
-      canCreate={isOwner(params?.user)}
+      canCreate={isOwner(params?.user ?? storedUser)}
       onBack={() => navigation.replace('HomeScreen')}
       onOpen={(record) => navigation.navigate(traits.routes.details, { id: textOf(record._id) })}
       onCreate={() =>

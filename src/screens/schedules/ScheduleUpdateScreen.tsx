@@ -4,7 +4,7 @@ import { MAP_MOVE_MS } from './mapRegions';
 import { ScheduleForm } from './ScheduleForm';
 import { SCHEDULE_KINDS, UPDATE_MARKER, type ScheduleKind } from './scheduleKinds';
 import { useScheduleUpdate } from './useScheduleUpdate';
-import { useNavigation } from '../../shell/navigation/RootStack';
+import { useNavigation } from '../../shell/screenNavigation';
 
 /** A fixed marker at the map point and an untitled one at the pointer; none while there is no map point. */
 function pointAndPointerMarkers(mapPoint: Coordinate | null, pointer: Coordinate): MapMarker[] | null {

@@ -1,3 +1,4 @@
+import { firstScheduleTime } from './firstScheduleTime';
 import {
   monthTitle,
   monthWeeks,
@@ -99,5 +100,19 @@ describe('the calendar month', () => {
     ['2025-13-01', ''],
   ])('%p is read out as %p', (day, spoken) => {
     expect(spokenDay(day)).toBe(spoken);
+  });
+});
+
+describe("a new schedule's first day and time", () => {
+  it.each([
+    [new Date(2025, 11, 7, 14, 20), '2025-12-07', '15:00'],
+    [new Date(2025, 11, 7, 14, 0), '2025-12-07', '15:00'],
+    [new Date(2025, 11, 7, 21, 30), '2025-12-07', '22:00'],
+    [new Date(2025, 11, 7, 22, 0), '2025-12-08', '10:00'],
+    [new Date(2025, 11, 7, 23, 45), '2025-12-08', '10:00'],
+    [new Date(2025, 11, 31, 22, 30), '2026-01-01', '10:00'],
+    [new Date(2025, 11, 8, 0, 30), '2025-12-08', '01:00'],
+  ])('at %p: %s %s', (now, day, time) => {
+    expect(firstScheduleTime(now)).toEqual({ day, time });
   });
 });

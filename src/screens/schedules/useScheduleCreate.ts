@@ -9,6 +9,7 @@ import { platform } from '../../platform/Platform';
 import { readOwnerID } from '../../storage/storedValues';
 import { askLocationPermission } from './askLocationPermission';
 import { clearDrillSignals } from './clearDrillSignals';
+import { firstScheduleTime } from './firstScheduleTime';
 import { centredKeepingZoom, coordinateOf, firstRegion, pickedRegion } from './mapRegions';
 import type { PickedPlace } from './PlaceSearch';
 import { buildBody, noteValue, positionTexts } from './scheduleBodies';
@@ -48,7 +49,8 @@ async function lookUpAddress(point: Coordinate): Promise<string | null> {
  * text sent always describes the point sent.
  */
 export function useScheduleCreate(traits: KindTraits, onDone: () => void, now: () => Date = deviceNow) {
-  const form = useScheduleForm('00:00', onDone, now);
+  const [first] = useState(() => firstScheduleTime(now()));
+  const form = useScheduleForm(first.time, onDone, now, first.day);
   const { selectedDay, time, note } = form.fields;
   const { pointRef, setRegion } = form;
   const [locationText, setLocationTextState] = useState('');

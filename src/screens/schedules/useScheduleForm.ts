@@ -5,14 +5,14 @@ import { dayText, timeText, utcDay } from './scheduleFormats';
 /**
  * The state the creation and update forms share: the day picked in the calendar and the month the
  * calendar shows, the time, the note, the map point with the region shown around it, and the
- * calendar, time-picker and success dialogs. The time starts at `firstTime` (creation: "00:00";
- * update: none until the record has loaded). The map point is held in a ref as well, so that
+ * calendar, time-picker and success dialogs. The day and time start at `firstDay` and `firstTime`
+ * (creation: the next full hour; update: none until the record has loaded). The map point is held in a ref as well, so that
  * answers arriving later read the current one.
  *
  * `fields` goes to the form view as it is; the rest is for the screen's own hook.
  */
-export function useScheduleForm<T extends string | null>(firstTime: T, onDone: () => void, now: () => Date) {
-  const [selectedDay, setSelectedDay] = useState<string | null>(null);
+export function useScheduleForm<T extends string | null>(firstTime: T, onDone: () => void, now: () => Date, firstDay: string | null = null) {
+  const [selectedDay, setSelectedDay] = useState<string | null>(firstDay);
   const [shownMonth, setShownMonth] = useState(() => dayText(utcDay(now())));
   const [time, setTime] = useState<T | string>(firstTime);
   const [note, setNote] = useState('');

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isSuccess } from '../../api/envelope';
-import { useFocusQuery } from '../../api/queries';
+import { useFocusQuery } from '../useFocusQuery';
 import { showToast } from '../../components/toast';
 import { localDay } from './scheduleFormats';
 import { scheduledFromToday } from './scheduledFromToday';
