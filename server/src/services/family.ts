@@ -11,9 +11,9 @@ import { toRecord } from './userRecords.js';
  * A person joined the family with its code: an entry of the family's inbox names him, and the
  * owner's phone is told at once, so that a stranger who had the code is seen and removed.
  */
-export async function announceJoin(b: Pick<Backend, 'db' | 'push' | 'config'>, member: UserRow): Promise<void> {
+export async function announceJoin(b: Pick<Backend, 'db' | 'push' | 'clock'>, member: UserRow): Promise<void> {
   const id = newId();
-  await recordNotification(b.db, member, 'joined', `${member.username} (${member.email}) joined the family`, null, b.config.now(), id);
+  await recordNotification(b.db, member, 'joined', `${member.username} (${member.email}) joined the family`, null, b.clock.at(), id);
   const owner = (await familyOf(b.db, member.family_id)).find((p) => p.role === 'owner');
   if (owner?.device_token) await b.push.send([owner.device_token], memberJoinedMessage(member.username, member.email, member.id, `joined-${id}`));
 }

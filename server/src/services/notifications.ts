@@ -67,12 +67,9 @@ export function notificationService(b: Backend) {
   const eventsPage = async (viewer: UserRow, before: string | undefined) => {
     const rows = await firedEventsPage(db, viewer.family_id, viewer.joined_at, pageStart(before), INBOX_PAGE_SIZE + 1);
     const page = rows.slice(0, INBOX_PAGE_SIZE);
-    const rollCalls = await rollCallsOf(
-      db,
-      viewer.family_id,
-      page.filter((r) => r.kind === 'firedrill').map((r) => r.id),
-      await clock.now(db),
-    );
+    const drills = page.filter((r) => r.kind === 'firedrill').map((r) => r.id);
+    // A drill is on for four minutes of the database's time, as its alarm was dated.
+    const rollCalls = drills.length > 0 ? await rollCallsOf(db, viewer.family_id, drills, await clock.now(db)) : new Map();
     const entries = page.map((r) => ({
       _id: r.id,
       kind: r.kind,

@@ -56,7 +56,8 @@ export function scheduleService(b: Backend, kind: ScheduleKind, withPlace: boole
   /** The records, each fired drill with the roll call of its latest drill. */
   const withRollCalls = async (viewer: UserRow, rows: ScheduleRow[]) => {
     const fired = kind === 'firedrill' ? rows.filter((r) => r.fired_at !== null).map((r) => r.id) : [];
-    const rollCalls = await rollCallsOf(db, viewer.family_id, fired, config.now());
+    // A drill is on for four minutes of the database's time, as its alarm was dated.
+    const rollCalls = fired.length > 0 ? await rollCallsOf(db, viewer.family_id, fired, await b.clock.now(db)) : new Map();
     return rows.map((r) => {
       const rollCall = rollCalls.get(r.id);
       return rollCall ? { ...toScheduleRecord(r), rollCall } : toScheduleRecord(r);
