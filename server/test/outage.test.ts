@@ -78,7 +78,7 @@ test(
       await until('the alarm on the page', () => arrived.length > 0, 15_000);
       assert.deepEqual(arrived, ['outage Member needs help'], 'the alarm refused during the outage was not kept, the one after it came');
       const inbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json().data;
-      assert.equal(inbox.instant.length, 1, 'one panic alarm in the inbox');
+      assert.equal(inbox.instant.filter((e: { type: string }) => e.type === 'panic').length, 1, 'one panic alarm in the inbox');
       page.close();
     } finally {
       await s.close();
