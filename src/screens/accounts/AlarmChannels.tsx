@@ -41,7 +41,7 @@ export function AlarmChannels({ shown, editedContact, setEditedContact, confirma
       <Text style={styles.label}>Alarms by text and mail</Text>
       <Text style={styles.hint}>An alarm your phone does not answer is also sent by text message and e-mail, only to a number and an address you confirmed.</Text>
       <TextField
-        placeholder="+1 555 0100"
+        placeholder="Phone number, e.g. +1 555 0100"
         accessibilityLabel="Phone Number"
         keyboardType="phone-pad"
         value={editedContact ?? shown.contact}
