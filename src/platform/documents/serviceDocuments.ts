@@ -129,7 +129,6 @@ class ServiceDocuments implements DocumentsPort {
     this.socket = ws;
     ws.onopen = () => {
       this.open = true;
-      this.retryMs = 1000;
       if (this.credential) void this.signInNow().catch((error: unknown) => console.warn('Document service sign-in failed', error));
     };
     ws.onmessage = (event: MessageEvent) => this.receive(String(event.data));
@@ -160,6 +159,9 @@ class ServiceDocuments implements DocumentsPort {
     }
     if (this.credential !== credential) return;
     this.signedIn = true;
+    // Only a connection that serves counts: one that opens and is refused (the backend without its
+    // database) keeps backing off, so pages do not come back every second during an outage.
+    this.retryMs = 1000;
     for (const listen of this.listens) if (listen.requestId === null) this.place(listen);
   }
 

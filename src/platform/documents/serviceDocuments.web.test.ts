@@ -73,3 +73,37 @@ test('a socket whose session the service ended is not opened again with that ses
   void documents.signIn({ userId: 'u-1', accessToken: 'access-2' });
   expect(FakeSocket.made).toHaveLength(3);
 });
+
+test('a connection that opens but cannot sign in (the backend without its database) keeps backing off; one that signs in starts again at a second', async () => {
+  const delays: number[] = [];
+  const timers: (() => void)[] = [];
+  const documents = createServiceDocuments({
+    baseUrl: 'https://alert.example.org',
+    WebSocket: FakeSocket as unknown as new (url: string) => WebSocket,
+    setTimeout: (fn, ms) => {
+      delays.push(ms);
+      timers.push(fn);
+    },
+  });
+  const signIn = (socket: FakeSocket, ok: boolean) => {
+    socket.open();
+    const request = socket.sent[0]!;
+    socket.answer(ok ? { re: request.id, ok: true, data: { userId: 'u-1' } } : { re: request.id, ok: false, error: 'unavailable' });
+  };
+  const signedIn = documents.signIn({ userId: 'u-1', accessToken: 'access-1' });
+  signIn(FakeSocket.made[0]!, true);
+  await signedIn;
+  FakeSocket.made[0]!.onclose!({ code: 1006 });
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    timers.shift()!();
+    signIn(FakeSocket.made[attempt]!, false);
+    await flush();
+    FakeSocket.made[attempt]!.onclose!({ code: 1013 });
+  }
+  expect(delays).toEqual([1000, 2000, 4000, 8000]);
+  timers.shift()!();
+  signIn(FakeSocket.made[4]!, true);
+  await flush();
+  FakeSocket.made[4]!.onclose!({ code: 1006 });
+  expect(delays.at(-1)).toBe(1000);
+});
