@@ -25,7 +25,7 @@ import { httpSms, outboxSms } from './ports/sms.js';
 import { PlaceService, shippedGazetteerFiles } from './places/placeService.js';
 import { setupAlertServices } from './alertServices.js';
 import { registerRoutes } from './routes/registerRoutes.js';
-import { databasePictures, s3Pictures, withFolderPictures, type PictureStore } from './pictures/store.js';
+import { databasePictures, withFolderPictures, type PictureStore } from './pictures/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -259,7 +259,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
   // Pictures uploaded before the shared store are still found in the instance's own folder.
-  const pictures = options.pictures ?? (config.s3 ? s3Pictures(config.s3) : databasePictures(db));
+  const pictures = options.pictures ?? (config.s3 ? (await import('./pictures/s3Store.js')).s3Pictures(config.s3) : databasePictures(db));
   app.decorate('pictures', withFolderPictures(pictures, uploadsDir));
   await app.register(fastifyStatic, {
     root: config.mediaDir,

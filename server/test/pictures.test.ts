@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PICTURE_READS } from '../src/routes/pictures.js';
-import { s3Pictures } from '../src/pictures/store.js';
+import { s3Pictures } from '../src/pictures/s3Store.js';
 import { startServer, type Account, type TestServer } from './helpers.js';
 
 /** The first bytes a picture is recognised by, and a few more. */

@@ -1,6 +1,5 @@
 import { readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { Database } from '../db/index.js';
 
 export interface Picture {
@@ -52,39 +51,6 @@ export function databasePictures(db: Database): PictureStore {
     },
     async delete(name) {
       await db.query('DELETE FROM pictures WHERE name = $1', [name]);
-    },
-  };
-}
-
-export function s3Pictures(settings: S3Settings, client?: S3Client): PictureStore {
-  const s3 =
-    client ??
-    new S3Client({
-      region: settings.region,
-      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
-      forcePathStyle: settings.forcePathStyle,
-      // Checksums only where S3 asks for them: other S3-compatible services often refuse the rest.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
-  const Bucket = settings.bucket;
-  const key = (name: string) => `${settings.prefix}${name}`;
-  return {
-    async put(name, picture) {
-      await s3.send(new PutObjectCommand({ Bucket, Key: key(name), Body: picture.bytes, ContentType: picture.mime }));
-    },
-    async get(name) {
-      try {
-        const out = await s3.send(new GetObjectCommand({ Bucket, Key: key(name) }));
-        if (!out.Body) return null;
-        return { bytes: Buffer.from(await out.Body.transformToByteArray()), mime: out.ContentType ?? 'application/octet-stream' };
-      } catch (err) {
-        if (err instanceof NoSuchKey || (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
-        throw err;
-      }
-    },
-    async delete(name) {
-      await s3.send(new DeleteObjectCommand({ Bucket, Key: key(name) }));
     },
   };
 }
