@@ -25,6 +25,7 @@ import { httpSms, outboxSms } from './ports/sms.js';
 import { PlaceService, shippedGazetteerFiles } from './places/placeService.js';
 import { setupAlertServices } from './alertServices.js';
 import { registerRoutes } from './routes/registerRoutes.js';
+import { s3Pictures } from './pictures/s3Store.js';
 import { databasePictures, withFolderPictures, type PictureStore } from './pictures/store.js';
 
 declare module 'fastify' {
@@ -259,7 +260,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
   // Pictures uploaded before the shared store are still found in the instance's own folder.
-  const pictures = options.pictures ?? (config.s3 ? (await import('./pictures/s3Store.js')).s3Pictures(config.s3) : databasePictures(db));
+  const pictures = options.pictures ?? (config.s3 ? await s3Pictures(config.s3) : databasePictures(db));
   app.decorate('pictures', withFolderPictures(pictures, uploadsDir));
   await app.register(fastifyStatic, {
     root: config.mediaDir,

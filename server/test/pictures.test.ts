@@ -91,7 +91,7 @@ describe('pictures in an S3-compatible object store', () => {
   });
 
   test('the store answers null for a key the bucket does not hold', async () => {
-    const store = s3Pictures({ bucket: 'bw', prefix: 'p/', endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true });
+    const store = await s3Pictures({ bucket: 'bw', prefix: 'p/', endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true });
     assert.equal(await store.get('0123456789abcdef0123456789abcdef.png'), null);
   });
 });

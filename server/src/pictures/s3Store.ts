@@ -1,9 +1,11 @@
-// Pictures in an S3 bucket (or a service that speaks its protocol). A module of its own, so that the
-// S3 client (about 20 MB once loaded) is loaded only by an instance that is set up with a bucket.
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+// Pictures in an S3 bucket (or a service that speaks its protocol). The S3 client (about 20 MB once
+// loaded) is imported here when the store is made, so only an instance set up with a bucket loads it
+// (also in the compiled server, where a static import would load it at start).
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { PictureStore, S3Settings } from './store.js';
 
-export function s3Pictures(settings: S3Settings, client?: S3Client): PictureStore {
+export async function s3Pictures(settings: S3Settings, client?: S3Client): Promise<PictureStore> {
+  const { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } = await import('@aws-sdk/client-s3');
   const s3 =
     client ??
     new S3Client({
