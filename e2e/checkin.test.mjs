@@ -55,6 +55,8 @@ describe('check-in road', { timeout: 300_000 }, () => {
     await page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).click();
     await okOn(page, 'Success', 'Message added successfully');
     await page.getByText(MESSAGE, { exact: true }).filter({ visible: true }).waitFor();
+    // The message's dialog fades out before the time's opens (two "Add" buttons otherwise).
+    await page.getByLabel('Add Check-In Message', { exact: true }).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Add New time' }).waitFor();
 
     // A time, the next minute in the family's zone; then the zone itself with "Save changes".

@@ -19,10 +19,8 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     const [ownerPhone, memberPhone, reachedPhone, closedPhone] = phones;
     const { backend } = road;
     const [owner, , , closed] = phones.map((p) => p.person);
-    for (const [i, phone] of phones.entries()) {
-      const res = await backend.api('PUT', `/api/user/updateuser/${phone.person.id}`, { auth: phone.person.accessToken, body: { contact: `+1555010${i}` } });
-      assert.equal(res.status, 200, JSON.stringify(res.body));
-    }
+    // Each person's number, confirmed with his address: an escalation reaches only what its person confirmed.
+    for (const [i, phone] of phones.entries()) await backend.confirmChannels(phone.person, `+1555010${i}`);
     // The owner shortens the family's escalation delay on Family Members.
     const ownerPage = ownerPhone.page;
     await openFamilyMembers(ownerPage);
@@ -56,13 +54,13 @@ describe('alarm ledger road', { timeout: 240_000 }, () => {
     let mails = [];
     while (Date.now() < deadline && (texts.length === 0 || mails.length === 0)) {
       await new Promise((resolve) => setTimeout(resolve, 500));
-      texts = await backend.outbox('+15550103');
-      mails = await backend.outbox(closed.email);
+      texts = await backend.alarmsTo('+15550103');
+      mails = await backend.alarmsTo(closed.email);
     }
     assert.equal(texts.length, 1, 'one text message');
     assert.match(texts[0].body, /PANIC ALARM: Max Member needs help/);
     assert.equal(mails.length, 1, 'one mail');
-    assert.equal(await backend.outbox('+15550102').then((m) => m.length), 0, 'nothing for a phone that got it');
+    assert.equal((await backend.alarmsTo('+15550102')).length, 0, 'nothing for a phone that got it');
     await ledger.getByText(/text message sent, mail sent$/).waitFor({ timeout: 5_000 });
 
     // The owner's inbox details of the alarm show the same ledger.

@@ -34,10 +34,8 @@ describe('panic answers road', { timeout: 300_000 }, () => {
     const [ownerPhone, maxPhone, ritaPhone, carlPhone] = phones;
     const { backend } = road;
     const owner = ownerPhone.person;
-    for (const [i, phone] of phones.entries()) {
-      const res = await backend.api('PUT', `/api/user/updateuser/${phone.person.id}`, { auth: phone.person.accessToken, body: { contact: `+1555010${i}` } });
-      assert.equal(res.status, 200, JSON.stringify(res.body));
-    }
+    // Each person's number, confirmed with his address: an escalation reaches only what its person confirmed.
+    for (const [i, phone] of phones.entries()) await backend.confirmChannels(phone.person, `+1555010${i}`);
     const delay = await backend.api('PUT', `/api/alarm-ledger/escalation-delay/${owner.id}`, { auth: owner.accessToken, body: { seconds: 15 } });
     assert.equal(delay.status, 200, JSON.stringify(delay.body));
     // Rita's phone never confirms that it has the alarm; Carl's app is closed.
@@ -60,9 +58,9 @@ describe('panic answers road', { timeout: 300_000 }, () => {
 
     // Past the delay: a text message for Carl, whose phone never had it; none for Rita, who answered.
     const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline && (await backend.outbox('+15550103')).length === 0) await sleep(500);
-    assert.equal((await backend.outbox('+15550103')).length, 1, 'one text message for Carl');
-    assert.equal((await backend.outbox('+15550102')).length, 0, 'nothing for Rita');
+    while (Date.now() < deadline && (await backend.alarmsTo('+15550103')).length === 0) await sleep(500);
+    assert.equal((await backend.alarmsTo('+15550103')).length, 1, 'one text message for Carl');
+    assert.equal((await backend.alarmsTo('+15550102')).length, 0, 'nothing for Rita');
     await ledger.getByText(/text message sent, mail sent$/).waitFor({ timeout: 5_000 });
     await closeAlarm(ritaPage).click();
   });

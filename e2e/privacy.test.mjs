@@ -28,9 +28,13 @@ describe('privacy road', { timeout: 240_000 }, () => {
     const data = JSON.parse(await readFile(await download.path(), 'utf8'));
     assert.equal(data.account.email, member.email);
     assert.equal(data.family.role, 'member');
+    // What he sent: his joining the family (no position), and the panic alarm.
     assert.deepEqual(
-      data.sent.map((n) => [n.type, Number(n.latitude), Number(n.longitude)]),
-      [['panic', memberPosition.latitude, memberPosition.longitude]],
+      data.sent.map((n) => [n.type, n.latitude === null ? null : Number(n.latitude), n.longitude === null ? null : Number(n.longitude)]),
+      [
+        ['joined', null, null],
+        ['panic', memberPosition.latitude, memberPosition.longitude],
+      ],
     );
     assert.equal(JSON.stringify(data).includes('password'), false);
     await page.getByRole('button', { name: 'Download my data' }).waitFor();

@@ -7,6 +7,12 @@ import { z } from 'zod';
 export const successEnvelope = <D extends z.ZodType>(data: D) =>
   z.strictObject({ status: z.literal('success'), data, message: z.string() });
 
+/**
+ * The message of a 503 while the backend cannot reach its database: nothing was done, and the same
+ * request will be served once it is back.
+ */
+export const UNAVAILABLE_MESSAGE = 'The service is briefly unavailable, please try again';
+
 /** The ids the backend gives its records: 24 hexadecimal characters. */
 export const Id = z.string().regex(/^[0-9a-f]{24}$/, 'not a valid id');
 

@@ -11,8 +11,11 @@ export const AlarmMessageId = z
   .string()
   .regex(/^(buzzer|bullying|meeting|firedrill|smokedetector|windowcheck|drillstop)-[0-9a-f]{24}(-\d{1,12})?$/, 'not an alarm of this backend');
 
-/** What came of an escalation on one channel: sent, not sent (failed), past the family's quota, or no address. */
-const EscalationOutcome = z.enum(['sent', 'failed', 'quota', 'none']).nullable();
+/**
+ * What came of an escalation on one channel: sent, not sent (failed), past the sender's quota of the
+ * day, no address, or an address or number its person has not confirmed (nothing is sent there).
+ */
+const EscalationOutcome = z.enum(['sent', 'failed', 'quota', 'none', 'unconfirmed']).nullable();
 
 /**
  * What a family member can answer: to a fire drill, "safe" (I'm at the meeting point) or "help" (I

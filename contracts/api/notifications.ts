@@ -18,7 +18,7 @@ const EntryDegrees = z.union([z.string(), z.number()]);
 /** An instant notification, a panic report or (`type` "bullying") a bullying report of the family. */
 export const InstantEntry = z.strictObject({
   _id: z.string(),
-  type: z.enum(['instant', 'panic', 'bullying']),
+  type: z.enum(['instant', 'panic', 'bullying', 'joined']),
   message: z.string(),
   latitude: EntryDegrees,
   longitude: EntryDegrees,

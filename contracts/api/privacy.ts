@@ -41,7 +41,7 @@ export const PersonalData = z.strictObject({
   sent: z.array(
     z.strictObject({
       _id: z.string(),
-      type: z.enum(['instant', 'panic', 'bullying']),
+      type: z.enum(['instant', 'panic', 'bullying', 'joined']),
       message: z.string(),
       latitude: Coordinate,
       longitude: Coordinate,
@@ -67,8 +67,12 @@ export const PersonalData = z.strictObject({
   /** Mail and texts kept in the outbox to him or about him. */
   messages: z.array(z.strictObject({ channel: z.string(), to: z.string(), subject: z.string(), body: z.string(), createdAt: Instant })),
   recoveryCodes: z.array(z.strictObject({ _id: z.string(), createdAt: Instant, expiresAt: Instant, usedAt: Instant.nullable() })),
-  /** Counts of the request limits kept under his id or address. */
+  /** Counts of the request limits kept under his id or address (the sign-in throttle's too). */
   limits: z.array(z.strictObject({ rule: z.string(), windowStart: Instant, count: z.number() })),
+  /** The codes that confirmed (or were to confirm) his address and number: when sent, until when, when closed (never the codes). */
+  confirmations: z.array(z.strictObject({ channel: z.enum(['email', 'sms']), createdAt: Instant, expiresAt: Instant, closedAt: Instant.nullable() })),
+  /** The phones that have signed in to his account: when each did first and last (never their identities). */
+  devices: z.array(z.strictObject({ firstSeenAt: Instant, lastSeenAt: Instant })),
   /** The alarms that went to him, and when each reached his phone (who got the alarm). */
   alarmsReceived: z.array(
     z.strictObject({

@@ -16,15 +16,30 @@ export const UserRecord = z.strictObject({
   email: z.string(),
   image: z.string(),
   invitation_code: z.string(),
+  /** Until when the invitation code works (ISO time), in the owner's record alone. */
+  invitation_expires_at: z.string().optional(),
   contact: z.string(),
+  /**
+   * Whether the person confirmed his address and his phone number with a code sent there: an
+   * unacknowledged alarm is escalated only to what he confirmed.
+   */
+  emailConfirmed: z.boolean().optional(),
+  contactConfirmed: z.boolean().optional(),
   deviceToken: z.string().optional(),
   accessToken: z.string().optional(),
 });
 
-/** Every key may be left out: the app sends `username`/`email`, `deviceToken` or `contact` alone. */
+/** The account's password as the person types it to confirm a change of his address or password. */
+const CurrentPassword = z.string().max(128, 'Password must have at most 128 characters').optional();
+
+/**
+ * Every key may be left out: the app sends `username`/`email`, `deviceToken` or `contact` alone. A
+ * new `email` needs `currentPassword`.
+ */
 const UpdateBody = z.object({
   username: nameField.optional(),
   email: emailField.optional(),
+  currentPassword: CurrentPassword,
   contact: phoneField.optional(),
   deviceToken: z.string().max(4096, 'Device token is too long').optional(),
   /**
@@ -52,19 +67,40 @@ const UpdateBody = z.object({
 
 const OwnRecord = z.strictObject({ user: UserRecord });
 
+/** What a confirmation code confirms: the account's e-mail address, or its phone number. */
+const Channel = z.enum(['email', 'sms']);
+
 export const users = {
   profile: endpoint({ method: 'GET', path: '/api/user/find/:id', access: 'signed-in', params: UserParams, data: UserRecord }),
   update: endpoint({ method: 'PUT', path: '/api/user/updateuser/:id', access: 'signed-in', params: UserParams, body: UpdateBody, data: OwnRecord }),
   /** The profile picture: JPEG, PNG, GIF or WebP under "media". */
   updateImage: endpoint({ method: 'PUT', path: '/api/user/updateimage/:id', access: 'signed-in', params: UserParams, upload: 'media', data: OwnRecord }),
-  /** `data` is the text "Update Password Successfully". The app does not send the old password, so none is asked for. */
+  /** `data` is the text "Update Password Successfully"; `currentPassword` must be the account's password. */
   updatePassword: endpoint({
     method: 'PUT',
     path: '/api/user/updateuserpassword/:id',
     access: 'signed-in',
     params: UserParams,
-    body: z.object({ password: passwordRules }),
+    body: z.object({ password: passwordRules, currentPassword: CurrentPassword }),
     data: z.string(),
+  }),
+  /** Sends a code to the account's address (`email`) or phone number (`sms`), valid for 30 minutes. */
+  confirmStart: endpoint({
+    method: 'POST',
+    path: '/api/user/confirm/:id',
+    access: 'signed-in',
+    params: UserParams,
+    body: z.object({ channel: Channel }),
+    data: z.strictObject({ channel: Channel, to: z.string(), expiresAt: z.string() }),
+  }),
+  /** The code as typed: the address or number it was sent to is confirmed (400 "Wrong code" otherwise). */
+  confirmCheck: endpoint({
+    method: 'POST',
+    path: '/api/user/confirm/:id/check',
+    access: 'signed-in',
+    params: UserParams,
+    body: z.object({ channel: Channel, code: z.string().trim().max(16) }),
+    data: OwnRecord,
   }),
   /** Refused for another id with the JSON text "you are not allowed to do that" (HTTP 403), the form the app tests for. */
   remove: endpoint({ method: 'DELETE', path: '/api/user/:id', access: 'signed-in', params: UserParams, data: z.null() }),

@@ -69,15 +69,37 @@ export async function startBackend({ webDir, env = {} }) {
     await sleep(200);
   }
 
+  const api = apiAt(url);
+  const outbox = async (address) => {
+    const res = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(address)}`);
+    return (await res.json()).data.messages;
+  };
   return {
     url,
     output,
     /** A JSON request to the API; `auth` is "pre-login" or an access token. */
-    api: apiAt(url),
-    /** The mails sent to `address`, newest first. */
-    async outbox(address) {
-      const res = await fetch(`${url}/dev/outbox?to=${encodeURIComponent(address)}`);
-      return (await res.json()).data.messages;
+    api,
+    /** The mails and texts sent to `address` (or a number), newest first. */
+    outbox,
+    /** What `address` got but the confirmation codes: the escalations, the check-in prompts. */
+    async alarmsTo(address) {
+      return (await outbox(address)).filter((m) => !/confirmation code/.test(m.body));
+    },
+    /**
+     * Sets `person`'s phone number and confirms it and his address with the codes sent there, as
+     * the Profile tab does: an escalation reaches only what its person confirmed.
+     */
+    async confirmChannels(person, number) {
+      const { id, accessToken, email } = person;
+      const set = await api('PUT', `/api/user/updateuser/${id}`, { auth: accessToken, body: { contact: number } });
+      if (set.status !== 200) throw new Error(`the number of ${email}: ${set.status}`);
+      for (const [channel, to] of [['email', email], ['sms', number]]) {
+        const sent = await api('POST', `/api/user/confirm/${id}`, { auth: accessToken, body: { channel } });
+        if (sent.status !== 200) throw new Error(`a code to ${to}: ${sent.status}`);
+        const code = /\b(\d{6})\b/.exec((await outbox(to))[0].body)[1];
+        const checked = await api('POST', `/api/user/confirm/${id}/check`, { auth: accessToken, body: { channel, code } });
+        if (checked.status !== 200) throw new Error(`the code of ${to}: ${checked.status}`);
+      }
     },
     async stop() {
       if (child.exitCode === null) {

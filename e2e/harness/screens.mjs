@@ -18,6 +18,6 @@ export async function openProfile(page) {
 
 export async function openFamilyMembers(page) {
   await openProfile(page);
-  await page.getByRole('button', { name: 'Family Members' }).click();
+  await page.getByRole('button', { name: 'Family Members', exact: true }).click();
   await page.getByRole('heading', { name: 'Family Members' }).waitFor();
 }

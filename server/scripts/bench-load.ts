@@ -7,8 +7,12 @@
 // processes on that one database, as behind a load balancer: the callers, and the phones of each
 // family, spread over the instances; it prints the figures of each instance and their total beside
 // the one-instance figures of the same run.
+// BENCH_SOAK_MINUTES=20 (one instance) repeats the phases for that long against the compiled server
+// (dist/main.mjs, built first), with the embedded place service loaded as in the default run, and
+// prints the server's resident memory after each round and the highest it reached.
 //   npx tsx scripts/bench-load.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,12 +24,41 @@ const MAX_REQUESTS = 200_000;
 const FAMILIES = Number(process.env.BENCH_FAMILIES ?? 100);
 const INSTANCES = Number(process.env.BENCH_INSTANCES ?? 1);
 const MEMBERS = 3;
+const SOAK_MS = Number(process.env.BENCH_SOAK_MINUTES ?? 0) * 60_000;
 const PRELOGIN =
   'Bearer eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJicmluZGxld2F0Y2gtYWxlcnQtbW9iaWxlLWFwcC1jbGllbnRzIiwic2NvcGUiOiJwcmUtbG9naW4iLCJpYXQiOjE3OTgwMDAwMDB9.ENBDPji7SH-ncrY4gB4rZzSz-1lJqip0c6unZOr05ys';
 
 if (!Number.isInteger(INSTANCES) || INSTANCES < 1 || (INSTANCES > 1 && !process.env.DATABASE_URL)) {
   console.error('BENCH_INSTANCES is a whole number; more than one instance needs DATABASE_URL (the PostgreSQL they share)');
   process.exit(2);
+}
+if (SOAK_MS > 0 && INSTANCES > 1) {
+  console.error('BENCH_SOAK_MINUTES measures one instance');
+  process.exit(2);
+}
+
+/** A process's resident memory now (VmRSS) and the most it has held (VmHWM), in MB. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const mb = (key: string) => Math.round(Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) / 1024);
+  return { rss: mb('VmRSS'), peak: mb('VmHWM') };
+}
+
+/** Samples a process's resident memory every second; `highest` is the most seen since the last `reset`. */
+function memorySampler(pid: number) {
+  let highest = 0;
+  const timer = setInterval(() => {
+    highest = Math.max(highest, memoryOf(pid).rss);
+  }, 1000);
+  timer.unref();
+  return {
+    report(label: string) {
+      const { rss, peak } = memoryOf(pid);
+      console.log(`memory ${label}: RSS ${rss} MB; highest sampled since the last report ${Math.max(highest, rss)} MB; peak of the process (VmHWM) ${peak} MB`);
+      highest = 0;
+    },
+    stop: () => clearInterval(timer),
+  };
 }
 
 interface Figures {
@@ -263,15 +296,40 @@ try {
   };
 
   const db = process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite';
-  const first = await startInstance({}, firstDataDir);
+  let first: Running;
+  if (SOAK_MS > 0) {
+    // As deployed and as the default run serves: compiled, with the place service's gazetteer.
+    spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..'), stdio: 'inherit' });
+    first = await start({ ...env, GOOGLE_API_KEY: '', DATA_DIR: firstDataDir }, await freePort(), 'dist/main.mjs');
+    servers.push(first);
+  } else first = await startInstance({}, firstDataDir);
   // The people who sign in, registered with the real password cost.
   await pool(people, 4, async (i) => {
     await register(first.base, `signin${i}@example.com`);
   });
   console.log(`Brindlewatch Alert server on 127.0.0.1 (${db}), ${PHASE_MS / 1000} s a phase`);
   console.log('\none instance');
+  const memory = SOAK_MS > 0 ? memorySampler(first.child.pid!) : null;
+  if (memory) {
+    // Idle once the gazetteer has loaded (a few seconds after the start).
+    await new Promise((r) => setTimeout(r, 15_000));
+    memory.report('idle after the start');
+  }
+  const soakStart = performance.now();
+  const minutes = () => ((performance.now() - soakStart) / 60_000).toFixed(1);
   header();
   await phases([first.base]);
+  if (memory) {
+    for (let round = 2; performance.now() - soakStart < SOAK_MS; round += 1) {
+      memory.report(`after round ${round - 1} (${minutes()} min)`);
+      header();
+      await phases([first.base]);
+    }
+    memory.report(`after the soak (${minutes()} min)`);
+    await new Promise((r) => setTimeout(r, 30_000));
+    memory.report('idle 30 s after the soak');
+    memory.stop();
+  }
 
   if (INSTANCES > 1) {
     const more = await Promise.all(Array.from({ length: INSTANCES - 1 }, () => startInstance()));

@@ -85,7 +85,8 @@ export interface Running {
  */
 export async function start(env: Record<string, string>, port: number, entry = 'src/main.ts'): Promise<Running> {
   const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  // The compiled server (an .mjs bundle) runs under plain node, as deployed.
+  const child = spawn(process.execPath, entry.endsWith('.mjs') ? [entry] : ['--import', 'tsx', entry], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],

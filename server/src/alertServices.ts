@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { App as FirebaseApp } from 'firebase-admin/app';
-import { pruneLimits } from './limits.js';
+import { pruneLimits, SIGN_IN_FAILURES_KEPT_DAYS } from './limits.js';
+import { pruneSignInFailures } from './repositories/devices.js';
+import { pruneEndedSessions } from './repositories/users.js';
 import { openFirebase, openMessaging } from './ports/firebase.js';
 import { deviceForms } from './push/deviceForms.js';
 import { fcmPush } from './push/fcm.js';
@@ -11,7 +13,6 @@ import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runRetentionPass } from './scheduler/retention.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
 import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
-import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
 import type { AlarmViews } from './services/backend.js';
@@ -27,10 +28,13 @@ declare module 'fastify' {
     documents: ServerDocuments;
     /** The family's live views of its alarms ("Alarm" documents). */
     alarmViews: AlarmViews;
-    /** One scheduler pass as if the clock read `now`; `keep: false` answers nothing of what it sent. */
-    runScheduler(now: Date, options?: { keep?: boolean }): Promise<(SentEvent | SentPrompt)[]>;
-    /** One escalation pass as if the clock read `now`: unacknowledged panic alarms and drills by text and mail. */
-    runEscalations(now: Date): Promise<SentEscalation[]>;
+    /**
+     * One scheduler pass by the database's clock, or as if it read `now` (the dev helper, tests);
+     * `keep: false` answers nothing of what it sent.
+     */
+    runScheduler(now?: Date, options?: { keep?: boolean }): Promise<(SentEvent | SentPrompt)[]>;
+    /** One escalation pass (unacknowledged panic alarms and drills by text and mail), by the database's clock or at `now`. */
+    runEscalations(now?: Date): Promise<SentEscalation[]>;
     /** Runs the scheduler every SCHEDULER_INTERVAL_SECONDS until the server closes (started by main). */
     startScheduler(): void;
   }
@@ -46,17 +50,19 @@ export interface AlertServiceOptions {
  */
 export async function setupAlertServices(app: FastifyInstance, options: AlertServiceOptions = {}): Promise<void> {
   const { config } = app;
-  const firebase = config.firebaseCredentials ? openFirebase(config.firebaseCredentials) : null;
+  // Firebase's modules are loaded only when it is set up (see openFirebase).
+  const firebase = config.firebaseCredentials ? await openFirebase(config.firebaseCredentials) : null;
   const fanoutError = (err: unknown) => app.log.error({ err }, 'a change from another instance was not passed on');
-  const relay = !options.push && !firebase ? new PushRelay(app.db, config.now, fanoutError) : null;
+  const relay = !options.push && !firebase ? new PushRelay(app.db, app.clock, fanoutError) : null;
   if (relay) {
     await relay.start();
     app.addHook('onClose', async () => relay.stop());
   }
+  const messaging = firebase ? await openMessaging(firebase, app.log) : null;
   const push =
     options.push ??
-    (firebase
-      ? fcmPush(openMessaging(firebase, app.log), app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now, {
+    (messaging
+      ? fcmPush(messaging, app.log, (tokens, db) => deviceForms(db ?? app.db, tokens), config.now, {
           quotaPerMinute: config.fcmQuotaPerMinute,
           bucket: quotaBucket(app.db, config.fcmQuotaPerMinute, app.log),
         })
@@ -64,25 +70,32 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.decorate('firebase', firebase);
   app.decorate('relay', relay);
   app.decorate('push', push);
-  app.decorate('runScheduler', async (now: Date, { keep = true }: { keep?: boolean } = {}) => {
+  app.decorate('runScheduler', async (now?: Date, { keep = true }: { keep?: boolean } = {}) => {
+    const when = now ?? app.clock.now;
     // A schedule pass that fails (the database away) still lets the check-in prompts go out.
     let events: SentEvent[] = [];
     let failure: unknown = null;
     try {
-      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, now, undefined, { keep });
+      events = await runSchedulePass({ db: app.db, push: app.push, log: app.log }, when, undefined, { keep });
     } catch (err) {
       failure = err;
     }
     const prompts = await runCheckinPass(
       { db: app.db, push: app.push, mail: app.ports.mail, sms: app.ports.sms, log: app.log, windowMinutes: config.checkinWindowMinutes },
-      now,
+      when,
     );
-    // The limits' counts of windows that have ended.
-    await pruneLimits(app.db, now).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    // The limits' counts of windows that have ended, the sessions ended and the old sign-in
+    // counts (they count on this instance's clock, as the limits and the tokens do).
+    const own = now ?? config.now();
+    await pruneLimits(app.db, own).catch((err: unknown) => app.log.warn({ err }, 'limit counts not pruned'));
+    await pruneEndedSessions(app.db, own).catch((err: unknown) => app.log.warn({ err }, 'ended sessions not pruned'));
+    await pruneSignInFailures(app.db, new Date(own.getTime() - SIGN_IN_FAILURES_KEPT_DAYS * 86_400_000)).catch((err: unknown) =>
+      app.log.warn({ err }, 'sign-in counts not pruned'),
+    );
     // Positions kept no longer than needed: silent live locations, the inbox entries' old positions.
     await runRetentionPass(
       { db: app.db, documents: app.documents, log: app.log, silenceHours: config.liveLocationSilenceHours, retentionDays: config.positionRetentionDays },
-      now,
+      when,
     ).catch((err: unknown) => app.log.warn({ err }, 'old positions not removed; tried again at the next pass'));
     if (failure) throw failure;
     return [...events, ...prompts];
@@ -93,17 +106,20 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     await embedded.start();
     app.addHook('onClose', async () => embedded.stop());
   }
-  app.decorate('documents', embedded ?? firestoreDocuments(getFirestore(firebase!)));
+  app.decorate('documents', embedded ?? (await cloudFirestore(firebase!)));
   app.decorate('alarmViews', alarmViews(app));
 
   // Escalations run in passes of their own, twice a second, so that each goes out close to its deadline.
-  app.decorate('runEscalations', (now: Date) =>
-    runEscalationPass({ db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log, changed: (ids) => app.alarmViews.refresh(ids) }, now),
+  app.decorate('runEscalations', (now?: Date) =>
+    runEscalationPass(
+      { db: app.db, sms: app.ports.sms, mail: app.ports.mail, log: app.log, changed: (ids) => app.alarmViews.refresh(ids) },
+      now ?? app.clock.now,
+    ),
   );
   let stopEscalations: (() => void) | undefined;
   const startEscalations = () => {
     stopEscalations ??= startEscalationLoop(
-      () => app.runEscalations(config.now()),
+      () => app.runEscalations(),
       (err) => app.log.error({ err }, 'escalation pass failed'),
     );
   };
@@ -118,9 +134,10 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
     timer = setInterval(() => {
       if (running) return;
       running = true;
-      app
-        // The timer's passes keep nothing of what they sent: a pass holds one batch at a time.
-        .runScheduler(config.now(), { keep: false })
+      // The timer's passes keep nothing of what they sent: a pass holds one batch at a time. A
+      // pass that fails, however, is reported and the next one comes at its time.
+      Promise.resolve()
+        .then(() => app.runScheduler(undefined, { keep: false }))
         .catch((err: unknown) => app.log.error({ err }, 'scheduler pass failed'))
         .finally(() => {
           running = false;
@@ -131,3 +148,8 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** The shared documents in the Firebase project's Cloud Firestore. */
+async function cloudFirestore(firebase: FirebaseApp): Promise<ServerDocuments> {
+  const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
+  return firestoreDocuments(getFirestore(firebase), FieldValue);
+}

@@ -59,6 +59,10 @@ export interface Config {
   googleApiKey?: string;
   /** Google's host for that route (tests point it at a fake). */
   googleBaseUrl: string;
+  /** How long a WebSocket may stay silent after its upgrade before its first frame; then it is closed. */
+  socketHelloSeconds: number;
+  /** Calls forwarded to Google a day, over the whole deployment; past it the embedded place service answers. */
+  googleDailyLimit: number;
   /** The embedded place service's GeoNames "cities" table; by default the shipped one. */
   gazetteerFile?: string;
   /** HTTP text-message provider (POST of `to` and `body` as JSON); without it texts go to the outbox. */
@@ -69,8 +73,13 @@ export interface Config {
   liveLocationSilenceHours: number;
   /** Days after which the positions of the inbox's entries (instant notifications, panic reports) are removed. */
   positionRetentionDays: number;
-  /** Clock, replaceable in tests. */
+  /** This instance's own clock (tokens, the request limits), replaceable in tests. */
   now: () => Date;
+  /**
+   * Stands in for the database's clock, which tests cannot move; unset, statements read the
+   * database's own (see src/db/clock.ts).
+   */
+  databaseClock?: () => Date;
   /** The S3-compatible object store of the pictures; without it they are kept in the database. */
   s3?: S3Settings;
 }
@@ -137,6 +146,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fcmQuotaPerMinute: int(env.FCM_QUOTA_PER_MINUTE, 600_000, 'FCM_QUOTA_PER_MINUTE'),
     googleApiKey: env.GOOGLE_API_KEY || undefined,
     googleBaseUrl: (env.GOOGLE_MAPS_URL || 'https://maps.googleapis.com').replace(/\/+$/, ''),
+    googleDailyLimit: int(env.GOOGLE_DAILY_LIMIT, 5000, 'GOOGLE_DAILY_LIMIT'),
+    socketHelloSeconds: int(env.SOCKET_HELLO_SECONDS, 10, 'SOCKET_HELLO_SECONDS'),
     gazetteerFile: env.GAZETTEER_FILE ? path.resolve(env.GAZETTEER_FILE) : undefined,
     smsUrl: env.SMS_URL || undefined,
     checkinWindowMinutes: int(env.CHECKIN_WINDOW_MINUTES, 60, 'CHECKIN_WINDOW_MINUTES'),

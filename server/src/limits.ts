@@ -19,18 +19,28 @@ const HOUR = 3600;
 const DAY = 86400;
 
 export const LIMITS = {
-  // Sign-in: wrong passwords only (a successful sign-in gives its count back).
+  // Sign-in: wrong passwords only (a successful sign-in gives its count back). An account's own
+  // ceiling is the throttle below, for the phones that never signed in to it.
   signInFailuresPerClient: {
     name: 'sign-in-failures/client',
     limit: 20,
     windowSeconds: MINUTES_15,
     refusal: 'Too many failed sign-ins from this network. Please try again in 15 minutes.',
   },
-  signInFailuresPerAccount: {
-    name: 'sign-in-failures/account',
-    limit: 10,
+  // A phone that has signed in to the account before: only its own wrong passwords count.
+  signInFailuresPerDevice: {
+    name: 'sign-in-failures/device',
+    limit: 20,
     windowSeconds: MINUTES_15,
-    refusal: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
+    refusal: 'Too many wrong passwords from this phone. Please try again in 15 minutes.',
+  },
+  // A signed-in change of the address or the password: wrong current passwords (a right one gives
+  // its count back), so that a stolen access token cannot guess the password behind it.
+  wrongCurrentPasswordsPerAccount: {
+    name: 'wrong-current-passwords/account/day',
+    limit: 10,
+    windowSeconds: DAY,
+    refusal: 'Too many wrong passwords for this account today. Please try again tomorrow, or reset your password with "Forget Password?".',
   },
   // Registration: every attempt, whatever its answer (an invitation code guessed is an attempt).
   registrationsPerClient: {
@@ -77,6 +87,54 @@ export const LIMITS = {
     windowSeconds: DAY,
     refusal: 'Too many wrong codes for this account today. Please try again tomorrow.',
   },
+  // Confirmation codes of an account's address and number, and from one client (the deployment's
+  // ceiling: free accounts are many).
+  confirmationsPerAccount: {
+    name: 'confirmations/account/day',
+    limit: 5,
+    windowSeconds: DAY,
+    refusal: 'Too many confirmation codes for your account today. Please try again tomorrow.',
+  },
+  confirmationsPerClient: {
+    name: 'confirmations/client/day',
+    limit: 20,
+    windowSeconds: DAY,
+    refusal: 'Too many confirmation codes from this network today. Please try again tomorrow.',
+  },
+  registrationsPerClientPerDay: {
+    name: 'registrations/client/day',
+    limit: 100,
+    windowSeconds: DAY,
+    refusal: 'Too many accounts were created from this network today. Please try again tomorrow.',
+  },
+  // Panic alarms of one sender: the first of an hour always goes out. Past five an hour, and past the
+  // client's ceiling of the day for any but a sender's first of the hour, they are refused.
+  panicsPerSender: {
+    name: 'panics/sender/hour',
+    limit: 5,
+    windowSeconds: HOUR,
+    refusal: 'You have sent 5 panic alarms this hour and your family has them. If you are in danger, call your emergency number.',
+  },
+  panicsPerClient: {
+    name: 'panics/client/day',
+    limit: 50,
+    windowSeconds: DAY,
+    refusal: 'Too many panic alarms from this network today. If you are in danger, call your emergency number.',
+  },
+  // Escalations by text and mail, per sender of the alarm (a fire drill's: its family), apart from
+  // the family's other mail and texts: one member's alarms never use up another's.
+  escalationTextsPerSender: {
+    name: 'escalation-texts/sender/day',
+    limit: 30,
+    windowSeconds: DAY,
+    refusal: 'Escalation texts of the day used up.',
+  },
+  escalationMailsPerSender: {
+    name: 'escalation-mails/sender/day',
+    limit: 60,
+    windowSeconds: DAY,
+    refusal: 'Escalation mails of the day used up.',
+  },
   // Quotas of what a family sends to people outside the app.
   mailsPerFamilyPerDay: {
     name: 'mails/family/day',
@@ -119,12 +177,37 @@ export const LIMITS = {
   },
 } as const satisfies Record<string, LimitRule>;
 
+/**
+ * Wrong passwords for one address from phones that never signed in to its account (NIST SP 800-63B
+ * asks for at most 100 in a row before a lock, and allows slowing down before that): 10 at once,
+ * then a wait of 30 s that doubles with each one, up to an hour, and none after the 100th until a
+ * right password from a phone the account knows, or a reset. A right password clears the count.
+ */
+export const SIGN_IN_THROTTLE = { free: 10, firstWaitSeconds: 30, longestWaitSeconds: 3600, lockAfter: 100 } as const;
+/** Days after its last wrong password that an address's count is forgotten. */
+export const SIGN_IN_FAILURES_KEPT_DAYS = 30;
+
+export function throttleRefusal(failures: number, notBefore: Date, now: Date): string {
+  if (failures >= SIGN_IN_THROTTLE.lockAfter) {
+    return 'Too many wrong passwords for this account. It now signs in only on a phone that has signed in to it before, or after "Forget Password?".';
+  }
+  const minutes = Math.max(1, Math.ceil((notBefore.getTime() - now.getTime()) / 60_000));
+  return `Too many wrong passwords for this account. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/** Calls forwarded to Google a day over the whole deployment (GOOGLE_DAILY_LIMIT). */
+export function googleDailyRule(limit: number): LimitRule {
+  return { name: 'google-forwards/deployment/day', limit, windowSeconds: DAY, refusal: 'Too many place searches today' };
+}
+
 /** What one `take` counted, so that `giveBack` can return it to the same window. */
 export interface Ticket {
   rule: string;
   key: string;
   windowStart: Date;
   amount: number;
+  /** The window's count with this take. */
+  count: number;
 }
 
 function windowOf(rule: LimitRule, now: Date): { start: Date; end: Date } {
@@ -140,7 +223,7 @@ function windowOf(rule: LimitRule, now: Date): { start: Date; end: Date } {
  */
 export async function take(db: Queryable, rule: LimitRule, key: string, now: Date, amount = 1): Promise<Ticket | null> {
   if (amount > rule.limit) return null;
-  if (amount <= 0) return { rule: rule.name, key, windowStart: windowOf(rule, now).start, amount: 0 };
+  if (amount <= 0) return { rule: rule.name, key, windowStart: windowOf(rule, now).start, amount: 0, count: 0 };
   const { start, end } = windowOf(rule, now);
   const rows = await db.query<{ count: number }>(
     `INSERT INTO limit_counts (rule, key, window_start, expires_at, count) VALUES ($1, $2, $3, $4, $5)
@@ -149,7 +232,7 @@ export async function take(db: Queryable, rule: LimitRule, key: string, now: Dat
      RETURNING count`,
     [rule.name, key, start, end, amount, rule.limit],
   );
-  return rows.length > 0 ? { rule: rule.name, key, windowStart: start, amount } : null;
+  return rows.length > 0 ? { rule: rule.name, key, windowStart: start, amount, count: Number(rows[0]!.count) } : null;
 }
 
 /** `take`, or the rule's 429 refusal. */

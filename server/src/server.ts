@@ -3,13 +3,17 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
-import { openDatabase, type Database } from './db/index.js';
+import { databaseClock, type DatabaseClock } from './db/clock.js';
+import { DatabaseUnavailable, openDatabase, type Database } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { HashPool } from './auth/hashPool.js';
 import { passwordService, type PasswordService } from './auth/passwords.js';
-import { createTokenService, resolveAccessKey, type TokenService } from './auth/tokens.js';
+import { SessionWatch } from './auth/sessionWatch.js';
+import { createTokenService, resolveAccessKey, type AccessClaims, type TokenService } from './auth/tokens.js';
+import { UNAVAILABLE_MESSAGE } from '../../contracts/api/envelope.ts';
+import { MAX_FRAME_BYTES } from '../../contracts/api/sockets.ts';
 import { installContractSchemas } from './http/contract.js';
 import { failure } from './http/envelope.js';
 import { ApiError, BareRefusal } from './refusals.js';
@@ -21,12 +25,15 @@ import { httpSms, outboxSms } from './ports/sms.js';
 import { PlaceService, shippedGazetteerFiles } from './places/placeService.js';
 import { setupAlertServices } from './alertServices.js';
 import { registerRoutes } from './routes/registerRoutes.js';
-import { databasePictures, s3Pictures, withFolderPictures, type PictureStore } from './pictures/store.js';
+import { s3Pictures } from './pictures/s3Store.js';
+import { databasePictures, withFolderPictures, type PictureStore } from './pictures/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Database;
+    /** The database's clock: the times of alarms, entries, ledger rows and due work. */
+    clock: DatabaseClock;
     tokens: TokenService;
     passwords: PasswordService;
     hashPool: HashPool;
@@ -35,10 +42,14 @@ declare module 'fastify' {
     places: PlaceService;
     /** Profile pictures: in the database, or the object store of S3_BUCKET. */
     pictures: PictureStore;
+    /** The sockets that live off a session, closed when it ends on any instance. */
+    sessionWatch: SessionWatch;
   }
   interface FastifyRequest {
     caller?: UserRow;
     accessToken?: string;
+    /** The claims of the caller's access token. */
+    session?: AccessClaims;
   }
 }
 
@@ -96,11 +107,33 @@ function trustProxyOption(trust: Config['trustProxy']): boolean | string | ((add
   return trust.join(',');
 }
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\0') || holdsNul(v));
-  return false;
+/** What in a text the database cannot keep: a NUL character, or half of a surrogate pair. */
+function unstorable(text: string): string | null {
+  if (text.includes('\0')) return 'The request holds a NUL character';
+  return /\p{Cs}/u.test(text) ? 'The request holds a broken character (half of a surrogate pair)' : null;
+}
+
+/**
+ * The first text or key of a JSON body that the database cannot keep, with the field it is in
+ * (`receivers.0`); looked through without recursion, however deeply the body nests.
+ */
+function unstorableField(body: unknown): { field: string; message: string } | null {
+  const stack: [unknown, string][] = [[body, '']];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      const message = unstorable(value);
+      if (message) return { field: path, message };
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, child] of Object.entries(value)) {
+        const field = path ? `${path}.${key}` : key;
+        const message = unstorable(key);
+        if (message) return { field, message };
+        stack.push([child, field]);
+      }
+    }
+  }
+  return null;
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -115,6 +148,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 256 * 1024,
+    // An address Fastify cannot route (a broken %-escape, an over-long parameter) is answered in the
+    // envelope too.
+    frameworkErrors(err, req, reply: FastifyReply) {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      req.log.info({ code: err.code }, 'an address that cannot be routed');
+      void reply.status(tooLong ? 414 : 400).send(failure(tooLong ? 'The address is too long' : 'The address is not well formed'));
+    },
     // A client that sends its request slowly is cut off: headers within headersMs, the whole
     // request (an upload's body included) within requestMs.
     requestTimeout: requestMs,
@@ -128,6 +168,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('clock', databaseClock(config.now, config.databaseClock));
   app.decorate(
     'tokens',
     createTokenService({
@@ -141,6 +182,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => hashPool.close());
   app.decorate('hashPool', hashPool);
   app.decorate('passwords', passwordService(config.scryptLogN, hashPool));
+  const sessionWatch = new SessionWatch(db, (err) => app.log.error({ err }, 'an ended session was not passed on to its sockets'));
+  await sessionWatch.start();
+  app.addHook('onClose', async () => sessionWatch.stop());
+  app.decorate('sessionWatch', sessionWatch);
   // Outside dev mode, every message kept in the outbox is said in the log (without its content).
   const outboxLog = config.devMode ? undefined : app.log;
   const gazetteerFiles = shippedGazetteerFiles();
@@ -159,8 +204,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (typeof text === 'string' && text.trim() === '') done(null, undefined);
     else
       parseJson(req, String(text), (err, value) => {
-        // The database keeps no NUL character in a text: such a body is refused, not a fault.
-        if (!err && holdsNul(value)) done(new ApiError(400, 'The request holds a NUL character'), undefined);
+        // The database keeps no NUL character and no half surrogate pair in a text: such a body is
+        // refused, naming the field, not stored mangled or failed on.
+        const bad = err ? null : unstorableField(value);
+        if (bad) done(new ApiError(422, bad.message, { field: bad.field }), undefined);
         else done(err, value);
       });
   });
@@ -180,6 +227,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       void reply.status(err.statusCode).send(failure(err.message, err.data));
       return;
     }
+    if (err instanceof DatabaseUnavailable) {
+      req.log.warn({ err }, 'the database cannot be reached');
+      void reply.status(503).header('Retry-After', '5').send(failure(UNAVAILABLE_MESSAGE));
+      return;
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       req.log.error({ err }, 'request failed');
@@ -191,10 +243,24 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // A socket's own faults: a frame the WebSocket layer refused (too large, not a frame: it has
+    // closed the socket with the code that says so, 1009 or 1002), a page gone without a close, or
+    // a handler that threw. Logged with the address, never thrown on.
+    errorHandler(err, socket, req) {
+      const code: unknown = (err as { code?: unknown }).code;
+      const refused = typeof code === 'string' && code.startsWith('WS_ERR_');
+      if (refused) req.log.warn({ err, url: redactUrl(req.url) }, 'a socket sent what the WebSocket layer refuses; closed');
+      else {
+        req.log.error({ err, url: redactUrl(req.url) }, 'a socket handler failed; the socket is closed');
+        socket.terminate();
+      }
+    },
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10 } });
   // Pictures uploaded before the shared store are still found in the instance's own folder.
-  const pictures = options.pictures ?? (config.s3 ? s3Pictures(config.s3) : databasePictures(db));
+  const pictures = options.pictures ?? (config.s3 ? await s3Pictures(config.s3) : databasePictures(db));
   app.decorate('pictures', withFolderPictures(pictures, uploadsDir));
   await app.register(fastifyStatic, {
     root: config.mediaDir,

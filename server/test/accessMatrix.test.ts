@@ -68,9 +68,15 @@ const MATRIX: Record<string, Row> = {
     make: (me) => ({ url: '/api/auth/reset-password', payload: { otp: '1234', id: me.id, password: 'hijacked1', confirmpassword: 'hijacked1' } }),
   },
 
+  'POST /api/auth/logout': { scheme: 'user', noIds: true, make: () => ({ url: '/api/auth/logout' }) },
+  'POST /api/user/confirm/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/confirm/${me.id}`, payload: { channel: 'email' } }) },
+  'POST /api/user/confirm/:id/check': { scheme: 'user', make: (me) => ({ url: `/api/user/confirm/${me.id}/check`, payload: { channel: 'email', code: '123456' } }) },
   'GET /api/user/find/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/find/${me.id}` }) },
   'PUT /api/user/updateuser/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateuser/${me.id}`, payload: { username: 'Changed', deviceToken: 'stolen-device' } }) },
-  'PUT /api/user/updateuserpassword/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateuserpassword/${me.id}`, payload: { password: 'hijacked1' } }) },
+  'PUT /api/user/updateuserpassword/:id': {
+    scheme: 'user',
+    make: (me) => ({ url: `/api/user/updateuserpassword/${me.id}`, payload: { password: 'hijacked1', currentPassword: me.password } }),
+  },
   'PUT /api/user/updateimage/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/updateimage/${me.id}` }) },
   'DELETE /api/user/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/${me.id}` }) },
   'GET /api/user/export/:id': { scheme: 'user', make: (me) => ({ url: `/api/user/export/${me.id}` }) },
@@ -154,6 +160,7 @@ const MATRIX: Record<string, Row> = {
     malformed: ['/api/places/towns', '/api/places/towns?south=54&west=-7&north=53&east=-6', '/api/places/towns?south=..%2f..&west=-7&north=54&east=-6'],
   },
   'GET /api/places/outlines': { scheme: 'public', make: () => ({ url: '/api/places/outlines' }), malformed: [] },
+  'GET /api/health': { scheme: 'public', make: () => ({ url: '/api/health' }), malformed: [] },
 
   'POST /dev/push': { scheme: 'dev', make: (me) => ({ url: '/dev/push', payload: { email: me.email, message: { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} } } }) },
   'POST /dev/scheduler/run': { scheme: 'dev', make: () => ({ url: '/dev/scheduler/run', payload: { now: '2027-01-01T00:00:00Z' } }) },
@@ -329,14 +336,20 @@ test('the rows are requests the right caller gets served', async () => {
   // So the matrix's refusals come from the caller, not from a request that is wrong anyway.
   const served: Record<string, number> = {};
   for (const [key, row] of Object.entries(MATRIX)) {
-    if (row.scheme !== 'user' || key.startsWith('DELETE') || key === 'POST /api/documents/token') continue;
+    // The log out would end the owner's session for the rows after it (its own tests serve it).
+    if (row.scheme !== 'user' || key.startsWith('DELETE') || key === 'POST /api/documents/token' || key === 'POST /api/auth/logout') continue;
     const r = row.make(f.owner, f);
     const res = await s.req({ method: key.split(' ')[0] as InjectOptions['method'], url: r.url, headers: f.owner.headers, ...(r.payload !== undefined ? { payload: r.payload as object } : {}) });
     served[key] = res.statusCode;
   }
-  // The picture route is served only with a picture, a drill's Stop only while the drill sounds (their own tests).
+  // The picture route is served only with a picture, a drill's Stop only while the drill sounds, a
+  // confirmation only with the code sent (their own tests).
   const refused = Object.entries(served).filter(
-    ([key, code]) => code >= 400 && key !== 'PUT /api/user/updateimage/:id' && !(key === 'POST /api/monthlyfiredrill/stop/:id' && code === 409),
+    ([key, code]) =>
+      code >= 400 &&
+      key !== 'PUT /api/user/updateimage/:id' &&
+      key !== 'POST /api/user/confirm/:id/check' &&
+      !(key === 'POST /api/monthlyfiredrill/stop/:id' && code === 409),
   );
   assert.deepEqual(refused, []);
 });

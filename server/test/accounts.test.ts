@@ -118,7 +118,7 @@ describe('profile', () => {
     let res = await put({ deviceToken: 'device-abc' });
     assert.equal(res.json().status, 'success');
     res = await put({ contact: '+15550100' });
-    res = await put({ username: 'Samuel Hill', email: 'samuel@example.com' });
+    res = await put({ username: 'Samuel Hill', email: 'samuel@example.com', currentPassword: acc.password });
     const user = res.json().data.user;
     assert.equal(user.username, 'Samuel Hill');
     assert.equal(user.email, 'samuel@example.com');
@@ -130,13 +130,53 @@ describe('profile', () => {
     assert.equal(res.json().data.user.deviceToken, '');
   });
 
-  test('a device token taken over by another account leaves the previous one', async () => {
-    const a = await s.register({ email: 'phone.a@example.com' });
-    const b = await s.register({ email: 'phone.b@example.com' });
-    await s.req({ method: 'PUT', url: `/api/user/updateuser/${a.id}`, headers: a.headers, payload: { deviceToken: 'shared-phone' } });
-    await s.req({ method: 'PUT', url: `/api/user/updateuser/${b.id}`, headers: b.headers, payload: { deviceToken: 'shared-phone' } });
-    const first = await s.req({ method: 'GET', url: `/api/user/find/${a.id}`, headers: a.headers });
-    assert.equal(first.json().data.deviceToken, '');
+  describe("a phone's device token", () => {
+    const setToken = (acc: { id: string }, headers: { token: string }, deviceToken: string) =>
+      s.req({ method: 'PUT', url: `/api/user/updateuser/${acc.id}`, headers, payload: { deviceToken } });
+    const tokenOf = async (acc: { id: string; headers: { token: string } }) =>
+      (await s.req({ method: 'GET', url: `/api/user/find/${acc.id}`, headers: acc.headers })).json().data.deviceToken;
+    const signInOn = async (acc: { email: string; password: string }, device: string) => {
+      const res = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: acc.password, device } });
+      return { token: `Bearer ${res.json().data.accessToken}` };
+    };
+
+    test('moves to another account when that phone signs in there, and leaves the previous one', async () => {
+      const a = await s.register({ email: 'phone.a@example.com' });
+      const b = await s.register({ email: 'phone.b@example.com' });
+      await setToken(a, a.headers, 'shared-phone');
+      // The same phone (its identity) signs in to the other account.
+      const moved = await setToken(b, await signInOn(b, a.device), 'shared-phone');
+      assert.equal(moved.statusCode, 200, moved.body);
+      assert.equal(await tokenOf(a), '');
+    });
+
+    test("another account cannot take a phone's token, and the phone keeps its alarms", async () => {
+      const victim = await s.register({ email: 'phone.victim@example.com' });
+      const thief = await s.register({ email: 'phone.thief@example.com' });
+      await setToken(victim, victim.headers, 'victim-phone');
+      const taken = await setToken(thief, thief.headers, 'victim-phone');
+      assert.equal(taken.statusCode, 409);
+      assert.match(taken.json().message, /belongs to a phone signed in to another account/);
+      assert.equal(await tokenOf(victim), 'victim-phone');
+      assert.equal(await tokenOf(thief), '');
+    });
+
+    test('goes with the session that handed it over: its log out, or a password change from another phone', async () => {
+      const acc = await s.register({ email: 'phone.session@example.com' });
+      const other = await signInOn(acc, 'other-phone-identity-0123456789');
+      await setToken(acc, acc.headers, 'first-phone');
+      assert.equal((await s.req({ method: 'POST', url: '/api/auth/logout', headers: other })).statusCode, 200);
+      assert.equal(await tokenOf(acc), 'first-phone', "another session's log out leaves it");
+      const third = await signInOn(acc, 'third-phone-identity-0123456789');
+      await setToken(acc, third, 'third-phone');
+      await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
+      assert.equal(await tokenOf(acc), '', 'the session that handed it over ended');
+      await setToken(acc, acc.headers, 'first-phone');
+      await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-2', currentPassword: 'changed-1' } });
+      assert.equal(await tokenOf(acc), 'first-phone', "the changing phone's own token stays");
+      assert.equal((await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers })).statusCode, 200);
+      assert.equal((await s.app.db.query<{ device_token: string }>('SELECT device_token FROM users WHERE id = $1', [acc.id]))[0]!.device_token, '');
+    });
   });
 
   test('refuses an e-mail that another account holds, and an empty name', async () => {
@@ -151,9 +191,59 @@ describe('profile', () => {
     assert.equal(own.json().status, 'success', 'changing the letter case of one\'s own address is allowed');
   });
 
+  describe('a stolen access token changes neither the address nor the password', () => {
+    const change = (acc: { id: string; headers: { token: string } }, what: 'address' | 'password', currentPassword?: string) =>
+      s.req({
+        method: 'PUT',
+        url: what === 'address' ? `/api/user/updateuser/${acc.id}` : `/api/user/updateuserpassword/${acc.id}`,
+        headers: acc.headers,
+        payload: { ...(what === 'address' ? { email: `new.${acc.id}@example.com` } : { password: 'taken-over1' }), ...(currentPassword === undefined ? {} : { currentPassword }) },
+      });
+    const refusals: [string, string | undefined, number, string][] = [
+      ['without the current password', undefined, 422, 'Please enter your current password'],
+      ['with a wrong one', 'not-the-password', 403, 'The current password is not right'],
+    ];
+    for (const what of ['address', 'password'] as const) {
+      for (const [name, given, code, message] of refusals) {
+        test(`the ${what}, ${name}: refused, the account as it was, nobody told`, async () => {
+          const acc = await s.register({ email: `stolen.${what}.${code}@example.com`, password: 'owner-pass1' });
+          const res = await change(acc, what, given);
+          assert.equal(res.statusCode, code);
+          assert.equal(res.json().message, message);
+          const login = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: 'owner-pass1' } });
+          assert.equal(login.statusCode, 200, 'the owner still signs in with his address and password');
+          assert.equal((await s.outbox(acc.email)).length, 0);
+        });
+      }
+    }
+
+    test('with the current password the change is made and the old address is told', async () => {
+      const acc = await s.register({ email: 'told.old@example.com', password: 'owner-pass1' });
+      assert.equal((await change(acc, 'password', 'owner-pass1')).statusCode, 200);
+      assert.equal((await change(acc, 'address', 'taken-over1')).statusCode, 200);
+      const notices = await s.outbox('told.old@example.com');
+      assert.deepEqual(notices.map((m) => m.subject).sort(), [
+        'The e-mail address of your Brindlewatch Alert account was changed',
+        'The password of your Brindlewatch Alert account was changed',
+      ]);
+      assert.match(notices.find((m) => m.subject.includes('e-mail'))!.body, new RegExp(`to new\\.${acc.id}@example\\.com`));
+      assert.equal((await s.outbox(`new.${acc.id}@example.com`)).length, 0);
+    });
+
+    test('wrong current passwords are counted before any hash: past 10 a day even the right one waits', async () => {
+      const acc = await s.register({ email: 'guessing.token@example.com', password: 'owner-pass1' });
+      for (let i = 0; i < 10; i += 1) assert.equal((await change(acc, 'password', `guess-${i}`)).statusCode, 403);
+      const hashesBefore = s.app.hashPool.given;
+      const res = await change(acc, 'password', 'owner-pass1');
+      assert.equal(res.statusCode, 429);
+      assert.match(res.json().message, /Forget Password/);
+      assert.equal(s.app.hashPool.given, hashesBefore, 'no hash was queued for the refused change');
+    });
+  });
+
   test('the password change answers its text and the new password signs in', async () => {
     const acc = await s.register({ email: 'pw@example.com', password: 'oldpass1' });
-    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'newpass1' } });
+    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'newpass1', currentPassword: 'oldpass1' } });
     assert.equal(res.json().data, 'Update Password Successfully');
     const login = (password: string) => s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: 'pw@example.com', password } });
     assert.equal((await login('oldpass1')).statusCode, 401);

@@ -209,7 +209,8 @@ describe('answers to a panic alarm', () => {
     assert.equal(res.statusCode, 200, res.body);
     const pressedAt = new Date(s.clock.now().getTime() - 120_000).toISOString();
     const inbox = await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers });
-    const entries = inbox.json().data.instant as { _id: string; pressedAt: string | null }[];
+    // The entries that say who joined the family left out.
+    const entries = (inbox.json().data.instant as { _id: string; type: string; pressedAt: string | null }[]).filter((e) => e.type !== 'joined');
     assert.deepEqual(entries.map((e) => e.pressedAt), [pressedAt, null]);
     assert.equal((await ledgerOf(s, f.owner, res.json().data._id)).pressedAt, pressedAt);
     assert.equal(((await s.app.documents.get('Alarm', `buzzer-${res.json().data._id}`))?.ledger as { pressedAt: string }).pressedAt, pressedAt);

@@ -109,6 +109,28 @@ const CASES: Record<string, Record<string, () => Case>> = {
     'a receiver id': () => ({ method: 'POST', url: `/api/bullyinghelpcontact/send-message/${owner.id}`, payload: { message: 'x', receivers: ['\u0000'] } }),
     'a key': () => ({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, payload: { 'user\u0000name': 'x' } }),
   },
+  'half surrogate pairs in texts': {
+    'a check-in message': () => ({ method: 'POST', url: '/api/checkin/record-checkin', as: 'member', payload: { userId: member.id, message: 'a\ud800b' } }),
+    'a notification': () => ({ method: 'POST', url: '/api/instant-notify/notify', payload: { member_id: owner.id, message: 'x\udc00' } }),
+    'a profile name': () => ({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, payload: { username: '\ud83d' } }),
+    'a receiver id': () => ({ method: 'POST', url: `/api/bullyinghelpcontact/send-message/${owner.id}`, payload: { message: 'x', receivers: ['\udfff'] } }),
+    'a key': () => ({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, payload: { 'user\ud800name': 'x' } }),
+  },
+  'uploads that are not whole multipart bodies': {
+    'one without a boundary': () => {
+      const m = multipart('media', PNG);
+      return { method: 'PUT', url: `/api/user/updateimage/${owner.id}`, payload: m.payload, headers: { 'content-type': 'multipart/form-data' } };
+    },
+    'one cut off before its end': () => {
+      const m = multipart('media', PNG);
+      return { method: 'PUT', url: `/api/user/updateimage/${owner.id}`, payload: m.payload.subarray(0, m.payload.length - 30), headers: m.headers };
+    },
+  },
+  'addresses that cannot be routed': {
+    'a bad %-escape': () => ({ method: 'GET', url: '/api/user/find/%ff' }),
+    'a cut %-escape': () => ({ method: 'GET', url: '/api/familymeeting/meeting/%E0%A4%A' }),
+    'an over-long path parameter': () => ({ method: 'GET', url: `/api/user/find/${'x'.repeat(300)}` }),
+  },
   'unknown query values': {
     'a check-in message change of type "delete"': () => ({ method: 'PUT', url: `/api/checkin/update-message/${owner.id}?type=delete`, payload: { message: 'ok?' } }),
     'a check-in time change without a type': () => ({ method: 'PUT', url: `/api/checkin/update-time/${owner.id}`, payload: { time: '09:00' } }),
@@ -164,6 +186,27 @@ for (const [group, cases] of Object.entries(CASES)) {
     }
   });
 }
+
+test('each of those answers the status that says what is wrong, with the field where one is at fault', async () => {
+  const expected: [group: string, name: string, status: number, field?: string][] = [
+    ['half surrogate pairs in texts', 'a check-in message', 422, 'message'],
+    ['half surrogate pairs in texts', 'a profile name', 422, 'username'],
+    ['half surrogate pairs in texts', 'a receiver id', 422, 'receivers.0'],
+    ['half surrogate pairs in texts', 'a key', 422, 'user\ud800name'],
+    ['NUL characters in texts', 'a notification', 422, 'message'],
+    ['uploads that are not whole multipart bodies', 'one without a boundary', 400],
+    ['uploads that are not whole multipart bodies', 'one cut off before its end', 400],
+    ['addresses that cannot be routed', 'a bad %-escape', 400],
+    ['addresses that cannot be routed', 'an over-long path parameter', 414],
+  ];
+  for (const [group, name, status, field] of expected) {
+    const c = CASES[group]![name]!();
+    const { as: _as, headers: _h, ...inject } = c;
+    const res = await s.req({ ...inject, headers: headersOf(c) } as InjectOptions);
+    assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+    assert.deepEqual(res.json().data, field ? { field } : null, name);
+  }
+});
 
 test('the prototype key changed nobody\'s role', async () => {
   const res = await s.req({ method: 'GET', url: `/api/familymembers/allfamilymembers/${member.id}`, headers: member.headers });

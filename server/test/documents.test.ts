@@ -118,7 +118,6 @@ describe('the embedded document service', () => {
     const c = await client(base);
     assert.equal((await c.call({ op: 'get', collection: 'Signal', doc: a.member.id })).error, 'unauthenticated');
     assert.equal((await c.call({ op: 'signIn', accessToken: 'x.y.z' })).error, 'unauthenticated');
-    assert.equal((await c.call({ op: 'get', collection: 'Other', doc: 'x' })).error, 'invalid-argument');
     c.socket.close();
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { allowed } from '../src/documents/rules.js';
-import { family, newClient, PRE, startServer, type Account, type TestServer } from './helpers.js';
+import { family, newClient, PRE, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 let s: TestServer;
 before(async () => {
@@ -223,7 +223,61 @@ describe('invitation codes and what a newcomer sees', () => {
     assert.deepEqual(history.json().data, []);
     // The owner, there from the start, sees it all.
     const owners = (await inbox(owner)).json().data;
-    assert.equal(owners.instant.length, 2);
+    assert.equal(owners.instant.filter((n: { type: string }) => n.type !== 'joined').length, 2);
     assert.equal(owners.others.length, 1);
+  });
+});
+
+describe('joining a family', () => {
+  const push = new RecordingPush();
+  let j: TestServer;
+  before(async () => {
+    j = await startServer({}, { ports: { push } });
+  });
+  after(() => j.close());
+  const join = (code: string, email: string, username = 'Joiner') =>
+    j.req({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: PRE,
+      payload: { username, email, password: 'secret123', confirmpassword: 'secret123', invitaionCode: code },
+      remoteAddress: newClient(),
+    });
+  const inbox = (acc: Account) => j.req({ method: 'GET', url: `/api/instant-notify/all-notification/${acc.id}`, headers: acc.headers });
+
+  test("tells the owner at once who came in with the family's code: a push to his phone and an entry of the family's inbox", async () => {
+    const owner = await j.register({ email: 'told.owner@example.com' });
+    const member = await j.register({ email: 'told.member@example.com', invitaionCode: owner.invitationCode });
+    await j.req({ method: 'PUT', url: `/api/user/updateuser/${owner.id}`, headers: owner.headers, payload: { deviceToken: 'told-owner-phone' } });
+    await j.req({ method: 'PUT', url: `/api/user/updateuser/${member.id}`, headers: member.headers, payload: { deviceToken: 'told-member-phone' } });
+    push.take();
+    j.clock.advance(1000);
+    const res = await join(owner.invitationCode, 'stranger@example.com', 'Eve Stranger');
+    assert.equal(res.statusCode, 201);
+    const stranger = res.json().data.user._id;
+    const sent = push.take();
+    assert.equal(sent.length, 1);
+    assert.deepEqual(sent[0]!.tokens, ['told-owner-phone'], "the owner's phone alone");
+    assert.match(sent[0]!.message.notification.body, /^Eve Stranger \(stranger@example\.com\) joined your family/);
+    assert.deepEqual(sent[0]!.message.data, { type: 'MemberJoined', memberId: stranger });
+    for (const who of [owner, member]) {
+      const [latest] = (await inbox(who)).json().data.instant;
+      assert.deepEqual([latest.type, latest.message, latest.sender], ['joined', 'Eve Stranger (stranger@example.com) joined the family', stranger], 'the family sees who joined');
+    }
+  });
+
+  test('a code works for 7 days from when it was made; a new one for 7 days from then; the owner is told until when', async () => {
+    const owner = await j.register({ email: 'week@example.com' });
+    const until = (await j.req({ method: 'GET', url: `/api/user/find/${owner.id}`, headers: owner.headers })).json().data.invitation_expires_at;
+    assert.equal(until, new Date(j.clock.now().getTime() + 7 * 86_400_000).toISOString());
+    j.clock.advance(7 * 86_400_000 - 1000);
+    assert.equal((await join(owner.invitationCode, 'week.in@example.com')).statusCode, 201, 'on its last day');
+    j.clock.advance(1000);
+    const late = await join(owner.invitationCode, 'week.late@example.com');
+    assert.equal(late.statusCode, 400);
+    assert.equal(late.json().message, 'This invitation code has expired. Ask the owner of the family for a new one.');
+    const renewed = (await j.req({ method: 'POST', url: `/api/familymembers/invitation-code/${owner.id}`, headers: owner.headers })).json().data;
+    assert.equal(renewed.invitation_expires_at, new Date(j.clock.now().getTime() + 7 * 86_400_000).toISOString());
+    assert.equal((await join(renewed.invitation_code, 'week.late@example.com')).statusCode, 201);
   });
 });

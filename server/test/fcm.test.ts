@@ -230,7 +230,7 @@ test("firebase-admin's answer to a refused send keeps its HTTP status and Retry-
     `hook-${Date.now()}`,
   );
   try {
-    const messaging = openMessaging(app, log) as unknown as { messagingRequestHandler: { buildSendResponseFromError(err: unknown): SendResponse } };
+    const messaging = (await openMessaging(app, log)) as unknown as { messagingRequestHandler: { buildSendResponseFromError(err: unknown): SendResponse } };
     // The answer FCM gives over the quota, as firebase-admin's HTTP/2 client hands it on.
     const answer = (status: number, headers: Record<string, string>, body: unknown) => ({
       response: { status, headers, data: body, isJson: () => true, text: JSON.stringify(body) },

@@ -30,7 +30,8 @@ test('alarm form: Android gets data only, iOS an alert that wakes the app, with 
     '': ['active', 'active'],
   };
   const alarmForms = contract.forms.filter((f) => f.device !== 'notification form' && f.name !== 'fire drill stopped');
-  assert.equal(alarmForms.length, 18);
+  const names = new Set(contract.forms.map((f) => f.name).filter((n) => n !== 'fire drill stopped'));
+  assert.equal(alarmForms.length, 2 * names.size, 'two alarm forms (with and without critical alerts) a message');
   for (const { name, device, fcm } of alarmForms) {
     assert.equal(fcm.notification, undefined, `${name}: the system shows nothing on Android`);
     assert.deepEqual(Object.keys(fcm.android!), ['priority', 'ttl', 'data'], `${name}: no notification, no collapse key`);

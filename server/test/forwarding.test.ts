@@ -39,9 +39,39 @@ describe('the place-search forwarding route', () => {
     assert.equal(upstream.seen[0]!.url.split('?')[0], '/maps/api/place/autocomplete/json');
     assert.deepEqual([query.get('input'), query.getAll('key')], ['Oak St', ['server-key']]);
 
-    const denied = await s.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?input=denied', headers: me.headers });
+    const denied = await s.req({ method: 'GET', url: '/api/google/maps/api/place/autocomplete/json?input=denied', headers: me.headers });
     assert.deepEqual([denied.statusCode, denied.json()], [403, { status: 'REQUEST_DENIED' }]);
     assert.equal((await s.req({ method: 'GET', url: '/api/google/maps/api/directions/json?origin=a', headers: me.headers })).statusCode, 404);
+  });
+
+  test("passes on only the keys the app sends, and asks a details call only for the fields the app reads", async () => {
+    const cases: [string, string][] = [
+      ['/maps/api/place/details/json?place_id=p1&fields=reviews,geometry&sessiontoken=x', 'place_id=p1&fields=geometry&key=server-key'],
+      ['/maps/api/place/details/json?place_id=p1&fields=reviews', 'place_id=p1&fields=geometry%2Cformatted_address&key=server-key'],
+      ['/maps/api/place/autocomplete/json?input=Oak&language=en&input=Elm&radius=50000&location=1,2', 'input=Oak&language=en&key=server-key'],
+      ['/maps/api/geocode/json?latlng=1,2&result_type=street_address&key=page-key', 'latlng=1%2C2&key=server-key'],
+    ];
+    for (const [sent, passed] of cases) {
+      const before = upstream.seen.length;
+      assert.equal((await s.req({ method: 'GET', url: `/api/google${sent}`, headers: me.headers })).statusCode, 200, sent);
+      assert.equal(upstream.seen[before]!.url.split('?')[1], passed, sent);
+    }
+  });
+
+  test("past the deployment's ceiling of the day nothing more reaches Google: the embedded service answers", async () => {
+    const capped = await startServer({ googleApiKey: 'server-key', googleBaseUrl: upstream.address, googleDailyLimit: 2 });
+    try {
+      const who = await capped.register({ email: 'capped@example.com' });
+      const before = upstream.seen.length;
+      const lookup = () => capped.req({ method: 'GET', url: '/api/google/maps/api/geocode/json?latlng=53.3498,-6.2603', headers: who.headers });
+      for (let i = 0; i < 2; i += 1) assert.equal((await lookup()).json().status, 'OK');
+      const third = await lookup();
+      assert.equal(third.statusCode, 200);
+      assert.equal(third.json().results[0].formatted_address, 'Dublin, Ireland');
+      assert.equal(upstream.seen.length - before, 2, 'two calls reached Google');
+    } finally {
+      await capped.close();
+    }
   });
 
   test("without a sign-in the route spends nothing of the server's key", async () => {

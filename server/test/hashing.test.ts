@@ -45,6 +45,31 @@ test('sign-ins past the hashing queue are refused with a 429 the app can show; t
   }
 });
 
+test("a phone that signed in before waits apart from a flood of strangers' sign-ins, and goes first", async () => {
+  const s = await startServer({ hashThreads: 1, hashQueue: 2, scryptLogN: 10 });
+  try {
+    const acc = await s.register({ email: 'first.in.line@example.com' });
+    const order: string[] = [];
+    // The thread and the strangers' queue full.
+    const flood = [0, 1, 2].map((i) => s.app.hashPool.derive(job(16)).then(() => order.push(`stranger ${i}`)));
+    const stranger = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: acc.password }, remoteAddress: newClient() });
+    assert.equal(stranger.statusCode, 429);
+    const phone = await s.req({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: PRE,
+      payload: { email: acc.email, password: acc.password, device: acc.device },
+      remoteAddress: newClient(),
+    });
+    order.push('phone');
+    assert.equal(phone.statusCode, 200, phone.body);
+    await Promise.all(flood);
+    assert.deepEqual(order, ['stranger 0', 'phone', 'stranger 1', 'stranger 2'], 'after the hash that was running, before those that waited');
+  } finally {
+    await s.close();
+  }
+});
+
 test('while every hashing thread is busy, a file is served at once', async () => {
   const s = await startServer({ hashThreads: 4, hashQueue: 64, scryptLogN: 16 });
   try {

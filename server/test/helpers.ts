@@ -76,6 +76,8 @@ export interface Account {
   password: string;
   accessToken: string;
   invitationCode: string;
+  /** The identity the backend handed this phone: its later sign-ins send it. */
+  device: string;
   /** `token` header of the signed-in scheme. */
   headers: { token: string };
 }
@@ -122,6 +124,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
     logLevel: 'silent',
     devMode: true,
     now: clock.now,
+    databaseClock: clock.now,
     ...overrides,
   };
   const app = await buildServer(config, options);
@@ -157,6 +160,7 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
         password,
         accessToken: data.accessToken,
         invitationCode: data.user.invitation_code,
+        device: data.device,
         headers: { token: `Bearer ${data.accessToken}` },
       };
     },
@@ -171,6 +175,21 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
     },
   };
   return server;
+}
+
+/**
+ * Confirms the account's address and, given his number (`contact`, set on his profile), his phone
+ * number with the codes the backend sends there (read from the outbox), as the Profile tab does.
+ */
+export async function confirmChannels(s: TestServer, acc: Account, contact?: string): Promise<void> {
+  for (const [channel, to] of [['email', acc.email], ...(contact ? [['sms', contact]] : [])] as const) {
+    const sent = await s.req({ method: 'POST', url: `/api/user/confirm/${acc.id}`, headers: acc.headers, payload: { channel } });
+    if (sent.statusCode !== 200) throw new Error(`confirmation of ${to}: ${sent.statusCode} ${sent.body}`);
+    const [message] = await s.outbox(to);
+    const code = /\b(\d{6})\b/.exec(message!.body)![1]!;
+    const checked = await s.req({ method: 'POST', url: `/api/user/confirm/${acc.id}/check`, headers: acc.headers, payload: { channel, code } });
+    if (checked.statusCode !== 200) throw new Error(`confirmation of ${to}: ${checked.statusCode} ${checked.body}`);
+  }
 }
 
 /** A family: an owner and one member who joined with the owner's code. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { snapshot } from './accessMatrix.snapshot.js';
-import { RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
+import { confirmChannels, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 // Who got each alarm: the ledger's rows, the phones' acknowledgements and the escalations by text
 // message and mail of panic alarms and drills that no phone of a person acknowledged in time.
@@ -14,7 +14,8 @@ interface Fam {
   stranger: Account;
 }
 
-async function setUp(s: TestServer, tag: string): Promise<Fam> {
+/** A family of four and a stranger, each with a phone; their numbers and addresses confirmed unless `unconfirmed`. */
+async function setUp(s: TestServer, tag: string, { unconfirmed = false } = {}): Promise<Fam> {
   const owner = await s.register({ username: `${tag} Owner`, email: `${tag}.owner@example.com` });
   const join = (name: string) => s.register({ username: `${tag} ${name}`, email: `${tag}.${name.toLowerCase()}@example.com`, invitaionCode: owner.invitationCode });
   const sender = await join('Sender');
@@ -31,12 +32,16 @@ async function setUp(s: TestServer, tag: string): Promise<Fam> {
   for (const [who, deviceToken, contact] of phones) {
     const res = await s.req({ method: 'PUT', url: `/api/user/updateuser/${who.id}`, headers: who.headers, payload: { deviceToken, contact } });
     assert.equal(res.statusCode, 200, res.body);
+    if (!unconfirmed) await confirmChannels(s, who, contact);
   }
   return { owner, sender, reached, closed, stranger };
 }
 
 const ack = (s: TestServer, who: Account, messageId: string, state: 'delivered' | 'seen', deviceToken: string) =>
   s.req({ method: 'POST', url: '/api/alarm-ledger/ack', headers: who.headers, payload: { messageId, state, deviceToken } });
+
+/** The escalations texted or mailed to `to` (the confirmation codes left out). */
+const escalationsTo = async (s: TestServer, to: string) => (await s.outbox(to)).filter((m) => !/confirmation code/.test(m.body));
 
 const ledgerOf = (s: TestServer, who: Account, id: string) => s.req({ method: 'GET', url: `/api/alarm-ledger/${id}`, headers: who.headers });
 
@@ -149,13 +154,13 @@ describe('escalation of unacknowledged panic alarms and drills', () => {
     // A later pass (a restarted server) finds nothing more to send.
     assert.deepEqual(await s.app.runEscalations(new Date(start.getTime() + 120_000)), []);
 
-    const texts = await s.outbox('+15550103');
+    const texts = await escalationsTo(s, '+15550103');
     assert.equal(texts.length, 1);
     assert.match(texts[0]!.body, /PANIC ALARM: esc Sender needs help\. Position: \S+40\.75\S+-73\.98/);
-    const mails = await s.outbox('esc.closed@example.com');
+    const mails = await escalationsTo(s, 'esc.closed@example.com');
     assert.equal(mails.length, 1);
     assert.equal(mails[0]!.subject, 'Panic alarm: esc Sender needs help');
-    assert.deepEqual(await s.outbox('+15550102'), []);
+    assert.deepEqual(await escalationsTo(s, '+15550102'), []);
 
     const rows = byName((await ledgerOf(s, f.owner, id)).json().data.recipients);
     assert.equal(rows.Closed!.escalatedAt, at.toISOString());
@@ -172,8 +177,8 @@ describe('escalation of unacknowledged panic alarms and drills', () => {
     const refused = await s.req({ method: 'PUT', url: `/api/alarm-ledger/escalation-delay/${f.sender.id}`, headers: f.sender.headers, payload: { seconds: 15 } });
     assert.equal(refused.statusCode, 403, 'the owner sets it');
     assert.deepEqual([await delayAs(f.owner), await delayAs(f.sender)], [{ seconds: 15 }, { seconds: 15 }], 'the family reads it');
-    const familyId = (await s.app.db.query<{ family_id: string }>('SELECT family_id FROM users WHERE id = $1', [f.owner.id]))[0]!.family_id;
-    await s.app.db.query("UPDATE limit_counts SET count = 50 WHERE rule = 'texts/family/day' AND key = $1", [familyId]);
+    // The sender has used up his texts of the day; another member's own panic still escalates by text.
+    await s.app.db.query("UPDATE limit_counts SET count = 30 WHERE rule = 'escalation-texts/sender/day' AND key = $1", [f.sender.id]);
 
     const id = await panic();
     const start = s.clock.now().getTime();
@@ -183,8 +188,13 @@ describe('escalation of unacknowledged panic alarms and drills', () => {
       [f.owner.id, 'quota', 'sent'],
       [f.reached.id, 'quota', 'sent'],
     ].sort());
-    assert.equal((await s.outbox('+15550103')).length, 1, 'no second text');
+    assert.equal((await escalationsTo(s, '+15550103')).length, 1, 'no second text');
     assert.equal(byName((await ledgerOf(s, f.owner, id)).json().data.recipients).Closed!.escalation.sms, 'quota');
+
+    const other = await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: f.reached.headers, payload: {} });
+    assert.equal(other.statusCode, 200);
+    const theirs = await s.app.runEscalations(new Date(s.clock.now().getTime() + 15_000));
+    assert.deepEqual(theirs.find((e) => e.userId === f.closed.id)?.sms, 'sent', "one member's alarms never use up another's");
   });
 
   test('a fire drill\'s ledger names every phone of the family, the owner\'s included; a phone that answers before the pass keeps its answer', async () => {
@@ -231,5 +241,104 @@ describe('escalation of unacknowledged panic alarms and drills', () => {
     assert.equal(data.escalationDelaySeconds, null);
     assert.equal(data.recipients.length, 4);
     assert.deepEqual(await s.app.runEscalations(new Date(due.getTime() + 3600_000)), []);
+  });
+});
+
+describe('escalation only to numbers and addresses their person confirmed', () => {
+  let s: TestServer;
+  let f: Fam;
+  before(async () => {
+    s = await startServer({ schedulerIntervalSeconds: 0 }, { ports: { push: new RecordingPush() } });
+    f = await setUp(s, 'unc', { unconfirmed: true });
+  });
+  after(() => s.close());
+
+  test('an unconfirmed number or address gets nothing, and the ledger says "unconfirmed"; once confirmed, it is escalated', async () => {
+    const panic = async () => (await s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: f.sender.headers, payload: {} })).json().data._id as string;
+    const first = await panic();
+    const sent = await s.app.runEscalations(new Date(s.clock.now().getTime() + 60_000));
+    assert.deepEqual(sent.find((e) => e.userId === f.closed.id), { kind: 'escalation', messageId: `buzzer-${first}`, userId: f.closed.id, sms: 'unconfirmed', mail: 'unconfirmed' });
+    assert.deepEqual(await escalationsTo(s, '+15550103'), []);
+    assert.deepEqual(await escalationsTo(s, 'unc.closed@example.com'), []);
+    assert.deepEqual(byName((await ledgerOf(s, f.owner, first)).json().data.recipients).Closed!.escalation, { sms: 'unconfirmed', mail: 'unconfirmed' });
+
+    await confirmChannels(s, f.closed, '+15550103');
+    s.clock.advance(60_000);
+    const second = await panic();
+    const later = await s.app.runEscalations(new Date(s.clock.now().getTime() + 60_000));
+    assert.deepEqual(later.find((e) => e.userId === f.closed.id)?.messageId, `buzzer-${second}`);
+    assert.deepEqual([later.find((e) => e.userId === f.closed.id)?.sms, later.find((e) => e.userId === f.closed.id)?.mail], ['sent', 'sent']);
+  });
+
+  test('a new number is unconfirmed again, and so is a new address', async () => {
+    const me = f.closed;
+    const record = async () => (await s.req({ method: 'GET', url: `/api/user/find/${me.id}`, headers: me.headers })).json().data;
+    assert.deepEqual([(await record()).emailConfirmed, (await record()).contactConfirmed], [true, true]);
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${me.id}`, headers: me.headers, payload: { contact: '+15550199' } });
+    assert.deepEqual([(await record()).emailConfirmed, (await record()).contactConfirmed], [true, false]);
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${me.id}`, headers: me.headers, payload: { email: 'unc.moved@example.com', currentPassword: me.password } });
+    assert.equal((await record()).emailConfirmed, false);
+    const owners = (await s.req({ method: 'GET', url: `/api/familymembers/allfamilymembers/${f.owner.id}`, headers: f.owner.headers })).json().data.members;
+    const seen = owners.find((m: { _id: string }) => m._id === me.id).member_id;
+    assert.deepEqual([seen.emailConfirmed, seen.contactConfirmed], [false, false], "the owner's family list says so");
+  });
+
+  test('a code confirms only what it was sent to: wrong codes, five tries, a number changed meanwhile', async () => {
+    const me = f.reached;
+    const start = () => s.req({ method: 'POST', url: `/api/user/confirm/${me.id}`, headers: me.headers, payload: { channel: 'sms' } });
+    const check = (code: string) => s.req({ method: 'POST', url: `/api/user/confirm/${me.id}/check`, headers: me.headers, payload: { channel: 'sms', code } });
+    const codeOf = async (to: string) => /\b(\d{6})\b/.exec((await s.outbox(to))[0]!.body)![1]!;
+    assert.equal((await start()).statusCode, 200);
+    const code = await codeOf('+15550102');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 5; i += 1) assert.equal((await check(wrong)).json().message, 'Wrong code');
+    assert.equal((await check(code)).statusCode, 400, 'five wrong tries closed it');
+    assert.equal((await start()).statusCode, 200);
+    const fresh = await codeOf('+15550102');
+    await s.req({ method: 'PUT', url: `/api/user/updateuser/${me.id}`, headers: me.headers, payload: { contact: '+15550177' } });
+    assert.equal((await check(fresh)).statusCode, 409, 'the number changed since the code was sent');
+    const none = await s.req({ method: 'POST', url: `/api/user/confirm/${f.stranger.id}`, headers: f.stranger.headers, payload: { channel: 'sms' } });
+    assert.equal(none.statusCode, 422, 'no number to confirm');
+  });
+
+  test('codes are limited per account and per client: a pump of texts gets a few', async () => {
+    const me = f.owner;
+    const start = () => s.req({ method: 'POST', url: `/api/user/confirm/${me.id}`, headers: me.headers, payload: { channel: 'sms' } });
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i += 1) codes.push((await start()).statusCode);
+    assert.deepEqual(codes, [200, 200, 200, 200, 200, 429]);
+  });
+});
+
+describe('panic alarms are limited per sender, never the first of an hour', () => {
+  let s: TestServer;
+  let f: Fam;
+  before(async () => {
+    s = await startServer({ schedulerIntervalSeconds: 0 }, { ports: { push: new RecordingPush() } });
+    f = await setUp(s, 'lim', { unconfirmed: true });
+  });
+  after(() => s.close());
+  const panic = (who: Account, remoteAddress = '198.18.0.1') =>
+    s.req({ method: 'POST', url: '/api/instant-notify/buzzer-notify', headers: who.headers, payload: {}, remoteAddress });
+
+  test('five an hour a sender; the next hour the first goes out again; another member is not held back', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i += 1) codes.push((await panic(f.sender)).statusCode);
+    assert.deepEqual(codes, [200, 200, 200, 200, 200, 429]);
+    assert.equal((await panic(f.closed)).statusCode, 200);
+    s.clock.advance(3600_000);
+    assert.equal((await panic(f.sender)).statusCode, 200);
+  });
+
+  test("past the client's ceiling of the day, a sender's first panic of the hour still goes out", async () => {
+    await s.app.db.query(
+      "INSERT INTO limit_counts (rule, key, window_start, expires_at, count) VALUES ('panics/client/day', '198.18.0.9', $1, $2, 50)",
+      [new Date(Math.floor(s.clock.now().getTime() / 86_400_000) * 86_400_000), new Date(Math.floor(s.clock.now().getTime() / 86_400_000) * 86_400_000 + 86_400_000)],
+    );
+    s.clock.advance(3600_000);
+    assert.equal((await panic(f.reached, '198.18.0.9')).statusCode, 200, 'the first of the hour');
+    const second = await panic(f.reached, '198.18.0.9');
+    assert.equal(second.statusCode, 429);
+    assert.match(second.json().message, /call your emergency number/);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { parseTrustProxy } from '../src/config.js';
-import { giveBack, LIMITS, pruneLimits, take, type LimitRule } from '../src/limits.js';
+import { giveBack, pruneLimits, take, type LimitRule } from '../src/limits.js';
 import { buildServer } from '../src/server.js';
 import { family, newClient, PRE, startServer, type TestServer } from './helpers.js';
 
@@ -156,18 +156,81 @@ describe('sign-in limits', () => {
   });
   after(() => s.close());
 
-  test('ten wrong passwords an account per window from any clients, then even the right one waits; known and unknown alike', async () => {
+  test("an address's wrong passwords from unknown phones: ten at once, then slower and slower, the right one waiting too; known and unknown addresses alike", async () => {
     const known = await s.register({ email: 'target@example.com', password: 'right-pass' });
     for (const email of [known.email, 'unknown.target@example.com']) {
       const answers = [];
       for (let i = 0; i < 11; i += 1) answers.push(await login(s, email, `wrong${i}`, newClient()));
       assert.deepEqual(runs(answers.map((a) => a.statusCode)), [[401, 10], [429, 1]], email);
       assert.equal(answers[0]!.json().message, 'Invalid email or password');
-      assert.equal(answers[10]!.json().message, LIMITS.signInFailuresPerAccount.refusal);
+      assert.equal(answers[10]!.json().message, 'Too many wrong passwords for this account. Please try again in 1 minute.');
     }
     assert.equal((await login(s, known.email, 'right-pass', newClient())).statusCode, 429);
-    s.clock.advance(15 * 60 * 1000);
-    assert.equal((await login(s, known.email, 'right-pass', newClient())).statusCode, 200, 'the next window');
+    // Each wait doubles the one before: 30 s, 1 minute, 2 minutes.
+    for (const seconds of [30, 60, 120]) {
+      s.clock.advance(seconds * 1000 - 1000);
+      assert.equal((await login(s, known.email, 'wrong', newClient())).statusCode, 429, `before ${seconds} s`);
+      s.clock.advance(1000);
+      assert.equal((await login(s, known.email, 'wrong', newClient())).statusCode, 401, `after ${seconds} s`);
+    }
+    s.clock.advance(240_000);
+    assert.equal((await login(s, known.email, 'right-pass', newClient())).statusCode, 200, 'the right password once the wait is over');
+    assert.equal((await login(s, known.email, 'wrong', newClient())).statusCode, 401, 'which cleared the count');
+  });
+
+  test('a stranger who knows only the address never keeps the phone that signed in before from signing in; after 100 in a row the others are locked out', async () => {
+    const acc = await s.register({ email: 'locked.out@example.com', password: 'right-pass' });
+    // 100 wrong passwords in a row, each once the throttle lets it through.
+    await s.app.db.query(
+      "INSERT INTO sign_in_failures (address, failures, last_at, not_before) VALUES ($1, 99, $2, $2)",
+      [acc.email, s.clock.now()],
+    );
+    assert.equal((await login(s, acc.email, 'wrong', newClient())).statusCode, 401, 'the 100th');
+    s.clock.advance(24 * 3600_000);
+    const locked = await login(s, acc.email, 'right-pass', newClient());
+    assert.equal(locked.statusCode, 429, 'a phone the account does not know, a day later');
+    assert.match(locked.json().message, /signs in only on a phone that has signed in to it before/);
+    const phone = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: 'right-pass', device: acc.device }, remoteAddress: newClient() });
+    assert.equal(phone.statusCode, 200, phone.body);
+    assert.equal(phone.json().data.device, acc.device, 'the phone keeps its identity');
+    assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 200, 'which cleared the lock');
+  });
+
+  test('a run of sign-ins from new phones does not push out a phone that comes back', async () => {
+    const acc = await s.register({ email: 'many.phones@example.com', password: 'right-pass' });
+    const own = () => s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: 'right-pass', device: acc.device }, remoteAddress: newClient() });
+    s.clock.advance(60_000);
+    assert.equal((await own()).statusCode, 200, 'the phone came back');
+    for (let i = 0; i < 25; i += 1) {
+      s.clock.advance(60_000);
+      assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 200);
+    }
+    await s.app.db.query('INSERT INTO sign_in_failures (address, failures, last_at, not_before) VALUES ($1, 100, $2, $2) ON CONFLICT (address) DO NOTHING', [acc.email, s.clock.now()]);
+    assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 429, 'the account is locked to strangers');
+    assert.equal((await own()).statusCode, 200, 'its own phone is still known');
+  });
+
+  test("a phone's own wrong passwords hold back only that phone; an identity it made up, or another account's, is a stranger's", async () => {
+    const acc = await s.register({ email: 'own.phone@example.com', password: 'right-pass' });
+    const other = await s.register({ email: 'other.phone@example.com', password: 'right-pass' });
+    const withDevice = (device: string, password: string) =>
+      s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password, device }, remoteAddress: newClient() });
+    const codes = await statuses(21, (i) => withDevice(acc.device, `wrong${i}`));
+    assert.deepEqual(runs(codes), [[401, 20], [429, 1]]);
+    assert.equal((await login(s, acc.email, 'right-pass', newClient())).statusCode, 200, 'the address is not throttled by its own phone');
+    for (const device of ['made-up-identity-0123456789', other.device]) {
+      const strangers = await statuses(11, (i) => withDevice(device, `guess${i}`));
+      assert.deepEqual(runs(strangers), [[401, 10], [429, 1]], device);
+      s.clock.advance(15 * 60_000);
+      assert.equal((await withDevice(acc.device, 'right-pass')).statusCode, 200, 'its own phone, which clears the count');
+    }
+  });
+
+  test('one IPv6 network (a /64) is one client, however many of its addresses it uses', async () => {
+    const codes = await statuses(21, (i) => login(s, `v6spray${i}@example.com`, 'guess', `2001:db8:5:6:${i.toString(16)}::${i + 1}`));
+    assert.deepEqual(runs(codes), [[401, 20], [429, 1]]);
+    assert.equal((await login(s, 'v6spray@example.com', 'guess', '2001:db8:5:7::1')).statusCode, 401, 'the next /64 counts apart');
+    assert.equal((await login(s, 'v6mapped@example.com', 'guess', '::ffff:198.51.100.200')).statusCode, 401);
   });
 
   test('a sign-in that succeeds does not count', async () => {
@@ -203,6 +266,21 @@ describe('registration limits', () => {
     const ip = newClient();
     const codes = await statuses(31, (i) => register(`guess${i}@example.com`, `ZZZZZZ${String(i).padStart(2, '0')}`, ip));
     assert.deepEqual(runs(codes), [[400, 30], [429, 1]]);
+  });
+
+  test('an IPv6 network (a /64) is one client: invitation codes are not guessed from its 2^64 addresses', async () => {
+    const codes = await statuses(31, (i) => register(`v6guess${i}@example.com`, `ZZZZZY${String(i).padStart(2, '0')}`, `2001:db8:77:1:${i + 1}::9`));
+    assert.deepEqual(runs(codes), [[400, 30], [429, 1]]);
+  });
+
+  test("a hundred a client a day, hour after hour: free families are not one an attacker's", async () => {
+    const ip = newClient();
+    const codes: number[] = [];
+    for (let hour = 0; hour < 4; hour += 1) {
+      codes.push(...(await statuses(30, (i) => register(`daily${hour}.${i}@example.com`, '', ip))));
+      s.clock.advance(3600_000);
+    }
+    assert.deepEqual(runs(codes), [[201, 100], [429, 20]]);
   });
 
   test('ten attempts an address an hour', async () => {
@@ -241,6 +319,28 @@ describe('recovery code limits', () => {
     await requestCode('ceiling@example.com');
     const [mail] = await s.outbox('ceiling@example.com');
     assert.equal((await verify('ceiling@example.com', /\b(\d{4})\b/.exec(mail!.body)![1]!)).statusCode, 200, 'the next day');
+  });
+
+  test("past the ceiling, the right code still works from a phone that signed in to the account before, for the check and the reset", async () => {
+    const acc = await s.register({ email: 'ceiling.phone@example.com' });
+    await s.app.db.query("INSERT INTO limit_counts (rule, key, window_start, expires_at, count) VALUES ('wrong-codes/account/day', $1, $2, $3, 10)", [
+      acc.id,
+      new Date(Math.floor(s.clock.now().getTime() / 86_400_000) * 86_400_000),
+      new Date(Math.floor(s.clock.now().getTime() / 86_400_000) * 86_400_000 + 86_400_000),
+    ]);
+    await requestCode(acc.email);
+    const [mail] = await s.outbox(acc.email);
+    const otp = /\b(\d{4})\b/.exec(mail!.body)![1]!;
+    assert.equal((await verify(acc.email, otp)).statusCode, 429, 'a stranger, with the right code');
+    const checked = await s.req({ method: 'POST', url: '/api/auth/otp-verify', headers: PRE, payload: { email: acc.email, otp, device: acc.device }, remoteAddress: newClient() });
+    assert.equal(checked.statusCode, 200, checked.body);
+    const reset = await s.req({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      payload: { otp, id: acc.id, password: 'new-pass-1', confirmpassword: 'new-pass-1', device: acc.device },
+      remoteAddress: newClient(),
+    });
+    assert.equal(reset.json().data.message, 'Password Updated successfully');
   });
 
   test('ten codes an address a day', async () => {

@@ -6,6 +6,10 @@ import { INBOX_PAGE_SIZE } from '../src/services/notifications.js';
 import { LIMITS, take } from '../src/limits.js';
 import { family, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
+
+/** The entries people sent, without those that say who joined the family. */
+const sentByPeople = (entries: any[]): any[] => entries.filter((e: { type: string }) => e.type !== 'joined');
+
 describe('instant notifications, panic reports and the inbox', () => {
   let s: TestServer;
   let push: RecordingPush;
@@ -111,7 +115,8 @@ describe('instant notifications, panic reports and the inbox', () => {
       assert.notEqual(res.json().status, 'success');
     }
     assert.deepEqual(push.take(), []);
-    const inbox = async () => (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${lone.id}`, headers: lone.headers })).json().data.instant;
+    const inbox = async () =>
+      sentByPeople((await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${lone.id}`, headers: lone.headers })).json().data.instant);
     assert.deepEqual(await inbox(), [], 'the presses that alarmed no one left no entry');
     // Once a phone of the family is signed in, one press is one entry and one alarm.
     await s.req({ method: 'PUT', url: `/api/user/updateuser/${lone.id}`, headers: lone.headers, payload: { deviceToken: 'p-lone' } });
@@ -138,7 +143,7 @@ describe('instant notifications, panic reports and the inbox', () => {
     const inbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.member.id}`, headers: f.member.headers })).json();
     assert.equal(inbox.status, 'success');
     assert.deepEqual(
-      inbox.data.instant.map((e: { message: string; type: string }) => [e.type, e.message]),
+      sentByPeople(inbox.data.instant).map((e: { message: string; type: string }) => [e.type, e.message]),
       [['instant', 'Dinner at 7'], ['instant', 'Call me']],
       "the member's own sends are not his inbox",
     );
@@ -148,7 +153,7 @@ describe('instant notifications, panic reports and the inbox', () => {
     );
     const ownerInbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json();
     // Sent within one clock tick: compared without order.
-    assert.deepEqual(ownerInbox.data.instant.map((e: { type: string }) => e.type).sort(), ['instant', 'instant', 'panic', 'panic']);
+    assert.deepEqual(sentByPeople(ownerInbox.data.instant).map((e: { type: string }) => e.type).sort(), ['instant', 'instant', 'panic', 'panic']);
     const home = ownerInbox.data.instant.find((e: { message: string }) => e.message === 'On my way home');
     assert.deepEqual([home.latitude, home.longitude, home.sender], ['40.75', '-73.98', f.member.id]);
     const strangerInbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${stranger.id}`, headers: stranger.headers })).json();
@@ -181,7 +186,7 @@ describe('the inbox in pages', () => {
     for (let cursor = first; cursor !== null; ) {
       const page = (await inbox(`?list=${list}&before=${cursor}`)).json();
       assert.equal(page.status, 'success', JSON.stringify(page));
-      seen.push(...page.data.instant.map((e: { message: string }) => e.message));
+      seen.push(...sentByPeople(page.data.instant).map((e: { message: string }) => e.message));
       assert.deepEqual(Object.keys(page.data.next), [list]);
       cursor = page.data.next[list];
     }
@@ -190,7 +195,7 @@ describe('the inbox in pages', () => {
 
   test('the first answer holds the newest page of each list; the cursors reach every entry once, newest first', async () => {
     const first = (await inbox()).json().data;
-    const instant = first.instant.filter((e: { type: string }) => e.type !== 'bullying');
+    const instant = first.instant.filter((e: { type: string }) => e.type !== 'bullying' && e.type !== 'joined');
     const bullying = first.instant.filter((e: { type: string }) => e.type === 'bullying');
     assert.deepEqual([instant.length, bullying.length], [PAGE, PAGE]);
     const all = [...instant.map((e: { message: string }) => e.message), ...(await walk('instant', first.next.instant))];
@@ -249,7 +254,8 @@ describe('a bullying report that no contact received', () => {
           headers: { authorization: f.member.headers.token },
           payload: { message: 'They took my bag again.', receivers: [contact._id] },
         });
-      const inbox = async () => (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json().data.instant;
+      const inbox = async () =>
+        sentByPeople((await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json().data.instant);
 
       assert.equal((await report()).statusCode, 502);
       assert.equal((await report()).statusCode, 502);
@@ -324,7 +330,7 @@ describe('trusted contacts and the bullying report', () => {
     assert.deepEqual(sent!.message.data, { childName: "{ username: 'bully Member' }" });
     assert.equal(sent!.message.notification.body, 'They took my bag again.');
     const inbox = (await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers })).json();
-    assert.deepEqual(inbox.data.instant.map((e: { type: string; message: string }) => [e.type, e.message]), [['bullying', 'They took my bag again.']]);
+    assert.deepEqual(sentByPeople(inbox.data.instant).map((e: { type: string; message: string }) => [e.type, e.message]), [['bullying', 'They took my bag again.']]);
 
     const cases: [Record<string, unknown>, number][] = [
       [{ message: '', receivers: [gray] }, 422],

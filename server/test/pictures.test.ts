@@ -4,7 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { s3Pictures } from '../src/pictures/store.js';
+import { PICTURE_READS } from '../src/routes/pictures.js';
+import { s3Pictures } from '../src/pictures/s3Store.js';
 import { startServer, type Account, type TestServer } from './helpers.js';
 
 /** The first bytes a picture is recognised by, and a few more. */
@@ -90,7 +91,7 @@ describe('pictures in an S3-compatible object store', () => {
   });
 
   test('the store answers null for a key the bucket does not hold', async () => {
-    const store = s3Pictures({ bucket: 'bw', prefix: 'p/', endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true });
+    const store = await s3Pictures({ bucket: 'bw', prefix: 'p/', endpoint: s3.endpoint, region: 'us-east-1', forcePathStyle: true });
     assert.equal(await store.get('0123456789abcdef0123456789abcdef.png'), null);
   });
 });
@@ -112,5 +113,64 @@ describe('pictures uploaded before the shared store', () => {
     assert.equal(served.headers['content-type'], 'image/gif');
     assert.equal((await upload(s, a, GIF)).statusCode, 200);
     assert.equal((await s.req({ method: 'GET', url: `/uploads/${name}` })).statusCode, 404);
+  });
+});
+
+describe('pictures in the database', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('come back byte for byte, with their name as ETag and a year of cache; a cache that has one is answered 304', async () => {
+    const a = await s.register({ email: 'db.pic@example.com' });
+    // Every byte value, and then some: a picture is no text.
+    const bytes = Buffer.concat([GIF, Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256))]);
+    const address = (await upload(s, a, bytes)).json().data.user.image as string;
+    const url = new URL(address).pathname;
+    const served = await s.req({ method: 'GET', url });
+    assert.equal(served.statusCode, 200);
+    assert.ok(served.rawPayload.equals(bytes), 'the same bytes');
+    assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const etag = served.headers.etag as string;
+    assert.equal(etag, `"${url.slice('/uploads/'.length)}"`);
+    const again = await s.req({ method: 'GET', url, headers: { 'if-none-match': `W/"other", ${etag}` } });
+    assert.deepEqual([again.statusCode, again.body], [304, '']);
+    const busted = await s.req({ method: 'GET', url: `${url}?v=${Date.now()}` });
+    assert.deepEqual([busted.statusCode, busted.headers.location], [301, url], 'a query string goes to the one address caches keep');
+  });
+});
+
+describe('picture reads at once', () => {
+  test(`at most ${PICTURE_READS} at a time per instance; 64 more wait their turn and the rest are refused at once`, async () => {
+    let running = 0;
+    let most = 0;
+    const gate: (() => void)[] = [];
+    const slow = {
+      async put() {},
+      async delete() {},
+      async get() {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => gate.push(resolve));
+        running -= 1;
+        return { bytes: GIF, mime: 'image/gif' };
+      },
+    };
+    const s = await startServer({}, { pictures: slow });
+    try {
+      const reads = Array.from({ length: PICTURE_READS + 64 + 3 }, () => s.req({ method: 'GET', url: `/uploads/${'cd'.repeat(16)}.gif` }));
+      while (gate.length < PICTURE_READS) await new Promise((r) => setTimeout(r, 5));
+      // Let every request reach the route before any read ends.
+      await new Promise((r) => setTimeout(r, 50));
+      const open = setInterval(() => gate.shift()?.(), 1);
+      const codes = (await Promise.all(reads)).map((r) => r.statusCode);
+      clearInterval(open);
+      assert.equal(most, PICTURE_READS);
+      assert.deepEqual([codes.filter((c) => c === 200).length, codes.filter((c) => c === 503).length], [PICTURE_READS + 64, 3]);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { outboxMail, type MailMessage } from '../src/ports/mail.js';
-import { family, PRE, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
+import { confirmChannels, family, PRE, RecordingPush, startServer, type Account, type TestServer } from './helpers.js';
 
 /** Every row of every table, as text, in which one of `needles` occurs (any letter case). */
 async function rowsMentioning(s: TestServer, needles: string[]): Promise<{ table: string; row: string }[]> {
@@ -42,6 +42,8 @@ async function busyFamily(s: TestServer, tag: string, base: number) {
   const number = `+1555${Math.floor(Math.random() * 1e7)}`;
   await req(o, 'PUT', `/api/user/updateuser/${o.id}`, { deviceToken: `${tag}-owner-phone` });
   await req(m, 'PUT', `/api/user/updateuser/${m.id}`, { username: `${tag} Zephyrine`, contact: number, deviceToken: `${tag}-member-phone` });
+  // His number confirmed with a code texted there (an escalation may text it).
+  await confirmChannels(s, m, number);
   // The owner's household: a contact, a meeting point, daily check-ins by mail.
   const contact = await req(o, 'POST', '/api/bullyinghelpcontact/addcontact', {
     user_id: o.id,
@@ -65,11 +67,13 @@ async function busyFamily(s: TestServer, tag: string, base: number) {
   // The prompt at 13:00 (the check-in at 12:00 was too early for it), then the missed check-in.
   await s.app.runScheduler(new Date('2026-06-01T13:00:00Z'));
   await s.app.runScheduler(new Date('2026-06-01T15:00:00Z'));
-  const member: Person = { account: m, traces: [m.id, m.email, `${tag} Zephyrine`, number, ...['123456', '223456', '323456'].map((f) => at(0, f)), ...['654321', '754321', '854321'].map((f) => at(1, f))],
+  const member: Person = {
+    account: m,
+    traces: [m.id, m.email, `${tag} Zephyrine`, number, `${tag}-member-phone`, ...['123456', '223456', '323456'].map((f) => at(0, f)), ...['654321', '754321', '854321'].map((f) => at(1, f))],
   };
   const owner: Person = {
     account: o,
-    traces: [o.id, o.email, `${tag} Owner`, `${tag}.coach@example.com`, at(2, '345671'), at(3, '456781'), at(4, '567891'), at(5, '678912')],
+    traces: [o.id, o.email, `${tag} Owner`, `${tag}.coach@example.com`, `${tag}-owner-phone`, at(2, '345671'), at(3, '456781'), at(4, '567891'), at(5, '678912')],
   };
   return { owner, member };
 }
@@ -78,7 +82,8 @@ describe("a person's own data", () => {
   let s: TestServer;
   let people: { owner: Person; member: Person };
   before(async () => {
-    s = await startServer({}, { ports: { push: new RecordingPush() } });
+    // With the dev relay, which keeps the messages for the phones that have not taken them yet.
+    s = await startServer();
     people = await busyFamily(s, 'priv', 10);
     // Someone else, so that a removal is seen to take only its own person's rows.
     await busyFamily(s, 'other', 30);
@@ -106,11 +111,28 @@ describe("a person's own data", () => {
         return own ? (data.documents as { id: string }[]).some((d) => d.id === person.account.id && row.includes(d.id)) : true;
       }
       case 'outbox':
-        return (data.messages as { subject: string }[]).some((m) => m.subject !== '' && row.includes(m.subject));
+        // A mail by its subject, a text (no subject) by its number.
+        return (data.messages as { subject: string; to: string; channel: string }[]).some((m) =>
+          m.subject !== '' ? row.includes(m.subject) : m.channel === 'sms' && row.includes(`,sms,${m.to},`),
+        );
       case 'alarm_ledger':
         return (data.alarmsReceived as { messageId: string }[]).some((a) => row.startsWith(`(${a.messageId},`));
       case 'limit_counts':
         return (data.limits as { rule: string }[]).some((l) => row.startsWith(`(${l.rule},`));
+      case 'relay_messages': {
+        // The push message of an entry he sent, kept for the phones that have not taken it yet.
+        const entry = /messageId\W+[a-z]+-([0-9a-f]{24})/.exec(row)?.[1];
+        return entry !== undefined && (data.sent as { _id: string }[]).some((n) => n._id === entry);
+      }
+      case 'sign_in_failures':
+        return (data.limits as { rule: string }[]).some((l) => l.rule === 'sign-in-failures/address');
+      case 'confirmation_codes':
+        return (data.confirmations as unknown[]).length > 0;
+      case 'known_devices':
+        return (data.devices as unknown[]).length > 0;
+      case 'ended_sessions':
+        // Digests of credentials, as the session digests of his account: not his data to carry around.
+        return true;
       default:
         return false;
     }
@@ -137,6 +159,7 @@ describe("a person's own data", () => {
       [
         ['bullying', null],
         ['instant', '10.123456'],
+        ['joined', null],
         ['panic', '10.323456'],
       ],
     );
@@ -164,9 +187,11 @@ describe("a person's own data", () => {
     assert.equal((await s.req({ method: 'GET', url: `/api/user/export/${member.account.id}`, headers: PRE })).statusCode, 401);
   });
 
-  test('account removal leaves no trace of the person in any table', async () => {
+  test('account removal leaves no trace of the person in any table, the relay\'s and the document service\'s included', async () => {
     const { owner, member } = people;
     assert.ok((await rowsMentioning(s, member.traces)).length > 8, 'the fixture holds rows about the member');
+    const kept = new Set((await rowsMentioning(s, member.traces)).map((r) => r.table));
+    for (const table of ['relay_messages', 'relay_waiting', 'documents']) assert.ok(kept.has(table), `the fixture keeps his traces in ${table}`);
     const others = await rowsMentioning(s, ['other Zephyrine', 'other.owner@example.com']);
 
     const gone = await s.req({ method: 'DELETE', url: `/api/user/${member.account.id}`, headers: member.account.headers });

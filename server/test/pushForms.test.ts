@@ -8,6 +8,7 @@ import {
   checkinPromptMessage,
   drillStoppedMessage,
   instantMessage,
+  memberJoinedMessage,
   scheduleMessage,
   type ScheduleEvent,
 } from '../src/push/forms.js';
@@ -71,6 +72,7 @@ const built: Record<string, PushMessage> = {
   'instant notification without a position fix': instantMessage('sam', 'Call me when you can.', null, null, 'x'),
   'daily check-in prompt': checkinPromptMessage('09:00', 'x'),
   'fire drill stopped': drillStoppedMessage('alex', 'firedrill-6763f0a1c2b4d5e6f7a8b9c4-1797971400', 'x'),
+  'member joined': memberJoinedMessage('sam', 'sam@example.com', '6763f0a1c2b4d5e6f7a8b906', 'x'),
 };
 
 test('every push form equals its test vector', () => {

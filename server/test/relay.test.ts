@@ -126,3 +126,55 @@ describe('the dev relay', () => {
     assert.equal(s.app.relay!.topicCount(), 0);
   });
 });
+
+describe('what the relay keeps', () => {
+  let s: TestServer;
+  let base: string;
+  before(async () => {
+    s = await startServer();
+    base = (await s.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+  });
+  after(() => s.close());
+
+  const kept = async () => (await s.app.db.query<{ seq: number }>('SELECT seq FROM relay_messages ORDER BY seq')).map((r) => Number(r.seq));
+  const message = (title: string) => ({ notification: { title, body: '', sound: 'instant', android: { sound: 'instant' } }, data: { type: 'InstantNotify' } });
+
+  test('a message is kept until every phone it was for has taken it, a day at most for one that never comes', async () => {
+    await s.app.push.send(['kept-phone-a', 'kept-phone-b'], message('for two'));
+    await s.app.push.send(['kept-phone-never'], message('for one that never comes'));
+    const [forTwo, forNever] = await kept();
+    const a = await phone(base, 'kept-phone-a');
+    await a.next(1);
+    await untilAsync('phone a struck off', async () => (await waiting(s, forTwo!)).join() === 'kept-phone-b');
+    assert.deepEqual(await kept(), [forTwo, forNever], 'kept while phone b has not taken it');
+    const b = await phone(base, 'kept-phone-b');
+    assert.equal((await b.next(1))[0]?.waiting, true);
+    await untilAsync('the message gone', async () => !(await kept()).includes(forTwo!));
+    // Sent live to a connected page: gone once it is out.
+    await s.app.push.send(['kept-phone-a'], message('live'));
+    await a.next(2);
+    await untilAsync('the live message gone', async () => (await kept()).length === 1);
+    // A day later, what waits for a phone that never came goes too.
+    s.clock.advance(24 * 3600_000 + 60_000);
+    await s.app.push.sendToTopic('testTopic', message('a topic'));
+    assert.ok(!(await kept()).includes(forNever!));
+    // A topic's message waits for no phone: it goes at the next pruning a minute on.
+    s.clock.advance(2 * 60_000);
+    await s.app.push.sendToTopic('testTopic', message('another topic'));
+    assert.equal((await kept()).length, 1);
+    a.socket.close();
+    b.socket.close();
+  });
+});
+
+async function waiting(s: TestServer, seq: number): Promise<string[]> {
+  return (await s.app.db.query<{ token: string }>('SELECT token FROM relay_waiting WHERE seq = $1 ORDER BY token', [seq])).map((r) => r.token);
+}
+
+async function untilAsync(what: string, probe: () => Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -102,7 +102,10 @@ describe('positions of the inbox entries', () => {
 
   const inbox = async () => {
     const res = await s.req({ method: 'GET', url: `/api/instant-notify/all-notification/${f.owner.id}`, headers: f.owner.headers });
-    return (res.json().data.instant as { message: string; latitude: string; longitude: string }[]).map((e) => [e.message, e.latitude, e.longitude]);
+    // What people sent, without the entry that says who joined.
+    return (res.json().data.instant as { type: string; message: string; latitude: string; longitude: string }[])
+      .filter((e) => e.type !== 'joined')
+      .map((e) => [e.message, e.latitude, e.longitude]);
   };
 
   test('are cleared after their days, in batches; the entries stay listed', async () => {

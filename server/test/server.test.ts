@@ -100,6 +100,8 @@ describe('web app', () => {
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(res.headers['x-frame-options'], 'DENY', url);
       assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
+      // The position and the microphone for this origin alone; the camera and the rest for nobody.
+      assert.match(String(res.headers['permissions-policy']), /^geolocation=\(self\), microphone=\(self\), camera=\(\),/, url);
       assert.equal(res.headers['content-security-policy'], contentSecurityPolicy(s.app.config), url);
       assert.equal(res.headers['strict-transport-security'], undefined, 'no HSTS over plain http');
     }

@@ -28,11 +28,37 @@ async function recover(acc: Account): Promise<string> {
   return code;
 }
 
+describe('log out', () => {
+  test('ends the session that calls it, and no other of the account', async () => {
+    const acc = await s.register({ email: 'logout@example.com' });
+    const other = await signIn(acc);
+    const out = await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers });
+    assert.equal(out.statusCode, 200, out.body);
+    const ended = await profile(acc, acc.headers);
+    assert.equal(ended.statusCode, 401);
+    assert.equal(ended.json().message, 'Your session has ended, please sign in again');
+    assert.equal((await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers })).statusCode, 401);
+    assert.equal((await profile(acc, other)).statusCode, 200, "the account's other phone stays signed in");
+    assert.equal((await profile(acc, await signIn(acc))).statusCode, 200, 'a new sign-in');
+  });
+
+  test('an ended session is forgotten once its token has expired by itself', async () => {
+    const acc = await s.register({ email: 'logout.prune@example.com' });
+    await s.req({ method: 'POST', url: '/api/auth/logout', headers: acc.headers });
+    const kept = () => s.app.db.query('SELECT 1 FROM ended_sessions WHERE user_id = $1', [acc.id]);
+    await s.app.runScheduler(s.clock.now());
+    assert.equal((await kept()).length, 1);
+    s.clock.advance(s.app.config.accessTokenTtlSeconds * 1000 + 1000);
+    await s.app.runScheduler(s.clock.now());
+    assert.equal((await kept()).length, 0);
+  });
+});
+
 describe('sessions end when the password changes', () => {
   test('a password change ends every other session; the phone that changed it stays signed in', async () => {
     const acc = await s.register({ email: 'change@example.com' });
     const other = await signIn(acc);
-    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1' } });
+    const res = await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
     assert.equal(res.json().data, 'Update Password Successfully');
     assert.equal((await profile(acc, acc.headers)).statusCode, 200, 'the phone that changed it');
     const ended = await profile(acc, other);
@@ -41,9 +67,21 @@ describe('sessions end when the password changes', () => {
     const fresh = await signIn(acc, 'changed-1');
     assert.equal((await profile(acc, fresh)).statusCode, 200, 'a sign-in with the new password');
     // A second change from the new phone ends the first phone's session in turn.
-    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: fresh, payload: { password: 'changed-2' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: fresh, payload: { password: 'changed-2', currentPassword: 'changed-1' } });
     assert.equal((await profile(acc, acc.headers)).statusCode, 401);
     assert.equal((await profile(acc, fresh)).statusCode, 200);
+  });
+
+  test('a password change forgets the phones the account knew, but the one that changed it', async () => {
+    const acc = await s.register({ email: 'change.devices@example.com' });
+    const second = await s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: acc.password }, remoteAddress: newClient() });
+    const secondDevice = second.json().data.device as string;
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
+    await s.app.db.query('INSERT INTO sign_in_failures (address, failures, last_at, not_before) VALUES ($1, 100, $2, $2)', [acc.email, s.clock.now()]);
+    const login = (device: string) =>
+      s.req({ method: 'POST', url: '/api/auth/login', headers: PRE, payload: { email: acc.email, password: 'changed-1', device }, remoteAddress: newClient() });
+    assert.equal((await login(secondDevice)).statusCode, 429, 'the other phone is a stranger now');
+    assert.equal((await login(acc.device)).statusCode, 200, 'the phone that changed it');
   });
 
   test('a reset from the sign-in screen ends every session', async () => {
@@ -87,7 +125,7 @@ describe('sessions end when the password changes', () => {
   test('the document service refuses a session that has ended', async () => {
     const acc = await s.register({ email: 'docs.session@example.com' });
     const other = await signIn(acc);
-    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const { default: WebSocket } = await import('ws');
     const answers = [];
@@ -114,7 +152,7 @@ describe('sessions end when the password changes', () => {
       .sign(new TextEncoder().encode('sessions-key'));
     const phone = { token: `Bearer ${legacy}` };
     assert.equal((await profile(acc, phone)).statusCode, 200);
-    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1' } });
+    await s.req({ method: 'PUT', url: `/api/user/updateuserpassword/${acc.id}`, headers: acc.headers, payload: { password: 'changed-1', currentPassword: acc.password } });
     assert.equal((await profile(acc, phone)).statusCode, 401);
   });
 });

@@ -13,6 +13,8 @@ export type Effect =
   | { kind: 'storeFireDrill'; record: FireDrillRecord }
   /** Open "InstantNotificationDetails", at once or after `delayMs`. */
   | { kind: 'openDetails'; params: InstantDetailsParams; delayMs?: number }
+  /** Open "FamilyMembers" (someone joined the family: the owner sees him, with "Remove"). */
+  | { kind: 'openFamilyMembers' }
   /** Hand the details over to the dashboard under `NotificationParams`. */
   | { kind: 'storeDetailsRequest'; params: InstantDetailsParams }
   /** Read "Location"/`sender` every 500 ms until it exists, then store the tracking request and open tracking. */

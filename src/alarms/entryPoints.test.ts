@@ -20,6 +20,8 @@ function word(effect: Effect): string {
       return 'drill';
     case 'openDetails':
       return effect.delayMs ? `details+${effect.delayMs}` : 'details';
+    case 'openFamilyMembers':
+      return 'family';
     case 'storeDetailsRequest':
       return 'request';
     case 'pollSender':
@@ -71,6 +73,7 @@ const TABLE: Row[] = [
   ['instant notification without a position fix',   [],                           ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
   ['daily check-in prompt',                         [],                           [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
   ['fire drill stopped',                            [STOP],                       [STOP],                      [STOP],                                                        [STOP],                              [STOP],                      []],
+  ['member joined',                                 [],                           [],                          ['notify', 'warn:basic'],                                      ['family'],                          [],                          ['family']],
 ];
 
 describe('what each entry point does with each message the backend sends, in every form', () => {
@@ -351,5 +354,6 @@ describe('the cases between the rows', () => {
   it('a banner press opens the details for an instant notification only', () => {
     expect(words(bannerPressEffects(receivedOn(pushVector('instant notification without a position fix'), 'android')))).toEqual(['details']);
     expect(bannerPressEffects(receivedOn(pushVector('panic alarm'), 'android'))).toEqual([]);
+    expect(words(bannerPressEffects(receivedOn(pushVector('member joined'), 'android')))).toEqual(['family']);
   });
 });

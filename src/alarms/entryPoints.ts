@@ -62,6 +62,11 @@ function isInstant(data: { [key: string]: unknown }): boolean {
   return dataText(data, 'type') === 'InstantNotify';
 }
 
+/** Someone joined the family: a press opens the family list, where the owner can remove him. */
+function joined(data: { [key: string]: unknown }): Effect[] {
+  return dataText(data, 'type') === 'MemberJoined' ? [{ kind: 'openFamilyMembers' }] : [];
+}
+
 function details(message: PushMessage) {
   return instantDetails(dataMapOf(message), notificationBody(message));
 }
@@ -173,7 +178,8 @@ export function foregroundEffects(wire: PushMessage, os: OS): Effect[] {
 
 /** The user presses the in-app popup banner of `message`. */
 export function bannerPressEffects(message: PushMessage): Effect[] {
-  return isInstant(dataMapOf(message)) ? [{ kind: 'openDetails', params: details(message) }] : [];
+  const data = dataMapOf(message);
+  return isInstant(data) ? [{ kind: 'openDetails', params: details(message) }] : joined(data);
 }
 
 /**
@@ -203,7 +209,7 @@ export function openedEffects(wire: PushMessage, context: { now: Date; signedIn:
   const sender = dataText(data, 'sender');
   if (sender) effects.push({ kind: 'readSenderOnce', sender });
   if (isInstant(data)) effects.push({ kind: 'openDetails', params: details(message) });
-  return [...effects, ...drillStillOn(message, context.now)];
+  return [...effects, ...joined(data), ...drillStillOn(message, context.now)];
 }
 
 /**
@@ -264,5 +270,5 @@ export function localPressEffects(press: LocalPress, now = new Date()): Effect[]
     const params = instantDetails(data, body);
     effects.push({ kind: 'storeDetailsRequest', params }, { kind: 'openDetails', params, delayMs: 3000 });
   }
-  return effects;
+  return [...effects, ...joined(data)];
 }

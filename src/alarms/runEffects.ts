@@ -54,6 +54,9 @@ async function runEffect(effect: Effect, appStore: AlarmStore): Promise<void> {
       else setTimeout(open, effect.delayMs);
       return;
     }
+    case 'openFamilyMembers':
+      openLink(linkTo('FamilyMembers'));
+      return;
     case 'storeDetailsRequest':
       try {
         await platform().mainStore.setItem(NOTIFICATION_PARAMS, JSON.stringify(effect.params));

@@ -10,6 +10,7 @@ import { notifications } from '../../contracts/api/notifications.ts';
 import { privacy } from '../../contracts/api/privacy.ts';
 import { schedules, type ScheduleKindName } from '../../contracts/api/schedules.ts';
 import { users } from '../../contracts/api/users.ts';
+import { readDeviceIdentity } from '../storage/deviceIdentity';
 import { readOwnerID } from '../storage/storedValues';
 import { store } from '../store/store';
 import { call } from './call';
@@ -68,23 +69,33 @@ export type ScheduleCalls = ReturnType<typeof scheduleCalls>;
  * signed-in user takes his stored id unless another is given.
  */
 export const api = {
+  // Sign-in, registration and recovery carry this phone's identity once it has one.
   auth: {
-    register: (body: BodyOf<typeof auth.register>) => call('auth.register', auth.register, { ...PRE_LOGIN, body }),
-    login: (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body }),
+    register: async (body: BodyOf<typeof auth.register>) =>
+      call('auth.register', auth.register, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
+    login: async (body: BodyOf<typeof auth.login>) => call('auth.login', auth.login, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
     forgetPassword: (email: string) => call('auth.forgetPassword', auth.forgetPassword, { ...PRE_LOGIN, body: { email } }),
-    verifyCode: (body: BodyOf<typeof auth.verifyCode>) => call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body }),
+    verifyCode: async (body: BodyOf<typeof auth.verifyCode>) =>
+      call('auth.verifyCode', auth.verifyCode, { ...PRE_LOGIN, body: { ...body, device: await readDeviceIdentity() } }),
+    /** Ends this phone's session on the backend. */
+    logout: () => call('auth.logout', auth.logout, TOKEN),
     /** Signed out with no credential; from the profile with the pre-login token and this phone's session kept. */
-    resetPassword: (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
-      call('auth.resetPassword', auth.resetPassword, { ...way, body }),
+    resetPassword: async (body: BodyOf<typeof auth.resetPassword>, way: { scheme: HeaderScheme; keepSession: boolean }) =>
+      call('auth.resetPassword', auth.resetPassword, { ...way, body: { ...body, device: await readDeviceIdentity() } }),
   },
   users: {
     profile: async (id?: string) => call('users.profile', users.profile, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
     update: async (body: BodyOf<typeof users.update>, id?: string) =>
       call('users.update', users.update, { ...TOKEN, params: { id: id ?? (await storedId()) }, body }),
     updateImage: async (form: FormData) => call('users.updateImage', users.updateImage, { ...TOKEN, params: { id: await storedId() }, body: form }),
-    updatePassword: async (password: string) =>
-      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password } }),
+    updatePassword: async (password: string, currentPassword: string) =>
+      call('users.updatePassword', users.updatePassword, { ...TOKEN, params: { id: await storedId() }, body: { password, currentPassword } }),
     remove: async (id?: string) => call('users.remove', users.remove, { ...TOKEN, params: { id: id ?? (await storedId()) } }),
+    /** A code to the account's address (`email`) or phone number (`sms`), and its check. */
+    confirmStart: async (channel: 'email' | 'sms') =>
+      call('users.confirmStart', users.confirmStart, { ...TOKEN, params: { id: await storedId() }, body: { channel } }),
+    confirmCheck: async (channel: 'email' | 'sms', code: string) =>
+      call('users.confirmCheck', users.confirmCheck, { ...TOKEN, params: { id: await storedId() }, body: { channel, code } }),
   },
   family: {
     members: async (id?: string) => call('family.members', family.members, { ...TOKEN, params: { id: id ?? (await storedId()) } }),

@@ -1,3 +1,4 @@
+import { UNAVAILABLE_MESSAGE } from '../../contracts/api/envelope.ts';
 import type { Answer, ApiResult } from './call';
 
 /**
@@ -20,12 +21,15 @@ export function hasStatus(result: ApiResult, ...statuses: number[]): boolean {
 export const TOO_MANY = 'Too many attempts. Please try again later.';
 
 /**
- * The text of a refusal by one of the backend's limits or quotas (HTTP 429), which says when to try
- * again; null for any other answer.
+ * The text of a refusal that asks the person to try again: by one of the backend's limits or
+ * quotas (HTTP 429), which says when, or while the backend cannot reach its database (HTTP 503,
+ * "The service is briefly unavailable, please try again"; nothing was done, and the same request
+ * is served once it is back). Null for any other answer.
  */
-export function limitRefusal(result: ApiResult): string | null {
-  if (!hasStatus(result, 429)) return null;
-  return messageOf(result) ?? TOO_MANY;
+export function tryAgainRefusal(result: ApiResult): string | null {
+  if (hasStatus(result, 429)) return messageOf(result) ?? TOO_MANY;
+  if (hasStatus(result, 503)) return messageOf(result) ?? UNAVAILABLE_MESSAGE;
+  return null;
 }
 
 /** The answer's `message` when it is text (what a screen may show for a failure). */

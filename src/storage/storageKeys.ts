@@ -35,8 +35,10 @@ export const DefaultKeys = { userData: 'userData', alarmAccessAsked: 'alarmAcces
 
 /**
  * The credentials store (Keychain / Keystore, or the encrypted browser store): the access token and,
- * between the code check and the password reset, the accepted recovery code and its account id.
+ * between the code check and the password reset, the accepted recovery code and its account id;
+ * and, kept for good (a log out leaves it), the identity the backend handed this phone at its first
+ * sign-in (`device`).
  */
-export const CredentialKeys = { token: 'token', otp: 'otp', id: 'id' } as const;
+export const CredentialKeys = { token: 'token', otp: 'otp', id: 'id', device: 'device' } as const;
 
 export type MainKey = (typeof MainKeys)[keyof typeof MainKeys];

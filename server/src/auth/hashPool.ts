@@ -12,7 +12,8 @@ export interface ScryptJob {
   maxmem: number;
 }
 
-export type Derive = (job: ScryptJob) => Promise<Buffer>;
+/** One derivation; `urgent` jobs go before the others that wait. */
+export type Derive = (job: ScryptJob, urgent?: boolean) => Promise<Buffer>;
 
 /** The refusal when every hashing thread is busy and the queue is full. */
 export const HASH_BUSY = 'Too many people are signing in right now. Please try again in a moment.';
@@ -42,41 +43,54 @@ interface Pending {
  * `queueLimit` waiting jobs; a job that finds the queue full is refused at once with a 429. The
  * hashes never run on Node's shared thread pool, so file reads, DNS and the rest of the server
  * never wait behind them: only the sign-ins wait their turn.
+ *
+ * Urgent jobs (a sign-in from a phone that has signed in to the account before) wait in a queue of
+ * their own, of the same size, which the threads take from first: a flood of strangers' sign-ins
+ * fills only the other one.
  */
 export class HashPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Pending>();
   private readonly queue: Pending[] = [];
+  private readonly urgent: Pending[] = [];
   private closed = false;
+  /** Jobs given to the pool since it started, refused ones included. */
+  given = 0;
 
   constructor(
     readonly threads: number,
     readonly queueLimit: number,
   ) {}
 
-  /** Whether a job given now would be refused: every thread busy and the queue full. */
+  /** Whether a job given now would be refused: every thread busy and its queue full. */
+  isFull(urgent = false): boolean {
+    return this.idle.length === 0 && this.busy.size >= this.threads && (urgent ? this.urgent : this.queue).length >= this.queueLimit;
+  }
+
   get full(): boolean {
-    return this.idle.length === 0 && this.busy.size >= this.threads && this.queue.length >= this.queueLimit;
+    return this.isFull();
   }
 
   /** Jobs running and waiting. */
   get load(): { running: number; waiting: number } {
-    return { running: this.busy.size, waiting: this.queue.length };
+    return { running: this.busy.size, waiting: this.queue.length + this.urgent.length };
   }
 
-  derive: Derive = (job) =>
+  derive: Derive = (job, urgent = false) =>
     new Promise<Buffer>((resolve, reject) => {
+      this.given += 1;
       if (this.closed) return reject(new Error('the hash pool is closed'));
       const pending = { job, resolve, reject };
       const worker = this.idle.pop() ?? (this.busy.size < this.threads ? this.spawn() : null);
       if (worker) return this.run(worker, pending);
-      if (this.queue.length >= this.queueLimit) return reject(new ApiError(429, HASH_BUSY));
-      this.queue.push(pending);
+      const queue = urgent ? this.urgent : this.queue;
+      if (queue.length >= this.queueLimit) return reject(new ApiError(429, HASH_BUSY));
+      queue.push(pending);
     });
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.queue.splice(0)) p.reject(new Error('the hash pool is closed'));
+    for (const p of [...this.urgent.splice(0), ...this.queue.splice(0)]) p.reject(new Error('the hash pool is closed'));
     const workers = [...this.idle.splice(0), ...this.busy.keys()];
     await Promise.all(workers.map((w) => w.terminate()));
   }
@@ -105,7 +119,7 @@ export class HashPool {
     const at = this.idle.indexOf(worker);
     if (at >= 0) this.idle.splice(at, 1);
     pending?.reject(err);
-    const waiting = !this.closed ? this.queue.shift() : undefined;
+    const waiting = !this.closed ? this.nextWaiting() : undefined;
     if (waiting) this.run(this.spawn(), waiting);
   }
 
@@ -114,8 +128,12 @@ export class HashPool {
     worker.postMessage(pending.job);
   }
 
+  private nextWaiting(): Pending | undefined {
+    return this.urgent.shift() ?? this.queue.shift();
+  }
+
   private next(worker: Worker): void {
-    const waiting = this.queue.shift();
+    const waiting = this.nextWaiting();
     if (waiting) this.run(worker, waiting);
     else this.idle.push(worker);
   }

@@ -11,6 +11,10 @@ export interface AccessClaims {
   userId: string;
   /** 0 for the tokens issued before generations existed. */
   generation: number;
+  /** When the token stops working by itself. */
+  expiresAt: Date;
+  /** The digest of the identity of the phone that signed in (`deviceDigest`), or null. */
+  device: string | null;
 }
 
 /** A digest that names one token (the kept session), so the token itself is never stored. */
@@ -18,9 +22,23 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
+/**
+ * The identity a phone keeps for good (the backend hands one out at its first sign-in), as the
+ * backend knows it: a digest, never the identity itself. Null for a text that is no identity.
+ */
+export function deviceDigest(device: string | undefined): string | null {
+  if (device === undefined || !/^[\w-]{16,128}$/.test(device)) return null;
+  return createHash('sha256').update(`device:${device}`).digest('base64url');
+}
+
+/** A new phone identity, for a phone that signs in without one. */
+export function newDeviceId(): string {
+  return randomBytes(24).toString('base64url');
+}
+
 export interface TokenService {
-  /** A token of the account's current session generation. */
-  signAccess(userId: string, generation: number): Promise<string>;
+  /** A token of the account's current session generation, for the phone of `device` (a digest) if known. */
+  signAccess(userId: string, generation: number, device?: string | null): Promise<string>;
   /** The claims of a valid access token, or null. */
   verifyAccess(token: string): Promise<AccessClaims | null>;
   /** Whether `token` is the app's pre-login token, signed with the pre-login key. */
@@ -52,9 +70,9 @@ export function createTokenService(opts: {
   const preloginKey = enc.encode(opts.preloginKey);
   const seconds = () => Math.floor(opts.now().getTime() / 1000);
   return {
-    async signAccess(userId, generation) {
+    async signAccess(userId, generation, device = null) {
       const iat = seconds();
-      return new SignJWT({ scope: ACCESS_SCOPE, gen: generation })
+      return new SignJWT({ scope: ACCESS_SCOPE, gen: generation, ...(device ? { dev: device } : {}) })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         // Each sign-in its own token, even two in one second: a kept session names exactly one.
@@ -72,7 +90,9 @@ export function createTokenService(opts: {
         });
         if (payload.scope !== ACCESS_SCOPE || typeof payload.sub !== 'string') return null;
         const generation = payload.gen === undefined ? 0 : payload.gen;
-        return Number.isInteger(generation) ? { userId: payload.sub, generation: generation as number } : null;
+        if (!Number.isInteger(generation)) return null;
+        const device = typeof payload.dev === 'string' ? payload.dev : null;
+        return { userId: payload.sub, generation: generation as number, expiresAt: new Date(payload.exp! * 1000), device };
       } catch {
         return null;
       }

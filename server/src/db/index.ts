@@ -4,7 +4,7 @@ import { openPglite } from './pglite.js';
 import { openPostgres } from './postgres.js';
 import type { Database } from './types.js';
 
-export type { Database, Queryable, SqlValue } from './types.js';
+export { DatabaseUnavailable, type Database, type Queryable, type SqlValue } from './types.js';
 
 export async function openDatabase(config: Config): Promise<Database> {
   if (config.databaseUrl) return openPostgres(config.databaseUrl);

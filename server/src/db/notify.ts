@@ -27,6 +27,7 @@ export abstract class ChannelListener {
   protected constructor(
     protected readonly db: Database,
     private readonly channel: string,
+    protected readonly onError: (err: unknown) => void,
   ) {}
 
   protected abstract received(text: string): void;
@@ -35,9 +36,18 @@ export abstract class ChannelListener {
   async start(): Promise<void> {
     this.stopListening ??= await this.db.listen(
       this.channel,
-      (text) => this.received(text),
-      () => this.resync(),
+      // Whatever a notification holds, a fault in passing it on is reported, never thrown into the driver.
+      (text) => this.guard(() => this.received(text)),
+      () => this.guard(() => this.resync()),
     );
+  }
+
+  private guard(job: () => void) {
+    try {
+      job();
+    } catch (err) {
+      this.onError(err);
+    }
   }
 
   async stop(): Promise<void> {

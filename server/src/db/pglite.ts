@@ -43,6 +43,15 @@ async function createInChild(dir: string): Promise<void> {
   renameSync(building, dir);
 }
 
+/**
+ * PGlite's settings beside its own. Its WebAssembly memory only grows, and PostgreSQL's defaults
+ * are a server's: 128 MB of shared buffers, all touched as it starts, and shared state for 100
+ * connections where PGlite has one. A household's database is a few megabytes, and what the
+ * buffers do not hold the system's file cache does: 16 MB serve the load benchmark as fast as
+ * 128 MB (server/README.md, "Memory") and keep 125 MB less resident.
+ */
+const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB', '-c', 'max_connections=5'];
+
 /** Embedded PostgreSQL (WebAssembly) kept in `dir`, or in memory when `dir` is undefined. */
 export async function openPglite(dir: string | undefined): Promise<Database> {
   if (dir) {
@@ -50,7 +59,7 @@ export async function openPglite(dir: string | undefined): Promise<Database> {
     // A new (empty) folder gets its database from a child process; anything else is PGlite's to open.
     if (readdirSync(dir).length === 0) await createInChild(dir);
   }
-  const db = dir ? new PGlite(dir) : new PGlite();
+  const db = new PGlite(dir, { startParams: START_PARAMS });
   await db.waitReady;
   // PGlite has one connection; transactions queue behind each other through this chain so that a
   // plain query never slips into another request's open transaction.

@@ -1,4 +1,5 @@
-export type SqlValue = string | number | boolean | null | Date;
+/** A parameter of a query; bytes go to a bytea column as they are. */
+export type SqlValue = string | number | boolean | null | Date | Uint8Array;
 
 /** Something that runs parameterised SQL: the database itself or an open transaction. */
 export interface Queryable {
@@ -19,4 +20,15 @@ export interface Database extends Queryable {
   listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
   readonly kind: 'postgres' | 'pglite';
+}
+
+/**
+ * The database could not be reached: down, restarting, or cut off. Nothing was done; the request
+ * may be made again shortly (the API answers 503).
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the database cannot be reached: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'DatabaseUnavailable';
+  }
 }

@@ -1,8 +1,11 @@
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import type { FieldValue, Firestore } from 'firebase-admin/firestore';
 import type { ServerDocuments } from './store.js';
 
-/** The server's writes to Cloud Firestore (admin access, outside the security rules). */
-export function firestoreDocuments(db: Firestore): ServerDocuments {
+/**
+ * The server's writes to Cloud Firestore (admin access, outside the security rules), with the
+ * module's `FieldValue` (handed in: the module is loaded only when Firebase is set up).
+ */
+export function firestoreDocuments(db: Firestore, fieldValue: typeof FieldValue): ServerDocuments {
   return {
     async get(collection, id) {
       const snap = await db.collection(collection).doc(id).get();
@@ -29,7 +32,7 @@ export function firestoreDocuments(db: Firestore): ServerDocuments {
       // A write batch holds at most 500 writes.
       for (let i = 0; i < found.docs.length; i += 500) {
         const batch = db.batch();
-        for (const doc of found.docs.slice(i, i + 500)) batch.update(doc.ref, { [field]: FieldValue.arrayRemove(value) });
+        for (const doc of found.docs.slice(i, i + 500)) batch.update(doc.ref, { [field]: fieldValue.arrayRemove(value) });
         await batch.commit();
       }
     },

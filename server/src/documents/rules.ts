@@ -4,7 +4,9 @@
  * server itself is never bound by it.
  */
 
-export const COLLECTIONS = ['Signal', 'Location', 'Alarm'] as const;
+import { DOCUMENT_COLLECTIONS } from '../../../contracts/api/sockets.ts';
+
+export const COLLECTIONS = DOCUMENT_COLLECTIONS;
 export type CollectionName = (typeof COLLECTIONS)[number];
 export type DocumentData = Record<string, unknown>;
 export type Operation = 'read' | 'write' | 'delete';

@@ -54,9 +54,9 @@ export class EmbeddedDocuments extends ChannelListener implements ServerDocument
 
   constructor(
     db: Database,
-    private readonly onError: (err: unknown) => void = () => undefined,
+    onError: (err: unknown) => void = () => undefined,
   ) {
-    super(db, CHANNEL);
+    super(db, CHANNEL, onError);
   }
 
   private static key(collection: string, id: string) {

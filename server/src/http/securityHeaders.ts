@@ -49,6 +49,26 @@ export function contentSecurityPolicy(config: Pick<Config, 'mapTileUrl' | 'publi
   ].join('; ');
 }
 
+/**
+ * The powerful browser features a page of this origin may use: the position (panic alarms, live
+ * location) and the microphone (the composer's speech input) for this origin alone; the rest for
+ * nobody, embedded frames included.
+ */
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'microphone=(self)',
+  'camera=()',
+  'display-capture=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+].join(', ');
+
 /** The security headers of every answer. */
 export function securityHeaders(config: Pick<Config, 'mapTileUrl' | 'publicUrl'>) {
   const csp = contentSecurityPolicy(config);
@@ -59,6 +79,7 @@ export function securityHeaders(config: Pick<Config, 'mapTileUrl' | 'publicUrl'>
     // The origin only, and only over https: enough for a tile server's usage policy, no paths.
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
   };
 }

@@ -1,6 +1,5 @@
 import { readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { Database } from '../db/index.js';
 
 export interface Picture {
@@ -33,51 +32,25 @@ export interface S3Settings {
 /** Names the pictures are stored under: random hex with the type's extension. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
-/** The pictures in the database, in the `pictures` table. */
+/**
+ * The pictures in the database, in the `pictures` table. The bytes travel as they are, both ways:
+ * a picture is not encoded as text in SQL (which took a whole core and several times its size in
+ * memory per read).
+ */
 export function databasePictures(db: Database): PictureStore {
   return {
     async put(name, picture) {
-      await db.query('INSERT INTO pictures (name, mime, bytes) VALUES ($1, $2, decode($3, $4))', [name, picture.mime, picture.bytes.toString('base64'), 'base64']);
+      await db.query('INSERT INTO pictures (name, mime, bytes) VALUES ($1, $2, $3)', [name, picture.mime, picture.bytes]);
     },
     async get(name) {
-      const [row] = await db.query<{ mime: string; bytes: string }>("SELECT mime, encode(bytes, 'base64') AS bytes FROM pictures WHERE name = $1", [name]);
-      return row ? { mime: row.mime, bytes: Buffer.from(row.bytes, 'base64') } : null;
+      const [row] = await db.query<{ mime: string; bytes: Uint8Array }>('SELECT mime, bytes FROM pictures WHERE name = $1', [name]);
+      if (!row) return null;
+      // PostgreSQL's driver answers a Buffer, PGlite a Uint8Array: either without a copy.
+      const bytes = Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
+      return { mime: row.mime, bytes };
     },
     async delete(name) {
       await db.query('DELETE FROM pictures WHERE name = $1', [name]);
-    },
-  };
-}
-
-export function s3Pictures(settings: S3Settings, client?: S3Client): PictureStore {
-  const s3 =
-    client ??
-    new S3Client({
-      region: settings.region,
-      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
-      forcePathStyle: settings.forcePathStyle,
-      // Checksums only where S3 asks for them: other S3-compatible services often refuse the rest.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
-  const Bucket = settings.bucket;
-  const key = (name: string) => `${settings.prefix}${name}`;
-  return {
-    async put(name, picture) {
-      await s3.send(new PutObjectCommand({ Bucket, Key: key(name), Body: picture.bytes, ContentType: picture.mime }));
-    },
-    async get(name) {
-      try {
-        const out = await s3.send(new GetObjectCommand({ Bucket, Key: key(name) }));
-        if (!out.Body) return null;
-        return { bytes: Buffer.from(await out.Body.transformToByteArray()), mime: out.ContentType ?? 'application/octet-stream' };
-      } catch (err) {
-        if (err instanceof NoSuchKey || (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
-        throw err;
-      }
-    },
-    async delete(name) {
-      await s3.send(new DeleteObjectCommand({ Bucket, Key: key(name) }));
     },
   };
 }

@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
-import { cert, initializeApp, type App } from 'firebase-admin/app';
-import { getMessaging, type Messaging, type SendResponse } from 'firebase-admin/messaging';
+import type { App } from 'firebase-admin/app';
+import type { Messaging, SendResponse } from 'firebase-admin/messaging';
 
-/** The Firebase project of the service account in FIREBASE_CREDENTIALS (a JSON file's path or its JSON text). */
-export function openFirebase(credentials: string): App {
+/**
+ * The Firebase project of the service account in FIREBASE_CREDENTIALS (a JSON file's path or its
+ * JSON text). Firebase's modules are loaded only then: the default run, without it, is spared
+ * their 35 MB.
+ */
+export async function openFirebase(credentials: string): Promise<App> {
+  const { cert, initializeApp } = await import('firebase-admin/app');
   const text = credentials.trim().startsWith('{') ? credentials : readFileSync(credentials, 'utf8');
   const account = JSON.parse(text) as { project_id?: string; client_email?: string; private_key?: string };
   return initializeApp(
@@ -29,7 +34,8 @@ interface SendErrorHandler {
  * handler (firebase-admin 13's `messagingRequestHandler.buildSendResponseFromError`, pinned in the
  * lock file and checked by `test/fcm.test.ts`); without it the adapter backs off by its own pauses.
  */
-export function openMessaging(app: App, log: FastifyBaseLogger): Messaging {
+export async function openMessaging(app: App, log: FastifyBaseLogger): Promise<Messaging> {
+  const { getMessaging } = await import('firebase-admin/messaging');
   const messaging = getMessaging(app);
   const handler = (messaging as unknown as { messagingRequestHandler?: SendErrorHandler }).messagingRequestHandler;
   const build = handler?.buildSendResponseFromError;

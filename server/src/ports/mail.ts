@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { SmtpConfig } from '../config.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Queryable } from '../db/index.js';
@@ -16,12 +16,16 @@ export interface MailPort {
   send(message: MailMessage): Promise<void>;
 }
 
-/** Sends through an SMTP server (SMTP_URL, e.g. "smtps://user:pass@smtp.example.org"). */
+/**
+ * Sends through an SMTP server (SMTP_URL, e.g. "smtps://user:pass@smtp.example.org"). The mail
+ * library is loaded with the first message: a server without SMTP_URL never holds it.
+ */
 export function smtpMail(config: SmtpConfig): MailPort {
-  const transport = nodemailer.createTransport(config.url);
+  let transport: Promise<Transporter> | null = null;
   return {
     async send(message) {
-      await transport.sendMail({ from: config.from, to: message.to, subject: message.subject, text: message.text });
+      transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(config.url));
+      await (await transport).sendMail({ from: config.from, to: message.to, subject: message.subject, text: message.text });
     },
   };
 }

@@ -164,3 +164,15 @@ export function checkinPromptMessage(time: string, messageId: string): PushMessa
     data: { type: 'CheckIn', time },
   };
 }
+
+/**
+ * To the owner: someone joined the family with its invitation code. A press opens the family list,
+ * where the owner removes a stranger.
+ */
+export function memberJoinedMessage(name: string, email: string, memberId: string, messageId: string): PushMessage {
+  return {
+    messageId,
+    notification: notification('New family member', `${name} (${email}) joined your family. Not someone you know? Remove them under Family Members.`, ''),
+    data: { type: 'MemberJoined', memberId },
+  };
+}

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { statementNow, type DatabaseClock } from '../db/clock.js';
 import type { Database } from '../db/index.js';
 import { ChannelListener, notify, notifyText } from '../db/notify.js';
 import type { PushMessage, PushPort } from './message.js';
@@ -9,9 +10,12 @@ export type RelayFrame = { type: 'message'; message: PushMessage; waiting?: bool
 const MAX_WAITING = 20;
 /** Topics one page may follow; further subscriptions on that socket are ignored. */
 export const MAX_TOPICS_PER_SOCKET = 50;
-const WAITING_MS = 24 * 3600_000;
-/** How often the messages older than a day are deleted. */
-const PRUNE_EVERY_MS = 10 * 60_000;
+/**
+ * How often what is kept no longer is deleted: the messages of a phone that never came back, after
+ * a day, and the ones no phone waits for (a topic's), a minute after they were written (an
+ * instance that was notified of one too large to carry reads it back meanwhile).
+ */
+const PRUNE_EVERY_MS = 60_000;
 /** The stored messages one socket remembers having been sent, so that none goes twice. */
 const SENT_REMEMBERED = 200;
 
@@ -33,7 +37,7 @@ function parse<T>(value: T | string): T {
  * back). A message waits for each of its phones until some instance has sent it to a page with
  * that token: when a page connects (to any instance), what waits for its token goes out, the latest
  * 20 of the last day. So a page whose instance stopped gets, once it is connected again, what that
- * instance did not send it.
+ * instance did not send it. A message is kept only while a phone waits for it, a day at most.
  */
 export class PushRelay extends ChannelListener implements PushPort {
   private sockets = new Map<string, Set<Page>>();
@@ -44,13 +48,17 @@ export class PushRelay extends ChannelListener implements PushPort {
 
   constructor(
     db: Database,
-    private readonly now: () => Date = () => new Date(),
-    private readonly onError: (err: unknown) => void = () => undefined,
+    private readonly clock: Pick<DatabaseClock, 'at'>,
+    onError: (err: unknown) => void = () => undefined,
   ) {
-    super(db, CHANNEL);
+    super(db, CHANNEL, onError);
   }
 
-  connect(token: string, socket: WebSocket): void {
+  /**
+   * A page with this device token, in place until its socket closes; it follows the topics it is
+   * subscribed to. What waits for its token goes out now.
+   */
+  connect(token: string, socket: WebSocket): { subscribe(topic: string): void } {
     let set = this.sockets.get(token);
     if (!set) this.sockets.set(token, (set = new Set()));
     const page: Page = { socket, sent: [] };
@@ -66,24 +74,17 @@ export class PushRelay extends ChannelListener implements PushPort {
         if (members?.size === 0) this.topics.delete(topic);
       }
     });
-    socket.on('message', (raw) => {
-      let frame: unknown;
-      try {
-        frame = JSON.parse(String(raw));
-      } catch {
-        return;
-      }
-      const f = frame as { type?: unknown; topic?: unknown };
-      if (f.type === 'subscribe' && typeof f.topic === 'string' && /^[\w.~%-]{1,900}$/.test(f.topic)) {
-        if (socket.readyState !== socket.OPEN || followed.has(f.topic) || followed.size >= MAX_TOPICS_PER_SOCKET) return;
-        followed.add(f.topic);
-        let members = this.topics.get(f.topic);
-        if (!members) this.topics.set(f.topic, (members = new Set()));
-        members.add(socket);
-      }
-    });
     // The page is in place before the read: a message sent meanwhile comes live, and is not sent again.
     this.sendWaiting(token, [page]).catch((err: unknown) => this.onError(err));
+    return {
+      subscribe: (topic: string) => {
+        if (socket.readyState !== socket.OPEN || followed.has(topic) || followed.size >= MAX_TOPICS_PER_SOCKET) return;
+        followed.add(topic);
+        let members = this.topics.get(topic);
+        if (!members) this.topics.set(topic, (members = new Set()));
+        members.add(socket);
+      },
+    };
   }
 
   connectedTokens(): string[] {
@@ -109,11 +110,11 @@ export class PushRelay extends ChannelListener implements PushPort {
   }
 
   private async store(tokens: string[], topic: string | null, message: PushMessage) {
-    const at = this.now();
+    const at = this.clock.at();
     await this.db.transaction(async (tx) => {
       const [row] = await tx.query<{ seq: number }>(
-        'INSERT INTO relay_messages (tokens, topic, message, created_at) VALUES ($1::jsonb, $2, $3::jsonb, $4::timestamptz) RETURNING seq',
-        [JSON.stringify(tokens), topic, JSON.stringify(message), at.toISOString()],
+        `INSERT INTO relay_messages (tokens, topic, message, created_at) VALUES ($1::jsonb, $2, $3::jsonb, ${statementNow(4)}) RETURNING seq`,
+        [JSON.stringify(tokens), topic, JSON.stringify(message), at],
       );
       const seq = Number(row!.seq);
       if (tokens.length > 0) {
@@ -124,10 +125,15 @@ export class PushRelay extends ChannelListener implements PushPort {
       }
       await notify(tx, CHANNEL, notifyText({ seq, tokens, topic, message } satisfies Notice) ?? JSON.stringify({ seq }));
     });
-    if (at.getTime() - this.prunedAt > PRUNE_EVERY_MS) {
-      this.prunedAt = at.getTime();
+    const t = (at ?? new Date()).getTime();
+    if (t - this.prunedAt > PRUNE_EVERY_MS) {
+      this.prunedAt = t;
       await this.db
-        .query('DELETE FROM relay_messages WHERE created_at < $1::timestamptz', [new Date(at.getTime() - WAITING_MS).toISOString()])
+        .query(
+          `DELETE FROM relay_messages m WHERE m.created_at < ${statementNow(1)} - interval '1 day'
+             OR (m.created_at < ${statementNow(1)} - interval '1 minute' AND NOT EXISTS (SELECT 1 FROM relay_waiting w WHERE w.seq = m.seq))`,
+          [at],
+        )
         .catch((err: unknown) => this.onError(err));
     }
   }
@@ -171,27 +177,36 @@ export class PushRelay extends ChannelListener implements PushPort {
     const delivered: string[] = [];
     for (const { token, sends } of out) if ((await Promise.all(sends)).includes(true)) delivered.push(token);
     if (delivered.length === 0) return;
-    await this.db.query('DELETE FROM relay_waiting WHERE seq = $1 AND token IN (SELECT jsonb_array_elements_text($2::jsonb))', [
-      seq,
-      JSON.stringify(delivered),
-    ]);
+    // Struck off for the phones that took it; once none waits for it, the message goes too.
+    await this.db.query(
+      `WITH gone AS (DELETE FROM relay_waiting WHERE seq = $1 AND token IN (SELECT jsonb_array_elements_text($2::jsonb)) RETURNING token)
+       DELETE FROM relay_messages m WHERE m.seq = $1 AND m.topic IS NULL
+         AND NOT EXISTS (SELECT 1 FROM relay_waiting w WHERE w.seq = m.seq AND w.token NOT IN (SELECT token FROM gone))`,
+      [seq, JSON.stringify(delivered)],
+    );
   }
 
   /** Sends the pages of `token` what waits for it, and takes it off the waiting list once out. */
   private async sendWaiting(token: string, pages: Iterable<Page>) {
-    const since = new Date(this.now().getTime() - WAITING_MS).toISOString();
     const rows = await this.db.query<{ seq: number; message: PushMessage | string }>(
       `SELECT m.seq, m.message FROM relay_waiting w JOIN relay_messages m ON m.seq = w.seq
-       WHERE w.token = $1 AND m.created_at >= $2::timestamptz ORDER BY m.seq DESC LIMIT ${MAX_WAITING}`,
-      [token, since],
+       WHERE w.token = $1 AND m.created_at >= ${statementNow(2)} - interval '1 day' ORDER BY m.seq DESC LIMIT ${MAX_WAITING}`,
+      [token, this.clock.at()],
     );
     if (rows.length === 0) return;
     const sends: Promise<boolean>[] = [];
     for (const row of rows.reverse()) {
       for (const page of pages) sends.push(sendOnce(page, Number(row.seq), { type: 'message', message: parse(row.message), waiting: true }));
     }
-    // What was sent, and what is older than the latest 20 (never sent): the waiting list is empty.
-    if ((await Promise.all(sends)).includes(true)) await this.db.query('DELETE FROM relay_waiting WHERE token = $1 AND seq <= $2', [token, Number(rows.at(-1)!.seq)]);
+    // What was sent, and what is older than the latest 20 (never sent): the waiting list is empty,
+    // and the messages no other phone waits for go.
+    if (!(await Promise.all(sends)).includes(true)) return;
+    await this.db.query(
+      `WITH gone AS (DELETE FROM relay_waiting WHERE token = $1 AND seq <= $2 RETURNING seq)
+       DELETE FROM relay_messages m WHERE m.seq IN (SELECT seq FROM gone) AND m.topic IS NULL
+         AND NOT EXISTS (SELECT 1 FROM relay_waiting w WHERE w.seq = m.seq AND w.token <> $1)`,
+      [token, Number(rows.at(-1)!.seq)],
+    );
   }
 
   /** After notifications may have been lost: each connected token gets what still waits for it. */

@@ -1,3 +1,4 @@
+import { statementNow } from '../db/clock.js';
 import type { Queryable } from '../db/index.js';
 
 export type Channel = 'notification' | 'sms' | 'email';
@@ -61,8 +62,9 @@ export function pendingSlots(db: Queryable, familyId: string): Promise<{ due_at:
   );
 }
 
-export async function insertCheckin(db: Queryable, c: { id: string; familyId: string; userId: string; message: string; at: Date }): Promise<void> {
-  await db.query('INSERT INTO checkins (id, family_id, user_id, message, check_in, created_at) VALUES ($1, $2, $3, $4, true, $5)', [
+/** A member's check-in, made at `at` (null: the database's now). */
+export async function insertCheckin(db: Queryable, c: { id: string; familyId: string; userId: string; message: string; at: Date | null }): Promise<void> {
+  await db.query(`INSERT INTO checkins (id, family_id, user_id, message, check_in, created_at) VALUES ($1, $2, $3, $4, true, ${statementNow(5)})`, [
     c.id,
     c.familyId,
     c.userId,

@@ -4,6 +4,10 @@ import { newId } from './users.js';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
+/** How long an invitation code works after it was made. */
+export const INVITATION_DAYS = 7;
+const expiryFrom = (at: Date) => new Date(at.getTime() + INVITATION_DAYS * 86_400_000);
+
 /** Invitation codes: 8 characters without look-alikes (0/O, 1/I). */
 export function newInvitationCode(): string {
   let code = '';
@@ -11,37 +15,39 @@ export function newInvitationCode(): string {
   return code;
 }
 
-/** Creates an empty family with a fresh invitation code; returns its id. */
-export async function createFamily(db: Queryable): Promise<string> {
+/** Creates an empty family with a fresh invitation code, made at `at`; returns its id. */
+export async function createFamily(db: Queryable, at: Date): Promise<string> {
   for (;;) {
     const id = newId();
     const rows = await db.query<{ id: string }>(
-      'INSERT INTO families (id, invitation_code) VALUES ($1, $2) ON CONFLICT (invitation_code) DO NOTHING RETURNING id',
-      [id, newInvitationCode()],
+      'INSERT INTO families (id, invitation_code, invitation_expires_at) VALUES ($1, $2, $3) ON CONFLICT (invitation_code) DO NOTHING RETURNING id',
+      [id, newInvitationCode(), expiryFrom(at)],
     );
     if (rows.length > 0) return id;
   }
 }
 
-/** Gives the family a fresh invitation code (the old one stops working); returns it. */
-export async function renewInvitationCode(db: Queryable, familyId: string): Promise<string> {
+/** Gives the family a fresh invitation code made at `at` (the old one stops working); returns it and until when it works. */
+export async function renewInvitationCode(db: Queryable, familyId: string, at: Date): Promise<{ code: string; expiresAt: Date }> {
   // A code another family holds is drawn again (a failed statement would end the transaction).
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const rows = await db.query<{ invitation_code: string }>(
-      `UPDATE families SET invitation_code = $2 WHERE id = $1
+      `UPDATE families SET invitation_code = $2, invitation_expires_at = $3 WHERE id = $1
          AND NOT EXISTS (SELECT 1 FROM families WHERE invitation_code = $2)
        RETURNING invitation_code`,
-      [familyId, newInvitationCode()],
+      [familyId, newInvitationCode(), expiryFrom(at)],
     );
-    if (rows[0]) return rows[0].invitation_code;
+    if (rows[0]) return { code: rows[0].invitation_code, expiresAt: expiryFrom(at) };
   }
   throw new Error(`no new invitation code for family ${familyId}`);
 }
 
-/** The family whose code this is (the code as stored: upper case), or null. */
-export async function familyOfCode(db: Queryable, code: string): Promise<string | null> {
-  const rows = await db.query<{ id: string }>('SELECT id FROM families WHERE invitation_code = $1', [code]);
-  return rows[0]?.id ?? null;
+/** The family whose code this is (the code as stored: upper case) and until when the code works, or null. */
+export async function familyOfCode(db: Queryable, code: string): Promise<{ id: string; expiresAt: Date } | null> {
+  const rows = await db.query<{ id: string; invitation_expires_at: Date | string }>('SELECT id, invitation_expires_at FROM families WHERE invitation_code = $1', [
+    code,
+  ]);
+  return rows[0] ? { id: rows[0].id, expiresAt: new Date(rows[0].invitation_expires_at) } : null;
 }
 
 /**

@@ -1,9 +1,10 @@
+import { statementNow } from '../db/clock.js';
 import type { Queryable } from '../db/index.js';
 
 export type AlarmKind = 'panic' | 'bullying' | 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
 /** What the ledger records: the alarms, and the owner's Stop of a fire drill ("drillstop"). */
 export type LedgerKind = AlarmKind | 'drillstop';
-export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none';
+export type EscalationOutcome = 'sent' | 'failed' | 'quota' | 'none' | 'unconfirmed';
 
 /** A family member an alarm goes to, with the digest of his phone's token (null: no phone). */
 export interface LedgerRecipientRow {
@@ -16,9 +17,10 @@ export interface NewAlarm {
   familyId: string;
   sourceId: string;
   kind: LedgerKind;
-  at: Date;
-  /** When an unacknowledged delivery is escalated; null for the kinds that are not. */
-  escalateAt: Date | null;
+  /** When the alarm was raised: null, the database's now. */
+  at: Date | null;
+  /** Whether an unacknowledged delivery is escalated, the family's delay after `at`. */
+  escalates: boolean;
 }
 
 /** The family's members, the sender left out, with their phones' tokens ('' for none). */
@@ -67,11 +69,13 @@ export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { 
   if (recipients.length === 0) return;
   await db.query(
     `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, device_digest, escalate_at)
-     SELECT $1, r->>'userId', $2, $3, $4, $5, r->>'digest', $6 FROM jsonb_array_elements($7::jsonb) r
+     SELECT $1, r->>'userId', $2, $3, $4, ${statementNow(5)}, r->>'digest',
+            CASE WHEN $6 THEN ${statementNow(5)} + (SELECT escalation_delay_seconds FROM families WHERE id = $2) * interval '1 second' END
+     FROM jsonb_array_elements($7::jsonb) r
      ON CONFLICT (message_id, user_id) DO UPDATE SET
        family_id = EXCLUDED.family_id, source_id = EXCLUDED.source_id, kind = EXCLUDED.kind, alarm_at = EXCLUDED.alarm_at,
        device_digest = EXCLUDED.device_digest, escalate_at = EXCLUDED.escalate_at`,
-    [alarm.messageId, alarm.familyId, alarm.sourceId, alarm.kind, alarm.at, alarm.escalateAt, JSON.stringify(recipients)],
+    [alarm.messageId, alarm.familyId, alarm.sourceId, alarm.kind, alarm.at, alarm.escalates, JSON.stringify(recipients)],
   );
 }
 
@@ -82,7 +86,7 @@ export async function insertAlarm(db: Queryable, alarm: NewAlarm, recipients: { 
  */
 export async function insertScheduledAlarms(
   db: Queryable,
-  alarms: (Omit<NewAlarm, 'at' | 'escalateAt'> & { taken: string[] })[],
+  alarms: (Omit<NewAlarm, 'at' | 'escalates'> & { taken: string[] })[],
   escalated: LedgerKind[],
   at: Date,
 ): Promise<void> {
@@ -105,10 +109,10 @@ export async function insertScheduledAlarms(
 }
 
 /** Marks the alarm as taken by the push service for these recipients' phones (the first time counts). */
-export async function markSent(db: Queryable, messageId: string, userIds: string[], at: Date): Promise<void> {
+export async function markSent(db: Queryable, messageId: string, userIds: string[], at: Date | null): Promise<void> {
   if (userIds.length === 0) return;
   await db.query(
-    `UPDATE alarm_ledger SET sent_at = COALESCE(sent_at, $3)
+    `UPDATE alarm_ledger SET sent_at = COALESCE(sent_at, ${statementNow(3)})
      WHERE message_id = $1 AND user_id IN (SELECT jsonb_array_elements_text($2::jsonb))`,
     [messageId, JSON.stringify(userIds), at],
   );
@@ -132,17 +136,17 @@ export async function recipientRow(db: Queryable, messageId: string, userId: str
   return row ?? null;
 }
 
-/** Whether `recordId` of `kind` is a record of the family that fell due at `dueSecond` (seconds since 1970). */
+/** Whether `recordId` of `kind` is a record of the family that fell due at `dueSecond` (seconds since 1970), by `now`. */
 export async function scheduleEventOf(
   db: Queryable,
   recordId: string,
   kind: string,
   dueSecond: number,
   familyId: string,
-  now: Date,
+  now: Date | null,
 ): Promise<boolean> {
   const rows = await db.query(
-    `SELECT 1 FROM schedules WHERE id = $1 AND kind = $2 AND family_id = $3 AND due_at <= $5
+    `SELECT 1 FROM schedules WHERE id = $1 AND kind = $2 AND family_id = $3 AND due_at <= ${statementNow(5)}
        AND floor(EXTRACT(EPOCH FROM due_at))::bigint = $4::bigint`,
     [recordId, kind, familyId, dueSecond, now],
   );
@@ -163,25 +167,25 @@ export async function acknowledge(
   messageId: string,
   userId: string,
   state: 'delivered' | 'seen',
-  at: Date,
+  at: Date | null,
   orInsert: { familyId: string; sourceId: string; kind: AlarmKind; at: Date } | null,
 ): Promise<AckTimes> {
   const seen = state === 'seen';
   if (orInsert) {
     const [row] = await db.query<AckTimes>(
       `INSERT INTO alarm_ledger (message_id, user_id, family_id, source_id, kind, alarm_at, delivered_at, seen_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, CASE WHEN $8 THEN $7::timestamptz END)
+       VALUES ($1, $2, $3, $4, $5, $6, ${statementNow(7)}, CASE WHEN $8 THEN ${statementNow(7)} END)
        ON CONFLICT (message_id, user_id) DO UPDATE SET
-         delivered_at = COALESCE(alarm_ledger.delivered_at, $7),
-         seen_at = CASE WHEN $8 THEN COALESCE(alarm_ledger.seen_at, $7) ELSE alarm_ledger.seen_at END
+         delivered_at = COALESCE(alarm_ledger.delivered_at, ${statementNow(7)}),
+         seen_at = CASE WHEN $8 THEN COALESCE(alarm_ledger.seen_at, ${statementNow(7)}) ELSE alarm_ledger.seen_at END
        RETURNING delivered_at, seen_at`,
       [messageId, userId, orInsert.familyId, orInsert.sourceId, orInsert.kind, orInsert.at, at, seen],
     );
     return row!;
   }
   const [row] = await db.query<AckTimes>(
-    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, $3),
-       seen_at = CASE WHEN $4 THEN COALESCE(seen_at, $3) ELSE seen_at END
+    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, ${statementNow(3)}),
+       seen_at = CASE WHEN $4 THEN COALESCE(seen_at, ${statementNow(3)}) ELSE seen_at END
      WHERE message_id = $1 AND user_id = $2 RETURNING delivered_at, seen_at`,
     [messageId, userId, at, seen],
   );
@@ -195,11 +199,11 @@ export async function acknowledge(
 export async function acknowledgeOwn(
   db: Queryable,
   ack: { messageId: string; userId: string; familyId: string; digest: string; ownPhone: boolean; state: 'delivered' | 'seen' },
-  at: Date,
+  at: Date | null,
 ): Promise<AckTimes | null> {
   const [row] = await db.query<AckTimes>(
-    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, $5),
-       seen_at = CASE WHEN $6 THEN COALESCE(seen_at, $5) ELSE seen_at END
+    `UPDATE alarm_ledger SET delivered_at = COALESCE(delivered_at, ${statementNow(5)}),
+       seen_at = CASE WHEN $6 THEN COALESCE(seen_at, ${statementNow(5)}) ELSE seen_at END
      WHERE message_id = $1 AND user_id = $2 AND family_id = $3 AND (device_digest = $4 OR $7)
      RETURNING delivered_at, seen_at`,
     [ack.messageId, ack.userId, ack.familyId, ack.digest, at, ack.state === 'seen', ack.ownPhone],
@@ -326,6 +330,11 @@ export interface DueEscalationRow {
   escalate_at: Date | string;
   email: string;
   contact: string;
+  /** Whether the person confirmed his address and number: nothing else is texted or mailed. */
+  email_confirmed: boolean;
+  contact_confirmed: boolean;
+  /** Whose quota of escalations the alarm counts against: its sender, or for a fire drill its family. */
+  quota_key: string;
   /** The panic alarm's text and position, or the drill's place. */
   message: string | null;
   latitude: string | null;
@@ -340,6 +349,8 @@ export interface DueEscalationRow {
 export function claimDueEscalations(db: Queryable, now: Date, limit: number): Promise<DueEscalationRow[]> {
   return db.query<DueEscalationRow>(
     `SELECT l.message_id, l.user_id, l.family_id, l.kind, l.escalate_at, u.email, u.contact,
+       u.email_confirmed_at IS NOT NULL AS email_confirmed, u.contact_confirmed_at IS NOT NULL AS contact_confirmed,
+       COALESCE(n.sender_id, 'family:' || l.family_id) AS quota_key,
        n.message, COALESCE(n.latitude, s.latitude) AS latitude, COALESCE(n.longitude, s.longitude) AS longitude, s.location
      FROM alarm_ledger l
      JOIN users u ON u.id = l.user_id AND u.family_id = l.family_id

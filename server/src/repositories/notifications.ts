@@ -1,23 +1,24 @@
+import { statementNow } from '../db/clock.js';
 import type { Queryable } from '../db/index.js';
 import type { ScheduleEventFields } from './schedules.js';
 import { newId, type UserRow } from './users.js';
 
-export type NotificationType = 'instant' | 'panic' | 'bullying';
+export type NotificationType = 'instant' | 'panic' | 'bullying' | 'joined';
 
-/** Records what a member sent his family; returns its id. */
+/** Records what a member sent his family, at `at` (null: the database's now); returns its id. */
 export async function recordNotification(
   db: Queryable,
   sender: Pick<UserRow, 'id' | 'family_id'>,
   type: NotificationType,
   message: string,
   position: { latitude: number; longitude: number } | null,
-  at: Date,
+  at: Date | null,
   id = newId(),
   pressedAt: Date | null = null,
 ): Promise<string> {
   await db.query(
     `INSERT INTO notifications (id, family_id, sender_id, type, message, latitude, longitude, created_at, pressed_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, ${statementNow(8)}, $9)`,
     [id, sender.family_id, sender.id, type, message, position ? String(position.latitude) : null, position ? String(position.longitude) : null, at, pressedAt],
   );
   return id;

@@ -32,7 +32,7 @@ export async function accountOf(db: Queryable, userId: string) {
 
 /** What he sent, in whichever family he was then, oldest first. */
 export function sentBy(db: Queryable, userId: string) {
-  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
+  return db.query<{ id: string; type: 'instant' | 'panic' | 'bullying' | 'joined'; message: string; latitude: string | null; longitude: string | null; family_id: string; created_at: When }>(
     'SELECT id, type, message, latitude, longitude, family_id, created_at FROM notifications WHERE sender_id = $1 ORDER BY created_at, id',
     [userId],
   );
@@ -102,20 +102,48 @@ export function recoveryCodesOf(db: Queryable, userId: string) {
 /** The limits' keys that name him: his id and his address (as the limits write it). */
 const limitKeys = (user: { id: string; email: string }) => [user.id, user.email.trim().toLowerCase()];
 
+/** The limits' counts under his id or address, and his address's count of the sign-in throttle (since its last wrong password). */
 export function limitCountsOf(db: Queryable, user: { id: string; email: string }) {
   const [id, address] = limitKeys(user);
   return db.query<{ rule: string; window_start: When; count: number }>(
-    'SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 ORDER BY rule, window_start',
+    `SELECT rule, window_start, count FROM limit_counts WHERE key = $1 OR key = $2 OR key LIKE $1 || ':%'
+     UNION ALL SELECT 'sign-in-failures/address', last_at, failures FROM sign_in_failures WHERE address = $2
+     ORDER BY 1, 2`,
     [id!, address!],
   );
 }
 
+/** When each phone that signed in to his account did so first and last. */
+export function devicesOf(db: Queryable, userId: string) {
+  return db.query<{ first_at: When; last_at: When }>('SELECT first_at, last_at FROM known_devices WHERE user_id = $1 ORDER BY first_at, digest', [userId]);
+}
+
 /**
  * What goes with an account besides the rows that name it by key (which its removal cascades to):
- * outbox messages to his address or number, and the limits' counts under his id or address.
+ * outbox messages to his address or number, the limits' counts under his id or address, and what
+ * the dev relay keeps from, to or about him. Before his entries and records go: the relay's
+ * messages are found by their ids.
  */
-export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string }): Promise<void> {
+export async function deleteTracesOf(db: Queryable, user: { id: string; email: string; contact: string; device_token: string }): Promise<void> {
   await db.query(`DELETE FROM outbox WHERE ${outboxWhere(1)}`, [user.id, user.email, user.contact]);
   const [id, address] = limitKeys(user);
-  await db.query('DELETE FROM limit_counts WHERE key = $1 OR key = $2', [id!, address!]);
+  await db.query("DELETE FROM limit_counts WHERE key = $1 OR key = $2 OR key LIKE $1 || ':%'", [id!, address!]);
+  await db.query('DELETE FROM sign_in_failures WHERE address = $1', [address!]);
+  // From or about him: the messages of the entries he sent and of the records he made (a message
+  // id is "<kind>-<entry or record id>[-<second>]"), and any other that names him.
+  await db.query(
+    `DELETE FROM relay_messages WHERE split_part(message->>'messageId', '-', 2) IN
+       (SELECT id FROM notifications WHERE sender_id = $1 UNION ALL SELECT id FROM schedules WHERE user_id = $1)
+       OR strpos(message::text, $1) > 0`,
+    [user.id],
+  );
+  if (!user.device_token) return;
+  // To him: his phone is struck off; a message no other phone waits for goes.
+  await db.query(
+    `WITH gone AS (DELETE FROM relay_waiting WHERE token = $1 RETURNING seq)
+     DELETE FROM relay_messages m WHERE m.seq IN (SELECT seq FROM gone)
+       AND NOT EXISTS (SELECT 1 FROM relay_waiting w WHERE w.seq = m.seq AND w.token <> $1)`,
+    [user.device_token],
+  );
+  await db.query('UPDATE relay_messages SET tokens = tokens - $1::text WHERE tokens ? $1::text', [user.device_token]);
 }

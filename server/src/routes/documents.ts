@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { getAuth } from 'firebase-admin/auth';
 import { documents } from '../../../contracts/api/documents.ts';
 import { caller, requireUser } from '../http/auth.js';
 import { serve } from '../http/contract.js';
@@ -15,6 +14,6 @@ export function documentsRoutes(minter: CustomTokenMinter | null) {
   };
 }
 
-export function firebaseMinter(app: FastifyInstance): CustomTokenMinter | null {
-  return app.firebase ? getAuth(app.firebase) : null;
+export async function firebaseMinter(app: FastifyInstance): Promise<CustomTokenMinter | null> {
+  return app.firebase ? (await import('firebase-admin/auth')).getAuth(app.firebase) : null;
 }

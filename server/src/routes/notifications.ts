@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { notifications } from '../../../contracts/api/notifications.ts';
-import { caller, requireSelf, requireUser } from '../http/auth.js';
+import { caller, clientOf, requireSelf, requireUser } from '../http/auth.js';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
 import { notificationService } from '../services/notifications.js';
@@ -16,7 +16,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, outcome === 'kept' ? 'A newer location is held' : 'Location updated');
   });
 
-  serve(app, notifications.panic, signedIn, async (req) => ok(await service.panic(caller(req), req.body), 'Alert sent'));
+  serve(app, notifications.panic, signedIn, async (req) => ok(await service.panic(caller(req), req.body, clientOf(req)), 'Alert sent'));
 
   serve(app, notifications.inbox, { preValidation: [requireUser, requireSelf] }, async (req) => ok(await service.inbox(caller(req), req.query)));
 }

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { places } from '../../../contracts/api/places.ts';
+import { clientKey } from '../http/auth.js';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
 import { LIMITS, takeOrRefuse } from '../limits.js';
@@ -26,7 +27,7 @@ interface HeldFile {
  */
 export async function placeRoutes(app: FastifyInstance): Promise<void> {
   const limited = async (req: { ip: string }) => {
-    await takeOrRefuse(app.db, LIMITS.mapRequestsPerClient, req.ip, app.config.now());
+    await takeOrRefuse(app.db, LIMITS.mapRequestsPerClient, clientKey(req.ip), app.config.now());
   };
 
   serve(app, places.towns, { preValidation: limited }, async (req) => {

@@ -12,6 +12,7 @@ import { devRoutes } from './dev.js';
 import { documentsRoutes, firebaseMinter } from './documents.js';
 import { familyRoutes } from './family.js';
 import { googleRoutes } from './google.js';
+import { healthRoutes } from './health.js';
 import { ledgerRoutes } from './ledger.js';
 import { notificationRoutes } from './notifications.js';
 import { placeRoutes } from './places.js';
@@ -29,13 +30,14 @@ export async function registerRoutes(app: FastifyInstance, options: { minter?: C
   await app.register(userRoutes);
   await app.register(familyRoutes);
   await app.register(contentRoutes);
-  await app.register(documentsRoutes(options.minter ?? firebaseMinter(app)));
+  await app.register(documentsRoutes(options.minter ?? (await firebaseMinter(app))));
   await app.register(scheduleRoutes);
   await app.register(notificationRoutes);
   await app.register(contactRoutes);
   await app.register(checkinRoutes);
   await app.register(googleRoutes);
   await app.register(placeRoutes);
+  await app.register(healthRoutes);
   // Who got each alarm: acknowledgements and the family's ledger.
   await app.register(ledgerRoutes);
   // A person's own data.

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { instantOf, type PassTime } from '../db/clock.js';
 import type { Database, Queryable } from '../db/index.js';
 import type { MailPort } from '../ports/mail.js';
 import type { SmsPort } from '../ports/sms.js';
@@ -42,13 +43,14 @@ const PROMPT_TEXT = (time: string) =>
  * channel, and plans the next day's prompt; records as missed the check-ins not made within the
  * window after a prompt. Rows are claimed with FOR UPDATE SKIP LOCKED, as the schedule records are.
  */
-export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<SentPrompt[]> {
+export async function runCheckinPass(deps: CheckinDeps, when: PassTime): Promise<SentPrompt[]> {
   const windowMs = deps.windowMinutes * 60_000;
   // A check-in made shortly before the prompt (the member was ahead of it) counts for it too.
   const earlyMs = CHECKIN_EARLY_MINUTES * 60_000;
   const sent: SentPrompt[] = [];
   const later: (() => Promise<void>)[] = [];
   const prompts = await deps.db.transaction(async (tx) => {
+    const now = await instantOf(when, tx);
     const due = await claimDueSlots(tx, now);
     // A prompt whose answer window passed while no server ran is not sent late.
     const isStale = (slot: DueSlotRow) => now.getTime() - new Date(slot.due_at).getTime() >= windowMs;
@@ -95,6 +97,7 @@ export async function runCheckinPass(deps: CheckinDeps, now: Date): Promise<Sent
   for (const job of later) await job();
 
   await deps.db.transaction(async (tx) => {
+    const now = await instantOf(when, tx);
     const ended = await claimEndedSlots(tx, new Date(now.getTime() - windowMs));
     for (const slot of ended) {
       const dueAt = new Date(slot.due_at);

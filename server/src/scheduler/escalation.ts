@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { instantOf, type PassTime } from '../db/clock.js';
 import type { Database, Queryable } from '../db/index.js';
 import { LIMITS, take, type LimitRule } from '../limits.js';
 import type { MailPort } from '../ports/mail.js';
@@ -62,7 +63,7 @@ export function escalationTexts(row: Pick<DueEscalationRow, 'kind' | 'message' |
  * a stop between the commit and the sends loses them rather than sending them twice (the ledger then
  * says "sent" for what may not have gone). A send that fails is marked "failed".
  */
-export async function runEscalationPass(deps: EscalationDeps, now: Date): Promise<SentEscalation[]> {
+export async function runEscalationPass(deps: EscalationDeps, when: PassTime): Promise<SentEscalation[]> {
   const done: SentEscalation[] = [];
   // The sends of one batch run while the next batch is claimed: a burst of alarms waits for the
   // providers' round trips, not for them batch after batch.
@@ -76,15 +77,20 @@ export async function runEscalationPass(deps: EscalationDeps, now: Date): Promis
   };
   for (;;) {
     const { claimed, jobs } = await deps.db.transaction(async (tx) => {
+      // Due by the database's clock: an instance whose own clock is wrong escalates nothing early or late.
+      const now = await instantOf(when, tx);
       const due = await claimDueEscalations(tx, now, BATCH);
-      const out: EscalationJob[] = due.map((row) => ({ row, sms: row.contact ? 'quota' : 'none', mail: row.email ? 'quota' : 'none' }));
-      // Each family's texts and mails of the batch from its quotas of the day, as far as they go.
-      for (const family of new Set(due.map((r) => r.family_id))) {
-        const own = out.filter((o) => o.row.family_id === family);
+      // Only to a number or an address that its person confirmed.
+      const reach = (to: string, confirmed: boolean): EscalationOutcome => (to ? (confirmed ? 'quota' : 'unconfirmed') : 'none');
+      const out: EscalationJob[] = due.map((row) => ({ row, sms: reach(row.contact, row.contact_confirmed), mail: reach(row.email, row.email_confirmed) }));
+      // The texts and mails of the batch from the quota of the day of each alarm's sender (a fire
+      // drill's: its family), as far as they go: one member's alarms never use up another's.
+      for (const sender of new Set(due.map((r) => r.quota_key))) {
+        const own = out.filter((o) => o.row.quota_key === sender);
         for (const channel of ['sms', 'mail'] as const) {
           const wanted = own.filter((o) => o[channel] === 'quota');
-          const rule = channel === 'sms' ? LIMITS.textsPerFamilyPerDay : LIMITS.mailsPerFamilyPerDay;
-          const granted = await takeUpTo(tx, rule, family, now, wanted.length);
+          const rule = channel === 'sms' ? LIMITS.escalationTextsPerSender : LIMITS.escalationMailsPerSender;
+          const granted = await takeUpTo(tx, rule, sender, now, wanted.length);
           wanted.slice(0, granted).forEach((o) => (o[channel] = 'sent'));
         }
       }
@@ -134,7 +140,7 @@ async function sendEscalation(deps: EscalationDeps, job: EscalationJob): Promise
     job.mail === 'sent' && deps.mail.send({ to: row.email, subject, text }).catch(failed('mail')),
   ]);
   if (job.sms === 'quota' || job.mail === 'quota') {
-    deps.log.warn({ familyId: row.family_id, messageId: row.message_id }, 'the family has used its quota of the day: an escalation went out only in part');
+    deps.log.warn({ familyId: row.family_id, messageId: row.message_id }, "the alarm's sender has used his escalations of the day: one went out only in part");
   }
   return { kind: 'escalation', messageId: row.message_id, userId: row.user_id, sms: job.sms, mail: job.mail };
 }
@@ -148,7 +154,9 @@ export function startEscalationLoop(pass: () => Promise<unknown>, onError: (err:
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    pass()
+    // A pass that throws before its promise (as one that rejects) is reported, and the loop goes on.
+    Promise.resolve()
+      .then(pass)
       .catch(onError)
       .finally(() => {
         running = false;

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { instantOf, type PassTime } from '../db/clock.js';
 import type { Database } from '../db/index.js';
 import type { ServerDocuments } from '../documents/store.js';
 import { clearOldPositions } from '../repositories/retention.js';
@@ -39,7 +40,8 @@ async function inBatches(batch: () => Promise<number>, size: number): Promise<nu
  * the positions of inbox entries past their days, keeping the entries. In batches, each its own
  * statement, so that no pass holds many rows at once; rows another instance is clearing are skipped.
  */
-export async function runRetentionPass(deps: RetentionDeps, now: Date, batchSize = 500): Promise<RetentionResult> {
+export async function runRetentionPass(deps: RetentionDeps, when: PassTime, batchSize = 500): Promise<RetentionResult> {
+  const now = await instantOf(when, deps.db);
   const silentSince = now.getTime() - deps.silenceHours * HOUR_MS;
   const liveLocations = await inBatches(() => deps.documents.deleteOlderThan('Location', 'takenAt', silentSince, batchSize), batchSize);
   const positionsBefore = new Date(now.getTime() - deps.retentionDays * 24 * HOUR_MS);

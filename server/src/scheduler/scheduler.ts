@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { instantOf, type PassTime } from '../db/clock.js';
 import type { Database, Queryable } from '../db/index.js';
 import { scheduleMessage, type ScheduleKind } from '../push/forms.js';
 import { sendDeliveries, type PushMessage, type PushPort } from '../push/message.js';
@@ -36,7 +37,7 @@ export function eventId(kind: string, recordId: string, dueAt: Date | string): s
  */
 export async function runSchedulePass(
   deps: { db: Database; push: PushPort; log: FastifyBaseLogger; ledger?: typeof scheduledLedger },
-  now: Date,
+  when: PassTime,
   batchSize = 200,
   { keep = true }: { keep?: boolean } = {},
 ): Promise<SentEvent[]> {
@@ -51,6 +52,8 @@ export async function runSchedulePass(
 
   /** Claims, sends and moves to history one batch in `tx`. */
   const oneBatch = async (tx: Queryable): Promise<{ claimed: number; delivered: SentEvent[] }> => {
+    // Due by the database's clock, as the transaction began: never by this instance's own.
+    const now = await instantOf(when, tx);
     const claimed = await claimDueSchedules(tx, now, batchSize, [...notTaken]);
     // A claim sent before another batch of the pass found an event not taken, and run after that
     // batch's commit, gets the event back: it waits for the next pass here too.

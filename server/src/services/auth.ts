@@ -1,18 +1,23 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { z } from 'zod';
 import type { auth } from '../../../contracts/api/auth.ts';
+import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { emailField, passwordRules } from '../../../contracts/api/fields.ts';
-import { tokenDigest } from '../auth/tokens.js';
-import type { Queryable } from '../db/index.js';
-import { giveBack, LIMITS, take, takeOrRefuse, type Ticket } from '../limits.js';
+import { announceSessionsEnded } from '../auth/sessionWatch.js';
+import { deviceDigest, newDeviceId, tokenDigest, type AccessClaims } from '../auth/tokens.js';
+import type { Database, Queryable } from '../db/index.js';
+import { giveBack, LIMITS, SIGN_IN_THROTTLE, take, takeOrRefuse, throttleRefusal, type Ticket } from '../limits.js';
+import { admitSignIn, clearSignInFailures, forgetDevices, isKnownDevice, rememberDevice, uncountSignIn } from '../repositories/devices.js';
 import { ApiError, badRequest, conflict, notFound, tooMany, unauthorized, unprocessable } from '../refusals.js';
 import { createFamily, familyOfCode, holdFamilyWithCode } from '../repositories/families.js';
 import * as codes from '../repositories/recoveryCodes.js';
-import { findUser, insertUser, newId, setPasswordEndingSessions } from '../repositories/users.js';
+import { endSession, findUser, insertUser, newId, releaseDeviceTokenOfSession, setPasswordEndingSessions, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
+import { announceJoin } from './family.js';
 import { toRecord } from './userRecords.js';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+
 const CODE_MAX_TRIES = 5;
 
 /** The key of the per-address limits: the address as the database compares it. */
@@ -42,10 +47,24 @@ export function checkNewPassword(password: string, confirm: string): string {
 
 /**
  * Sets a new password and moves the account to its next session generation: every earlier access
- * token stops working, but `kept` (the token of the phone that changed it), if any.
+ * token stops working, but `kept` (the token of the phone that changed it), if any; the phones the
+ * account knew are forgotten but that one (the identity its token names), and the account's device
+ * token goes unless that session handed it over. Answers the device token that went, if one did.
  */
-export async function endOtherSessions(db: Queryable, userId: string, hash: string, kept: string | null, at: Date): Promise<void> {
-  await setPasswordEndingSessions(db, userId, hash, kept === null ? null : tokenDigest(kept), at);
+export async function endOtherSessions(
+  db: Database,
+  userId: string,
+  hash: string,
+  kept: { token: string; device: string | null } | null,
+  at: Date,
+): Promise<string | null> {
+  return db.transaction(async (tx) => {
+    const released = await setPasswordEndingSessions(tx, userId, hash, kept === null ? null : tokenDigest(kept.token), at);
+    await forgetDevices(tx, userId, kept?.device ?? null);
+    // The sockets of the sessions that ended close, on every instance.
+    await announceSessionsEnded(tx, userId, released);
+    return released;
+  });
 }
 
 /** Accounts and password recovery. `client` is the caller's address, which the limits count by. */
@@ -58,9 +77,11 @@ export function authService(b: Backend) {
    * the account's wrong codes of the day (a right one gives its count back); past the day's ceiling
    * no code is tried at all, the right one included.
    */
-  const tryCode = async (tx: Queryable, row: codes.CodeRow, otp: string, t: Date): Promise<'right' | 'wrong' | 'limited'> => {
-    const ticket: Ticket | null = await take(tx, LIMITS.wrongCodesPerAccountPerDay, row.user_id, t);
-    if (!ticket) return 'limited';
+  const tryCode = async (tx: Queryable, row: codes.CodeRow, otp: string, device: string | null, t: Date): Promise<'right' | 'wrong' | 'limited'> => {
+    // A phone that has signed in to the account before is never held back by the account's ceiling.
+    const known = device !== null && (await isKnownDevice(tx, row.user_id, device));
+    const ticket: Ticket | null = known ? null : await take(tx, LIMITS.wrongCodesPerAccountPerDay, row.user_id, t);
+    if (!known && !ticket) return 'limited';
     if (sameDigest(b.tokens.codeDigest(row.id, otp), row.code_hash)) {
       await giveBack(tx, ticket);
       return 'right';
@@ -77,13 +98,17 @@ export function authService(b: Backend) {
       b.passwords.admit();
       // Every attempt counts, so that invitation codes cannot be guessed at speed.
       await takeOrRefuse(db, LIMITS.registrationsPerClient, client, now());
+      // Families are free: a day's ceiling per client bounds the accounts one attacker makes.
+      await takeOrRefuse(db, LIMITS.registrationsPerClientPerDay, client, now());
       await takeOrRefuse(db, LIMITS.registrationsPerAddress, addressKey(email), now());
       if (await findUser(db, 'email', email)) throw conflict('Email Already Exists');
       const code = input.invitaionCode.trim().toUpperCase();
       let familyId: string | null = null;
       if (code) {
-        familyId = await familyOfCode(db, code);
-        if (!familyId) throw badRequest('Wrong invitation code');
+        const family = await familyOfCode(db, code);
+        if (!family) throw badRequest('Wrong invitation code');
+        if (family.expiresAt.getTime() <= now().getTime()) throw badRequest(EXPIRED_INVITATION);
+        familyId = family.id;
       }
       const password = checkNewPassword(input.password, input.confirmpassword);
       const hash = await b.passwords.hash(password);
@@ -93,8 +118,8 @@ export function authService(b: Backend) {
           // Held until the commit: an owner removing his account waits, then counts this member.
           // The code must still be the family's: a member removed meanwhile has renewed it.
           if (familyId && !(await holdFamilyWithCode(tx, familyId, code))) throw badRequest('Wrong invitation code');
-          const family = familyId ?? (await createFamily(tx));
-          await insertUser(tx, { id, familyId: family, role: familyId ? 'member' : 'owner', username: input.username, email, passwordHash: hash, joinedAt: now() });
+          const family = familyId ?? (await createFamily(tx, now()));
+          await insertUser(tx, { id, familyId: family, role: familyId ? 'member' : 'owner', username: input.username, email, passwordHash: hash, joinedAt: b.clock.at() });
         });
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('Email Already Exists');
@@ -104,37 +129,63 @@ export function authService(b: Backend) {
       }
       const user = await findUser(db, 'id', id);
       if (!user) throw new Error(`the account ${id} just made is not there`);
-      const accessToken = await b.tokens.signAccess(id, user.session_generation);
-      return { user: toRecord(user, origin, { self: true }), accessToken };
+      const identity = deviceDigest(input.device) !== null ? input.device! : newDeviceId();
+      const digest = deviceDigest(identity)!;
+      await rememberDevice(db, id, digest, now());
+      // The owner hears at once who came in with the family's code.
+      if (familyId) await announceJoin(b, user).catch((err: unknown) => b.log.error({ err }, 'the owner was not told of a new member'));
+      const accessToken = await b.tokens.signAccess(id, user.session_generation, digest);
+      return { user: toRecord(user, origin, { self: true }), accessToken, device: identity };
     },
 
+    /**
+     * Sign-in. Everything that may refuse it is settled before its hash is queued. A phone that has
+     * signed in to the account before (the identity it sends, `device`) is held back only by its own
+     * wrong passwords, and its hash goes before the others; any other is counted per client and by
+     * the address's throttle. The answer names the phone's identity, a new one for a phone without.
+     */
     async login(input: Body<typeof auth.login>, client: string, origin: string) {
       const email = input.email.trim();
       if (!email || !input.password) throw unprocessable('Email and password are required');
-      b.passwords.admit();
-      // Wrong passwords are counted per client and per address, known or not; a sign-in that
-      // succeeds gives its counts back.
-      const fromClient = await takeOrRefuse(db, LIMITS.signInFailuresPerClient, client, now());
-      const forAccount = await take(db, LIMITS.signInFailuresPerAccount, addressKey(email), now());
-      if (!forAccount) {
-        await giveBack(db, fromClient);
-        throw tooMany(LIMITS.signInFailuresPerAccount.refusal);
-      }
+      const device = deviceDigest(input.device);
+      // A flood without identities is refused before it costs a query.
+      if (device === null) b.passwords.admit();
       const user = await findUser(db, 'email', email);
+      const known = user !== null && device !== null && (await isKnownDevice(db, user.id, device));
+      b.passwords.admit(known);
+      const t = now();
+      const address = addressKey(email);
+      let tickets: Ticket[];
+      if (known) {
+        tickets = [await takeOrRefuse(db, LIMITS.signInFailuresPerDevice, `${user.id}:${device}`, t)];
+      } else {
+        tickets = [await takeOrRefuse(db, LIMITS.signInFailuresPerClient, client, t)];
+        const admission = await admitSignIn(db, address, t, SIGN_IN_THROTTLE);
+        if (!admission.admitted) {
+          await giveBack(db, tickets[0]!);
+          throw tooMany(throttleRefusal(admission.failures, admission.notBefore, t));
+        }
+      }
+      const notCounted = async () => {
+        for (const ticket of tickets) await giveBack(db, ticket);
+        if (!known) await uncountSignIn(db, address);
+      };
       let matches: boolean;
       try {
         // An unknown address costs the same hash as a known one, so the answer times are alike.
-        matches = (await b.passwords.verify(input.password, user?.password_hash ?? null)) && user !== null;
+        matches = (await b.passwords.verify(input.password, user?.password_hash ?? null, known)) && user !== null;
       } catch (err) {
-        await giveBack(db, fromClient);
-        await giveBack(db, forAccount);
+        await notCounted();
         throw err;
       }
       if (!matches || !user) throw unauthorized('Invalid email or password');
-      await giveBack(db, fromClient);
-      await giveBack(db, forAccount);
-      const accessToken = await b.tokens.signAccess(user.id, user.session_generation);
-      return { ...toRecord(user, origin, { self: true }), accessToken };
+      for (const ticket of tickets) await giveBack(db, ticket);
+      await clearSignInFailures(db, address);
+      const identity = device !== null ? input.device! : newDeviceId();
+      const digest = device ?? deviceDigest(identity)!;
+      await rememberDevice(db, user.id, digest, t);
+      const accessToken = await b.tokens.signAccess(user.id, user.session_generation, digest);
+      return { ...toRecord(user, origin, { self: true }), accessToken, device: identity };
     },
 
     async forgetPassword({ email }: Body<typeof auth.forgetPassword>, client: string, log: Backend['log']) {
@@ -184,7 +235,7 @@ export function authService(b: Backend) {
       const outcome = await db.transaction(async (tx) => {
         const row = await codes.lockLatestCodeOfAddress(tx, input.email);
         if (!row || new Date(row.expires_at).getTime() <= t.getTime()) return { result: 'wrong' as const };
-        const result = await tryCode(tx, row, input.otp, t);
+        const result = await tryCode(tx, row, input.otp, deviceDigest(input.device), t);
         if (result === 'right') await codes.markVerified(tx, row.id, t);
         return { result, userId: row.user_id };
       });
@@ -193,18 +244,32 @@ export function authService(b: Backend) {
       return { userId: outcome.userId };
     },
 
+    /** Log out: the session of `token` ends here and everywhere it is used; the account's other sessions stay. */
+    async logout(user: UserRow, token: string, claims: AccessClaims) {
+      await db.transaction(async (tx) => {
+        await endSession(tx, user.id, tokenDigest(token), claims.expiresAt);
+        // The push token this session handed over goes with it: no more alarms to that phone.
+        const released = await releaseDeviceTokenOfSession(tx, user.id, tokenDigest(token));
+        await announceSessionsEnded(tx, user.id, released);
+      });
+    },
+
     /**
      * The reset ends every session of the account but that of the signed-in phone that made it:
      * `keptToken` is that phone's access token when it belongs to the account reset.
      */
-    async resetPassword(input: Body<typeof auth.resetPassword>, client: string, keptToken: (userId: string) => Promise<string | null>) {
+    async resetPassword(
+      input: Body<typeof auth.resetPassword>,
+      client: string,
+      keptToken: (userId: string) => Promise<{ token: string; device: string | null } | null>,
+    ) {
       await takeOrRefuse(db, LIMITS.codeChecksPerClient, client, now());
       const password = checkNewPassword(input.password, input.confirmpassword);
       const t = now();
       const claim = await db.transaction(async (tx) => {
         const found = await codes.lockLatestVerifiedCode(tx, input.id);
         if (!found || new Date(found.expires_at).getTime() <= t.getTime()) return { result: 'wrong' as const };
-        const result = await tryCode(tx, found, input.otp, t);
+        const result = await tryCode(tx, found, input.otp, deviceDigest(input.device), t);
         // Claimed now, so that a second reset with the same pair fails even while hashing.
         if (result === 'right') await codes.markUsed(tx, found.id, t);
         return { result, row: found };
@@ -221,6 +286,9 @@ export function authService(b: Backend) {
         throw err;
       }
       await endOtherSessions(db, row.user_id, hash, await keptToken(row.user_id), t);
+      // The address proved its owner: the throttle of his sign-ins starts afresh.
+      const user = await findUser(db, 'id', row.user_id);
+      if (user) await clearSignInFailures(db, addressKey(user.email));
       return { message: 'Password Updated successfully' };
     },
   };

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PasswordService } from '../auth/passwords.js';
 import type { TokenService } from '../auth/tokens.js';
 import type { Config } from '../config.js';
+import type { DatabaseClock } from '../db/clock.js';
 import type { Database } from '../db/index.js';
 import type { ServerDocuments } from '../documents/store.js';
 import type { PictureStore } from '../pictures/store.js';
@@ -23,6 +24,8 @@ export interface AlarmViews {
 export interface Backend {
   readonly db: Database;
   readonly config: Config;
+  /** The database's clock: the times of alarms, entries, ledger rows and due work. */
+  readonly clock: DatabaseClock;
   readonly tokens: TokenService;
   readonly passwords: PasswordService;
   readonly ports: Ports;

@@ -28,7 +28,7 @@ export async function planCheckins(db: Queryable, familyId: string, now: Date): 
 
 /** The daily check-in: the owner's settings, the members' check-ins and their history. */
 export function checkinService(b: Backend) {
-  const { db, config } = b;
+  const { db } = b;
 
   /** The family's settings as the app reads them (made on first use). */
   const settingsOf = async (tx: Queryable, familyId: string, forUpdate = false) => {
@@ -65,7 +65,7 @@ export function checkinService(b: Backend) {
 
     async changeTime(owner: UserRow, type: 'add' | 'remove', time: string) {
       await change(owner.family_id, 'times', type, time);
-      await planCheckins(db, owner.family_id, config.now());
+      await planCheckins(db, owner.family_id, await b.clock.now(db));
       return settingsOf(db, owner.family_id);
     },
 
@@ -79,7 +79,7 @@ export function checkinService(b: Backend) {
     async schedule(owner: UserRow, zone: string) {
       await repo.ensureSettings(db, owner.family_id);
       await repo.setTimeZone(db, owner.family_id, zone);
-      await planCheckins(db, owner.family_id, config.now());
+      await planCheckins(db, owner.family_id, await b.clock.now(db));
       const slots = await repo.pendingSlots(db, owner.family_id);
       return { timeZone: zone, next: slots.map((s) => ({ time: s.time, at: new Date(s.due_at).toISOString() })) };
     },
@@ -90,7 +90,7 @@ export function checkinService(b: Backend) {
 
     async record(user: UserRow, input: Body<typeof checkin.record>) {
       const id = newId();
-      await repo.insertCheckin(db, { id, familyId: user.family_id, userId: user.id, message: input.message, at: config.now() });
+      await repo.insertCheckin(db, { id, familyId: user.family_id, userId: user.id, message: input.message, at: b.clock.at() });
       return { _id: id };
     },
 

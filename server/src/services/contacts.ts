@@ -77,9 +77,9 @@ export function contactService(b: Backend) {
       // Mails that did not go out do not count.
       await giveBack(db, { ...quota, amount: failed.length });
       if (failed.length === chosen.length) throw new ApiError(502, 'Error Sending Messages!');
-      const id = await recordNotification(db, child, 'bullying', input.message, null, config.now());
+      const id = await recordNotification(db, child, 'bullying', input.message, null, b.clock.at());
       const messageId = `bullying-${id}`;
-      await sendAlarm(b, { messageId, familyId: child.family_id, sourceId: id, kind: 'bullying', at: config.now() }, child, bullyingMessage(child.username, input.message, messageId));
+      await sendAlarm(b, { messageId, familyId: child.family_id, sourceId: id, kind: 'bullying', at: b.clock.at() }, child, bullyingMessage(child.username, input.message, messageId));
       return { sent: chosen.length - failed.length, failed };
     },
   };

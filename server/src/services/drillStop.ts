@@ -10,8 +10,8 @@ import { requireOwnerRole } from './rights.js';
 /** A Stop counts for a drill that went out at most this long ago (it sounds for four minutes). */
 export const STOP_WINDOW_MS = 10 * 60_000;
 
-export function drillStopService(b: Pick<Backend, 'db' | 'config' | 'push' | 'alarmViews'>) {
-  const { db, config } = b;
+export function drillStopService(b: Pick<Backend, 'db' | 'clock' | 'push' | 'alarmViews'>) {
+  const { db, clock } = b;
   return {
     /**
      * The owner's Stop of a fire drill that sounds: a "drill stopped" message to every other member
@@ -23,7 +23,8 @@ export function drillStopService(b: Pick<Backend, 'db' | 'config' | 'push' | 'al
       requireOwnerRole(owner);
       const record = await findSchedule(db, recordId, 'firedrill');
       if (!record || record.family_id !== owner.family_id) throw notFound('No such record');
-      const now = config.now();
+      // The database's time, as the drill's own was: an instance's wrong clock does not move the window.
+      const now = await clock.now(db);
       const drill = await ledger.latestMessageOf(db, recordId, 'firedrill');
       if (!drill || now.getTime() - drill.at.getTime() > STOP_WINDOW_MS) throw conflict('This fire drill is not sounding');
       await ledger.endDrill(db, drill.messageId, owner.family_id, now);
@@ -32,7 +33,7 @@ export function drillStopService(b: Pick<Backend, 'db' | 'config' | 'push' | 'al
       const recipients = await ledger.recipientsReading(db, owner.family_id, owner.id, 'drillStopped');
       await ledger.insertAlarm(
         db,
-        { messageId, familyId: owner.family_id, sourceId: recordId, kind: 'drillstop', at: now, escalateAt: null },
+        { messageId, familyId: owner.family_id, sourceId: recordId, kind: 'drillstop', at: now, escalates: false },
         recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? deviceDigest(r.device_token) : null })),
       );
       const taken = await sendTelling(

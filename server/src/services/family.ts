@@ -1,9 +1,22 @@
+import { memberJoinedMessage } from '../push/forms.js';
 import { badRequest, notFound } from '../refusals.js';
+import { recordNotification } from '../repositories/notifications.js';
 import { createFamily, lockFamily, renewInvitationCode } from '../repositories/families.js';
-import { familyOf, lockMember, moveToFamilyAsOwner, type UserRow } from '../repositories/users.js';
+import { familyOf, lockMember, moveToFamilyAsOwner, newId, type UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
 import { forgetSharedDocuments } from './sharedDocuments.js';
 import { toRecord } from './userRecords.js';
+
+/**
+ * A person joined the family with its code: an entry of the family's inbox names him, and the
+ * owner's phone is told at once, so that a stranger who had the code is seen and removed.
+ */
+export async function announceJoin(b: Pick<Backend, 'db' | 'push' | 'clock'>, member: UserRow): Promise<void> {
+  const id = newId();
+  await recordNotification(b.db, member, 'joined', `${member.username} (${member.email}) joined the family`, null, b.clock.at(), id);
+  const owner = (await familyOf(b.db, member.family_id)).find((p) => p.role === 'owner');
+  if (owner?.device_token) await b.push.send([owner.device_token], memberJoinedMessage(member.username, member.email, member.id, `joined-${id}`));
+}
 
 /** The family as its people see it, and the owner's changes to it. */
 export function familyService(b: Backend) {
@@ -22,21 +35,22 @@ export function familyService(b: Backend) {
       if (memberId === owner.id) throw badRequest('The owner cannot remove himself from the family');
       const moved = await b.db.transaction(async (tx) => {
         if (!(await lockMember(tx, memberId, owner.family_id))) return false;
-        await moveToFamilyAsOwner(tx, memberId, await createFamily(tx), b.config.now());
-        await renewInvitationCode(tx, owner.family_id);
+        // The invitation code's age is the instance's, as the tokens'; the join time is the database's.
+        await moveToFamilyAsOwner(tx, memberId, await createFamily(tx, b.config.now()), b.clock.at());
+        await renewInvitationCode(tx, owner.family_id, b.config.now());
         return true;
       });
       if (!moved) throw notFound('No such member in your family');
       await forgetSharedDocuments(b, memberId);
     },
 
-    /** A new invitation code for the owner's family, at his request: the old one stops working. */
+    /** A new invitation code for the owner's family, at his request, for 7 days: the old one stops working. */
     async newInvitationCode(owner: UserRow) {
-      const code = await b.db.transaction(async (tx) => {
+      const renewed = await b.db.transaction(async (tx) => {
         await lockFamily(tx, owner.family_id);
-        return renewInvitationCode(tx, owner.family_id);
+        return renewInvitationCode(tx, owner.family_id, b.config.now());
       });
-      return { invitation_code: code };
+      return { invitation_code: renewed.code, invitation_expires_at: renewed.expiresAt.toISOString() };
     },
   };
 }

@@ -30,7 +30,8 @@ export interface OutgoingAlarm {
   familyId: string;
   sourceId: string;
   kind: LedgerKind;
-  at: Date;
+  /** When it was raised: null, the database's now (a scheduler pass gives the instant it read). */
+  at: Date | null;
 }
 
 /**
@@ -44,12 +45,9 @@ export async function openAlarm(
   to?: repo.LedgerRecipientRow[],
 ): Promise<repo.LedgerRecipientRow[]> {
   const recipients = to ?? (await repo.recipientsOf(db, alarm.familyId, senderId));
-  const escalateAt = ESCALATED_KINDS.has(alarm.kind)
-    ? new Date(alarm.at.getTime() + (await repo.escalationDelayOf(db, alarm.familyId)) * 1000)
-    : null;
   await repo.insertAlarm(
     db,
-    { ...alarm, escalateAt },
+    { ...alarm, escalates: ESCALATED_KINDS.has(alarm.kind) },
     recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? deviceDigest(r.device_token) : null })),
   );
   return recipients;
@@ -185,13 +183,13 @@ export async function rollCallsOf(db: Queryable, familyId: string, recordIds: st
  * is as a panic alarm does. It is kept and escalated as one, even when no phone took it at once.
  */
 async function raiseHelpAlarm(
-  b: Pick<Backend, 'db' | 'push' | 'config' | 'log' | 'alarmViews'>,
+  b: Pick<Backend, 'db' | 'push' | 'clock' | 'log' | 'alarmViews'>,
   member: UserRow,
   position: { latitude: number; longitude: number } | null,
   id: string,
   to: repo.LedgerRecipientRow[],
 ): Promise<void> {
-  const at = b.config.now();
+  const at = await b.clock.now(b.db);
   const message = buzzerMessage(member.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', `buzzer-${id}`, at);
   message.notification.body = `${member.username} needs help in the fire drill`;
   await recordNotification(b.db, member, 'panic', message.notification.body, position, at, id);
@@ -244,14 +242,14 @@ export const LIVE_VIEW_MS = 60 * 60_000;
  * refresh starts after the change it follows has committed. Refreshes of one alarm asked for while
  * one runs wait for one more run, which covers them all.
  */
-export function alarmViews(b: Pick<Backend, 'db' | 'documents' | 'config' | 'log'>): AlarmViews {
+export function alarmViews(b: Pick<Backend, 'db' | 'documents' | 'clock' | 'log'>): AlarmViews {
   const write = (messageId: string) =>
     b.db
       .transaction(async (tx) => {
         await tx.query("SELECT pg_advisory_xact_lock(hashtext('alarm-view'), hashtext($1))", [messageId]);
         const rows = await repo.alarmRowsOf(tx, messageId);
         const first = rows[0];
-        const now = b.config.now();
+        const now = await b.clock.now(tx);
         // No alarm of the ledger (a drill's Stop, a panic alarm no phone took), or one too old to follow.
         if (!first || now.getTime() - ms(first.alarm_at) > LIVE_VIEW_MS) return;
         const family = (await familyOf(tx, first.family_id)).map((p) => p.id);
@@ -293,7 +291,7 @@ export function alarmViews(b: Pick<Backend, 'db' | 'documents' | 'config' | 'log
 const SCHEDULE_MESSAGE = /^(meeting|firedrill|smokedetector|windowcheck)-([0-9a-f]{24})-(\d+)$/;
 
 export function ledgerService(b: Backend) {
-  const { db, config } = b;
+  const { db, clock } = b;
   return {
     /**
      * The caller answers an alarm that went to him (his own row of it: only for himself, only in his
@@ -303,7 +301,7 @@ export function ledgerService(b: Backend) {
       const target = await repo.answerTargetOf(db, input.messageId, user.id);
       if (!target || target.family_id !== user.family_id) throw notFound('No such alarm');
       if (!ANSWERS_OF[target.kind]?.has(input.answer)) throw unprocessable('This alarm does not take that answer');
-      const at = new Date(config.now().getTime() - (input.ageMs ?? 0));
+      const at = new Date((await clock.now(db)).getTime() - (input.ageMs ?? 0));
       const drill = DRILL_KINDS.has(target.kind);
       if (drill && at.getTime() > drillEnd(target.alarm_at, target.ended_at)) throw conflict('The drill is over');
       const position = input.latitude !== undefined && input.longitude !== undefined ? { latitude: input.latitude, longitude: input.longitude } : null;
@@ -338,7 +336,7 @@ export function ledgerService(b: Backend) {
      * device token that is neither the phone it went to nor the caller's own.
      */
     async acknowledge(user: UserRow, input: z.output<typeof ledger.acknowledge.body>) {
-      const now = config.now();
+      const now = clock.at();
       const digest = deviceDigest(input.deviceToken);
       const ownPhone = user.device_token !== '' && deviceDigest(user.device_token) === digest;
       const own = { messageId: input.messageId, userId: user.id, familyId: user.family_id, digest, ownPhone, state: input.state };
@@ -371,7 +369,7 @@ export function ledgerService(b: Backend) {
     async read(viewer: UserRow, sourceId: string) {
       const rows = await repo.latestAlarmOf(db, sourceId, viewer.family_id);
       if (rows.length === 0) throw notFound('No such alarm');
-      return ledgerOf(rows, await repo.escalationDelayOf(db, viewer.family_id), config.now());
+      return ledgerOf(rows, await repo.escalationDelayOf(db, viewer.family_id), await clock.now(db));
     },
 
     async escalationDelay(viewer: UserRow) {

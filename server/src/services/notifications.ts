@@ -2,7 +2,8 @@ import type { z } from 'zod';
 import type { notifications } from '../../../contracts/api/notifications.ts';
 import { buzzerMessage, instantMessage, scheduleMessage } from '../push/forms.js';
 import type { PushMessage } from '../push/message.js';
-import { ApiError, badRequest, forbidden, notFound } from '../refusals.js';
+import { giveBack, LIMITS, take, takeOrRefuse } from '../limits.js';
+import { ApiError, badRequest, forbidden, notFound, tooMany } from '../refusals.js';
 import { firedEventsPage, notificationsPage, recordNotification, type PageStart } from '../repositories/notifications.js';
 import { deleteAlarm } from '../repositories/ledger.js';
 import { familyDeviceTokens, familyOf, newId, type UserRow } from '../repositories/users.js';
@@ -18,7 +19,7 @@ type InboxList = 'instant' | 'bullying' | 'others';
 export const INBOX_PAGE_SIZE = 100;
 
 /**
- * When the phone took the position, on this server's clock (milliseconds since the epoch): the
+ * When the phone took the position, on the database's clock (milliseconds since the epoch): the
  * phone says how old it was, so a phone whose clock is wrong still dates it right.
  */
 function takenAt(now: Date, ageMs: number | undefined): number {
@@ -52,7 +53,7 @@ export function familyTokens(b: Pick<Backend, 'db'>, sender: UserRow): Promise<s
 
 /** What members send their families (instant notifications, panic alarms, live positions) and the inbox. */
 export function notificationService(b: Backend) {
-  const { db, config } = b;
+  const { db, clock, config } = b;
 
   /** How many of the family's other phones the push service took the message for. */
   const send = async (sender: UserRow, message: PushMessage): Promise<number> => {
@@ -66,12 +67,9 @@ export function notificationService(b: Backend) {
   const eventsPage = async (viewer: UserRow, before: string | undefined) => {
     const rows = await firedEventsPage(db, viewer.family_id, viewer.joined_at, pageStart(before), INBOX_PAGE_SIZE + 1);
     const page = rows.slice(0, INBOX_PAGE_SIZE);
-    const rollCalls = await rollCallsOf(
-      db,
-      viewer.family_id,
-      page.filter((r) => r.kind === 'firedrill').map((r) => r.id),
-      config.now(),
-    );
+    const drills = page.filter((r) => r.kind === 'firedrill').map((r) => r.id);
+    // A drill is on for four minutes of the database's time, as its alarm was dated.
+    const rollCalls = drills.length > 0 ? await rollCallsOf(db, viewer.family_id, drills, await clock.now(db)) : new Map();
     const entries = page.map((r) => ({
       _id: r.id,
       kind: r.kind,
@@ -105,12 +103,38 @@ export function notificationService(b: Backend) {
     return { entries, next: nextOf(rows) };
   };
 
+  /**
+   * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
+   * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox. A
+   * report the phone sends by itself after it had no connection says how long ago it was pressed
+   * (`ageMs`): it goes out as any panic alarm and is kept as sent late.
+   */
+  const raisePanic = async (sender: UserRow, input: Body<typeof notifications.panic>) => {
+    const position = positionOf(input);
+    // The database's time: the alarm, its entry and its ledger rows are dated alike on every instance.
+    const at = await clock.now(db);
+    const pressedAt = input.ageMs === undefined ? null : new Date(at.getTime() - input.ageMs);
+    // Raised when it was pressed: a report sent late says how long ago that was.
+    const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '', pressedAt ?? at);
+    const id = newId();
+    message.messageId = `buzzer-${id}`;
+    const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
+    if ((await sendAlarm(b, alarm, sender, message)) === 0) {
+      await deleteAlarm(db, alarm.messageId);
+      throw new ApiError(503, 'No family phone could be reached');
+    }
+    await recordNotification(db, sender, 'panic', message.notification.body, position, at, id, pressedAt);
+    // The alarm's live view, written before the entry was, now tells that it was sent late.
+    if (pressedAt) await b.alarmViews.refresh(alarm.messageId);
+    return { _id: id };
+  };
+
   return {
     /** Records the message; with a position, shares the sender's live location with the family until he stops. */
     async notify(sender: UserRow, input: Body<typeof notifications.notify>) {
       if (input.member_id !== sender.id) throw forbidden();
       const position = positionOf(input);
-      const id = await recordNotification(db, sender, 'instant', input.message, position, config.now());
+      const id = await recordNotification(db, sender, 'instant', input.message, position, clock.at());
       if (position) {
         const family = await familyOf(db, sender.family_id);
         await b.documents.set('Location', sender.id, {
@@ -119,7 +143,7 @@ export function notificationService(b: Backend) {
           shareWith: family.filter((p) => p.id !== sender.id).map((p) => p.id),
           latitude: position.latitude,
           longitude: position.longitude,
-          takenAt: takenAt(config.now(), input.ageMs),
+          takenAt: takenAt(await clock.now(db), input.ageMs),
         });
       }
       const lat = position ? { lat: String(position.latitude), lng: String(position.longitude) } : null;
@@ -132,7 +156,7 @@ export function notificationService(b: Backend) {
      * position never replaces a newer one (`kept`). The family as it is now follows it.
      */
     async updateLocation(user: UserRow, position: Body<typeof notifications.location>): Promise<'updated' | 'kept'> {
-      const at = takenAt(config.now(), position.ageMs);
+      const at = takenAt(await clock.now(db), position.ageMs);
       const held = await b.documents.get('Location', user.id);
       if (!held) throw notFound('You are not sharing your location');
       if (typeof held.takenAt === 'number' && held.takenAt > at) return 'kept';
@@ -147,29 +171,24 @@ export function notificationService(b: Backend) {
       return 'updated';
     },
 
-    /**
-     * The panic alarm. An alarm that reached no phone is no alarm: the member is told to try again
-     * (or call for help), and nothing is recorded, so the retries do not pile up in the inbox. A
-     * report the phone sends by itself after it had no connection says how long ago it was pressed
-     * (`ageMs`): it goes out as any panic alarm and is kept as sent late.
-     */
-    async panic(sender: UserRow, input: Body<typeof notifications.panic>) {
-      const position = positionOf(input);
-      const pressedAt = input.ageMs === undefined ? null : new Date(config.now().getTime() - input.ageMs);
-      const at = config.now();
-      // Raised when it was pressed: a report sent late says how long ago that was.
-      const message = buzzerMessage(sender.username, position ? String(position.latitude) : '', position ? String(position.longitude) : '', '', pressedAt ?? at);
-      const id = newId();
-      message.messageId = `buzzer-${id}`;
-      const alarm = { messageId: message.messageId, familyId: sender.family_id, sourceId: id, kind: 'panic' as const, at };
-      if ((await sendAlarm(b, alarm, sender, message)) === 0) {
-        await deleteAlarm(db, alarm.messageId);
-        throw new ApiError(503, 'No family phone could be reached');
+    /** The panic alarm, within its limits. */
+    async panic(sender: UserRow, input: Body<typeof notifications.panic>, client: string) {
+      // A sender's first panic of the hour always goes out; more are limited per sender, and past
+      // the first of the hour also by the client's ceiling of the day.
+      const hourly = await takeOrRefuse(db, LIMITS.panicsPerSender, sender.id, config.now());
+      const daily = hourly.count > 1 ? await take(db, LIMITS.panicsPerClient, client, config.now()) : null;
+      if (hourly.count > 1 && !daily) {
+        await giveBack(db, hourly);
+        throw tooMany(LIMITS.panicsPerClient.refusal);
       }
-      await recordNotification(db, sender, 'panic', message.notification.body, position, at, id, pressedAt);
-      // The alarm's live view, written before the entry was, now tells that it was sent late.
-      if (pressedAt) await b.alarmViews.refresh(alarm.messageId);
-      return { _id: id };
+      try {
+        return await raisePanic(sender, input);
+      } catch (err) {
+        // An alarm that went nowhere (a 503) is not counted: the member tries again.
+        await giveBack(db, hourly);
+        await giveBack(db, daily);
+        throw err;
+      }
     },
 
     /** What the family sent and fired since the viewer joined it, not before: every list's first page, or one list's next. */

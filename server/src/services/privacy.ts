@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { PersonalData } from '../../../contracts/api/privacy.ts';
 import { unauthorized } from '../refusals.js';
+import { confirmationsOf } from '../repositories/confirmations.js';
 import * as repo from '../repositories/privacy.js';
 import { schedulesMadeBy } from '../repositories/schedules.js';
 import type { UserRow } from '../repositories/users.js';
@@ -19,7 +20,7 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
     async exportFor(user: UserRow, origin: string): Promise<z.input<typeof PersonalData>> {
       const account = await repo.accountOf(db, user.id);
       if (!account) throw unauthorized('Account not found');
-      const [sent, checkins, contacts, schedules, messages, codes, limits, received] = await Promise.all([
+      const [sent, checkins, contacts, schedules, messages, codes, limits, received, devices, confirmations] = await Promise.all([
         repo.sentBy(db, user.id),
         repo.checkinsBy(db, user.id),
         account.role === 'owner' ? repo.contactsOfFamily(db, account.family_id) : Promise.resolve([]),
@@ -28,6 +29,8 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
         repo.recoveryCodesOf(db, user.id),
         repo.limitCountsOf(db, account),
         repo.alarmsReceivedBy(db, user.id),
+        repo.devicesOf(db, user.id),
+        confirmationsOf(db, user.id),
       ]);
       const documents = [];
       for (const collection of ['Location', 'Signal'] as const) {
@@ -80,6 +83,8 @@ export function privacyService(b: Pick<Backend, 'db' | 'documents' | 'config'>) 
         messages: messages.map((m) => ({ channel: m.channel, to: m.recipient, subject: m.subject, body: m.body, createdAt: iso(m.created_at) })),
         recoveryCodes: codes.map((c) => ({ _id: c.id, createdAt: iso(c.created_at), expiresAt: iso(c.expires_at), usedAt: c.used_at ? iso(c.used_at) : null })),
         limits: limits.map((l) => ({ rule: l.rule, windowStart: iso(l.window_start), count: Number(l.count) })),
+        confirmations: confirmations.map((c) => ({ channel: c.channel, createdAt: iso(c.created_at), expiresAt: iso(c.expires_at), closedAt: isoOrNull(c.closed_at) })),
+        devices: devices.map((d) => ({ firstSeenAt: iso(d.first_at), lastSeenAt: iso(d.last_at) })),
         alarmsReceived: received.map((r) => ({
           messageId: r.message_id,
           sourceId: r.source_id,

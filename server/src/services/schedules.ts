@@ -56,7 +56,8 @@ export function scheduleService(b: Backend, kind: ScheduleKind, withPlace: boole
   /** The records, each fired drill with the roll call of its latest drill. */
   const withRollCalls = async (viewer: UserRow, rows: ScheduleRow[]) => {
     const fired = kind === 'firedrill' ? rows.filter((r) => r.fired_at !== null).map((r) => r.id) : [];
-    const rollCalls = await rollCallsOf(db, viewer.family_id, fired, config.now());
+    // A drill is on for four minutes of the database's time, as its alarm was dated.
+    const rollCalls = fired.length > 0 ? await rollCallsOf(db, viewer.family_id, fired, await b.clock.now(db)) : new Map();
     return rows.map((r) => {
       const rollCall = rollCalls.get(r.id);
       return rollCall ? { ...toScheduleRecord(r), rollCall } : toScheduleRecord(r);
@@ -67,7 +68,7 @@ export function scheduleService(b: Backend, kind: ScheduleKind, withPlace: boole
     async create(user: UserRow, input: RecordInput) {
       ownerWrites(user, input);
       const zone = await zoneOf(user.family_id);
-      const t = config.now();
+      const t = await b.clock.now(db);
       const dueAt = zonedInstant(input.date, input.time, zone);
       if (dueAt.getTime() < t.getTime() - PAST_GRACE_MS) throw new ApiError(422, PASSED);
       const row = await repo.insertSchedule(db, {
@@ -112,7 +113,7 @@ export function scheduleService(b: Backend, kind: ScheduleKind, withPlace: boole
       const found = await findRecord(user, id);
       const zone = await zoneOf(found.family_id);
       const dueAt = zonedInstant(input.date, input.time, zone);
-      const now = config.now();
+      const now = await b.clock.now(db);
       // The row is locked while the edit decides: a pass firing the record at the same time either
       // commits first (and the edit sees it in the history) or skips the locked row.
       const updated = await db.transaction(async (tx) => {

@@ -19,7 +19,10 @@ export function toRecord(row: UserRow, origin: string, opts: { self: boolean }):
     email: row.email,
     image: row.image ? absoluteUrl(row.image, origin) : '',
     invitation_code: row.role === 'owner' ? row.invitation_code : '',
+    ...(row.role === 'owner' ? { invitation_expires_at: new Date(row.invitation_expires_at).toISOString() } : {}),
     contact: row.contact,
+    emailConfirmed: row.email_confirmed_at !== null,
+    contactConfirmed: row.contact !== '' && row.contact_confirmed_at !== null,
     ...(opts.self ? { deviceToken: row.device_token } : {}),
   };
 }

@@ -2,16 +2,21 @@ import { randomBytes } from 'node:crypto';
 import type { z } from 'zod';
 import type { users } from '../../../contracts/api/users.ts';
 import { giveBack, LIMITS, takeOrRefuse } from '../limits.js';
-import { ApiError, conflict, unauthorized } from '../refusals.js';
+import { ApiError, conflict, forbidden, unauthorized } from '../refusals.js';
 import { deleteFamily, lockFamily } from '../repositories/families.js';
 import { deleteTracesOf } from '../repositories/privacy.js';
 import { knownPushKinds } from '../push/forms.js';
 import * as repo from '../repositories/users.js';
 import type { UserRow } from '../repositories/users.js';
+import { announceSessionsEnded } from '../auth/sessionWatch.js';
+import { tokenDigest } from '../auth/tokens.js';
 import { endOtherSessions } from './auth.js';
 import type { Backend } from './backend.js';
 import { forgetSharedDocuments } from './sharedDocuments.js';
 import { refreshFamilyDueTimes } from './familyZone.js';
+
+/** The refusal of a device token that another phone handed to another account. */
+export const TOKEN_HELD = 'This push token belongs to a phone signed in to another account. Sign in there on that phone, or log out there first.';
 
 /** A picture as it arrives: its bytes, or the upload's own refusal when it is too large. */
 export interface Upload {
@@ -43,6 +48,35 @@ export function userService(b: Backend) {
     await b.pictures.delete(stored.slice('/uploads/'.length)).catch((err: unknown) => b.log.warn({ err }, 'picture not removed'));
   };
 
+  /**
+   * The person proves that he knows the password before his address or password changes: an access
+   * token alone (a stolen one) changes neither. Counted before the hash is queued; a right password
+   * gives its count back.
+   */
+  const confirmPassword = async (user: UserRow, given: string | undefined): Promise<void> => {
+    if (!given) throw new ApiError(422, 'Please enter your current password', { field: 'currentPassword' });
+    b.passwords.admit();
+    const ticket = await takeOrRefuse(db, LIMITS.wrongCurrentPasswordsPerAccount, user.id, config.now());
+    let right: boolean;
+    try {
+      right = await b.passwords.verify(given, user.password_hash);
+    } catch (err) {
+      await giveBack(db, ticket);
+      throw err;
+    }
+    if (!right) throw forbidden('The current password is not right');
+    await giveBack(db, ticket);
+  };
+
+  /** A notice of a change to the account, to the address it went to; a failure to send it is logged. */
+  const notice = async (user: UserRow, to: string, subject: string, what: string) => {
+    const text =
+      `Hello ${user.username},\n\n${what}\n\n` +
+      'If you did not make this change, someone else knows your password: reset it at once with "Forget Password?" ' +
+      'on the sign-in screen of Brindlewatch Alert, and tell your family.\n';
+    await b.ports.mail.send({ to, subject, text, about: user.id }).catch((err: unknown) => b.log.warn({ err }, 'account change notice not sent'));
+  };
+
   const reread = async (id: string): Promise<UserRow> => {
     const user = await repo.findUser(db, 'id', id);
     if (!user) throw unauthorized('Account not found');
@@ -50,14 +84,28 @@ export function userService(b: Backend) {
   };
 
   return {
-    async update(user: UserRow, input: z.output<typeof users.update.body>): Promise<UserRow> {
-      if (input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase()) {
-        if (await repo.findUser(db, 'email', input.email)) throw conflict('Email Already Exists');
+    /**
+     * The profile's fields. A device token held by another account moves here only from the phone
+     * that handed it to that account (the same identity, signed in here): no account can take
+     * another phone's alarms away from its person. It stays with the session that handed it over.
+     */
+    async update(user: UserRow, input: z.output<typeof users.update.body>, session: { token: string; device: string | null }): Promise<UserRow> {
+      // The same address in another letter case is no change of address.
+      const newAddress = input.email !== undefined && input.email.toLowerCase() !== user.email.toLowerCase();
+      if (newAddress) {
+        if (await repo.findUser(db, 'email', input.email!)) throw conflict('Email Already Exists');
+        await confirmPassword(user, input.currentPassword);
       }
       try {
         await db.transaction(async (tx) => {
-          // One phone serves one account: a token taken over by this account leaves the previous one.
-          if (input.deviceToken) await repo.releaseDeviceToken(tx, input.deviceToken, user.id);
+          // One phone serves one account: a token taken over by this account leaves the previous one,
+          // when it is that phone's doing. Tokens handed over before phones had identities move as
+          // they did, for one release.
+          if (input.deviceToken) {
+            const holders = await repo.holdersOfDeviceToken(tx, input.deviceToken, user.id);
+            if (holders.some((h) => h.device_phone !== null && h.device_phone !== session.device)) throw conflict(TOKEN_HELD);
+            await repo.releaseDeviceToken(tx, input.deviceToken, user.id);
+          }
           await repo.updateProfile(
             tx,
             user.id,
@@ -66,6 +114,7 @@ export function userService(b: Backend) {
               email: input.email ?? null,
               contact: input.contact ?? null,
               deviceToken: input.deviceToken ?? null,
+              deviceSession: input.deviceToken ? { session: tokenDigest(session.token), phone: session.device } : null,
               timeZone: input.timeZone ?? null,
               // The form goes with the token: a new token without one is read as the notification form.
               pushForm: input.deviceToken === undefined ? null : (input.pushForm ?? 'notification'),
@@ -85,7 +134,16 @@ export function userService(b: Backend) {
       if (input.deviceToken === '') {
         await b.documents.delete('Location', user.id).catch((err: unknown) => b.log.warn({ err }, 'live location not removed at log out'));
       }
-      return reread(user.id);
+      const updated = await reread(user.id);
+      if (newAddress) {
+        await notice(
+          user,
+          user.email,
+          'The e-mail address of your Brindlewatch Alert account was changed',
+          `The e-mail address of your Brindlewatch Alert account was changed from ${user.email} to ${updated.email}. This address no longer signs in.`,
+        );
+      }
+      return updated;
     },
 
     /**
@@ -96,7 +154,10 @@ export function userService(b: Backend) {
     async updateImage(user: UserRow, next: () => Promise<Upload | undefined>): Promise<UserRow> {
       const ticket = await takeOrRefuse(db, LIMITS.uploadsPerAccount, user.id, config.now());
       try {
-        const file = await next();
+        // What the multipart reader cannot read (no boundary, a body cut off before its end) is the
+        // client's fault: told so, never a fault of the server.
+        const broken = () => new ApiError(400, 'The upload is not complete multipart form data; please send the picture again');
+        const file = await next().catch(() => Promise.reject(broken()));
         if (!file || file.fieldname !== 'media') throw new ApiError(422, 'The picture must be sent under "media"');
         let bytes: Buffer;
         try {
@@ -105,7 +166,7 @@ export function userService(b: Backend) {
           if (hasCode(err, 'FST_REQ_FILE_TOO_LARGE')) {
             throw new ApiError(413, `The picture is larger than ${Math.round(config.maxUploadBytes / 1048576)} MB`);
           }
-          throw err;
+          throw broken();
         }
         const type = imageTypeOf(bytes);
         if (!type) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
@@ -131,10 +192,15 @@ export function userService(b: Backend) {
       return reread(user.id);
     },
 
-    /** Every other session of the account ends; the session of `accessToken` (this phone's) stays. */
-    async updatePassword(user: UserRow, password: string, accessToken: string | null): Promise<void> {
-      const hash = await b.passwords.hash(password);
-      await endOtherSessions(db, user.id, hash, accessToken, config.now());
+    /**
+     * With the current password: every other session of the account ends; the session of
+     * `accessToken` (this phone's) stays; the account's address is told.
+     */
+    async updatePassword(user: UserRow, input: z.output<typeof users.updatePassword.body>, session: { token: string; device: string | null }): Promise<void> {
+      await confirmPassword(user, input.currentPassword);
+      const hash = await b.passwords.hash(input.password);
+      await endOtherSessions(db, user.id, hash, session, config.now());
+      await notice(user, user.email, 'The password of your Brindlewatch Alert account was changed', 'The password of your Brindlewatch Alert account was changed.');
     },
 
     /**
@@ -152,9 +218,13 @@ export function userService(b: Backend) {
           if ((await repo.countOthersInFamily(tx, user.family_id, user.id)) > 0) return null;
         }
         // What does not go with the account's row by itself: mail and texts to his address or
-        // number, the limits' counts under his id or address. The rest (what he sent, his check-ins,
-        // his reset codes, the messages about him) goes with the row.
-        await deleteTracesOf(tx, (await repo.findUser(tx, 'id', user.id)) ?? user);
+        // number, the limits' counts under his id or address, the relay's messages from, to or
+        // about him. The rest (what he sent, his check-ins, his reset codes, the messages about
+        // him) goes with the row.
+        const current = (await repo.findUser(tx, 'id', user.id)) ?? user;
+        await deleteTracesOf(tx, current);
+        // Every session of the account ends with it, on every socket of every instance.
+        await announceSessionsEnded(tx, user.id, current.device_token || null);
         // The picture as it is now (an upload may have finished since the request began).
         const image = await repo.deleteUser(tx, user.id);
         if (user.role === 'owner') await deleteFamily(tx, user.family_id);

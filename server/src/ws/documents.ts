@@ -1,32 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import { userOfToken } from '../http/auth.js';
-import { allowed, COLLECTIONS, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
+import type { z } from 'zod';
+import { CLOSE_CODES, DocumentRequest } from '../../../contracts/api/sockets.ts';
+import { sessionOf, userOfToken } from '../http/auth.js';
+import { allowed, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
 import { ownsFamilyOfUser } from '../repositories/users.js';
+import { guarded, readFrame } from './frames.js';
 
-const Collection = z.enum(COLLECTIONS);
-const DocId = z.string().regex(/^[\w-]{1,128}$/);
-const Data = z.record(z.string(), z.unknown()).refine((d) => JSON.stringify(d).length <= 16 * 1024, 'document too large');
-
-/** Requests of the document protocol; each carries an `id` that its answer repeats as `re`. */
-const Request = z.discriminatedUnion('op', [
-  z.object({ id: z.number(), op: z.literal('signIn'), accessToken: z.string().max(4096) }),
-  z.object({ id: z.number(), op: z.literal('signOut') }),
-  z.object({ id: z.number(), op: z.literal('get'), collection: Collection, doc: DocId }),
-  z.object({ id: z.number(), op: z.literal('set'), collection: Collection, doc: DocId, data: Data }),
-  z.object({ id: z.number(), op: z.literal('delete'), collection: Collection, doc: DocId }),
-  z.object({ id: z.number(), op: z.literal('listen'), collection: Collection, doc: DocId }),
-  z.object({ id: z.number(), op: z.literal('unlisten'), listen: z.number() }),
-  z.object({ id: z.number(), op: z.literal('query'), collection: Collection, field: z.string().regex(/^\w{1,64}$/), value: z.string().max(256) }),
-]);
+type Request = z.output<typeof DocumentRequest>;
 
 const MAX_LISTENERS = 100;
 
 /**
  * The embedded document service: `GET /ws/documents`, upgraded to a WebSocket. The page signs in with
- * its access token, then reads, writes, deletes, listens and queries under the access table.
+ * its access token, then reads, writes, deletes, listens and queries under the access table. The
+ * session is checked again at every request, and whenever the account's sessions may have ended on
+ * any instance (a log out, a password change, the account removed): a socket whose session has
+ * ended is closed (4401), its listens with it. A socket that sends nothing in time after its upgrade
+ * is closed too (4408).
  *
  * Frames from the server: answers `{ re, ok: true, data? }` or `{ re, ok: false, error }`, and for a
  * listen (whose request id names it) snapshots `{ snapshot, data }` (data null while the document is
@@ -40,8 +32,10 @@ export function documentsRoute(store: EmbeddedDocuments) {
       return allowed(collection, op, ctx);
     };
 
-    app.get('/ws/documents', { websocket: true }, (socket: WebSocket) => {
+    app.get('/ws/documents', { websocket: true }, (socket: WebSocket, httpRequest) => {
       let uid: string | null = null;
+      /** The access token the socket signed in with, and the watch of its account's sessions. */
+      let session: { token: string; unwatch: () => void } | null = null;
       const listens = new Map<number, () => void>();
       const send = (frame: unknown) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
@@ -50,46 +44,80 @@ export function documentsRoute(store: EmbeddedDocuments) {
         for (const stop of listens.values()) stop();
         listens.clear();
       };
-      socket.on('close', stopAll);
+      const forget = () => {
+        session?.unwatch();
+        session = null;
+        uid = null;
+      };
+      /** Whether the socket's session still holds; a socket whose session has ended closes. */
+      const holds = async (): Promise<boolean> => {
+        const signedIn = session;
+        if (!signedIn) return false;
+        const now = await sessionOf(app, signedIn.token);
+        if ('user' in now) return true;
+        if (session === signedIn) {
+          stopAll();
+          forget();
+          socket.close(CLOSE_CODES.sessionEnded, 'the session has ended');
+        }
+        return false;
+      };
+      socket.on(
+        'close',
+        guarded(httpRequest.log, 'closing a document socket', () => {
+          stopAll();
+          forget();
+        }),
+      );
+      const silent = setTimeout(() => socket.close(CLOSE_CODES.silent, 'no request in time'), app.config.socketHelloSeconds * 1000);
+      silent.unref();
+      socket.once('close', () => clearTimeout(silent));
+      socket.once('message', () => clearTimeout(silent));
 
-      // Requests are served one after another, in the order they came.
+      // A frame that is no request closes the socket at once; requests are served one after
+      // another, in the order they came. One that fails (the database away) is answered
+      // "unavailable" and the socket is closed (1013): the page connects again, signs in and
+      // places its listens again, as after any lost connection, once the service can serve it.
       let queue: Promise<void> = Promise.resolve();
-      socket.on('message', (raw) => {
-        queue = queue.then(() => handle(String(raw))).catch((err: unknown) => app.log.error({ err }, 'document request failed'));
-      });
+      socket.on(
+        'message',
+        guarded(httpRequest.log, 'a document frame', (raw, isBinary) => {
+          const req = readFrame(socket, raw, isBinary, DocumentRequest);
+          if (!req) return;
+          queue = queue.then(() =>
+            handle(req).catch((err: unknown) => {
+              httpRequest.log.error({ err, op: req.op, request: req.id }, 'a document request failed');
+              send({ re: req.id, ok: false, error: 'unavailable' });
+              socket.close(CLOSE_CODES.tryAgainLater, 'the service is briefly unavailable');
+            }),
+          );
+        }),
+      );
 
-      async function handle(raw: string) {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(raw);
-        } catch {
-          send({ re: null, ok: false, error: 'invalid-argument' });
-          return;
-        }
-        const result = Request.safeParse(parsed);
-        if (!result.success) {
-          const id = (parsed as { id?: unknown })?.id;
-          send({ re: typeof id === 'number' ? id : null, ok: false, error: 'invalid-argument' });
-          return;
-        }
-        const req = result.data;
+      const reportRecheck = (err: unknown) => httpRequest.log.error({ err }, 'a document socket was not checked against its session');
+
+      async function handle(req: Request) {
         const fail = (error: string) => send({ re: req.id, ok: false, error });
         if (req.op === 'signIn') {
           const user = await userOfToken(app, req.accessToken);
           stopAll();
-          uid = user?.id ?? null;
-          if (!uid) return fail('unauthenticated');
+          forget();
+          if (!user) return fail('unauthenticated');
+          uid = user.id;
+          session = { token: req.accessToken, unwatch: app.sessionWatch.watchAccount(user.id, () => void holds().catch(reportRecheck)) };
           send({ re: req.id, ok: true, data: { userId: uid } });
           return;
         }
         if (req.op === 'signOut') {
           stopAll();
-          uid = null;
+          forget();
           send({ re: req.id, ok: true });
           return;
         }
         if (!uid) return fail('unauthenticated');
         const me = uid;
+        // Every request is served only while the session it signed in with holds.
+        if (!(await holds())) return;
         switch (req.op) {
           case 'get': {
             const data = await store.get(req.collection, req.doc);
@@ -119,15 +147,17 @@ export function documentsRoute(store: EmbeddedDocuments) {
             let placed!: () => void;
             let chain = new Promise<void>((resolve) => (placed = resolve));
             const onChange = (next: DocumentData | null) => {
-              chain = chain.then(async () => {
-                if (!listens.has(req.id) || uid !== me) return;
-                if (await may(me, req.collection, 'read', req.doc, next)) send({ snapshot: req.id, data: next });
-                else {
-                  listens.get(req.id)?.();
-                  listens.delete(req.id);
-                  send({ snapshot: req.id, error: 'permission-denied' });
-                }
-              });
+              chain = chain
+                .then(async () => {
+                  if (!listens.has(req.id) || uid !== me) return;
+                  if (await may(me, req.collection, 'read', req.doc, next)) send({ snapshot: req.id, data: next });
+                  else {
+                    listens.get(req.id)?.();
+                    listens.delete(req.id);
+                    send({ snapshot: req.id, error: 'permission-denied' });
+                  }
+                })
+                .catch((err: unknown) => httpRequest.log.error({ err, listen: req.id }, 'a document change was not passed on'));
             };
             const watched = await store.watch(req.collection, req.doc, onChange);
             if (!(await may(me, req.collection, 'read', req.doc, watched.data)) || uid !== me) {

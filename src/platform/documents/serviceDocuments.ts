@@ -42,10 +42,15 @@ export function documentsUrl(baseUrl: string): string {
   return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/documents`;
 }
 
+/** The close code of a socket whose session the service ended (a log out, a password change, the account removed). */
+const SESSION_ENDED = 4401;
+
 /**
  * The web build's documents, served by the backend's document service over a WebSocket. The page
  * signs in with the user's access token; requests made before the sign-in wait for it (for a while),
- * and listens are placed once signed in and placed again after a reconnection.
+ * and listens are placed once signed in and placed again after a reconnection. There is no socket
+ * before the first sign-in (the service closes a socket that says nothing), and none after the
+ * service ended the session: the next sign-in opens one again.
  */
 class ServiceDocuments implements DocumentsPort {
   private socket: WebSocket | null = null;
@@ -95,7 +100,7 @@ class ServiceDocuments implements DocumentsPort {
     const listen: Listen = { collection, id, onChange, onError, onLive, requestId: null, live: false };
     onLive?.(false);
     this.listens.add(listen);
-    this.connect();
+    if (this.credential) this.connect();
     if (this.open && this.signedIn) this.place(listen);
     return () => {
       if (!this.listens.delete(listen)) return;
@@ -124,19 +129,21 @@ class ServiceDocuments implements DocumentsPort {
     this.socket = ws;
     ws.onopen = () => {
       this.open = true;
-      this.retryMs = 1000;
       if (this.credential) void this.signInNow().catch((error: unknown) => console.warn('Document service sign-in failed', error));
     };
     ws.onmessage = (event: MessageEvent) => this.receive(String(event.data));
     // A failed connection also closes; the close handler tries again.
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (event?: { code?: number }) => {
       this.socket = null;
       this.open = false;
       this.signedIn = false;
       for (const p of this.pending.values()) p.reject(new DocumentServiceError('unavailable'));
       this.pending.clear();
       for (const listen of this.listens) this.unplaced(listen);
+      // An ended session is not signed in again: the app signs in anew (or leaves).
+      if (event?.code === SESSION_ENDED) this.credential = null;
+      if (!this.credential) return;
       this.later(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 30000);
     };
@@ -152,6 +159,9 @@ class ServiceDocuments implements DocumentsPort {
     }
     if (this.credential !== credential) return;
     this.signedIn = true;
+    // Only a connection that serves counts: one that opens and is refused (the backend without its
+    // database) keeps backing off, so pages do not come back every second during an outage.
+    this.retryMs = 1000;
     for (const listen of this.listens) if (listen.requestId === null) this.place(listen);
   }
 
@@ -182,7 +192,7 @@ class ServiceDocuments implements DocumentsPort {
 
   /** A request that needs the sign-in: it waits for one, up to `signInWaitMs`. */
   private async request(body: Record<string, unknown>): Promise<unknown> {
-    this.connect();
+    if (this.credential) this.connect();
     if (!this.signedIn) {
       await new Promise<void>((resolve) => {
         this.waitingForSignIn.push(resolve);

@@ -46,9 +46,12 @@ function browserEnvironment(): RelayEnvironment {
   };
 }
 
-/** ws:// or wss:// address of the relay for a device token. */
-export function relayUrl(baseUrl: string, token: string): string {
-  return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/relay?token=${encodeURIComponent(token)}`;
+/**
+ * ws:// or wss:// address of the relay. The device token is the page's credential: it goes in the
+ * first frame, never in the address (which a proxy's access log keeps).
+ */
+export function relayUrl(baseUrl: string): string {
+  return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws/relay`;
 }
 
 /** Random hexadecimal text; getRandomValues also works on pages without https (randomUUID does not). */
@@ -147,7 +150,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
     if (socket) return;
     let ws: WebSocket;
     try {
-      ws = new env.WebSocket(relayUrl(options.baseUrl, token()));
+      ws = new env.WebSocket(relayUrl(options.baseUrl));
     } catch (error) {
       console.warn('The push relay cannot be reached', error);
       return;
@@ -156,6 +159,7 @@ export function createRelayMessaging(options: RelayOptions): MessagingPort {
     firstSocket ??= ws;
     ws.onopen = () => {
       retryMs = 1000;
+      ws.send(JSON.stringify({ type: 'hello', token: token() }));
       for (const topic of topics) ws.send(JSON.stringify({ type: 'subscribe', topic }));
     };
     ws.onmessage = (event: MessageEvent) => {

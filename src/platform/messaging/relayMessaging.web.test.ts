@@ -62,16 +62,17 @@ beforeEach(() => {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-test('the page connects with its kept token; a visible page gets messages in the foreground', async () => {
+test('the page says who it is with its kept token; a visible page gets messages in the foreground', async () => {
   const messaging = createRelayMessaging({ baseUrl: 'https://alert.example.org', launchWaitMs: 0 });
   const token = await messaging.getToken();
   expect(localStorage.getItem('relay:deviceToken')).toBe(token);
   const foreground = jest.fn();
   messaging.onMessage(foreground);
-  expect(FakeSocket.last!.url).toBe(`wss://alert.example.org/ws/relay?token=${encodeURIComponent(token)}`);
+  // The token is the page's credential: in its first frame, never in the address.
+  expect(FakeSocket.last!.url).toBe('wss://alert.example.org/ws/relay');
   FakeSocket.last!.open();
   await messaging.subscribeToTopic('testTopic');
-  expect(FakeSocket.last!.sent).toEqual([JSON.stringify({ type: 'subscribe', topic: 'testTopic' })]);
+  expect(FakeSocket.last!.sent).toEqual([JSON.stringify({ type: 'hello', token }), JSON.stringify({ type: 'subscribe', topic: 'testTopic' })]);
   FakeSocket.last!.receive({ type: 'message', message });
   await flush();
   expect(foreground).toHaveBeenCalledWith(message);

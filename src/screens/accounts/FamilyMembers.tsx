@@ -30,6 +30,19 @@ async function loadFamily(): Promise<{ viewerId: string; members: UserRecord[] }
   throw new Error('family.members: the family was not loaded');
 }
 
+/**
+ * What of a person's address and number is not confirmed (an alarm his phone does not answer is
+ * escalated only to what he confirmed), for the owner's list; undefined when all is, or unknown.
+ */
+export function unconfirmedNote(person: UserRecord): string | undefined {
+  const email = person.emailConfirmed === false;
+  const phone = person.contactConfirmed === false && typeof person.contact === 'string' && person.contact !== '';
+  if (email && phone) return 'E-mail address and phone number not confirmed';
+  if (email) return 'E-mail address not confirmed';
+  if (phone) return 'Phone number not confirmed';
+  return undefined;
+}
+
 async function readStoredRole(): Promise<string> {
   const user = await readStoredUser('default');
   return typeof user?.role === 'string' ? user.role : '';
@@ -72,6 +85,7 @@ export function FamilyMembers({ navigation, route }: ScreenProps<'FamilyMembers'
                 key={member._id}
                 Name={self ? `${member.username ?? ''}(Self)` : member.username}
                 Email={member.email}
+                Designation={role === 'owner' ? unconfirmedNote(member) : undefined}
                 role={role}
                 noRemove={self}
                 onPress={() => setChosen(member._id)}

@@ -8,10 +8,12 @@ import { TextField } from '../../components/TextField';
 import { COLORS } from '../../Theme/colors';
 import { Fonts } from '../../Theme/fonts';
 import { DefaultPersonPicture } from '../../Theme/pictures';
+import { AlarmChannels } from './AlarmChannels';
 import { useTabBarClearance } from '../checkin/useTabBarClearance';
 import { ConfirmDialog } from './ConfirmDialog';
+import { PasswordField } from './formParts';
 import { useDataExport } from './useDataExport';
-import { useProfile } from './useProfile';
+import { codeValidity, useProfile } from './useProfile';
 import { type ScreenProps, useNavigation } from '../../shell/screenNavigation';
 
 type Props = ScreenProps<'Profile'>;
@@ -25,6 +27,12 @@ export function Profile(_props: Props) {
     setEditedName,
     editedEmail,
     setEditedEmail,
+    emailChanges,
+    currentPassword,
+    setCurrentPassword,
+    editedContact,
+    setEditedContact,
+    confirmations,
     loading,
     logoutOpen,
     setLogoutOpen,
@@ -92,6 +100,12 @@ export function Profile(_props: Props) {
               onChangeText={setEditedEmail}
               addRight={<Icon type="Feather" name="edit-2" size={18} color={COLORS.brindlewatchLightBlackColor} />}
             />
+            {emailChanges ? (
+              <>
+                <Text style={styles.hint}>Enter your current password to change your e-mail address.</Text>
+                <PasswordField placeholder="Current Password" value={currentPassword} onChangeText={setCurrentPassword} />
+              </>
+            ) : null}
             {owner ? (
               <>
                 <Text style={styles.label}>Invitation Code</Text>
@@ -112,8 +126,10 @@ export function Profile(_props: Props) {
                   }
                 />
                 <Text style={styles.hint}>Share invitation code with your family members</Text>
+                {codeValidity(shown.codeUntil) ? <Text style={styles.hint}>{codeValidity(shown.codeUntil)}</Text> : null}
               </>
             ) : null}
+            <AlarmChannels shown={shown} editedContact={editedContact} setEditedContact={setEditedContact} confirmations={confirmations} />
           </>
         )}
         <View style={styles.separator} />

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isSuccess, limitRefusal } from '../../api/envelope';
+import { isSuccess, tryAgainRefusal } from '../../api/envelope';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { storeResetCode, type ResetCode } from '../../storage/signInStorage';
 import { COLORS } from '../../Theme/colors';
@@ -49,7 +49,7 @@ function RecoveryCode({ path, onBack, onVerified }: { path: RecoveryPathName; on
       return;
     }
     // A code the backend did not try (too many attempts) is no wrong code: it stays in the field.
-    const limited = limitRefusal(result);
+    const limited = tryAgainRefusal(result);
     if (limited) {
       setMessage(limited);
       return;

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { limitRefusal, messageOf } from '../../api/envelope';
+import { tryAgainRefusal, messageOf } from '../../api/envelope';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { platform } from '../../platform/Platform';
@@ -30,7 +30,7 @@ function RecoveryEmail({ path, onBack, onSent }: { path: RecoveryPathName; onBac
     const result = await requestCode(email);
     setLoading(false);
     // Too many requests is no unknown address: its text says when to ask again.
-    const limited = limitRefusal(result);
+    const limited = tryAgainRefusal(result);
     if (limited) {
       setMessage(limited);
       return;

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { limitRefusal } from '../../api/envelope';
+import { tryAgainRefusal } from '../../api/envelope';
 import { api } from '../../api/endpoints';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { clearResetCode, readResetCode, type ResetCode } from '../../storage/signInStorage';
+import { keepAlarmsAfterPasswordChange } from './deviceTokenStep';
 import { BusyButton, formStyles, MessageLine, PasswordField } from './formParts';
 import { confirmationMessage, newPasswordMessage } from './passwordMessages';
 import { RECOVERY_PATHS, type RecoveryPathName } from './recoveryPaths';
@@ -42,12 +43,14 @@ function RecoveryNewPassword({ path, code, onBack, onDone }: Props) {
       { scheme: differences.resetScheme, keepSession: differences.resetKeepsSession },
     );
     setLoading(false);
-    const limited = limitRefusal(result);
+    const limited = tryAgainRefusal(result);
     if (limited) platform().dialogs.alert('Error', limited);
     if (!differences.isResetDone(result)) return;
     // The code is used up: it leaves the credentials store.
     await clearResetCode();
     setDone(true);
+    // Signed in, this phone keeps its session: it hands its push token over again.
+    if (differences.resetKeepsSession) void keepAlarmsAfterPasswordChange();
   };
 
   return (

@@ -61,12 +61,16 @@ export async function endRefusedSession(): Promise<void> {
   showLoginOnly(SESSION_ENDED);
 }
 
-/** Log out: the backend forgets this phone's push token first, then everything local goes. */
+/**
+ * Log out: the backend forgets this phone's push token first and ends this phone's session (its
+ * token opens nothing any more, wherever it was kept), then everything local goes.
+ */
 export async function logOut(locationId: string | undefined): Promise<ExitOutcome> {
   const ownerID = (await readOwnerID()) ?? '';
   const result = await api.users.update({ deviceToken: '' }, ownerID);
   if (result.kind !== 'answer') return { kind: 'failed' };
   if (!isSuccess(result)) return { kind: 'refused' };
+  if ((await api.auth.logout()).kind !== 'answer') return { kind: 'failed' };
   await leave(locationId ?? ownerID, clearAtSignOut);
   return { kind: 'left' };
 }

@@ -325,13 +325,15 @@ const RECOVERY: RequestCase[] = [
     judged: 'data',
     mistyped: [['`data` an object instead of the text', ok({ message: 'Update Password Successfully' })]],
     drive: async () => {
+      await type('Current Password', 'secret0');
       await type('Password', 'secret1');
       await type('Confirm Password', 'secret1');
       await press('Reset Password');
       await settle();
     },
-    check: () => {
-      expect(alerts()).toEqual([]);
+    check: (row) => {
+      // A refusal that says why is shown as it stands.
+      expect(alerts()).toEqual(row.message ? [['Error', FAIL_MESSAGE]] : []);
       expect(screen.getByRole('button', { name: 'Reset Password' })).toBeTruthy();
       expectStillSignedIn();
     },
@@ -388,10 +390,11 @@ const PROFILE: RequestCase[] = [
       await press('Update');
       await settle();
     },
-    check: () => {
+    check: (row) => {
       expect(shows('Sam Doe')).toBe(true);
       expect(shows('Kim Doe')).toBe(false);
-      expect(alerts()).toEqual([]);
+      // A refusal that says why is shown as it stands.
+      expect(alerts()).toEqual(row.message ? [['Error', FAIL_MESSAGE]] : []);
       expectStillSignedIn();
     },
   },

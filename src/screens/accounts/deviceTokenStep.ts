@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
-import { isSuccess } from '../../api/envelope';
+import { hasStatus, isSuccess, messageOf } from '../../api/envelope';
 import { api } from '../../api/endpoints';
 import { settings } from '../../api/settings';
 import { platform } from '../../platform/Platform';
-import { writeFCMToken, writeFCMTokenForm } from '../../storage/storedValues';
+import { readOwnerID, writeFCMToken, writeFCMTokenForm } from '../../storage/storedValues';
 
 /** The message kinds newer than the push form that this app reads (the owner's Stop of a fire drill). */
 export const PUSH_KINDS = ['drillStopped'];
@@ -40,7 +40,7 @@ export function deviceTimeZone(): string | null {
  * reach it. Registration also subscribes to "testTopic" right after the token is known. True when
  * the backend answers "success"; false when it refuses, the request fails or the token is not to be had.
  */
-export async function sendDeviceToken(userId: string, options: { subscribe: boolean }): Promise<boolean> {
+export async function sendDeviceToken(userId: string, options: { subscribe: boolean; onRefusal?: (text: string) => void }): Promise<boolean> {
   let deviceToken: string;
   try {
     deviceToken = await platform().messaging.getToken();
@@ -58,7 +58,21 @@ export async function sendDeviceToken(userId: string, options: { subscribe: bool
   if (deviceToken) await writeFCMToken(deviceToken);
   const timeZone = deviceTimeZone();
   const result = await api.users.update({ deviceToken, ...(timeZone ? { timeZone } : {}), ...pushFormOfThisApp() }, userId);
-  if (!isSuccess(result)) return false;
+  if (!isSuccess(result)) {
+    // A token another phone handed to another account stays there: the backend says what to do.
+    const refusal = hasStatus(result, 409) ? messageOf(result) : undefined;
+    if (refusal) options.onRefusal?.(refusal);
+    return false;
+  }
   await writeFCMTokenForm(pushFormText());
   return true;
+}
+
+/**
+ * After this phone changed the account's password: the sessions that ended took the push tokens they
+ * had handed over, so this phone hands over its own again (what it answers is only logged).
+ */
+export async function keepAlarmsAfterPasswordChange(): Promise<void> {
+  const userId = await readOwnerID();
+  if (userId && !(await sendDeviceToken(userId, { subscribe: false }))) console.warn('The push token was not handed over again after the password change');
 }

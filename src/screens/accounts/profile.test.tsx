@@ -71,10 +71,77 @@ describe('Profile', () => {
     await open('Profile');
     await fireEvent.changeText(screen.getByLabelText('Name'), '');
     await fireEvent.changeText(screen.getByLabelText('Email'), 'sam.doe@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), 'owner-pass');
     await press('Update');
-    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam.doe@example.com' });
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam.doe@example.com', currentPassword: 'owner-pass' });
     expect(store.getState().app.user).toMatchObject({ email: 'sam.doe@example.com', accessToken: 'access-1' });
     expect(screen.getByText('sam.doe@example.com')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Current Password')).toBeNull();
+  });
+
+  it('asks the current password only for a new address, and shows why the backend refused it', async () => {
+    await signIn(OWNER);
+    const refused = 'The current password is not right';
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer(OWNER),
+      'PUT /api/user/updateuser/': { status: 403, json: { status: 'error', data: null, message: refused } },
+    }, { prefix: true });
+    await open('Profile');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'SAM@example.com');
+    expect(screen.queryByPlaceholderText('Current Password')).toBeNull();
+    await press('Update');
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'SAM@example.com' });
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'other@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), 'wrong');
+    await press('Update');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: refused });
+    expect(store.getState().app.user).toMatchObject({ email: 'sam@example.com' });
+  });
+
+  it('confirms the e-mail address with the code sent there, and shows why a code was refused', async () => {
+    await signIn(MEMBER);
+    const unconfirmed = { ...MEMBER, contact: '+1 555 0100', emailConfirmed: false, contactConfirmed: false };
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer(unconfirmed),
+      'POST /api/user/confirm/u-2/check': [
+        { status: 400, json: { status: 'error', data: null, message: 'Wrong code' } },
+        { json: { status: 'success', data: { user: { ...unconfirmed, emailConfirmed: true } } } },
+      ],
+      'POST /api/user/confirm/u-2': { json: { status: 'success', data: { channel: 'email', to: 'sam@example.com', expiresAt: '2099-01-01T00:00:00.000Z' } } },
+    }, { prefix: true });
+    await open('Profile');
+    expect(screen.getByText('E-mail address: not confirmed')).toBeTruthy();
+    expect(screen.getByText('Phone number: not confirmed')).toBeTruthy();
+    await press('Confirm e-mail address');
+    await settle();
+    expect(backend.to('POST /api/user/confirm/u-2')[0]!.body).toEqual({ channel: 'email' });
+    await fireEvent.changeText(screen.getByLabelText('Confirmation code'), '123456');
+    await press('Check code');
+    await settle();
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Wrong code' });
+    await press('Check code');
+    await settle();
+    expect(backend.to('POST /api/user/confirm/u-2/check').map((c) => c.body)).toEqual([
+      { channel: 'email', code: '123456' },
+      { channel: 'email', code: '123456' },
+    ]);
+    expect(screen.getByText('E-mail address: confirmed')).toBeTruthy();
+    expect(screen.queryByLabelText('Confirmation code')).toBeNull();
+    expect(store.getState().app.user).toMatchObject({ emailConfirmed: true, accessToken: 'access-1' });
+  });
+
+  it('"Update" sends a phone number typed in, and only then', async () => {
+    await signIn(MEMBER);
+    const backend = fakeBackend({
+      'GET /api/user/find/': profileAnswer({ ...MEMBER, contact: '' }),
+      'PUT /api/user/updateuser/': { json: { status: 'success', data: { user: { ...MEMBER, contact: '+1 555 0100', contactConfirmed: false } } } },
+    }, { prefix: true });
+    await open('Profile');
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), ' +1 555 0100 ');
+    await press('Update');
+    await settle();
+    expect(backend.to('/api/user/updateuser/')[0]!.body).toEqual({ username: 'Sam Doe', email: 'sam@example.com', contact: '+1 555 0100' });
+    expect(screen.getByText('Phone number: not confirmed')).toBeTruthy();
   });
 
   it("the backend's record wins over the stored one at every focus, also when it reads as at the last", async () => {
@@ -105,13 +172,14 @@ describe('Profile', () => {
   it('the owner asks for a new invitation code after "Yes"; "No" sends nothing; a refusal says so', async () => {
     await signIn(OWNER);
     const backend = fakeBackend({
-      'GET /api/user/find/': profileAnswer(OWNER),
+      'GET /api/user/find/': profileAnswer({ ...OWNER, invitation_expires_at: '2020-03-01T12:00:00.000Z' }),
       'POST /api/familymembers/invitation-code/': [
-        { json: { status: 'success', data: { invitation_code: 'NEWC2345' } } },
+        { json: { status: 'success', data: { invitation_code: 'NEWC2345', invitation_expires_at: '2099-03-08T12:00:00.000Z' } } },
         { status: 403, json: { status: 'error', message: 'Only the family owner can do that' } },
       ],
     }, { prefix: true });
     await open('Profile');
+    expect(screen.getByText('This code has expired. Make a new one with the button beside it.')).toBeTruthy();
     await press('New invitation code');
     expect(fakes().dialogs.last()).toMatchObject({ title: 'New Invitation Code' });
     await act(async () => fakes().dialogs.press('No'));
@@ -123,6 +191,7 @@ describe('Profile', () => {
     expect(backend.to('/api/familymembers/invitation-code/')[0]!.headers.token).toBe('Bearer access-1');
     expect(screen.getByLabelText('Invitation Code').props.value).toBe('NEWC2345');
     expect(fakes().toast.shown).toContain('New invitation code');
+    expect(screen.getByText(/^Works until .*8.*2099\.$/)).toBeTruthy();
 
     await press('New invitation code');
     await act(async () => fakes().dialogs.press('Yes'));
@@ -150,35 +219,42 @@ describe('Profile', () => {
     expect(!!screen.queryByLabelText('Profile picture')).toBe(changed);
   });
 
-  it('log out: the backend forgets the device token, the stores empty, only Login remains (with the slides to come)', async () => {
+  it('log out: the backend forgets the device token and ends the session, the stores empty, only Login remains (with the slides to come)', async () => {
     await signIn(OWNER);
     await storeResetCode({ otp: '4821', id: 'u-1' });
     fakes().documents.put('Location', 'u-1', { shareWith: [] });
+    await fakes().credentials.set('device', '"phone-identity-1"');
     playFireDrillSoundWithoutAlert();
-    const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { json: { status: 'success' } } }, { prefix: true });
+    const backend = fakeBackend(
+      { 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { json: { status: 'success' } }, 'POST /api/auth/logout': { json: { status: 'success', data: null } } },
+      { prefix: true },
+    );
     await open('Profile');
     await press('Log out');
     expect(screen.getByText('You are attempting to logout.')).toBeTruthy();
     await press('Yes');
     await settle();
     expect(backend.to('/api/user/updateuser/')[0]).toMatchObject({ path: '/api/user/updateuser/u-1', body: { deviceToken: '' } });
+    expect(backend.to('POST /api/auth/logout')[0]!.headers.token).toBe('Bearer access-1');
     expect(store.getState().app.user).toBeNull();
     expect(isDrillSoundPlaying()).toBe(false);
     const { root: _persisted, ...main } = fakes().mainStore.snapshot();
     expect(main).toEqual({});
     expect(fakes().defaultStore.snapshot()).toEqual({});
-    expect(fakes().credentials.entries.size).toBe(0);
+    // The phone's identity stays: its next sign-in is still a known phone's.
+    expect([...fakes().credentials.entries]).toEqual([['device', '"phone-identity-1"']]);
     expect(fakes().documents.read('Location', 'u-1')).toBeNull();
     expect(fakes().documents.credential).toBeNull();
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
-  it.each<[string, Reply, boolean]>([
-    ['refused', { status: 401, json: { status: 'error' } }, false],
-    ['failed in transport', 'transport', true],
-  ])('a log out %s keeps the user signed in', async (_case, answer, alert) => {
+  it.each<[string, Reply, Reply, boolean]>([
+    ['refused', { status: 401, json: { status: 'error' } }, 'transport', false],
+    ['failed in transport', 'transport', 'transport', true],
+    ['whose session end failed in transport', { json: { status: 'success' } }, 'transport', true],
+  ])('a log out %s keeps the user signed in', async (_case, answer, ended, alert) => {
     await signIn(OWNER);
-    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer }, { prefix: true });
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': answer, 'POST /api/auth/logout': ended }, { prefix: true });
     await open('Profile');
     await press('Log out');
     await press('Yes');
@@ -267,6 +343,19 @@ describe('FamilyMembers', () => {
     await settle();
     expect(backend.to('/api/familymembers/removemember/')[0]!.path).toBe('/api/familymembers/removemember/u-1/u-2');
     expect(screen.getByText('1 Members')).toBeTruthy();
+  });
+
+  it.each([
+    ['the owner', OWNER, true],
+    ['a member', MEMBER, false],
+  ])('%s sees what of a person is not confirmed: %s', async (_case, viewer, shown) => {
+    await signIn(viewer);
+    const kim = { ...entry('u-3', 'Kim'), member_id: { ...entry('u-3', 'Kim').member_id, contact: '+1 555 0101', emailConfirmed: false, contactConfirmed: false } };
+    const ann = { ...entry('u-4', 'Ann'), member_id: { ...entry('u-4', 'Ann').member_id, contact: '', emailConfirmed: true, contactConfirmed: false } };
+    fakeBackend({ 'GET /api/familymembers/allfamilymembers/': { json: { status: 'success', data: { members: [entry(viewer._id, 'Sam'), kim, ann] } } } }, { prefix: true });
+    await open('FamilyMembers');
+    expect(!!screen.queryByText('E-mail address and phone number not confirmed')).toBe(shown);
+    expect(screen.queryByText(/not confirmed/)).toBe(shown ? screen.getByText('E-mail address and phone number not confirmed') : null);
   });
 
   it('tapping another card opens "CheckInNotifications" with the member', async () => {

@@ -312,16 +312,34 @@ describe('NewPasswordProfile', () => {
     expect(backend.calls).toEqual([]);
   });
 
-  it('changes the password without the old one and ends on the Profile tab', async () => {
+  it('changes the password with the current one and ends on the Profile tab', async () => {
     const backend = fakeBackend({ 'PUT /api/user/updateuserpassword/': { json: { status: 'success', data: 'Update Password Successfully' } } }, { prefix: true });
     const navigation = await show(NewPasswordProfile as Screen);
+    await type('Current Password', 'old-secret');
     await type('Password', 'secret1');
     await type('Confirm Password', 'secret1');
     await press('Reset Password');
-    expect(backend.calls[0]).toMatchObject({ method: 'PUT', path: '/api/user/updateuserpassword/u-1', body: { password: 'secret1' } });
+    expect(backend.calls[0]).toMatchObject({ method: 'PUT', path: '/api/user/updateuserpassword/u-1', body: { password: 'secret1', currentPassword: 'old-secret' } });
     expect(backend.calls[0]!.headers.token).toBe('Bearer access-1');
+    // The sessions that ended took their push tokens along: this phone hands its own over again.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(backend.to('PUT /api/user/updateuser/u-1')[0]!.body).toMatchObject({ deviceToken: 'fake-device-token' });
     await press('Back to Profile');
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen', { screen: 'Profile' });
+  });
+
+  it.each([
+    ['a wrong current password', 403, 'The current password is not right'],
+    ['a limit', 429, 'Too many wrong passwords for this account today. Please try again tomorrow.'],
+  ])("%s: the backend's text in an alert, and the screen stays", async (_case, status, message) => {
+    fakeBackend({ 'PUT /api/user/updateuserpassword/': { status, json: { status: 'error', data: null, message } } }, { prefix: true });
+    await show(NewPasswordProfile as Screen);
+    await type('Current Password', 'guess');
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret1');
+    await press('Reset Password');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message });
+    expect(screen.getByRole('button', { name: 'Reset Password' })).toBeTruthy();
   });
 });
 

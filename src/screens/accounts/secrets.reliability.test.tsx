@@ -112,6 +112,7 @@ it('sign-in, a refused sign-in, both recoveries and the password change leave no
   await press('Reset Password');
   for (let i = 0; i < 2; i += 1) {
     await show(NewPasswordProfile as Screen);
+    await type('Current Password', PASSWORD);
     await type('Password', CHANGED_PASSWORD);
     await type('Confirm Password', CHANGED_PASSWORD);
     await press('Reset Password');

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
+import { api } from '../../api/endpoints';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
@@ -75,6 +77,23 @@ describe('Login', () => {
     expect(fakes().messaging.registered).toBe(true);
     expect(fakes().messaging.topics).toEqual([]);
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
+  });
+
+  it("keeps the identity the backend names for this phone in the credentials store alone, and sends it with the next sign-in", async () => {
+    const backend = fakeBackend(
+      { 'POST /api/auth/login': { json: { status: 'success', data: { ...USER, device: 'phone-identity-0123456789' } } }, 'PUT /api/user/updateuser/': TOKEN_TAKEN },
+      { prefix: true },
+    );
+    await showLogin();
+    await type('Email Address', 'sam@example.com');
+    await type('Password', 'secret1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    expect(backend.to('/api/auth/login')[0]!.body).toEqual({ email: 'sam@example.com', password: 'secret1' });
+    const kept = stored();
+    expect(kept.credentials).toEqual({ token: '"access-1"', device: '"phone-identity-0123456789"' });
+    expect(JSON.stringify([kept.main, kept.default, store.getState().app.user])).not.toContain('phone-identity');
+    await api.auth.login({ email: 'sam@example.com', password: 'secret1' });
+    expect(backend.to('/api/auth/login')[1]!.body).toEqual({ email: 'sam@example.com', password: 'secret1', device: 'phone-identity-0123456789' });
   });
 
   it('starts the live-location writer once the document service knows the phone: a share still running is reported', async () => {
@@ -214,6 +233,7 @@ describe('Register', () => {
     ['409 with a code', 'ABCD2345', { status: 409, json: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
     ['409 without a code', '', { status: 409, json: { status: 'error', message: 'Email Already Exists' } }, 'Email already exist'],
     ['400 with a code', 'ABCD2345', { status: 400, json: { status: 'error', message: 'Wrong invitation code' } }, 'Wrong invitation code'],
+    ['400 with a code that has expired', 'ABCD2345', { status: 400, json: { status: 'error', message: EXPIRED_INVITATION } }, EXPIRED_INVITATION],
     ['400 without a code, read as the answer', '', { status: 400, json: { status: 'error', message: 'Email Already Exists' } }, 'Email Already Exists'],
     ['a refusal of another kind shows its message', '', { status: 422, json: { status: 'error', message: 'Passwords do not match' } }, 'Passwords do not match'],
     ['an answer that is not JSON', '', { status: 500, text: '<html>' }, null],

@@ -1,8 +1,10 @@
+import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { signInToDocuments } from '../../api/documentsSession';
 import { api } from '../../api/endpoints';
 import { hasStatus, isSuccess, messageOf } from '../../api/envelope';
 import { withId, type AnsweredUser, type UserRecord } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
+import { keepDeviceIdentity } from '../../storage/deviceIdentity';
 import { storeSignIn } from '../../storage/signInStorage';
 import { setUser } from '../../store/slices';
 import { store } from '../../store/store';
@@ -48,7 +50,9 @@ async function sendLogin(email: string, password: string): Promise<LoginAnswer> 
     console.warn('auth.login: the answer carries no user id or access token');
     return { kind: 'failed' };
   }
-  return { kind: 'user', user };
+  await keepDeviceIdentity(result.data?.device);
+  const { device: _identity, ...record } = user as SignedInUser & { device?: unknown };
+  return { kind: 'user', user: record };
 }
 
 /**
@@ -74,7 +78,8 @@ export async function logIn(email: string, password: string): Promise<SignInOutc
   if (answer.kind === 'refused') return { kind: 'stay', message: answer.message };
   if (answer.kind === 'failed') return { kind: 'stay' };
   await storeSignIn(answer.user);
-  if (!(await sendDeviceToken(answer.user._id, { subscribe: false }))) return { kind: 'stay' };
+  let refusal: string | undefined;
+  if (!(await sendDeviceToken(answer.user._id, { subscribe: false, onRefusal: (text) => (refusal = text) }))) return { kind: 'stay', message: refusal };
   await storeSignIn(answer.user);
   enter(answer.user);
   return { kind: 'signed-in' };
@@ -96,9 +101,14 @@ export async function register(fields: Registration): Promise<SignInOutcome> {
   const result = await api.auth.register(fields);
   if (result.kind === 'transport') return { kind: 'stay' };
   if (hasStatus(result, 409)) return { kind: 'stay', message: RegisterTexts.emailTaken };
-  if (hasStatus(result, 400) && fields.invitaionCode !== '') return { kind: 'stay', message: RegisterTexts.wrongCode };
+  if (hasStatus(result, 400) && fields.invitaionCode !== '') {
+    // A code that was right once but is older than a week says so; any other, that it is wrong.
+    return { kind: 'stay', message: messageOf(result) === EXPIRED_INVITATION ? EXPIRED_INVITATION : RegisterTexts.wrongCode };
+  }
   if (result.kind === 'not-json') return { kind: 'stay' };
   if (!isSuccess(result)) return { kind: 'stay', message: messageOf(result) };
+  // The phone's identity from its first sign-in: the login after it sends it.
+  await keepDeviceIdentity(result.data?.device);
   const answer = await sendLogin(fields.email, fields.password);
   if (answer.kind === 'refused') return { kind: 'stay', message: answer.message };
   if (answer.kind === 'failed') return { kind: 'stay' };

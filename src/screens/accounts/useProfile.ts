@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
-import { isAccepted, isSuccess } from '../../api/envelope';
+import { isAccepted, isSuccess, messageOf } from '../../api/envelope';
 import { useWhenLoaded } from '../../api/queries';
 import { useFocusQuery } from '../useFocusQuery';
 import { withId, type UserRecord } from '../../api/userRecord';
@@ -14,22 +14,49 @@ import { store } from '../../store/store';
 import { logOut, removeAccount, showLoginOnly, type ExitOutcome } from './accountExit';
 import type { PickedImage } from '../../platform/imagePicker/ImagePickerPort';
 import { photoFormData } from './photoUpload';
+import { useConfirmations } from './useConfirmations';
 
 export const COPY_NOTICE_MS = 1000;
 
-export type Shown = { name: string; email: string; code: string; image: string; role: string };
+/**
+ * What the tab shows; `codeUntil` is until when the invitation code works (ISO time, '' when unknown);
+ * whether the address and the number are confirmed (null when the backend did not say).
+ */
+export type Shown = {
+  name: string;
+  email: string;
+  code: string;
+  codeUntil: string;
+  image: string;
+  role: string;
+  contact: string;
+  emailConfirmed: boolean | null;
+  contactConfirmed: boolean | null;
+};
+
+const NOTHING_SHOWN: Shown = { name: '', email: '', code: '', codeUntil: '', image: '', role: '', contact: '', emailConfirmed: null, contactConfirmed: null };
 
 function shownOf(record: UserRecord, previous: Shown, withImage = true): Shown {
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const flag = (value: unknown, fallback: boolean | null) => (typeof value === 'boolean' ? value : fallback);
   return {
+    contact: text(record.contact, previous.contact),
+    emailConfirmed: flag(record.emailConfirmed, previous.emailConfirmed),
+    contactConfirmed: flag(record.contactConfirmed, previous.contactConfirmed),
     name: text(record.username, previous.name),
     email: text(record.email, previous.email),
     code: text(record.invitation_code, previous.code),
+    codeUntil: text(record.invitation_expires_at, previous.codeUntil),
     role: text(record.role, previous.role),
     image: withImage ? text(record.image, previous.image) : previous.image,
   };
 }
 
+
+/** Whether the e-mail field holds another address than the shown one (letter case aside). */
+function addressChanges(edited: string | null, shown: string): boolean {
+  return edited !== null && edited.trim() !== '' && edited.trim().toLowerCase() !== shown.trim().toLowerCase();
+}
 
 /** The backend's record of the user, for each focus; null when it gave none. */
 async function loadProfile(): Promise<{ record: UserRecord | null }> {
@@ -37,8 +64,8 @@ async function loadProfile(): Promise<{ record: UserRecord | null }> {
   return { record: isSuccess(result) ? withId(result.data) : null };
 }
 
-/** A new invitation code, or null (then the user is told to try again). */
-async function renewInvitationCode(): Promise<string | null> {
+/** A new invitation code and until when it works, or null (then the user is told to try again). */
+async function renewInvitationCode(): Promise<{ code: string; until: string } | null> {
   const result = await api.family.newInvitationCode();
   const code = isSuccess(result) ? (result.data?.invitation_code ?? null) : null;
   if (!code) {
@@ -46,7 +73,18 @@ async function renewInvitationCode(): Promise<string | null> {
     return null;
   }
   platform().toast.show('New invitation code');
-  return code;
+  return { code, until: (isSuccess(result) && result.data?.invitation_expires_at) || '' };
+}
+
+/**
+ * Until when the invitation code works, in the phone's language ("Works until 8 June 2026."), or that
+ * it no longer does; '' when the backend did not say.
+ */
+export function codeValidity(until: string, now = new Date()): string {
+  const end = new Date(until);
+  if (until === '' || Number.isNaN(end.getTime())) return '';
+  if (end.getTime() <= now.getTime()) return 'This code has expired. Make a new one with the button beside it.';
+  return `Works until ${end.toLocaleDateString(undefined, { day: 'numeric', month: 'long', year: 'numeric' })}.`;
 }
 
 /**
@@ -72,9 +110,11 @@ async function uploadPicture(photo: PickedImage): Promise<boolean> {
  * backend on every focus, "Update", the copy notice, the picture, log out and account removal.
  */
 export function useProfile() {
-  const [shown, setShown] = useState<Shown>({ name: '', email: '', code: '', image: '', role: '' });
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
   const [editedName, setEditedName] = useState<string | null>(null);
   const [editedEmail, setEditedEmail] = useState<string | null>(null);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [editedContact, setEditedContact] = useState<string | null>(null);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [copied, setCopied] = useState(false);
   const refreshed = useRef<UserRecord | null>(null);
@@ -106,6 +146,7 @@ export function useProfile() {
   });
 
   const newCode = useMutation({ mutationFn: renewInvitationCode });
+  const confirmations = useConfirmations((record) => setShown((previous) => shownOf(record, previous, false)));
   const picture = useMutation({ mutationFn: uploadPicture });
 
   useEffect(() => {
@@ -114,15 +155,24 @@ export function useProfile() {
     return () => clearTimeout(timer);
   }, [copied]);
 
+  const emailChanges = addressChanges(editedEmail, shown.email);
   const update = async () => {
     const username = editedName ? editedName : shown.name;
     const email = editedEmail ? editedEmail : shown.email;
-    const result = await api.users.update({ username, email });
+    // A new address needs the current password: an access token alone changes none.
+    const contact = editedContact !== null && editedContact.trim() !== shown.contact ? { contact: editedContact.trim() } : {};
+    const result = await api.users.update({ username, email, ...contact, ...(emailChanges ? { currentPassword } : {}) });
     const user = isSuccess(result) ? withId(result.data?.user) : null;
-    if (!user) return;
+    if (!user) {
+      const refusal = result.kind === 'answer' && !result.success ? messageOf(result) : undefined;
+      if (refusal) platform().dialogs.alert('Error', refusal);
+      return;
+    }
     setShown((previous) => shownOf(user, previous, false));
     setEditedName(null);
     setEditedEmail(null);
+    setEditedContact(null);
+    setCurrentPassword('');
     // The check-in requests read the access token from the store's user: it carries over.
     const accessToken = user.accessToken ?? store.getState().app.user?.accessToken;
     store.dispatch(setUser(accessToken ? { ...user, accessToken } : user));
@@ -136,8 +186,8 @@ export function useProfile() {
         text: 'Yes',
         onPress: () =>
           newCode.mutate(undefined, {
-            onSuccess: (code) => {
-              if (code) setShown((previous) => ({ ...previous, code }));
+            onSuccess: (renewed) => {
+              if (renewed) setShown((previous) => ({ ...previous, code: renewed.code, codeUntil: renewed.until }));
             },
           }),
       },
@@ -179,6 +229,12 @@ export function useProfile() {
     setEditedName,
     editedEmail,
     setEditedEmail,
+    emailChanges,
+    currentPassword,
+    setCurrentPassword,
+    editedContact,
+    setEditedContact,
+    confirmations,
     loading: profile.isFetching || picture.isPending,
     logoutOpen,
     setLogoutOpen,

@@ -135,6 +135,11 @@ describe('who got an alarm', () => {
       'Sent, not confirmed by the phone · 12:01 text message over the daily quota, mail sent',
     ],
     ['answered', person('A', { seenAt: at('12:03'), answer: { kind: 'calling', at: at('12:04'), afterSeconds: 240, distanceMeters: null } }), "I'm calling 12:04 · Seen 12:03"],
+    [
+      'escalated, not confirmed',
+      person('A', { escalatedAt: at('12:01'), escalation: { sms: 'unconfirmed', mail: 'unconfirmed' } }),
+      'Sent, not confirmed by the phone · 12:01 text message not confirmed, mail not confirmed',
+    ],
   ])('a person\'s line: %s', (_case, r, line) => {
     expect(recipientStatus(r)).toBe(line);
   });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { storeSignIn } from '../../storage/signInStorage';
+import { setUser } from '../../store/slices';
+import { store } from '../../store/store';
 import { fakes } from '../../testing/fakes';
 import { InstantNotificationDetails } from './InstantNotificationDetails';
 import { NotificationDetails } from './NotificationDetails';
@@ -66,6 +68,18 @@ describe('inbox', () => {
       await fireEvent.press(screen.getByRole('tab', { name: tab }));
       expect(rowTitles()).toEqual([]);
     }
+  });
+
+  it.each([
+    ['the owner', 'owner', 'FamilyMembers'],
+    ['a member', 'member', 'InstantNotificationDetails'],
+  ])('someone who joined the family: a press takes %s to %s', async (_case, role, route) => {
+    store.dispatch(setUser({ _id: 'u-1', accessToken: 'tok-1', role }));
+    const joined = { _id: 'j1', message: 'Eve (eve@example.com) joined the family', type: 'joined', createdAt: '2026-01-06T10:00:00Z', sender: 'u-9' };
+    fakeBackend({ '/api/instant-notify/all-notification/': () => answer({ status: 'success', data: { instant: [joined], others: [] } }) }, { prefix: true });
+    const { current } = await renderRoutes({ NotificationScreen: NotificationInbox });
+    await fireEvent.press(screen.getByRole('button', { name: joined.message }));
+    expect(current()?.name).toBe(route);
   });
 
   it('a panic report shows its time beside its date, so that two of one day differ; other entries the date alone', async () => {

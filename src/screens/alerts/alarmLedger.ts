@@ -49,7 +49,13 @@ const ANSWERED: Record<string, string> = {
   help: 'I need help',
 };
 
-const ESCALATED: Record<string, string> = { sent: 'sent', failed: 'not sent', quota: 'over the daily quota', none: 'no address' };
+const ESCALATED: Record<string, string> = {
+  sent: 'sent',
+  failed: 'not sent',
+  quota: 'over the daily quota',
+  none: 'no address',
+  unconfirmed: 'not confirmed',
+};
 
 /**
  * One person's line: his answer and when (in a drill, as the roll call tells it: "Safe · 2:41 ·

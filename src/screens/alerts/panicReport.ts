@@ -1,7 +1,7 @@
 import { alarmPosition } from '../../alarms/alarmPosition';
 import { keepPanicReport } from '../../alarms/keptPanic';
 import { api } from '../../api/endpoints';
-import { hasStatus } from '../../api/envelope';
+import { hasStatus, tryAgainRefusal } from '../../api/envelope';
 import { platform } from '../../platform/Platform';
 import type { Position } from '../../platform/location/LocationPort';
 
@@ -36,6 +36,7 @@ export async function sendPanicReport(onSending: () => void): Promise<PanicOutco
     await keepPanicReport(position, pressedAt);
     return { kind: 'unreachable', position };
   }
-  platform().dialogs.alert('Error', 'System has failed to alert. Please try again');
+  // Past the sender's limit the family has his alarms already: the backend says what to do now.
+  platform().dialogs.alert('Error', tryAgainRefusal(result) ?? 'System has failed to alert. Please try again');
   return { kind: 'refused' };
 }

@@ -16,6 +16,8 @@ import {
   type ScheduledEntry,
 } from './notificationLists';
 import { useNavigation } from '../../shell/screenNavigation';
+import { isOwner } from '../../api/userRecord';
+import { store } from '../../store/store';
 
 export type InboxTab = 0 | 1 | 2;
 
@@ -89,7 +91,11 @@ export function useNotificationInbox() {
     loadingMore: loadingMore === LIST_OF_TAB[tab].name,
     onEndReached: () => void loadMore(tab).catch((error: unknown) => console.warn('The next notifications could not be loaded', error)),
     onBack: () => navigation.goBack(),
-    onInstant: (entry: InstantEntry) => navigation.navigate('InstantNotificationDetails', { data: entry }),
+    // Someone who joined the family: the owner goes to the family list, where "Remove" is.
+    onInstant: (entry: InstantEntry) =>
+      entry.type === 'joined' && isOwner(store.getState().app.user)
+        ? navigation.navigate('FamilyMembers')
+        : navigation.navigate('InstantNotificationDetails', { data: entry }),
     onScheduled: (entry: ScheduledEntry) => navigation.navigate('NotificationDetails', { data: entry }),
   };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { UNAVAILABLE_MESSAGE } from '../../../contracts/api/envelope.ts';
 import { storeSignIn } from '../../storage/signInStorage';
 import { fakes } from '../../testing/fakes';
 import { deferred, fakeBackend, navigation, open, renderRoutes, routeNames, settle, stub, type Reply } from '../../testing/screenHarness';
@@ -224,6 +225,27 @@ describe('choosing and sending (member)', () => {
     await settle();
     expect(lastDialog()).toMatchObject({ title: 'Error Sending Messages!', message: quota });
     expect(screen.getByPlaceholderText('Type Here...')).toHaveDisplayValue('They push me every day');
+  });
+
+  it('while the backend cannot reach its database its text says so, and the same send goes through once it is back', async () => {
+    const api = backend('member', {
+      [`POST ${SEND}`]: [
+        { status: 503, json: { status: 'error', data: null, message: UNAVAILABLE_MESSAGE } },
+        { status: 201, json: { status: 'success' } },
+      ],
+    });
+    await openBullying();
+    await fireEvent.press(box('Ann Lee'));
+    await typeMessage('They push me every day');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(lastDialog()).toMatchObject({ title: 'Error Sending Messages!', message: UNAVAILABLE_MESSAGE });
+    expect(screen.getByPlaceholderText('Type Here...')).toHaveDisplayValue('They push me every day');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(screen.getByText('Message Sent Successfully')).toBeOnTheScreen();
+    const [first, second] = api.to(`POST ${SEND}`);
+    expect(second?.body).toEqual(first?.body);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../../api/endpoints';
-import { isAccepted, isSuccess, limitRefusal } from '../../api/envelope';
+import { isAccepted, isSuccess, tryAgainRefusal } from '../../api/envelope';
 import { useFocusQuery } from '../useFocusQuery';
 import { isOwner } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
@@ -72,8 +72,9 @@ export function useBullyingHelp(initialMessage: string) {
         setSentDialogShown(true);
         return;
       }
-      // When the family's mail quota of the day is used up, the backend's text says so and when to try again.
-      alert('Error Sending Messages!', limitRefusal(result) ?? undefined);
+      // When the family's mail quota of the day is used up, or the backend briefly cannot serve, its
+      // text says so and when to try again.
+      alert('Error Sending Messages!', tryAgainRefusal(result) ?? undefined);
     },
   });
 
