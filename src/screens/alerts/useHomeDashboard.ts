@@ -3,11 +3,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
+import { fetchOwnProfile } from '../../api/ownProfile';
 import { useFocusQuery } from '../useFocusQuery';
 import type { AnsweredUser } from '../../api/userRecord';
 import { useIsFocused } from '@react-navigation/native';
 import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
+import { useScreenShown } from '../../shell/ScreenArrival';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { subscribeKeptPanic, useKeptPanic } from '../../alarms/keptPanic';
 import { platform } from '../../platform/Platform';
@@ -55,11 +57,17 @@ async function loadOptionsThenProfile(previous: Loaded | undefined): Promise<Loa
   const options = await api.content.alertOptions();
   const alerts = (options.kind === 'answer' ? options.data?.alerts : undefined) ?? [];
   if (!alerts[0]?.image && alerts.length > 0) showToast('Not Found');
-  const answer = await api.users.profile();
+  const answer = (await fetchOwnProfile().catch(noProfile))?.answer;
   return {
     alertOptions: alerts[0]?.image ? alerts : (previous?.alertOptions ?? []),
-    profile: isSuccess(answer) && answer.data ? answer.data : (previous?.profile ?? null),
+    profile: answer && isSuccess(answer) && answer.data ? answer.data : (previous?.profile ?? null),
   };
+}
+
+/** A profile that could not be asked for (its id unreadable): logged, and the dashboard keeps the one it showed. */
+function noProfile(error: unknown): null {
+  console.warn('users.profile: the profile was not loaded', error);
+  return null;
 }
 
 /** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */
@@ -97,9 +105,12 @@ export function useHomeDashboard() {
     [],
   );
 
-  // First show: the notification permission (Android), then what the phone needs for alarms that
-  // ring as alarms, and a cold start's instant notification.
+  // First show (as the dashboard is made, or, made ready beneath the Splash, as it takes the
+  // Splash's place): the notification permission (Android), then what the phone needs for alarms
+  // that ring as alarms, and a cold start's instant notification.
+  const shown = useScreenShown();
   useEffect(() => {
+    if (!shown) return;
     if (Platform.OS === 'android') {
       requestPermissionsForNotification()
         .catch((error: unknown) => console.warn('The notification permission request failed', error))
@@ -113,9 +124,9 @@ export function useHomeDashboard() {
         .catch((error: unknown) => console.warn('The pending notification could not be opened', error));
     }, PENDING_NOTIFICATION_DELAY_MS);
     return () => clearTimeout(timer);
-    // Once per mounting, with the focus it had then.
+    // Once per mounting, when first shown, with the focus it had then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   // Every focus: the stored user, then the alert options followed by the profile, and who shares.
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
