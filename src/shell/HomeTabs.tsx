@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
 import { isOwner } from '../api/userRecord';
 import { useAppSelector } from '../store/store';
@@ -34,8 +34,10 @@ function firstTab(params: ScreenProps<'HomeScreen'>['route']['params']): string 
 /**
  * "HomeScreen": the dashboard, the check-in tab of the user's role (not on Android, where the
  * dashboard leads to check-in) and the profile with the user's picture, under the floating tab bar.
+ * Drawn again only when its route changes (or what it reads of the store): made ready beneath the
+ * Splash, it is not drawn again as it takes the Splash's place.
  */
-export function HomeTabs({ route }: ScreenProps<'HomeScreen'>) {
+export const HomeTabs = memo(function HomeTabs({ route }: ScreenProps<'HomeScreen'>) {
   const [opensOnDashboard] = useState(() => firstTab(route.params) === 'Home');
   const image = useProfileImage(opensOnDashboard);
   const owner = useAppSelector((state) => isOwner(state.app.user));
@@ -64,7 +66,7 @@ export function HomeTabs({ route }: ScreenProps<'HomeScreen'>) {
       />
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   avatar: { width: 24, height: 24, borderRadius: 12 },

@@ -6,7 +6,7 @@ import { isSuccess } from '../../api/envelope';
 import { fetchOwnProfile } from '../../api/ownProfile';
 import { useFocusQuery } from '../useFocusQuery';
 import type { AnsweredUser } from '../../api/userRecord';
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
 import { useScreenShown } from '../../shell/ScreenArrival';
@@ -84,7 +84,6 @@ async function loadSharing(): Promise<SharingMember[]> {
 /** The dashboard's state, loads and actions; the view only draws what this returns. */
 export function useHomeDashboard() {
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
   const user = useAppSelector((state) => state.app.user);
   const navDetail = useAppSelector((state) => state.app.navDetail);
   const queryClient = useQueryClient();
@@ -145,10 +144,13 @@ export function useHomeDashboard() {
   const storedRole = stored.data?.role ?? '';
   const profile = loaded.data?.profile ?? null;
 
-  // A pending tracking request is carried out as soon as the dashboard has focus.
-  useEffect(() => {
-    if (isFocused && navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
-  }, [isFocused, navDetail, navigation]);
+  // A pending tracking request is carried out as soon as the dashboard has focus (as it gains it,
+  // and when a request comes while it has it).
+  useFocusEffect(
+    useCallback(() => {
+      if (navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
+    }, [navDetail, navigation]),
+  );
 
   const fireDrillId = loaded.data?.alertOptions[1]?._id;
   const tiles = useMemo(
