@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
-import { useScreenShown } from '../shell/ScreenArrival';
+import { useShownAtFirst, useWhenShown } from '../shell/ScreenArrival';
 
 /**
  * A query the screen loads at each focus, its opening included. `onOpening` loads it that many
@@ -9,7 +9,7 @@ import { useScreenShown } from '../shell/ScreenArrival';
  * gives the data. Each load's data is new, also when it reads as the one before: a screen that
  * applies each load (`useWhenLoaded`) applies this focus's too.
  *
- * A screen made ready before its turn (see `useScreenShown`) loads as it is made, so that it is
+ * A screen made ready before its turn (see `useWhenShown`) loads as it is made, so that it is
  * drawn with its data when it is shown: that load is its first focus's when the screen is focused
  * as it takes its place; shown beneath another screen instead, it loads again when first focused.
  */
@@ -31,17 +31,17 @@ export function useFocusQuery<T>(options: { queryKey: QueryKey; queryFn: () => P
   });
   const { refetch } = query;
   const navigation = useNavigation();
-  const shown = useScreenShown();
+  const shownAtFirst = useShownAtFirst();
   /** The load made as the screen was made ready, until its first focus takes it. */
-  const madeReady = useRef(!shown);
+  const madeReady = useRef(!shownAtFirst);
   useEffect(() => {
     if (madeReady.current) void refetch();
     // Once, as the screen is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
-    if (shown && !navigation.isFocused()) madeReady.current = false;
-  }, [shown, navigation]);
+  useWhenShown(() => {
+    if (!navigation.isFocused()) madeReady.current = false;
+  });
   useFocusEffect(
     useCallback(() => {
       if (madeReady.current) {

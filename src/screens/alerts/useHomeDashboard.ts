@@ -9,7 +9,7 @@ import type { AnsweredUser } from '../../api/userRecord';
 import { useFocusEffect } from '@react-navigation/native';
 import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
-import { useScreenShown } from '../../shell/ScreenArrival';
+import { useWhenShown } from '../../shell/ScreenArrival';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { subscribeKeptPanic, useKeptPanic } from '../../alarms/keptPanic';
 import { platform } from '../../platform/Platform';
@@ -107,9 +107,7 @@ export function useHomeDashboard() {
   // First show (as the dashboard is made, or, made ready beneath the Splash, as it takes the
   // Splash's place): the notification permission (Android), then what the phone needs for alarms
   // that ring as alarms, and a cold start's instant notification.
-  const shown = useScreenShown();
-  useEffect(() => {
-    if (!shown) return;
+  useWhenShown(() => {
     if (Platform.OS === 'android') {
       requestPermissionsForNotification()
         .catch((error: unknown) => console.warn('The notification permission request failed', error))
@@ -123,9 +121,7 @@ export function useHomeDashboard() {
         .catch((error: unknown) => console.warn('The pending notification could not be opened', error));
     }, PENDING_NOTIFICATION_DELAY_MS);
     return () => clearTimeout(timer);
-    // Once per mounting, when first shown, with the focus it had then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
+  });
 
   // Every focus: the stored user, then the alert options followed by the profile, and who shares.
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
