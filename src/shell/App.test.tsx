@@ -98,6 +98,7 @@ describe('Splash', () => {
     ['only userData stored', false, true, 'Login'],
     ['nothing stored', false, false, 'Login'],
   ])('with %s it is replaced by the right screen after 1000 ms', async (_case, onboarding, userData, expected) => {
+    const backend = fakeBackend({}, { unknown: { json: { status: 'fail' } } });
     if (onboarding) await fakes().mainStore.setItem('onboarding', 'true');
     if (userData) await fakes().defaultStore.setItem('userData', '{"_id":"u-1"}');
     await startApp();
@@ -107,6 +108,9 @@ describe('Splash', () => {
     expect(currentRoute()?.name).toBe('Splash');
     await afterSplash();
     expect(stackNames()).toEqual([expected]);
+    await settle();
+    // Signed out, nothing was made ready that asks the backend for anything.
+    if (expected === 'Login') expect(backend.requests()).toEqual([]);
     // The Splash left no back entry.
     goBack();
     expect(stackNames()).toEqual([expected]);
@@ -140,6 +144,9 @@ describe('Splash', () => {
     });
     await settle();
     expect(stackNames()).toEqual(['Splash']);
+    // Drawn, and hidden from the screen readers while the Splash is shown.
+    expect(view.getByText('Welcome to Brindlewatch Alert', { includeHiddenElements: true })).toBeTruthy();
+    expect(view.queryByText('Welcome to Brindlewatch Alert')).toBeNull();
     const asked = backend.requests();
     expect(asked).toEqual(expect.arrayContaining(['GET /api/alertoption/alertoptions', 'GET /api/user/find/u-1']));
     await act(async () => {
@@ -148,8 +155,31 @@ describe('Splash', () => {
     expect(stackNames()).toEqual(['HomeScreen']);
     expect(view.queryByTestId('dashboard-busy')).toBeNull();
     expect(view.getByRole('button', { name: 'Monthly Fire Drills' })).toBeTruthy();
+    expect(view.getByText('Welcome to Brindlewatch Alert')).toBeTruthy();
     await settle();
     expect(backend.requests()).toEqual(asked);
+  });
+
+  it('signed in, a toast of the dashboard\'s loads waits for the Splash to give way', async () => {
+    fakeBackend(
+      { ...DASHBOARD_ANSWERS, '/api/alertoption/alertoptions': answer({ status: 'success', data: { alerts: [{ _id: 'opt-1' }] } }) },
+      { prefix: true, unknown: { json: { status: 'fail' } } },
+    );
+    await signIn('member');
+    await fakes().mainStore.setItem('onboarding', 'true');
+    await startApp();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Splash']);
+    expect(fakes().toast.shown).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(fakes().toast.shown).toEqual(['Not Found']);
   });
 
   it("signed in with a cold start's instant notification stored, opens it 2000 ms after the dashboard takes the Splash's place", async () => {

@@ -1,5 +1,5 @@
 import { useNavigationState, type StackNavigationState, type ParamListBase } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 const MOVES_FOCUS = Platform.OS === 'ios' || Platform.OS === 'android';
@@ -38,6 +38,21 @@ const ShowingContext = createContext<Showing>(ALWAYS_SHOWN);
 export function useShownAtFirst(): boolean {
   const showing = useContext(ShowingContext);
   return useState(showing.isShown)[0];
+}
+
+/**
+ * Runs an action now when the root screen the caller is drawn in has taken its place, else when it
+ * does: for what a load made ready beneath another screen says to the user (a toast).
+ */
+export function useAfterShown(): (action: () => void) => void {
+  const showing = useContext(ShowingContext);
+  return useCallback(
+    (action: () => void) => {
+      if (showing.isShown()) action();
+      else showing.whenShown(action);
+    },
+    [showing],
+  );
 }
 
 /**

@@ -9,7 +9,7 @@ import type { AnsweredUser } from '../../api/userRecord';
 import { useFocusEffect } from '@react-navigation/native';
 import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
-import { useWhenShown } from '../../shell/ScreenArrival';
+import { useAfterShown, useWhenShown } from '../../shell/ScreenArrival';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { subscribeKeptPanic, useKeptPanic } from '../../alarms/keptPanic';
 import { platform } from '../../platform/Platform';
@@ -50,13 +50,13 @@ async function readStoredNameAndRole(): Promise<{ name: string; role: string }> 
 }
 
 /**
- * The alert options, then the profile. Options without a picture say "Not Found"; what was not
- * loaded keeps what the dashboard showed before.
+ * The alert options, then the profile. Options without a picture say "Not Found" (through `say`:
+ * once the dashboard is shown); what was not loaded keeps what the dashboard showed before.
  */
-async function loadOptionsThenProfile(previous: Loaded | undefined): Promise<Loaded> {
+async function loadOptionsThenProfile(previous: Loaded | undefined, say: (action: () => void) => void): Promise<Loaded> {
   const options = await api.content.alertOptions();
   const alerts = (options.kind === 'answer' ? options.data?.alerts : undefined) ?? [];
-  if (!alerts[0]?.image && alerts.length > 0) showToast('Not Found');
+  if (!alerts[0]?.image && alerts.length > 0) say(() => showToast('Not Found'));
   const answer = (await fetchOwnProfile().catch(noProfile))?.answer;
   return {
     alertOptions: alerts[0]?.image ? alerts : (previous?.alertOptions ?? []),
@@ -125,7 +125,8 @@ export function useHomeDashboard() {
 
   // Every focus: the stored user, then the alert options followed by the profile, and who shares.
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
-  const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY)) });
+  const afterShown = useAfterShown();
+  const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY), afterShown) });
   const sharing = useFocusQuery({ queryKey: ['dashboard', 'sharing'], queryFn: loadSharing });
   const ownShare = useFocusQuery({ queryKey: OWN_SHARE_KEY, queryFn: readOwnShare });
   // A member keeps the family's numbers, for a panic alarm without a data connection.
