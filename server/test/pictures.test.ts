@@ -246,6 +246,44 @@ describe('pictures kept for their sends', () => {
     }
   });
 
+  test('reads that waited their turn while the bytes kept filled up are refused, not read', async () => {
+    // Each picture fills the bytes kept; the first reads start before any is kept.
+    const large = Buffer.alloc(PICTURE_BYTES_KEPT);
+    GIF.copy(large);
+    const reads: string[] = [];
+    const gate = new Map<string, () => void>();
+    const store = {
+      async put() {},
+      async delete() {},
+      async get(name: string) {
+        reads.push(name);
+        await new Promise<void>((resolve) => gate.set(name, resolve));
+        return { bytes: large, mime: 'image/gif' };
+      },
+    };
+    const s = await startServer({}, { pictures: store });
+    let readers: http.ClientRequest[] = [];
+    try {
+      const stalled = stalledReaders(await s.app.listen({ port: 0, host: '127.0.0.1' }));
+      readers = stalled.readers;
+      const running = Array.from({ length: PICTURE_READS }, (_, i) => pictureName(i));
+      const answers = running.map((name) => stalled.read(name));
+      while (gate.size < PICTURE_READS) await new Promise((r) => setTimeout(r, 5));
+      const waiting = stalled.read(pictureName(PICTURE_READS));
+      // Let the waiting request reach the queue before a read ends.
+      await new Promise((r) => setTimeout(r, 50));
+      gate.get(running[0]!)!();
+      assert.equal(await answers[0], 200);
+      assert.equal(await waiting, 503, 'its turn came with the bytes kept full');
+      for (const name of running.slice(1)) gate.get(name)!();
+      assert.deepEqual(await Promise.all(answers), [200, 200, 200, 200], 'reads already under way are sent');
+      assert.deepEqual(reads, running, 'the waiting picture was never read');
+    } finally {
+      for (const reader of readers) reader.destroy();
+      await s.close();
+    }
+  });
+
   test('a reader that stops reading is cut off at the request timeout, and the picture it held is let go', async () => {
     const { reads, store } = largeStore(PICTURE_BYTES_KEPT);
     const s = await startServer({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 1 }, { pictures: store });

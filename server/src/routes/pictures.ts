@@ -32,13 +32,16 @@ function readLimiter(running: number, waiting: number) {
 
 type Read = Picture | null | 'busy';
 type Held = { picture: Promise<Read>; sends: number; bytes: number };
+type Limited = (read: () => Promise<Read>) => Promise<Read>;
 
 /**
  * The pictures being sent, each read once and kept until its last send is over: however many ask
  * for a picture meanwhile, it is one read and one copy in memory. A picture not kept already is
- * refused while `budget` bytes are kept (its readers may be slow, or not read at all).
+ * refused while `budget` bytes are kept (its readers may be slow, or not read at all), asked again
+ * when its read's turn comes (reads that waited meanwhile may have filled the budget), and counted
+ * within that turn: at most `budget` and the reads running at once are ever kept.
  */
-function sharedReads(budget: number, read: (name: string) => Promise<Read>) {
+function sharedReads(budget: number, limited: Limited, get: (name: string) => Promise<Picture | null>) {
   const held = new Map<string, Held>();
   let heldBytes = 0;
   const drop = (name: string, entry: Held) => {
@@ -51,15 +54,20 @@ function sharedReads(budget: number, read: (name: string) => Promise<Read>) {
     let entry = held.get(name);
     if (!entry) {
       if (heldBytes >= budget) return Promise.resolve('busy');
-      const created: Held = { picture: read(name), sends: 0, bytes: 0 };
+      const created: Held = { picture: Promise.resolve(null), sends: 0, bytes: 0 };
+      created.picture = limited(async () => {
+        if (heldBytes >= budget) return 'busy';
+        const picture = await get(name);
+        if (picture && held.get(name) === created) {
+          created.bytes = picture.bytes.length;
+          heldBytes += created.bytes;
+        }
+        return picture;
+      });
       // What is not a picture (none, refused, failed) is not kept: the next request asks again.
       created.picture.then(
         (picture) => {
           if (picture === null || picture === 'busy') drop(name, created);
-          else if (held.get(name) === created) {
-            created.bytes = picture.bytes.length;
-            heldBytes += created.bytes;
-          }
         },
         () => drop(name, created),
       );
@@ -106,7 +114,7 @@ export const PICTURE_BYTES_KEPT = 64 * 1024 * 1024;
  */
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const limited = readLimiter(PICTURE_READS, PICTURE_WAITING);
-  const shared = sharedReads(PICTURE_BYTES_KEPT, (name) => limited(() => app.pictures.get(name)));
+  const shared = sharedReads(PICTURE_BYTES_KEPT, limited, (name) => app.pictures.get(name));
   const sendMs = app.config.requestTimeoutSeconds * 1000;
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
