@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { field, openFamilyMembers, openProfile } from './harness/screens.mjs';
-import { assertPhonesClean, logIn, passSlides, registerThroughApp } from './harness/phones.mjs';
+import { assertPhonesClean, closeApp, launchApp, logIn, passSlides, registerThroughApp } from './harness/phones.mjs';
 import { setUpRoad } from './harness/road.mjs';
 
 const tag = Date.now().toString(36);
@@ -108,6 +108,27 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await ownerPhone.page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     assert.equal(await ownerPhone.page.getByRole('button', { name: 'Skip' }).count(), 0, 'no slides: this was no log out');
     assertPhonesClean([ownerPhone, memberPhone]);
+  });
+
+  it('someone joins while the owner\'s app is closed: started, the app opens Family Members after the Splash, "Remove" beside him', async () => {
+    const [ownerPhone] = await road.openSignedInFamily(['Gale Owner'], { tag: `j${tag}` });
+    await closeApp(ownerPhone);
+    const joiner = { username: 'Stray Stranger', email: `stray${tag}@example.com`, password: 'stray-secret' };
+    const profile = await road.backend.api('GET', `/api/user/find/${ownerPhone.person.id}`, { auth: ownerPhone.person.accessToken });
+    const joined = await road.backend.api('POST', '/api/auth/register', {
+      auth: 'pre-login',
+      body: { ...joiner, confirmpassword: joiner.password, invitaionCode: profile.body.data.invitation_code },
+    });
+    assert.equal(joined.status, 201, JSON.stringify(joined.body));
+
+    const page = await launchApp(ownerPhone, road.backend);
+    await page.getByRole('heading', { name: 'Family Members' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: `Remove ${joiner.username}` }).waitFor();
+    assert.match(page.url(), /\/family$/);
+    // Back from it: the dashboard the Splash gave way to.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Notifications' }).waitFor();
+    assertPhonesClean([ownerPhone]);
   });
 
   it('the harness signs a family in on one phone each', async () => {

@@ -67,6 +67,9 @@ describe('panic road', { timeout: 240_000 }, () => {
     const [bannerBox, closeBox] = [await settledBox(banner), await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().boundingBox()];
     assert.ok(bannerBox && closeBox, 'the banner and the close button are both on screen');
     assert.ok(bannerBox.y >= closeBox.y + closeBox.height, `the banner (top ${bannerBox.y}) leaves the close button (bottom ${closeBox.y + closeBox.height}) free`);
+    const onMyWay = await ownerPage.getByRole('button', { name: "I'm on my way", exact: true }).boundingBox();
+    assert.ok(onMyWay, 'the panic answers are on screen');
+    assert.ok(bannerBox.y >= onMyWay.y + onMyWay.height, `the banner (top ${bannerBox.y}) leaves the answers (bottom ${onMyWay.y + onMyWay.height}) free`);
     const dismiss = ownerPage.getByRole('alert', { name: 'Warning: Panic Notification Reported' }).getByRole('button').first();
     await dismiss.click();
     await ownerPage.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();

@@ -4,12 +4,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { PICTURE_READS } from '../src/routes/pictures.js';
+import { PICTURE_BYTES_KEPT, PICTURE_READS } from '../src/routes/pictures.js';
 import { s3Pictures } from '../src/pictures/s3Store.js';
 import { startServer, type Account, type TestServer } from './helpers.js';
 
 /** The first bytes a picture is recognised by, and a few more. */
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+/** The name of the i-th picture, as the store names them. */
+const pictureName = (i: number) => `${i.toString(16).padStart(32, '0')}.gif`;
 
 /** An S3-compatible service in memory, path-style (`/bucket/key`), for the three calls the store makes. */
 async function fakeS3() {
@@ -132,6 +134,7 @@ describe('pictures in the database', () => {
     const served = await s.req({ method: 'GET', url });
     assert.equal(served.statusCode, 200);
     assert.ok(served.rawPayload.equals(bytes), 'the same bytes');
+    assert.equal(served.headers['content-length'], String(bytes.length));
     assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
     const etag = served.headers.etag as string;
     assert.equal(etag, `"${url.slice('/uploads/'.length)}"`);
@@ -160,7 +163,8 @@ describe('picture reads at once', () => {
     };
     const s = await startServer({}, { pictures: slow });
     try {
-      const reads = Array.from({ length: PICTURE_READS + 64 + 3 }, () => s.req({ method: 'GET', url: `/uploads/${'cd'.repeat(16)}.gif` }));
+      // Each of another picture: readers of one picture share its read.
+      const reads = Array.from({ length: PICTURE_READS + 64 + 3 }, (_, i) => s.req({ method: 'GET', url: `/uploads/${pictureName(i)}` }));
       while (gate.length < PICTURE_READS) await new Promise((r) => setTimeout(r, 5));
       // Let every request reach the route before any read ends.
       await new Promise((r) => setTimeout(r, 50));
@@ -170,6 +174,131 @@ describe('picture reads at once', () => {
       assert.equal(most, PICTURE_READS);
       assert.deepEqual([codes.filter((c) => c === 200).length, codes.filter((c) => c === 503).length], [PICTURE_READS + 64, 3]);
     } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('pictures kept for their sends', () => {
+  /** A store of one large picture under every name, that counts its reads. */
+  function largeStore(bytes: number) {
+    const large = Buffer.alloc(bytes);
+    GIF.copy(large);
+    const reads: string[] = [];
+    const store = {
+      async put() {},
+      async delete() {},
+      async get(name: string) {
+        reads.push(name);
+        return { bytes: large, mime: 'image/gif' };
+      },
+    };
+    return { large, reads, store };
+  }
+
+  /** Readers that take the headers and no more of the picture: their sends stay under way. */
+  function stalledReaders(base: string) {
+    const readers: http.ClientRequest[] = [];
+    const read = (name: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.get(`${base}/uploads/${name}`, (res) => {
+          res.pause();
+          // Cut off by the server, or by the test.
+          res.on('error', () => undefined);
+          resolve(res.statusCode!);
+        });
+        request.on('error', reject);
+        readers.push(request);
+      });
+    return { readers, read };
+  }
+
+  const readOnce = async (s: TestServer, name: string) => (await s.req({ method: 'GET', url: `/uploads/${name}` })).statusCode;
+  /** The answer to a read of `name` once it is no longer refused (or after two seconds). */
+  async function readWhenLetGo(s: TestServer, name: string) {
+    let answer = await readOnce(s, name);
+    for (const end = Date.now() + 2000; answer === 503 && Date.now() < end; answer = await readOnce(s, name)) await new Promise((r) => setTimeout(r, 10));
+    return answer;
+  }
+
+  test('a picture asked for during its send is not read again; past the bytes kept, a picture not kept is refused until a send is over', async () => {
+    // Half the bytes kept and one more: two pictures under way are past it.
+    const { large, reads, store } = largeStore(PICTURE_BYTES_KEPT / 2 + 1);
+    const s = await startServer({}, { pictures: store });
+    let readers: http.ClientRequest[] = [];
+    try {
+      const stalled = stalledReaders(await s.app.listen({ port: 0, host: '127.0.0.1' }));
+      readers = stalled.readers;
+      const [a, b, c] = [pictureName(1), pictureName(2), pictureName(3)];
+      assert.deepEqual([await stalled.read(a), await stalled.read(a), await stalled.read(b)], [200, 200, 200]);
+      assert.deepEqual(reads, [a, b], 'the second reader of a took the bytes already read');
+      assert.equal(await readOnce(s, c), 503, 'a third picture would be past the bytes kept');
+      const shared = await s.req({ method: 'GET', url: `/uploads/${a}` });
+      assert.ok(shared.statusCode === 200 && shared.rawPayload.equals(large), 'a picture kept is still sent whole');
+
+      // b's reader goes: its picture is no longer kept, and c is read.
+      readers[2]!.destroy();
+      assert.equal(await readWhenLetGo(s, c), 200);
+      assert.deepEqual(reads, [a, b, c]);
+    } finally {
+      for (const reader of readers) reader.destroy();
+      await s.close();
+    }
+  });
+
+  test('reads that waited their turn while the bytes kept filled up are refused, not read', async () => {
+    // Each picture fills the bytes kept; the first reads start before any is kept.
+    const large = Buffer.alloc(PICTURE_BYTES_KEPT);
+    GIF.copy(large);
+    const reads: string[] = [];
+    const gate = new Map<string, () => void>();
+    const store = {
+      async put() {},
+      async delete() {},
+      async get(name: string) {
+        reads.push(name);
+        await new Promise<void>((resolve) => gate.set(name, resolve));
+        return { bytes: large, mime: 'image/gif' };
+      },
+    };
+    const s = await startServer({}, { pictures: store });
+    let readers: http.ClientRequest[] = [];
+    try {
+      const stalled = stalledReaders(await s.app.listen({ port: 0, host: '127.0.0.1' }));
+      readers = stalled.readers;
+      const running = Array.from({ length: PICTURE_READS }, (_, i) => pictureName(i));
+      const answers = running.map((name) => stalled.read(name));
+      while (gate.size < PICTURE_READS) await new Promise((r) => setTimeout(r, 5));
+      const waiting = stalled.read(pictureName(PICTURE_READS));
+      // Let the waiting request reach the queue before a read ends.
+      await new Promise((r) => setTimeout(r, 50));
+      gate.get(running[0]!)!();
+      assert.equal(await answers[0], 200);
+      assert.equal(await waiting, 503, 'its turn came with the bytes kept full');
+      for (const name of running.slice(1)) gate.get(name)!();
+      assert.deepEqual(await Promise.all(answers), [200, 200, 200, 200], 'reads already under way are sent');
+      assert.deepEqual(reads, running, 'the waiting picture was never read');
+    } finally {
+      for (const reader of readers) reader.destroy();
+      await s.close();
+    }
+  });
+
+  test('a reader that stops reading is cut off at the request timeout, and the picture it held is let go', async () => {
+    const { reads, store } = largeStore(PICTURE_BYTES_KEPT);
+    const s = await startServer({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 1 }, { pictures: store });
+    let readers: http.ClientRequest[] = [];
+    try {
+      const stalled = stalledReaders(await s.app.listen({ port: 0, host: '127.0.0.1' }));
+      readers = stalled.readers;
+      assert.equal(await stalled.read(pictureName(1)), 200);
+      const started = Date.now();
+      assert.equal(await readOnce(s, pictureName(2)), 503);
+      assert.equal(await readWhenLetGo(s, pictureName(2)), 200);
+      assert.ok(Date.now() - started >= 900, 'not before the request timeout');
+      assert.deepEqual(reads, [pictureName(1), pictureName(2)]);
+    } finally {
+      for (const reader of readers) reader.destroy();
       await s.close();
     }
   });

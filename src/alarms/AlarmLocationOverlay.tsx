@@ -21,6 +21,15 @@ const OVERLAY_TOP = Platform.OS === 'android' ? 0 : 60;
 const HEADER_HEIGHT = 72;
 /** Below this line the overlay's header, and so its close button, is clear of anything drawn over it. */
 export const ALARM_HEADER_BOTTOM = OVERLAY_TOP + HEADER_HEIGHT;
+/** The most the panic answers under the header take (two rows of a wrapped label, their status line). */
+const ANSWERS_HEIGHT = 100;
+/** Below this line the panic answers are clear as well. */
+export const ALARM_ANSWERS_BOTTOM = ALARM_HEADER_BOTTOM + ANSWERS_HEIGHT;
+
+/** Whether the overlay offers its answers for `alarm`: a panic alarm the ledger knows. */
+export function offersAnswers(alarm: { type: string; alertId?: string } | null): boolean {
+  return alarm?.type === 'Panic Alarm' && Boolean(alarm.alertId);
+}
 
 function isPlace(value: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
@@ -100,7 +109,7 @@ export function AlarmLocationOverlay() {
           </View>
         </View>
       ) : null}
-      {alarm?.type === 'Panic Alarm' && alarm.alertId && controls ? (
+      {alarm?.alertId && offersAnswers(alarm) && controls ? (
         <View style={styles.answers}>
           <PanicAnswers alertId={alarm.alertId} />
         </View>

@@ -4,7 +4,7 @@ import { useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
 import { Fonts } from '../Theme/fonts';
 import { Logo } from '../Theme/pictures';
-import { ALARM_HEADER_BOTTOM } from './AlarmLocationOverlay';
+import { ALARM_ANSWERS_BOTTOM, ALARM_HEADER_BOTTOM, offersAnswers } from './AlarmLocationOverlay';
 import { currentBanner, hideBanner, subscribeBanner } from './bannerHost';
 import { SlidingLayer } from './bannerSlide';
 import { BANNER_SLIDE_MS } from './bannerTiming';
@@ -13,15 +13,23 @@ import { BANNER_SLIDE_MS } from './bannerTiming';
 export const BANNER_SLIDE_OUT_MS = 4000;
 export const BANNER_DURATION_MS = 10000;
 const TOP = 40;
-/** Over an alarm overlay the banner stands below its header, so that its close button stays in reach. */
+/**
+ * Over an alarm overlay the banner stands below its header, so that its close button stays in
+ * reach, and below a panic alarm's answers, so that "I'm on my way" is never under it.
+ */
 const TOP_UNDER_ALARM = ALARM_HEADER_BOTTOM + 8;
+const TOP_UNDER_ANSWERS = ALARM_ANSWERS_BOTTOM + 8;
 /** Out of sight above the screen's top edge, wherever the banner stands. */
-const HIDDEN = -(TOP_UNDER_ALARM + 160);
+const HIDDEN = -(TOP_UNDER_ANSWERS + 160);
 
 /** The in-app popup banner of a foreground message, at the top of every screen. */
 export function PopupBanner() {
   const shown = useSyncExternalStore(subscribeBanner, currentBanner);
-  const top = useAppSelector((state) => (state.temp.latlng ? TOP_UNDER_ALARM : TOP));
+  const top = useAppSelector((state) => {
+    const alarm = state.temp.latlng;
+    if (!alarm) return TOP;
+    return offersAnswers(alarm) ? TOP_UNDER_ANSWERS : TOP_UNDER_ALARM;
+  });
   const id = shown?.id;
 
   useEffect(() => {

@@ -73,7 +73,7 @@ const TABLE: Row[] = [
   ['instant notification without a position fix',   [],                           ['details'],                 ['notify', 'warn:instant'],                                    ['details'],                         ['request'],                 ['request', 'details+3000']],
   ['daily check-in prompt',                         [],                           [],                          ['notify', 'warn:basic'],                                      [],                                  [],                          []],
   ['fire drill stopped',                            [STOP],                       [STOP],                      [STOP],                                                        [STOP],                              [STOP],                      []],
-  ['member joined',                                 [],                           [],                          ['notify', 'warn:basic'],                                      ['family'],                          [],                          ['family']],
+  ['member joined',                                 [],                           [],                          ['notify', 'warn:basic'],                                      ['family'],                          ['family'],                  ['family']],
 ];
 
 describe('what each entry point does with each message the backend sends, in every form', () => {

@@ -214,7 +214,8 @@ export function openedEffects(wire: PushMessage, context: { now: Date; signedIn:
 
 /**
  * The message whose notification launched the app from the not-running state. A fire drill that
- * still sounds starts as from the opened path.
+ * still sounds starts as from the opened path. A screen it opens waits, as every link does, for the
+ * Splash and the user to be known.
  */
 export function launchEffects(wire: PushMessage, now: Date = new Date()): Effect[] {
   const message = readPush(wire);
@@ -225,7 +226,7 @@ export function launchEffects(wire: PushMessage, now: Date = new Date()): Effect
   const sender = dataText(data, 'sender');
   if (sender) effects.push({ kind: 'pollSender', sender });
   if (isInstant(data)) effects.push({ kind: 'storeDetailsRequest', params: details(message) });
-  return [...effects, ...drillStillOn(message, now)];
+  return [...effects, ...joined(data), ...drillStillOn(message, now)];
 }
 
 /** A press on a local notification while the app is in the foreground. */

@@ -52,6 +52,18 @@ async function createInChild(dir: string): Promise<void> {
  */
 const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB', '-c', 'max_connections=5'];
 
+const BYTEA = 17;
+
+/**
+ * Bytes travel to and from PGlite as bytea's hex text. PGlite's own conversion goes a byte at a time
+ * in JavaScript (an 8 MB picture: half a second of the one thread per read, 1.5 s per write, and
+ * hundreds of MB of garbage); Node's hex codec does it natively, in a tenth of that.
+ */
+const BYTES = {
+  parsers: { [BYTEA]: (text: string) => Buffer.from(text.slice(2), 'hex') },
+  serializers: { [BYTEA]: (bytes: Uint8Array) => `\\x${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('hex')}` },
+};
+
 /** Embedded PostgreSQL (WebAssembly) kept in `dir`, or in memory when `dir` is undefined. */
 export async function openPglite(dir: string | undefined): Promise<Database> {
   if (dir) {
@@ -59,13 +71,17 @@ export async function openPglite(dir: string | undefined): Promise<Database> {
     // A new (empty) folder gets its database from a child process; anything else is PGlite's to open.
     if (readdirSync(dir).length === 0) await createInChild(dir);
   }
-  const db = new PGlite(dir, { startParams: START_PARAMS });
+  const db = new PGlite(dir, { startParams: START_PARAMS, ...BYTES });
   await db.waitReady;
   // PGlite has one connection; transactions queue behind each other through this chain so that a
-  // plain query never slips into another request's open transaction.
+  // plain query never slips into another request's open transaction. PGlite works on this thread
+  // and each job starts as the one before settles: each waits for the event loop's next turn
+  // first, or a queue of long queries (large pictures) would run back to back without a request
+  // read, a timer run or a socket written in between.
   let chain: Promise<unknown> = Promise.resolve();
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
   const serial = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = chain.then(job, job);
+    const run = chain.then(nextTurn, nextTurn).then(job);
     chain = run.catch(() => undefined);
     return run;
   };
