@@ -1,5 +1,6 @@
 // The accounts road, as new users take it in the web build against the reference backend.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 import { field, openFamilyMembers, openProfile } from './harness/screens.mjs';
 import { assertPhonesClean, closeApp, launchApp, logIn, passSlides, registerThroughApp } from './harness/phones.mjs';
@@ -8,6 +9,9 @@ import { setUpRoad } from './harness/road.mjs';
 const tag = Date.now().toString(36);
 const owner = { username: 'Olive Owner', email: `olive${tag}@example.com`, password: 'olive-secret' };
 const member = { username: 'Milo Member', email: `milo${tag}@example.com`, password: 'milo-secret' };
+
+/** A picture of one red pixel. */
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
 
 const road = setUpRoad();
 
@@ -129,6 +133,26 @@ describe('accounts road', { timeout: 240_000 }, () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Notifications' }).waitFor();
     assertPhonesClean([ownerPhone]);
+  });
+
+  it('a profile picture chosen in the browser is uploaded and shown, also after a reload', async () => {
+    const [phone] = await road.openSignedInFamily(['Pia Owner'], { tag: `p${tag}` });
+    const { page } = phone;
+    await openProfile(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Change profile picture' }).click()]);
+    await chooser.setFiles({ name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+    const dialog = page.getByRole('alert', { name: 'Success' });
+    await dialog.getByText('Profile picture is updated').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const stored = (await road.backend.api('GET', `/api/user/find/${phone.person.id}`, { auth: phone.person.accessToken })).body.data.image;
+    // The web picker may hand the picture over re-encoded as JPEG.
+    assert.match(stored, /\/uploads\/[0-9a-f]{32}\.(?:png|jpg)$/);
+
+    // After a reload the picture comes from the backend's address, and the browser could draw it.
+    await page.reload();
+    await openProfile(page);
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].some((img) => img.src.includes('/uploads/') && img.complete && img.naturalWidth === 1));
+    assertPhonesClean([phone]);
   });
 
   it('the harness signs a family in on one phone each', async () => {

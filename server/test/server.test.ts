@@ -126,6 +126,8 @@ test('the image sources follow the map tile setting', () => {
   for (const [template, origin] of cases) assert.equal(tileOrigin(template), origin, template);
   const env = { MAP_TILE_URL: 'https://maps.example.org/{z}/{x}/{y}.png' };
   assert.match(contentSecurityPolicy(loadConfig(env)), /img-src 'self' https:\/\/maps\.example\.org data: blob:/);
+  // The web app reads a picked picture from its blob address before uploading it.
+  assert.match(contentSecurityPolicy(loadConfig(env)), /connect-src 'self' blob:;/);
   assert.match(contentSecurityPolicy(loadConfig({ EXPO_PUBLIC_MAP_TILE_URL: 'https://web.example.org/{z}/{x}/{y}.png' })), /https:\/\/web\.example\.org/);
 });
 

@@ -26,8 +26,9 @@ function originOf(url: string | undefined): string | null {
 /**
  * The Content Security Policy of everything the server sends, the web build included: its own
  * scripts only; inline styles (React Native Web writes its styles into a style element); pictures
- * from here, the map's tile server and data/blob addresses; sockets and requests to this origin;
- * no plug-ins, no framing by other sites.
+ * from here, the map's tile server and data/blob addresses; sockets and requests to this origin,
+ * and reads of the page's own blob addresses (a picked profile picture is read from one before it
+ * is uploaded); no plug-ins, no framing by other sites.
  */
 export function contentSecurityPolicy(config: Pick<Config, 'mapTileUrl' | 'publicUrl'>): string {
   const own = ["'self'", originOf(config.publicUrl)].filter((s): s is string => s !== null);
@@ -40,7 +41,7 @@ export function contentSecurityPolicy(config: Pick<Config, 'mapTileUrl' | 'publi
     `img-src ${list(...own, tiles, 'data:', 'blob:')}`,
     `media-src ${list(...own, 'blob:')}`,
     `font-src 'self' data:`,
-    `connect-src ${list(...own)}`,
+    `connect-src ${list(...own, 'blob:')}`,
     `worker-src 'self' blob:`,
     `object-src 'none'`,
     `base-uri 'self'`,

@@ -219,6 +219,21 @@ describe('Profile', () => {
     expect(!!screen.queryByLabelText('Profile picture')).toBe(changed);
   });
 
+  it('a picked picture that cannot be read says so and sends nothing', async () => {
+    await signIn(OWNER);
+    const backend = fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER) }, { prefix: true });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(FormData.prototype, 'append').mockImplementation(() => {
+      throw new Error('the file is gone');
+    });
+    await open('Profile');
+    await press('Change profile picture');
+    await settle();
+    expect(backend.to('/api/user/updateimage/')).toEqual([]);
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: 'Could not update the profile picture, please try again' });
+    expect(screen.queryByLabelText('Profile picture')).toBeNull();
+  });
+
   it('log out: the backend forgets the device token and ends the session, the stores empty, only Login remains (with the slides to come)', async () => {
     await signIn(OWNER);
     await storeResetCode({ otp: '4821', id: 'u-1' });

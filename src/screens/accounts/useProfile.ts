@@ -91,11 +91,22 @@ export function codeValidity(until: string, now = new Date()): string {
  * Uploads the picture; the tab bar draws the store's user, so it shows the new picture too (the
  * backend's address of it). True when the backend took it.
  */
+const PICTURE_FAILED = 'Could not update the profile picture, please try again';
+
 async function uploadPicture(photo: PickedImage): Promise<boolean> {
-  const result = await api.users.updateImage(await photoFormData(photo));
+  let form: FormData;
+  try {
+    form = await photoFormData(photo);
+  } catch (error) {
+    // The picked file could not be read (gone, or refused by the browser): nothing was sent.
+    console.warn('The picked picture could not be read', error);
+    platform().dialogs.alert('Error', PICTURE_FAILED);
+    return false;
+  }
+  const result = await api.users.updateImage(form);
   if (result.kind === 'transport') return false;
   if (!isAccepted(result)) {
-    platform().dialogs.alert('Error', 'Could not update the profile picture, please try again');
+    platform().dialogs.alert('Error', PICTURE_FAILED);
     return false;
   }
   const uploaded = result.kind === 'answer' ? withId(result.data?.user)?.image : undefined;

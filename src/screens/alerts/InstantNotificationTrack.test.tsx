@@ -89,6 +89,18 @@ describe('tracking a member', () => {
     expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(1);
   });
 
+  it('a screen opened over it stops the listener until the tracking is shown again', async () => {
+    fakes().documents.put('Location', 'u-2', sam);
+    const rig = await openTracking();
+    await passListenDelay();
+    await rig.open('InstantNotificationList');
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(0);
+    await rig.back();
+    await passListenDelay();
+    expect(fakes().documents.listenerCount('Location', 'u-2')).toBe(1);
+    expect(shownRegion()).toMatchObject({ latitude: 40.1, longitude: -75.2 });
+  });
+
   it('a request for another member while open follows that member instead', async () => {
     fakes().documents.put('Location', 'u-2', sam);
     const rig = await openTracking();

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import type { DocumentData } from '../../platform/documents/DocumentsPort';
@@ -52,8 +53,11 @@ export function useInstantNotificationTrack() {
 
   useEffect(() => askLocationOnAndroid(), []);
 
-  // One listener per visit (and per member), started shortly after opening, stopped on closing.
+  // One listener per visit (and per member), started shortly after the screen is shown, stopped on
+  // closing and while another screen covers it (the position is followed again on coming back).
+  const focused = useIsFocused();
   useEffect(() => {
+    if (!focused) return;
     let stopListening: (() => void) | null = null;
     const timer = setTimeout(() => {
       stopListening = platform().documents.listen(
@@ -72,7 +76,7 @@ export function useInstantNotificationTrack() {
       clearTimeout(timer);
       stopListening?.();
     };
-  }, [id]);
+  }, [id, focused]);
 
   const now = useNow();
   const document = held.id === id ? held.data : null;
