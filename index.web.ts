@@ -10,14 +10,22 @@ import { SplashView } from './src/shell/SplashView';
 import { splashShown } from './src/shell/splashClock';
 import { lazyComponent } from './src/platform/lazyComponent';
 
-/** Resolves once the page has painted a frame (the one after this task). */
-const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once the page has painted its next frame, the first to draw the Splash (asked for as the
+ * Splash is put into the page), whose second counts from that frame: from when it began, as a
+ * screen counts as drawn from the frame that draws it.
+ */
+const afterFirstPaint = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      splashShown();
+      setTimeout(resolve, 0);
+    }),
+  );
 
 /** The root component once the app's bundle has run, with the Splash's logo while the state is restored. */
 async function loadApp() {
   await afterFirstPaint();
-  // The Splash is on the screen from here: its second counts from now.
-  splashShown();
   const { App } = await import('./src/shell/entry');
   return function WebRoot() {
     return React.createElement(App, { restoring: React.createElement(SplashView) });

@@ -7,8 +7,9 @@
 //   asked for once the Splash's frame is drawn) did not hold the paint back;
 // - with the CPU throttled 4x (Chromium's throttling, as a slower phone), the time until the first
 //   screen of a signed-in user (the dashboard) is interactive: its "Welcome to Brindlewatch Alert"
-//   drawn and no long task (50 ms or more) in the QUIET_MS after the later of that frame and the
-//   last long task; beside it the empty app's "Empty app" measured so, and the dashboard's time
+//   drawn (on the screen as a frame begins: not hidden, nor taken out again before that frame) and
+//   no long task (50 ms or more) in the QUIET_MS after the later of that frame and the last long
+//   task; beside it the empty app's "Empty app" measured so, and the dashboard's time
 //   after the Splash's fixed second. Both pages are reloaded with the HTTP cache emptied (the
 //   app's session kept: a signed-in start);
 // - the time to the frame that draws "Log in" (after the Splash's 1 s), and the font files fetched
@@ -86,19 +87,39 @@ function watchLogin() {
  * Installed before the page's own scripts: the frame in which `text` is first drawn, and every
  * long task. `window.__interactive()` then answers the later of that frame and the end of the last
  * long task, once QUIET_MS passed after it without another.
+ *
+ * The text counts as drawn in a frame when, as that frame begins, an element that shows it is on
+ * the screen: text put into the page and taken out again before the frame (a busy indicator drawn
+ * in its place in the same task), or in the page but hidden (a screen made ready beneath another),
+ * is not drawn. The frame's time is taken before the check, which makes the page work out its
+ * styles early in that frame, as the frame itself would.
  */
 function watchInteractive([text, quietMs]) {
   const longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push(e.startTime + e.duration);
   }).observe({ type: 'longtask' });
+  const shown = () => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text) && node.parentElement?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+    }
+    return false;
+  };
   const drawn = new Promise((resolve) => {
-    const seen = () => (document.body?.textContent ?? '').includes(text);
-    new MutationObserver((_, observer) => {
-      if (!seen()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+    let frameAsked = false;
+    const observer = new MutationObserver(() => {
+      if (frameAsked) return;
+      frameAsked = true;
+      requestAnimationFrame(() => {
+        const at = performance.now();
+        frameAsked = false;
+        if (!shown()) return;
+        observer.disconnect();
+        resolve(at);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
   window.__interactive = async () => {
     const at = await drawn;

@@ -13,7 +13,7 @@ const lockDir = path.join(cacheDir, 'build.lock');
 
 /** Newest modification time among the inputs of the web build. */
 function newestSource() {
-  const inputs = ['src', 'assets', 'public', 'index.ts', 'app.config.js', 'app.json', 'babel.config.js', 'package.json', 'tsconfig.json'];
+  const inputs = ['src', 'assets', 'public', 'index.ts', 'index.web.ts', 'app.config.js', 'app.json', 'babel.config.js', 'package.json', 'tsconfig.json'];
   let newest = 0;
   const visit = (p) => {
     if (!existsSync(p)) return;

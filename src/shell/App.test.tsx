@@ -4,12 +4,18 @@ import { AppState } from 'react-native';
 import { setNav } from '../store/slices';
 import { createAppStore, store } from '../store/store';
 import { fakes } from '../testing/fakes';
-import { fakeBackend, settle } from '../testing/screenHarness';
+import { answer, fakeBackend, settle, signIn } from '../testing/screenHarness';
 import { App, AppShell } from './App';
 import { resetSplashClock, splashShown } from './splashClock';
 import { goBack, navigate, navigationRef, replace } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+/** What the dashboard asks for, answered. */
+const DASHBOARD_ANSWERS = {
+  '/api/alertoption/alertoptions': answer({ status: 'success', data: { alerts: [{ _id: 'opt-1', image: 'a.png' }, { _id: 'opt-2', image: 'b.png' }] } }),
+  '/api/user/find/': answer({ status: 'success', data: { _id: 'u-1', username: 'Mia', role: 'member' } }),
+};
 
 function currentRoute() {
   return navigationRef.getCurrentRoute();
@@ -92,6 +98,7 @@ describe('Splash', () => {
     ['only userData stored', false, true, 'Login'],
     ['nothing stored', false, false, 'Login'],
   ])('with %s it is replaced by the right screen after 1000 ms', async (_case, onboarding, userData, expected) => {
+    const backend = fakeBackend({}, { unknown: { json: { status: 'fail' } } });
     if (onboarding) await fakes().mainStore.setItem('onboarding', 'true');
     if (userData) await fakes().defaultStore.setItem('userData', '{"_id":"u-1"}');
     await startApp();
@@ -101,6 +108,9 @@ describe('Splash', () => {
     expect(currentRoute()?.name).toBe('Splash');
     await afterSplash();
     expect(stackNames()).toEqual([expected]);
+    await settle();
+    // Signed out, nothing was made ready that asks the backend for anything.
+    if (expected === 'Login') expect(backend.requests()).toEqual([]);
     // The Splash left no back entry.
     goBack();
     expect(stackNames()).toEqual([expected]);
@@ -122,6 +132,83 @@ describe('Splash', () => {
     } finally {
       resetSplashClock();
     }
+  });
+
+  it('signed in, draws the home tabs beneath it during its second: the dashboard shows its loads at once as the Splash gives way, asking no more', async () => {
+    const backend = fakeBackend(DASHBOARD_ANSWERS, { prefix: true, unknown: { json: { status: 'fail' } } });
+    await signIn('member');
+    await fakes().mainStore.setItem('onboarding', 'true');
+    const view = await render(<App />);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Splash']);
+    // Drawn, and hidden from the screen readers while the Splash is shown.
+    expect(view.getByText('Welcome to Brindlewatch Alert', { includeHiddenElements: true })).toBeTruthy();
+    expect(view.queryByText('Welcome to Brindlewatch Alert')).toBeNull();
+    const asked = backend.requests();
+    expect(asked).toEqual(expect.arrayContaining(['GET /api/alertoption/alertoptions', 'GET /api/user/find/u-1']));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(view.queryByTestId('dashboard-busy')).toBeNull();
+    expect(view.getByRole('button', { name: 'Monthly Fire Drills' })).toBeTruthy();
+    expect(view.getByText('Welcome to Brindlewatch Alert')).toBeTruthy();
+    await settle();
+    expect(backend.requests()).toEqual(asked);
+  });
+
+  it('signed in, a toast of the dashboard\'s loads waits for the Splash to give way', async () => {
+    fakeBackend(
+      { ...DASHBOARD_ANSWERS, '/api/alertoption/alertoptions': answer({ status: 'success', data: { alerts: [{ _id: 'opt-1' }] } }) },
+      { prefix: true, unknown: { json: { status: 'fail' } } },
+    );
+    await signIn('member');
+    await fakes().mainStore.setItem('onboarding', 'true');
+    await startApp();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['Splash']);
+    expect(fakes().toast.shown).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(fakes().toast.shown).toEqual(['Not Found']);
+  });
+
+  it("signed in with a cold start's instant notification stored, opens it 2000 ms after the dashboard takes the Splash's place", async () => {
+    const backend = fakeBackend(DASHBOARD_ANSWERS, { prefix: true, unknown: { json: { status: 'fail' } } });
+    await signIn('member');
+    await fakes().mainStore.setItem('onboarding', 'true');
+    await fakes().mainStore.setItem('NotificationParams', JSON.stringify({ data: { latitude: '1', longitude: '2', message: 'Come home' } }));
+    await startApp();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settle();
+    // The dashboard was drawn as the Splash's second began, beneath it.
+    expect(stackNames()).toEqual(['Splash']);
+    expect(backend.to('/api/alertoption/alertoptions')).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(stackNames()).toEqual(['HomeScreen']);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    await settle();
+    expect(currentRoute()?.name).toBe('Home');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settle();
+    expect(currentRoute()).toMatchObject({ name: 'InstantNotificationDetails', params: { data: { message: 'Come home' } } });
   });
 
   it('counts a value as present without decoding it', async () => {
@@ -181,5 +268,31 @@ describe('a pending tracking request restored at start-up', () => {
     expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-3', name: 'Kim' } });
     await afterSplash();
     expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+  });
+
+  it('signed in, the dashboard made ready during the Splash loads again when the user first comes back to it', async () => {
+    const backend = fakeBackend(DASHBOARD_ANSWERS, { prefix: true, unknown: { json: { status: 'fail' } } });
+    await signIn('member');
+    await fakes().mainStore.setItem('onboarding', 'true');
+    await fakes().mainStore.setItem(
+      'root',
+      JSON.stringify({ app: JSON.stringify({ user: null, fireDrillDetails: null, navDetail: { ide: 'u-3', name: 'Kim' } }), _persist: '{"version":-1,"rehydrated":true}' }),
+    );
+    await render(<AppShell appStore={createAppStore()} />);
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
+    expect(backend.to('/api/alertoption/alertoptions')).toHaveLength(1);
+    await act(async () => goBack());
+    await settle();
+    expect(currentRoute()?.name).toBe('Home');
+    expect(backend.to('/api/alertoption/alertoptions')).toHaveLength(2);
   });
 });

@@ -39,6 +39,12 @@ function tabButtons() {
     .map((tab) => tab.props.accessibilityLabel as string);
 }
 
+/** The requests for the signed-in user's profile, in order. */
+function profileRequests() {
+  const profileUrl = `${settings().apiBaseUrl}/api/user/find/u-5`;
+  return fetchSpy.mock.calls.filter(([url]) => url === profileUrl) as [string, RequestInit][];
+}
+
 function focusedTab() {
   return navigationRef.getCurrentRoute()?.name;
 }
@@ -98,11 +104,11 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     }
   });
 
-  it('fetches the profile with the token header and shows its picture on the Profile tab', async () => {
+  it("a start asks for the profile once, with the token header: the dashboard's load gives the Profile tab its picture", async () => {
     await startSignedIn('owner');
-    const profileUrl = `${settings().apiBaseUrl}/api/user/find/u-5`;
-    const profileCall = fetchSpy.mock.calls.find(([url]) => url === profileUrl) as [string, RequestInit] | undefined;
-    expect(profileCall?.[1].headers).toMatchObject({ token: 'Bearer tabs-token' });
+    const profileCalls = profileRequests();
+    expect(profileCalls).toHaveLength(1);
+    expect(profileCalls[0][1].headers).toMatchObject({ token: 'Bearer tabs-token' });
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'https://img.example/lee.png' });
   });
 
@@ -141,14 +147,17 @@ describeRendered(`home tabs on ${Platform.OS}`, () => {
     expect(focusedTab()).toBe('Profile');
   });
 
-  it('opening "HomeScreen" with the screen parameter shows that tab first', async () => {
+  it('opening "HomeScreen" with the screen parameter shows that tab first; those tabs ask for the profile themselves', async () => {
     await startSignedIn('member');
+    const before = profileRequests().length;
     await act(async () => {
       replace('HomeScreen', { screen: 'Profile' });
     });
     await settle();
     expect(focusedTab()).toBe('Profile');
     expect(tabBar().getByLabelText('Profile')).toBeSelected();
+    // One request of the tabs for their picture, one of the Profile screen for its form.
+    expect(profileRequests()).toHaveLength(before + 2);
   });
 
   it('back from a tab other than the first goes to the first; from the first it leaves the tabs', async () => {

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { memo, useState } from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
 import { isOwner } from '../api/userRecord';
 import { useAppSelector } from '../store/store';
 import { CheckInTabPicture, DefaultPersonPicture, HomeTabPicture } from '../Theme/pictures';
 import { FloatingTabBar } from './FloatingTabBar';
 import type { HomeTabParamList } from './routes';
+import type { ScreenProps } from './screenNavigation';
 import { tabScreens } from './tabScreens';
 import { useProfileImage } from './useProfileImage';
 
@@ -23,12 +24,22 @@ const checkInOptions = { tabBarAccessibilityLabel: 'Check-in', tabBarIcon: () =>
 // first goes to the first, and only from the first does Android's back leave the app.
 const screenOptions = { headerShown: false, tabBarShowLabel: false, freezeOnBlur: true } as const;
 
+/** The tab "HomeScreen" opens on: the one its parameters name, else the first (the dashboard). */
+function firstTab(params: ScreenProps<'HomeScreen'>['route']['params']): string {
+  if (params && 'screen' in params && params.screen !== undefined) return params.screen;
+  const nested = params && 'state' in params ? params.state : undefined;
+  return nested?.routes[nested.index ?? 0]?.name ?? 'Home';
+}
+
 /**
  * "HomeScreen": the dashboard, the check-in tab of the user's role (not on Android, where the
  * dashboard leads to check-in) and the profile with the user's picture, under the floating tab bar.
+ * Drawn again only when its route changes (or what it reads of the store): made ready beneath the
+ * Splash, it is not drawn again as it takes the Splash's place.
  */
-export function HomeTabs() {
-  const image = useProfileImage();
+export const HomeTabs = memo(function HomeTabs({ route }: ScreenProps<'HomeScreen'>) {
+  const [opensOnDashboard] = useState(() => firstTab(route.params) === 'Home');
+  const image = useProfileImage(opensOnDashboard);
   const owner = useAppSelector((state) => isOwner(state.app.user));
   const checkInTab = checkInTabFor(Platform.OS, owner);
   return (
@@ -55,7 +66,7 @@ export function HomeTabs() {
       />
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   avatar: { width: 24, height: 24, borderRadius: 12 },

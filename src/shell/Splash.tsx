@@ -19,7 +19,9 @@ export async function startRoute(): Promise<'HomeScreen' | 'Login'> {
 /**
  * The start screen: the animated logo, then after one second "HomeScreen" or "Login" in its place
  * (on the web, one second from when the page first drew the logo, see `splashClock`). Meanwhile the
- * next screen's module is made ready, so that it is drawn at once when its turn comes.
+ * next screen is made ready, so that it is drawn at once when its turn comes: the home tabs are
+ * drawn hidden beneath the Splash (React Navigation's preload), which the replace then shows;
+ * Login's module is evaluated.
  */
 export function Splash({ navigation, route: splash }: ScreenProps<'Splash'>) {
   const { data: next } = useQuery({ queryKey: ['splash', 'startRoute'], queryFn: startRoute });
@@ -33,8 +35,11 @@ export function Splash({ navigation, route: splash }: ScreenProps<'Splash'>) {
     );
     const ready = setTimeout(() => {
       try {
+        // The home tabs are drawn beneath the Splash, hidden, with the dashboard's loads on their
+        // way; Login's module is evaluated (its slides wait for it to be shown).
+        if (next === 'HomeScreen') navigation.preload('HomeScreen');
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- required here, not imported: the route table holds the Splash itself
-        (require('./rootScreens') as typeof import('./rootScreens')).rootScreens[next]();
+        else (require('./rootScreens') as typeof import('./rootScreens')).rootScreens[next]();
       } catch (error) {
         // Drawing it will say what is wrong.
         console.warn(`The ${next} screen could not be made ready`, error);

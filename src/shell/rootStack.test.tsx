@@ -1,3 +1,4 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { back, currentRoute, navigation, open, renderRoutes, routeNames, stub } from '../testing/screenHarness';
@@ -33,6 +34,18 @@ describe('the root stack', () => {
     await back();
     expect(focus).toHaveBeenCalledTimes(2);
     expect(currentRoute()?.name).toBe('Help');
+  });
+
+  it('a screen made ready beneath the one shown takes the focus when it takes its place, not before', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await renderRoutes({ Splash: stub('Start') });
+    focus.mockClear();
+    await act(async () => navigation.dispatch(CommonActions.preload('Help')));
+    expect(routeNames()).toEqual(['Splash']);
+    expect(focus).not.toHaveBeenCalled();
+    await act(async () => navigation.dispatch(StackActions.replace('Help')));
+    expect(routeNames()).toEqual(['Help']);
+    expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
   });
 
   it('back closes the top route; the bottom one stays', async () => {

@@ -15,8 +15,10 @@ export const RootStack = createNativeStackNavigator<RootStackParamList>();
  */
 export const rootStackProps = {
   screenOptions: { headerShown: false, freezeOnBlur: true },
-  screenLayout: ({ route, children }: { route: { name: string }; children: React.ReactElement }) => (
-    <ScreenArrival takesFocus={route.name !== 'Splash'}>{children}</ScreenArrival>
+  screenLayout: ({ route, children }: { route: { key: string; name: string }; children: React.ReactElement }) => (
+    <ScreenArrival routeKey={route.key} takesFocus={route.name !== 'Splash'}>
+      {children}
+    </ScreenArrival>
   ),
   UNSTABLE_router: bringBackRoutes,
 } as const;

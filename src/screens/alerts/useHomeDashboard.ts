@@ -3,11 +3,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
 import { isSuccess } from '../../api/envelope';
+import { fetchOwnProfile } from '../../api/ownProfile';
 import { useFocusQuery } from '../useFocusQuery';
 import type { AnsweredUser } from '../../api/userRecord';
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useNavigation, type AppNavigation } from '../../shell/screenNavigation';
 import type { RouteRequest } from '../../shell/routes';
+import { useAfterShown, useWhenShown } from '../../shell/ScreenArrival';
 import { askForAlarmAccess } from '../../alarms/askForAlarmAccess';
 import { subscribeKeptPanic, useKeptPanic } from '../../alarms/keptPanic';
 import { platform } from '../../platform/Platform';
@@ -48,18 +50,24 @@ async function readStoredNameAndRole(): Promise<{ name: string; role: string }> 
 }
 
 /**
- * The alert options, then the profile. Options without a picture say "Not Found"; what was not
- * loaded keeps what the dashboard showed before.
+ * The alert options, then the profile. Options without a picture say "Not Found" (through `say`:
+ * once the dashboard is shown); what was not loaded keeps what the dashboard showed before.
  */
-async function loadOptionsThenProfile(previous: Loaded | undefined): Promise<Loaded> {
+async function loadOptionsThenProfile(previous: Loaded | undefined, say: (action: () => void) => void): Promise<Loaded> {
   const options = await api.content.alertOptions();
   const alerts = (options.kind === 'answer' ? options.data?.alerts : undefined) ?? [];
-  if (!alerts[0]?.image && alerts.length > 0) showToast('Not Found');
-  const answer = await api.users.profile();
+  if (!alerts[0]?.image && alerts.length > 0) say(() => showToast('Not Found'));
+  const answer = (await fetchOwnProfile().catch(noProfile))?.answer;
   return {
     alertOptions: alerts[0]?.image ? alerts : (previous?.alertOptions ?? []),
-    profile: isSuccess(answer) && answer.data ? answer.data : (previous?.profile ?? null),
+    profile: answer && isSuccess(answer) && answer.data ? answer.data : (previous?.profile ?? null),
   };
+}
+
+/** A profile that could not be asked for (its id unreadable): logged, and the dashboard keeps the one it showed. */
+function noProfile(error: unknown): null {
+  console.warn('users.profile: the profile was not loaded', error);
+  return null;
 }
 
 /** Who shares a live location with the user; a read that fails is logged and keeps the list shown. */
@@ -76,7 +84,6 @@ async function loadSharing(): Promise<SharingMember[]> {
 /** The dashboard's state, loads and actions; the view only draws what this returns. */
 export function useHomeDashboard() {
   const navigation = useNavigation();
-  const isFocused = useIsFocused();
   const user = useAppSelector((state) => state.app.user);
   const navDetail = useAppSelector((state) => state.app.navDetail);
   const queryClient = useQueryClient();
@@ -97,9 +104,10 @@ export function useHomeDashboard() {
     [],
   );
 
-  // First show: the notification permission (Android), then what the phone needs for alarms that
-  // ring as alarms, and a cold start's instant notification.
-  useEffect(() => {
+  // First show (as the dashboard is made, or, made ready beneath the Splash, as it takes the
+  // Splash's place): the notification permission (Android), then what the phone needs for alarms
+  // that ring as alarms, and a cold start's instant notification.
+  useWhenShown(() => {
     if (Platform.OS === 'android') {
       requestPermissionsForNotification()
         .catch((error: unknown) => console.warn('The notification permission request failed', error))
@@ -113,13 +121,12 @@ export function useHomeDashboard() {
         .catch((error: unknown) => console.warn('The pending notification could not be opened', error));
     }, PENDING_NOTIFICATION_DELAY_MS);
     return () => clearTimeout(timer);
-    // Once per mounting, with the focus it had then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Every focus: the stored user, then the alert options followed by the profile, and who shares.
   const stored = useFocusQuery({ queryKey: ['dashboard', 'stored'], queryFn: readStoredNameAndRole });
-  const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY)) });
+  const afterShown = useAfterShown();
+  const loaded = useFocusQuery({ queryKey: LOADED_KEY, queryFn: () => loadOptionsThenProfile(queryClient.getQueryData<Loaded>(LOADED_KEY), afterShown) });
   const sharing = useFocusQuery({ queryKey: ['dashboard', 'sharing'], queryFn: loadSharing });
   const ownShare = useFocusQuery({ queryKey: OWN_SHARE_KEY, queryFn: readOwnShare });
   // A member keeps the family's numbers, for a panic alarm without a data connection.
@@ -134,10 +141,13 @@ export function useHomeDashboard() {
   const storedRole = stored.data?.role ?? '';
   const profile = loaded.data?.profile ?? null;
 
-  // A pending tracking request is carried out as soon as the dashboard has focus.
-  useEffect(() => {
-    if (isFocused && navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
-  }, [isFocused, navDetail, navigation]);
+  // A pending tracking request is carried out as soon as the dashboard has focus (as it gains it,
+  // and when a request comes while it has it).
+  useFocusEffect(
+    useCallback(() => {
+      if (navDetail?.ide) navigation.navigate('InstantNotificationTrack', { id: navDetail.ide, name: navDetail.name });
+    }, [navDetail, navigation]),
+  );
 
   const fireDrillId = loaded.data?.alertOptions[1]?._id;
   const tiles = useMemo(
