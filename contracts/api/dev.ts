@@ -37,6 +37,16 @@ export const dev = {
     body: z.object({ email: z.string().trim().min(1), message: PushMessage }),
     data: z.strictObject({ tokens: z.number() }),
   }),
+  /**
+   * Forgets every request limit's counts (panics, sign-ins, mail, ...): for a person trying the app
+   * on his machine, and for the benchmarks, which send more panic alarms than a sender may.
+   */
+  clearLimits: endpoint({
+    method: 'DELETE',
+    path: '/dev/limits',
+    access: 'dev',
+    data: z.strictObject({ cleared: z.number() }),
+  }),
   /** One scheduler pass at `now`: what it sent. */
   runScheduler: endpoint({
     method: 'POST',

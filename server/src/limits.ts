@@ -251,6 +251,12 @@ export async function giveBack(db: Queryable, ticket: Ticket | null): Promise<vo
   );
 }
 
+/** Deletes every count, of windows ended or not (the dev route's reset); how many there were. */
+export async function clearLimits(db: Queryable): Promise<number> {
+  const rows = await db.query('DELETE FROM limit_counts RETURNING 1');
+  return rows.length;
+}
+
 /** Deletes the counts of windows that have ended; run by the scheduler. */
 export async function pruneLimits(db: Queryable, now: Date): Promise<number> {
   const rows = await db.query('DELETE FROM limit_counts WHERE expires_at <= $1 RETURNING 1', [now]);

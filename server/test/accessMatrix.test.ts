@@ -164,6 +164,7 @@ const MATRIX: Record<string, Row> = {
 
   'POST /dev/push': { scheme: 'dev', make: (me) => ({ url: '/dev/push', payload: { email: me.email, message: { notification: { title: 't', body: 'b', sound: 's', android: { sound: 's' } }, data: {} } } }) },
   'POST /dev/scheduler/run': { scheme: 'dev', make: () => ({ url: '/dev/scheduler/run', payload: { now: '2027-01-01T00:00:00Z' } }) },
+  'DELETE /dev/limits': { scheme: 'dev', make: () => ({ url: '/dev/limits' }) },
   'GET /dev/outbox': { scheme: 'dev', make: (me) => ({ url: `/dev/outbox?to=${encodeURIComponent(me.email)}` }) },
 };
 

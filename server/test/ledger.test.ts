@@ -330,6 +330,18 @@ describe('panic alarms are limited per sender, never the first of an hour', () =
     assert.equal((await panic(f.sender)).statusCode, 200);
   });
 
+  test('in dev mode, the dev route that forgets the counts lets a held-back sender send again, from this machine only', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i += 1) codes.push((await panic(f.owner)).statusCode);
+    assert.deepEqual(codes, [200, 200, 200, 200, 200, 429]);
+    assert.equal((await s.req({ method: 'DELETE', url: '/dev/limits', remoteAddress: '10.0.0.5' })).statusCode, 403);
+    assert.equal((await panic(f.owner)).statusCode, 429, 'a far client forgot nothing');
+    const cleared = await s.req({ method: 'DELETE', url: '/dev/limits' });
+    assert.equal(cleared.statusCode, 200);
+    assert.ok(cleared.json().data.cleared >= 1);
+    assert.equal((await panic(f.owner)).statusCode, 200);
+  });
+
   test("past the client's ceiling of the day, a sender's first panic of the hour still goes out", async () => {
     await s.app.db.query(
       "INSERT INTO limit_counts (rule, key, window_start, expires_at, count) VALUES ('panics/client/day', '198.18.0.9', $1, $2, 50)",

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { dev } from '../../../contracts/api/dev.ts';
 import { serve } from '../http/contract.js';
 import { ok } from '../http/envelope.js';
+import { clearLimits } from '../limits.js';
 import { forbidden, notFound } from '../refusals.js';
 import { outboxOf } from '../repositories/outbox.js';
 import { deviceTokenOfAddress } from '../repositories/users.js';
@@ -53,6 +54,8 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     if (tokens.length > 0) await app.push.send(tokens, req.body.message);
     return ok({ tokens: tokens.length });
   });
+
+  serve(app, dev.clearLimits, local, async () => ok({ cleared: await clearLimits(app.db) }));
 
   serve(app, dev.runScheduler, local, async (req) => ok((await app.runScheduler(new Date(req.body.now))).map((sent) => ({ ...sent }))));
 }
