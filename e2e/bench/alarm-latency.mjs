@@ -333,6 +333,15 @@ async function deliveredTimes(backend, reader, id, count, sent) {
   }
 }
 
+/**
+ * Forgets the backend's request limits (a dev route): the runs send far more panic alarms than the
+ * five an hour a sender may.
+ */
+async function forgetLimits(backend) {
+  const res = await backend.api('DELETE', '/dev/limits');
+  if (res.status !== 200) throw new Error(`The limits could not be reset: ${JSON.stringify(res.body)}`);
+}
+
 /** Presses the in-app banner away, where one is shown (a panic alarm's or a scheduled event's press opens nothing). */
 async function dismissBanner(phone) {
   const banner = phone.page.getByRole('button').filter({ hasText: 'Brindlewatch' });
@@ -396,6 +405,7 @@ async function familyRun(browsers, backend, size) {
     }
     for (let i = 0; i < ALARMS; i += 1) {
       checkDeadline();
+      await forgetLimits(backend);
       let panicId = '';
       const r = await measure(
         panicReceivers,
@@ -430,6 +440,7 @@ async function familyRun(browsers, backend, size) {
     const senderPage = senderPhone.page;
     for (let i = 0; i < Math.min(ALARMS, 20); i += 1) {
       checkDeadline();
+      await forgetLimits(backend);
       await senderPage.evaluate(armTextWatch, reachedText);
       const answered = senderPage.waitForResponse((res) => res.url().endsWith('/api/instant-notify/buzzer-notify'));
       await visibleButton(senderPage, 'Send Alert').click();
