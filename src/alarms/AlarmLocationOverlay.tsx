@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
+import { OWN_LAYER } from '../components/ownLayer';
 import { platform } from '../platform/Platform';
 import { setLatlng } from '../store/slices';
 import { useAppDispatch, useAppSelector } from '../store/store';
@@ -86,7 +87,7 @@ export function AlarmLocationOverlay() {
   // Each part keeps its place among the children, so that the kept map is never built again.
   return (
     // VoiceOver reads the overlay alone while it is up (TalkBack: the root hides the screens, useAlarmCoversScreens).
-    <View testID="alarm-overlay" style={[styles.screen, { top: OVERLAY_TOP }, alarm ? null : styles.gone]} accessibilityViewIsModal={alarm !== null}>
+    <View testID="alarm-overlay" style={[styles.screen, OWN_LAYER, { top: OVERLAY_TOP }, alarm ? null : styles.gone]} accessibilityViewIsModal={alarm !== null}>
       {alarm ? (
         <View style={styles.header}>
           {controls ? (

@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '../components/svg';
 import { FilledButton } from '../components/FilledButton';
 import { OutlinedButton } from '../components/OutlinedButton';
+import { OWN_LAYER } from '../components/ownLayer';
 import { platform } from '../platform/Platform';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import { COLORS } from '../Theme/colors';
@@ -100,7 +101,7 @@ export function FireDrillOverlay() {
   const tall = target !== null || alertId !== undefined;
   // Each part keeps its place among the children, so that a kept map is never built again.
   return (
-    <View style={[styles.layer, tall ? styles.layerWithMap : null, record ? null : styles.gone]} testID="drill-backdrop">
+    <View style={[styles.layer, OWN_LAYER, tall ? styles.layerWithMap : null, record ? null : styles.gone]} testID="drill-backdrop">
       <ScrollView
         style={[styles.card, tall ? null : styles.cardAt40]}
         contentContainerStyle={styles.cardContent}

@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { OWN_LAYER } from '../../components/ownLayer';
 import { useAFrameLater } from '../../components/useAFrameLater';
 import { Fonts } from '../../Theme/fonts';
 import type { DialogButton, DialogOptions, DialogsPort, LiveText } from './DialogsPort';
@@ -60,7 +61,7 @@ export function createInAppDialogs(): { port: DialogsPort; Host: React.Component
     // sixtieth of a second while other work waits.
     return (
       <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-        <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Dialog backdrop">
+        <Pressable style={[styles.backdrop, OWN_LAYER]} onPress={dismiss} accessibilityLabel="Dialog backdrop">
           <Pressable style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title} onPress={() => {}}>
             <Text style={styles.title}>{top.title}</Text>
             <Message message={top.message} />
