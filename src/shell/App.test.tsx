@@ -7,7 +7,7 @@ import { fakes } from '../testing/fakes';
 import { answer, fakeBackend, settle, signIn } from '../testing/screenHarness';
 import { App, AppShell } from './App';
 import { resetSplashClock, splashShown } from './splashClock';
-import { goBack, navigate, navigationRef, replace } from './navigationRef';
+import { goBack, navigate, navigationRef, replace, rootRouteNames } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -19,10 +19,6 @@ const DASHBOARD_ANSWERS = {
 
 function currentRoute() {
   return navigationRef.getCurrentRoute();
-}
-
-function stackNames() {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 async function startApp() {
@@ -67,7 +63,7 @@ describe('start-up', () => {
       expect(view.toJSON()).toBeNull();
       await act(async () => onChange('active'));
       await settle();
-      expect(stackNames()).toEqual(['Splash']);
+      expect(rootRouteNames()).toEqual(['Splash']);
       expect(fakes().messaging.permissionRequests).toBe(1);
     } finally {
       appState.currentState = before;
@@ -82,7 +78,7 @@ describe('start-up', () => {
       goBack();
     }).not.toThrow();
     await startApp();
-    expect(stackNames()).toEqual(['Splash']);
+    expect(rootRouteNames()).toEqual(['Splash']);
   });
 
   it('asks for notification permission once the root navigator mounts', async () => {
@@ -107,13 +103,13 @@ describe('Splash', () => {
     });
     expect(currentRoute()?.name).toBe('Splash');
     await afterSplash();
-    expect(stackNames()).toEqual([expected]);
+    expect(rootRouteNames()).toEqual([expected]);
     await settle();
     // Signed out, nothing was made ready that asks the backend for anything.
     if (expected === 'Login') expect(backend.requests()).toEqual([]);
     // The Splash left no back entry.
     goBack();
-    expect(stackNames()).toEqual([expected]);
+    expect(rootRouteNames()).toEqual([expected]);
   });
 
   it('holds one second from when the page first drew it, where the page drew it before the app started (the web)', async () => {
@@ -128,7 +124,7 @@ describe('Splash', () => {
       await act(async () => {
         jest.advanceTimersByTime(20);
       });
-      expect(stackNames()).toEqual(['Login']);
+      expect(rootRouteNames()).toEqual(['Login']);
     } finally {
       resetSplashClock();
     }
@@ -143,7 +139,7 @@ describe('Splash', () => {
       jest.advanceTimersByTime(500);
     });
     await settle();
-    expect(stackNames()).toEqual(['Splash']);
+    expect(rootRouteNames()).toEqual(['Splash']);
     // Drawn, and hidden from the screen readers while the Splash is shown.
     expect(view.getByText('Welcome to Brindlewatch Alert', { includeHiddenElements: true })).toBeTruthy();
     expect(view.queryByText('Welcome to Brindlewatch Alert')).toBeNull();
@@ -152,7 +148,7 @@ describe('Splash', () => {
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen']);
     expect(view.queryByTestId('dashboard-busy')).toBeNull();
     expect(view.getByRole('button', { name: 'Monthly Fire Drills' })).toBeTruthy();
     expect(view.getByText('Welcome to Brindlewatch Alert')).toBeTruthy();
@@ -172,13 +168,13 @@ describe('Splash', () => {
       jest.advanceTimersByTime(500);
     });
     await settle();
-    expect(stackNames()).toEqual(['Splash']);
+    expect(rootRouteNames()).toEqual(['Splash']);
     expect(fakes().toast.shown).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
     await settle();
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen']);
     expect(fakes().toast.shown).toEqual(['Not Found']);
   });
 
@@ -193,12 +189,12 @@ describe('Splash', () => {
     });
     await settle();
     // The dashboard was drawn as the Splash's second began, beneath it.
-    expect(stackNames()).toEqual(['Splash']);
+    expect(rootRouteNames()).toEqual(['Splash']);
     expect(backend.to('/api/alertoption/alertoptions')).toHaveLength(1);
     await act(async () => {
       jest.advanceTimersByTime(999);
     });
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen']);
     await act(async () => {
       jest.advanceTimersByTime(1999);
     });
@@ -216,7 +212,7 @@ describe('Splash', () => {
     await fakes().defaultStore.setItem('userData', '{broken');
     await startApp();
     await afterSplash();
-    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen']);
   });
 });
 
@@ -228,7 +224,7 @@ describe('tracking watcher', () => {
       store.dispatch(setNav({ ide: 'u-9', name: 'Sam' }));
     });
     expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-9', name: 'Sam' } });
-    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+    expect(rootRouteNames()).toEqual(['Login', 'InstantNotificationTrack']);
   });
 });
 
@@ -238,9 +234,9 @@ describe('navigate to a route already in the stack', () => {
     await afterSplash();
     await act(async () => navigate('InstantNotificationTrack', { id: 'u-1', name: 'Ann' }));
     await act(async () => navigate('NotificationScreen'));
-    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack', 'NotificationScreen']);
+    expect(rootRouteNames()).toEqual(['Login', 'InstantNotificationTrack', 'NotificationScreen']);
     await act(async () => navigate('InstantNotificationTrack', { id: 'u-2', name: 'Bo' }));
-    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+    expect(rootRouteNames()).toEqual(['Login', 'InstantNotificationTrack']);
     expect(currentRoute()?.params).toEqual({ id: 'u-2', name: 'Bo' });
   });
 
@@ -250,9 +246,9 @@ describe('navigate to a route already in the stack', () => {
     await settle();
     await afterSplash();
     await act(async () => fireEvent.press(view.getByText('Create Account')));
-    expect(stackNames()).toEqual(['Login', 'Register']);
+    expect(rootRouteNames()).toEqual(['Login', 'Register']);
     await act(async () => fireEvent.press(view.getByText('Log in')));
-    expect(stackNames()).toEqual(['Login']);
+    expect(rootRouteNames()).toEqual(['Login']);
   });
 });
 
@@ -267,7 +263,7 @@ describe('a pending tracking request restored at start-up', () => {
     await settle();
     expect(currentRoute()).toMatchObject({ name: 'InstantNotificationTrack', params: { id: 'u-3', name: 'Kim' } });
     await afterSplash();
-    expect(stackNames()).toEqual(['Login', 'InstantNotificationTrack']);
+    expect(rootRouteNames()).toEqual(['Login', 'InstantNotificationTrack']);
   });
 
   it('signed in, the dashboard made ready during the Splash loads again when the user first comes back to it', async () => {
@@ -288,7 +284,7 @@ describe('a pending tracking request restored at start-up', () => {
       jest.advanceTimersByTime(999);
     });
     await settle();
-    expect(stackNames()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
     expect(backend.to('/api/alertoption/alertoptions')).toHaveLength(1);
     await act(async () => goBack());
     await settle();

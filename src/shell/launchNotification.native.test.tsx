@@ -12,7 +12,7 @@ import { installPlatform, platform } from '../platform/Platform';
 import { fakes } from '../testing/fakes';
 import { fakeBackend, settle, signIn } from '../testing/screenHarness';
 import { App } from './App';
-import { navigationRef } from './navigationRef';
+import { rootRouteNames } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -27,7 +27,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
  */
 const SENT = Date.parse('2026-12-22T20:30:00Z');
 const android = Platform.OS === 'android';
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 const member = (id: string, username: string) => ({ _id: `e-${id}`, member_id: { _id: id, username, email: `${username.toLowerCase()}@example.com` } });
 
 beforeEach(() => {
@@ -67,9 +66,9 @@ it(`a press on "New family member" that starts the app opens Family Members afte
 
   await render(<App />);
   await settle();
-  expect(stack()).toEqual(['Splash']);
+  expect(rootRouteNames()).toEqual(['Splash']);
   await act(async () => jest.advanceTimersByTime(1000));
   await settle();
-  expect(stack()).toEqual(['HomeScreen', 'FamilyMembers']);
+  expect(rootRouteNames()).toEqual(['HomeScreen', 'FamilyMembers']);
   expect(await screen.findByRole('button', { name: 'Remove Sam' })).toBeTruthy();
 });

@@ -7,7 +7,7 @@ import { setUser } from '../store/slices';
 import { store } from '../store/store';
 import { App } from './App';
 import { addressOf, linkTo, openLink, pathOfLink, resetLinks, stateOfPath } from './links';
-import { navigationRef, replace } from './navigationRef';
+import { navigationRef, replace, rootRouteNames } from './navigationRef';
 import { ROOT_ROUTES } from './rootScreens';
 import type { RootRouteName } from './routes';
 
@@ -105,7 +105,6 @@ describe('links in the app', () => {
     await settle();
   }
 
-  const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
   const current = () => navigationRef.getCurrentRoute();
 
   beforeEach(() => {
@@ -122,29 +121,29 @@ describe('links in the app', () => {
 
   it('the link that launched the app opens its screen over the home tabs once the Splash has had its second', async () => {
     await startApp({ signedIn: true, link: 'brindlewatch://schedules/drills/d-7' });
-    expect(stack()).toEqual(['Splash']);
+    expect(rootRouteNames()).toEqual(['Splash']);
     await afterSplash();
-    expect(stack()).toEqual(['HomeScreen', 'DrillDetails']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'DrillDetails']);
     expect(current()?.params).toEqual({ id: 'd-7' });
   });
 
   it('a signed-out user goes to Login first, and on to the linked screen once signed in', async () => {
     await startApp({ signedIn: false, link: '/track/u-4' });
     await afterSplash();
-    expect(stack()).toEqual(['Login']);
+    expect(rootRouteNames()).toEqual(['Login']);
     await act(async () => replace('HomeScreen'));
     await settle();
-    expect(stack()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
     expect(current()?.params).toEqual({ id: 'u-4' });
   });
 
   it("a screen before sign-in opens over Login for a signed-out user, and not at all for a signed-in one", async () => {
     await startApp({ signedIn: false, link: 'brindlewatch://register' });
     await afterSplash();
-    expect(stack()).toEqual(['Login', 'Register']);
+    expect(rootRouteNames()).toEqual(['Login', 'Register']);
     await act(async () => replace('HomeScreen'));
     await act(async () => void openLink('brindlewatch://password/forgot'));
-    expect(stack()).toEqual(['Login', 'HomeScreen']);
+    expect(rootRouteNames()).toEqual(['Login', 'HomeScreen']);
   });
 
   it('a brindlewatch:// link that reaches the running app opens its screen, bringing back one already open', async () => {
@@ -152,12 +151,12 @@ describe('links in the app', () => {
     await afterSplash();
     await act(async () => fakes().links.receive('brindlewatch://inbox'));
     await act(async () => fakes().links.receive('brindlewatch://schedules/smoke-detectors/s-1'));
-    expect(stack()).toEqual(['HomeScreen', 'NotificationScreen', 'SmokeDetectorDetail']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'NotificationScreen', 'SmokeDetectorDetail']);
     await act(async () => fakes().links.receive('brindlewatch://inbox'));
-    expect(stack()).toEqual(['HomeScreen', 'NotificationScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'NotificationScreen']);
     await act(async () => fakes().links.receive('brindlewatch://profile'));
     await settle();
-    expect(stack()).toEqual(['HomeScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen']);
     expect(current()?.name).toBe('Profile');
   });
 
@@ -167,7 +166,7 @@ describe('links in the app', () => {
     expect(openLink('brindlewatch://nowhere')).toBe(false);
     expect(openLink('https://example.org/inbox')).toBe(false);
     expect(console.warn).toHaveBeenCalledWith('A link names no screen of this app');
-    expect(stack()).toEqual(['HomeScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen']);
   });
 
   it("a notification's details open at their link with the message handed beside it; from an address alone, they give way to the inbox", async () => {
@@ -179,7 +178,7 @@ describe('links in the app', () => {
     expect(current()).toMatchObject({ name: 'InstantNotificationDetails', params });
     await act(async () => fakes().links.receive('brindlewatch://inbox/message?message=Fake'));
     await settle();
-    expect(stack()).toEqual(['HomeScreen', 'NotificationScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'NotificationScreen']);
   });
 
   it('after a log out, the screens of the session before do not come back (as the browser\'s Back would bring them) until someone signs in', async () => {
@@ -188,16 +187,16 @@ describe('links in the app', () => {
     await act(async () => fakes().links.receive('brindlewatch://inbox'));
     const before = navigationRef.getRootState();
     await act(async () => showLoginOnly());
-    expect(stack()).toEqual(['Login']);
+    expect(rootRouteNames()).toEqual(['Login']);
     await act(async () => before && navigationRef.resetRoot(before));
-    expect(stack()).toEqual(['Login']);
+    expect(rootRouteNames()).toEqual(['Login']);
 
     await act(async () => {
       store.dispatch(setUser({ _id: 'u-1', role: 'owner', accessToken: 't' }));
       replace('HomeScreen');
     });
     await act(async () => fakes().links.receive('brindlewatch://inbox'));
-    expect(stack()).toEqual(['HomeScreen', 'NotificationScreen']);
+    expect(rootRouteNames()).toEqual(['HomeScreen', 'NotificationScreen']);
     store.dispatch(setUser(null));
   });
 });

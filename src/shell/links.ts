@@ -10,7 +10,7 @@ import {
 import { Platform } from 'react-native';
 import { platform } from '../platform/Platform';
 import { store } from '../store/store';
-import { navigationRef } from './navigationRef';
+import { navigationRef, rootRouteNames } from './navigationRef';
 import type { RootRouteName, RootStackParamList, RouteParamsArg } from './routes';
 
 /**
@@ -156,10 +156,6 @@ type Link = { path: string; handed?: object };
 
 /** The link that waits for the user, if one does. */
 let waiting: Link | null = null;
-
-function rootRouteNames(): string[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((route) => route.name) ?? []) : [];
-}
 
 /** Where the user is: still starting (the Splash decides), signed out, or signed in. */
 function phase(): 'starting' | 'signed-out' | 'signed-in' {

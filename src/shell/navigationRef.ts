@@ -4,6 +4,11 @@ import type { RootRouteName, RootStackParamList, RouteParamsArg } from './routes
 /** The one reference to the root navigator, for code outside the screens. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The names of the root stack's routes, bottom first; none until the navigator is attached. */
+export function rootRouteNames(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((route) => route.name) ?? []) : [];
+}
+
 /**
  * Opens `name` with its parameters (a route that takes none may be given none); an instance
  * already in the stack comes back with the new parameters. Does nothing until attached.

@@ -5,11 +5,10 @@ import { fakes } from '../testing/fakes';
 import { fakeBackend, settle } from '../testing/screenHarness';
 import { App } from './App';
 import { resetLinks } from './links';
-import { navigationRef } from './navigationRef';
+import { navigationRef, rootRouteNames } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 const current = () => navigationRef.getCurrentRoute();
 
 beforeEach(() => {
@@ -36,16 +35,16 @@ it("notifications open their screens through their links: a launch its sender's 
   await settle();
   // The tracking request the launch stored opens at once (the store's watcher); its link then
   // brings the same screen back instead of opening a second.
-  expect(stack()).toEqual(['Splash', 'InstantNotificationTrack']);
+  expect(rootRouteNames()).toEqual(['Splash', 'InstantNotificationTrack']);
   await act(async () => jest.advanceTimersByTime(500));
   await settle();
-  expect(stack()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
+  expect(rootRouteNames()).toEqual(['HomeScreen', 'InstantNotificationTrack']);
   expect(current()?.params).toEqual({ id: 'u-8', name: 'Sam' });
 
   fakes().notifications.press({ type: 'InstantNotify', lat: '1', lng: '2' }, { title: 'Sam', body: 'Come home' });
   await settle();
   await act(async () => jest.advanceTimersByTime(3000));
   await settle();
-  expect(stack()).toEqual(['HomeScreen', 'InstantNotificationTrack', 'InstantNotificationDetails']);
+  expect(rootRouteNames()).toEqual(['HomeScreen', 'InstantNotificationTrack', 'InstantNotificationDetails']);
   expect(current()?.params).toEqual({ data: { latitude: '1', longitude: '2', message: 'Come home' } });
 });

@@ -8,7 +8,7 @@ import { store } from '../store/store';
 import { fakes } from '../testing/fakes';
 import { deferred, fakeBackend, renderPastSplash, settle, type BackendCall, type Reply } from '../testing/screenHarness';
 import { App } from './App';
-import { navigationRef } from './navigationRef';
+import { navigationRef, rootRouteNames } from './navigationRef';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -31,11 +31,10 @@ async function startApp(user: typeof USER | null = USER) {
   await renderPastSplash(<App />);
 }
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /** Login alone, saying why, with the session gone from the phone and no screen's failure shown over it. */
 async function expectSessionEnded() {
-  expect(routeNames()).toEqual(['Login']);
+  expect(rootRouteNames()).toEqual(['Login']);
   expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
   expect(store.getState().app.user).toBeNull();
   expect(fakes().credentials.entries.has('token')).toBe(false);
