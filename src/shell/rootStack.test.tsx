@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { back, currentRoute, navigation, open, renderRoutes, routeNames, stub } from '../testing/screenHarness';
 import { goBack } from './navigationRef';
+import { rootScreens } from './rootScreens';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -55,5 +56,13 @@ describe('the root stack', () => {
     expect(navigation.canGoBack()).toBe(false);
     await act(async () => goBack());
     expect(routeNames()).toEqual(['Login']);
+  });
+});
+
+describe('the route table', () => {
+  it('gives a screen that needs what was handed to it the same component at every drawing, so a change of its parameters keeps it', () => {
+    for (const name of ['EnterNewPassword', 'NotificationDetails', 'InstantNotificationDetails'] as const) {
+      expect(rootScreens[name]()).toBe(rootScreens[name]());
+    }
   });
 });
