@@ -161,6 +161,17 @@ describe('profile', () => {
       assert.equal(await tokenOf(thief), '');
     });
 
+    test("a log out's empty token on one phone leaves the token a later phone of the account handed over", async () => {
+      const acc = await s.register({ email: 'phone.two@example.com' });
+      await setToken(acc, acc.headers, 'first-phone');
+      const second = await signInOn(acc, 'second-phone-identity-0123456789');
+      await setToken(acc, second, 'second-phone');
+      assert.equal((await setToken(acc, acc.headers, '')).statusCode, 200);
+      assert.equal(await tokenOf(acc), 'second-phone', "the first phone's log out");
+      assert.equal((await setToken(acc, second, '')).statusCode, 200);
+      assert.equal(await tokenOf(acc), '', "the second phone's own");
+    });
+
     test('goes with the session that handed it over: its log out, or a password change from another phone', async () => {
       const acc = await s.register({ email: 'phone.session@example.com' });
       const other = await signInOn(acc, 'other-phone-identity-0123456789');

@@ -96,6 +96,11 @@ export function userService(b: Backend) {
         if (await repo.findUser(db, 'email', input.email!)) throw conflict('Email Already Exists');
         await confirmPassword(user, input.currentPassword);
       }
+      // The empty token of a log out clears the account's token only when this session handed it
+      // over (or no session known to the backend did): a phone signed in after this one keeps its
+      // alarms, and its push settings.
+      const othersToken = input.deviceToken === '' && user.device_session !== null && user.device_session !== tokenDigest(session.token);
+      const deviceToken = othersToken ? undefined : input.deviceToken;
       try {
         await db.transaction(async (tx) => {
           // One phone serves one account: a token taken over by this account leaves the previous one,
@@ -113,13 +118,13 @@ export function userService(b: Backend) {
               username: input.username ?? null,
               email: input.email ?? null,
               contact: input.contact ?? null,
-              deviceToken: input.deviceToken ?? null,
+              deviceToken: deviceToken ?? null,
               deviceSession: input.deviceToken ? { session: tokenDigest(session.token), phone: session.device } : null,
               timeZone: input.timeZone ?? null,
               // The form goes with the token: a new token without one is read as the notification form.
-              pushForm: input.deviceToken === undefined ? null : (input.pushForm ?? 'notification'),
-              criticalAlerts: input.deviceToken === undefined ? null : (input.criticalAlerts ?? false),
-              pushKinds: input.deviceToken === undefined ? null : knownPushKinds(input.pushKinds),
+              pushForm: deviceToken === undefined ? null : (input.pushForm ?? 'notification'),
+              criticalAlerts: deviceToken === undefined ? null : (input.criticalAlerts ?? false),
+              pushKinds: deviceToken === undefined ? null : knownPushKinds(input.pushKinds),
             },
             config.now(),
           );
