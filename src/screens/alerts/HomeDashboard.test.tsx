@@ -316,6 +316,18 @@ describe('who shares a live location', () => {
     stopLiveLocation();
   });
 
+  it('a "Stop" the document service does not carry out shows the share again', async () => {
+    backend();
+    fakes().documents.put('Location', 'u-1', { myID: 'u-1', name: 'Mia', shareWith: ['u-2'], latitude: 1, longitude: 2 });
+    await showDashboard();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(fakes().documents, 'delete').mockRejectedValueOnce(new Error('offline'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stop sharing your location' }));
+    await settle();
+    expect(screen.getByText('You are sharing your location · ', { normalizer: (text) => text })).toBeTruthy();
+    stopLiveLocation();
+  });
+
   it('says nothing of a share of his own when he has none', async () => {
     backend();
     await showDashboard();

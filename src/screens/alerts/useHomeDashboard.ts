@@ -200,7 +200,7 @@ export function useHomeDashboard() {
     sharingOwn: ownShare.data ?? false,
     onStopSharing: () => {
       queryClient.setQueryData(OWN_SHARE_KEY, false);
-      void stopOwnShare().finally(() => void queryClient.invalidateQueries({ queryKey: OWN_SHARE_KEY }));
+      void stopOwnShare().finally(() => void ownShare.refetch());
     },
     now,
     onTrack: (member: SharingMember) => navigation.navigate('InstantNotificationTrack', { id: member.id, name: member.name }),
