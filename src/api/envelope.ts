@@ -32,6 +32,14 @@ export function tryAgainRefusal(result: ApiResult): string | null {
   return null;
 }
 
+/**
+ * What a screen shows for a failed request: a limit's or a brief outage's text (its own when the
+ * answer has none), else the refusal's `message`; undefined for a success or a refusal without text.
+ */
+export function refusalText(result: ApiResult): string | undefined {
+  return tryAgainRefusal(result) ?? (isSuccess(result) ? undefined : messageOf(result));
+}
+
 /** The answer's `message` when it is text (what a screen may show for a failure). */
 export function messageOf(result: ApiResult): string | undefined {
   return result.kind === 'answer' ? result.message : undefined;

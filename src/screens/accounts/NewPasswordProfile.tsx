@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { api } from '../../api/endpoints';
-import { isSuccess, messageOf, tryAgainRefusal } from '../../api/envelope';
+import { refusalText } from '../../api/envelope';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { platform } from '../../platform/Platform';
 import { keepAlarmsAfterPasswordChange } from './deviceTokenStep';
@@ -34,7 +34,7 @@ export function NewPasswordProfile({ navigation }: ScreenProps<'NewPasswordProfi
     setLoading(false);
     // A refusal says why (a wrong current password, a limit, the backend briefly unavailable): the
     // user may try again.
-    const refusal = tryAgainRefusal(result) ?? (isSuccess(result) ? undefined : messageOf(result));
+    const refusal = refusalText(result);
     if (refusal) platform().dialogs.alert('Error', refusal);
   };
 

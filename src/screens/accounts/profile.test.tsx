@@ -1,3 +1,4 @@
+import { UNAVAILABLE_MESSAGE } from '../../../contracts/api/envelope.ts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { playFireDrillSoundWithoutAlert, isDrillSoundPlaying } from '../../alarms/drillSound';
 import { navigationRef } from '../../shell/navigationRef';
@@ -77,6 +78,15 @@ describe('Profile', () => {
     expect(store.getState().app.user).toMatchObject({ email: 'sam.doe@example.com', accessToken: 'access-1' });
     expect(screen.getByText('sam.doe@example.com')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Current Password')).toBeNull();
+  });
+
+  it('an update the backend is briefly unable to take says so, though the answer carries no text', async () => {
+    await signIn(OWNER);
+    fakeBackend({ 'GET /api/user/find/': profileAnswer(OWNER), 'PUT /api/user/updateuser/': { status: 503, json: {} } }, { prefix: true });
+    await open('Profile');
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), '+1 555 0100');
+    await press('Update');
+    expect(fakes().dialogs.last()).toMatchObject({ title: 'Error', message: UNAVAILABLE_MESSAGE });
   });
 
   it('asks the current password only for a new address, and shows why the backend refused it', async () => {

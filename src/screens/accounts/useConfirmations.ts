@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { api } from '../../api/endpoints';
-import { isSuccess, tryAgainRefusal, messageOf } from '../../api/envelope';
+import { isSuccess, refusalText, type messageOf } from '../../api/envelope';
 import { withId, type UserRecord } from '../../api/userRecord';
 import { platform } from '../../platform/Platform';
 import { setUser } from '../../store/slices';
@@ -10,7 +10,7 @@ export type Channel = 'email' | 'sms';
 
 /** What the backend said, or the screen's own text when it said nothing. */
 function refusalOf(result: Parameters<typeof messageOf>[0], fallback: string): string {
-  return tryAgainRefusal(result) ?? (isSuccess(result) ? undefined : messageOf(result)) ?? fallback;
+  return refusalText(result) ?? fallback;
 }
 
 /**

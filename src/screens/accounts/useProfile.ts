@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { api } from '../../api/endpoints';
-import { isAccepted, isSuccess, messageOf } from '../../api/envelope';
+import { isAccepted, isSuccess, refusalText } from '../../api/envelope';
 import { useWhenLoaded } from '../../api/queries';
 import { useFocusQuery } from '../useFocusQuery';
 import { withId, type UserRecord } from '../../api/userRecord';
@@ -175,7 +175,7 @@ export function useProfile() {
     const result = await api.users.update({ username, email, ...contact, ...(emailChanges ? { currentPassword } : {}) });
     const user = isSuccess(result) ? withId(result.data?.user) : null;
     if (!user) {
-      const refusal = result.kind === 'answer' && !result.success ? messageOf(result) : undefined;
+      const refusal = refusalText(result);
       if (refusal) platform().dialogs.alert('Error', refusal);
       return;
     }
