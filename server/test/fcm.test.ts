@@ -262,3 +262,30 @@ test('Retry-After in seconds or as a date', () => {
   ];
   for (const [value, ms] of cases) assert.equal(retryAfterMs(value, now), ms, String(value));
 });
+
+test("FCM's odd answers: a Retry-After of a day waits no longer than the longest pause of the policy; a call that fails in a way no client does fails its phones, and the queue goes on", { timeout: 10_000 }, async () => {
+  let calls = 0;
+  const slow = client((messages) => {
+    calls += 1;
+    if (calls > 1) return allOk(messages);
+    return { successCount: 0, failureCount: 1, responses: messages.map(() => ({ success: false, error: { code: 'messaging/message-rate-exceeded', httpStatus: 429, retryAfter: '86400' } as never })) };
+  });
+  const started = performance.now();
+  assert.equal(await fcmPush(slow.c, log, undefined, undefined, quick).send(['t1'], message), 1);
+  assert.ok(performance.now() - started < 5000, 'sent again after the policy pause, not a day later');
+
+  let broken = true;
+  const odd: FcmClient = {
+    async sendEach(messages) {
+      if (broken) throw null;
+      return allOk(messages);
+    },
+    async send() {
+      return 'id';
+    },
+  };
+  const push = fcmPush(odd, log, undefined, undefined, { retry: { baseMs: 2, maxMs: 10, attempts: 1 } });
+  await assert.rejects(push.send(['t2'], message));
+  broken = false;
+  assert.equal(await push.send(['t3'], message), 1);
+});

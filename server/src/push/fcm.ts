@@ -165,11 +165,18 @@ class Dispatcher {
         const call: Piece[] = [];
         while (call.length < n) call.push((this.urgent.shift() ?? this.normal.shift())!);
         this.inFlight += 1;
-        void this.send(call).finally(() => {
-          this.inFlight -= 1;
-          this.laneFreed?.();
-          this.laneFreed = null;
-        });
+        void this.send(call)
+          .catch((err: unknown) => {
+            // Not expected (an answer of a shape the client never gives): its phones are failed, not left
+            // waiting, and the queue goes on.
+            this.log.error({ err }, 'push call failed');
+            for (const p of call) p.done({ ok: false, device: false, error: err });
+          })
+          .finally(() => {
+            this.inFlight -= 1;
+            this.laneFreed?.();
+            this.laneFreed = null;
+          });
       }
     } catch (err) {
       // Not expected (the bucket answers or falls back): what waits is failed, not left hanging.
@@ -188,7 +195,7 @@ class Dispatcher {
       responses = (await this.client.sendEach(call.map((p) => p.message))).responses;
     } catch (err) {
       // A session that failed midway tells which of its messages had been answered.
-      const pending = (err as { pendingBatchResponse?: Promise<BatchResponse> }).pendingBatchResponse;
+      const pending = (err as { pendingBatchResponse?: Promise<BatchResponse> } | null)?.pendingBatchResponse;
       const answered = pending ? await pending.then((r) => r.responses).catch(() => []) : [];
       call.forEach((p, i) => {
         const r = answered[i];
@@ -202,7 +209,7 @@ class Dispatcher {
     let quotaPause: number | undefined;
     for (const [i, refusal] of refusals.entries()) {
       if (refusal && (refusal.httpStatus === 429 || QUOTA_ERRORS.has(refusal.code ?? ''))) {
-        quotaPause = Math.max(quotaPause ?? 0, retryAfterMs(refusal.retryAfter) ?? this.pause(call[i]!.attempts));
+        quotaPause = Math.max(quotaPause ?? 0, this.askedPause(refusal.retryAfter) ?? this.pause(call[i]!.attempts));
       }
     }
     if (quotaPause !== undefined) {
@@ -219,11 +226,21 @@ class Dispatcher {
       if (DEVICE_ERRORS.has(code)) return p.done({ ok: false, device: true, error });
       const status = refusal.httpStatus;
       if (status === 429 || QUOTA_ERRORS.has(code)) return this.again(p, error, 0);
-      if ((status !== undefined && status >= 500) || PASSING_ERRORS.has(code)) return this.again(p, error, retryAfterMs(refusal.retryAfter));
+      if ((status !== undefined && status >= 500) || PASSING_ERRORS.has(code)) return this.again(p, error, this.askedPause(refusal.retryAfter));
       p.done({ ok: false, device: false, error });
     });
     if (codes.size > 0) this.log.warn({ refused: Object.fromEntries(codes) }, 'push messages refused');
     if (quotaPause !== undefined) await this.bucket.hold(quotaPause);
+  }
+
+  /**
+   * The pause the service asked for, at most the policy's longest: a `Retry-After` of hours would
+   * hold every alarm of every instance back for that long (and one past 24 days would not even be a
+   * timer's delay).
+   */
+  private askedPause(retryAfter: unknown): number | undefined {
+    const ms = retryAfterMs(retryAfter);
+    return ms === undefined ? undefined : Math.min(this.retry.maxMs, ms);
   }
 
   /** The pause before a phone's next try: doubling from the policy's base, with a little jitter. */
