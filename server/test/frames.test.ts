@@ -187,6 +187,22 @@ describe('odd frames on both sockets, signed in and not', () => {
     page.socket.close();
   });
 
+  test('a document the database cannot keep (a NUL, half a surrogate pair) is refused as such, nothing stored, and the socket stays', async () => {
+    const page = await open(`${ws}/ws/documents`);
+    page.socket.send(JSON.stringify({ id: 1, op: 'signIn', accessToken: f.member.accessToken }));
+    const bad = [{ note: 'a\u0000b' }, { note: 'a\ud800b' }, { 'k\u0000': 'v' }];
+    for (const [i, data] of bad.entries()) {
+      // Written out by hand: JSON.stringify would replace a lone surrogate with its escape, as a page does.
+      page.socket.send(`{"id":${10 + i},"op":"set","collection":"Location","doc":"${f.member.id}","data":${JSON.stringify(data)}}`);
+      await until('an answer', () => page.frames.some((x) => x.re === 10 + i));
+      assert.deepEqual(page.frames.find((x) => x.re === 10 + i), { re: 10 + i, ok: false, error: 'invalid-argument' }, JSON.stringify(data));
+    }
+    page.socket.send(JSON.stringify({ id: 20, op: 'get', collection: 'Location', doc: f.member.id }));
+    await until('an answer', () => page.frames.some((x) => x.re === 20));
+    assert.deepEqual(page.frames.find((x) => x.re === 20), { re: 20, ok: true, data: null });
+    page.socket.close();
+  });
+
   test('a request whose handler throws is answered "unavailable", logged with its context, and its socket closed to be made again', async () => {
     const page = await open(`${ws}/ws/documents`);
     page.socket.send(JSON.stringify({ id: 1, op: 'signIn', accessToken: f.member.accessToken }));

@@ -7,6 +7,7 @@ import { allowed, type AccessContext, type CollectionName, type DocumentData, ty
 import type { EmbeddedDocuments } from '../documents/store.js';
 import { ownsFamilyOfUser } from '../repositories/users.js';
 import { guarded, readFrame } from './frames.js';
+import { unstorableField } from '../http/storable.js';
 
 type Request = z.output<typeof DocumentRequest>;
 
@@ -98,6 +99,9 @@ export function documentsRoute(store: EmbeddedDocuments) {
 
       async function handle(req: Request) {
         const fail = (error: string) => send({ re: req.id, ok: false, error });
+        // A text the database cannot keep (a NUL, half a surrogate pair) is the page's mistake, not
+        // an outage: refused, and the socket stays.
+        if (unstorableField(req)) return fail('invalid-argument');
         if (req.op === 'signIn') {
           const user = await userOfToken(app, req.accessToken);
           stopAll();
