@@ -169,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (cfg.liveLocationSilenceHours < 1) throw new Error('LIVE_LOCATION_SILENCE_HOURS must be at least 1');
   if (cfg.positionRetentionDays < 1) throw new Error('POSITION_RETENTION_DAYS must be at least 1');
   if (cfg.fcmQuotaPerMinute < 1) throw new Error('FCM_QUOTA_PER_MINUTE must be at least 1');
+  if (cfg.socketHelloSeconds < 1) throw new Error('SOCKET_HELLO_SECONDS must be at least 1');
   if (cfg.scryptLogN < 1 || cfg.scryptLogN > 20) throw new Error('SCRYPT_LOG_N must lie between 1 and 20');
   if (cfg.hashThreads < 1 || cfg.hashQueue < 0) throw new Error('HASH_THREADS must be at least 1 and HASH_QUEUE at least 0');
   if (cfg.headersTimeoutSeconds < 1 || cfg.requestTimeoutSeconds < cfg.headersTimeoutSeconds) {

@@ -347,3 +347,8 @@ test('the tests run on the database they were asked for', async () => {
     await s.close();
   }
 });
+
+test('SOCKET_HELLO_SECONDS below 1 is refused at start: every socket would close at once', () => {
+  assert.throws(() => loadConfig({ SOCKET_HELLO_SECONDS: '0' }), /SOCKET_HELLO_SECONDS must be at least 1/);
+  assert.equal(loadConfig({ SOCKET_HELLO_SECONDS: '1' }).socketHelloSeconds, 1);
+});
