@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { z } from 'zod';
-import { CLOSE_CODES, DocumentRequest } from '../../../contracts/api/sockets.ts';
+import { CLOSE_CODES, DocumentError, DocumentRequest, DocumentServerFrame } from '../../../contracts/api/sockets.ts';
 import { sessionOf, userOfToken } from '../http/auth.js';
 import { allowed, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
@@ -38,7 +38,7 @@ export function documentsRoute(store: EmbeddedDocuments) {
       /** The access token the socket signed in with, and the watch of its account's sessions. */
       let session: { token: string; unwatch: () => void } | null = null;
       const listens = new Map<number, () => void>();
-      const send = (frame: unknown) => {
+      const send = (frame: z.input<typeof DocumentServerFrame>) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
       };
       const stopAll = () => {
@@ -98,7 +98,7 @@ export function documentsRoute(store: EmbeddedDocuments) {
       const reportRecheck = (err: unknown) => httpRequest.log.error({ err }, 'a document socket was not checked against its session');
 
       async function handle(req: Request) {
-        const fail = (error: string) => send({ re: req.id, ok: false, error });
+        const fail = (error: z.input<typeof DocumentError>) => send({ re: req.id, ok: false, error });
         // A text the database cannot keep (a NUL, half a surrogate pair) is the page's mistake, not
         // an outage: refused, and the socket stays.
         if (unstorableField(req)) return fail('invalid-argument');
