@@ -67,10 +67,6 @@ export class HashPool {
     return this.idle.length === 0 && this.busy.size >= this.threads && (urgent ? this.urgent : this.queue).length >= this.queueLimit;
   }
 
-  get full(): boolean {
-    return this.isFull();
-  }
-
   /** Jobs running and waiting. */
   get load(): { running: number; waiting: number } {
     return { running: this.busy.size, waiting: this.queue.length + this.urgent.length };

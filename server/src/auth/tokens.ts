@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Database } from '../db/index.js';
 
@@ -13,7 +13,7 @@ export interface AccessClaims {
   generation: number;
   /** When the token stops working by itself. */
   expiresAt: Date;
-  /** The digest of the identity of the phone that signed in (`deviceDigest`), or null. */
+  /** The digest of the identity of the phone that signed in (`phoneDigest`), or null. */
   device: string | null;
 }
 
@@ -26,9 +26,16 @@ export function tokenDigest(token: string): string {
  * The identity a phone keeps for good (the backend hands one out at its first sign-in), as the
  * backend knows it: a digest, never the identity itself. Null for a text that is no identity.
  */
-export function deviceDigest(device: string | undefined): string | null {
+export function phoneDigest(device: string | undefined): string | null {
   if (device === undefined || !/^[\w-]{16,128}$/.test(device)) return null;
   return createHash('sha256').update(`device:${device}`).digest('base64url');
+}
+
+/** Whether two digests (or codes) are the same, in a time that does not tell how much of them matched. */
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** A new phone identity, for a phone that signs in without one. */

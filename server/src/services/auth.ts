@@ -1,10 +1,10 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { z } from 'zod';
 import type { auth } from '../../../contracts/api/auth.ts';
 import { EXPIRED_INVITATION } from '../../../contracts/api/family.ts';
 import { emailField, passwordRules } from '../../../contracts/api/fields.ts';
 import { announceSessionsEnded } from '../auth/sessionWatch.js';
-import { deviceDigest, newDeviceId, tokenDigest, type AccessClaims } from '../auth/tokens.js';
+import { newDeviceId, phoneDigest, sameDigest, tokenDigest, type AccessClaims } from '../auth/tokens.js';
 import type { Database, Queryable } from '../db/index.js';
 import { giveBack, LIMITS, SIGN_IN_THROTTLE, take, takeOrRefuse, throttleRefusal, type Ticket } from '../limits.js';
 import { admitSignIn, clearSignInFailures, forgetDevices, isKnownDevice, rememberDevice, uncountSignIn } from '../repositories/devices.js';
@@ -31,11 +31,6 @@ function isViolation(err: unknown, code: string): boolean {
 const isUniqueViolation = (err: unknown) => isViolation(err, '23505');
 const isForeignKeyViolation = (err: unknown) => isViolation(err, '23503');
 
-function sameDigest(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /** Checks a new password and its confirmation; refusals are 422 so no screen mistakes them for others. */
 export function checkNewPassword(password: string, confirm: string): string {
@@ -129,8 +124,8 @@ export function authService(b: Backend) {
       }
       const user = await findUser(db, 'id', id);
       if (!user) throw new Error(`the account ${id} just made is not there`);
-      const identity = deviceDigest(input.device) !== null ? input.device! : newDeviceId();
-      const digest = deviceDigest(identity)!;
+      const identity = phoneDigest(input.device) !== null ? input.device! : newDeviceId();
+      const digest = phoneDigest(identity)!;
       await rememberDevice(db, id, digest, now());
       // The owner hears at once who came in with the family's code.
       if (familyId) await announceJoin(b, user).catch((err: unknown) => b.log.error({ err }, 'the owner was not told of a new member'));
@@ -147,7 +142,7 @@ export function authService(b: Backend) {
     async login(input: Body<typeof auth.login>, client: string, origin: string) {
       const email = input.email.trim();
       if (!email || !input.password) throw unprocessable('Email and password are required');
-      const device = deviceDigest(input.device);
+      const device = phoneDigest(input.device);
       // A flood without identities is refused before it costs a query.
       if (device === null) b.passwords.admit();
       const user = await findUser(db, 'email', email);
@@ -182,7 +177,7 @@ export function authService(b: Backend) {
       for (const ticket of tickets) await giveBack(db, ticket);
       await clearSignInFailures(db, address);
       const identity = device !== null ? input.device! : newDeviceId();
-      const digest = device ?? deviceDigest(identity)!;
+      const digest = device ?? phoneDigest(identity)!;
       await rememberDevice(db, user.id, digest, t);
       const accessToken = await b.tokens.signAccess(user.id, user.session_generation, digest);
       return { ...toRecord(user, origin, { self: true }), accessToken, device: identity };
@@ -235,7 +230,7 @@ export function authService(b: Backend) {
       const outcome = await db.transaction(async (tx) => {
         const row = await codes.lockLatestCodeOfAddress(tx, input.email);
         if (!row || new Date(row.expires_at).getTime() <= t.getTime()) return { result: 'wrong' as const };
-        const result = await tryCode(tx, row, input.otp, deviceDigest(input.device), t);
+        const result = await tryCode(tx, row, input.otp, phoneDigest(input.device), t);
         if (result === 'right') await codes.markVerified(tx, row.id, t);
         return { result, userId: row.user_id };
       });
@@ -269,7 +264,7 @@ export function authService(b: Backend) {
       const claim = await db.transaction(async (tx) => {
         const found = await codes.lockLatestVerifiedCode(tx, input.id);
         if (!found || new Date(found.expires_at).getTime() <= t.getTime()) return { result: 'wrong' as const };
-        const result = await tryCode(tx, found, input.otp, deviceDigest(input.device), t);
+        const result = await tryCode(tx, found, input.otp, phoneDigest(input.device), t);
         // Claimed now, so that a second reset with the same pair fails even while hashing.
         if (result === 'right') await codes.markUsed(tx, found.id, t);
         return { result, row: found };

@@ -1,5 +1,6 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { LIMITS, takeOrRefuse } from '../limits.js';
+import { sameDigest } from '../auth/tokens.js';
 import { ApiError, badRequest, conflict, unauthorized } from '../refusals.js';
 import * as repo from '../repositories/confirmations.js';
 import type { Channel } from '../repositories/confirmations.js';
@@ -9,11 +10,6 @@ import type { Backend } from './backend.js';
 const CODE_MS = 30 * 60 * 1000;
 const MAX_TRIES = 5;
 
-function same(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /**
  * The person confirms his e-mail address and his phone number with a code sent there, so that the
@@ -64,7 +60,7 @@ export function confirmationService(b: Backend) {
       const outcome = await db.transaction(async (tx) => {
         const row = await repo.lockOpenConfirmation(tx, user.id, channel);
         if (!row || new Date(row.expires_at).getTime() <= at.getTime()) return 'wrong' as const;
-        if (!same(b.tokens.codeDigest(row.id, code), row.code_hash)) {
+        if (!sameDigest(b.tokens.codeDigest(row.id, code), row.code_hash)) {
           await repo.recordWrongConfirmation(tx, row, MAX_TRIES, at);
           return 'wrong' as const;
         }
