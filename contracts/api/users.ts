@@ -108,3 +108,10 @@ export const users = {
 
 /** The account removal's refusal, as the backend sends it and the app tests for it. */
 export const NOT_ALLOWED = 'you are not allowed to do that';
+
+/**
+ * The push message kinds newer than the push forms, known to this app and this backend: the backend
+ * sends one only to phones whose app named it with its device token (an older app would take such a
+ * message for an alarm without a sound).
+ */
+export const PUSH_KINDS = ['drillStopped'] as const;

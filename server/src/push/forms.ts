@@ -1,3 +1,4 @@
+import { PUSH_KINDS } from '../../../contracts/api/users.ts';
 import type { PushMessage } from './message.js';
 
 export type ScheduleKind = 'meeting' | 'firedrill' | 'smokedetector' | 'windowcheck';
@@ -128,11 +129,6 @@ export function bullyingMessage(childName: string, text: string, messageId: stri
   };
 }
 
-/**
- * The push message kinds newer than the push forms, each sent only to phones whose app named it
- * with its device token: an older app would take such a message for an alarm without a sound.
- */
-export const PUSH_KINDS = ['drillStopped'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];
 
 /** The kinds of `names` that this backend sends, in its order; the rest are left out. */

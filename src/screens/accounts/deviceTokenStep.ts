@@ -1,12 +1,10 @@
 import { Platform } from 'react-native';
+import { PUSH_KINDS } from '../../../contracts/api/users.ts';
 import { hasStatus, isSuccess, messageOf } from '../../api/envelope';
 import { api } from '../../api/endpoints';
 import { settings } from '../../api/settings';
 import { platform } from '../../platform/Platform';
 import { readOwnerID, writeFCMToken, writeFCMTokenForm } from '../../storage/storedValues';
-
-/** The message kinds newer than the push form that this app reads (the owner's Stop of a fire drill). */
-export const PUSH_KINDS = ['drillStopped'];
 
 /**
  * How this app reads push messages, told to the backend with the push token: the alarm form (on
