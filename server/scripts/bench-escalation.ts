@@ -13,7 +13,8 @@ import { openPglite } from '../src/db/pglite.js';
 import type { MailPort } from '../src/ports/mail.js';
 import type { SmsPort } from '../src/ports/sms.js';
 import { withBenchDatabase } from './benchDatabase.js';
-import { ESCALATION_INTERVAL_MS, runEscalationPass, startEscalationLoop } from '../src/scheduler/escalation.js';
+import { ESCALATION_INTERVAL_MS, runEscalationPass } from '../src/scheduler/escalation.js';
+import { startPassLoop } from '../src/scheduler/passLoop.js';
 
 const ALARMS = Number(process.env.BENCH_ALARMS ?? 1000);
 const SPREAD_MS = Number(process.env.BENCH_SPREAD_MS ?? 10_000);
@@ -94,9 +95,10 @@ async function run(label: string, dbs: Database[]) {
   const deadlines = await seed(dbs[0]!, start);
   const recorder = new Recorder();
   const stops = dbs.map((db) =>
-    startEscalationLoop(
+    startPassLoop(
       () => runEscalationPass({ db, sms: recorder.sms(), mail: recorder.mail(), log }, new Date()),
       (err) => console.log(`pass failed: ${String(err)}`),
+      ESCALATION_INTERVAL_MS,
     ),
   );
   const until = start + SPREAD_MS + 5000;

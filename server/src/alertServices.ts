@@ -12,7 +12,8 @@ import { PushRelay } from './push/relay.js';
 import { runCheckinPass, type SentPrompt } from './scheduler/checkin.js';
 import { runRetentionPass } from './scheduler/retention.js';
 import { runSchedulePass, type SentEvent } from './scheduler/scheduler.js';
-import { runEscalationPass, startEscalationLoop, type SentEscalation } from './scheduler/escalation.js';
+import { ESCALATION_INTERVAL_MS, runEscalationPass, type SentEscalation } from './scheduler/escalation.js';
+import { startPassLoop } from './scheduler/passLoop.js';
 import { firestoreDocuments } from './documents/firestore.js';
 import { EmbeddedDocuments, type ServerDocuments } from './documents/store.js';
 import type { AlarmViews } from './services/backend.js';
@@ -118,34 +119,28 @@ export async function setupAlertServices(app: FastifyInstance, options: AlertSer
   );
   let stopEscalations: (() => void) | undefined;
   const startEscalations = () => {
-    stopEscalations ??= startEscalationLoop(
+    stopEscalations ??= startPassLoop(
       () => app.runEscalations(),
       (err) => app.log.error({ err }, 'escalation pass failed'),
+      ESCALATION_INTERVAL_MS,
     );
   };
   app.addHook('onClose', async () => stopEscalations?.());
 
-  let timer: NodeJS.Timeout | undefined;
+  let stopScheduler: (() => void) | undefined;
   app.decorate('startScheduler', () => {
     const seconds = config.schedulerIntervalSeconds;
-    if (seconds <= 0 || timer) return;
+    if (seconds <= 0 || stopScheduler) return;
     startEscalations();
-    let running = false;
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      // The timer's passes keep nothing of what they sent: a pass holds one batch at a time. A
-      // pass that fails, however, is reported and the next one comes at its time.
-      Promise.resolve()
-        .then(() => app.runScheduler(undefined, { keep: false }))
-        .catch((err: unknown) => app.log.error({ err }, 'scheduler pass failed'))
-        .finally(() => {
-          running = false;
-        });
-    }, seconds * 1000);
-    timer.unref();
+    // The timer's passes keep nothing of what they sent: a pass holds one batch at a time. A pass
+    // that fails, however, is reported and the next one comes at its time.
+    stopScheduler = startPassLoop(
+      () => app.runScheduler(undefined, { keep: false }),
+      (err) => app.log.error({ err }, 'scheduler pass failed'),
+      seconds * 1000,
+    );
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => stopScheduler?.());
 }
 
 /** The shared documents in the Firebase project's Cloud Firestore. */

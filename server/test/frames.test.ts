@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { startEscalationLoop } from '../src/scheduler/escalation.js';
+import { startPassLoop } from '../src/scheduler/passLoop.js';
 import { family, startServer, until, type Account, type TestServer } from './helpers.js';
 
 /** A frame and the close code it must get: null for a frame of the protocol, which is served. */
@@ -229,7 +229,7 @@ describe('odd frames on both sockets, signed in and not', () => {
 test('a timer pass that throws, before or after its promise, is reported and the loop goes on', async () => {
   const errors: string[] = [];
   let calls = 0;
-  const stop = startEscalationLoop(
+  const stop = startPassLoop(
     () => {
       calls += 1;
       if (calls % 2) throw new Error(`thrown ${calls}`);
