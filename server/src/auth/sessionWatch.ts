@@ -1,5 +1,6 @@
 import type { Database, Queryable } from '../db/index.js';
 import { ChannelListener, notify } from '../db/notify.js';
+import { forgetRelayToken } from '../repositories/relayTokens.js';
 
 const CHANNEL = 'sessions_ended';
 
@@ -12,7 +13,7 @@ type Notice = { userId: string; deviceToken?: string | null };
  * them: the messages kept for it are dropped, and the pages using it are closed.
  */
 export async function announceSessionsEnded(tx: Queryable, userId: string, deviceToken: string | null = null): Promise<void> {
-  if (deviceToken) await tx.query('DELETE FROM relay_waiting WHERE token = $1', [deviceToken]);
+  if (deviceToken) await forgetRelayToken(tx, deviceToken);
   await notify(tx, CHANNEL, JSON.stringify({ userId, deviceToken } satisfies Notice));
 }
 

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/index.js';
+import { forgetRelayToken } from './relayTokens.js';
 
 type When = Date | string;
 
@@ -139,11 +140,5 @@ export async function deleteTracesOf(db: Queryable, user: { id: string; email: s
   );
   if (!user.device_token) return;
   // To him: his phone is struck off; a message no other phone waits for goes.
-  await db.query(
-    `WITH gone AS (DELETE FROM relay_waiting WHERE token = $1 RETURNING seq)
-     DELETE FROM relay_messages m WHERE m.seq IN (SELECT seq FROM gone)
-       AND NOT EXISTS (SELECT 1 FROM relay_waiting w WHERE w.seq = m.seq AND w.token <> $1)`,
-    [user.device_token],
-  );
-  await db.query('UPDATE relay_messages SET tokens = tokens - $1::text WHERE tokens ? $1::text', [user.device_token]);
+  await forgetRelayToken(db, user.device_token);
 }
