@@ -1,9 +1,10 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { resumeDocumentsSession } from '../api/documentsSession';
 import { platform } from '../platform/Platform';
+import { RestoredGate } from '../store/RestoredGate';
 import { persistor, store, useAppSelector, type RootState } from '../store/store';
 import { AlarmOverlays } from './AlarmOverlays';
 import { takeOverRingingAlarms } from './notificationPresses';
@@ -54,11 +55,6 @@ export function LockScreenAlarmView() {
   );
 }
 
-function Restored({ children }: { children: React.ReactNode }) {
-  const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
-  return restored ? children : null;
-}
-
 function Started() {
   useEffect(() => {
     try {
@@ -77,9 +73,9 @@ export function LockScreenAlarm() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.screen}>
       <Provider store={store}>
-        <Restored>
+        <RestoredGate persistor={persistor}>
           <Started />
-        </Restored>
+        </RestoredGate>
       </Provider>
     </SafeAreaProvider>
   );

@@ -1,11 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { queryClient } from '../api/queries';
 import { platform } from '../platform/Platform';
-import type { Persistor } from '../store/persistence';
+import { RestoredGate } from '../store/RestoredGate';
 import { persistor, store, type createAppStore } from '../store/store';
 import { RootNavigator } from './RootNavigator';
 
@@ -48,12 +48,6 @@ export function App({ isHeadless: launchedHeadless, restoring = null }: LaunchPr
 }
 
 const appStore = { store, persistor };
-
-/** `restoring` until the kept state is back in the store, then `children`. */
-function RestoredGate({ persistor, restoring, children }: { persistor: Persistor; restoring: React.ReactNode; children: React.ReactNode }) {
-  const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
-  return restored ? children : restoring;
-}
 
 /**
  * The screen tree over one application store (the app's own, or a fresh one in a test of a
