@@ -56,14 +56,6 @@ function start(): void {
 }
 
 /**
- * The whole route table in React Navigation's native stack, with "Splash" first and the app's links
- * (./links), and above the screens the alarm overlays (which hide the screens from the screen
- * readers while one is drawn) and the platform's dialog and toast hosts (topmost), all below the
- * status bar: the phones draw the app edge to edge, so the status bar's own height (the notch, the
- * camera) is filled with the accent colour, with light icons on it. Mounted once behind the
- * persistence gate, never torn down.
- */
-/**
  * The navigation container with the route table, drawn again only when its own props change: an
  * alarm that covers the screens (and hides them from the screen readers) draws none of them again
  * in the alarm's first frame.
@@ -85,8 +77,17 @@ const Navigation = memo(function Navigation({ onReady }: { onReady: () => void }
   );
 });
 
+/**
+ * The whole route table in React Navigation's native stack, with "Splash" first and the app's links
+ * (./links), and above the screens the alarm overlays (which hide the screens from the screen
+ * readers while one is drawn) and the platform's dialog and toast hosts (topmost), all below the
+ * status bar: the phones draw the app edge to edge, so the status bar's own height (the notch, the
+ * camera) is filled with the accent colour, with light icons on it. Mounted once behind the
+ * persistence gate, never torn down.
+ */
 export function RootNavigator() {
   const [ready, setReady] = useState(false);
+  // The page's address is read as the first drawing begins, before the navigator writes its own.
   useState(takeStartLink);
   const started = useRef(false);
   useTrackingWatcher(ready);
