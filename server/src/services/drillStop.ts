@@ -4,7 +4,7 @@ import * as ledger from '../repositories/ledger.js';
 import { findSchedule } from '../repositories/schedules.js';
 import type { UserRow } from '../repositories/users.js';
 import type { Backend } from './backend.js';
-import { deviceDigest, sendTelling, usersTaken } from './ledger.js';
+import { sendAlarm } from './ledger.js';
 import { requireOwnerRole } from './rights.js';
 
 /** A Stop counts for a drill that went out at most this long ago (it sounds for four minutes). */
@@ -31,18 +31,9 @@ export function drillStopService(b: Pick<Backend, 'db' | 'clock' | 'push' | 'ala
       await b.alarmViews.refresh(drill.messageId);
       const messageId = `drillstop-${recordId}-${Math.floor(now.getTime() / 1000)}`;
       const recipients = await ledger.recipientsReading(db, owner.family_id, owner.id, 'drillStopped');
-      await ledger.insertAlarm(
-        db,
-        { messageId, familyId: owner.family_id, sourceId: recordId, kind: 'drillstop', at: now, escalates: false },
-        recipients.map((r) => ({ userId: r.user_id, digest: r.device_token ? deviceDigest(r.device_token) : null })),
-      );
-      const taken = await sendTelling(
-        b.push,
-        recipients.map((r) => r.device_token),
-        drillStoppedMessage(owner.username, drill.messageId, messageId),
-      );
-      await ledger.markSent(db, messageId, usersTaken(recipients, taken), now);
-      return { messageId, phones: taken.size };
+      const alarm = { messageId, familyId: owner.family_id, sourceId: recordId, kind: 'drillstop', at: now } as const;
+      const phones = await sendAlarm(b, alarm, owner, drillStoppedMessage(owner.username, drill.messageId, messageId), recipients);
+      return { messageId, phones };
     },
   };
 }
