@@ -6,7 +6,7 @@ import { sessionOf, userOfToken } from '../http/auth.js';
 import { allowed, type AccessContext, type CollectionName, type DocumentData, type Operation } from '../documents/rules.js';
 import type { EmbeddedDocuments } from '../documents/store.js';
 import { ownsFamilyOfUser } from '../repositories/users.js';
-import { guarded, readFrame } from './frames.js';
+import { closeIfSilent, guarded, readFrame } from './frames.js';
 import { unstorableField } from '../http/storable.js';
 
 type Request = z.output<typeof DocumentRequest>;
@@ -70,10 +70,7 @@ export function documentsRoute(store: EmbeddedDocuments) {
           forget();
         }),
       );
-      const silent = setTimeout(() => socket.close(CLOSE_CODES.silent, 'no request in time'), app.config.socketHelloSeconds * 1000);
-      silent.unref();
-      socket.once('close', () => clearTimeout(silent));
-      socket.once('message', () => clearTimeout(silent));
+      closeIfSilent(socket, app.config.socketHelloSeconds, 'no request in time');
 
       // A frame that is no request closes the socket at once; requests are served one after
       // another, in the order they came. One that fails (the database away) is answered

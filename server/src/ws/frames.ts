@@ -28,6 +28,14 @@ export function readFrame<S extends z.ZodType>(socket: WebSocket, raw: RawData, 
   return frame.data;
 }
 
+/** Closes `socket` with `reason` unless a first frame comes within `seconds` of the upgrade. */
+export function closeIfSilent(socket: WebSocket, seconds: number, reason: string): void {
+  const silent = setTimeout(() => socket.close(CLOSE_CODES.silent, reason), seconds * 1000);
+  silent.unref();
+  socket.once('close', () => clearTimeout(silent));
+  socket.once('message', () => clearTimeout(silent));
+}
+
 /**
  * The last guard of a socket's or a timer's handler: an error it throws, or the promise it answers
  * rejecting, is logged as `what` failing, with `context`, and goes no further, so that no input and

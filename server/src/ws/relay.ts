@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CLOSE_CODES, RelayPageFrame } from '../../../contracts/api/sockets.ts';
 import type { PushRelay } from '../push/relay.js';
-import { guarded, readFrame } from './frames.js';
+import { closeIfSilent, guarded, readFrame } from './frames.js';
 
 /**
  * The web build's push channel: `GET /ws/relay`, upgraded to a WebSocket. The page's first frame
@@ -28,10 +28,7 @@ export function relayRoute(relay: PushRelay) {
         }
         begin(inQuery);
       } else {
-        const silent = setTimeout(() => socket.close(CLOSE_CODES.silent, 'no hello in time'), app.config.socketHelloSeconds * 1000);
-        silent.unref();
-        socket.once('close', () => clearTimeout(silent));
-        socket.once('message', () => clearTimeout(silent));
+        closeIfSilent(socket, app.config.socketHelloSeconds, 'no hello in time');
       }
       socket.on(
         'message',
