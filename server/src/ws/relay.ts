@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CLOSE_CODES, RelayPageFrame } from '../../../contracts/api/sockets.ts';
+import { CLOSE_CODES, RelayHello, RelayPageFrame } from '../../../contracts/api/sockets.ts';
 import type { PushRelay } from '../push/relay.js';
 import { closeIfSilent, guarded, readFrame } from './frames.js';
 
@@ -22,11 +22,13 @@ export function relayRoute(relay: PushRelay) {
       };
       const inQuery = (req.query as { token?: unknown }).token;
       if (inQuery !== undefined) {
-        if (typeof inQuery !== 'string' || inQuery.length < 8 || inQuery.length > 4096) {
+        // The older form: the token in the address, read as the hello's.
+        const token = RelayHello.shape.token.safeParse(inQuery);
+        if (!token.success) {
           socket.close(4400, 'a device token is required');
           return;
         }
-        begin(inQuery);
+        begin(token.data);
       } else {
         closeIfSilent(socket, app.config.socketHelloSeconds, 'no hello in time');
       }
